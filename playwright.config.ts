@@ -1,0 +1,34 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './browser_launch';
+
+// The end-to-end run starts the real stand-in on a free port with a fresh database;
+// scripts/test.mjs chooses both and passes them in.
+const port = Number(process.env.E2E_PORT ?? 18080);
+const dbPath = process.env.E2E_DB_PATH ?? 'data/e2e.db';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? 'list' : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+    trace: 'off',
+    serviceWorkers: 'block',
+  },
+  webServer: {
+    command: `node dist-server/server/main.js --reset`,
+    url: `http://127.0.0.1:${port}/api/mobile/tenants`,
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

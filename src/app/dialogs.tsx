@@ -1,0 +1,101 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { screenStack } from './navigator';
+
+type Close<T> = (value: T | undefined) => void;
+
+interface OpenDialog {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly labelledBy: string;
+  readonly render: (close: Close<unknown>) => ReactElement;
+  readonly close: Close<unknown>;
+}
+
+class DialogStack extends ChangeNotifier {
+  open: OpenDialog[] = [];
+  private nextId = 1;
+
+  show<T>(kind: OpenDialog['kind'], render: (close: Close<T>, headingId: string) => ReactElement): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const labelledBy = `dialog-heading-${id}`;
+      let removeBackHandler = () => undefined as void;
+      const close: Close<unknown> = (value) => {
+        if (!this.open.some((d) => d.id === id)) return;
+        this.open = this.open.filter((d) => d.id !== id);
+        removeBackHandler();
+        this.notifyListeners();
+        resolve(value as T | undefined);
+      };
+      removeBackHandler = screenStack.addBackHandler(() => {
+        close(undefined);
+        return true;
+      });
+      this.open = [...this.open, { id, kind, labelledBy, render: (c) => render(c as Close<T>, labelledBy), close }];
+      this.notifyListeners();
+    });
+  }
+}
+
+const dialogStack = new DialogStack();
+
+/**
+ * Opens a modal dialog and answers the value it closes with; Escape, a tap outside and the
+ * back button close it with none. `render` gets the close function and the id its heading must carry.
+ */
+export function showDialog<T>(render: (close: Close<T>, headingId: string) => ReactElement): Promise<T | undefined> {
+  return dialogStack.show('dialog', render);
+}
+
+/** The same as a bottom sheet. */
+export function showSheet<T>(render: (close: Close<T>, headingId: string) => ReactElement): Promise<T | undefined> {
+  return dialogStack.show('sheet', render);
+}
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const element = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const view = element.current;
+    if (view === null) return;
+    const opener = document.activeElement;
+    view.showModal();
+    return () => {
+      if (view.open) view.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <dialog
+      ref={element}
+      className={dialog.kind === 'sheet' ? 'bottom-sheet' : 'alert-dialog'}
+      aria-labelledby={dialog.labelledBy}
+      onCancel={(event) => {
+        event.preventDefault();
+        dialog.close(undefined);
+      }}
+      onClick={(event) => {
+        if (event.target === element.current) dialog.close(undefined);
+      }}
+    >
+      <div className="dialog-body">{dialog.render(dialog.close)}</div>
+    </dialog>
+  );
+}
+
+export function DialogHost() {
+  useSyncExternalStore(
+    (onChange) => {
+      dialogStack.addListener(onChange);
+      return () => dialogStack.removeListener(onChange);
+    },
+    () => dialogStack.version,
+  );
+  return (
+    <>
+      {dialogStack.open.map((dialog) => (
+        <ModalDialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}

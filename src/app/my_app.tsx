@@ -1,0 +1,36 @@
+import '@fontsource/plus-jakarta-sans/latin-400.css';
+import '@fontsource/plus-jakarta-sans/latin-600.css';
+import '@fontsource/plus-jakarta-sans/latin-700.css';
+import '../styles/tokens.css';
+import '../styles/base.css';
+import { useEffect } from 'react';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { HomeScreen } from '../screens/home/home_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
+import { registerAppProviders } from './app_providers';
+import { DialogHost } from './dialogs';
+import { MessageHost } from './messages';
+import { NavigatorView, screenStack } from './navigator';
+
+registerAppProviders();
+screenStack.setRoutes({
+  '/tenant-store-selection': () => <TenantStoreSelectionScreen />,
+  '/login': () => <LoginScreen />,
+  '/home': () => <HomeScreen />,
+});
+
+/** The application root: state objects, theme, routes, and the splash as the first screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Pelvora';
+    screenStack.start(<SplashScreen />);
+  }, []);
+  return (
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <MessageHost />
+    </>
+  );
+}

@@ -1,0 +1,156 @@
+// The one place for the rules every record reader follows: an absent or null key takes the
+// reader's default, and a value of the wrong JSON type fails the read with a clear message
+// instead of being converted.
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonReadError extends Error {
+  override name = 'JsonReadError';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
+  return typeof value;
+}
+
+/** A key, or several spellings of one key tried in order (for example "displayOrder", "display_order"). */
+export type JsonKey = string | readonly string[];
+
+export class ObjectReader {
+  constructor(
+    readonly json: JsonObject,
+    private readonly what: string,
+  ) {}
+
+  /** The value under the first spelling that is present and not null, with the name it was found under. */
+  private find(key: JsonKey): { name: string; value: unknown } | null {
+    const names = typeof key === 'string' ? [key] : key;
+    for (const name of names) {
+      const value = this.json[name];
+      if (value !== undefined && value !== null) return { name, value };
+    }
+    return null;
+  }
+
+  private fail(name: string, expected: string, value: unknown): never {
+    throw new JsonReadError(`${this.what}.${name} should be ${expected} but was ${kindOf(value)}`);
+  }
+
+  has(key: JsonKey): boolean {
+    return this.find(key) !== null;
+  }
+
+  optionalString(key: JsonKey): string | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (typeof found.value !== 'string') this.fail(found.name, 'text', found.value);
+    return found.value;
+  }
+
+  string(key: JsonKey, fallback: string): string {
+    return this.optionalString(key) ?? fallback;
+  }
+
+  /** Any JSON number, whole or decimal. */
+  optionalNumber(key: JsonKey): number | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (typeof found.value !== 'number' || !Number.isFinite(found.value)) this.fail(found.name, 'a number', found.value);
+    return found.value;
+  }
+
+  number(key: JsonKey, fallback: number): number {
+    return this.optionalNumber(key) ?? fallback;
+  }
+
+  /** A whole JSON number; a decimal fails the read. */
+  optionalInteger(key: JsonKey): number | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (typeof found.value !== 'number' || !Number.isInteger(found.value)) this.fail(found.name, 'a whole number', found.value);
+    return found.value;
+  }
+
+  integer(key: JsonKey, fallback: number): number {
+    return this.optionalInteger(key) ?? fallback;
+  }
+
+  optionalBoolean(key: JsonKey): boolean | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (typeof found.value !== 'boolean') this.fail(found.name, 'a boolean', found.value);
+    return found.value;
+  }
+
+  boolean(key: JsonKey, fallback: boolean): boolean {
+    return this.optionalBoolean(key) ?? fallback;
+  }
+
+  /** An open JSON object kept as it came (string keys, any values). */
+  optionalObject(key: JsonKey): Readonly<JsonObject> | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (!isJsonObject(found.value)) this.fail(found.name, 'an object', found.value);
+    return found.value;
+  }
+
+  /** A nested record read by its own reader. */
+  optionalRecord<T>(key: JsonKey, read: (json: unknown) => T): T | null {
+    const found = this.find(key);
+    if (found === null) return null;
+    if (!isJsonObject(found.value)) this.fail(found.name, 'an object', found.value);
+    return read(found.value);
+  }
+
+  /** A list whose every element is read by `read`; absent or null gives the empty list. */
+  list<T>(key: JsonKey, read: (json: unknown) => T): readonly T[] {
+    const found = this.find(key);
+    if (found === null) return Object.freeze([]);
+    if (!Array.isArray(found.value)) this.fail(found.name, 'a list', found.value);
+    return Object.freeze(found.value.map(read));
+  }
+
+  /** A list of texts. */
+  stringList(key: JsonKey): readonly string[] {
+    return this.list(key, (item) => {
+      if (typeof item !== 'string') throw new JsonReadError(`${this.what}.${String(key)} should hold texts but held ${kindOf(item)}`);
+      return item;
+    });
+  }
+
+  /** An ISO-8601 date-time text; absent gives none, text that is not a date fails the read. */
+  optionalDate(key: JsonKey): Date | null {
+    const text = this.optionalString(key);
+    if (text === null) return null;
+    const date = new Date(text);
+    if (Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${String(key)} should be a date but was "${text}"`);
+    return date;
+  }
+}
+
+export function readObject(json: unknown, what: string): ObjectReader {
+  if (!isJsonObject(json)) throw new JsonReadError(`${what} should be an object but was ${kindOf(json)}`);
+  return new ObjectReader(json, what);
+}
+
+/** Reads a JSON list of records; a missing or null list is empty, anything else but a list fails. */
+export function readList<T>(json: unknown, read: (json: unknown) => T, what = 'list'): readonly T[] {
+  if (json === undefined || json === null) return Object.freeze([]);
+  if (!Array.isArray(json)) throw new JsonReadError(`${what} should be a list but was ${kindOf(json)}`);
+  return Object.freeze(json.map(read));
+}
+
+/** The description of a failure as the shopper or a log line sees it. */
+export function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}
