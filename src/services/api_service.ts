@@ -1,0 +1,278 @@
+import { settings } from '../app/settings';
+import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+
+/** What every request answers: the backend's JSON object on 2xx, otherwise {"success": false, "error": ...}. */
+export type ResultMap = Record<string, unknown>;
+
+/** The tenant and store a request is scoped to; absent means the current choice. */
+export interface Scope {
+  storeId?: string | null | undefined;
+  tenantId?: string | null | undefined;
+}
+
+export interface AuthScope extends Scope {
+  requiresAuth?: boolean | undefined;
+}
+
+const sessionExpired = 'Session expired. Please sign in again.';
+const refreshWaitRoundMs = 100;
+const refreshWaitRounds = 50;
+
+const persistedKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  tenantId: 'tenant_id',
+  storeId: 'store_id',
+} as const;
+
+type Entry = keyof typeof persistedKeys;
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function isObject(value: unknown): value is ResultMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+function decodeObject(bodyText: string): ResultMap {
+  const decoded: unknown = JSON.parse(bodyText);
+  if (!isObject(decoded)) throw new Error(`expected a JSON object but got ${kindOf(decoded)}`);
+  return decoded;
+}
+
+function handleResponse(response: HttpResponse): ResultMap {
+  try {
+    const answer = decodeObject(response.bodyText);
+    if (response.status >= 200 && response.status <= 299) return answer;
+    return { success: false, error: answer.error ?? 'Request failed' };
+  } catch (failure) {
+    return { success: false, error: `Failed to parse response: ${describe(failure)}` };
+  }
+}
+
+function optionalText(answer: ResultMap, key: string): string | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`${key} should be text but was ${kindOf(value)}`);
+  return value;
+}
+
+// Form encoding: encodeURIComponent leaves exactly the unreserved marks (- _ . ! ~ * ' ( )) alone.
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function encodeQuery(pairs: ReadonlyMap<string, string>): string {
+  return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function resolveBaseUrl(configured: string): string {
+  return new URL(configured, location.origin).href.replace(/\/+$/, '');
+}
+
+/** The one door to the backend: scope parameters, the session tokens and the result-map convention. */
+export class ApiService {
+  private static shared: ApiService | null = null;
+
+  private readonly baseUrl: string;
+  private readonly store: KeyValueStore;
+  private readonly http: HttpClient;
+  private readonly cache: Record<Entry, string | null> = { accessToken: null, refreshToken: null, tenantId: null, storeId: null };
+  // Bumped by every save and clear, so a read of the device that was overtaken by one is not cached.
+  private readonly versions: Record<Entry, number> = { accessToken: 0, refreshToken: 0, tenantId: 0, storeId: 0 };
+  private isRefreshing = false;
+
+  constructor(options: { baseUrl: string; store: KeyValueStore; http?: HttpClient }) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.store = options.store;
+    this.http = options.http ?? request;
+  }
+
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService({ baseUrl: resolveBaseUrl(settings.apiBaseUrl), store: defaultKeyValueStore() });
+    return ApiService.shared;
+  }
+
+  static useInstance(api: ApiService): void {
+    ApiService.shared = api;
+  }
+
+  get(path: string, options: AuthScope = {}): Promise<ResultMap> {
+    return this.send('GET', path, undefined, options, options.requiresAuth ?? false);
+  }
+
+  post(path: string, body: Record<string, unknown>, options: AuthScope = {}): Promise<ResultMap> {
+    return this.send('POST', path, body, options, options.requiresAuth ?? false);
+  }
+
+  put(path: string, body: Record<string, unknown>, options: Scope = {}): Promise<ResultMap> {
+    return this.send('PUT', path, body, options, true);
+  }
+
+  delete(path: string, options: Scope = {}): Promise<ResultMap> {
+    return this.send('DELETE', path, undefined, options, true);
+  }
+
+  /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
+  async refreshAccessToken(): Promise<boolean> {
+    if (this.isRefreshing) {
+      await this.waitForRunningRefresh();
+      return this.cache.accessToken !== null;
+    }
+    this.isRefreshing = true;
+    try {
+      return await this.renewTokens();
+    } finally {
+      this.isRefreshing = false;
+    }
+  }
+
+  // Bounded, because the running refresh has no time-out of its own.
+  private async waitForRunningRefresh(): Promise<void> {
+    for (let round = 0; round < refreshWaitRounds && this.isRefreshing; round++) await delay(refreshWaitRoundMs);
+  }
+
+  getToken(): Promise<string | null> {
+    return this.read('accessToken');
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.read('refreshToken');
+  }
+
+  getTenantId(): Promise<string | null> {
+    return this.read('tenantId');
+  }
+
+  getStoreId(): Promise<string | null> {
+    return this.read('storeId');
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.write('accessToken', token);
+  }
+
+  saveRefreshToken(token: string): Promise<void> {
+    return this.write('refreshToken', token);
+  }
+
+  saveTenantId(id: string): Promise<void> {
+    return this.write('tenantId', id);
+  }
+
+  saveStoreId(id: string): Promise<void> {
+    return this.write('storeId', id);
+  }
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await this.saveToken(access);
+    await this.saveRefreshToken(refresh);
+  }
+
+  /** Signs the session out on this device; the chosen tenant and store stay. */
+  async clearToken(): Promise<void> {
+    for (const entry of ['accessToken', 'refreshToken'] as const) {
+      this.cache[entry] = null;
+      this.versions[entry]++;
+    }
+    await this.store.remove(persistedKeys.accessToken);
+    await this.store.remove(persistedKeys.refreshToken);
+  }
+
+  private async read(entry: Entry): Promise<string | null> {
+    const cached = this.cache[entry];
+    if (cached !== null) return cached;
+    const version = this.versions[entry];
+    const stored = await this.store.get(persistedKeys[entry]);
+    if (this.versions[entry] !== version) return this.cache[entry];
+    this.cache[entry] = stored;
+    return stored;
+  }
+
+  private async write(entry: Entry, value: string): Promise<void> {
+    this.cache[entry] = value;
+    this.versions[entry]++;
+    await this.store.set(persistedKeys[entry], value);
+  }
+
+  // Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
+  private async buildUrl(path: string, scope: Scope): Promise<string> {
+    const url = new URL(this.baseUrl + path);
+    const pairs = new Map<string, string>();
+    for (const [key, value] of new URLSearchParams(url.search)) pairs.set(key, value);
+    const tenantId = scope.tenantId ?? (await this.getTenantId());
+    const storeId = scope.storeId ?? (await this.getStoreId());
+    if (tenantId !== null) pairs.set('tenantId', tenantId);
+    if (storeId !== null) pairs.set('storeId', storeId);
+    return `${url.protocol}//${url.host}${url.pathname}?${encodeQuery(pairs)}`;
+  }
+
+  private async headers(requiresAuth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (requiresAuth) {
+      const token = await this.getToken();
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  private async send(
+    method: HttpMethod,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    scope: Scope,
+    requiresAuth: boolean,
+  ): Promise<ResultMap> {
+    const url = await this.buildUrl(path, scope);
+    try {
+      const bodyText = body === undefined ? undefined : JSON.stringify(body);
+      let response = await this.http(method, url, await this.headers(requiresAuth), bodyText);
+      if (response.status === 401 && requiresAuth) {
+        if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpired };
+        // Once only: a second 401 is the answer.
+        response = await this.http(method, url, await this.headers(true), bodyText);
+      }
+      return handleResponse(response);
+    } catch (failure) {
+      return { success: false, error: describe(failure) };
+    }
+  }
+
+  private async renewTokens(): Promise<boolean> {
+    try {
+      const refreshToken = await this.getRefreshToken();
+      if (refreshToken === null) {
+        console.debug('No refresh token available');
+        return false;
+      }
+      const answer = handleResponse(
+        await this.http('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
+      );
+      if (answer.success === true) {
+        const accessToken = optionalText(answer, 'accessToken');
+        const rotatedRefreshToken = optionalText(answer, 'refreshToken');
+        if (accessToken !== null) {
+          await this.saveToken(accessToken);
+          if (rotatedRefreshToken !== null) await this.saveRefreshToken(rotatedRefreshToken);
+          return true;
+        }
+      }
+    } catch (failure) {
+      console.debug(`Token refresh error: ${describe(failure)}`);
+    }
+    await this.clearToken();
+    return false;
+  }
+}
