@@ -1,0 +1,109 @@
+import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { accessTokenKey } from './auth/access_tokens.js';
+import { RefreshTokens } from './auth/refresh_tokens.js';
+import { SignInThrottle, type ThrottleRule } from './auth/sign_in_throttle.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
+import { ApiError, badRequest } from './http/api_error.js';
+import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
+import { registerTenantRoutes } from './routes/tenants.js';
+
+export interface ServerOptions {
+  dbPath: string;
+  /** Delete the database first and seed it afresh. */
+  reset?: boolean;
+  accessTokenTtl?: number;
+  /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
+  distDir?: string;
+  throttle?: ThrottleRule;
+}
+
+const bodyLimit = 64 * 1024;
+
+const statusTexts: Record<number, string> = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: `Request body is too large (at most ${bodyLimit / 1024} KiB)`,
+  415: 'Content-Type must be application/json',
+};
+
+function failure(error: string): { success: false; error: string } {
+  return { success: false, error };
+}
+
+function methodHasBody(method: string): boolean {
+  return method === 'POST' || method === 'PUT' || method === 'PATCH';
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
+  await seedDatabase(db);
+  const context: AppContext = {
+    db,
+    accessKey: accessTokenKey(db),
+    accessTokenTtl: options.accessTokenTtl ?? 900,
+    refreshTokens: new RefreshTokens(db),
+    throttle: new SignInThrottle(db, options.throttle),
+  };
+
+  const app = Fastify({
+    logger: { level: 'warn', redact: ['req.headers.authorization'] },
+    bodyLimit,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.addHook('onClose', () => db.close());
+
+  // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
+  // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, methodHasBody(request.method) ? {} : undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(textBody, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      done(badRequest('Request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    if (error.validation !== undefined) {
+      const first = error.validation[0] as SchemaFailure | undefined;
+      const text = first === undefined ? 'Invalid request' : describeSchemaFailure(first, error.validationContext ?? 'body');
+      return reply.code(400).send(failure(text));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(failure(statusTexts[status] ?? error.message));
+    request.log.error({ err: error, url: requestPath(request) }, 'request failed');
+    return reply.code(500).send(failure('Something went wrong on the server'));
+  });
+
+  const distDir = resolve(options.distDir ?? 'dist');
+  const servesApp = await registerStaticApp(app, distDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = requestPath(request);
+    if (servesApp && isAppRoute(request.method, path)) return sendAppShell(reply);
+    return reply.code(404).send(failure(`Not found: ${request.method} ${path}`));
+  });
+
+  await app.register(
+    (api, _options, done) => {
+      registerTenantRoutes(api, context);
+      registerAuthRoutes(api, context);
+      done();
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

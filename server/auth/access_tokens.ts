@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+import type { Db } from '../db/database.js';
+import { unauthorized } from '../http/api_error.js';
+
+const issuer = 'pelvora-stand-in';
+const keyName = 'access_token_hs256';
+
+export interface AccessClaims {
+  userId: string;
+  tenantId: string;
+}
+
+/** The HMAC key, made on the first start and kept in the database so tokens survive restarts. */
+export function accessTokenKey(db: Db): Uint8Array {
+  const row = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_keys WHERE name = ?').get(keyName);
+  if (row !== undefined) return new Uint8Array(row.value);
+  const key = randomBytes(32);
+  db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run(keyName, key);
+  return new Uint8Array(key);
+}
+
+export function issueAccessToken(key: Uint8Array, claims: AccessClaims, ttlSeconds: number): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ tenant: claims.tenantId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(issuer)
+    .setSubject(claims.userId)
+    .setIssuedAt(now)
+    .setExpirationTime(now + ttlSeconds)
+    .sign(key);
+}
+
+export async function verifyAccessToken(key: Uint8Array, token: string): Promise<AccessClaims> {
+  try {
+    const { payload } = await jwtVerify(token, key, {
+      algorithms: ['HS256'],
+      issuer,
+      requiredClaims: ['exp', 'iat', 'sub', 'tenant'],
+    });
+    const now = Math.floor(Date.now() / 1000);
+    if (typeof payload.tenant !== 'string' || typeof payload.sub !== 'string' || (payload.iat ?? 0) > now + 60) {
+      throw unauthorized('Invalid access token');
+    }
+    return { userId: payload.sub, tenantId: payload.tenant };
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) throw unauthorized('Access token has expired');
+    throw unauthorized('Invalid access token');
+  }
+}

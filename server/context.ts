@@ -1,0 +1,12 @@
+import type { RefreshTokens } from './auth/refresh_tokens.js';
+import type { SignInThrottle } from './auth/sign_in_throttle.js';
+import type { Db } from './db/database.js';
+
+/** What the route groups share: the database and the session machinery built on it. */
+export interface AppContext {
+  db: Db;
+  accessKey: Uint8Array;
+  accessTokenTtl: number;
+  refreshTokens: RefreshTokens;
+  throttle: SignInThrottle;
+}

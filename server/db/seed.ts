@@ -1,0 +1,56 @@
+import { hashPassword } from '../auth/passwords.js';
+import type { Db } from './database.js';
+import { demoShopper, seedTenants } from './seed_tenants.js';
+
+export function demoUserId(tenantId: string): string {
+  return `usr_demo_${tenantId.replace(/^tnt_/, '')}`;
+}
+
+/** Fills an empty database with the demo data; a database that already holds tenants is left alone. */
+export async function seedDatabase(db: Db): Promise<void> {
+  const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get();
+  if ((existing?.n ?? 0) > 0) return;
+  const demoHash = await hashPassword(demoShopper.password);
+  const createdAt = new Date().toISOString();
+
+  const insertTenant = db.prepare(
+    `INSERT INTO tenants (id, name, subdomain, status, plan, branding, payment, features, limits, position)
+     VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertStore = db.prepare(
+    `INSERT INTO stores (id, tenant_id, name, address, contact, settings, status, is_default, position)
+     VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+  );
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, tenant_id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  db.transaction(() => {
+    seedTenants.forEach((tenant, tenantIndex) => {
+      insertTenant.run(
+        tenant.id,
+        tenant.name,
+        tenant.subdomain,
+        tenant.plan,
+        JSON.stringify(tenant.branding),
+        JSON.stringify(tenant.payment),
+        JSON.stringify(tenant.features),
+        JSON.stringify(tenant.limits),
+        tenantIndex,
+      );
+      tenant.stores.forEach((store, storeIndex) => {
+        insertStore.run(
+          store.id,
+          tenant.id,
+          store.name,
+          JSON.stringify(store.address),
+          JSON.stringify(store.contact),
+          JSON.stringify(store.settings),
+          store.isDefault ? 1 : 0,
+          storeIndex,
+        );
+      });
+      insertUser.run(demoUserId(tenant.id), tenant.id, demoShopper.email, demoShopper.name, tenant.demoPhone, demoHash, createdAt);
+    });
+  })();
+}

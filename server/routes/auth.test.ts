@@ -1,0 +1,199 @@
+import { createHmac } from 'node:crypto';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessTokenKey } from '../auth/access_tokens.js';
+import { openDatabase } from '../db/database.js';
+import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type TestServer } from '../testing/harness.js';
+
+let server: TestServer;
+let key: Uint8Array;
+beforeAll(async () => {
+  server = await startTestServer();
+  const db = openDatabase(server.dbPath);
+  key = accessTokenKey(db);
+  db.close();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const signupUrl = scoped('/api/mobile/auth/signup');
+const signinUrl = scoped('/api/mobile/auth/signin');
+const profileUrl = scoped('/api/mobile/profile');
+
+describe('sign-up', () => {
+  it('creates an account and answers the user without tokens', async () => {
+    const answer = await call(server.app, 'POST', signupUrl, {
+      body: { email: ' Ravi.Kumar@Example.com ', password: 'masala123', name: 'Ravi Kumar', phone: '+91 99000 11223' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({
+      success: true,
+      user: { id: anyString, email: 'ravi.kumar@example.com', name: 'Ravi Kumar', phone: '+91 99000 11223' },
+    });
+    const session = await signIn(server.app, india, { email: 'ravi.kumar@example.com', password: 'masala123' });
+    expect(session.userId).toBe((answer.body.user as { id: string }).id);
+  });
+
+  it.each([
+    { what: 'no e-mail', body: { password: 'secret1', name: 'A' }, status: 400, error: 'Email is required' },
+    { what: 'an empty e-mail', body: { email: '  ', password: 'secret1', name: 'A' }, status: 400, error: 'Email is required' },
+    { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret1', name: 'A' }, status: 400, error: 'Please enter a valid email address' },
+    { what: 'a five-letter password', body: { email: 'x@example.com', password: '12345', name: 'A' }, status: 400, error: 'Password must be at least 6 characters' },
+    { what: 'an empty name', body: { email: 'x@example.com', password: 'secret1', name: ' ' }, status: 400, error: 'Name is required' },
+    { what: 'a bad phone', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' }, status: 400, error: 'Please enter a valid phone number' },
+    { what: 'a taken e-mail', body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
+  ])('refuses $what', async ({ body, status, error }) => {
+    expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error } });
+  });
+
+  it('refuses an unknown tenant', async () => {
+    const answer = await call(server.app, 'POST', '/api/mobile/auth/signup?tenantId=tnt_nowhere&storeId=s', {
+      body: { email: 'new@example.com', password: 'secret1', name: 'A' },
+    });
+    expect(answer).toEqual({ status: 404, body: { success: false, error: 'Tenant not found' } });
+  });
+
+  it('keeps accounts of one e-mail apart per tenant', async () => {
+    const body = { email: 'twin@example.com', password: 'secret1', name: 'Twin' };
+    expect((await call(server.app, 'POST', signupUrl, { body })).status).toBe(201);
+    expect((await call(server.app, 'POST', scoped('/api/mobile/auth/signup', usa), { body })).status).toBe(201);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers the user and both tokens, and the profile then reads back the user', async () => {
+    const answer = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      success: true,
+      user: { id: 'usr_demo_annapurna', email: 'demo@pelvora.app', name: 'Priya Menon', phone: '+91 98450 12345' },
+      accessToken: anyString,
+      refreshToken: anyString,
+    });
+    const profile = await call(server.app, 'GET', profileUrl, { token: answer.body.accessToken as string });
+    expect(profile).toEqual({ status: 200, body: { success: true, user: answer.body.user } });
+  });
+
+  it.each([
+    { what: 'a wrong password', email: 'demo@pelvora.app', password: 'wrong-pass' },
+    { what: 'an unknown e-mail', email: 'nobody@example.com', password: 'demo1234' },
+  ])('refuses $what with one text for both', async ({ email, password }) => {
+    const answer = await call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: '10.9.9.9' });
+    expect(answer).toEqual({ status: 401, body: { success: false, error: 'Invalid email or password' } });
+  });
+
+  it('throttles an account after five failures, even with the right password, from any address', async () => {
+    const email = 'throttled@example.com';
+    await call(server.app, 'POST', signupUrl, { body: { email, password: 'right-pass', name: 'T' } });
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const answer = await call(server.app, 'POST', signinUrl, { body: { email, password: 'wrong' }, remoteAddress: `10.0.0.${attempt}` });
+      expect(answer.status).toBe(401);
+    }
+    const blocked = await call(server.app, 'POST', signinUrl, { body: { email, password: 'right-pass' }, remoteAddress: '10.0.1.1' });
+    expect(blocked).toEqual({ status: 429, body: { success: false, error: 'Too many failed sign-in attempts. Please try again in 15 minutes.' } });
+    // Other tenants' accounts under the same e-mail are not affected.
+    const elsewhere = await call(server.app, 'POST', scoped('/api/mobile/auth/signin', usa), {
+      body: { email: 'demo@pelvora.app', password: 'demo1234' },
+      remoteAddress: '10.0.1.2',
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  it('throttles a client address that tries many accounts', async () => {
+    const remoteAddress = '192.0.2.77';
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const answer = await call(server.app, 'POST', signinUrl, { body: { email: `guess${attempt}@example.com`, password: 'x' }, remoteAddress });
+      expect(answer.status).toBe(401);
+    }
+    const blocked = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' }, remoteAddress });
+    expect(blocked.status).toBe(429);
+    const otherAddress = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' }, remoteAddress: '192.0.2.78' });
+    expect(otherAddress.status).toBe(200);
+  });
+});
+
+describe('token refresh', () => {
+  const refresh = (refreshToken: string) => call(server.app, 'POST', '/api/mobile/auth/refresh', { body: { refreshToken } });
+
+  it('rotates the refresh token and issues a working access token', async () => {
+    const session = await signIn(server.app);
+    const first = await refresh(session.refreshToken);
+    expect(first).toEqual({ status: 200, body: { success: true, accessToken: anyString, refreshToken: anyString } });
+    expect(first.body.refreshToken).not.toBe(session.refreshToken);
+    const profile = await call(server.app, 'GET', profileUrl, { token: first.body.accessToken as string });
+    expect(profile.status).toBe(200);
+    const second = await refresh(first.body.refreshToken as string);
+    expect(second.status).toBe(200);
+  });
+
+  it('revokes the whole family when a rotated token comes back', async () => {
+    const session = await signIn(server.app);
+    const rotated = await refresh(session.refreshToken);
+    const reuse = await refresh(session.refreshToken);
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.error).toMatch(/already used/);
+    // The successor handed out before the reuse is dead too.
+    const successor = await refresh(rotated.body.refreshToken as string);
+    expect(successor).toEqual({ status: 401, body: { success: false, error: 'Refresh token has been revoked. Please sign in again.' } });
+    // A separate sign-in is a separate family and keeps working.
+    const other = await signIn(server.app);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  it.each([
+    { body: { refreshToken: 'not-a-token' }, status: 401, error: 'Invalid refresh token' },
+    { body: {}, status: 400, error: 'Refresh token is required' },
+    { body: { refreshToken: 42 }, status: 400, error: 'Refresh token must be text' },
+  ])('refuses $body', async ({ body, status, error }) => {
+    expect(await call(server.app, 'POST', '/api/mobile/auth/refresh', { body })).toEqual({ status, body: { success: false, error } });
+  });
+});
+
+describe('access tokens', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = () => ({ tenant: india.tenantId, sub: 'usr_demo_annapurna', iss: 'pelvora-stand-in', iat: now(), exp: now() + 600 });
+
+  function handMade(alg: string, sign: (input: string) => string): string {
+    const input = `${base64url({ alg, typ: 'JWT' })}.${base64url(claims())}`;
+    return `${input}.${sign(input)}`;
+  }
+
+  const signed = (build: (jwt: SignJWT) => SignJWT, signingKey: Uint8Array = key) =>
+    build(new SignJWT({ tenant: india.tenantId }).setProtectedHeader({ alg: 'HS256' }).setIssuer('pelvora-stand-in').setSubject('usr_demo_annapurna')).sign(signingKey);
+
+  it.each([
+    { what: 'an expired token', token: () => signed((jwt) => jwt.setIssuedAt(now() - 1000).setExpirationTime(now() - 10)), error: 'Access token has expired' },
+    { what: 'a token signed with another key', token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), new Uint8Array(32).fill(7)), error: 'Invalid access token' },
+    { what: 'a token without expiry', token: () => signed((jwt) => jwt.setIssuedAt()), error: 'Invalid access token' },
+    { what: 'an unsigned token', token: () => Promise.resolve(handMade('none', () => '')), error: 'Invalid access token' },
+    { what: 'an HS512 token with the right key', token: () => Promise.resolve(handMade('HS512', (input) => createHmac('sha512', key).update(input).digest('base64url'))), error: 'Invalid access token' },
+    { what: 'garbage', token: () => Promise.resolve('abc.def.ghi'), error: 'Invalid access token' },
+  ])('refuses $what with 401', async ({ token, error }) => {
+    expect(await call(server.app, 'GET', profileUrl, { token: await token() })).toEqual({ status: 401, body: { success: false, error } });
+  });
+
+  it('accepts a well-made token (so the refusals above are about what they change)', async () => {
+    const token = await signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'));
+    expect((await call(server.app, 'GET', profileUrl, { token })).status).toBe(200);
+  });
+
+  it('refuses a missing token with 401', async () => {
+    expect(await call(server.app, 'GET', profileUrl)).toEqual({ status: 401, body: { success: false, error: 'Authentication required' } });
+  });
+
+  it("refuses another tenant's token with 403", async () => {
+    const session = await signIn(server.app, usa);
+    expect(await call(server.app, 'GET', profileUrl, { token: session.accessToken })).toEqual({
+      status: 403,
+      body: { success: false, error: 'This session belongs to another tenant' },
+    });
+  });
+
+  it('signs new shoppers in with their own profile', async () => {
+    const session = await newShopper(server.app, 'fresh@example.com');
+    const profile = await call(server.app, 'GET', profileUrl, { token: session.accessToken });
+    expect(profile.body.user).toMatchObject({ id: session.userId, email: 'fresh@example.com', phone: null });
+  });
+});

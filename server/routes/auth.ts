@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { issueAccessToken } from '../auth/access_tokens.js';
+import { authenticate, userJson, type UserRow } from '../auth/guard.js';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { SignInThrottle } from '../auth/sign_in_throttle.js';
+import type { AppContext } from '../context.js';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/api_error.js';
+import { findTenant, tenantScopeQuery, type ScopeQuery } from './scope.js';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const phonePattern = /^\+?[0-9][0-9 ()-]{5,19}$/;
+
+interface SignUpBody {
+  email: string;
+  password: string;
+  name: string;
+  phone?: string | null;
+}
+
+interface SignInBody {
+  email: string;
+  password: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, refreshTokens, throttle } = context;
+  const findUser = db.prepare<[string, string], UserRow & { password_hash: string }>(
+    'SELECT id, tenant_id, email, name, phone, password_hash FROM users WHERE tenant_id = ? AND email = ?',
+  );
+  const findUserById = db.prepare<[string], UserRow>('SELECT id, tenant_id, email, name, phone FROM users WHERE id = ?');
+  const insertUser = db.prepare<[string, string, string, string, string | null, string, string]>(
+    'INSERT INTO users (id, tenant_id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  async function sessionFor(user: UserRow): Promise<{ accessToken: string; refreshToken: string }> {
+    const claims = { userId: user.id, tenantId: user.tenant_id };
+    const accessToken = await issueAccessToken(context.accessKey, claims, context.accessTokenTtl);
+    return { accessToken, refreshToken: refreshTokens.issue(user.id, user.tenant_id) };
+  }
+
+  app.post<{ Querystring: ScopeQuery; Body: SignUpBody }>(
+    '/mobile/auth/signup',
+    {
+      schema: {
+        querystring: tenantScopeQuery,
+        body: {
+          type: 'object',
+          required: ['email', 'password', 'name'],
+          properties: { email: text(254), password: text(200), name: text(100), phone: { type: ['string', 'null'], maxLength: 30 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const tenant = findTenant(db, request.query.tenantId);
+      const { password } = request.body;
+      const email = normaliseEmail(request.body.email);
+      const name = request.body.name.trim();
+      const phone = request.body.phone?.trim() ?? '';
+      if (email === '') throw badRequest('Email is required');
+      if (!emailPattern.test(email)) throw badRequest('Please enter a valid email address');
+      if (password.length < 6) throw badRequest('Password must be at least 6 characters');
+      if (name === '') throw badRequest('Name is required');
+      if (phone !== '' && !phonePattern.test(phone)) throw badRequest('Please enter a valid phone number');
+      if (findUser.get(tenant.id, email) !== undefined) throw conflict('An account with this email already exists');
+
+      const passwordHash = await hashPassword(password);
+      const id = `usr_${randomUUID()}`;
+      try {
+        insertUser.run(id, tenant.id, email, name, phone === '' ? null : phone, passwordHash, new Date().toISOString());
+      } catch (error) {
+        // Two sign-ups for one address racing past the check above.
+        if (error instanceof Error && error.message.includes('UNIQUE')) throw conflict('An account with this email already exists');
+        throw error;
+      }
+      const user = findUserById.get(id);
+      if (user === undefined) throw new Error('New account could not be read back');
+      return reply.code(201).send({ success: true, user: userJson(user) });
+    },
+  );
+
+  app.post<{ Querystring: ScopeQuery; Body: SignInBody }>(
+    '/mobile/auth/signin',
+    {
+      schema: {
+        querystring: tenantScopeQuery,
+        body: { type: 'object', required: ['email', 'password'], properties: { email: text(254), password: text(200) } },
+      },
+    },
+    async (request) => {
+      const tenant = findTenant(db, request.query.tenantId);
+      const email = normaliseEmail(request.body.email);
+      if (email === '' || request.body.password === '') throw badRequest('Email and password are required');
+      const account = SignInThrottle.accountSubject(tenant.id, email);
+      const subjects = [account, SignInThrottle.addressSubject(request.ip)];
+      if (throttle.isBlocked(subjects)) {
+        throw tooManyRequests(`Too many failed sign-in attempts. Please try again in ${throttle.windowMinutes} minutes.`);
+      }
+      const user = findUser.get(tenant.id, email);
+      const valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
+      if (user === undefined || !valid) {
+        throttle.recordFailure(subjects);
+        throw unauthorized('Invalid email or password');
+      }
+      throttle.recordSuccess(account);
+      return { success: true, user: userJson(user), ...(await sessionFor(user)) };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/mobile/auth/refresh',
+    {
+      schema: {
+        body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } } },
+      },
+    },
+    async (request) => {
+      const rotated = refreshTokens.rotate(request.body.refreshToken);
+      const user = findUserById.get(rotated.userId);
+      if (user === undefined) throw unauthorized('Account no longer exists');
+      const accessToken = await issueAccessToken(context.accessKey, { userId: user.id, tenantId: rotated.tenantId }, context.accessTokenTtl);
+      return { success: true, accessToken, refreshToken: rotated.token };
+    },
+  );
+
+  app.get<{ Querystring: ScopeQuery }>('/mobile/profile', { schema: { querystring: tenantScopeQuery } }, async (request) => {
+    const user = await authenticate(context, request, request.query.tenantId);
+    return { success: true, user: userJson(user) };
+  });
+}
