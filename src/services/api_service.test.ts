@@ -1,0 +1,485 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { request, type HttpClient } from '../platform/http';
+import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { ApiService, type ResultMap } from './api_service';
+
+const sessionExpired = 'Session expired. Please sign in again.';
+const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
+
+let server: ScriptedServer;
+let debugLines: string[];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+    debugLines.push(parts.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function storeWith(entries: Record<string, string>): Promise<MemoryKeyValueStore> {
+  const store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(entries)) await store.set(key, value);
+  return store;
+}
+
+async function apiWith(entries: Record<string, string> = {}): Promise<{ api: ApiService; store: KeyValueStore }> {
+  const store = await storeWith(entries);
+  return { api: new ApiService({ baseUrl: `${server.url}/api`, store }), store };
+}
+
+function received(path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.path === path);
+}
+
+function only(path: string): RecordedRequest {
+  const found = received(path);
+  expect(found).toHaveLength(1);
+  const [first] = found;
+  if (first === undefined) throw new Error(`no request to ${path}`);
+  return first;
+}
+
+describe('scope parameters', () => {
+  it.each([
+    {
+      name: 'path query first, then the cached tenant and store',
+      path: '/mobile/products?page=2&limit=20',
+      cached: { tenantId: 't1', storeId: 's1' },
+      scope: {},
+      query: [['page', '2'], ['limit', '20'], ['tenantId', 't1'], ['storeId', 's1']],
+    },
+    {
+      name: 'an existing tenantId pair is overwritten in its place',
+      path: '/mobile/products?tenantId=x&page=1',
+      cached: {},
+      scope: { tenantId: 'y' },
+      query: [['tenantId', 'y'], ['page', '1']],
+    },
+    {
+      name: 'a repeated key keeps its first place and its last value',
+      path: '/mobile/products?a=1&b=2&a=3',
+      cached: {},
+      scope: {},
+      query: [['a', '3'], ['b', '2']],
+    },
+    {
+      name: 'the caller’s identifiers win over the cached ones',
+      path: '/mobile/cart',
+      cached: { tenantId: 't1', storeId: 's1' },
+      scope: { tenantId: 't2', storeId: 's2' },
+      query: [['tenantId', 't2'], ['storeId', 's2']],
+    },
+    {
+      name: 'a store alone adds only storeId',
+      path: '/mobile/banners',
+      cached: { storeId: 's1' },
+      scope: {},
+      query: [['storeId', 's1']],
+    },
+  ])('$name', async ({ path, cached, scope, query }) => {
+    const { api } = await apiWith();
+    if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
+    if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
+
+    await api.get(path, scope);
+
+    expect(server.requests.at(-1)?.query).toEqual(query);
+  });
+
+  it('reads the persisted tenant and store when nothing is cached', async () => {
+    const { api } = await apiWith({ tenant_id: 'pt', store_id: 'ps' });
+    await api.get('/mobile/categories');
+    expect(only('/api/mobile/categories').query).toEqual([['tenantId', 'pt'], ['storeId', 'ps']]);
+  });
+
+  it.each([
+    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', scope: { tenantId: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
+    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', scope: { tenantId: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
+    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', scope: {}, rawQuery: 'search=a+b' },
+    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', scope: { storeId: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
+  ])('form-encodes the query: $name', async ({ path, scope, rawQuery }) => {
+    const { api } = await apiWith();
+    await api.get(path, scope);
+    expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
+  });
+
+  it('ends in a bare "?" when no query and no scope are known', async () => {
+    const urls: string[] = [];
+    const recordingHttp: HttpClient = (method, url, headers, body) => {
+      urls.push(url);
+      return request(method, url, headers, body);
+    };
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: new MemoryKeyValueStore(), http: recordingHttp });
+
+    await api.get('/mobile/tenants');
+
+    expect(urls).toEqual([`${server.url}/api/mobile/tenants?`]);
+    expect(only('/api/mobile/tenants').query).toEqual([]);
+  });
+
+  it('lets a failure to read the persisted scope reach the caller', async () => {
+    const lockedStore: KeyValueStore = {
+      get: () => Promise.reject(new Error('storage locked')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: lockedStore });
+    await expect(api.get('/mobile/tenants')).rejects.toThrow('storage locked');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('headers and bodies', () => {
+  const send: Record<string, (api: ApiService) => Promise<ResultMap>> = {
+    'public get': (api) => api.get('/mobile/x'),
+    'authenticated get': (api) => api.get('/mobile/x', { requiresAuth: true }),
+    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }),
+    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { requiresAuth: true }),
+    put: (api) => api.put('/mobile/x', { quantity: 2 }),
+    delete: (api) => api.delete('/mobile/x'),
+  };
+
+  it.each([
+    { call: 'public get', method: 'GET', token: 'tok-1', authorization: undefined, bodyText: '' },
+    { call: 'authenticated get', method: 'GET', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '' },
+    { call: 'authenticated get', method: 'GET', token: null, authorization: undefined, bodyText: '' },
+    { call: 'public post', method: 'POST', token: 'tok-1', authorization: undefined, bodyText: '{"name":"Ana"}' },
+    { call: 'authenticated post', method: 'POST', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '{"name":"Ana"}' },
+    { call: 'put', method: 'PUT', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '{"quantity":2}' },
+    { call: 'put', method: 'PUT', token: null, authorization: undefined, bodyText: '{"quantity":2}' },
+    { call: 'delete', method: 'DELETE', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '' },
+  ])('$call with token $token sends authorization $authorization', async ({ call, method, token, authorization, bodyText }) => {
+    const { api } = await apiWith(token === null ? {} : { access_token: token });
+    const sender = send[call];
+    if (sender === undefined) throw new Error(`unknown call ${call}`);
+
+    await sender(api);
+
+    const sent = only('/api/mobile/x');
+    expect(sent.method).toBe(method);
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.authorization).toBe(authorization);
+    expect(sent.bodyText).toBe(bodyText);
+  });
+
+  it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
+    const { api } = await apiWith();
+    const answer = await api.post('/mobile/x', { amount: 10n });
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/BigInt/) as unknown });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('result map', () => {
+  it.each([
+    { name: '2xx object unchanged', status: 200, body: { success: true, cart: { id: 'c1', items: [] } }, answer: { success: true, cart: { id: 'c1', items: [] } } },
+    { name: '2xx object without success, nothing added', status: 201, body: { id: 'o1' }, answer: { id: 'o1' } },
+    { name: '204 without a body', status: 204, body: '', answer: { success: false, error: parseFailure } },
+    { name: '200 with an empty body', status: 200, body: '', answer: { success: false, error: parseFailure } },
+    { name: '200 with a list', status: 200, body: [{ id: 'p1' }], answer: { success: false, error: parseFailure } },
+    { name: '200 with text that is not JSON', status: 200, body: '<html>ok</html>', answer: { success: false, error: parseFailure } },
+    { name: '500 with an error text', status: 500, body: { success: false, error: 'Database down' }, answer: { success: false, error: 'Database down' } },
+    { name: '404 with an empty object', status: 404, body: {}, answer: { success: false, error: 'Request failed' } },
+    { name: '409 with a null error', status: 409, body: { error: null }, answer: { success: false, error: 'Request failed' } },
+    { name: '400 with a list', status: 400, body: ['bad'], answer: { success: false, error: parseFailure } },
+    { name: '502 with a gateway page', status: 502, body: 'Bad Gateway', answer: { success: false, error: parseFailure } },
+  ])('$name', async ({ status, body, answer }) => {
+    const { api } = await apiWith();
+    server.reply('GET', '/api/mobile/x', status, body);
+    expect(await api.get('/mobile/x')).toEqual(answer);
+  });
+
+  it('answers a 401 on a public request with its error, without refreshing', async () => {
+    const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
+    server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+
+    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' });
+
+    expect(answer).toEqual({ success: false, error: 'Invalid email or password' });
+    expect(received('/api/mobile/auth/refresh')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'get', call: (api: ApiService) => api.get('/mobile/x') },
+    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x') },
+  ])('answers a refused connection with the failure text ($name)', async ({ call }) => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
+
+    expect(await call(api)).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/) as unknown });
+  });
+});
+
+describe('token refresh', () => {
+  const refreshPath = '/api/mobile/auth/refresh';
+  const signedIn = { access_token: 'access-old', refresh_token: 'refresh-secret-1', tenant_id: 't1', store_id: 's1' };
+
+  it('shares one refresh among three requests that get 401 together, then repeats each once', async () => {
+    const { api, store } = await apiWith(signedIn);
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [] } });
+    server.reply('PUT', '/api/mobile/cart/items/l1', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: true });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    // Held back so the other two 401s arrive while the refresh is still running.
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { delayMs: 300 });
+
+    const answers = await Promise.all([
+      api.get('/mobile/cart', { requiresAuth: true }),
+      api.put('/mobile/cart/items/l1', { quantity: 3 }),
+      api.delete('/mobile/wishlist/p1'),
+    ]);
+
+    expect(answers.map((a) => a.success)).toEqual([true, true, true]);
+    const refresh = only(refreshPath);
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(refresh.headers['content-type']).toBe('application/json');
+    expect(refresh.query).toEqual([]);
+    expect(refresh.body).toEqual({ refreshToken: 'refresh-secret-1' });
+    for (const path of ['/api/mobile/cart', '/api/mobile/cart/items/l1', '/api/mobile/wishlist/p1']) {
+      const sent = received(path);
+      expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-old', 'Bearer access-new']);
+      expect(sent[1]?.rawQuery).toBe(sent[0]?.rawQuery);
+      expect(sent[1]?.bodyText).toBe(sent[0]?.bodyText);
+    }
+    expect(await store.get('access_token')).toBe('access-new');
+    expect(await store.get('refresh_token')).toBe('refresh-secret-2');
+  });
+
+  it('tells all three waiting requests the session expired when the shared refresh fails', async () => {
+    const { api } = await apiWith(signedIn);
+    server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
+    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { delayMs: 300 });
+
+    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { requiresAuth: true })));
+
+    expect(answers).toEqual([1, 2, 3].map(() => ({ success: false, error: sessionExpired })));
+    expect(received(refreshPath)).toHaveLength(1);
+    expect(received('/api/mobile/orders')).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      name: 'a new access token without a refresh token keeps the old refresh token',
+      status: 200,
+      body: { success: true, accessToken: 'access-new' },
+      retriedWith: 'Bearer access-new',
+      access: 'access-new',
+      refresh: 'refresh-secret-1',
+    },
+    {
+      name: 'a null refresh token keeps the old one as well',
+      status: 200,
+      body: { success: true, accessToken: 'access-new', refreshToken: null },
+      retriedWith: 'Bearer access-new',
+      access: 'access-new',
+      refresh: 'refresh-secret-1',
+    },
+    {
+      name: 'a rejected refresh clears both tokens',
+      status: 401,
+      body: { success: false, error: 'Refresh token revoked' },
+      retriedWith: null,
+      access: null,
+      refresh: null,
+    },
+    {
+      name: 'success without an access token clears both tokens',
+      status: 200,
+      body: { success: true },
+      retriedWith: null,
+      access: null,
+      refresh: null,
+    },
+    {
+      name: 'a number as access token clears both tokens',
+      status: 200,
+      body: { success: true, accessToken: 12345, refreshToken: 'refresh-secret-2' },
+      retriedWith: null,
+      access: null,
+      refresh: null,
+    },
+    {
+      name: 'an answer that is not JSON clears both tokens',
+      status: 200,
+      body: 'refresh-secret-1 is not accepted',
+      retriedWith: null,
+      access: null,
+      refresh: null,
+    },
+  ])('$name', async ({ status, body, retriedWith, access, refresh }) => {
+    const { api, store } = await apiWith(signedIn);
+    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1' } });
+    server.reply('POST', refreshPath, status, body);
+
+    const answer = await api.get('/mobile/profile', { requiresAuth: true });
+
+    const sent = received('/api/mobile/profile');
+    if (retriedWith === null) {
+      expect(answer).toEqual({ success: false, error: sessionExpired });
+      expect(sent).toHaveLength(1);
+    } else {
+      expect(answer).toEqual({ success: true, user: { id: 'u1' } });
+      expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-old', retriedWith]);
+    }
+    expect([await api.getToken(), await api.getRefreshToken()]).toEqual([access, refresh]);
+    expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([access, refresh]);
+    for (const line of debugLines) expect(line).not.toMatch(/access-old|access-new|refresh-secret/);
+  });
+
+  it('writes the wrong-type failure to the debug console', async () => {
+    const { api } = await apiWith(signedIn);
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 12345 });
+
+    expect(await api.refreshAccessToken()).toBe(false);
+    expect(debugLines).toEqual([expect.stringMatching(/^Token refresh error: accessToken/)]);
+  });
+
+  it('without a refresh token answers session expired and keeps the access token', async () => {
+    const { api, store } = await apiWith({ access_token: 'access-old' });
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
+
+    expect(await api.get('/mobile/cart', { requiresAuth: true })).toEqual({ success: false, error: sessionExpired });
+    expect(received(refreshPath)).toHaveLength(0);
+    expect(await store.get('access_token')).toBe('access-old');
+    expect(debugLines).toEqual(['No refresh token available']);
+  });
+
+  it('does not retry a second 401', async () => {
+    const { api } = await apiWith(signedIn);
+    server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
+
+    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { requiresAuth: true });
+
+    expect(answer).toEqual({ success: false, error: 'Account locked' });
+    expect(received('/api/mobile/orders')).toHaveLength(2);
+    expect(received(refreshPath)).toHaveLength(1);
+  });
+
+  it('frees the refresh for the next caller even when clearing the tokens fails', async () => {
+    const store = await storeWith(signedIn);
+    const failingRemove: KeyValueStore = {
+      get: (key) => store.get(key),
+      set: (key, value) => store.set(key, value),
+      remove: () => Promise.reject(new Error('disk full')),
+    };
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: failingRemove });
+    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { times: 1 });
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new' });
+
+    await expect(api.refreshAccessToken()).rejects.toThrow('disk full');
+    // The cache was emptied before the failing removal, so the next refresh reads the device again.
+    expect(await api.refreshAccessToken()).toBe(true);
+    expect(received(refreshPath)).toHaveLength(2);
+  });
+});
+
+describe('session values', () => {
+  it('reads each persisted value when its cache is empty, and asks again after a miss', async () => {
+    const { api, store } = await apiWith({ access_token: 'a1', refresh_token: 'r1', tenant_id: 't1' });
+
+    expect([await api.getToken(), await api.getRefreshToken(), await api.getTenantId(), await api.getStoreId()]).toEqual(['a1', 'r1', 't1', null]);
+    await store.set('store_id', 's9');
+    expect(await api.getStoreId()).toBe('s9');
+  });
+
+  it.each([
+    { name: 'a sign-in', change: (api: ApiService) => api.saveToken('access-new'), token: 'access-new' },
+    { name: 'a sign-out', change: (api: ApiService) => api.clearToken(), token: null },
+  ])('does not let a slow read of the device undo $name that overtook it', async ({ change, token }) => {
+    const store = await storeWith({ access_token: 'access-old' });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowStore: KeyValueStore = {
+      get: async (key) => {
+        const value = await store.get(key);
+        await gate;
+        return value;
+      },
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+    };
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: slowStore });
+
+    const slowRead = api.getToken();
+    await change(api);
+    release();
+
+    expect(await slowRead).toBe(token);
+    expect(await api.getToken()).toBe(token);
+  });
+
+  it('sends the persisted access token when nothing is cached', async () => {
+    const { api } = await apiWith({ access_token: 'persisted-access' });
+    await api.get('/mobile/profile', { requiresAuth: true });
+    expect(only('/api/mobile/profile').headers.authorization).toBe('Bearer persisted-access');
+  });
+
+  it('keeps tenant and store through sign-out, so the next request is still scoped', async () => {
+    const { api, store } = await apiWith();
+    await api.saveTokens('a1', 'r1');
+    await api.saveTenantId('t1');
+    await api.saveStoreId('s1');
+
+    await api.clearToken();
+    await api.get('/mobile/products', { requiresAuth: true });
+
+    expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([null, null]);
+    expect([await store.get('tenant_id'), await store.get('store_id')]).toEqual(['t1', 's1']);
+    const sent = only('/api/mobile/products');
+    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('persists to the browser store under exactly the four session keys', async () => {
+    const storage = new MapStorage();
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: new WebKeyValueStore(storage) });
+
+    await api.saveTokens('a1', 'r1');
+    await api.saveTenantId('t1');
+    await api.saveStoreId('s1');
+    expect(storage.entries()).toEqual({ access_token: 'a1', refresh_token: 'r1', tenant_id: 't1', store_id: 's1' });
+
+    await api.clearToken();
+    expect(storage.entries()).toEqual({ tenant_id: 't1', store_id: 's1' });
+  });
+});
+
+/** localStorage's interface over a map, since Node has no localStorage. */
+class MapStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
