@@ -1,0 +1,118 @@
+import { readObject } from './json_reader';
+
+/** One purchasable form of a product (a pack size, a weight); told apart from its siblings by `name`. */
+export class ProductVariant {
+  private constructor(
+    readonly name: string,
+    readonly price: number,
+  ) {}
+
+  static fromJson(json: unknown): ProductVariant {
+    const r = readObject(json, 'variant');
+    return new ProductVariant(r.string('name', ''), r.number('price', 0));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { name: this.name, price: this.price };
+  }
+}
+
+/** One named fact about a product; the detail view groups attributes by `name`. */
+export class ProductAttribute {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly value: string,
+    readonly icon: string | null,
+    readonly displayOrder: number | null,
+  ) {}
+
+  static fromJson(json: unknown): ProductAttribute {
+    const r = readObject(json, 'attribute');
+    return new ProductAttribute(
+      r.string('id', ''),
+      r.string('name', ''),
+      r.string('value', ''),
+      r.optionalString('icon'),
+      r.optionalInteger('displayOrder'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name, value: this.value, icon: this.icon, displayOrder: this.displayOrder };
+  }
+}
+
+/** A catalogue product. It has no price of its own: its variants carry the prices. */
+export class Product {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string | null,
+    readonly image: string | null,
+    readonly categoryId: string,
+    readonly categoryName: string | null,
+    readonly subCategoryId: string | null,
+    readonly subCategoryName: string | null,
+    readonly active: boolean,
+    readonly variants: readonly ProductVariant[],
+    readonly attributes: readonly ProductAttribute[],
+    readonly averageRating: number | null,
+    readonly totalReviews: number | null,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(json: unknown): Product {
+    const r = readObject(json, 'product');
+    return new Product(
+      r.string('id', ''),
+      r.string('name', ''),
+      r.optionalString('description'),
+      r.optionalString('image'),
+      r.string('categoryId', ''),
+      r.optionalString('categoryName'),
+      r.optionalString('subCategoryId'),
+      r.optionalString('subCategoryName'),
+      r.boolean('active', true),
+      r.list('variants', (item) => ProductVariant.fromJson(item)),
+      r.list('attributes', (item) => ProductAttribute.fromJson(item)),
+      r.optionalNumber('averageRating'),
+      r.optionalInteger('totalReviews'),
+      r.optionalDate('createdAt') ?? new Date(),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      image: this.image,
+      categoryId: this.categoryId,
+      categoryName: this.categoryName,
+      subCategoryId: this.subCategoryId,
+      subCategoryName: this.subCategoryName,
+      active: this.active,
+      variants: this.variants.map((variant) => variant.toJson()),
+      attributes: this.attributes.map((attribute) => attribute.toJson()),
+      averageRating: this.averageRating,
+      totalReviews: this.totalReviews,
+      createdAt: this.createdAt.toISOString(),
+    };
+  }
+}
+
+/** A catalogue category: the dashboard's category row and filter, and `Product.categoryId`. */
+export class Category {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string | null,
+    readonly image: string | null,
+  ) {}
+
+  static fromJson(json: unknown): Category {
+    const r = readObject(json, 'category');
+    return new Category(r.string('id', ''), r.string('name', ''), r.optionalString('description'), r.optionalString('image'));
+  }
+}
