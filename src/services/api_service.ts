@@ -139,11 +139,6 @@ export class ApiService {
     }
   }
 
-  // Bounded, because the running refresh has no time-out of its own.
-  private async waitForRunningRefresh(): Promise<void> {
-    for (let round = 0; round < refreshWaitRounds && this.isRefreshing; round++) await delay(refreshWaitRoundMs);
-  }
-
   getToken(): Promise<string | null> {
     return this.read('accessToken');
   }
@@ -248,6 +243,11 @@ export class ApiService {
     } catch (failure) {
       return { success: false, error: describe(failure) };
     }
+  }
+
+  // Bounded, because the running refresh has no time-out of its own.
+  private async waitForRunningRefresh(): Promise<void> {
+    for (let round = 0; round < refreshWaitRounds && this.isRefreshing; round++) await delay(refreshWaitRoundMs);
   }
 
   private async renewTokens(): Promise<boolean> {
