@@ -1,6 +1,6 @@
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider } from '../providers/store_provider';
-import { liveProviders, read, register } from './registry';
+import { liveProviders, register } from './registry';
 import { holdsShopperData } from './shopper_data';
 
 /** Registers the app's state objects; each is made on its first lookup. */

@@ -20,7 +20,7 @@ class DialogStack extends ChangeNotifier {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const labelledBy = `dialog-heading-${id}`;
-      let removeBackHandler = () => undefined as void;
+      let removeBackHandler: () => void = () => undefined;
       const close: Close<unknown> = (value) => {
         if (!this.open.some((d) => d.id === id)) return;
         this.open = this.open.filter((d) => d.id !== id);
@@ -32,7 +32,7 @@ class DialogStack extends ChangeNotifier {
         close(undefined);
         return true;
       });
-      this.open = [...this.open, { id, kind, labelledBy, render: (c) => render(c as Close<T>, labelledBy), close }];
+      this.open = [...this.open, { id, kind, labelledBy, render: (c) => render(c, labelledBy), close }];
       this.notifyListeners();
     });
   }

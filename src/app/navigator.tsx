@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 export type RouteName = '/tenant-store-selection' | '/login' | '/home';
@@ -96,6 +96,13 @@ class ScreenStack extends ChangeNotifier {
     if (!entry.onStack || this.entries.at(-1) !== entry || this.entries.length < 2) return;
     this.removeTop(result);
     this.goBack(1);
+  }
+
+  /** The control to focus now that this entry is on top again, handed out once. */
+  takeReturnFocus(entry: Entry): Element | null {
+    const target = entry.returnFocusTo;
+    entry.returnFocusTo = null;
+    return target;
   }
 
   canPop(): boolean {
@@ -204,14 +211,14 @@ function useScreenHandle(): ScreenHandle {
 /** Navigation commands for the screen that calls it. */
 export function useNavigator() {
   const { entry } = useScreenHandle();
-  return {
+  return useMemo(() => ({
     push: <T,>(element: ReactElement, options?: PushOptions) => screenStack.push<T>(element, options),
     replace: (element: ReactElement, options?: PushOptions) => screenStack.replace(element, options),
     pushNamed: <T,>(name: RouteName) => screenStack.pushNamed<T>(name),
     reset: (target: ReactElement | RouteName, options?: PushOptions) => screenStack.reset(target, options),
     pop: (result?: unknown) => screenStack.pop(entry, result),
     canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
-  };
+  }), [entry]);
 }
 
 /**
@@ -248,8 +255,7 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   useEffect(() => {
     const view = slot.current;
     if (!isTop || view === null) return;
-    const opener = entry.returnFocusTo;
-    entry.returnFocusTo = null;
+    const opener = screenStack.takeReturnFocus(entry);
     if (opener instanceof HTMLElement && view.contains(opener)) {
       opener.focus({ preventScroll: true });
       return;

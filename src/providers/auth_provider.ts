@@ -1,0 +1,114 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import { describe } from '../models/json_reader';
+import { User } from '../models/user_model';
+import { ApiService, type ResultMap } from '../services/api_service';
+
+function errorText(answer: ResultMap, fallback: string): string {
+  return typeof answer.error === 'string' ? answer.error : fallback;
+}
+
+function optionalText(answer: ResultMap, key: string): string | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`${key} should be text`);
+  return value;
+}
+
+/** Knows who is signed in. The tokens themselves live in the API client. */
+export class AuthProvider extends ChangeNotifier {
+  user: User | null = null;
+  isLoading = false;
+  error: string | null = null;
+  private readonly signedOutListeners = new Set<() => void>();
+
+  constructor(private readonly api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  /** Called after every sign-out, once the tokens are gone. */
+  onSignedOut(listener: () => void): void {
+    this.signedOutListeners.add(listener);
+  }
+
+  async signIn(email: string, password: string): Promise<boolean> {
+    return this.submit('Sign in failed', async () => {
+      const answer = await this.api.post('/mobile/auth/signin', { email, password });
+      return { answer, afterSuccess: () => this.keepTokens(answer) };
+    });
+  }
+
+  async signUp(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
+    return this.submit('Sign up failed', async () => {
+      const body: Record<string, unknown> = { email, password, name };
+      if (phone !== null) body.phone = phone;
+      // A new account is not signed in: the sign-up answer's tokens are not kept.
+      return { answer: await this.api.post('/mobile/auth/signup', body), afterSuccess: () => Promise.resolve() };
+    });
+  }
+
+  async loadUser(): Promise<void> {
+    const token = await this.api.getToken();
+    if (token === null) {
+      this.user = null;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const answer = await this.api.get('/mobile/profile', { requiresAuth: true });
+      const profile = answer.user ?? answer.customer;
+      if (answer.success === true && profile !== undefined && profile !== null) {
+        this.user = User.fromJson(profile);
+      } else {
+        if (typeof answer.error === 'string' && answer.error.includes('Session expired')) await this.api.clearToken();
+        this.user = null;
+      }
+    } catch (failure) {
+      console.debug(`Error loading user: ${describe(failure)}`);
+      this.user = null;
+    }
+    this.notifyListeners();
+  }
+
+  async signOut(): Promise<void> {
+    this.user = null;
+    await this.api.clearToken();
+    for (const listener of this.signedOutListeners) listener();
+    this.notifyListeners();
+  }
+
+  private async keepTokens(answer: ResultMap): Promise<void> {
+    const accessToken = optionalText(answer, 'accessToken');
+    const refreshToken = optionalText(answer, 'refreshToken');
+    if (accessToken === null) return;
+    if (refreshToken !== null) await this.api.saveTokens(accessToken, refreshToken);
+    else await this.api.saveToken(accessToken);
+  }
+
+  private async submit(
+    fallback: string,
+    send: () => Promise<{ answer: ResultMap; afterSuccess: () => Promise<void> }>,
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const { answer, afterSuccess } = await send();
+      this.isLoading = false;
+      if (answer.success !== true) {
+        this.error = errorText(answer, fallback);
+        this.notifyListeners();
+        return false;
+      }
+      const user = User.fromJson(answer.user);
+      await afterSuccess();
+      this.user = user;
+      this.notifyListeners();
+      return true;
+    } catch (failure) {
+      this.isLoading = false;
+      this.error = describe(failure);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import { readObject, type JsonObject } from '../models/json_reader';
+import { ApiService } from '../services/api_service';
+
+export class Tenant {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly subdomain: string | null,
+    readonly status: string,
+    readonly branding: Readonly<JsonObject> | null,
+    readonly payment: Readonly<JsonObject> | null,
+    readonly features: Readonly<JsonObject> | null,
+    readonly limits: Readonly<JsonObject> | null,
+    readonly storeCount: number,
+    readonly plan: string,
+  ) {}
+
+  static fromJson(json: unknown): Tenant {
+    const r = readObject(json, 'tenant');
+    return new Tenant(
+      r.string('id', ''),
+      r.string('name', ''),
+      r.optionalString('subdomain'),
+      r.string('status', 'active'),
+      r.optionalObject('branding'),
+      r.optionalObject('payment'),
+      r.optionalObject('features'),
+      r.optionalObject('limits'),
+      r.integer('storeCount', 0),
+      r.string('plan', 'basic'),
+    );
+  }
+}
+
+export class Store {
+  private constructor(
+    readonly id: string,
+    readonly tenantId: string | null,
+    readonly name: string,
+    readonly address: Readonly<JsonObject> | null,
+    readonly contact: Readonly<JsonObject> | null,
+    /** The store's configuration: "currency", "deliveryRadius", "deliveryFee", tax rates. */
+    readonly settings: Readonly<JsonObject> | null,
+    readonly status: string,
+    readonly isDefault: boolean,
+  ) {}
+
+  static fromJson(json: unknown): Store {
+    const r = readObject(json, 'store');
+    return new Store(
+      r.string('id', ''),
+      r.optionalString('tenantId'),
+      r.string('name', ''),
+      r.optionalObject('address'),
+      r.optionalObject('contact'),
+      r.optionalObject('settings'),
+      r.string('status', 'active'),
+      r.boolean('isDefault', false),
+    );
+  }
+}
+
+/** Keeps the order of first occurrence; a repeated id keeps the record that came last. */
+function uniqueById<T extends { readonly id: string }>(records: readonly T[]): T[] {
+  const byId = new Map<string, T>();
+  for (const record of records) byId.set(record.id, record);
+  return [...byId.values()];
+}
+
+function readRecords<T>(answer: Record<string, unknown>, key: string, read: (json: unknown) => T): T[] | null {
+  const list = answer[key];
+  if (answer.success !== true || list === undefined || list === null) return null;
+  if (!Array.isArray(list)) throw new Error(`${key} should be a list`);
+  return list.map(read);
+}
+
+/** The tenant and store lists and the shopper's current choice, persisted through the API client. */
+export class StoreProvider extends ChangeNotifier {
+  tenants: readonly Tenant[] = [];
+  stores: readonly Store[] = [];
+  selectedTenant: Tenant | null = null;
+  selectedStore: Store | null = null;
+
+  constructor(private readonly api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  async loadTenants(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const answer = await this.api.get('/mobile/tenants');
+      const tenants = readRecords(answer, 'tenants', (json) => Tenant.fromJson(json));
+      this.tenants = tenants === null ? [] : uniqueById(tenants);
+    } catch {
+      this.tenants = [];
+    }
+    this.notifyListeners();
+  }
+
+  async loadStores(tenantId: string | null, { autoSelect = true }: { autoSelect?: boolean } = {}): Promise<void> {
+    this.notifyListeners();
+    const wanted = tenantId ?? this.selectedTenant?.id ?? null;
+    if (wanted === null) {
+      this.stores = [];
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const answer = await this.api.get('/mobile/stores', { tenantId: wanted });
+      const stores = readRecords(answer, 'stores', (json) => Store.fromJson(json));
+      if (stores === null) {
+        this.stores = [];
+      } else {
+        this.stores = uniqueById(stores).filter((store) => store.id !== '');
+        const first = this.stores[0];
+        if (autoSelect && this.selectedStore === null && first !== undefined) {
+          this.selectedStore = first;
+          await this.api.saveStoreId(first.id);
+        }
+      }
+    } catch {
+      this.stores = [];
+    }
+    this.notifyListeners();
+  }
+
+  /** Throws when the id is not among the loaded tenants. */
+  async selectTenant(tenantId: string): Promise<void> {
+    this.stores = [];
+    this.selectedStore = null;
+    const tenant = this.tenants.find((t) => t.id === tenantId);
+    if (tenant === undefined) throw new Error(`No tenant with id "${tenantId}"`);
+    this.selectedTenant = tenant;
+    await this.api.saveTenantId(tenantId);
+    await this.loadStores(tenantId, { autoSelect: false });
+    this.notifyListeners();
+  }
+
+  /** Throws when the id is not among the loaded stores, or its tenant is not among the tenants. */
+  async selectStore(storeId: string): Promise<void> {
+    const store = this.stores.find((s) => s.id === storeId);
+    if (store === undefined) throw new Error(`No store with id "${storeId}"`);
+    this.selectedStore = store;
+    await this.api.saveStoreId(storeId);
+    if (store.tenantId !== null) {
+      await this.api.saveTenantId(store.tenantId);
+      if (this.selectedTenant?.id !== store.tenantId) {
+        const tenant = this.tenants.find((t) => t.id === store.tenantId);
+        if (tenant === undefined) throw new Error(`No tenant with id "${store.tenantId}"`);
+        this.selectedTenant = tenant;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Restores the persisted choice, falling back to the first tenant or store; never throws. */
+  async initialize(): Promise<void> {
+    const tenantId = await this.api.getTenantId();
+    const storeId = await this.api.getStoreId();
+    this.stores = [];
+    this.selectedTenant = null;
+    this.selectedStore = null;
+    await this.loadTenants();
+    const firstTenant = this.tenants[0];
+    if (tenantId === null || firstTenant === undefined) {
+      if (firstTenant !== undefined) await this.selectFirstTenantQuietly();
+      return;
+    }
+    try {
+      const tenant = this.tenants.find((t) => t.id === tenantId);
+      if (tenant === undefined) return;
+      this.selectedTenant = tenant;
+      await this.api.saveTenantId(tenantId);
+      await this.loadStores(tenantId, { autoSelect: false });
+      if (storeId !== null && this.stores.length > 0) {
+        try {
+          await this.selectStore(this.stores.some((s) => s.id === storeId) ? storeId : this.firstStoreId());
+        } catch {
+          if (this.stores.length > 0) await this.selectStore(this.firstStoreId());
+        }
+      } else if (this.stores.length > 0) {
+        await this.selectStore(this.firstStoreId());
+      }
+    } catch {
+      await this.selectFirstTenantQuietly();
+    }
+  }
+
+  private firstStoreId(): string {
+    return this.stores[0]?.id ?? '';
+  }
+
+  private async selectFirstTenantQuietly(): Promise<void> {
+    const first = this.tenants[0];
+    if (first === undefined) return;
+    try {
+      await this.selectTenant(first.id);
+    } catch {
+      // The first tenant is in the list by construction; nothing else can fail here.
+    }
+  }
+}

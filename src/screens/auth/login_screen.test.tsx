@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { LoginScreen } from './login_screen';
+
+const stored = { tenant_id: 't1', store_id: 's1' };
+
+afterEach(unmountApp);
+
+async function fillAndSubmit(email: string, password: string) {
+  await userEvent.fill(page.getByLabelText('Email'), email);
+  await userEvent.fill(page.getByLabelText('Password', { exact: true }), password);
+  await userEvent.click(page.getByRole('button', { name: 'Sign In' }));
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    { email: '', password: '', shown: ['Please enter your email', 'Please enter your password'] },
+    { email: '   ', password: 'secret1', shown: ['Please enter a valid email'] },
+    { email: 'ana@example.com', password: '12345', shown: ['Password must be at least 6 characters'] },
+  ])('refuses "$email" / "$password" locally and sends nothing', async ({ email, password, shown }) => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await fillAndSubmit(email, password);
+    for (const message of shown) await expect.element(page.getByText(message)).toBeVisible();
+    const sent = await server.requests();
+    expect(sent.filter((r) => r.path === '/api/mobile/auth/signin')).toHaveLength(0);
+  });
+
+  it('sends the trimmed e-mail and shows the backend refusal in a red bar, keeping the fields', async () => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+    await fillAndSubmit('  ana@example.com ', 'secret12');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
+    const signIn = (await server.requests()).find((r) => r.path === '/api/mobile/auth/signin');
+    expect(signIn?.body).toEqual({ email: 'ana@example.com', password: 'secret12' });
+    expect(signIn?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    await expect.element(page.getByLabelText('Email')).toHaveValue('  ana@example.com ');
+  });
+
+  it('lets the shopper reveal the password and hide it again', async () => {
+    await startApp(<LoginScreen />, stored);
+    const password = page.getByLabelText('Password', { exact: true });
+    await userEvent.fill(password, 'secret12');
+    await expect.element(password).toHaveAttribute('type', 'password');
+    await userEvent.click(page.getByRole('button', { name: 'Show password' }));
+    await expect.element(password).toHaveAttribute('type', 'text');
+    await userEvent.click(page.getByRole('button', { name: 'Hide password' }));
+    await expect.element(password).toHaveAttribute('type', 'password');
+  });
+
+  it('disables Sign In while the request runs, so a second tap sends nothing', async () => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signin', 500, {}, { delayMs: 300 });
+    await fillAndSubmit('ana@example.com', 'secret12');
+    const busy = page.getByRole('button', { name: 'Signing in' });
+    await expect.element(busy).toBeDisabled();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Request failed');
+    const sent = (await server.requests()).filter((r) => r.path === '/api/mobile/auth/signin');
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { Lock, Mail } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { showMessage } from '../../app/messages';
+import { useIsShown, useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { TextField } from '../../widgets/text_field';
+import { HomeScreen } from '../home/home_screen';
+import { TenantStoreSelectionScreen } from '../tenant_store_selection_screen';
+import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_frame';
+import { SignUpScreen } from './sign_up_screen';
+
+const noErrors: CredentialErrors = { email: null, password: null };
+
+export function LoginScreen() {
+  const auth = useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<CredentialErrors>(noErrors);
+  const started = useRef(false);
+
+  const _checkAuthStatus = useCallback(async () => {
+    const session = read(AuthProvider);
+    await session.loadUser();
+    if (isShown() && session.user !== null) navigator.replace(<HomeScreen />, { path: '/home' });
+  }, [isShown, navigator]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _checkAuthStatus();
+  }, [_checkAuthStatus]);
+
+  async function _handleLogin(event: SyntheticEvent) {
+    event.preventDefault();
+    if (auth.isLoading) return;
+    const found = validateCredentials(email, password);
+    setErrors(found);
+    if (found.email !== null || found.password !== null) return;
+    const signedIn = await read(AuthProvider).signIn(email.trim(), password);
+    if (!isShown()) return;
+    if (signedIn) navigator.replace(<HomeScreen />, { path: '/home' });
+    else showMessage(read(AuthProvider).error ?? 'Login failed', 'failure');
+  }
+
+  async function _openStorePicker() {
+    await navigator.push(<TenantStoreSelectionScreen />, { path: '/tenant-store-selection' });
+    if (isShown()) await _checkAuthStatus();
+  }
+
+  return (
+    <AuthFrame onStoreButton={() => void _openStorePicker()}>
+      <h1 className="auth-title">Welcome</h1>
+      <p className="muted auth-subtitle">Sign in to continue</p>
+      <form noValidate onSubmit={(event) => void _handleLogin(event)}>
+        <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
+        <TextField label="Password" name="password" type="password" icon={Lock} value={password} onChange={setPassword} error={errors.password} autoComplete="current-password" />
+        <button type="submit" className="button full" disabled={auth.isLoading} aria-busy={auth.isLoading}>
+          {auth.isLoading ? <span className="spinner small" role="status" aria-label="Signing in" /> : 'Sign In'}
+        </button>
+      </form>
+      <button type="button" className="link-button auth-switch" onClick={() => void navigator.push(<SignUpScreen />)}>
+        Don't have an account? <strong>Sign Up</strong>
+      </button>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,61 @@
+import { Lock, Mail, Phone, User } from 'lucide-react';
+import { useState, type SyntheticEvent } from 'react';
+import { showMessage } from '../../app/messages';
+import { useIsShown, useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { TextField } from '../../widgets/text_field';
+import { TenantStoreSelectionScreen } from '../tenant_store_selection_screen';
+import { AuthFrame, validateCredentials } from './auth_frame';
+import { LoginScreen } from './login_screen';
+
+interface SignUpErrors {
+  name: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+const noErrors: SignUpErrors = { name: null, email: null, password: null };
+
+export function SignUpScreen() {
+  const auth = useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignUpErrors>(noErrors);
+
+  async function _handleSignUp(event: SyntheticEvent) {
+    event.preventDefault();
+    if (auth.isLoading) return;
+    const found = { name: name === '' ? 'Please enter your name' : null, ...validateCredentials(email, password) };
+    setErrors(found);
+    if (found.name !== null || found.email !== null || found.password !== null) return;
+    const trimmedPhone = phone.trim();
+    const created = await read(AuthProvider).signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
+    if (!isShown()) return;
+    if (created) navigator.replace(<LoginScreen />, { path: '/login' });
+    else showMessage(read(AuthProvider).error ?? 'Sign up failed', 'failure');
+  }
+
+  return (
+    <AuthFrame onStoreButton={() => void navigator.push(<TenantStoreSelectionScreen />, { path: '/tenant-store-selection' })}>
+      <h1 className="auth-title">Create Account</h1>
+      <p className="muted auth-subtitle">Sign up to get started</p>
+      <form noValidate onSubmit={(event) => void _handleSignUp(event)}>
+        <TextField label="Full Name" name="name" icon={User} value={name} onChange={setName} error={errors.name} autoComplete="name" />
+        <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
+        <TextField label="Phone (Optional)" name="phone" type="tel" icon={Phone} value={phone} onChange={setPhone} autoComplete="tel" inputMode="tel" />
+        <TextField label="Password" name="password" type="password" icon={Lock} value={password} onChange={setPassword} error={errors.password} autoComplete="new-password" />
+        <button type="submit" className="button full" disabled={auth.isLoading} aria-busy={auth.isLoading}>
+          {auth.isLoading ? <span className="spinner small" role="status" aria-label="Creating your account" /> : 'Sign Up'}
+        </button>
+      </form>
+      <button type="button" className="link-button auth-switch" onClick={() => navigator.replace(<LoginScreen />, { path: '/login' })}>
+        Already have an account? <strong>Sign In</strong>
+      </button>
+    </AuthFrame>
+  );
+}

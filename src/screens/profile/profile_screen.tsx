@@ -1,0 +1,124 @@
+import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
+import type { ReactElement } from 'react';
+import { showDialog } from '../../app/dialogs';
+import { useIsShown, useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { TopBar } from '../../widgets/top_bar';
+import { LoginScreen } from '../auth/login_screen';
+import { ComingSoon } from '../home/coming_soon';
+
+function _buildSectionHeader(title: string) {
+  return <h2 className="profile-section-header">{title}</h2>;
+}
+
+interface MenuItem {
+  icon: LucideIcon;
+  title: string;
+  onTap: () => void;
+  showDivider: boolean;
+  badge?: string | undefined;
+}
+
+function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge }: MenuItem) {
+  return (
+    <li key={title} className={showDivider ? 'menu-item divided' : 'menu-item'}>
+      <button type="button" className="menu-button" onClick={onTap}>
+        <Icon className="menu-icon" aria-hidden="true" size={22} />
+        <span className="menu-title">{title}</span>
+        {badge !== undefined && (
+          <span className="pill" aria-label={`${badge} unread`}>
+            {badge}
+          </span>
+        )}
+        <ChevronRight className="menu-chevron" aria-hidden="true" size={20} />
+      </button>
+    </li>
+  );
+}
+
+/** Who is signed in, the menu to the shopper's own pages, and sign-out. */
+export function ProfileScreen() {
+  const auth = useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const user = auth.user;
+
+  function open(screen: ReactElement) {
+    void navigator.push(screen);
+  }
+
+  async function _confirmSignOut() {
+    const confirmed = await showDialog<boolean>((close, headingId) => (
+      <>
+        <h2 id={headingId}>Sign Out</h2>
+        <p>Are you sure you want to sign out?</p>
+        <div className="dialog-actions">
+          <button type="button" className="button text" onClick={() => close(false)}>
+            Cancel
+          </button>
+          <button type="button" className="button text danger" onClick={() => close(true)}>
+            Sign Out
+          </button>
+        </div>
+      </>
+    ));
+    if (confirmed !== true || !isShown()) return;
+    await read(AuthProvider).signOut();
+    navigator.reset(<LoginScreen />, { path: '/login' });
+  }
+
+  if (user === null) {
+    return (
+      <>
+        <TopBar title="Profile" showBack={false} />
+        <div className="centre">
+          <button type="button" className="button" onClick={() => open(<LoginScreen />)}>
+            Sign In
+          </button>
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <TopBar title="Profile" showBack={false} />
+      <div className="profile-header">
+        <span className="profile-avatar" aria-hidden="true">
+          <UserRound size={36} />
+        </span>
+        <div className="profile-identity">
+          <p className="profile-name">{user.name}</p>
+          <p className="profile-email">{user.email}</p>
+          {user.phone !== null && <p className="profile-phone">{user.phone}</p>}
+        </div>
+      </div>
+      <div className="profile-sections">
+        {_buildSectionHeader('Orders')}
+        <ul className="card menu-card">
+          {_buildMenuItem({ icon: ReceiptText, title: 'My Orders', onTap: () => open(<ComingSoon title="My Orders" />), showDivider: false })}
+        </ul>
+        {_buildSectionHeader('Account')}
+        <ul className="card menu-card">
+          {_buildMenuItem({ icon: Bell, title: 'Notifications', onTap: () => open(<ComingSoon title="Notifications" />), showDivider: true })}
+          {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open(<ComingSoon title="My Addresses" />), showDivider: true })}
+          {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open(<ComingSoon title="My Wishlist" />), showDivider: false })}
+        </ul>
+        {_buildSectionHeader('Support')}
+        <ul className="card menu-card">
+          {_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => undefined, showDivider: false })}
+        </ul>
+        <ul className="card menu-card sign-out-card">
+          <li className="menu-item">
+            <button type="button" className="menu-button danger" onClick={() => void _confirmSignOut()}>
+              <LogOut className="menu-icon" aria-hidden="true" size={22} />
+              <span className="menu-title">Sign Out</span>
+              <ChevronRight className="menu-chevron" aria-hidden="true" size={20} />
+            </button>
+          </li>
+        </ul>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,195 @@
+import { Store as StoreIcon } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { showMessage } from '../app/messages';
+import { useIsShown, useNavigator } from '../app/navigator';
+import { read, useWatch } from '../app/registry';
+import { describe } from '../models/json_reader';
+import { AuthProvider } from '../providers/auth_provider';
+import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
+import { ApiService } from '../services/api_service';
+import { TopBar } from '../widgets/top_bar';
+import { HomeScreen } from './home/home_screen';
+import { LoginScreen } from './auth/login_screen';
+
+interface ListEntry {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** One entry per id, in list order; records with an empty id are left out. */
+function uniqueEntries(records: readonly (Tenant | Store)[]): ListEntry[] {
+  const seen = new Set<string>();
+  const entries: ListEntry[] = [];
+  for (const record of records) {
+    if (record.id === '' || seen.has(record.id)) continue;
+    seen.add(record.id);
+    entries.push({ value: record.id, label: record.name });
+  }
+  return entries;
+}
+
+const _getUniqueTenantItems = (tenants: readonly Tenant[]) => uniqueEntries(tenants);
+const _getUniqueStoreItems = (stores: readonly Store[]) => uniqueEntries(stores);
+
+/** Where the shopper picks a tenant and then one of its stores. */
+export function TenantStoreSelectionScreen() {
+  const storeProvider = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isLoadingStores, setIsLoadingStores] = useState(false);
+  const [selectedTenantId, setSelectedTenantId] = useState<string | null>(null);
+  const [selectedStoreId, setSelectedStoreId] = useState<string | null>(null);
+  const started = useRef(false);
+  const tenantFieldId = useId();
+  const storeFieldId = useId();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    async function _initialize() {
+      const stores = read(StoreProvider);
+      setIsLoading(true);
+      try {
+        await stores.loadTenants();
+        const api = ApiService.instance;
+        const persistedTenant = await api.getTenantId();
+        const persistedStore = await api.getStoreId();
+        const firstTenant = stores.tenants[0];
+        if (firstTenant === undefined) {
+          if (isShown()) {
+            setIsLoading(false);
+            showMessage('No tenants available. Please contact support.', 'failure', 4000);
+          }
+        } else {
+          const tenantKnown = persistedTenant !== null && stores.tenants.some((t) => t.id === persistedTenant);
+          const candidateTenant = tenantKnown ? persistedTenant : firstTenant.id;
+          const candidateStore = tenantKnown || persistedTenant === null ? persistedStore : null;
+          setSelectedTenantId(candidateTenant);
+          await stores.loadStores(candidateTenant);
+          const firstStore = stores.stores[0];
+          if (firstStore === undefined) {
+            if (isShown()) showMessage('No stores available for selected tenant.', 'reminder', 4000);
+          } else {
+            const known = candidateStore !== null && stores.stores.some((s) => s.id === candidateStore);
+            setSelectedStoreId(known ? candidateStore : firstStore.id);
+          }
+        }
+      } catch (failure) {
+        if (isShown()) showMessage(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
+      }
+      if (isShown()) setIsLoading(false);
+    }
+    void _initialize();
+  }, [isShown]);
+
+  async function _onTenantChanged(tenantId: string | null) {
+    if (tenantId === null) return;
+    setSelectedTenantId(tenantId);
+    setSelectedStoreId(null);
+    setIsLoadingStores(true);
+    const stores = read(StoreProvider);
+    await stores.loadStores(tenantId);
+    if (!isShown()) return;
+    setSelectedStoreId(stores.stores[0]?.id ?? null);
+    setIsLoadingStores(false);
+  }
+
+  async function _onContinue() {
+    if (selectedTenantId === null || selectedStoreId === null) {
+      showMessage('Please select both tenant and store', 'failure', 4000);
+      return;
+    }
+    const stores = read(StoreProvider);
+    try {
+      await stores.selectTenant(selectedTenantId);
+      const firstStore = stores.stores[0];
+      if (firstStore === undefined) throw new Error('Exception: No stores available for selected tenant');
+      await stores.selectStore(stores.stores.some((s) => s.id === selectedStoreId) ? selectedStoreId : firstStore.id);
+      if (!isShown()) return;
+      const auth = read(AuthProvider);
+      await auth.loadUser();
+      if (!isShown()) return;
+      if (auth.user === null) navigator.replace(<LoginScreen />, { path: '/login' });
+      else navigator.replace(<HomeScreen />, { path: '/home' });
+    } catch (failure) {
+      if (isShown()) showMessage(`Error: ${describe(failure)}`, 'failure');
+    }
+  }
+
+  const tenantEntries = _getUniqueTenantItems(storeProvider.tenants);
+  const storeEntries = _getUniqueStoreItems(storeProvider.stores);
+  const canContinue = selectedTenantId !== null && selectedStoreId !== null && !isLoadingStores;
+
+  return (
+    <>
+      <TopBar title="Select Tenant & Store" />
+      {isLoading ? (
+        <div className="centre" role="status" aria-label="Loading tenants and stores">
+          <div className="spinner" />
+        </div>
+      ) : (
+        <main className="selection">
+          <StoreIcon className="selection-icon" aria-hidden="true" size={72} />
+          <h2 className="selection-welcome">Welcome!</h2>
+          <p className="muted selection-hint">Please select a tenant and store to continue</p>
+
+          <label className="selection-label" htmlFor={tenantFieldId}>
+            Tenant
+          </label>
+          <div className="select-box">
+            <select
+              id={tenantFieldId}
+              value={selectedTenantId ?? ''}
+              onChange={(event) => void _onTenantChanged(event.target.value === '' ? null : event.target.value)}
+            >
+              {selectedTenantId === null && (
+                <option value="" disabled>
+                  Select Tenant
+                </option>
+              )}
+              {tenantEntries.map((entry) => (
+                <option key={entry.value} value={entry.value}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+          </div>
+
+          <label className="selection-label" htmlFor={storeFieldId}>
+            Store
+          </label>
+          <div className="select-box" aria-live="polite">
+            {isLoadingStores ? (
+              <div className="select-loading" role="status" aria-label="Loading stores">
+                <div className="spinner" />
+              </div>
+            ) : storeEntries.length > 0 ? (
+              <select id={storeFieldId} value={selectedStoreId ?? ''} onChange={(event) => setSelectedStoreId(event.target.value)}>
+                {selectedStoreId === null && (
+                  <option value="" disabled>
+                    Select Store
+                  </option>
+                )}
+                {storeEntries.map((entry) => (
+                  <option key={entry.value} value={entry.value}>
+                    {entry.label}
+                  </option>
+                ))}
+              </select>
+            ) : (
+              <p id={storeFieldId} className="muted select-empty">
+                No stores available
+              </p>
+            )}
+          </div>
+
+          <div className="selection-gap" />
+          <button type="button" className="button full" disabled={!canContinue} onClick={() => void _onContinue()}>
+            Continue
+          </button>
+        </main>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { Eye, EyeOff, type LucideIcon } from 'lucide-react';
+import { useId, useState, type HTMLInputAutoCompleteAttribute, type HTMLAttributes } from 'react';
+
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: LucideIcon;
+  error?: string | null;
+  /** E-mail fields are plain text with the e-mail keyboard, so what is typed is judged exactly as typed. */
+  type?: 'text' | 'tel' | 'password';
+  autoComplete: HTMLInputAutoCompleteAttribute;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  name: string;
+}
+
+/** A labelled text field with its icon and its validation message under it. */
+export function TextField({ label, value, onChange, icon: Icon, error = null, type = 'text', autoComplete, inputMode, name }: TextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const [revealed, setRevealed] = useState(false);
+  const isPassword = type === 'password';
+  return (
+    <div className={error === null ? 'field' : 'field invalid'}>
+      <label htmlFor={id}>{label}</label>
+      <div className="field-box">
+        <Icon aria-hidden="true" size={20} />
+        <input
+          id={id}
+          name={name}
+          type={isPassword && revealed ? 'text' : type}
+          value={value}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
+          spellCheck={false}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : errorId}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {isPassword && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={revealed ? 'Hide password' : 'Show password'}
+            aria-pressed={revealed}
+            onClick={() => setRevealed(!revealed)}
+          >
+            {revealed ? <EyeOff aria-hidden="true" size={20} /> : <Eye aria-hidden="true" size={20} />}
+          </button>
+        )}
+      </div>
+      {error !== null && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
