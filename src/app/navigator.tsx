@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 export type RouteName = '/tenant-store-selection' | '/login' | '/home';
@@ -250,6 +250,15 @@ export function useIsTopScreen(): boolean {
   return screenStack.entries.at(-1) === entry;
 }
 
+/** Shown while a lazily loaded screen's code arrives. */
+function ScreenLoading() {
+  return (
+    <div className="centre" role="status" aria-label="Loading">
+      <div className="spinner" />
+    </div>
+  );
+}
+
 function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -268,7 +277,9 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   }, [isTop, entry]);
   return (
     <div ref={slot} className="screen" hidden={!isTop} inert={!isTop}>
-      <ScreenContext.Provider value={{ entry }}>{entry.element}</ScreenContext.Provider>
+      <ScreenContext.Provider value={{ entry }}>
+        <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+      </ScreenContext.Provider>
     </div>
   );
 }
