@@ -1,0 +1,271 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import { Banner } from '../models/banner_model';
+import { DashboardCategory } from '../models/dashboard_category_model';
+import { describe, readObject } from '../models/json_reader';
+import { Category, Product } from '../models/product_model';
+import { ApiService, type ResultMap } from '../services/api_service';
+import { LatestRequest, superseded } from '../utils/latest_request';
+import { failureText, successfulList, successfulRecord } from './result_map_reading';
+
+const pageSize = 20;
+
+function readProduct(json: unknown): Product {
+  return Product.fromJson(json);
+}
+
+function query(parts: readonly string[]): string {
+  return `?${parts.join('&')}`;
+}
+
+interface SearchPage {
+  products: readonly Product[];
+  pagination: { page: number | null; totalPages: number } | null;
+}
+
+/** Everything the shopper browses: banners, categories, dashboard sections, the product grid, product detail and search. */
+export class ProductProvider extends ChangeNotifier {
+  products: readonly Product[] = [];
+  categories: readonly Category[] = [];
+  banners: readonly Banner[] = [];
+  dashboardCategories: readonly DashboardCategory[] = [];
+  /** Products per dashboard section id; a section without an entry has not been loaded. */
+  dashboardCategoryProducts: ReadonlyMap<string, readonly Product[]> = new Map();
+  /** Keeps the last product loaded until another arrives. */
+  selectedProduct: Product | null = null;
+  /** The last failure of any catalogue operation. */
+  error: string | null = null;
+  selectedCategoryId: string | null = null;
+  searchQuery: string | null = null;
+  /** Every page of the current search received so far, in page order. */
+  searchResults: readonly Product[] = [];
+  currentPage = 1;
+  totalPages = 1;
+  hasMore = true;
+
+  private readonly productLoads = new LatestRequest();
+  private readonly detailLoads = new LatestRequest();
+  private readonly categoryLoads = new LatestRequest();
+  private readonly bannerLoads = new LatestRequest();
+  private readonly dashboardLoads = new LatestRequest();
+  private readonly searches = new LatestRequest();
+  // Grows whenever a new section list lands, so section products that belong to an older list are dropped.
+  private sectionListVersion = 0;
+
+  constructor(private readonly api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  /** Busy flag of the product grid and of the product detail. */
+  get isLoading(): boolean {
+    return this.productLoads.isPending || this.detailLoads.isPending;
+  }
+
+  get isLoadingBanners(): boolean {
+    return this.bannerLoads.isPending;
+  }
+
+  get isLoadingDashboardCategories(): boolean {
+    return this.dashboardLoads.isPending;
+  }
+
+  get isSearching(): boolean {
+    return this.searches.isPending;
+  }
+
+  /** The grid's products of the selected category only: the backend also lists products of its sub-categories. */
+  get filteredProducts(): readonly Product[] {
+    const categoryId = this.selectedCategoryId;
+    if (categoryId === null) return this.products;
+    return this.products.filter((product) => product.categoryId === categoryId);
+  }
+
+  /** The first page of the grid, of one category or of all. */
+  async loadProducts(storeId: string | null, tenantId: string | null, options: { categoryId?: string | null } = {}): Promise<void> {
+    const categoryId = options.categoryId ?? null;
+    const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
+    const loading = this.productLoads.run(() =>
+      this.api.get(`/mobile/products${query([...parts, 'page=1', `limit=${pageSize}`])}`, { storeId, tenantId }),
+    );
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const products = successfulList(answer, 'products', readProduct);
+      if (products === null) this.error = failureText(answer, 'Failed to load products');
+      else this.products = products;
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** Selects the grid's category filter (null for all) and reloads the grid for it. */
+  async setSelectedCategory(categoryId: string | null, storeId: string | null, tenantId: string | null): Promise<void> {
+    this.selectedCategoryId = categoryId;
+    this.notifyListeners();
+    await this.loadProducts(storeId, tenantId, { categoryId });
+  }
+
+  /** Fails quietly on a refused answer: the category row simply keeps what it shows. */
+  async loadCategories(storeId: string | null, tenantId: string | null): Promise<void> {
+    try {
+      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { storeId, tenantId }));
+      if (answer === superseded) return;
+      const categories = successfulList(answer, 'categories', (json) => Category.fromJson(json));
+      if (categories === null) return;
+      this.categories = categories;
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  async loadBanners(storeId: string | null, tenantId: string | null): Promise<void> {
+    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { storeId, tenantId }));
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const banners = successfulList(answer, 'banners', (json) => Banner.fromJson(json));
+      if (banners === null) this.error = failureText(answer, 'Failed to load banners');
+      else this.banners = banners;
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** The dashboard's section list, then each section's products, one request at a time. */
+  async loadDashboardCategories(storeId: string | null, tenantId: string | null): Promise<void> {
+    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { storeId, tenantId }));
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const sections = successfulList(answer, 'categories', (json) => DashboardCategory.fromJson(json));
+      if (sections === null) {
+        this.error = failureText(answer, 'Failed to load dashboard categories');
+      } else {
+        const version = ++this.sectionListVersion;
+        this.dashboardCategories = sections;
+        this.dashboardCategoryProducts = new Map();
+        this.notifyListeners();
+        for (const section of sections) {
+          if (version !== this.sectionListVersion) return;
+          await this.loadDashboardCategoryProducts(section.id, storeId, tenantId);
+        }
+        if (version !== this.sectionListVersion) return;
+      }
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** Fails quietly: a refused answer stores nothing, a malformed one shows the section as empty. */
+  async loadDashboardCategoryProducts(sectionId: string, storeId: string | null, tenantId: string | null): Promise<void> {
+    const version = this.sectionListVersion;
+    try {
+      const answer = await this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { storeId, tenantId });
+      if (version !== this.sectionListVersion) return;
+      const products = successfulList(answer, 'products', readProduct);
+      if (products === null) return;
+      this.storeSectionProducts(sectionId, products);
+      this.notifyListeners();
+    } catch {
+      // An empty section rather than one that looks as if it were still loading.
+      if (version === this.sectionListVersion && !this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
+    }
+  }
+
+  /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
+  async loadProductDetail(productId: string): Promise<void> {
+    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`));
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const product = successfulRecord(answer, 'product', readProduct);
+      if (product === null) this.error = failureText(answer, 'Product not found');
+      else this.selectedProduct = product;
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** A new search (page 1), or with `loadMore` the next page of the current one. An empty query clears the results. */
+  async searchProducts(searchText: string, storeId: string | null, tenantId: string | null, options: { loadMore?: boolean } = {}): Promise<void> {
+    const loadMore = options.loadMore ?? false;
+    if (searchText === '') {
+      this.searches.dropPending();
+      this.searchQuery = null;
+      this.searchResults = [];
+      this.currentPage = 1;
+      this.notifyListeners();
+      return;
+    }
+    // While a page is out, the next page number is not known yet.
+    if (loadMore && (!this.hasMore || this.isSearching)) return;
+    const page = loadMore ? this.currentPage + 1 : 1;
+    const path = `/mobile/products${query([`search=${encodeURIComponent(searchText)}`, `page=${page}`, `limit=${pageSize}`])}`;
+    const loading = this.searches.run(() => this.api.get(path, { storeId, tenantId }));
+    this.error = null;
+    if (!loadMore) {
+      this.searchResults = [];
+      this.currentPage = 1;
+    }
+    this.searchQuery = searchText;
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const received = this.readSearchPage(answer);
+      if (received === null) {
+        this.failSearch(failureText(answer, 'Failed to search products'), loadMore);
+        return;
+      }
+      this.searchResults = loadMore ? [...this.searchResults, ...received.products] : received.products;
+      if (received.pagination !== null) {
+        this.currentPage = received.pagination.page ?? page;
+        this.totalPages = received.pagination.totalPages;
+        this.hasMore = this.currentPage < this.totalPages;
+      }
+      this.notifyListeners();
+    } catch (failure) {
+      this.failSearch(describe(failure), loadMore);
+    }
+  }
+
+  clearSearch(): void {
+    this.searches.dropPending();
+    this.searchQuery = null;
+    this.searchResults = [];
+    this.currentPage = 1;
+    this.totalPages = 1;
+    this.hasMore = true;
+    this.notifyListeners();
+  }
+
+  private readSearchPage(answer: ResultMap): SearchPage | null {
+    const products = successfulList(answer, 'products', readProduct);
+    if (products === null) return null;
+    const pagination = readObject(answer, 'answer').optionalRecord('pagination', (json) => {
+      const r = readObject(json, 'pagination');
+      return { page: r.optionalInteger('page'), totalPages: r.integer('totalPages', 1) };
+    });
+    return { products, pagination };
+  }
+
+  private failSearch(message: string, loadMore: boolean): void {
+    this.error = message;
+    if (!loadMore) this.searchResults = [];
+    this.notifyListeners();
+  }
+
+  private storeSectionProducts(sectionId: string, products: readonly Product[]): void {
+    this.dashboardCategoryProducts = new Map(this.dashboardCategoryProducts).set(sectionId, products);
+  }
+}
