@@ -4,6 +4,7 @@ import '@fontsource/plus-jakarta-sans/latin-700.css';
 import '../styles/tokens.css';
 import '../styles/base.css';
 import '../styles/screens.css';
+import '../styles/catalogue.css';
 import { useEffect } from 'react';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { HomeScreen } from '../screens/home/home_screen';
