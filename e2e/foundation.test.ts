@@ -1,0 +1,118 @@
+import { expect, test } from '@playwright/test';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn, storedEntries } from './support/app';
+import { startStandIn } from './support/stand_in';
+
+test('a first start goes from the splash through the store choice and a new account to the home tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Pelvora' })).toBeVisible();
+  await expectAccessible(page);
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
+  await chooseStore(page);
+
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  await expect(page.getByText(indiaStore)).toBeVisible();
+  await expect(page.getByText(indiaTenant, { exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: /Don't have an account/ }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Arjun Rao');
+  await page.getByRole('textbox', { name: 'Email' }).fill('arjun.rao@example.com');
+  await page.getByRole('textbox', { name: 'Phone (Optional)' }).fill('+91 90000 11111');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('arjun-pass');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+
+  await signIn(page, 'arjun.rao@example.com', 'arjun-pass');
+  await expectHomeTabs(page);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await expect(page.getByText('Arjun Rao')).toBeVisible();
+  await expect(page.getByText('+91 90000 11111')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('signing up again with the same e-mail shows the refusal and keeps the form filled', async ({ page }) => {
+  await page.goto('/');
+  await chooseStore(page);
+  await page.getByRole('button', { name: /Don't have an account/ }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Someone Else');
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoShopper.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('another-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByRole('alert')).toContainText(/already/i);
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Someone Else');
+});
+
+test('a restart with the store and session kept goes straight to the home tabs', async ({ page }) => {
+  await startSignedIn(page);
+  const kept = await storedEntries(page);
+  expect(kept.access_token).toBeTruthy();
+  expect(kept.refresh_token).toBeTruthy();
+
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await page.reload();
+  await expectHomeTabs(page);
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toHaveCount(0);
+  expect(requests).toContain('/api/mobile/profile');
+  expect(requests).not.toContain('/api/mobile/tenants');
+});
+
+test('signing out lands on the sign-in screen, forgets the session and keeps the store', async ({ page }) => {
+  await startSignedIn(page);
+  const before = await storedEntries(page);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText(demoShopper.name)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  await expect(page.getByText(indiaStore)).toBeVisible();
+  const after = await storedEntries(page);
+  expect(after).toEqual({ access_token: null, refresh_token: null, tenant_id: before.tenant_id, store_id: before.store_id });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+});
+
+test.describe('with access tokens that expire within seconds', () => {
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  test.beforeAll(async () => {
+    standIn = await startStandIn({ ACCESS_TOKEN_TTL: '2' });
+  });
+  test.afterAll(async () => {
+    await standIn.stop();
+  });
+
+  test('the app refreshes the token once and carries on', async ({ page }) => {
+    await page.goto(standIn.url);
+    await chooseStore(page);
+    await signIn(page);
+    await expectHomeTabs(page);
+    const first = await storedEntries(page);
+
+    await page.waitForTimeout(3_000);
+    const refreshes: string[] = [];
+    const profiles: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/mobile/auth/refresh')) refreshes.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/mobile/profile')) profiles.push(response.status());
+    });
+    await page.reload();
+    await expectHomeTabs(page);
+    expect(refreshes).toHaveLength(1);
+    expect(profiles).toEqual([401, 200]);
+    const renewed = await storedEntries(page);
+    expect(renewed.access_token).not.toBe(first.access_token);
+    expect(renewed.refresh_token).not.toBe(first.refresh_token);
+  });
+});

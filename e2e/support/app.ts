@@ -1,0 +1,54 @@
+// Steps of the shopper's journey that several end-to-end files share.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export const demoShopper = { email: 'demo@pelvora.app', password: 'demo1234', name: 'Priya Menon' } as const;
+export const indiaTenant = 'Annapurna Fresh';
+export const indiaStore = 'Annapurna Fresh – Indiranagar';
+
+/** Waits out the splash and, on the selection screen, picks a tenant and store and continues. */
+export async function chooseStore(page: Page, tenant = indiaTenant, store = indiaStore): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel('Tenant').selectOption({ label: tenant });
+  await page.getByLabel('Store', { exact: true }).selectOption({ label: store });
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+export async function signIn(page: Page, email: string = demoShopper.email, password: string = demoShopper.password): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** First start on an empty phone: splash, store choice, sign-in as the demo shopper, home tabs. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await chooseStore(page);
+  await signIn(page);
+  await expectHomeTabs(page);
+}
+
+export async function expectHomeTabs(page: Page): Promise<void> {
+  await expect(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Stored entries of the phone, as the app keeps them. */
+export async function storedEntries(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    access_token: localStorage.getItem('access_token'),
+    refresh_token: localStorage.getItem('refresh_token'),
+    tenant_id: localStorage.getItem('tenant_id'),
+    store_id: localStorage.getItem('store_id'),
+  }));
+}
+
+/** No serious or critical accessibility fault on what is shown, with the high-contrast look the app offers. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
+  const results = await new AxeBuilder({ page }).exclude('[hidden]').exclude('[inert]').analyze();
+  const faults = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
+}
