@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { CartProvider } from './cart_provider';
+
+let server: ScriptedServer;
+let provider: CartProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  // The client's diagnostic lines (a refresh with no refresh token) are not this file's subject.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const store = new MemoryKeyValueStore();
+  await store.set('access_token', 't0k');
+  await store.set('tenant_id', 'tp');
+  await store.set('store_id', 'sp');
+  provider = new CartProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const milk = { id: 'l1', productId: 'p1', productName: 'Milk', variantName: '1 l', price: 1.25, quantity: 2 };
+const milkSmall = { id: 'l2', productId: 'p1', productName: 'Milk', variantName: '500 ml', price: 0.7, quantity: 1 };
+const eggs = { id: 'l3', productId: 'p2', productName: 'Eggs', variantName: '12', price: 3, quantity: 3 };
+
+function cartAnswer(...items: Record<string, unknown>[]): Record<string, unknown> {
+  return { success: true, cart: { customerId: 'u1', items, total: 10 } };
+}
+
+async function loadedWith(...items: Record<string, unknown>[]): Promise<void> {
+  server.reply('GET', '/api/mobile/cart', 200, cartAnswer(...items), { times: 1 });
+  await provider.loadCart('s1', 't1');
+  server.reset();
+}
+
+function sent(): { method: string; path: string; query: [string, string][]; bearer: string | undefined; body: string }[] {
+  return server.requests.map((r) => ({ method: r.method, path: r.path, query: r.query, bearer: r.headers.authorization, body: r.bodyText }));
+}
+
+const scope: [string, string][] = [
+  ['tenantId', 't1'],
+  ['storeId', 's1'],
+];
+const remembered: [string, string][] = [
+  ['tenantId', 'tp'],
+  ['storeId', 'sp'],
+];
+const reload = { method: 'GET', path: '/api/mobile/cart', query: scope, bearer: 'Bearer t0k', body: '' };
+
+describe('loadCart', () => {
+  it('starts with no cart and nothing in it', () => {
+    expect(provider.cart).toBeNull();
+    expect(provider.itemCount).toBe(0);
+    expect(provider.getCartItem('p1', null)).toBeNull();
+  });
+
+  it('reads the cart with the shopper token and counts its units', async () => {
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs));
+    const busy = watch(provider, () => provider.isLoading);
+    await provider.loadCart('s1', 't1');
+    expect(sent()).toEqual([reload]);
+    expect(provider.cart?.items.map((line) => line.id)).toEqual(['l1', 'l3']);
+    expect(provider.itemCount).toBe(5);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([
+    { case: 'a success without a cart', status: 200, body: { success: true } },
+    { case: 'a success with a null cart', status: 200, body: { success: true, cart: null } },
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' } },
+  ])('holds an empty cart, not an error, after $case', async ({ status, body }) => {
+    server.reply('GET', '/api/mobile/cart', status, body);
+    await provider.loadCart('s1', 't1');
+    expect(provider.cart).not.toBeNull();
+    expect(provider.cart?.items).toEqual([]);
+    expect(provider.cart?.total).toBe(0);
+    expect(provider.error).toBeNull();
+  });
+
+  it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {
+    await loadedWith(milk);
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1 });
+    await provider.loadCart('s1', 't1');
+    expect(provider.error).toMatch(/cart item\.quantity should be a whole number/);
+    expect(provider.itemCount).toBe(2);
+    expect(provider.isLoading).toBe(false);
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
+    await provider.loadCart('s1', 't1');
+    expect(provider.error).toBeNull();
+    expect(provider.itemCount).toBe(3);
+  });
+
+  it('lets the newest reload win when quick changes make reloads overlap', async () => {
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 1 }), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 2 }), { times: 1 });
+    const first = provider.loadCart('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.loadCart('s1', 't1');
+    await first;
+    expect(provider.itemCount).toBe(2);
+    expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe('changes', () => {
+  it.each([
+    {
+      name: 'addToCart',
+      run: (p: CartProvider) => p.addToCart('p1', '1 l', 2, 's1', 't1'),
+      request: { method: 'POST', path: '/api/mobile/cart/items', query: scope, bearer: 'Bearer t0k', body: '{"productId":"p1","variantName":"1 l","quantity":2}' },
+      reloadQuery: scope,
+    },
+    {
+      name: 'updateCartItem',
+      run: (p: CartProvider) => p.updateCartItem('l1', 3, 's1', 't1'),
+      request: { method: 'PUT', path: '/api/mobile/cart/items/l1', query: scope, bearer: 'Bearer t0k', body: '{"quantity":3}' },
+      reloadQuery: scope,
+    },
+    {
+      name: 'removeCartItem',
+      run: (p: CartProvider) => p.removeCartItem('l1', 's1', 't1'),
+      request: { method: 'DELETE', path: '/api/mobile/cart/items/l1', query: scope, bearer: 'Bearer t0k', body: '' },
+      reloadQuery: scope,
+    },
+    {
+      name: 'clearCart, in the remembered tenant and store',
+      run: (p: CartProvider) => p.clearCart(),
+      request: { method: 'DELETE', path: '/api/mobile/cart', query: remembered, bearer: 'Bearer t0k', body: '' },
+      reloadQuery: remembered,
+    },
+  ])('$name goes to the backend first, then reads the whole cart again', async ({ run, request, reloadQuery }) => {
+    server.reply(request.method as 'POST' | 'PUT' | 'DELETE', request.path, 200, { success: true });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
+    const busy = watch(provider, () => provider.isLoading);
+    await expect(run(provider)).resolves.toBe(true);
+    expect(sent()).toEqual([request, { ...reload, query: reloadQuery }]);
+    expect(provider.itemCount).toBe(3);
+    expect(busy.at(0)).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+
+  it.each([
+    { name: 'addToCart', run: (p: CartProvider) => p.addToCart('p1', '1 l', 1, 's1', 't1'), method: 'POST', path: '/api/mobile/cart/items', fallback: 'Failed to add to cart' },
+    { name: 'updateCartItem', run: (p: CartProvider) => p.updateCartItem('l1', 3, 's1', 't1'), method: 'PUT', path: '/api/mobile/cart/items/l1', fallback: 'Failed to update cart' },
+    { name: 'removeCartItem', run: (p: CartProvider) => p.removeCartItem('l1', 's1', 't1'), method: 'DELETE', path: '/api/mobile/cart/items/l1', fallback: 'Failed to remove item' },
+    { name: 'clearCart', run: (p: CartProvider) => p.clearCart(), method: 'DELETE', path: '/api/mobile/cart', fallback: 'Failed to clear cart' },
+  ] as const)('$name reports a refusal and leaves the cart as it was', async ({ run, method, path, fallback }) => {
+    await loadedWith(milk);
+    const cartBefore = provider.cart;
+    server.reply(method, path, 200, { success: false }, { times: 1 });
+    server.reply(method, path, 409, { success: false, error: 'Out of stock' }, { times: 1 });
+    await expect(run(provider)).resolves.toBe(false);
+    expect(provider.error).toBe(fallback);
+    await expect(run(provider)).resolves.toBe(false);
+    expect(provider.error).toBe('Out of stock');
+    expect(provider.cart).toBe(cartBefore);
+    expect(provider.isLoading).toBe(false);
+    expect(server.requests.map((r) => r.method)).toEqual([method, method]);
+  });
+
+  it.each([
+    { case: 'a session that cannot be renewed', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
+    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: /answer\.error should be text/ },
+  ])('reports $case', async ({ status, body, error }) => {
+    server.reply('POST', '/api/mobile/cart/items', status, body);
+    await expect(provider.addToCart('p1', '1 l', 1, 's1', 't1')).resolves.toBe(false);
+    expect(provider.error).toMatch(error);
+  });
+
+  it('stays busy while a change is out, even when a load finishes meanwhile', async () => {
+    server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
+    const adding = provider.addToCart('p1', '1 l', 1, 's1', 't1');
+    await provider.loadCart('s1', 't1');
+    expect(provider.isLoading).toBe(true);
+    await adding;
+    expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe('updateCartItemQuantity', () => {
+  it.each([
+    { case: 'a line and a new quantity', productId: 'p1', variant: '1 l', quantity: 3, request: ['PUT', '/api/mobile/cart/items/l1', '{"quantity":3}'] },
+    { case: 'a line and zero', productId: 'p1', variant: '500 ml', quantity: 0, request: ['DELETE', '/api/mobile/cart/items/l2', ''] },
+    { case: 'no variant, any line of the product', productId: 'p1', variant: null, quantity: 5, request: ['PUT', '/api/mobile/cart/items/l1', '{"quantity":5}'] },
+    { case: 'no line yet', productId: 'p2', variant: '12', quantity: 2, request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"12","quantity":2}'] },
+    { case: 'no line and no variant', productId: 'p2', variant: null, quantity: 1, request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"","quantity":1}'] },
+  ])('sends the change that $case needs', async ({ productId, variant, quantity, request }) => {
+    await loadedWith(milk, milkSmall);
+    const [method, path] = request as ['POST' | 'PUT' | 'DELETE', string, string];
+    server.reply(method, path, 200, { success: true });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
+    await expect(provider.updateCartItemQuantity(productId, variant, quantity, 's1', 't1')).resolves.toBe(true);
+    expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([request, ['GET', '/api/mobile/cart', '']]);
+  });
+
+  it('sends nothing when lowering to zero a product that is not in the cart', async () => {
+    await loadedWith(milk);
+    await expect(provider.updateCartItemQuantity('p2', '12', 0, 's1', 't1')).resolves.toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('answers the refusal of the command it hands over to', async () => {
+    await loadedWith(milk);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false });
+    await expect(provider.updateCartItemQuantity('p1', '1 l', 4, 's1', 't1')).resolves.toBe(false);
+    expect(provider.error).toBe('Failed to update cart');
+  });
+});
+
+describe('getCartItem', () => {
+  it.each([
+    { productId: 'p1', variant: '500 ml', line: 'l2' },
+    { productId: 'p1', variant: null, line: 'l1' },
+    { productId: 'p1', variant: '2 l', line: null },
+    { productId: 'p1', variant: '', line: null },
+    { productId: 'p9', variant: null, line: null },
+  ])('finds $line for $productId in $variant', async ({ productId, variant, line }) => {
+    await loadedWith(milk, milkSmall, eggs);
+    expect(provider.getCartItem(productId, variant)?.id ?? null).toBe(line);
+  });
+});
+
+describe('forgetShopper', () => {
+  it('drops the cart, and a load still out for the last shopper does not bring it back', async () => {
+    await loadedWith(milk);
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs), { delayMs: 200 });
+    const load = provider.loadCart('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const notified = watch(provider, () => provider.cart);
+    provider.forgetShopper();
+    expect(notified).toEqual([null]);
+    expect(provider.isLoading).toBe(false);
+    await load;
+    expect(provider.cart).toBeNull();
+    expect(provider.itemCount).toBe(0);
+  });
+});
+
+/** The value of `read` at every notify. */
+function watch<T>(target: CartProvider, read: () => T): T[] {
+  const seen: T[] = [];
+  target.addListener(() => seen.push(read()));
+  return seen;
+}
