@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../models/user_model';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { AuthProvider } from './auth_provider';
+import { WishlistProvider } from './wishlist_provider';
+
+let server: ScriptedServer;
+let api: ApiService;
+let auth: AuthProvider;
+let provider: WishlistProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const store = new MemoryKeyValueStore();
+  await store.set('access_token', 't0k');
+  api = new ApiService({ baseUrl: `${server.url}/api`, store });
+  auth = signedIn(api);
+  provider = new WishlistProvider(auth, api);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function signedIn(through: ApiService): AuthProvider {
+  const account = new AuthProvider(through);
+  account.user = User.fromJson({ id: 'u1', email: 'asha@example.com', name: 'Asha' });
+  return account;
+}
+
+function product(id: string): Record<string, unknown> {
+  return { id, name: `Product ${id}`, categoryId: 'c1' };
+}
+
+function wishlist(...productIds: string[]): Record<string, unknown> {
+  return { success: true, products: productIds.map(product) };
+}
+
+async function loadedWith(...productIds: string[]): Promise<void> {
+  server.reply('GET', '/api/mobile/wishlist', 200, wishlist(...productIds), { times: 1 });
+  await provider.loadWishlist('s1', 't1');
+  server.reset();
+}
+
+function held(): { items: string[]; ids: string[] } {
+  return { items: provider.wishlistItems.map((p) => p.id), ids: [...provider.wishlistProductIds].sort() };
+}
+
+function notifications(): { count: number } {
+  const seen = { count: 0 };
+  provider.addListener(() => seen.count++);
+  return seen;
+}
+
+const scope = [
+  ['tenantId', 't1'],
+  ['storeId', 's1'],
+];
+
+describe('requests', () => {
+  it.each([
+    { name: 'loadWishlist', run: (p: WishlistProvider) => p.loadWishlist('s1', 't1'), method: 'GET', path: '/api/mobile/wishlist', body: '' },
+    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p1', 's1', 't1'), method: 'POST', path: '/api/mobile/wishlist', body: '{"productId":"p1"}' },
+    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1', 's1', 't1'), method: 'DELETE', path: '/api/mobile/wishlist/p1', body: '' },
+    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p/1', 's1', 't1'), method: 'GET', path: '/api/mobile/wishlist/check/p%2F1', body: '' },
+  ])('$name sends an authenticated $method', async ({ run, method, path, body }) => {
+    await run(provider);
+    const first = server.requests[0];
+    expect(first).toMatchObject({ method, path, query: scope, bodyText: body });
+    expect(first?.headers.authorization).toBe('Bearer t0k');
+    expect(first?.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('loadWishlist', () => {
+  it('holds the products and their ids, with a busy flag', async () => {
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    await provider.loadWishlist('s1', 't1');
+    expect(held()).toEqual({ items: ['p1', 'p2'], ids: ['p1', 'p2'] });
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' } },
+    { case: 'a success without products', status: 200, body: { success: true } },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] } },
+    { case: 'a session that cannot be renewed', status: 401, body: { success: false } },
+  ])('empties the wishlist after $case', async ({ status, body }) => {
+    await loadedWith('p1');
+    server.reply('GET', '/api/mobile/wishlist', status, body);
+    await provider.loadWishlist('s1', 't1');
+    expect(held()).toEqual({ items: [], ids: [] });
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('lets the newest reload win when two heart taps make reloads overlap', async () => {
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { times: 1 });
+    const first = provider.loadWishlist('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.loadWishlist('s1', 't1');
+    await first;
+    expect(held().items).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('signed out', () => {
+  beforeEach(async () => {
+    await loadedWith('p1');
+    const signedOut = new AuthProvider(api);
+    provider.setAuth(signedOut);
+  });
+
+  it('empties the wishlist on a load without asking the backend', async () => {
+    const seen = notifications();
+    await provider.loadWishlist('s1', 't1');
+    expect(held()).toEqual({ items: [], ids: [] });
+    expect(seen.count).toBe(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p2', 's1', 't1'), notifies: 1 },
+    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1', 's1', 't1'), notifies: 0 },
+    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p1', 's1', 't1'), notifies: 0 },
+    { name: 'toggleWishlist', run: (p: WishlistProvider) => p.toggleWishlist('p1', 's1', 't1'), notifies: 0 },
+  ])('$name answers false without a request', async ({ run, notifies }) => {
+    const seen = notifications();
+    await expect(run(provider)).resolves.toBe(false);
+    expect(seen.count).toBe(notifies);
+    expect(server.requests).toEqual([]);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  });
+});
+
+describe('addToWishlist', () => {
+  it('reloads the wishlist after the backend accepts, so the new id comes from the reload', async () => {
+    server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
+    await expect(provider.addToWishlist('p2', 's1', 't1')).resolves.toBe(true);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/mobile/wishlist', 'GET /api/mobile/wishlist']);
+    expect(server.requests[1]?.query).toEqual(scope);
+    expect(provider.isInWishlist('p2')).toBe(true);
+  });
+
+  it.each([
+    { status: 200, body: { success: false } },
+    { status: 409, body: { success: false, error: 'Already saved' } },
+  ])('answers false on $body, notifies and does not reload', async ({ status, body }) => {
+    await loadedWith('p1');
+    server.reply('POST', '/api/mobile/wishlist', status, body);
+    const seen = notifications();
+    await expect(provider.addToWishlist('p2', 's1', 't1')).resolves.toBe(false);
+    expect(seen.count).toBe(1);
+    expect(server.requests).toHaveLength(1);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  });
+});
+
+describe('removeFromWishlist', () => {
+  it('drops the product at once, before the reload answers', async () => {
+    await loadedWith('p1', 'p2');
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { delayMs: 100 });
+    const seen: ReturnType<typeof held>[] = [];
+    provider.addListener(() => seen.push(held()));
+    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    expect(seen[0]).toEqual({ items: ['p2'], ids: ['p2'] });
+    expect(held()).toEqual({ items: ['p2'], ids: ['p2'] });
+  });
+
+  it('leaves the wishlist empty when the reload after a removal fails', async () => {
+    await loadedWith('p1', 'p2');
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 500, { success: false });
+    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    expect(held()).toEqual({ items: [], ids: [] });
+  });
+
+  it('answers false on a refusal and keeps the product', async () => {
+    await loadedWith('p1');
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 404, { success: false, error: 'Not on the wishlist' });
+    const seen = notifications();
+    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(false);
+    expect(seen.count).toBe(1);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  });
+});
+
+describe('checkInWishlist', () => {
+  it.each([
+    { case: 'in the wishlist', body: { success: true, inWishlist: true }, answer: true, ids: ['p1', 'p9'] },
+    { case: 'not in it', body: { success: true, inWishlist: false }, answer: false, ids: ['p1'] },
+    { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'] },
+  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids }) => {
+    await loadedWith('p1');
+    provider.wishlistProductIds = new Set(['p1', 'p9']);
+    server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body);
+    await expect(provider.checkInWishlist('p9', 's1', 't1')).resolves.toBe(answer);
+    expect(held()).toEqual({ items: ['p1'], ids });
+  });
+
+  it.each([
+    { case: 'a refusal', status: 200, body: { success: false } },
+    { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' } },
+    { case: 'a failure status', status: 500, body: { success: false, error: 'Database down' } },
+  ])('answers false and changes nothing on $case', async ({ status, body }) => {
+    await loadedWith('p1');
+    server.reply('GET', '/api/mobile/wishlist/check/p1', status, body);
+    const seen = notifications();
+    await expect(provider.checkInWishlist('p1', 's1', 't1')).resolves.toBe(false);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+    expect(seen.count).toBe(0);
+  });
+});
+
+describe('toggleWishlist', () => {
+  it.each([
+    { held: ['p1'], method: 'DELETE', path: '/api/mobile/wishlist/p1' },
+    { held: ['p2'], method: 'POST', path: '/api/mobile/wishlist' },
+  ])('with $held sends $method for p1', async ({ held: productIds, method, path }) => {
+    await loadedWith(...productIds);
+    server.reply(method as 'POST' | 'DELETE', path, 200, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist());
+    await expect(provider.toggleWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    expect(server.requests[0]).toMatchObject({ method, path });
+  });
+});
+
+describe('forgetShopper', () => {
+  it('drops the wishlist, and answers still out for the last shopper do not bring it back', async () => {
+    await loadedWith('p1');
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { delayMs: 200 });
+    server.reply('GET', '/api/mobile/wishlist/check/p3', 200, { success: true, inWishlist: true }, { delayMs: 200 });
+    const load = provider.loadWishlist('s1', 't1');
+    const check = provider.checkInWishlist('p3', 's1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    const seen = notifications();
+    provider.forgetShopper();
+    expect(seen.count).toBe(1);
+    expect(provider.isLoading).toBe(false);
+    await load;
+    await expect(check).resolves.toBe(false);
+    expect(held()).toEqual({ items: [], ids: [] });
+  });
+});

@@ -1,0 +1,139 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import type { ShopperDataHolder } from '../app/shopper_data';
+import { readObject } from '../models/json_reader';
+import { Product } from '../models/product_model';
+import { ApiService } from '../services/api_service';
+import { LatestRequest, superseded } from '../utils/latest_request';
+import type { AuthProvider } from './auth_provider';
+import { successfulList } from './result_map_reading';
+
+function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
+  const changed = new Set(ids);
+  if (present) changed.add(id);
+  else changed.delete(id);
+  return changed;
+}
+
+/**
+ * The signed-in shopper's wishlist, which lives on the backend. Failures come back as false
+ * from the commands; a load that fails empties the wishlist, so no heart claims more than is known.
+ */
+export class WishlistProvider extends ChangeNotifier implements ShopperDataHolder {
+  wishlistItems: readonly Product[] = [];
+  /** Every product id known to be on the wishlist; a membership check can add one whose product is not loaded. */
+  wishlistProductIds: ReadonlySet<string> = new Set();
+
+  // Two quick heart taps end in two overlapping reloads; only the newest one may land.
+  private readonly wishlistLoads = new LatestRequest();
+  // Grows at every sign-out, so a membership answer for the shopper who left is not kept.
+  private shopperVersion = 0;
+
+  constructor(
+    private auth: AuthProvider,
+    private readonly api: ApiService = ApiService.instance,
+  ) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this.wishlistLoads.isPending;
+  }
+
+  /** The registry hands over the account state again whenever it changes. */
+  setAuth(auth: AuthProvider): void {
+    this.auth = auth;
+  }
+
+  async loadWishlist(storeId: string | null, tenantId: string | null): Promise<void> {
+    if (!this.isSignedIn) {
+      this.wishlistLoads.dropPending();
+      this.keep([]);
+      this.notifyListeners();
+      return;
+    }
+    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { requiresAuth: true, storeId, tenantId }));
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      this.keep(successfulList(answer, 'products', (json) => Product.fromJson(json)) ?? []);
+    } catch {
+      this.keep([]);
+    }
+    this.notifyListeners();
+  }
+
+  async addToWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+    if (!this.isSignedIn) return this.refused();
+    try {
+      const answer = await this.api.post('/mobile/wishlist', { productId }, { requiresAuth: true, storeId, tenantId });
+      if (answer.success !== true) return this.refused();
+    } catch {
+      return this.refused();
+    }
+    await this.loadWishlist(storeId, tenantId);
+    return true;
+  }
+
+  /** The product leaves the local wishlist as soon as the backend agrees, before the reload answers. */
+  async removeFromWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+    if (!this.isSignedIn) return false;
+    try {
+      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { storeId, tenantId });
+      if (answer.success !== true) return this.refused();
+    } catch {
+      return this.refused();
+    }
+    this.wishlistItems = this.wishlistItems.filter((product) => product.id !== productId);
+    this.wishlistProductIds = withId(this.wishlistProductIds, productId, false);
+    this.notifyListeners();
+    await this.loadWishlist(storeId, tenantId);
+    return true;
+  }
+
+  /** Asks the backend whether one product is on the wishlist and keeps the answer in `wishlistProductIds`. */
+  async checkInWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+    if (!this.isSignedIn) return false;
+    const shopper = this.shopperVersion;
+    try {
+      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { requiresAuth: true, storeId, tenantId });
+      if (answer.success !== true || shopper !== this.shopperVersion) return false;
+      const inWishlist = readObject(answer, 'answer').boolean('inWishlist', false);
+      this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);
+      this.notifyListeners();
+      return inWishlist;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes the product when its heart is filled, adds it otherwise; true when the wishlist changed. */
+  toggleWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+    return this.isInWishlist(productId) ? this.removeFromWishlist(productId, storeId, tenantId) : this.addToWishlist(productId, storeId, tenantId);
+  }
+
+  isInWishlist(productId: string): boolean {
+    return this.wishlistProductIds.has(productId);
+  }
+
+  forgetShopper(): void {
+    this.shopperVersion++;
+    this.wishlistLoads.dropPending();
+    this.keep([]);
+    this.notifyListeners();
+  }
+
+  private get isSignedIn(): boolean {
+    return this.auth.user !== null;
+  }
+
+  private keep(products: readonly Product[]): void {
+    this.wishlistItems = products;
+    this.wishlistProductIds = new Set(products.map((product) => product.id));
+  }
+
+  private refused(): false {
+    this.notifyListeners();
+    return false;
+  }
+}
