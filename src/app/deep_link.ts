@@ -1,0 +1,19 @@
+const productPrefix = '/products/';
+
+/** The address a product's detail screen carries, so a reload or a shared link opens it again. */
+export function productPath(productId: string): string {
+  return `${productPrefix}${encodeURIComponent(productId)}`;
+}
+
+/** The product a page address points at, or null when it is not a product's address. */
+export function productIdFromPath(pathname: string): string | null {
+  if (!pathname.startsWith(productPrefix)) return null;
+  const encoded = pathname.slice(productPrefix.length).replace(/\/$/, '');
+  if (encoded === '' || encoded.includes('/')) return null;
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    // A malformed escape such as "%E0%A4" is no product's address.
+    return null;
+  }
+}
