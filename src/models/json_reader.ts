@@ -4,6 +4,9 @@
 
 export type JsonObject = Record<string, unknown>;
 
+// A calendar date, optionally followed by a time of day and a zone, as ISO-8601 writes them.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
 export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
@@ -132,7 +135,7 @@ export class ObjectReader {
     const text = this.optionalString(key);
     if (text === null) return null;
     const date = new Date(text);
-    if (Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${String(key)} should be a date but was "${text}"`);
+    if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${String(key)} should be a date but was "${text}"`);
     return date;
   }
 }

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReadError, readList, readObject } from './json_reader';
+
+describe('readObject', () => {
+  it.each([
+    { json: { when: '2026-12-01T08:30:00Z' }, expected: '2026-12-01T08:30:00.000Z' },
+    { json: { when: '2026-12-01T08:30:00.250+05:30' }, expected: '2026-12-01T03:00:00.250Z' },
+    { json: { when: null }, expected: null },
+    { json: {}, expected: null },
+  ])('reads the date $json.when', ({ json, expected }) => {
+    expect(readObject(json, 'order').optionalDate('when')?.toISOString() ?? null).toBe(expected);
+  });
+
+  it.each(['42', 'yesterday', '2026-13-45T99:00:00Z', '12/01/2026'])('refuses "%s" as a date', (text) => {
+    expect(() => readObject({ when: text }, 'order').optionalDate('when')).toThrow(JsonReadError);
+  });
+
+  it.each([
+    { read: (r: ReturnType<typeof readObject>) => r.string('name', ''), json: { name: 7 }, message: 'item.name should be text but was a number' },
+    { read: (r: ReturnType<typeof readObject>) => r.integer('count', 0), json: { count: 1.5 }, message: 'item.count should be a whole number but was a number' },
+    { read: (r: ReturnType<typeof readObject>) => r.optionalObject('settings'), json: { settings: [] }, message: 'item.settings should be an object but was a list' },
+    { read: (r: ReturnType<typeof readObject>) => r.boolean('active', false), json: { active: 'yes' }, message: 'item.active should be a boolean but was text' },
+  ])('a value of the wrong JSON type fails with "$message"', ({ read, json, message }) => {
+    expect(() => read(readObject(json, 'item'))).toThrow(message);
+  });
+
+  it('takes the first spelling of a key that is present and not null, else the default', () => {
+    const r = readObject({ displayOrder: null, display_order: 3 }, 'category');
+    expect(r.integer(['displayOrder', 'display_order'], 0)).toBe(3);
+    expect(r.integer(['sortOrder', 'sort_order'], 9)).toBe(9);
+  });
+
+  it('fails a list whose element is not a record', () => {
+    expect(() => readList([{ a: 1 }, 'x'], (j) => readObject(j, 'row'), 'rows')).toThrow('row should be an object but was text');
+    expect(readList(null, (j) => j)).toEqual([]);
+    expect(() => readList({}, (j) => j, 'rows')).toThrow('rows should be a list but was an object');
+  });
+});
