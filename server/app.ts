@@ -9,6 +9,9 @@ import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { CatalogueRecords } from './routes/catalogue_records.js';
+import { registerMediaRoutes } from './routes/media.js';
 import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
 import { registerTenantRoutes } from './routes/tenants.js';
 
@@ -49,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accessTokenTtl: options.accessTokenTtl ?? 900,
     refreshTokens: new RefreshTokens(db),
     throttle: new SignInThrottle(db, options.throttle),
+    catalogue: new CatalogueRecords(db),
   };
 
   const app = Fastify({
@@ -96,10 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(failure(`Not found: ${request.method} ${path}`));
   });
 
+  registerMediaRoutes(app, context);
   await app.register(
     (api, _options, done) => {
       registerTenantRoutes(api, context);
       registerAuthRoutes(api, context);
+      registerCatalogueRoutes(api, context);
       done();
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 import type { RefreshTokens } from './auth/refresh_tokens.js';
 import type { SignInThrottle } from './auth/sign_in_throttle.js';
 import type { Db } from './db/database.js';
+import type { CatalogueRecords } from './routes/catalogue_records.js';
 
 /** What the route groups share: the database and the session machinery built on it. */
 export interface AppContext {
@@ -9,4 +10,5 @@ export interface AppContext {
   accessTokenTtl: number;
   refreshTokens: RefreshTokens;
   throttle: SignInThrottle;
+  catalogue: CatalogueRecords;
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, unauthorized } from '../http/api_error.js';
+import { findStore } from '../routes/scope.js';
 import { verifyAccessToken } from './access_tokens.js';
 
 export interface UserRow {
@@ -30,4 +31,11 @@ export async function authenticate(context: AppContext, request: FastifyRequest,
 
 export function userJson(user: UserRow): { id: string; email: string; name: string; phone: string | null } {
   return { id: user.id, email: user.email, name: user.name, phone: user.phone };
+}
+
+/** The shopper, for a request scoped to one store of the token's tenant. */
+export async function shopperInStore(context: AppContext, request: FastifyRequest, scope: { tenantId: string; storeId: string }): Promise<UserRow> {
+  const user = await authenticate(context, request, scope.tenantId);
+  findStore(context.db, scope.tenantId, scope.storeId);
+  return user;
 }

@@ -1,6 +1,12 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from './database.js';
+import { seedCatalogue } from './seed_catalogue.js';
+import { indiaCatalogue } from './seed_catalogue_india.js';
+import { usaCatalogue } from './seed_catalogue_usa.js';
+import type { SeedCatalogue } from './seed_catalogue_types.js';
 import { demoShopper, seedTenants } from './seed_tenants.js';
+
+const catalogues: Record<string, SeedCatalogue> = { tnt_annapurna: indiaCatalogue, tnt_greenbasket: usaCatalogue };
 
 export function demoUserId(tenantId: string): string {
   return `usr_demo_${tenantId.replace(/^tnt_/, '')}`;
@@ -11,7 +17,8 @@ export async function seedDatabase(db: Db): Promise<void> {
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get();
   if ((existing?.n ?? 0) > 0) return;
   const demoHash = await hashPassword(demoShopper.password);
-  const createdAt = new Date().toISOString();
+  const seededAt = Date.now();
+  const createdAt = new Date(seededAt).toISOString();
 
   const insertTenant = db.prepare(
     `INSERT INTO tenants (id, name, subdomain, status, plan, branding, payment, features, limits, position)
@@ -51,6 +58,8 @@ export async function seedDatabase(db: Db): Promise<void> {
         );
       });
       insertUser.run(demoUserId(tenant.id), tenant.id, demoShopper.email, demoShopper.name, tenant.demoPhone, demoHash, createdAt);
+      const catalogue = catalogues[tenant.id];
+      if (catalogue !== undefined) seedCatalogue(db, tenant, catalogue, seededAt);
     });
   })();
 }

@@ -6,8 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.js';
 import { demoShopper } from '../db/seed_tenants.js';
 
-export const india = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' } as const;
-export const usa = { tenantId: 'tnt_greenbasket', storeId: 'str_gb_mission' } as const;
+export interface Scope {
+  tenantId: string;
+  storeId: string;
+}
+
+export const india: Scope = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' };
+export const usa: Scope = { tenantId: 'tnt_greenbasket', storeId: 'str_gb_mission' };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -62,7 +67,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' 
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 
-export function scoped(path: string, scope: { tenantId: string; storeId: string } = india): string {
+export function scoped(path: string, scope: Scope = india): string {
   const separator = path.includes('?') ? '&' : '?';
   return `${path}${separator}tenantId=${scope.tenantId}&storeId=${scope.storeId}`;
 }
@@ -75,7 +80,7 @@ export interface Session {
 
 export async function signIn(
   app: FastifyInstance,
-  scope: { tenantId: string; storeId: string } = india,
+  scope: Scope = india,
   credentials: { email: string; password: string } = demoShopper,
 ): Promise<Session> {
   const answer = await call(app, 'POST', scoped('/api/mobile/auth/signin', scope), { body: credentials });
@@ -87,7 +92,7 @@ export async function signIn(
 }
 
 /** Signs up a fresh shopper in a tenant and signs them in. */
-export async function newShopper(app: FastifyInstance, email: string, scope: { tenantId: string; storeId: string } = india): Promise<Session> {
+export async function newShopper(app: FastifyInstance, email: string, scope: Scope = india): Promise<Session> {
   const credentials = { email, password: 'secret-pass' };
   const answer = await call(app, 'POST', scoped('/api/mobile/auth/signup', scope), { body: { ...credentials, name: 'Test Shopper' } });
   if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
