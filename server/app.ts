@@ -9,11 +9,13 @@ import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { CatalogueRecords } from './routes/catalogue_records.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
 import { registerTenantRoutes } from './routes/tenants.js';
+import { registerWishlistRoutes } from './routes/wishlist.js';
 
 export interface ServerOptions {
   dbPath: string;
@@ -106,6 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerTenantRoutes(api, context);
       registerAuthRoutes(api, context);
       registerCatalogueRoutes(api, context);
+      registerWishlistRoutes(api, context);
+      registerCartRoutes(api, context);
       done();
     },
     { prefix: '/api' },

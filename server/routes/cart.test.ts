@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, india, newShopper, scoped, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface CartJson {
+  customerId: string;
+  items: { id: string; productId: string; productName: string; variantName: string; price: number; quantity: number; image: string }[];
+  total: number;
+  itemCount: number;
+}
+
+const cartUrl = scoped('/api/mobile/cart');
+const itemsUrl = scoped('/api/mobile/cart/items');
+const lineUrl = (lineId: string) => scoped(`/api/mobile/cart/items/${lineId}`);
+
+async function cartOf(session: Session, scope: Scope = india): Promise<CartJson> {
+  const answer = await call(server.app, 'GET', scoped('/api/mobile/cart', scope), { token: session.accessToken });
+  expect(answer.status).toBe(200);
+  return answer.body.cart as CartJson;
+}
+
+function add(session: Session, body: unknown) {
+  return call(server.app, 'POST', itemsUrl, { token: session.accessToken, body });
+}
+
+/** Stock of a variant in the Indian test store, read from the database the server uses. */
+function stockOf(productId: string, variantName: string): number {
+  const db = new Database(server.dbPath, { readonly: true });
+  const row = db
+    .prepare<[string, string, string], { stock: number }>(
+      `SELECT s.stock FROM variant_stock s JOIN product_variants v ON v.id = s.variant_id
+       WHERE v.product_id = ? AND v.name = ? AND s.store_id = ?`,
+    )
+    .get(productId, variantName, india.storeId);
+  db.close();
+  if (row === undefined) throw new Error('no stock row');
+  return row.stock;
+}
+
+describe('cart', () => {
+  it('starts empty, adds lines, merges a repeated add and computes the total', async () => {
+    const shopper = await newShopper(server.app, 'cart-basic@example.com');
+    expect(await cartOf(shopper)).toMatchObject({ customerId: shopper.userId, items: [], total: 0, itemCount: 0 });
+
+    // prd_ann_011 is Hybrid Tomato: 500 g at 24, 1 kg at 45.
+    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '500 g', quantity: 2 })).status).toBe(201);
+    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 1 })).status).toBe(201);
+    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '500 g', quantity: 1 })).status).toBe(201);
+
+    const cart = await cartOf(shopper);
+    expect(cart.items.map((i) => [i.productName, i.variantName, i.price, i.quantity])).toEqual([
+      ['Hybrid Tomato', '500 g', 24, 3],
+      ['Hybrid Tomato', '1 kg', 45, 1],
+    ]);
+    expect(cart.items[0]?.image).toBe('/media/products/prd_ann_011.svg');
+    expect(cart.total).toBe(117);
+    expect(cart.itemCount).toBe(4);
+  });
+
+  it('changes a quantity, removes a line and clears the cart', async () => {
+    const shopper = await newShopper(server.app, 'cart-edit@example.com');
+    await add(shopper, { productId: 'prd_ann_012', variantName: '1 kg', quantity: 1 });
+    await add(shopper, { productId: 'prd_ann_013', variantName: '1 kg', quantity: 1 });
+    const [first, second] = (await cartOf(shopper)).items;
+    if (first === undefined || second === undefined) throw new Error('two lines expected');
+
+    const updated = await call(server.app, 'PUT', lineUrl(first.id), { token: shopper.accessToken, body: { quantity: 3 } });
+    expect(updated.status).toBe(200);
+    expect((await cartOf(shopper)).items[0]?.quantity).toBe(3);
+
+    const removed = await call(server.app, 'DELETE', lineUrl(second.id), { token: shopper.accessToken });
+    expect(removed.status).toBe(200);
+    expect((await cartOf(shopper)).items.map((i) => i.id)).toEqual([first.id]);
+
+    const cleared = await call(server.app, 'DELETE', cartUrl, { token: shopper.accessToken });
+    expect(cleared.status).toBe(200);
+    expect(await cartOf(shopper)).toMatchObject({ items: [], total: 0 });
+  });
+
+  it('keeps a cart per store', async () => {
+    const shopper = await newShopper(server.app, 'cart-stores@example.com');
+    await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 1 });
+    const otherStore = { tenantId: india.tenantId, storeId: 'str_ann_koramangala' };
+    expect((await cartOf(shopper, otherStore)).items).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a quantity sent as text', body: { productId: 'prd_ann_011', variantName: '1 kg', quantity: '2' }, status: 400, error: 'Quantity must be a whole number' },
+    { what: 'a fractional quantity', body: { productId: 'prd_ann_011', variantName: '1 kg', quantity: 1.5 }, status: 400, error: 'Quantity must be a whole number' },
+    { what: 'a zero quantity', body: { productId: 'prd_ann_011', variantName: '1 kg', quantity: 0 }, status: 400, error: 'Quantity must be at least 1' },
+    { what: 'no variant name', body: { productId: 'prd_ann_011', quantity: 1 }, status: 400, error: 'Variant name is required' },
+    { what: 'an empty body', body: undefined, status: 400, error: 'Product id is required' },
+    { what: 'an unknown product', body: { productId: 'prd_nope', variantName: '1 kg', quantity: 1 }, status: 404, error: 'Product not found' },
+    { what: "another tenant's product", body: { productId: 'prd_gb_001', variantName: '1 lb', quantity: 1 }, status: 404, error: 'Product not found' },
+    { what: 'an unknown variant', body: { productId: 'prd_ann_011', variantName: '5 kg', quantity: 1 }, status: 404, error: 'This product has no variant "5 kg"' },
+    { what: 'a sold-out product', body: { productId: 'prd_ann_008', variantName: '1 pc', quantity: 1 }, status: 409, error: 'Queen Pineapple (1 pc) is out of stock' },
+  ])('refuses $what', async ({ body, status, error }) => {
+    const shopper = await newShopper(server.app, `refuse-${Math.random().toString(36).slice(2)}@example.com`);
+    const answer = await call(server.app, 'POST', itemsUrl, { token: shopper.accessToken, ...(body === undefined ? { rawBody: '' } : { body }) });
+    expect(answer).toEqual({ status, body: { success: false, error } });
+    expect((await cartOf(shopper)).items).toEqual([]);
+  });
+
+  it('never lets a line exceed the stock, by adding or by setting', async () => {
+    const shopper = await newShopper(server.app, 'cart-stock@example.com');
+    const stock = stockOf('prd_ann_011', '1 kg');
+    expect(stock).toBeGreaterThan(2);
+    const tooMany = await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: stock + 1 });
+    expect(tooMany).toEqual({ status: 409, body: { success: false, error: `Only ${stock} left in stock for Hybrid Tomato (1 kg)` } });
+
+    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: stock - 1 })).status).toBe(201);
+    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 2 })).status).toBe(409);
+    const [line] = (await cartOf(shopper)).items;
+    if (line === undefined) throw new Error('line expected');
+    expect(line.quantity).toBe(stock - 1);
+
+    expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: stock + 1 } })).status).toBe(409);
+    expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: stock } })).status).toBe(200);
+    expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: '2' } })).status).toBe(400);
+  });
+
+  it("answers 404 for another shopper's line, leaving it untouched", async () => {
+    const owner = await newShopper(server.app, 'cart-owner@example.com');
+    const intruder = await newShopper(server.app, 'cart-intruder@example.com');
+    await add(owner, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 1 });
+    const [line] = (await cartOf(owner)).items;
+    if (line === undefined) throw new Error('line expected');
+    const notFound = { status: 404, body: { success: false, error: 'Cart item not found' } };
+    expect(await call(server.app, 'PUT', lineUrl(line.id), { token: intruder.accessToken, body: { quantity: 2 } })).toEqual(notFound);
+    expect(await call(server.app, 'DELETE', lineUrl(line.id), { token: intruder.accessToken })).toEqual(notFound);
+    expect((await cartOf(owner)).items[0]?.quantity).toBe(1);
+  });
+
+  it('needs a session of the same tenant', async () => {
+    expect((await call(server.app, 'GET', cartUrl)).status).toBe(401);
+    const american = await newShopper(server.app, 'cart-usa@example.com', usa);
+    expect((await call(server.app, 'GET', cartUrl, { token: american.accessToken })).status).toBe(403);
+  });
+});

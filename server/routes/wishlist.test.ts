@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Session, type TestServer } from '../testing/harness.js';
+
+let server: TestServer;
+let shopper: Session;
+beforeAll(async () => {
+  server = await startTestServer();
+  shopper = await newShopper(server.app, 'wishful@example.com');
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const wishlist = (token: string) => call(server.app, 'GET', scoped('/api/mobile/wishlist'), { token });
+const check = (token: string, productId: string) => call(server.app, 'GET', scoped(`/api/mobile/wishlist/check/${productId}`), { token });
+
+describe('wishlist', () => {
+  it('adds, checks, lists newest first and removes', async () => {
+    const token = shopper.accessToken;
+    expect((await wishlist(token)).body).toEqual({ success: true, products: [] });
+    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_001' } })).status).toBe(201);
+    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).status).toBe(201);
+    // Adding again is harmless.
+    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).status).toBe(200);
+
+    const listed = (await wishlist(token)).body.products as { id: string; variants: unknown[] }[];
+    expect(listed.map((p) => p.id)).toEqual(['prd_ann_002', 'prd_ann_001']);
+    expect(listed[0]?.variants.length).toBeGreaterThan(0);
+    expect((await check(token, 'prd_ann_001')).body).toEqual({ success: true, inWishlist: true });
+
+    const removed = await call(server.app, 'DELETE', scoped('/api/mobile/wishlist/prd_ann_001'), { token });
+    expect(removed).toEqual({ status: 200, body: { success: true, message: 'Removed from wishlist' } });
+    expect((await check(token, 'prd_ann_001')).body).toEqual({ success: true, inWishlist: false });
+    expect(await call(server.app, 'DELETE', scoped('/api/mobile/wishlist/prd_ann_001'), { token })).toEqual({
+      status: 404,
+      body: { success: false, error: 'Product is not in your wishlist' },
+    });
+  });
+
+  it("keeps one shopper's wishlist from another's", async () => {
+    const other = await newShopper(server.app, 'other-wish@example.com');
+    await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token: other.accessToken, body: { productId: 'prd_ann_010' } });
+    expect((await check(shopper.accessToken, 'prd_ann_010')).body.inWishlist).toBe(false);
+    const demo = await signIn(server.app);
+    expect((await wishlist(demo.accessToken)).body.products).toEqual([]);
+  });
+
+  it.each([
+    { what: 'an unknown product', body: { productId: 'prd_nope' }, status: 404, error: 'Product not found' },
+    { what: "another tenant's product", body: { productId: 'prd_gb_001' }, status: 404, error: 'Product not found' },
+    { what: 'no product id', body: {}, status: 400, error: 'Product id is required' },
+  ])('refuses to add $what', async ({ body, status, error }) => {
+    expect(await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token: shopper.accessToken, body })).toEqual({
+      status,
+      body: { success: false, error },
+    });
+  });
+
+  it('needs a session of the same tenant', async () => {
+    expect((await call(server.app, 'GET', scoped('/api/mobile/wishlist'))).status).toBe(401);
+    const american = await signIn(server.app, usa);
+    expect((await call(server.app, 'GET', scoped('/api/mobile/wishlist', india), { token: american.accessToken })).status).toBe(403);
+  });
+
+  it('accepts DELETE with the JSON content type and no body', async () => {
+    const token = shopper.accessToken;
+    await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_003' } });
+    const response = await server.app.inject({
+      method: 'DELETE',
+      url: scoped('/api/mobile/wishlist/prd_ann_003'),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
