@@ -1,6 +1,9 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
-import { liveProviders, register } from './registry';
+import { WishlistProvider } from '../providers/wishlist_provider';
+import { liveProviders, read, register } from './registry';
 import { holdsShopperData } from './shopper_data';
 
 /** Registers the app's state objects; each is made on its first lookup. */
@@ -9,8 +12,13 @@ export function registerAppProviders(): void {
   register(AuthProvider, () => {
     const auth = new AuthProvider();
     auth.onSignedOut(forgetSignedOutShopper);
+    // The wishlist asks the account state whether anyone is signed in; it is handed over again at every change.
+    auth.addListener(() => read(WishlistProvider).setAuth(auth));
     return auth;
   });
+  register(ProductProvider, () => new ProductProvider());
+  register(CartProvider, () => new CartProvider());
+  register(WishlistProvider, () => new WishlistProvider(read(AuthProvider)));
 }
 
 /** The next person on the same phone must not see the previous shopper's cart, wishlist or orders. */

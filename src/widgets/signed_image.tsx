@@ -9,7 +9,7 @@ export interface SignedImageProps {
   readonly alt: string;
   /** Box width in pixels; none fills the available width. */
   readonly width?: number;
-  /** Box height in pixels; none takes the height from `aspectRatio`. */
+  /** Box height in pixels; none takes the height from `aspectRatio`, or without one fills the parent's height. */
   readonly height?: number;
   /** Width over height of the box when no height is given, so the box is sized before the picture arrives. */
   readonly aspectRatio?: number;
@@ -29,8 +29,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export function SignedImage(props: SignedImageProps) {
   const box: CSSProperties = {
     width: props.width ?? '100%',
-    height: props.height ?? 'auto',
-    aspectRatio: props.height === undefined ? props.aspectRatio ?? 1 : undefined,
+    height: props.height ?? (props.aspectRatio === undefined ? '100%' : 'auto'),
+    aspectRatio: props.height === undefined ? props.aspectRatio : undefined,
   };
   const className = props.className === undefined ? 'signed-image' : `signed-image ${props.className}`;
   return (

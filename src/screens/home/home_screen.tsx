@@ -1,8 +1,14 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
-import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TabActiveContext } from './tab_activity';
 import { ComingSoon } from './coming_soon';
 import { ProfileScreen } from '../profile/profile_screen';
+import { ProductsScreen } from '../products/products_screen';
 
 interface Tab {
   readonly label: string;
@@ -11,17 +17,41 @@ interface Tab {
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: House, screen: () => <ComingSoon title="Home" /> },
+  { label: 'Home', icon: House, screen: () => <ProductsScreen /> },
   { label: 'Cart', icon: ShoppingCart, screen: () => <ComingSoon title="Cart" /> },
   { label: 'Orders', icon: ReceiptText, screen: () => <ComingSoon title="Orders" /> },
   { label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
 ];
 
+function unitsText(count: number): string {
+  return count === 1 ? '1 item' : `${count} items`;
+}
+
+/** The cart tab's name carries its badge, so a screen reader hears the count too. */
+function tabName(tab: Tab, cartCount: number): string | undefined {
+  return tab.label === 'Cart' && cartCount > 0 ? `Cart, ${unitsText(cartCount)}` : undefined;
+}
+
+/**
+ * The shopper's own first loads. The catalogue's first loads (banners, categories, products) are
+ * the Home tab's own, and that tab is made together with these tabs, so each goes out once.
+ */
+function startShopperLoads(): void {
+  const store = read(StoreProvider);
+  const storeId = store.selectedStore?.id ?? null;
+  const tenantId = store.selectedTenant?.id ?? null;
+  void read(CartProvider).loadCart(storeId, tenantId);
+  if (read(AuthProvider).user !== null) void read(WishlistProvider).loadWishlist(storeId, tenantId);
+}
+
 /** The four tabs. A tab's view is made when it is first shown and then kept, so it keeps its state and scroll. */
 export function HomeScreen() {
+  const cartCount = useWatch(CartProvider).itemCount;
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  useEffect(startShopperLoads, []);
 
   function show(index: number) {
     setCurrentIndex(index);
@@ -70,6 +100,7 @@ export function HomeScreen() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={`home-tab-panel-${index}`}
+                aria-label={tabName(tab, cartCount)}
                 tabIndex={selected ? 0 : -1}
                 className="tab"
                 onClick={() => show(index)}
@@ -77,6 +108,11 @@ export function HomeScreen() {
               >
                 <span className="tab-icon">
                   <Icon aria-hidden="true" size={24} />
+                  {tab.label === 'Cart' && cartCount > 0 && (
+                    <span className="badge" aria-hidden="true">
+                      {cartCount}
+                    </span>
+                  )}
                 </span>
                 <span className="tab-label">{tab.label}</span>
               </button>

@@ -1,0 +1,32 @@
+// Shared by the catalogue screens' browser tests: a signed-in shopper and records to draw.
+import { read } from '../../app/registry';
+import { Product } from '../../models/product_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+
+export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
+
+export function productJson(id: string, variants: readonly (readonly [string, number])[], extra: Record<string, unknown> = {}) {
+  return { id, name: `Product ${id}`, categoryId: 'c1', variants: variants.map(([name, price]) => ({ name, price })), ...extra };
+}
+
+export function product(id: string, variants: readonly (readonly [string, number])[], extra: Record<string, unknown> = {}): Product {
+  return Product.fromJson(productJson(id, variants, extra));
+}
+
+export function cartAnswer(lines: readonly { id: string; productId: string; variantName: string; quantity: number }[]) {
+  return { success: true, cart: { customerId: 'u1', items: lines.map((line) => ({ ...line, productName: line.productId, price: 10 })), total: 0 } };
+}
+
+/** Loads the demo shopper's profile, so the app counts as signed in. */
+export async function signIn(server: ScriptedServerClient): Promise<void> {
+  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+  await read(AuthProvider).loadUser();
+}
+
+/** Puts these lines into the app's copy of the cart, as a load would. */
+export async function fillCart(server: ScriptedServerClient, lines: Parameters<typeof cartAnswer>[0]): Promise<void> {
+  await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(lines));
+  await read(CartProvider).loadCart(null, null);
+}

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { Product } from '../../models/product_model';
+import { cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';
+import { ProductCard } from './product_card';
+
+afterEach(unmountApp);
+
+function Tile({ of }: { of: Product }) {
+  return (
+    <div style={{ width: 180 }}>
+      <ProductCard product={of} />
+    </div>
+  );
+}
+
+const card = (name: string) => page.getByRole('article', { name });
+
+describe('ProductCard', () => {
+  it('reminds a signed-out shopper to sign in, sends nothing and shows no heart', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
+    const reminder = page.getByRole('status').getByText('Please login to add items to cart');
+    await expect.element(reminder).toBeVisible();
+    expect(document.querySelector('[data-kind="reminder"]')).not.toBeNull();
+    expect(card('Product p1').getByRole('button', { name: 'Add to wishlist' }).elements()).toHaveLength(0);
+    const sent = await server.requests();
+    expect(sent.filter((r) => r.path.startsWith('/api/mobile/cart'))).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'one variant', variants: [['1 kg', 40]] as const, price: '₹40', variantName: '1 kg' },
+    { case: 'no variants', variants: [] as const, price: '₹0', variantName: '' },
+  ])('adds a product with $case straight away, busy until the cart is back, then a stepper', async ({ variants, price, variantName }) => {
+    const { server } = await startApp(<Tile of={product('p1', variants)} />, stored);
+    await signIn(server);
+    await expect.element(card('Product p1').getByText(price)).toBeVisible();
+    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]));
+    const add = card('Product p1').getByRole('button', { name: 'Add to cart' });
+    await userEvent.click(add);
+    await expect.element(add).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(add, { force: true });
+    await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+    await expect.element(card('Product p1').getByRole('group', { name: 'Product p1 in cart' })).toHaveTextContent('1');
+    const posts = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0]?.bodyText ?? '{}')).toEqual({ productId: 'p1', variantName, quantity: 1 });
+  });
+
+  it('shows the cart refusal in red and keeps the plus button', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await signIn(server);
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 2 left in stock' });
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Only 2 left in stock');
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).not.toHaveAttribute('aria-busy', 'true');
+  });
+
+  it('steps the first variant up and, from 1, down out of the cart', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['500 g', 25], ['1 kg', 45]])} />, stored);
+    await signIn(server);
+    await fillCart(server, [{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }]);
+    const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
+    await expect.element(stepper).toHaveTextContent('1');
+
+    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 2 }]));
+    await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(stepper).toHaveTextContent('2');
+
+    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }]));
+    await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
+    await expect.element(stepper).toHaveTextContent('1');
+
+    await server.reply('DELETE', '/api/mobile/cart/items/line9', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
+    await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
+
+    const changes = (await server.requests()).filter((r) => r.path.startsWith('/api/mobile/cart/items'));
+    expect(changes.map((r) => `${r.method} ${r.bodyText}`)).toEqual(['PUT {"quantity":2}', 'PUT {"quantity":1}', 'DELETE ']);
+  });
+
+  it('keeps the plus button when only another variant than the first is in the cart', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['500 g', 25], ['1 kg', 45]])} />, stored);
+    await signIn(server);
+    await fillCart(server, [{ id: 'line3', productId: 'p1', variantName: '1 kg', quantity: 4 }]);
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
+  });
+
+  it('spins in place of the quantity while a step is out', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await signIn(server);
+    await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 3 }]);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 400 });
+    const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
+    await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(stepper.getByRole('img', { name: 'Updating' })).toBeVisible();
+    await expect.element(stepper).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }), { force: true });
+    await expect.element(stepper).toHaveTextContent('3');
+    const puts = (await server.requests()).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(1);
+  });
+
+  it.each([
+    { rating: 4, shown: '4.0' },
+    { rating: 4.46, shown: '4.5' },
+  ])('shows the rating $rating as $shown', async ({ rating, shown }) => {
+    await startApp(<Tile of={product('p1', [['1 kg', 120], ['2 kg', 95]], { averageRating: rating })} />, stored);
+    await expect.element(card('Product p1').getByText(shown, { exact: true })).toBeVisible();
+    await expect.element(card('Product p1').getByText('₹95')).toBeVisible();
+  });
+
+  it('hearts a product and un-hearts it, naming each change; a refusal says so', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await signIn(server);
+    await server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'p1', name: 'Product p1' }] });
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to wishlist' }));
+    await expect.element(page.getByRole('status').getByText('Added to wishlist')).toBeVisible();
+    const remove = card('Product p1').getByRole('button', { name: 'Remove from wishlist' });
+    await expect.element(remove).toBeVisible();
+
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down' });
+    await userEvent.click(remove);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to update wishlist');
+    await expect.element(remove).toBeVisible();
+  });
+});

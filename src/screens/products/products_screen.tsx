@@ -1,0 +1,127 @@
+import { Bell, RefreshCw, Search, ShoppingCart } from 'lucide-react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { TopBar } from '../../widgets/top_bar';
+import { ComingSoon } from '../home/coming_soon';
+import { BannerCarousel } from './banner_carousel';
+import { CategoryChips, CategoryRow } from './category_row';
+import { DashboardSections } from './dashboard_sections';
+import { ProductGrid } from './product_grid';
+import { pullThreshold, usePullToRefresh } from './pull_to_refresh';
+
+function scope() {
+  const store = read(StoreProvider);
+  return { storeId: store.selectedStore?.id ?? null, tenantId: store.selectedTenant?.id ?? null };
+}
+
+function emptyGridText(products: ProductProvider): string {
+  if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
+  return products.error ?? 'No products found';
+}
+
+function CartAction({ open }: { open: () => void }) {
+  const count = useWatch(CartProvider).itemCount;
+  return (
+    <button type="button" className="icon-button" aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'} onClick={open}>
+      <ShoppingCart aria-hidden="true" />
+      {count > 0 && (
+        <span className="badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The Home tab: banners, dashboard sections, categories and the product grid of the current store. */
+export function ProductsScreen() {
+  const products = useWatch(ProductProvider);
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const { storeId, tenantId } = scope();
+    const catalogue = read(ProductProvider);
+    void catalogue.loadBanners(storeId, tenantId);
+    void catalogue.loadCategories(storeId, tenantId);
+    void catalogue.loadProducts(storeId, tenantId);
+    void catalogue.loadDashboardCategories(storeId, tenantId);
+  }, []);
+
+  const { pull, refreshing, handlers } = usePullToRefresh(async () => {
+    const { storeId, tenantId } = scope();
+    const catalogue = read(ProductProvider);
+    await Promise.all([
+      catalogue.loadBanners(storeId, tenantId),
+      catalogue.loadCategories(storeId, tenantId),
+      catalogue.loadProducts(storeId, tenantId, { categoryId: catalogue.selectedCategoryId }),
+      catalogue.loadDashboardCategories(storeId, tenantId),
+    ]);
+  });
+
+  function open(screen: ReactElement) {
+    void navigator.push(screen);
+  }
+
+  function selectCategory(categoryId: string | null) {
+    const { storeId, tenantId } = scope();
+    void read(ProductProvider).setSelectedCategory(categoryId, storeId, tenantId);
+  }
+
+  const categoryPicker = { categories: products.categories, selectedCategoryId: products.selectedCategoryId, onSelect: selectCategory };
+
+  return (
+    <div ref={scroller} className="products-page" {...handlers}>
+      <div className="products-content">
+        <TopBar
+          title="Pelvora"
+          showBack={false}
+          actions={
+            <>
+              <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<ComingSoon title="Search" />)}>
+                <Search aria-hidden="true" />
+              </button>
+              <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open(<ComingSoon title="Notifications" />)}>
+                <Bell aria-hidden="true" />
+              </button>
+              <CartAction open={() => open(<ComingSoon title="Cart" />)} />
+            </>
+          }
+        />
+        {(pull > 0 || refreshing) && (
+          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }}>
+            <RefreshCw
+              className={refreshing ? 'pull-icon spinning' : 'pull-icon'}
+              style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold), transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
+              aria-hidden="true"
+            />
+          </div>
+        )}
+        <div className="visually-hidden" role="status">
+          {refreshing ? 'Refreshing' : ''}
+        </div>
+        <BannerCarousel banners={products.banners} isLoading={products.isLoadingBanners} />
+        <DashboardSections
+          sections={products.dashboardCategories}
+          productsBySection={products.dashboardCategoryProducts}
+          isLoading={products.isLoadingDashboardCategories}
+        />
+        <CategoryRow {...categoryPicker} isLoading={products.isLoading} />
+        <CategoryChips {...categoryPicker} />
+        <div className="grid-header">
+          <h2 className="block-heading">Products</h2>
+          {products.selectedCategoryId !== null && (
+            <button type="button" className="button text" onClick={() => selectCategory(null)}>
+              Clear Filter
+            </button>
+          )}
+        </div>
+        <ProductGrid products={products.filteredProducts} isLoading={products.isLoading} emptyText={emptyGridText(products)} scroller={scroller} />
+      </div>
+    </div>
+  );
+}
