@@ -1,0 +1,293 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { AuthProvider } from './auth_provider';
+
+let server: ScriptedServer;
+let unreachableUrl: string;
+let device: MemoryKeyValueStore;
+let provider: AuthProvider;
+let debugLines: string[];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  const closed = await startScriptedServer();
+  unreachableUrl = closed.url;
+  await closed.close();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+    debugLines.push(parts.map(String).join(' '));
+  });
+  device = new MemoryKeyValueStore();
+  await device.set('tenant_id', 't1');
+  await device.set('store_id', 's1');
+  provider = providerAt(server.url);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function providerAt(url: string): AuthProvider {
+  return new AuthProvider(new ApiService({ baseUrl: `${url}/api`, store: device }));
+}
+
+async function tokens(): Promise<{ access: string | null; refresh: string | null }> {
+  return { access: await device.get('access_token'), refresh: await device.get('refresh_token') };
+}
+
+function only(path: string): RecordedRequest {
+  const found = server.requests.filter((r) => r.path === path);
+  expect(found).toHaveLength(1);
+  const [first] = found;
+  if (first === undefined) throw new Error(`no request to ${path}`);
+  return first;
+}
+
+const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: '555-0100' };
+
+const commands = {
+  signIn: {
+    path: '/api/mobile/auth/signin',
+    fallback: 'Sign in failed',
+    run: (auth: AuthProvider) => auth.signIn('ana@example.com', 'secret12'),
+  },
+  signUp: {
+    path: '/api/mobile/auth/signup',
+    fallback: 'Sign up failed',
+    run: (auth: AuthProvider) => auth.signUp('ana@example.com', 'secret12', 'Ana', null),
+  },
+} as const;
+
+type Command = keyof typeof commands;
+const both: Command[] = ['signIn', 'signUp'];
+
+describe('signIn', () => {
+  it('sends the credentials unauthenticated and scoped, keeps both tokens and signs the shopper in', async () => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
+    const sent = only('/api/mobile/auth/signin');
+    expect(sent.bodyText).toBe('{"email":"ana@example.com","password":"secret12"}');
+    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(provider.user?.toJson()).toEqual(ana);
+    expect(provider.error).toBeNull();
+    expect(busy).toEqual([true, false]);
+    expect(await tokens()).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+
+  it.each([
+    { name: 'with no refresh token, the access token alone is kept', tokensSent: { accessToken: 'a1' }, kept: { access: 'a1', refresh: null } },
+    { name: 'with no access token, nothing is kept: signed in for this run only', tokensSent: { refreshToken: 'r1' }, kept: { access: null, refresh: null } },
+    { name: 'null tokens count as none', tokensSent: { accessToken: null, refreshToken: null }, kept: { access: null, refresh: null } },
+  ])('$name', async ({ tokensSent, kept }) => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, ...tokensSent });
+    expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
+    expect(provider.user?.id).toBe('u1');
+    expect(await tokens()).toEqual(kept);
+  });
+
+  it('a shopper signed in without an access token is asked again on the next start', async () => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana });
+    await provider.signIn('ana@example.com', 'secret12');
+    const nextStart = providerAt(server.url);
+    await nextStart.loadUser();
+    expect(nextStart.user).toBeNull();
+    expect(server.requests.filter((r) => r.path === '/api/mobile/profile')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: 'accessToken should be text' },
+    { name: 'a refresh token that is not text', answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] }, error: 'refreshToken should be text' },
+  ])('$name fails the sign-in and keeps nothing', async ({ answer, error }) => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, answer);
+    expect(await provider.signIn('ana@example.com', 'secret12')).toBe(false);
+    expect(provider.error).toBe(error);
+    expect(provider.user).toBeNull();
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+});
+
+describe('signUp', () => {
+  it.each([
+    { phone: '555-0100', body: '{"email":"ana@example.com","password":"secret12","name":"Ana","phone":"555-0100"}' },
+    { phone: null, body: '{"email":"ana@example.com","password":"secret12","name":"Ana"}' },
+  ])('sends email, password, name and phone $phone in that order', async ({ phone, body }) => {
+    server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana });
+    await provider.signUp('ana@example.com', 'secret12', 'Ana', phone);
+    const sent = only('/api/mobile/auth/signup');
+    expect(sent.bodyText).toBe(body);
+    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('holds the new user but keeps none of the answer’s tokens, so the next load signs out again', async () => {
+    server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
+    expect(await provider.signUp('ana@example.com', 'secret12', 'Ana', null)).toBe(true);
+    expect(provider.user?.email).toBe('ana@example.com');
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+    await provider.loadUser();
+    expect(provider.user).toBeNull();
+  });
+});
+
+describe('the failures of signIn and signUp', () => {
+  it.each(
+    both.flatMap((command) => [
+      { command, status: 401, body: { success: false, error: 'Invalid email or password' }, error: 'Invalid email or password' },
+      { command, status: 409, body: { success: false, error: 'Email already registered' }, error: 'Email already registered' },
+      { command, status: 200, body: { success: false }, error: commands[command].fallback },
+      { command, status: 200, body: { success: false, error: 7 }, error: commands[command].fallback },
+      { command, status: 400, body: {}, error: 'Request failed' },
+      { command, status: 200, body: { success: true }, error: 'user should be an object but was undefined' },
+      { command, status: 200, body: { success: true, user: 'u1' }, error: 'user should be an object but was text' },
+      { command, status: 200, body: { success: true, user: { ...ana, phone: 5550100 } }, error: 'user.phone should be text but was a number' },
+      { command, status: 502, body: '<html>Bad gateway</html>', error: expect.stringMatching(/^Failed to parse response: /) as unknown },
+    ]),
+  )('$command answered $status $body: false with error $error', async ({ command, status, body, error }) => {
+    server.reply('POST', commands[command].path, status, body);
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    expect(await commands[command].run(provider)).toBe(false);
+    expect(provider.error).toEqual(error);
+    expect(provider.user).toBeNull();
+    expect(provider.isLoading).toBe(false);
+    expect(busy).toEqual([true, false]);
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+
+  it.each(both)('%s without a network answers false with the client’s text', async (command) => {
+    const offline = providerAt(unreachableUrl);
+    expect(await commands[command].run(offline)).toBe(false);
+    expect(offline.error).toMatch(/^Could not reach the server: /);
+    expect(offline.isLoading).toBe(false);
+  });
+
+  it.each(both)('%s clears the previous error when it starts', async (command) => {
+    server.reply('POST', commands[command].path, 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
+    server.reply('POST', commands[command].path, 200, { success: true, user: ana });
+    await commands[command].run(provider);
+    const seen: (string | null)[] = [];
+    provider.addListener(() => seen.push(provider.error));
+    expect(await commands[command].run(provider)).toBe(true);
+    expect(seen).toEqual([null, null]);
+  });
+});
+
+describe('loadUser', () => {
+  it('without a token sends nothing and leaves no user', async () => {
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.loadUser();
+    expect(provider.user).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    { name: 'under "user"', answer: { success: true, user: ana } },
+    { name: 'under "customer"', answer: { success: true, customer: ana } },
+    { name: 'under "customer" when "user" is null', answer: { success: true, user: null, customer: ana } },
+  ])('reads the profile with the token, $name', async ({ answer }) => {
+    await device.set('access_token', 'a1');
+    server.reply('GET', '/api/mobile/profile', 200, answer);
+    await provider.loadUser();
+    expect(provider.user?.toJson()).toEqual(ana);
+    const sent = only('/api/mobile/profile');
+    expect(sent.headers.authorization).toBe('Bearer a1');
+    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+  });
+
+  it.each([
+    { name: 'success with neither member', status: 200, body: { success: true }, kept: true },
+    { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, kept: true },
+    { name: 'a server failure', status: 500, body: { error: 'Database down' }, kept: true },
+    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, kept: true },
+    { name: 'an answer that is not JSON', status: 200, body: 'oops', kept: true },
+    { name: 'an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, kept: false },
+    { name: 'an expired session inside other words', status: 200, body: { success: false, error: 'Your Session expired at noon' }, kept: false },
+  ])('$name: no user, tokens kept: $kept', async ({ status, body, kept }) => {
+    await device.set('access_token', 'a1');
+    await device.set('refresh_token', 'r1');
+    server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { times: 1 });
+    server.reply('GET', '/api/mobile/profile', status, body);
+    await provider.loadUser();
+    expect(provider.user).not.toBeNull();
+    await provider.loadUser();
+    expect(provider.user).toBeNull();
+    expect(await tokens()).toEqual(kept ? { access: 'a1', refresh: 'r1' } : { access: null, refresh: null });
+  });
+
+  it('a 401 that no refresh can mend ends the session and forgets the tokens', async () => {
+    await device.set('access_token', 'stale');
+    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Token expired' });
+    await provider.loadUser();
+    expect(provider.user).toBeNull();
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+
+  it('without a network leaves no user and keeps the tokens', async () => {
+    await device.set('access_token', 'a1');
+    const offline = providerAt(unreachableUrl);
+    await offline.loadUser();
+    expect(offline.user).toBeNull();
+    expect(await tokens()).toEqual({ access: 'a1', refresh: null });
+  });
+
+  it('writes "Error loading user: " for a malformed profile, never the token', async () => {
+    await device.set('access_token', 'secret-a1');
+    server.reply('GET', '/api/mobile/profile', 200, { success: true, customer: { email: false } });
+    await provider.loadUser();
+    expect(debugLines).toEqual(['Error loading user: user.email should be text but was a boolean']);
+    expect(debugLines.join('\n')).not.toContain('secret-a1');
+  });
+
+  it('touches neither the busy flag nor the last sign-in error', async () => {
+    server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+    await provider.signIn('ana@example.com', 'wrong-password');
+    await device.set('access_token', 'a1');
+    server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isLoading));
+    await provider.loadUser();
+    expect(busy).toEqual([false]);
+    expect(provider.error).toBe('Invalid email or password');
+  });
+});
+
+describe('signOut', () => {
+  it('forgets the user and both tokens, keeps the tenant and store, sends nothing', async () => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
+    await provider.signIn('ana@example.com', 'secret12');
+    server.reset();
+    await provider.signOut();
+    expect(provider.user).toBeNull();
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+    expect(await device.get('tenant_id')).toBe('t1');
+    expect(await device.get('store_id')).toBe('s1');
+    expect(server.requests).toEqual([]);
+    await provider.loadUser();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('runs every signed-out listener once, after the tokens are gone and before the shopper is told', async () => {
+    await device.set('access_token', 'a1');
+    const order: string[] = [];
+    const tokenAtListener: Promise<string | null>[] = [];
+    provider.onSignedOut(() => {
+      order.push('first listener');
+      tokenAtListener.push(device.get('access_token'));
+    });
+    provider.onSignedOut(() => order.push('second listener'));
+    provider.addListener(() => order.push('notified'));
+    await provider.signOut();
+    expect(order).toEqual(['first listener', 'second listener', 'notified']);
+    expect(await Promise.all(tokenAtListener)).toEqual([null]);
+  });
+});

@@ -1,0 +1,442 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { Store, StoreProvider, Tenant } from './store_provider';
+
+let server: ScriptedServer;
+let device: MemoryKeyValueStore;
+let provider: StoreProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  device = new MemoryKeyValueStore();
+  provider = new StoreProvider(new ApiService({ baseUrl: `${server.url}/api`, store: device }));
+});
+
+async function persist(entries: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(entries)) await device.set(key, value);
+}
+
+async function persisted(): Promise<{ tenant: string | null; store: string | null }> {
+  return { tenant: await device.get('tenant_id'), store: await device.get('store_id') };
+}
+
+function replyTenants(...tenants: unknown[]): void {
+  server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
+}
+
+/** Stores answers queue up in the order given, one per request. */
+function replyStores(...lists: unknown[][]): void {
+  for (const stores of lists) server.reply('GET', '/api/mobile/stores', 200, { success: true, stores }, { times: 1 });
+}
+
+function storeRequests(): RecordedRequest[] {
+  return server.requests.filter((r) => r.path === '/api/mobile/stores');
+}
+
+const fresh = { id: 't1', name: 'FreshCart' };
+const dine = { id: 't2', name: 'Dine Direct' };
+const indiranagar = { id: 's1', tenantId: 't1', name: 'Indiranagar' };
+const koramangala = { id: 's2', tenantId: 't1', name: 'Koramangala' };
+const brooklyn = { id: 's3', tenantId: 't2', name: 'Brooklyn' };
+
+describe('Tenant.fromJson', () => {
+  it.each([
+    {
+      json: {},
+      read: { id: '', name: '', subdomain: null, status: 'active', branding: null, payment: null, features: null, limits: null, storeCount: 0, plan: 'basic' },
+    },
+    {
+      json: { id: null, name: null, status: null, storeCount: null, plan: null },
+      read: { id: '', name: '', subdomain: null, status: 'active', branding: null, payment: null, features: null, limits: null, storeCount: 0, plan: 'basic' },
+    },
+    {
+      json: {
+        id: 't1',
+        name: 'FreshCart',
+        subdomain: 'fresh',
+        status: 'suspended',
+        branding: { primary: '#00aa00' },
+        payment: { upi: true },
+        features: { coupons: true },
+        limits: { stores: 5 },
+        storeCount: 3,
+        plan: 'pro',
+      },
+      read: {
+        id: 't1',
+        name: 'FreshCart',
+        subdomain: 'fresh',
+        status: 'suspended',
+        branding: { primary: '#00aa00' },
+        payment: { upi: true },
+        features: { coupons: true },
+        limits: { stores: 5 },
+        storeCount: 3,
+        plan: 'pro',
+      },
+    },
+  ])('reads $json', ({ json, read }) => {
+    expect(Tenant.fromJson(json)).toMatchObject(read);
+  });
+});
+
+describe('Store.fromJson', () => {
+  it.each([
+    {
+      json: {},
+      read: { id: '', tenantId: null, name: '', address: null, contact: null, settings: null, status: 'active', isDefault: false },
+    },
+    {
+      json: {
+        id: 's1',
+        tenantId: 't1',
+        name: 'Indiranagar',
+        address: { city: 'Bengaluru' },
+        contact: { phone: '080 1234' },
+        settings: { currency: 'INR', deliveryRadius: 8, taxRate: 5 },
+        status: 'closed',
+        isDefault: true,
+      },
+      read: {
+        id: 's1',
+        tenantId: 't1',
+        name: 'Indiranagar',
+        address: { city: 'Bengaluru' },
+        contact: { phone: '080 1234' },
+        settings: { currency: 'INR', deliveryRadius: 8, taxRate: 5 },
+        status: 'closed',
+        isDefault: true,
+      },
+    },
+  ])('reads $json', ({ json, read }) => {
+    expect(Store.fromJson(json)).toMatchObject(read);
+  });
+});
+
+describe('loadTenants', () => {
+  it('asks without a token, scoped by the remembered choice, and keeps the list in order', async () => {
+    await persist({ tenant_id: 't1', store_id: 's1', access_token: 't0k' });
+    replyTenants(fresh, dine);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.loadTenants();
+    expect(provider.tenants.map((t) => t.name)).toEqual(['FreshCart', 'Dine Direct']);
+    const [sent] = server.requests;
+    expect(sent?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent?.headers.authorization).toBeUndefined();
+    expect(notified).toBe(2);
+  });
+
+  it('lists a repeated id once, in its first place, with the record that came last; the empty id stays', async () => {
+    replyTenants({ id: 't1', name: 'Old name' }, dine, { id: '', name: 'No id' }, { id: 't1', name: 'FreshCart' }, { id: '', name: 'No id either' });
+    await provider.loadTenants();
+    expect(provider.tenants.map((t) => [t.id, t.name])).toEqual([
+      ['t1', 'FreshCart'],
+      ['t2', 'Dine Direct'],
+      ['', 'No id either'],
+    ]);
+  });
+
+  it.each([
+    { field: 'id', value: 7 },
+    { field: 'name', value: true },
+    { field: 'subdomain', value: 12 },
+    { field: 'status', value: 1 },
+    { field: 'branding', value: ['#fff'] },
+    { field: 'payment', value: 'upi' },
+    { field: 'features', value: 3 },
+    { field: 'limits', value: [] },
+    { field: 'storeCount', value: 2.5 },
+    { field: 'storeCount', value: '2' },
+    { field: 'plan', value: false },
+  ])('one tenant with $field = $value empties the whole list', async ({ field, value }) => {
+    replyTenants(fresh);
+    await provider.loadTenants();
+    replyTenants(dine, { id: 't3', name: 'Bad', [field]: value });
+    await provider.loadTenants();
+    expect(provider.tenants).toEqual([]);
+  });
+
+  it.each([
+    { status: 200, body: { success: true, tenants: [fresh, 't2'] } },
+    { status: 200, body: { success: true, tenants: { t1: fresh } } },
+    { status: 200, body: { success: true, tenants: null } },
+    { status: 200, body: { success: true } },
+    { status: 200, body: { success: false, tenants: [fresh] } },
+    { status: 500, body: { error: 'Database down' } },
+    { status: 200, body: 'not json' },
+  ])('a $status answer $body leaves no tenants', async ({ status, body }) => {
+    replyTenants(fresh);
+    await provider.loadTenants();
+    server.reply('GET', '/api/mobile/tenants', status, body);
+    await provider.loadTenants();
+    expect(provider.tenants).toEqual([]);
+  });
+});
+
+describe('loadStores', () => {
+  it('drops stores without an id and lists a repeated id once with its last record', async () => {
+    replyStores([{ id: 's1', name: 'Old' }, { id: '', name: 'Pop-up' }, koramangala, { id: 's1', name: 'Indiranagar' }]);
+    await provider.loadStores('t1', { autoSelect: false });
+    expect(provider.stores.map((s) => [s.id, s.name])).toEqual([
+      ['s1', 'Indiranagar'],
+      ['s2', 'Koramangala'],
+    ]);
+  });
+
+  it.each([
+    { field: 'id', value: 1 },
+    { field: 'tenantId', value: 1 },
+    { field: 'name', value: ['x'] },
+    { field: 'address', value: 'MG Road' },
+    { field: 'contact', value: [] },
+    { field: 'settings', value: [{ currency: 'INR' }] },
+    { field: 'status', value: {} },
+    { field: 'isDefault', value: 'true' },
+  ])('one store with $field = $value empties the whole list and selects nothing', async ({ field, value }) => {
+    replyStores([indiranagar, { ...koramangala, [field]: value }]);
+    await provider.loadStores('t1');
+    expect(provider.stores).toEqual([]);
+    expect(provider.selectedStore).toBeNull();
+    expect(await persisted()).toEqual({ tenant: null, store: null });
+  });
+
+  it('with no tenant given and none selected, sends nothing and leaves no stores', async () => {
+    replyStores([indiranagar]);
+    await provider.loadStores(null);
+    expect(provider.stores).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('with no tenant given, loads the selected tenant’s stores', async () => {
+    replyTenants(fresh, dine);
+    replyStores([], [brooklyn]);
+    await provider.loadTenants();
+    await provider.selectTenant('t2');
+    await provider.loadStores(null);
+    expect(storeRequests().map((r) => r.query)).toEqual([[['tenantId', 't2']], [['tenantId', 't2']]]);
+    expect(provider.stores.map((s) => s.id)).toEqual(['s3']);
+  });
+
+  it('selects and remembers the first store when nothing is selected, but neither selects nor remembers its tenant', async () => {
+    replyStores([koramangala, indiranagar]);
+    await provider.loadStores('t1');
+    expect(provider.selectedStore?.id).toBe('s2');
+    expect(provider.selectedTenant).toBeNull();
+    expect(await persisted()).toEqual({ tenant: null, store: 's2' });
+  });
+
+  it('selects nothing without autoSelect', async () => {
+    replyStores([indiranagar]);
+    await provider.loadStores('t1', { autoSelect: false });
+    expect(provider.selectedStore).toBeNull();
+    expect(await persisted()).toEqual({ tenant: null, store: null });
+  });
+
+  it('keeps an existing store selection through a load with autoSelect and through a failed load', async () => {
+    replyStores([indiranagar, koramangala], [koramangala]);
+    await provider.loadStores('t1');
+    await provider.loadStores('t1');
+    expect(provider.selectedStore?.id).toBe('s1');
+    server.reply('GET', '/api/mobile/stores', 500, { error: 'Database down' });
+    await provider.loadStores('t1');
+    expect(provider.stores).toEqual([]);
+    expect(provider.selectedStore?.id).toBe('s1');
+    expect(await persisted()).toEqual({ tenant: null, store: 's1' });
+  });
+});
+
+describe('selectTenant', () => {
+  beforeEach(async () => {
+    replyTenants(fresh, dine);
+    await provider.loadTenants();
+  });
+
+  it('remembers the tenant and loads its stores without choosing one', async () => {
+    replyStores([indiranagar, koramangala]);
+    await provider.selectTenant('t1');
+    expect(provider.selectedTenant?.id).toBe('t1');
+    expect(provider.stores.map((s) => s.id)).toEqual(['s1', 's2']);
+    expect(provider.selectedStore).toBeNull();
+    expect(await persisted()).toEqual({ tenant: 't1', store: null });
+  });
+
+  it('on a change of tenant, asks for the new tenant’s stores still scoped by the old store', async () => {
+    replyStores([indiranagar], [brooklyn]);
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    await provider.selectTenant('t2');
+    expect(storeRequests().at(-1)?.query).toEqual([['tenantId', 't2'], ['storeId', 's1']]);
+    expect(provider.selectedStore).toBeNull();
+    expect(provider.stores.map((s) => s.id)).toEqual(['s3']);
+    expect(await persisted()).toEqual({ tenant: 't2', store: 's1' });
+  });
+
+  it('throws on an unknown id, leaving the stores and store choice cleared and the tenant as it was', async () => {
+    replyStores([indiranagar]);
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    const before = server.requests.length;
+    await expect(provider.selectTenant('t9')).rejects.toThrow('t9');
+    expect(provider.stores).toEqual([]);
+    expect(provider.selectedStore).toBeNull();
+    expect(provider.selectedTenant?.id).toBe('t1');
+    expect(await persisted()).toEqual({ tenant: 't1', store: 's1' });
+    expect(server.requests).toHaveLength(before);
+  });
+});
+
+describe('selectStore', () => {
+  beforeEach(async () => {
+    replyTenants(fresh, dine);
+    await provider.loadTenants();
+  });
+
+  it('selects the store and remembers it with its own tenant', async () => {
+    replyStores([indiranagar, koramangala]);
+    await provider.selectTenant('t1');
+    await provider.selectStore('s2');
+    expect(provider.selectedStore?.name).toBe('Koramangala');
+    expect(provider.selectedTenant?.id).toBe('t1');
+    expect(await persisted()).toEqual({ tenant: 't1', store: 's2' });
+  });
+
+  it('switches the tenant to the store’s own tenant and remembers both', async () => {
+    replyStores([indiranagar, brooklyn]);
+    await provider.selectTenant('t1');
+    await provider.selectStore('s3');
+    expect(provider.selectedTenant?.id).toBe('t2');
+    expect(await persisted()).toEqual({ tenant: 't2', store: 's3' });
+  });
+
+  it('leaves the tenant alone for a store that names none', async () => {
+    replyStores([{ id: 's7', name: 'Kiosk' }]);
+    await provider.selectTenant('t2');
+    await provider.selectStore('s7');
+    expect(provider.selectedTenant?.id).toBe('t2');
+    expect(await persisted()).toEqual({ tenant: 't2', store: 's7' });
+  });
+
+  it('throws on an unknown id with nothing changed', async () => {
+    replyStores([indiranagar, koramangala]);
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    await expect(provider.selectStore('s9')).rejects.toThrow('s9');
+    expect(provider.selectedStore?.id).toBe('s1');
+    expect(provider.selectedTenant?.id).toBe('t1');
+    expect(await persisted()).toEqual({ tenant: 't1', store: 's1' });
+  });
+
+  it('throws when the store’s tenant is not listed, keeping the store selected and both ids remembered', async () => {
+    replyStores([{ id: 's8', tenantId: 't8', name: 'Orphan' }]);
+    await provider.selectTenant('t1');
+    await expect(provider.selectStore('s8')).rejects.toThrow('t8');
+    expect(provider.selectedStore?.id).toBe('s8');
+    expect(provider.selectedTenant?.id).toBe('t1');
+    expect(await persisted()).toEqual({ tenant: 't8', store: 's8' });
+  });
+});
+
+describe('initialize', () => {
+  it.each([
+    {
+      name: 'nothing remembered: the first tenant, no store',
+      remembered: {},
+      tenants: [fresh, dine],
+      stores: [[indiranagar, koramangala]],
+      selected: { tenant: 't1', store: null },
+      after: { tenant: 't1', store: null },
+    },
+    {
+      name: 'a remembered store without a tenant: the first tenant, no store',
+      remembered: { store_id: 's2' },
+      tenants: [fresh, dine],
+      stores: [[indiranagar, koramangala]],
+      selected: { tenant: 't1', store: null },
+      after: { tenant: 't1', store: 's2' },
+    },
+    {
+      name: 'a remembered tenant that is no longer listed: nothing selected',
+      remembered: { tenant_id: 't0', store_id: 's0' },
+      tenants: [fresh, dine],
+      stores: [],
+      selected: { tenant: null, store: null },
+      after: { tenant: 't0', store: 's0' },
+    },
+    {
+      name: 'both remembered and listed: both restored',
+      remembered: { tenant_id: 't1', store_id: 's2' },
+      tenants: [fresh, dine],
+      stores: [[indiranagar, koramangala]],
+      selected: { tenant: 't1', store: 's2' },
+      after: { tenant: 't1', store: 's2' },
+    },
+    {
+      name: 'a remembered store that is not among the tenant’s stores: the first store',
+      remembered: { tenant_id: 't1', store_id: 's3' },
+      tenants: [fresh, dine],
+      stores: [[koramangala, indiranagar]],
+      selected: { tenant: 't1', store: 's2' },
+      after: { tenant: 't1', store: 's2' },
+    },
+    {
+      name: 'a remembered tenant and no store: the first store',
+      remembered: { tenant_id: 't2' },
+      tenants: [fresh, dine],
+      stores: [[brooklyn]],
+      selected: { tenant: 't2', store: 's3' },
+      after: { tenant: 't2', store: 's3' },
+    },
+    {
+      name: 'a remembered tenant whose store list is empty: the tenant, no store',
+      remembered: { tenant_id: 't2', store_id: 's3' },
+      tenants: [fresh, dine],
+      stores: [[]],
+      selected: { tenant: 't2', store: null },
+      after: { tenant: 't2', store: 's3' },
+    },
+    {
+      name: 'no tenants listed: nothing selected',
+      remembered: { tenant_id: 't1', store_id: 's1' },
+      tenants: [],
+      stores: [],
+      selected: { tenant: null, store: null },
+      after: { tenant: 't1', store: 's1' },
+    },
+    {
+      name: 'the stores belong to a tenant that is not listed: falls back to the first tenant',
+      remembered: { tenant_id: 't2', store_id: 's8' },
+      tenants: [fresh, dine],
+      stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [indiranagar]],
+      selected: { tenant: 't1', store: null },
+      after: { tenant: 't1', store: 's8' },
+    },
+  ])('$name', async ({ remembered, tenants, stores, selected, after }) => {
+    await persist(remembered);
+    replyTenants(...tenants);
+    replyStores(...stores);
+    await provider.initialize();
+    expect(provider.tenants.map((t) => t.id)).toEqual(tenants.map((t) => t.id));
+    expect({ tenant: provider.selectedTenant?.id ?? null, store: provider.selectedStore?.id ?? null }).toEqual(selected);
+    expect(await persisted()).toEqual(after);
+  });
+
+  it('drops an earlier selection before restoring', async () => {
+    replyTenants(fresh, dine);
+    replyStores([indiranagar]);
+    await provider.loadTenants();
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    replyTenants(dine);
+    await provider.initialize();
+    expect(provider.selectedTenant).toBeNull();
+    expect(provider.selectedStore).toBeNull();
+    expect(provider.stores).toEqual([]);
+  });
+});
