@@ -26,11 +26,21 @@ function dots(seed: string, width: number, height: number): string {
   }).join('');
 }
 
+/** The category colour, lightened or deepened a little per item ("#RRGGBB" in, same out). */
+function shade(colour: string, seed: string): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (match?.[1] === undefined) return colour;
+  const amount = ((hash(seed) % 1000) / 1000) * 0.38 - 0.08;
+  const channels = [0, 2, 4].map((at) => parseInt(match[1]?.slice(at, at + 2) ?? '00', 16));
+  const mixed = channels.map((c) => Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount)));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
 export function squarePicture(seed: string, emojiName: string, colour: string): string {
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
     '<defs><radialGradient id="glow" cx="50%" cy="45%" r="60%"><stop offset="0" stop-color="#ffffff" stop-opacity=".9"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs>',
-    `<rect width="400" height="400" fill="${colour}"/>`,
+    `<rect width="400" height="400" fill="${shade(colour, seed)}"/>`,
     dots(seed, 400, 400),
     '<circle cx="200" cy="190" r="165" fill="url(#glow)"/>',
     '<ellipse cx="200" cy="326" rx="105" ry="14" fill="#000000" opacity=".07"/>',
