@@ -1,0 +1,75 @@
+import { Minus, Plus, Trash2, UtensilsCrossed } from 'lucide-react';
+import { read } from '../../app/registry';
+import type { CartItem } from '../../models/cart_model';
+import { CartProvider } from '../../providers/cart_provider';
+import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { SignedImage } from '../../widgets/signed_image';
+
+function PictureStandIn() {
+  return (
+    <div className="picture-stand-in">
+      <UtensilsCrossed size={32} aria-hidden="true" />
+    </div>
+  );
+}
+
+/**
+ * One cart line with its stepper and delete button. Nothing here waits for an answer: each
+ * control sends its change and the list redraws from the cart the backend sends back.
+ */
+export function CartItemCard({ item, settings }: { item: CartItem; settings: StoreSettings | null }) {
+  const nameId = `cart-line-${item.id}`;
+  const showsVariant = item.variantName !== '' && item.variantName !== 'Default';
+  const cart = read(CartProvider);
+
+  return (
+    <article className="card cart-line" aria-labelledby={nameId}>
+      <SignedImage
+        className="cart-line-picture"
+        imageUrl={item.image}
+        alt=""
+        width={90}
+        height={90}
+        placeholder={<PictureStandIn />}
+        errorView={<PictureStandIn />}
+      />
+      <div className="cart-line-details">
+        <h2 id={nameId} className="cart-line-name">
+          {item.productName}
+        </h2>
+        {showsVariant && <p className="cart-line-variant muted">{item.variantName}</p>}
+        <div className="cart-line-row">
+          <span className="price">{CurrencyUtils.formatPrice(settings, item.price * item.quantity)}</span>
+          <div className="qty-stepper">
+            <button
+              type="button"
+              className="qty-button"
+              aria-label="Decrease quantity"
+              // At 1 the line goes only through the delete button, so a slip of the thumb cannot remove it.
+              onClick={() => {
+                if (item.quantity > 1) void cart.updateCartItem(item.id, item.quantity - 1, null, null);
+              }}
+            >
+              <Minus size={18} aria-hidden="true" />
+            </button>
+            <span className="qty-value">
+              <span className="visually-hidden">Quantity </span>
+              {item.quantity}
+            </span>
+            <button
+              type="button"
+              className="qty-button"
+              aria-label="Increase quantity"
+              onClick={() => void cart.updateCartItem(item.id, item.quantity + 1, null, null)}
+            >
+              <Plus size={18} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+      </div>
+      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => void cart.removeCartItem(item.id, null, null)}>
+        <Trash2 size={22} aria-hidden="true" />
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,111 @@
+import '../../styles/shopping.css';
+import { ShoppingCart, Trash2 } from 'lucide-react';
+import { showDialog } from '../../app/dialogs';
+import { showMessage } from '../../app/messages';
+import { useIsShown, useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { CurrencyUtils } from '../../utils/currency_utils';
+import { ShimmerCard } from '../../widgets/shimmer_widget';
+import { TopBar } from '../../widgets/top_bar';
+import { ComingSoon } from '../home/coming_soon';
+import { CartItemCard } from './cart_item_card';
+
+function _confirmClearCart(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close, headingId) => (
+    <>
+      <h2 id={headingId}>Clear Cart</h2>
+      <p>Remove all items from your cart?</p>
+      <div className="dialog-actions">
+        <button type="button" className="button text" onClick={() => close(false)}>
+          Cancel
+        </button>
+        <button type="button" className="button text danger" onClick={() => close(true)}>
+          Clear
+        </button>
+      </div>
+    </>
+  ));
+}
+
+/**
+ * The backend's cart: its lines, its total and the way on to checkout. The screen keeps nothing
+ * of its own; the home tabs load the cart and every change here reloads it.
+ */
+export function CartScreen() {
+  const auth = useWatch(AuthProvider);
+  const cartState = useWatch(CartProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const settings = store.selectedStore?.settings ?? null;
+  const cart = cartState.cart;
+  const hasLines = cart !== null && cart.items.length > 0;
+
+  async function _clearCart() {
+    if ((await _confirmClearCart()) !== true || !isShown()) return;
+    const cleared = await read(CartProvider).clearCart();
+    if (!cleared && isShown()) showMessage(read(CartProvider).error ?? 'Failed to clear cart', 'failure', 4000);
+  }
+
+  if (auth.user === null) {
+    return (
+      <>
+        <TopBar title="Cart" />
+        <div className="centre">
+          <p className="muted">Please sign in to view your cart</p>
+        </div>
+      </>
+    );
+  }
+
+  const clearAction = hasLines && !cartState.isLoading && (
+    <button type="button" className="icon-button" aria-label="Clear cart" onClick={() => void _clearCart()}>
+      <Trash2 aria-hidden="true" />
+    </button>
+  );
+
+  return (
+    <>
+      <TopBar title="Shopping Cart" actions={clearAction} />
+      {cartState.isLoading ? (
+        <div className="shopping-list" role="status" aria-label="Loading cart">
+          {[0, 1, 2].map((index) => (
+            <ShimmerCard key={index} height={100} />
+          ))}
+        </div>
+      ) : hasLines ? (
+        <>
+          <ul className="shopping-list cart-lines">
+            {cart.items.map((item) => (
+              <li key={item.id}>
+                <CartItemCard item={item} settings={settings} />
+              </li>
+            ))}
+          </ul>
+          <div className="bottom-panel">
+            <p className="cart-total">
+              <span>Total:</span>
+              <strong className="price large">{CurrencyUtils.formatPrice(settings, cart.total)}</strong>
+            </p>
+            <button type="button" className="button full" onClick={() => void navigator.push(<ComingSoon title="Checkout" />)}>
+              Proceed to Checkout
+            </button>
+          </div>
+        </>
+      ) : (
+        <div className="centre">
+          <div className="empty-state">
+            <ShoppingCart className="empty-state-icon" size={96} aria-hidden="true" />
+            <p className="empty-state-title">Your cart is empty</p>
+            <p className="muted">Add items to your cart to get started</p>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+export default CartScreen;

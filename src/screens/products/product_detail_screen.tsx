@@ -1,0 +1,357 @@
+import '../../styles/shopping.css';
+import { ArrowLeft, Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { showMessage } from '../../app/messages';
+import { useIsShown, useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { describe } from '../../models/json_reader';
+import type { Product, ProductAttribute } from '../../models/product_model';
+import { Review } from '../../models/review_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { failureText, successfulList } from '../../providers/result_map_reading';
+import { StoreProvider } from '../../providers/store_provider';
+import { WishlistProvider } from '../../providers/wishlist_provider';
+import { ApiService } from '../../services/api_service';
+import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { ShimmerWidget } from '../../widgets/shimmer_widget';
+import { SignedImage } from '../../widgets/signed_image';
+import { TopBar } from '../../widgets/top_bar';
+import { ReviewsSection, type ReviewsState } from './product_reviews';
+
+function PictureStandIn({ size }: { size: number }) {
+  return (
+    <div className="picture-stand-in">
+      <UtensilsCrossed size={size} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** Attributes grouped by name: groups in the order each name first appears, attributes in list order. */
+function _groupAttributes(attributes: readonly ProductAttribute[]): Map<string, ProductAttribute[]> {
+  const groups = new Map<string, ProductAttribute[]>();
+  for (const attribute of attributes) {
+    const group = groups.get(attribute.name);
+    if (group === undefined) groups.set(attribute.name, [attribute]);
+    else group.push(attribute);
+  }
+  return groups;
+}
+
+function AttributeIcon({ icon }: { icon: string | null }) {
+  if (icon === null || icon === '') return null;
+  if (icon.startsWith('http')) {
+    return <SignedImage className="attribute-icon" imageUrl={icon} alt="" width={16} height={16} errorView={null} />;
+  }
+  return (
+    <span className="attribute-symbol" aria-hidden="true">
+      {icon}
+    </span>
+  );
+}
+
+function _buildGroupedAttributes(attributes: readonly ProductAttribute[], idPrefix: string) {
+  return [..._groupAttributes(attributes)].map(([name, group], index) => (
+    <section key={name} className="detail-section" aria-labelledby={`${idPrefix}-attributes-${index}`}>
+      <h2 id={`${idPrefix}-attributes-${index}`} className="detail-heading">
+        {name}
+      </h2>
+      <ul className="fact-chips">
+        {group.map((attribute, index) => (
+          <li key={`${attribute.id}-${index}`} className="fact-chip">
+            <AttributeIcon icon={attribute.icon} />
+            {attribute.value}
+          </li>
+        ))}
+      </ul>
+    </section>
+  ));
+}
+
+function LoadingLayout() {
+  return (
+    <>
+      <TopBar title="Product" />
+      <div className="detail-placeholder" role="status" aria-label="Loading product">
+        <ShimmerWidget height={200} />
+        <div className="detail-placeholder-bars">
+          <ShimmerWidget height={24} radius={4} />
+          <ShimmerWidget height={16} radius={4} />
+          <ShimmerWidget height={40} radius={4} />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * One product in full: its picture, rating, price, description, attributes, variants, the
+ * quantity to add, its reviews, and a bottom bar that puts the chosen variant in the cart.
+ */
+export function ProductDetailScreen({ productId }: { productId: string }) {
+  const catalogue = useWatch(ProductProvider);
+  const auth = useWatch(AuthProvider);
+  const wishlist = useWatch(WishlistProvider);
+  const cartState = useWatch(CartProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [selectedVariant, setSelectedVariant] = useState<string | null>(null);
+  const [chosenQuantity, setChosenQuantity] = useState(1);
+  const [reviews, setReviews] = useState<ReviewsState>({ reviews: [], isLoading: false, error: null });
+  const [adding, setAdding] = useState(false);
+  const addingNow = useRef(false);
+  const started = useRef(false);
+  const ids = useId();
+
+  const storeId = store.selectedStore?.id ?? null;
+  const tenantId = store.selectedTenant?.id ?? null;
+  const settings: StoreSettings | null = store.selectedStore?.settings ?? null;
+  // The catalogue keeps the product opened last; until this one arrives, that one is not shown under this one's address.
+  const product: Product | null = catalogue.selectedProduct?.id === productId ? catalogue.selectedProduct : null;
+  const variant = product === null ? null : (product.variants.find((v) => v.name === selectedVariant) ?? product.variants[0] ?? null);
+  const variantName = variant?.name ?? null;
+  const cartLine = product === null ? null : cartState.getCartItem(product.id, variantName);
+  const cartQuantity = cartLine?.quantity ?? 0;
+
+  // The quantity chooser follows the cart: a variant already in the cart shows the cart's quantity.
+  if (variant !== null && cartQuantity > 0 && cartQuantity !== chosenQuantity) setChosenQuantity(cartQuantity);
+
+  const _loadReviews = useCallback(async () => {
+    setReviews((current) => ({ ...current, isLoading: true, error: null }));
+    let next: ReviewsState;
+    try {
+      const answer = await ApiService.instance.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`);
+      const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
+      next = received === null
+        ? { reviews: [], isLoading: false, error: failureText(answer, 'Failed to load reviews') }
+        : { reviews: received, isLoading: false, error: null };
+    } catch (failure) {
+      next = { reviews: [], isLoading: false, error: describe(failure) };
+    }
+    if (isShown()) setReviews(next);
+  }, [productId, isShown]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void read(ProductProvider).loadProductDetail(productId);
+    void _loadReviews();
+    if (read(AuthProvider).user !== null) {
+      const current = read(StoreProvider);
+      void read(WishlistProvider).checkInWishlist(productId, current.selectedStore?.id ?? null, current.selectedTenant?.id ?? null);
+    }
+  }, [productId, _loadReviews]);
+
+  if (product === null) {
+    if (catalogue.isLoading) return <LoadingLayout />;
+    return (
+      <>
+        <TopBar title="Product" />
+        <div className="centre">
+          <p>Product not found</p>
+        </div>
+      </>
+    );
+  }
+
+  const shown = product;
+  const signedIn = auth.user !== null;
+  const inWishlist = signedIn && wishlist.isInWishlist(shown.id);
+  const busy = adding || cartState.isLoading;
+
+  async function _addToCart({ increment = false }: { increment?: boolean } = {}) {
+    if (variantName === null) {
+      showMessage('Please select a variant', 'info', 4000);
+      return;
+    }
+    // The backend keeps no cart for a shopper who is not signed in.
+    if (!signedIn) {
+      showMessage('Please login to add items to cart', 'reminder', 4000);
+      return;
+    }
+    if (addingNow.current) return;
+    addingNow.current = true;
+    setAdding(true);
+    try {
+      const cart = read(CartProvider);
+      if (cart.cart === null) await cart.loadCart(storeId, tenantId);
+      const line = cart.getCartItem(productId, variantName);
+      const quantity = increment ? (line?.quantity ?? 0) + 1 : chosenQuantity;
+      // The cart state reads the whole cart again after every accepted change.
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, quantity, storeId, tenantId);
+      if (!isShown()) return;
+      if (accepted) {
+        const updated = cart.getCartItem(productId, variantName);
+        if (updated !== null) setChosenQuantity(updated.quantity);
+        showMessage(line === null ? 'Added to cart' : 'Cart updated', 'success', 1000);
+      } else {
+        showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000);
+      }
+    } finally {
+      addingNow.current = false;
+      setAdding(false);
+    }
+  }
+
+  async function _removeOne() {
+    if (addingNow.current) return;
+    addingNow.current = true;
+    setAdding(true);
+    try {
+      const cart = read(CartProvider);
+      await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1, storeId, tenantId);
+      if (isShown()) setChosenQuantity(cart.getCartItem(productId, variantName)?.quantity ?? 1);
+    } finally {
+      addingNow.current = false;
+      setAdding(false);
+    }
+  }
+
+  async function _toggleWishlist() {
+    const wasInWishlist = inWishlist;
+    const changed = await read(WishlistProvider).toggleWishlist(shown.id, storeId, tenantId);
+    if (!isShown()) return;
+    if (changed) showMessage(wasInWishlist ? 'Removed from wishlist' : 'Added to wishlist', 'success', 1000);
+    else showMessage('Failed to update wishlist', 'failure', 1000);
+  }
+
+  const rating = shown.averageRating;
+  const totalReviews = shown.totalReviews ?? 0;
+
+  return (
+    <div className="detail">
+      <div className="detail-bar">
+        {navigator.canPop() && (
+          <button type="button" className="icon-button" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowLeft aria-hidden="true" />
+          </button>
+        )}
+        <h1>{shown.name}</h1>
+        {signedIn && (
+          <button
+            type="button"
+            className={inWishlist ? 'icon-button detail-heart filled' : 'icon-button detail-heart'}
+            aria-label={inWishlist ? 'Remove from wishlist' : 'Add to wishlist'}
+            onClick={() => void _toggleWishlist()}
+          >
+            <Heart aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="picture-pager">
+        <div className="picture-page">
+          <SignedImage imageUrl={shown.image} alt="" height={300} errorView={<PictureStandIn size={72} />} />
+        </div>
+      </div>
+
+      <div className="detail-body">
+        {rating !== null && (
+          <p className="detail-rating">
+            <Star className="star filled" size={18} aria-hidden="true" />
+            <span className="visually-hidden">Rated </span>
+            {rating.toFixed(1)}
+            <span className="visually-hidden"> out of 5</span> ({totalReviews} reviews)
+          </p>
+        )}
+        {variant !== null && <p className="price large">{CurrencyUtils.formatPrice(settings, variant.price)}</p>}
+        {shown.description !== null && <p className="muted detail-description">{shown.description}</p>}
+        {_buildGroupedAttributes(shown.attributes, ids)}
+
+        {shown.variants.length >= 2 && (
+          <section className="detail-section" aria-labelledby={`${ids}-select-size`}>
+            <h2 id={`${ids}-select-size`} className="detail-heading">
+              Select Size
+            </h2>
+            <div className="option-chips" role="group" aria-labelledby={`${ids}-select-size`}>
+              {shown.variants.map((option) => (
+                <button
+                  key={option.name}
+                  type="button"
+                  className="option-chip"
+                  aria-pressed={option.name === variantName}
+                  onClick={() => setSelectedVariant(option.name)}
+                >
+                  {option.name} - {CurrencyUtils.formatPrice(settings, option.price)}
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+
+        <section className="detail-section" aria-labelledby={`${ids}-quantity`}>
+          <h2 id={`${ids}-quantity`} className="detail-heading">
+            Quantity
+          </h2>
+          <div className="qty-stepper large">
+            <button
+              type="button"
+              className="qty-button"
+              aria-label="Decrease quantity"
+              disabled={chosenQuantity <= 1}
+              onClick={() => setChosenQuantity(chosenQuantity - 1)}
+            >
+              <Minus size={20} aria-hidden="true" />
+            </button>
+            <span className="qty-value" aria-live="polite">
+              {chosenQuantity}
+            </span>
+            <button type="button" className="qty-button" aria-label="Increase quantity" onClick={() => setChosenQuantity(chosenQuantity + 1)}>
+              <Plus size={20} aria-hidden="true" />
+            </button>
+          </div>
+        </section>
+
+        {variant !== null && (
+          <p className="detail-total">
+            <span>Total</span>
+            <strong className="price">{CurrencyUtils.formatPrice(settings, variant.price * chosenQuantity)}</strong>
+          </p>
+        )}
+
+        <section className="detail-section detail-reviews" aria-labelledby={`${ids}-reviews`}>
+          <div className="detail-reviews-header">
+            <h2 id={`${ids}-reviews`} className="detail-heading">
+              Reviews
+            </h2>
+            {rating !== null && (
+              <span className="detail-reviews-summary">
+                <Star className="star filled" size={16} aria-hidden="true" />
+                <span className="visually-hidden">Rated </span>
+                {rating.toFixed(1)}
+                <span className="visually-hidden"> out of 5</span>
+                {totalReviews > 0 && <span className="muted"> ({totalReviews})</span>}
+              </span>
+            )}
+          </div>
+          <ReviewsSection state={reviews} onRetry={() => void _loadReviews()} />
+        </section>
+      </div>
+
+      <div className="bottom-panel detail-cart-bar">
+        {cartQuantity === 0 ? (
+          <button type="button" className="button full" aria-label="Add to Cart" aria-busy={busy} disabled={busy} onClick={() => void _addToCart()}>
+            {busy ? <span className="spinner small" aria-hidden="true" /> : 'Add to Cart'}
+          </button>
+        ) : (
+          <div className="detail-cart-row">
+            <button type="button" className="button muted-button" aria-busy={busy} disabled={busy} onClick={() => void _removeOne()}>
+              {busy ? <span className="spinner small" aria-hidden="true" /> : <Minus size={20} aria-hidden="true" />}
+              Remove
+            </button>
+            <span className="detail-cart-quantity" aria-live="polite">
+              {busy ? <span className="spinner" role="img" aria-label="Updating cart" /> : <>{cartQuantity}<span className="visually-hidden"> in cart</span></>}
+            </span>
+            <button type="button" className="button" aria-busy={busy} disabled={busy} onClick={() => void _addToCart({ increment: true })}>
+              {busy ? <span className="spinner small" aria-hidden="true" /> : <Plus size={20} aria-hidden="true" />}
+              Add More
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default ProductDetailScreen;

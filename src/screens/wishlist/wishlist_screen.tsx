@@ -1,0 +1,104 @@
+import '../../styles/shopping.css';
+import { Heart, RefreshCw } from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { read, useWatch } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { WishlistProvider } from '../../providers/wishlist_provider';
+import { TopBar } from '../../widgets/top_bar';
+import { ProductCardPlaceholder } from '../products/product_card_placeholder';
+import { pullThreshold, usePullToRefresh } from '../products/pull_to_refresh';
+import { WishlistProductCard } from './wishlist_product_card';
+
+function _loadWishlist(): Promise<void> {
+  const store = read(StoreProvider);
+  return read(WishlistProvider).loadWishlist(store.selectedStore?.id ?? null, store.selectedTenant?.id ?? null);
+}
+
+function EmptyHeart({ children }: { children: ReactNode }) {
+  return (
+    <div className="centre">
+      <div className="empty-state">
+        <Heart className="empty-state-icon" size={80} aria-hidden="true" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The signed-in shopper's saved products, loaded when the screen opens and on a pull from the top. */
+export function WishlistScreen() {
+  const auth = useWatch(AuthProvider);
+  const wishlist = useWatch(WishlistProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const started = useRef(false);
+  const { pull, refreshing, handlers } = usePullToRefresh(_loadWishlist);
+  const signedIn = auth.user !== null;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (read(AuthProvider).user !== null) void _loadWishlist();
+  }, []);
+
+  if (!signedIn) {
+    return (
+      <>
+        <TopBar title="Wishlist" />
+        <EmptyHeart>
+          <p className="muted">Please login to view your wishlist</p>
+          <button type="button" className="button" onClick={() => void navigator.pushNamed('/login')}>
+            Login
+          </button>
+        </EmptyHeart>
+      </>
+    );
+  }
+
+  const settings = store.selectedStore?.settings ?? null;
+  let body;
+  if (wishlist.isLoading) {
+    body = (
+      <div className="card-grid wishlist-grid" role="status" aria-label="Loading wishlist">
+        {[0, 1, 2, 3].map((slot) => (
+          <ProductCardPlaceholder key={slot} />
+        ))}
+      </div>
+    );
+  } else if (wishlist.wishlistItems.length > 0) {
+    body = (
+      <ul className="card-grid wishlist-grid">
+        {wishlist.wishlistItems.map((product) => (
+          <li key={product.id}>
+            <WishlistProductCard product={product} settings={settings} />
+          </li>
+        ))}
+      </ul>
+    );
+  } else {
+    body = (
+      <EmptyHeart>
+        <p className="empty-state-title">Your wishlist is empty</p>
+        <p className="muted">Add products to your wishlist to save them for later</p>
+      </EmptyHeart>
+    );
+  }
+
+  return (
+    <div className="pull-page">
+      <TopBar title="Wishlist" />
+      <div className="pull-scroller" {...handlers}>
+        {(pull > 0 || refreshing) && (
+          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }} aria-hidden="true">
+            <RefreshCw className={refreshing ? 'pull-icon spinning' : 'pull-icon'} style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }} />
+          </div>
+        )}
+        {body}
+      </div>
+    </div>
+  );
+}
+
+export default WishlistScreen;
