@@ -7,6 +7,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TabActiveContext } from './tab_activity';
 import { ComingSoon } from './coming_soon';
+import { LazyCartScreen } from '../lazy_screens';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 
@@ -18,7 +19,7 @@ interface Tab {
 
 const tabs: readonly Tab[] = [
   { label: 'Home', icon: House, screen: () => <ProductsScreen /> },
-  { label: 'Cart', icon: ShoppingCart, screen: () => <ComingSoon title="Cart" /> },
+  { label: 'Cart', icon: ShoppingCart, screen: () => <LazyCartScreen /> },
   { label: 'Orders', icon: ReceiptText, screen: () => <ComingSoon title="Orders" /> },
   { label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
 ];

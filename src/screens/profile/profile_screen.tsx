@@ -7,6 +7,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { LoginScreen } from '../auth/login_screen';
 import { ComingSoon } from '../home/coming_soon';
+import { LazyWishlistScreen } from '../lazy_screens';
 
 function _buildSectionHeader(title: string) {
   return <h2 className="profile-section-header">{title}</h2>;
@@ -103,7 +104,7 @@ export function ProfileScreen() {
         <ul className="card menu-card">
           {_buildMenuItem({ icon: Bell, title: 'Notifications', onTap: () => open(<ComingSoon title="Notifications" />), showDivider: true })}
           {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open(<ComingSoon title="My Addresses" />), showDivider: true })}
-          {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open(<ComingSoon title="My Wishlist" />), showDivider: false })}
+          {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open(<LazyWishlistScreen />), showDivider: false })}
         </ul>
         {_buildSectionHeader('Support')}
         <ul className="card menu-card">
