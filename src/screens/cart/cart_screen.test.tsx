@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { fillCart, signIn, stored } from '../products/catalogue_test_support';
+import { read } from '../../app/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
+import { CartScreen } from './cart_screen';
+
+afterEach(unmountApp);
+
+const milk: LineJson = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
+const bread: LineJson = { id: 'line2', productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
+
+const line = (name: string) => page.getByRole('article', { name });
+
+async function openWithCart(lines: readonly LineJson[], total: number) {
+  const harness = await startApp(<CartScreen />, stored);
+  await signIn(harness.server);
+  await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
+  await read(CartProvider).loadCart(null, null);
+  return harness;
+}
+
+describe('CartScreen', () => {
+  it('shows only the sign-in hint to a signed-out shopper, even with lines in the cart copy', async () => {
+    const { server } = await startApp(<CartScreen />, stored);
+    await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 L', quantity: 2 }]);
+    await expect.element(page.getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
+    await expect.element(page.getByText('Please sign in to view your cart')).toBeVisible();
+    expect(page.getByRole('article').elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Proceed to Checkout' }).elements()).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'not loaded yet', lines: null },
+    { case: 'empty', lines: [] },
+  ])('shows the empty cart when the cart is $case', async ({ lines }) => {
+    const { server } = await startApp(<CartScreen />, stored);
+    await signIn(server);
+    if (lines !== null) {
+      await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, 0));
+      await read(CartProvider).loadCart(null, null);
+    }
+    await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toBeVisible();
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+    await expect.element(page.getByText('Add items to your cart to get started')).toBeVisible();
+  });
+
+  it.each([
+    { currency: null, symbol: '₹' },
+    { currency: 'usd', symbol: '$' },
+  ])('lists the lines and the backend total in the store currency ($symbol)', async ({ currency, symbol }) => {
+    const { server } = await openWithCart([milk, bread], 150);
+    if (currency !== null) await chooseStore(server, currency);
+    await expect.element(line('Toned Milk').getByText('1 L')).toBeVisible();
+    // 2 × 49.5, in whole units.
+    await expect.element(line('Toned Milk').getByText(`${symbol}99`)).toBeVisible();
+    await expect.element(line('Milk Bread').getByText(`${symbol}45`)).toBeVisible();
+    expect(line('Milk Bread').getByText('Default').elements()).toHaveLength(0);
+    // The backend's total stands even where it differs from the sum of the lines.
+    await expect.element(page.getByText(`${symbol}150`)).toBeVisible();
+  });
+
+  it('sends the new quantity from the steppers, shows placeholders while the cart reloads, then the backend cart', async () => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }], 148.5));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
+    expect(document.querySelectorAll('.shimmer-card')).toHaveLength(3);
+    await expect.element(line('Toned Milk').getByText('₹149')).toBeVisible();
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
+    const puts = (await server.requests()).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.body)).toEqual([{ quantity: 3 }]);
+  });
+
+  it('does nothing on minus at quantity 1: the line leaves only through the delete button', async () => {
+    const { server } = await openWithCart([{ ...milk, quantity: 1 }], 49.5);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Decrease quantity' }));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+    const changes = (await server.requests()).filter((r) => r.method !== 'GET');
+    expect(changes.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/mobile/cart/items/line1']);
+  });
+
+  it('deletes a line at once, without asking, and shows the empty cart the backend sends back', async () => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    const deletes = (await server.requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual(['/api/mobile/cart/items/line1']);
+  });
+
+  it('clears the whole cart only after the shopper confirms', async () => {
+    const { server } = await openWithCart([milk, bread], 144);
+    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Cancel' }));
+    await expect.element(line('Toned Milk')).toBeVisible();
+    expect((await server.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(0);
+
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+    const deletes = (await server.requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual(['/api/mobile/cart']);
+  });
+
+  it('says why the cart could not be cleared and keeps the lines', async () => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'Cart is locked by a running checkout' });
+    await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Cart is locked by a running checkout');
+    await expect.element(line('Toned Milk')).toBeVisible();
+  });
+});

@@ -1,0 +1,35 @@
+// Shared by the shopping screens' browser tests: a chosen store with its currency, and cart answers.
+import { read } from '../app/registry';
+import { StoreProvider } from '../providers/store_provider';
+import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
+
+/** Chooses tenant t1 and its store s1 with this currency, as the store selection would. */
+export async function chooseStore(server: ScriptedServerClient, currency: string): Promise<void> {
+  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+  await server.reply('GET', '/api/mobile/stores', 200, {
+    success: true,
+    stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings: { currency } }],
+  });
+  const store = read(StoreProvider);
+  await store.loadTenants();
+  await store.selectTenant('t1');
+  await store.selectStore('s1');
+}
+
+export interface LineJson {
+  id: string;
+  productId: string;
+  productName?: string;
+  variantName: string;
+  price: number;
+  quantity: number;
+}
+
+export function cartJson(lines: readonly LineJson[], total: number) {
+  return { success: true, cart: { customerId: 'u1', items: lines.map((line) => ({ productName: `Product ${line.productId}`, ...line })), total } };
+}
+
+/** Lets a scripted delay run out; used only to give an answer that must be dropped the time to arrive. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
