@@ -131,4 +131,10 @@ describe('ProductCard', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to update wishlist');
     await expect.element(remove).toBeVisible();
   });
+
+  it('opens the product detail from a tap on the card, under the product address', async () => {
+    await startApp(<Tile of={product('p 1', [['1 kg', 40]])} />, stored);
+    await userEvent.click(card('Product p 1').getByRole('button', { name: 'Product p 1' }));
+    await expect.poll(() => location.pathname).toBe('/products/p%201');
+  });
 });

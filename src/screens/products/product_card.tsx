@@ -1,5 +1,6 @@
 import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
+import { productPath } from '../../app/deep_link';
 import { showMessage } from '../../app/messages';
 import { useIsShown, useNavigator } from '../../app/navigator';
 import { read, useWatch } from '../../app/registry';
@@ -10,7 +11,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';
-import { ComingSoon } from '../home/coming_soon';
+import { LazyProductDetailScreen } from '../lazy_screens';
 import { chooseVariant } from './variant_sheet';
 
 const signInReminder = 'Please login to add items to cart';
@@ -104,7 +105,7 @@ export function ProductCard({ product }: { product: Product }) {
   }
 
   function _openDetail() {
-    void navigator.push(<ComingSoon title={product.name} />, { path: `/products/${encodeURIComponent(product.id)}` });
+    void navigator.push(<LazyProductDetailScreen productId={product.id} />, { path: productPath(product.id) });
   }
 
   return (

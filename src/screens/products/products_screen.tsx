@@ -7,6 +7,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { ComingSoon } from '../home/coming_soon';
+import { LazyCartScreen, LazySearchScreen } from '../lazy_screens';
 import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
@@ -82,13 +83,13 @@ export function ProductsScreen() {
           showBack={false}
           actions={
             <>
-              <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<ComingSoon title="Search" />)}>
+              <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<LazySearchScreen />)}>
                 <Search aria-hidden="true" />
               </button>
               <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open(<ComingSoon title="Notifications" />)}>
                 <Bell aria-hidden="true" />
               </button>
-              <CartAction open={() => open(<ComingSoon title="Cart" />)} />
+              <CartAction open={() => open(<LazyCartScreen />)} />
             </>
           }
         />

@@ -13,6 +13,13 @@ export function usePullToRefresh(refresh: () => Promise<void>) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
+  // The finger can lift before the last move has been drawn, so the distance is kept outside the view state too.
+  const pulled = useRef(0);
+
+  function pullTo(distance: number) {
+    pulled.current = distance;
+    setPull(distance);
+  }
 
   function onTouchStart(event: TouchEvent<HTMLElement>) {
     const touch = event.touches[0];
@@ -23,14 +30,14 @@ export function usePullToRefresh(refresh: () => Promise<void>) {
     const touch = event.touches[0];
     if (startY.current === null || touch === undefined) return;
     // Half the finger's travel, so the pull feels weighted.
-    setPull(Math.min(maxPull, Math.max(0, (touch.clientY - startY.current) / 2)));
+    pullTo(Math.min(maxPull, Math.max(0, (touch.clientY - startY.current) / 2)));
   }
 
   function onTouchEnd() {
     if (startY.current === null) return;
     startY.current = null;
-    const released = pull;
-    setPull(0);
+    const released = pulled.current;
+    pullTo(0);
     if (released < pullThreshold) return;
     setRefreshing(true);
     void refresh().finally(() => setRefreshing(false));

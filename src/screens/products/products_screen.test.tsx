@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { screenStack } from '../../app/navigator';
+import { read } from '../../app/registry';
+import { ProductProvider } from '../../providers/product_provider';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { HomeScreen } from '../home/home_screen';
+import { cartAnswer, productJson, signIn, stored } from './catalogue_test_support';
+
+afterEach(unmountApp);
+
+const categories = [
+  { id: 'c1', name: 'Fruit' },
+  { id: 'c2', name: 'Dairy' },
+];
+
+async function scriptCatalogue(server: ScriptedServerClient, products: unknown[] = [productJson('p1', [['1 kg', 40]])]) {
+  await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
+  await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
+  await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
+  await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
+  await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+}
+
+function requestLines(sent: { method: string; path: string; rawQuery: string }[]) {
+  return sent.filter((r) => r.path !== '/api/mobile/profile').map((r) => `${r.method} ${r.path}${r.rawQuery === '' ? '' : `?${r.rawQuery}`}`);
+}
+
+const grid = () => page.getByRole('heading', { name: 'Products', level: 2 });
+
+describe('home first load', () => {
+  it.each([
+    { case: 'signed in', signedIn: true, wishlist: ['GET /api/mobile/wishlist?tenantId=t1&storeId=s1'] },
+    { case: 'signed out', signedIn: false, wishlist: [] },
+  ])('sends each first request once when $case', async ({ signedIn, wishlist }) => {
+    // The profile read that signs the shopper in happens before the home tabs open.
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
+    if (signedIn) await signIn(server);
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    await expect.poll(async () => (await server.requests()).length).toBeGreaterThanOrEqual(6 + wishlist.length);
+    expect(requestLines(await server.requests()).toSorted()).toEqual(
+      [
+        'GET /api/mobile/banners?tenantId=t1&storeId=s1',
+        'GET /api/mobile/cart?tenantId=t1&storeId=s1',
+        'GET /api/mobile/categories?tenantId=t1&storeId=s1',
+        'GET /api/mobile/dashboard-categories?tenantId=t1&storeId=s1',
+        'GET /api/mobile/dashboard-categories/d1/products?tenantId=t1&storeId=s1',
+        'GET /api/mobile/products?page=1&limit=20&tenantId=t1&storeId=s1',
+        ...wishlist,
+      ].toSorted(),
+    );
+  });
+});
+
+describe('products dashboard', () => {
+  it('shows the sections in ascending order with their item counts, and hides one whose products failed', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, {
+      success: true,
+      categories: [
+        { id: 'd3', name: 'Third', displayOrder: 3 },
+        { id: 'd1', name: 'First', displayOrder: 1, description: 'Picked this morning' },
+        { id: 'd2', name: 'Second', display_order: 2 },
+        { id: 'd4', name: 'Broken', displayOrder: 0 },
+      ],
+    });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [productJson('a', [['1', 1]]), productJson('b', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, { success: true, products: [productJson('c', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [productJson('d', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d4/products', 500, { success: false, error: 'Database down' });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('region', { name: 'Second' })).toBeVisible();
+    await expect.poll(async () => (await server.requests()).some((r) => r.path.endsWith('/d4/products'))).toBe(true);
+    const names = [...document.querySelectorAll('.dashboard-section h2')].map((h) => h.textContent);
+    expect(names).toEqual(['First', 'Second', 'Third']);
+    await expect.element(page.getByRole('region', { name: 'First' }).getByText('2 items')).toBeVisible();
+    await expect.element(page.getByText('Picked this morning')).toBeVisible();
+  });
+
+  it.each([
+    { count: 1, dots: 0, shown: 'no dots' },
+    { count: 3, dots: 3, shown: 'three dots' },
+  ])('shows $count banner(s) with $shown, the first one current', async ({ count, dots }) => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    const banners = Array.from({ length: count }, (_, index) => ({ id: `b${index}`, title: `Offer ${index + 1}`, image: '' }));
+    await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('group', { name: `1 of ${count}` })).toHaveTextContent('Offer 1');
+    expect(document.querySelectorAll('.banner-dot')).toHaveLength(dots);
+    if (dots > 0) expect(document.querySelector('.banner-dot.current')).toBe(document.querySelector('.banner-dot'));
+  });
+
+  it('selects a category from its tile, then clears it from the same tile; chips and Clear Filter follow', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    screenStack.start(<HomeScreen />);
+    const dairyTile = page.getByRole('region', { name: 'Categories' }).getByRole('button', { name: 'Dairy' });
+    await userEvent.click(dairyTile);
+    await expect.element(dairyTile).toHaveAttribute('aria-pressed', 'true');
+    const chips = page.getByRole('group', { name: 'Filter products by category' });
+    await expect.element(chips.getByRole('button', { name: 'Dairy' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(page.getByRole('button', { name: 'Clear Filter' })).toBeVisible();
+    await userEvent.click(dairyTile);
+    await expect.element(page.getByRole('button', { name: 'Clear Filter' })).not.toBeInTheDocument();
+    await expect.element(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+    const productLoads = (await server.requests()).filter((r) => r.path === '/api/mobile/products').map((r) => r.rawQuery);
+    expect(productLoads).toEqual([
+      'page=1&limit=20&tenantId=t1&storeId=s1',
+      'categoryId=c2&page=1&limit=20&tenantId=t1&storeId=s1',
+      'page=1&limit=20&tenantId=t1&storeId=s1',
+    ]);
+  });
+
+  it('shows the grid of the chip tapped last, even when the earlier answer arrives later', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server, []);
+    screenStack.start(<HomeScreen />);
+    const chips = page.getByRole('group', { name: 'Filter products by category' });
+    await expect.element(chips).toBeVisible();
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('apple', [['1', 1]], { categoryId: 'c1' })] }, { delayMs: 500, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
+    await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
+    await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
+    await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
+    await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Product apple' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'an empty store', reply: [200, { success: true, products: [] }] as const, search: '', shown: 'No products found' },
+    { case: 'a failed load', reply: [500, { success: false, error: 'Database down' }] as const, search: '', shown: 'Database down' },
+    { case: 'a search still in the catalogue', reply: [200, { success: true, products: [] }] as const, search: 'kale', shown: 'No products found for "kale"' },
+  ])('tells $case: $shown', async ({ reply, search, shown }) => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/products', reply[0], reply[1]);
+    if (search !== '') await read(ProductProvider).searchProducts(search, null, null);
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect.element(grid()).toBeVisible();
+  });
+
+  it('shows the full unit count on the top-bar cart and in the cart tab name', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([
+      { id: 'l1', productId: 'p1', variantName: '1 kg', quantity: 5 },
+      { id: 'l2', productId: 'p2', variantName: '', quantity: 7 },
+    ]));
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('button', { name: 'Cart, 12 items' })).toHaveTextContent('12');
+    await expect.element(page.getByRole('tab', { name: 'Cart, 12 items' })).toHaveTextContent('12');
+  });
+
+  it('refreshes on a pull from the top, reloading the selected category, and keeps the products on view', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    screenStack.start(<HomeScreen />);
+    await userEvent.click(page.getByRole('group', { name: 'Filter products by category' }).getByRole('button', { name: 'Fruit' }));
+    await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('p1', [['1 kg', 40]])] }, { delayMs: 300 });
+    const before = (await server.requests()).length;
+
+    const pageElement = document.querySelector('.products-page');
+    if (pageElement === null) throw new Error('no products page');
+    const touch = (y: number) => new Touch({ identifier: 1, target: pageElement, clientX: 100, clientY: y });
+    pageElement.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(100)] }));
+    pageElement.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(200)] }));
+    pageElement.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(300)] }));
+    pageElement.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+
+    await expect.element(page.getByRole('status').getByText('Refreshing')).toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    await expect.element(page.getByText('Refreshing')).not.toBeInTheDocument();
+    const refresh = requestLines((await server.requests()).slice(before)).toSorted();
+    expect(refresh).toEqual([
+      'GET /api/mobile/banners?tenantId=t1&storeId=s1',
+      'GET /api/mobile/categories?tenantId=t1&storeId=s1',
+      'GET /api/mobile/dashboard-categories?tenantId=t1&storeId=s1',
+      'GET /api/mobile/products?categoryId=c1&page=1&limit=20&tenantId=t1&storeId=s1',
+    ]);
+  });
+
+  it('keeps only the rows near the view in the page of a long grid, and reaches the last product by scrolling', async () => {
+    const { server } = await startApp(<div />, stored);
+    const many = Array.from({ length: 400 }, (_, index) => productJson(`n${index}`, [['1', index]]));
+    await scriptCatalogue(server, many);
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product n0', exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.product-card').length).toBeLessThan(60);
+    const scroller = document.querySelector('.products-page');
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+    await expect.element(page.getByRole('heading', { name: 'Product n399' })).toBeInTheDocument();
+    expect(document.querySelectorAll('.product-card').length).toBeLessThan(60);
+  });
+});
