@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { RecordedRequest } from '../../../test/support/scripted_server';
+import { read } from '../../app/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { fillCart, productJson, stored } from '../products/catalogue_test_support';
+import { pause } from '../shopping_test_support';
+import { SearchScreen } from './search_screen';
+
+afterEach(unmountApp);
+
+const field = () => page.getByRole('searchbox', { name: 'Search products' });
+
+function found(ids: readonly string[], page = 1, totalPages = 1) {
+  return { success: true, products: ids.map((id) => productJson(id, [['1 L', 50]])), pagination: { page, totalPages } };
+}
+
+function manyIds(from: number, count: number): string[] {
+  return Array.from({ length: count }, (_, index) => `p${from + index}`);
+}
+
+function searchesOf(requests: readonly RecordedRequest[]): Record<string, string>[] {
+  return requests.filter((r) => r.path === '/api/mobile/products').map((r) => Object.fromEntries(r.query));
+}
+
+function resultsView(): HTMLElement {
+  const view = document.querySelector<HTMLElement>('.search-results');
+  if (view === null) throw new Error('no results view');
+  return view;
+}
+
+describe('SearchScreen', () => {
+  it('opens with the hint, a focused search field and no request', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await expect.element(page.getByRole('heading', { name: 'Search Products' })).toBeVisible();
+    await expect.element(page.getByText('Search for products')).toBeVisible();
+    await expect.element(page.getByText('Type a product name to search')).toBeVisible();
+    await expect.element(field()).toHaveFocus();
+    await expect.element(field()).toHaveAttribute('placeholder', 'Search products...');
+    await expect.element(field()).toHaveAttribute('enterkeyhint', 'search');
+    expect(searchesOf(await server.requests())).toEqual([]);
+  });
+
+  it('waits for the typing to settle and sends one search for the whole text', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+    await userEvent.type(field(), 'mil');
+    await pause(300);
+    await userEvent.type(field(), 'k');
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+    expect(searchesOf(await server.requests())).toEqual([{ search: 'milk', page: '1', limit: '20', tenantId: 't1', storeId: 's1' }]);
+  });
+
+  it('never lets a slow answer to an earlier text replace the results of a later one', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['slow-mil']), { delayMs: 1200, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['quick-milk']), { times: 1 });
+    await userEvent.type(field(), 'mil');
+    await expect.poll(async () => searchesOf(await server.requests()).length).toBe(1);
+    await userEvent.type(field(), 'k');
+    await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
+    await pause(1500);
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['mil', 'milk']);
+    await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
+    expect(page.getByRole('article', { name: 'Product slow-mil' }).elements()).toHaveLength(0);
+  });
+
+  it('searches at once on the search key, and the pending pause sends nothing more', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+    await userEvent.type(field(), 'rice{Enter}');
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+    await pause(700);
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice']);
+  });
+
+  it('sends a text of only spaces as it was typed', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found([]));
+    await userEvent.type(field(), '  ');
+    await expect.element(page.getByText('No products found for "  "')).toBeInTheDocument();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['  ']);
+  });
+
+  it.each([
+    { case: 'finds nothing', status: 200, body: found([]) },
+    { case: 'fails', status: 500, body: { success: false, error: 'Search index offline' } },
+  ])('shows "No products found" when the search $case, without the error text', async ({ status, body }) => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', status, body);
+    await userEvent.type(field(), 'xyz');
+    await expect.element(page.getByText('No products found for "xyz"')).toBeVisible();
+    await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
+    expect(page.getByText('Search index offline').elements()).toHaveLength(0);
+  });
+
+  it('shows six placeholders while a new search runs', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']), { delayMs: 500 });
+    await userEvent.type(field(), 'dal');
+    await expect.element(page.getByRole('status', { name: 'Searching' })).toBeVisible();
+    expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(6);
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+  });
+
+  it('empties the field and the results at once with the clear button, and after the pause when the text is deleted', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+    await userEvent.type(field(), 'tea');
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+    await expect.element(field()).toHaveValue('');
+    await expect.element(page.getByText('Search for products')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
+
+    await userEvent.type(field(), 'tea');
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+    await userEvent.clear(field());
+    await expect.element(page.getByText('Search for products')).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['tea', 'tea']);
+  });
+
+  it('asks for the next page once when the shopper scrolls near the end, and stops after the last page', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 2), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(21, 5), 2, 2), { delayMs: 400, times: 1 });
+    await userEvent.type(field(), 'mil');
+    await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
+    for (let step = 0; step < 3; step++) {
+      const view = resultsView();
+      view.scrollTop = view.scrollHeight;
+      await pause(50);
+    }
+    await expect.element(page.getByRole('status', { name: 'Loading more products' })).toBeInTheDocument();
+    await expect.element(page.getByRole('article', { name: 'Product p25' })).toBeInTheDocument();
+    expect(page.getByRole('status', { name: 'Loading more products' }).elements()).toHaveLength(0);
+    const view = resultsView();
+    view.scrollTop = 0;
+    view.scrollTop = view.scrollHeight;
+    await pause(100);
+    expect(searchesOf(await server.requests()).map((q) => q.page)).toEqual(['1', '2']);
+  });
+
+  it('shows no spinner tile and asks for nothing more when the backend reports a single page', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 1));
+    await userEvent.type(field(), 'mil');
+    await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
+    const view = resultsView();
+    view.scrollTop = view.scrollHeight;
+    await pause(100);
+    expect(page.getByRole('status', { name: 'Loading more products' }).elements()).toHaveLength(0);
+    expect(searchesOf(await server.requests()).map((q) => q.page)).toEqual(['1']);
+  });
+
+  it.each([
+    { units: 3, badge: '3' },
+    { units: 12, badge: '9+' },
+  ])('shows $units cart units as "$badge" and opens the cart', async ({ units, badge }) => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 L', quantity: units }]);
+    expect(read(CartProvider).itemCount).toBe(units);
+    const cart = page.getByRole('button', { name: `Cart, ${units} items` });
+    await expect.element(cart).toHaveTextContent(badge);
+    await userEvent.click(cart);
+    await expect.element(page.getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
+  });
+
+  it('keeps the typed text and the results when the shopper comes back from a product', async () => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+    await userEvent.type(field(), 'ghee');
+    await userEvent.click(page.getByRole('button', { name: 'Product p1' }));
+    await expect.element(field()).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(field()).toHaveValue('ghee');
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+  });
+});
