@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { screenStack } from '../app/navigator';
+import { read } from '../app/registry';
+import { StoreProvider } from '../providers/store_provider';
+import { startApp, unmountApp } from '../../test/support/screen_harness';
+import { splashDelayMs, SplashScreen } from './splash_screen';
+
+afterEach(unmountApp);
+
+// The splash waits for real, so every wait for what follows it outlasts the delay.
+const afterSplash = { timeout: splashDelayMs + 3000 };
+const testTime = splashDelayMs + 6000;
+const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
+
+const selection = () => page.getByRole('heading', { name: 'Select Tenant & Store' });
+const signIn = () => page.getByRole('heading', { name: 'Welcome' });
+const homeTabs = () => page.getByRole('tablist', { name: 'Main sections' });
+
+function Elsewhere() {
+  return (
+    <main>
+      <h1>Elsewhere</h1>
+    </main>
+  );
+}
+
+describe('SplashScreen', () => {
+  it.each([
+    { name: 'nothing remembered', stored: {} },
+    { name: 'only a tenant remembered', stored: { tenant_id: 't1', access_token: 'a1' } },
+    { name: 'only a store remembered', stored: { store_id: 's1', access_token: 'a1' } },
+  ])(
+    '$name: the store choice follows, and no profile is asked for',
+    async ({ stored }) => {
+      const { server } = await startApp(<SplashScreen />, stored);
+      await expect.element(selection(), afterSplash).toBeVisible();
+      expect(location.pathname).toBe('/tenant-store-selection');
+      expect(screenStack.entries).toHaveLength(1);
+      const sent = await server.requests();
+      expect(sent.filter((r) => r.path === '/api/mobile/profile')).toEqual([]);
+    },
+    testTime,
+  );
+
+  // The sign-in screen checks the session once more when it opens: a token means two profile requests.
+  it.each([
+    { name: 'no token', stored: { tenant_id: 't1', store_id: 's1' }, profile: null, asked: 0 },
+    { name: 'a token the backend refuses', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, profile: { status: 500, body: { error: 'Database down' } }, asked: 2 },
+  ])(
+    'a remembered store and $name: sign-in follows',
+    async ({ stored, profile, asked }) => {
+      const { server } = await startApp(<SplashScreen />, stored);
+      if (profile !== null) await server.reply('GET', '/api/mobile/profile', profile.status, profile.body);
+      await expect.element(signIn(), afterSplash).toBeVisible();
+      expect(location.pathname).toBe('/login');
+      expect(screenStack.entries).toHaveLength(1);
+      const sent = await server.requests();
+      expect(sent.filter((r) => r.path === '/api/mobile/profile')).toHaveLength(asked);
+    },
+    testTime,
+  );
+
+  it(
+    'a remembered store and a valid token: the home tabs follow, with no store selected yet',
+    async () => {
+      const { server } = await startApp(<SplashScreen />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+      await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      await expect.element(homeTabs(), afterSplash).toBeVisible();
+      expect(location.pathname).toBe('/home');
+      expect(screenStack.entries).toHaveLength(1);
+      const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
+      expect(profile?.headers.authorization).toBe('Bearer a1');
+      expect(profile?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+      const stores = read(StoreProvider);
+      expect(stores.selectedTenant).toBeNull();
+      expect(stores.selectedStore).toBeNull();
+    },
+    testTime,
+  );
+
+  it.each([
+    { name: 'with nothing remembered', stored: {} },
+    { name: 'with a remembered store and token', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' } },
+  ])(
+    'a splash closed before the delay is over routes nowhere, $name',
+    async ({ stored }) => {
+      const { server } = await startApp(<SplashScreen />, stored);
+      await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      screenStack.replace(<Elsewhere />);
+      await new Promise((resolve) => setTimeout(resolve, splashDelayMs + 500));
+      await expect.element(page.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
+      expect(screenStack.entries).toHaveLength(1);
+      expect(await server.requests()).toEqual([]);
+    },
+    testTime,
+  );
+});

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { currentMessage, defaultMessageDuration } from '../app/messages';
+import { screenStack } from '../app/navigator';
+import { startApp, unmountApp } from '../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
+import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  unmountApp();
+});
+
+const fresh = { id: 't1', name: 'FreshCart' };
+const dine = { id: 't2', name: 'Dine Direct' };
+const indiranagar = { id: 's1', tenantId: 't1', name: 'Indiranagar' };
+const koramangala = { id: 's2', tenantId: 't1', name: 'Koramangala' };
+const brooklyn = { id: 's3', tenantId: 't2', name: 'Brooklyn' };
+const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
+
+const red = 'rgb(198, 40, 40)';
+const orange = 'rgb(180, 83, 9)';
+
+const tenantList = () => page.getByLabelText('Tenant');
+const storeList = () => page.getByLabelText('Store', { exact: true });
+const continueButton = () => page.getByRole('button', { name: 'Continue' });
+
+async function replyTenants(server: ScriptedServerClient, ...tenants: unknown[]): Promise<void> {
+  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
+}
+
+/** Stores answers queue up in the order given, one per request. */
+async function replyStores(server: ScriptedServerClient, lists: unknown[][], delayMs = 0): Promise<void> {
+  for (const stores of lists) await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores }, { times: 1, delayMs });
+}
+
+/** The scripted replies must be in place before the screen's first load, so the screen comes second. */
+async function openSelection(stored: Record<string, string>, script: (server: ScriptedServerClient) => Promise<void>): Promise<ScriptedServerClient> {
+  const { server } = await startApp(<Waiting />, stored);
+  await script(server);
+  screenStack.replace(<TenantStoreSelectionScreen />);
+  await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+  return server;
+}
+
+function Waiting() {
+  return (
+    <main>
+      <h1>Waiting</h1>
+    </main>
+  );
+}
+
+function optionTexts(list: Element): string[] {
+  return list instanceof HTMLSelectElement ? [...list.options].map((option) => option.text) : [];
+}
+
+async function expectMessage(text: string, colour: string, durationMs: number): Promise<void> {
+  await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+  const bar = page.getByText(text, { exact: true }).element().closest('.message-bar');
+  expect(bar === null ? null : getComputedStyle(bar).backgroundColor).toBe(colour);
+  expect(currentMessage()?.durationMs).toBe(durationMs);
+}
+
+describe('the first choice on show', () => {
+  it.each([
+    { name: 'nothing remembered: the first tenant and its first store', stored: {}, stores: [indiranagar, koramangala], tenant: 't1', store: 's1' },
+    { name: 'both remembered: both', stored: { tenant_id: 't1', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's2' },
+    { name: 'a remembered store only: the first tenant with that store', stored: { store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's2' },
+    { name: 'a remembered store that is not the tenant’s: its first store', stored: { tenant_id: 't2', store_id: 's1' }, stores: [brooklyn], tenant: 't2', store: 's3' },
+    { name: 'a remembered tenant that is no longer listed: the first tenant, and the store is ignored too', stored: { tenant_id: 't0', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's1' },
+  ])('$name', async ({ stored, stores, tenant, store }) => {
+    const server = await openSelection(stored, async (s) => {
+      await replyTenants(s, fresh, dine);
+      await replyStores(s, [stores]);
+    });
+    await expect.element(tenantList()).toHaveValue(tenant);
+    await expect.element(storeList()).toHaveValue(store);
+    await expect.element(continueButton()).toBeEnabled();
+    const asked = (await server.requests()).filter((r) => r.path === '/api/mobile/stores');
+    expect(asked.map((r) => r.query[0])).toEqual([['tenantId', tenant]]);
+  });
+
+  it('lists each tenant and store once, leaves out the ones without an id, and shows the last record of a repeated id', async () => {
+    await openSelection({}, async (s) => {
+      await replyTenants(s, { id: 't1', name: 'Fresh (old)' }, { id: '', name: 'Nameless' }, dine, { id: 't1', name: 'FreshCart' });
+      await replyStores(s, [[indiranagar, { id: '', name: 'Pop-up' }, koramangala, { ...indiranagar, name: 'Indiranagar Main' }]]);
+    });
+    await expect.element(tenantList()).toHaveValue('t1');
+    expect(optionTexts(tenantList().element())).toEqual(['FreshCart', 'Dine Direct']);
+    expect(optionTexts(storeList().element())).toEqual(['Indiranagar Main', 'Koramangala']);
+  });
+});
+
+describe('changing the tenant', () => {
+  it('clears the store choice while the new list loads, then chooses its first store', async () => {
+    const server = await openSelection({ tenant_id: 't1', store_id: 's2' }, async (s) => {
+      await replyTenants(s, fresh, dine);
+      await replyStores(s, [[indiranagar, koramangala]]);
+      await replyStores(s, [[brooklyn, { id: 's4', tenantId: 't2', name: 'Queens' }]], 400);
+    });
+    await expect.element(storeList()).toHaveValue('s2');
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(page.getByRole('status', { name: 'Loading stores' })).toBeVisible();
+    await expect.element(continueButton()).toBeDisabled();
+    await expect.element(storeList()).toHaveValue('s3');
+    await expect.element(continueButton()).toBeEnabled();
+    const asked = (await server.requests()).filter((r) => r.path === '/api/mobile/stores').at(-1);
+    expect(asked?.query).toEqual([['tenantId', 't2'], ['storeId', 's2']]);
+  });
+
+  it('to a tenant without stores shows "No stores available" and keeps Continue disabled', async () => {
+    await openSelection({}, async (s) => {
+      await replyTenants(s, fresh, dine);
+      await replyStores(s, [[indiranagar], []]);
+    });
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(page.getByText('No stores available', { exact: true })).toBeVisible();
+    await expect.element(continueButton()).toBeDisabled();
+  });
+});
+
+describe('the failures on show', () => {
+  it('no tenants: a red bar for 4 seconds', async () => {
+    await openSelection({}, async (s) => {
+      await replyTenants(s);
+    });
+    await expectMessage('No tenants available. Please contact support.', red, 4000);
+    await expect.element(continueButton()).toBeDisabled();
+  });
+
+  it('a tenant with no stores at start: an orange bar for 4 seconds, the empty store box and Continue disabled', async () => {
+    await openSelection({}, async (s) => {
+      await replyTenants(s, fresh);
+      await replyStores(s, [[]]);
+    });
+    await expectMessage('No stores available for selected tenant.', orange, 4000);
+    await expect.element(page.getByText('No stores available', { exact: true })).toBeVisible();
+    await expect.element(continueButton()).toBeDisabled();
+  });
+
+  it('a failure while restoring the choice: a red bar with its description', async () => {
+    const readStorage = localStorage.getItem.bind(localStorage);
+    let tenantReads = 0;
+    // The device refuses the second read of the remembered tenant, the one made after the list arrives.
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation((key) => {
+      if (key === 'tenant_id' && ++tenantReads === 2) throw new Error('storage is locked');
+      return readStorage(key);
+    });
+    await openSelection({}, async (s) => {
+      await replyTenants(s, fresh);
+    });
+    await expectMessage('Error loading tenants/stores: storage is locked', red, defaultMessageDuration);
+  });
+});
+
+describe('Continue', () => {
+  it.each([
+    {
+      name: 'the tenant’s stores are gone',
+      stores: [[indiranagar], []],
+      shown: 'Error: Exception: No stores available for selected tenant',
+    },
+    {
+      name: 'the store belongs to a tenant that is not listed',
+      stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [{ id: 's8', tenantId: 't8', name: 'Orphan' }]],
+      shown: 'Error: No tenant with id "t8"',
+    },
+  ])('when $name, stays and shows a red bar', async ({ stores, shown }) => {
+    await openSelection({}, async (s) => {
+      await replyTenants(s, fresh);
+      await replyStores(s, stores);
+    });
+    await userEvent.click(continueButton());
+    await expectMessage(shown, red, defaultMessageDuration);
+    await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+  });
+
+  it('without a signed-in user commits the choice and goes to sign-in', async () => {
+    await openSelection({ tenant_id: 't1' }, async (s) => {
+      await replyTenants(s, fresh, dine);
+      await replyStores(s, [[indiranagar, koramangala], [indiranagar, koramangala]]);
+    });
+    await userEvent.selectOptions(storeList(), 's2');
+    await userEvent.click(continueButton());
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Your store' })).toHaveTextContent('KoramangalaFreshCart');
+    expect(location.pathname).toBe('/login');
+    expect(screenStack.entries).toHaveLength(1);
+    expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id') }).toEqual({ tenant: 't1', store: 's2' });
+  });
+
+  it('with a signed-in user commits the choice and goes to the home tabs', async () => {
+    const server = await openSelection({ access_token: 'a1' }, async (s) => {
+      await replyTenants(s, fresh, dine);
+      await replyStores(s, [[indiranagar], [brooklyn], [brooklyn]]);
+      await s.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+    });
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(storeList()).toHaveValue('s3');
+    await userEvent.click(continueButton());
+    await expect.element(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible();
+    expect(location.pathname).toBe('/home');
+    expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id') }).toEqual({ tenant: 't2', store: 's3' });
+    const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
+    expect(profile?.query).toEqual([['tenantId', 't2'], ['storeId', 's3']]);
+  });
+});
+
+describe('going back without Continue', () => {
+  it('leaves the remembered tenant and store as they were', async () => {
+    const { server } = await startApp(<Waiting />, { tenant_id: 't1', store_id: 's2' });
+    await replyTenants(server, fresh, dine);
+    await replyStores(server, [[indiranagar, koramangala], [brooklyn]]);
+    void screenStack.push(<TenantStoreSelectionScreen />);
+    await expect.element(storeList()).toHaveValue('s2');
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(storeList()).toHaveValue('s3');
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: 'Waiting' })).toBeVisible();
+    expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id') }).toEqual({ tenant: 't1', store: 's2' });
+  });
+});
