@@ -66,7 +66,9 @@ export function TenantStoreSelectionScreen() {
           const candidateTenant = tenantKnown ? persistedTenant : firstTenant.id;
           const candidateStore = tenantKnown || persistedTenant === null ? persistedStore : null;
           setSelectedTenantId(candidateTenant);
-          await stores.loadStores(candidateTenant);
+          // Nothing is chosen for the shopper until Continue: an automatic pick would be remembered
+          // at once and replace their store even when they go back without continuing.
+          await stores.loadStores(candidateTenant, { autoSelect: false });
           const firstStore = stores.stores[0];
           if (firstStore === undefined) {
             if (isShown()) showMessage('No stores available for selected tenant.', 'reminder', 4000);
@@ -89,7 +91,7 @@ export function TenantStoreSelectionScreen() {
     setSelectedStoreId(null);
     setIsLoadingStores(true);
     const stores = read(StoreProvider);
-    await stores.loadStores(tenantId);
+    await stores.loadStores(tenantId, { autoSelect: false });
     if (!isShown()) return;
     setSelectedStoreId(stores.stores[0]?.id ?? null);
     setIsLoadingStores(false);
