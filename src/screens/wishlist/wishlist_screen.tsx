@@ -1,8 +1,10 @@
 import '../../styles/shopping.css';
 import { Heart, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { showMessage } from '../../app/messages';
+import { useIsShown, useNavigator } from '../../app/navigator';
 import { read, useWatch } from '../../app/registry';
+import type { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
@@ -33,6 +35,7 @@ export function WishlistScreen() {
   const wishlist = useWatch(WishlistProvider);
   const store = useWatch(StoreProvider);
   const navigator = useNavigator();
+  const isShown = useIsShown();
   const started = useRef(false);
   const { pull, refreshing, handlers } = usePullToRefresh(_loadWishlist);
   const signedIn = auth.user !== null;
@@ -42,6 +45,15 @@ export function WishlistScreen() {
     started.current = true;
     if (read(AuthProvider).user !== null) void _loadWishlist();
   }, []);
+
+  // The card leaves the grid as soon as the backend agrees, so the screen, not the card, reports the outcome.
+  async function _remove(product: Product) {
+    const current = read(StoreProvider);
+    const removed = await read(WishlistProvider).removeFromWishlist(product.id, current.selectedStore?.id ?? null, current.selectedTenant?.id ?? null);
+    if (!isShown()) return;
+    if (removed) showMessage('Removed from wishlist', 'success', 4000);
+    else showMessage('Failed to remove', 'failure', 4000);
+  }
 
   if (!signedIn) {
     return (
@@ -72,7 +84,7 @@ export function WishlistScreen() {
       <ul className="card-grid wishlist-grid">
         {wishlist.wishlistItems.map((product) => (
           <li key={product.id}>
-            <WishlistProductCard product={product} settings={settings} />
+            <WishlistProductCard product={product} settings={settings} onRemove={(removed) => void _remove(removed)} />
           </li>
         ))}
       </ul>

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { screenStack } from '../../app/navigator';
+import { LoginScreen } from '../auth/login_screen';
+import { productJson, signIn, stored } from '../products/catalogue_test_support';
+import { chooseStore } from '../shopping_test_support';
+import { WishlistScreen } from './wishlist_screen';
+
+afterEach(unmountApp);
+
+const paneer = productJson('p1', [['500 g', 80], ['200 g', 60]], { name: 'Fresh Paneer' });
+const ghee = productJson('p2', [['1 L', 650]], { name: 'Desi Ghee' });
+const card = (name: string) => page.getByRole('article', { name });
+
+function wishlistAnswer(products: readonly unknown[]) {
+  return { success: true, products };
+}
+
+/** A finger pulling the list down from its top by `distance` pixels and letting go. */
+function pullDown(element: Element, distance: number) {
+  const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: 100, clientY });
+  element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(100)] }));
+  element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(100 + distance)] }));
+  element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+}
+
+/** Opens the screen for a shopper who is already signed in, the wishlist answering as given. */
+async function openWithWishlist(status: number, body: unknown, options: { delayMs?: number } = {}) {
+  const harness = await startApp(<div />, stored);
+  await signIn(harness.server);
+  await harness.server.reply('GET', '/api/mobile/wishlist', status, body, options);
+  screenStack.start(<WishlistScreen />);
+  return harness;
+}
+
+function openSignedIn(products: readonly unknown[], options: { delayMs?: number } = {}) {
+  return openWithWishlist(200, wishlistAnswer(products), options);
+}
+
+describe('WishlistScreen', () => {
+  it('asks a signed-out shopper to sign in, sends no request, and opens the sign-in screen', async () => {
+    const { server } = await startApp(<WishlistScreen />, stored);
+    screenStack.setRoutes({ '/login': () => <LoginScreen /> });
+    await expect.element(page.getByText('Please login to view your wishlist')).toBeVisible();
+    expect((await server.requests()).filter((r) => r.path.startsWith('/api/mobile/wishlist'))).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Login' }));
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    expect(location.pathname).toBe('/login');
+  });
+
+  it('shows four placeholders while the wishlist loads, then the saved products at their lowest price', async () => {
+    await openSignedIn([paneer, ghee], { delayMs: 400 });
+    await expect.element(page.getByRole('status', { name: 'Loading wishlist' })).toBeVisible();
+    expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(4);
+    await expect.element(card('Fresh Paneer').getByText('₹60')).toBeVisible();
+    await expect.element(card('Desi Ghee').getByText('₹650')).toBeVisible();
+  });
+
+  it('writes prices in the store currency', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await chooseStore(server, 'USD');
+    await expect.element(card('Fresh Paneer').getByText('$60')).toBeVisible();
+  });
+
+  it.each([
+    { case: 'is empty', status: 200, body: wishlistAnswer([]) },
+    { case: 'fails to load', status: 500, body: { success: false, error: 'Database down' } },
+  ])('shows the empty wishlist when it $case', async ({ status, body }) => {
+    const harness = await startApp(<div />, stored);
+    await signIn(harness.server);
+    await harness.server.reply('GET', '/api/mobile/wishlist', status, body);
+      screenStack.start(<WishlistScreen />);
+    await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
+    await expect.element(page.getByText('Add products to your wishlist to save them for later')).toBeVisible();
+  });
+
+  it('removes a product with its heart and turns into the empty wishlist after the last one', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]));
+    await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
+    await expect.element(page.getByRole('status').getByText('Removed from wishlist')).toBeVisible();
+    await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
+  });
+
+  it('keeps the card and says so when the removal is refused', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down' });
+    await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to remove');
+    await expect.element(card('Fresh Paneer')).toBeVisible();
+  });
+
+  it('reloads on a pull from the top, with placeholders until the new list is in', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await expect.element(card('Fresh Paneer')).toBeVisible();
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer, ghee]), { delayMs: 400 });
+    const list = document.querySelector('.pull-scroller');
+    if (list === null) throw new Error('no scrolling list');
+    pullDown(list, 200);
+    await expect.element(page.getByRole('status', { name: 'Loading wishlist' })).toBeVisible();
+    await expect.element(card('Desi Ghee')).toBeVisible();
+    expect((await server.requests()).filter((r) => r.path === '/api/mobile/wishlist')).toHaveLength(2);
+  });
+
+  it('opens the product detail from a card, under the product address', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 300 });
+    await userEvent.click(card('Fresh Paneer').getByRole('link'));
+    await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
+    expect(location.pathname).toBe('/products/p1');
+  });
+});
