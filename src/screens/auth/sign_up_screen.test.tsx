@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { screenStack } from '../../app/navigator';
+import { read } from '../../app/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { SignUpScreen } from './sign_up_screen';
+
+const stored = { tenant_id: 't1', store_id: 's1' };
+const ana = { id: 'u9', email: 'ana@example.com', name: 'Ana Rao' };
+
+afterEach(unmountApp);
+
+interface Form {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+async function fillAndSubmit(form: Form): Promise<void> {
+  for (const [label, value] of [
+    ['Full Name', form.name],
+    ['Email', form.email],
+    ['Phone (Optional)', form.phone],
+    ['Password', form.password],
+  ] as const) {
+    if (value !== '') await userEvent.fill(page.getByLabelText(label, { exact: true }), value);
+  }
+  await userEvent.click(page.getByRole('button', { name: 'Sign Up' }));
+}
+
+async function signUpsSent(server: ScriptedServerClient) {
+  return (await server.requests()).filter((r) => r.path === '/api/mobile/auth/signup');
+}
+
+describe('SignUpScreen', () => {
+  it.each([
+    {
+      form: { name: '', email: '', phone: '', password: '' },
+      shown: ['Please enter your name', 'Please enter your email', 'Please enter your password'],
+    },
+    { form: { name: 'Ana', email: 'ana.example.com', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'] },
+    { form: { name: 'Ana', email: '   ', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'] },
+    { form: { name: 'Ana', email: 'ana@example.com', phone: '555', password: '12345' }, shown: ['Password must be at least 6 characters'] },
+  ])('refuses $form locally and sends nothing', async ({ form, shown }) => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await fillAndSubmit(form);
+    for (const message of shown) await expect.element(page.getByText(message)).toBeVisible();
+    expect(document.querySelectorAll('.field-error')).toHaveLength(shown.length);
+    expect(await signUpsSent(server)).toEqual([]);
+  });
+
+  it('clears the messages of fields that are right at the next press', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Try later' });
+    await fillAndSubmit({ name: '', email: 'ana@example.com', phone: '', password: 'secret1' });
+    await expect.element(page.getByText('Please enter your name')).toBeVisible();
+    await fillAndSubmit({ name: 'Ana', email: '', phone: '', password: '' });
+    await expect.element(page.getByText('Please enter your name')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Try later');
+  });
+
+  it.each([
+    {
+      name: 'a name of only spaces is sent empty, the e-mail trimmed, the password as typed',
+      form: { name: '   ', email: ' ana@example.com  ', phone: '', password: ' secret 1 ' },
+      body: '{"email":"ana@example.com","password":" secret 1 ","name":""}',
+    },
+    {
+      name: 'a phone of only spaces sends no phone at all',
+      form: { name: 'Ana Rao', email: 'ana@example.com', phone: '    ', password: 'secret12' },
+      body: '{"email":"ana@example.com","password":"secret12","name":"Ana Rao"}',
+    },
+    {
+      name: 'a phone is sent trimmed, after the name',
+      form: { name: ' Ana Rao ', email: 'ana@example.com', phone: ' +91 90000 11111 ', password: 'secret12' },
+      body: '{"email":"ana@example.com","password":"secret12","name":"Ana Rao","phone":"+91 90000 11111"}',
+    },
+  ])('$name', async ({ form, body }) => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana });
+    await fillAndSubmit(form);
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    const [sent] = await signUpsSent(server);
+    expect(sent?.bodyText).toBe(body);
+    expect(sent?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+  });
+
+  it('a refusal shows the backend’s text in a red bar and keeps the form filled', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered' });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '555-0100', password: 'secret12' });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Email already registered');
+    expect(getComputedStyle(page.getByRole('alert').element().querySelector('.message-bar') ?? document.body).backgroundColor).toBe('rgb(198, 40, 40)');
+    await expect.element(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    await expect.element(page.getByLabelText('Full Name')).toHaveValue('Ana Rao');
+    await expect.element(page.getByLabelText('Email')).toHaveValue('ana@example.com');
+    await expect.element(page.getByLabelText('Phone (Optional)')).toHaveValue('555-0100');
+    await expect.element(page.getByLabelText('Password', { exact: true })).toHaveValue('secret12');
+  });
+
+  it('a refusal without a text of its own shows "Sign up failed"', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 200, { success: false });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Sign up failed');
+  });
+
+  it('a new account lands on the sign-in screen in place of the form, with nobody signed in', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    expect(screenStack.entries).toHaveLength(1);
+    expect(location.pathname).toBe('/login');
+    await expect.poll(() => read(AuthProvider).user).toBeNull();
+    expect(localStorage.getItem('access_token')).toBeNull();
+    expect(localStorage.getItem('refresh_token')).toBeNull();
+  });
+});
