@@ -1,0 +1,283 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles/catalogue.css';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { screenStack } from '../../app/navigator';
+import { read } from '../../app/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
+import { productJson, signIn, stored } from './catalogue_test_support';
+import { ProductDetailScreen } from './product_detail_screen';
+
+afterEach(unmountApp);
+
+const paneer = productJson('p1', [['200 g', 90], ['500 g', 215]], {
+  name: 'Fresh Paneer',
+  description: 'Soft malai paneer made from full cream milk.',
+  averageRating: 4.3,
+  totalReviews: 12,
+  attributes: [
+    { id: 'a1', name: 'Origin', value: 'Karnataka', icon: '📍' },
+    { id: 'a2', name: 'Weight', value: 'Net weight' },
+    { id: 'a3', name: 'Origin', value: 'Farm fresh' },
+  ],
+});
+const ghee = productJson('p2', [['1 L', 650]], { name: 'Desi Ghee' });
+
+const noReviews = { success: true, reviews: [] };
+const cartBar = () => page.getByRole('button', { name: 'Add to Cart' });
+const chosenQuantity = () => document.querySelector('.qty-stepper .qty-value')?.textContent;
+
+interface Opening {
+  product?: unknown;
+  signedIn?: boolean;
+  reviews?: { status: number; body: unknown; delayMs?: number };
+  cart?: readonly LineJson[];
+}
+
+/** Opens the detail of `product` (the paneer unless told otherwise) with the backend answering as given. */
+async function openDetail({ product = paneer, signedIn = true, reviews = { status: 200, body: noReviews }, cart }: Opening = {}) {
+  const harness = await startApp(<div />, stored);
+  const { server } = harness;
+  if (signedIn) await signIn(server);
+  if (cart !== undefined) {
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart, 0));
+    await read(CartProvider).loadCart(null, null);
+  }
+  const id = (product as { id: string }).id;
+  await server.reply('GET', `/api/mobile/products/${id}`, 200, { success: true, product });
+  await server.reply('GET', `/api/mobile/products/${id}/reviews`, reviews.status, reviews.body, { delayMs: reviews.delayMs ?? 0 });
+  await server.reply('GET', `/api/mobile/wishlist/check/${id}`, 200, { success: true, inWishlist: false });
+  screenStack.start(<ProductDetailScreen productId={id} />);
+  return harness;
+}
+
+async function changesSent(server: ScriptedServerClient) {
+  return (await server.requests()).filter((r) => r.method !== 'GET').map((r) => ({ call: `${r.method} ${r.path}`, body: r.body }));
+}
+
+describe('ProductDetailScreen', () => {
+  it('draws placeholders under "Product" while the product loads, then the product', async () => {
+    const { server } = await startApp(<div />, stored);
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/products/p1/reviews', 200, noReviews);
+    screenStack.start(<ProductDetailScreen productId="p1" />);
+    await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('status', { name: 'Loading product' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+  });
+
+  it('does not show the product opened before while this one loads', async () => {
+    const { server } = await startApp(<div />, stored);
+    await server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: ghee });
+    await read(ProductProvider).loadProductDetail('p2');
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 400 });
+    screenStack.start(<ProductDetailScreen productId="p1" />);
+    await expect.element(page.getByRole('status', { name: 'Loading product' })).toBeVisible();
+    expect(page.getByText('Desi Ghee').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+  });
+
+  it('says "Product not found" when the product cannot be loaded', async () => {
+    const { server } = await startApp(<div />, stored);
+    await server.reply('GET', '/api/mobile/products/p9', 404, { success: false, error: 'No such product' });
+    screenStack.start(<ProductDetailScreen productId="p9" />);
+    await expect.element(page.getByText('Product not found')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
+    expect(page.getByText('No such product').elements()).toHaveLength(0);
+  });
+
+  it.each([
+    { currency: null, symbol: '₹' },
+    { currency: 'USD', symbol: '$' },
+  ])('shows rating, price, description, grouped attributes and sizes in $symbol', async ({ currency, symbol }) => {
+    const { server } = await openDetail();
+    if (currency !== null) await chooseStore(server, currency);
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+    await expect.element(page.getByText('Rated 4.3 out of 5 (12 reviews)')).toBeVisible();
+    await expect.element(page.getByText(`${symbol}90`, { exact: true }).first()).toBeVisible();
+    await expect.element(page.getByText('Soft malai paneer made from full cream milk.')).toBeVisible();
+    const groups = [...document.querySelectorAll('.detail-section')].map((section) => ({
+      heading: section.querySelector('h2')?.textContent,
+      facts: [...section.querySelectorAll('.fact-chip')].map((chip) => chip.textContent),
+    }));
+    expect(groups.slice(0, 2)).toEqual([
+      { heading: 'Origin', facts: ['📍Karnataka', 'Farm fresh'] },
+      { heading: 'Weight', facts: ['Net weight'] },
+    ]);
+    const sizes = page.getByRole('group', { name: 'Select Size' });
+    await expect.element(sizes.getByRole('button', { name: `200 g - ${symbol}90` })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(sizes.getByRole('button', { name: `500 g - ${symbol}215` })).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(page.getByText('Total')).toBeVisible();
+  });
+
+  it('draws a picture for an attribute icon given as an address', async () => {
+    await openDetail({
+      product: productJson('p3', [['1 kg', 40]], { attributes: [{ id: 'a1', name: 'Diet', value: 'Vegan', icon: 'http://127.0.0.1:9/leaf.png' }] }),
+    });
+    await expect.element(page.getByText('Vegan')).toBeVisible();
+    const chip = document.querySelector('.fact-chip');
+    expect(chip?.querySelector('.signed-image')).not.toBeNull();
+    expect(chip?.textContent).toBe('Vegan');
+  });
+
+  it('shows the price and the total but no size choice for a product with one variant', async () => {
+    await openDetail({ product: ghee });
+    await expect.element(page.getByRole('heading', { name: 'Desi Ghee' })).toBeVisible();
+    await expect.element(page.getByText('Total')).toBeVisible();
+    expect(page.getByText('Select Size').elements()).toHaveLength(0);
+  });
+
+  it('changes the size and the quantity, and the total follows', async () => {
+    await openDetail();
+    const decrease = page.getByRole('button', { name: 'Decrease quantity' });
+    await expect.element(decrease).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
+    await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(page.getByText('₹430')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '500 g - ₹215' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(decrease);
+    await expect.element(decrease).toBeDisabled();
+    expect(chosenQuantity()).toBe('1');
+  });
+
+  it('adds the chosen size and quantity, then offers Remove and Add More', async () => {
+    const { server } = await openDetail({ cart: [] });
+    await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
+    await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
+    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 2 }], 430));
+    await userEvent.click(cartBar());
+    await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Add More' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+    await expect.element(page.getByText('2 in cart')).toBeVisible();
+    expect(await changesSent(server)).toEqual([{ call: 'POST /api/mobile/cart/items', body: { productId: 'p1', variantName: '500 g', quantity: 2 } }]);
+  });
+
+  it('adds one more to the cart line with Add More, whatever the quantity chooser says', async () => {
+    const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
+    await expect.element(page.getByText('2 in cart')).toBeVisible();
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 3 }], 270));
+    await userEvent.click(page.getByRole('button', { name: 'Add More' }));
+    await expect.element(page.getByRole('status').getByText('Cart updated')).toBeVisible();
+    await expect.element(page.getByText('3 in cart')).toBeVisible();
+    expect(await changesSent(server)).toEqual([{ call: 'PUT /api/mobile/cart/items/line1', body: { quantity: 3 } }]);
+  });
+
+  it('takes the last unit out with Remove and offers Add to Cart again at quantity 1', async () => {
+    const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 1 }] });
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    await expect.element(cartBar()).toBeVisible();
+    expect(chosenQuantity()).toBe('1');
+    expect(await changesSent(server)).toEqual([{ call: 'DELETE /api/mobile/cart/items/line1', body: undefined }]);
+  });
+
+  it('takes the quantity of a size already in the cart and keeps it for a size that is not', async () => {
+    await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 3 }] });
+    await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
+    await expect.element(page.getByText('3 in cart')).toBeVisible();
+    expect(chosenQuantity()).toBe('3');
+    await userEvent.click(page.getByRole('button', { name: '200 g - ₹90' }));
+    await expect.element(cartBar()).toBeVisible();
+    expect(chosenQuantity()).toBe('3');
+  });
+
+  it('shows the cart refusal in red and stays ready to try again', async () => {
+    const { server } = await openDetail({ cart: [] });
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock' });
+    await userEvent.click(cartBar());
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Only 1 left in stock');
+    await expect.element(cartBar()).toBeEnabled();
+  });
+
+  it.each([
+    { case: 'a product without variants', product: productJson('p4', []), signedIn: true, shown: 'Please select a variant' },
+    { case: 'a signed-out shopper', product: paneer, signedIn: false, shown: 'Please login to add items to cart' },
+  ])('sends nothing to the cart for $case', async ({ product, signedIn, shown }) => {
+    const { server } = await openDetail({ product, signedIn });
+    await userEvent.click(cartBar());
+    await expect.element(page.getByText(shown)).toBeVisible();
+    expect((await server.requests()).filter((r) => r.path.startsWith('/api/mobile/cart'))).toHaveLength(0);
+  });
+
+  it('shows no heart to a signed-out shopper and asks nothing about the wishlist', async () => {
+    const { server } = await openDetail({ signedIn: false });
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Add to wishlist' }).elements()).toHaveLength(0);
+    expect((await server.requests()).filter((r) => r.path.startsWith('/api/mobile/wishlist'))).toHaveLength(0);
+  });
+
+  it('checks the wishlist on opening and fills the heart once the product is added', async () => {
+    const { server } = await openDetail();
+    await server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [paneer] });
+    await userEvent.click(page.getByRole('button', { name: 'Add to wishlist' }));
+    await expect.element(page.getByRole('status').getByText('Added to wishlist')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    const wishlistCalls = (await server.requests()).filter((r) => r.path.startsWith('/api/mobile/wishlist')).map((r) => `${r.method} ${r.path}`);
+    expect(wishlistCalls).toEqual(['GET /api/mobile/wishlist/check/p1', 'POST /api/mobile/wishlist', 'GET /api/mobile/wishlist']);
+  });
+
+  it('says so when the wishlist cannot be changed', async () => {
+    const { server } = await openDetail();
+    await server.reply('POST', '/api/mobile/wishlist', 500, { success: false, error: 'Database down' });
+    await userEvent.click(page.getByRole('button', { name: 'Add to wishlist' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to update wishlist');
+  });
+});
+
+describe('ProductDetailScreen reviews', () => {
+  const minute = 60_000;
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+  it('shows placeholders while the reviews load, then one card per review with its stars, age and comment', async () => {
+    await openDetail({
+      reviews: {
+        status: 200,
+        delayMs: 400,
+        body: {
+          success: true,
+          reviews: [
+            { id: 'r1', productId: 'p1', userId: 'u2', rating: 3, comment: 'Good, a bit salty.', createdAt: ago(45 * minute) },
+            { id: 'r2', productId: 'p1', userId: 'u3', rating: 5, comment: '', createdAt: ago(30 * 60 * minute) },
+          ],
+        },
+      },
+    });
+    await expect.element(page.getByRole('status', { name: 'Loading reviews' })).toBeVisible();
+    const first = page.getByRole('listitem').filter({ hasText: 'Good, a bit salty.' });
+    await expect.element(first.getByRole('img', { name: '3 out of 5 stars' })).toBeVisible();
+    await expect.element(first.getByText('45 minutes ago')).toBeVisible();
+    expect(first.element().querySelectorAll('.star.filled')).toHaveLength(3);
+    expect(first.element().querySelectorAll('.star')).toHaveLength(5);
+    const second = page.getByRole('listitem').filter({ hasText: '1 days ago' });
+    await expect.element(second.getByRole('img', { name: '5 out of 5 stars' })).toBeVisible();
+    expect(second.element().querySelector('.review-comment')).toBeNull();
+  });
+
+  it('invites the first review when there are none', async () => {
+    await openDetail();
+    await expect.element(page.getByText('No reviews yet')).toBeVisible();
+    await expect.element(page.getByText('Be the first to review this product!')).toBeVisible();
+  });
+
+  it.each([
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Reviews are resting' }, shown: 'Reviews are resting' },
+    { case: 'an answer without its reason', status: 200, body: { success: false }, shown: 'Failed to load reviews' },
+    { case: 'a review that cannot be read', status: 200, body: { success: true, reviews: [{ rating: 4.5 }] }, shown: /rating/ },
+  ])('shows $case in the reviews section and loads again on Retry', async ({ status, body, shown }) => {
+    const { server } = await openDetail({ reviews: { status, body } });
+    await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+    expect(document.querySelector('.reviews-failure p')?.textContent).toMatch(shown);
+    await server.reply('GET', '/api/mobile/products/p1/reviews', 200, noReviews);
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByText('No reviews yet')).toBeVisible();
+  });
+});
