@@ -1,5 +1,5 @@
 import { UtensilsCrossed } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Product } from '../../models/product_model';
 import { ProductCard } from './product_card';
@@ -11,22 +11,6 @@ function pairs(products: readonly Product[]): Product[][] {
   return rows;
 }
 
-/** How far below the top of the scrolling page the grid starts; everything above it can grow as it loads. */
-function useOffsetInScroller(scroller: RefObject<HTMLElement | null>, host: RefObject<HTMLElement | null>): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const page = scroller.current;
-    const grid = host.current;
-    if (page === null || grid === null) return;
-    const measure = () => setOffset(grid.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop);
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (const child of page.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scroller, host]);
-  return offset;
-}
-
 /**
  * The dashboard's product grid, two cards a row. Only the rows near the view are in the page, so
  * a long list keeps the page small.
@@ -36,17 +20,19 @@ export function ProductGrid({
   isLoading,
   emptyText,
   scroller,
+  startMargin,
 }: {
   products: readonly Product[];
   isLoading: boolean;
   emptyText: string;
+  /** The scrolling page the grid is part of. */
   scroller: RefObject<HTMLElement | null>;
+  /** How far down that page the grid starts. */
+  startMargin: number;
 }) {
-  const host = useRef<HTMLDivElement>(null);
-  const startMargin = useOffsetInScroller(scroller, host);
   const rows = pairs(products);
   return (
-    <div ref={host} className="product-grid">
+    <div className="product-grid">
       {products.length === 0 && isLoading && (
         <div className="card-grid" aria-hidden="true">
           {[0, 1, 2, 3, 4, 5].map((slot) => (

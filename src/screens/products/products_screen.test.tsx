@@ -197,12 +197,19 @@ describe('products dashboard', () => {
     const { server } = await startApp(<div />, stored);
     const many = Array.from({ length: 400 }, (_, index) => productJson(`n${index}`, [['1', index]]));
     await scriptCatalogue(server, many);
+    // A tall section above the grid, so the grid starts far down the page.
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    const sectionProducts = Array.from({ length: 12 }, (_, index) => productJson(`s${index}`, [['1', index]]));
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: sectionProducts });
     screenStack.start(<HomeScreen />);
-    await expect.element(page.getByRole('heading', { name: 'Product n0', exact: true })).toBeVisible();
-    expect(document.querySelectorAll('.product-card').length).toBeLessThan(60);
+    await expect.element(page.getByRole('heading', { name: 'Product s11' })).toBeInTheDocument();
     const scroller = document.querySelector('.products-page');
+    const gridTop = document.querySelector('.product-grid')?.getBoundingClientRect().top ?? 0;
+    scroller?.scrollTo({ top: gridTop });
+    await expect.element(page.getByRole('heading', { name: 'Product n0', exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(60);
     scroller?.scrollTo({ top: scroller.scrollHeight });
-    await expect.element(page.getByRole('heading', { name: 'Product n399' })).toBeInTheDocument();
-    expect(document.querySelectorAll('.product-card').length).toBeLessThan(60);
+    await expect.element(page.getByRole('heading', { name: 'Product n399' })).toBeVisible();
+    expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(60);
   });
 });

@@ -1,5 +1,5 @@
 import { Bell, RefreshCw, Search, ShoppingCart } from 'lucide-react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { read, useWatch } from '../../app/registry';
 import { CartProvider } from '../../providers/cart_provider';
@@ -24,6 +24,24 @@ function emptyGridText(products: ProductProvider): string {
   return products.error ?? 'No products found';
 }
 
+/**
+ * Where the block ends within the scrolling page (its offset parent). Everything above the grid
+ * grows as banners and sections arrive, and the grid's windowing must know where its rows start.
+ */
+function useBottomOf(block: RefObject<HTMLElement | null>): number {
+  const [bottom, setBottom] = useState(0);
+  useEffect(() => {
+    const element = block.current;
+    if (element === null) return;
+    const measure = () => setBottom(element.offsetTop + element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [block]);
+  return bottom;
+}
+
 function CartAction({ open }: { open: () => void }) {
   const count = useWatch(CartProvider).itemCount;
   return (
@@ -43,6 +61,8 @@ export function ProductsScreen() {
   const products = useWatch(ProductProvider);
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
+  const lead = useRef<HTMLDivElement>(null);
+  const gridStart = useBottomOf(lead);
 
   useEffect(() => {
     const { storeId, tenantId } = scope();
@@ -77,22 +97,22 @@ export function ProductsScreen() {
 
   return (
     <div ref={scroller} className="products-page" {...handlers}>
-      <div className="products-content">
-        <TopBar
-          title="Pelvora"
-          showBack={false}
-          actions={
-            <>
-              <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<LazySearchScreen />)}>
-                <Search aria-hidden="true" />
-              </button>
-              <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open(<ComingSoon title="Notifications" />)}>
-                <Bell aria-hidden="true" />
-              </button>
-              <CartAction open={() => open(<LazyCartScreen />)} />
-            </>
-          }
-        />
+      <TopBar
+        title="Pelvora"
+        showBack={false}
+        actions={
+          <>
+            <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<LazySearchScreen />)}>
+              <Search aria-hidden="true" />
+            </button>
+            <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open(<ComingSoon title="Notifications" />)}>
+              <Bell aria-hidden="true" />
+            </button>
+            <CartAction open={() => open(<LazyCartScreen />)} />
+          </>
+        }
+      />
+      <div ref={lead} className="products-lead">
         {(pull > 0 || refreshing) && (
           <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }}>
             <RefreshCw
@@ -121,8 +141,14 @@ export function ProductsScreen() {
             </button>
           )}
         </div>
-        <ProductGrid products={products.filteredProducts} isLoading={products.isLoading} emptyText={emptyGridText(products)} scroller={scroller} />
       </div>
+      <ProductGrid
+        products={products.filteredProducts}
+        isLoading={products.isLoading}
+        emptyText={emptyGridText(products)}
+        scroller={scroller}
+        startMargin={gridStart}
+      />
     </div>
   );
 }
