@@ -93,6 +93,14 @@ describe('signIn', () => {
     expect(await tokens()).toEqual(kept);
   });
 
+  it('an access token without a refresh token drops a refresh token left from an earlier session', async () => {
+    await device.set('access_token', 'old-a');
+    await device.set('refresh_token', 'old-r');
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1' });
+    expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
+    expect(await tokens()).toEqual({ access: 'a1', refresh: null });
+  });
+
   it('a shopper signed in without an access token is asked again on the next start', async () => {
     server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana });
     await provider.signIn('ana@example.com', 'secret12');
@@ -222,6 +230,18 @@ describe('loadUser', () => {
     await provider.loadUser();
     expect(provider.user).toBeNull();
     expect(await tokens()).toEqual(kept ? { access: 'a1', refresh: 'r1' } : { access: null, refresh: null });
+  });
+
+  it.each([
+    { name: 'an expired session', body: { success: false, error: 'Session expired. Please sign in again.' }, told: 1 },
+    { name: 'another refusal', body: { success: false, error: 'Customer not found' }, told: 0 },
+  ])('$name tells the signed-out listeners $told time(s)', async ({ body, told }) => {
+    await device.set('access_token', 'a1');
+    server.reply('GET', '/api/mobile/profile', 200, body);
+    let signedOut = 0;
+    provider.onSignedOut(() => signedOut++);
+    await provider.loadUser();
+    expect(signedOut).toBe(told);
   });
 
   it('a 401 that no refresh can mend ends the session and forgets the tokens', async () => {

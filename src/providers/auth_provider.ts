@@ -25,7 +25,7 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
-  /** Called after every sign-out, once the tokens are gone. */
+  /** Called after every sign-out and every session found expired, once the tokens are gone. */
   onSignedOut(listener: () => void): void {
     this.signedOutListeners.add(listener);
   }
@@ -59,8 +59,11 @@ export class AuthProvider extends ChangeNotifier {
       if (answer.success === true && profile !== undefined && profile !== null) {
         this.user = User.fromJson(profile);
       } else {
-        if (typeof answer.error === 'string' && answer.error.includes('Session expired')) await this.api.clearToken();
         this.user = null;
+        if (typeof answer.error === 'string' && answer.error.includes('Session expired')) {
+          await this.api.clearToken();
+          this.tellSignedOut();
+        }
       }
     } catch (failure) {
       console.debug(`Error loading user: ${describe(failure)}`);
@@ -72,7 +75,7 @@ export class AuthProvider extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.user = null;
     await this.api.clearToken();
-    for (const listener of this.signedOutListeners) listener();
+    this.tellSignedOut();
     this.notifyListeners();
   }
 
@@ -80,8 +83,18 @@ export class AuthProvider extends ChangeNotifier {
     const accessToken = optionalText(answer, 'accessToken');
     const refreshToken = optionalText(answer, 'refreshToken');
     if (accessToken === null) return;
-    if (refreshToken !== null) await this.api.saveTokens(accessToken, refreshToken);
-    else await this.api.saveToken(accessToken);
+    if (refreshToken !== null) {
+      await this.api.saveTokens(accessToken, refreshToken);
+      return;
+    }
+    // A refresh token left from an earlier session would later renew that session, not this one.
+    await this.api.clearToken();
+    await this.api.saveToken(accessToken);
+  }
+
+  /** A session that ended (signed out, or expired beyond renewal) takes the shopper's own data with it. */
+  private tellSignedOut(): void {
+    for (const listener of this.signedOutListeners) listener();
   }
 
   private async submit(
