@@ -41,7 +41,7 @@ function _runSearch(text: string) {
 function CartAction({ open }: { open: () => void }) {
   const count = useWatch(CartProvider).itemCount;
   return (
-    <button type="button" className="icon-button" title="Cart" aria-label={count > 0 ? `Cart, ${count} items` : 'Cart'} onClick={open}>
+    <button type="button" className="icon-button" title="Cart" aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'} onClick={open}>
       <ShoppingCart aria-hidden="true" />
       {count > 0 && (
         <span className="badge" aria-hidden="true">

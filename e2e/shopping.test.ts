@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, expectHomeTabs, startSignedIn, storedEntries } from './support/app';
+
+interface ProductJson {
+  id: string;
+  name: string;
+  variants: { name: string; price: number }[];
+}
+
+const results = (page: Page) => page.locator('.search-results');
+
+async function scrollResultsToEnd(page: Page): Promise<void> {
+  await results(page).evaluate((view) => {
+    view.scrollTop = view.scrollHeight;
+  });
+}
+
+test('search, a product from the second page, its size into the cart, then the cart emptied line by line', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Search Products' })).toBeVisible();
+  await expect(page.getByText('Type a product name to search')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('mil');
+  await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  const secondPage = page.waitForResponse((answer) => answer.url().includes('/api/mobile/products?') && answer.url().includes('page=2'));
+  await scrollResultsToEnd(page);
+  const { products } = (await (await secondPage).json()) as { products: ProductJson[] };
+  const chosen = products.findLast((product) => product.variants.length >= 2);
+  if (chosen === undefined) throw new Error('the second page holds no product with a size choice');
+  const [, size] = chosen.variants;
+  if (size === undefined) throw new Error('no second size');
+  await scrollResultsToEnd(page);
+  await page.getByRole('article', { name: chosen.name, exact: true }).getByRole('button', { name: chosen.name, exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: chosen.name, exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/products/${chosen.id}$`));
+  await expect(page.getByRole('heading', { name: 'Reviews' })).toBeVisible();
+  await expectAccessible(page);
+  const sizeChip = page.getByRole('button', { name: `${size.name} - ₹${size.price}` });
+  await sizeChip.click();
+  await expect(sizeChip).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByText('1 in cart')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('mil');
+  await page.getByRole('button', { name: 'Cart, 1 item' }).click();
+  const line = page.getByRole('article', { name: chosen.name, exact: true });
+  await expect(line.getByText(size.name)).toBeVisible();
+  await expect(line.getByText(`₹${size.price}`)).toBeVisible();
+  await expectAccessible(page);
+
+  await line.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(line.getByText(`₹${size.price * 2}`)).toBeVisible();
+  await expect(line).toContainText('Quantity 2');
+  await line.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a product address opens it over the home tabs; saved to the wishlist there, it is removed on the wishlist screen', async ({ page, request }) => {
+  await startSignedIn(page);
+  const { tenant_id: tenantId, store_id: storeId } = await storedEntries(page);
+  const lookup = await request.get(`/api/mobile/products?search=toned&page=1&limit=20&tenantId=${tenantId ?? ''}&storeId=${storeId ?? ''}`);
+  const { products } = (await lookup.json()) as { products: ProductJson[] };
+  const milk = products.find((product) => product.name === 'Toned Milk');
+  if (milk === undefined) throw new Error('Toned Milk is not in the catalogue');
+
+  await page.goto(`/products/${milk.id}`);
+  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Add to wishlist' }).click();
+  await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goBack();
+  await expectHomeTabs(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'My Wishlist' }).click();
+  const card = page.getByRole('article', { name: 'Toned Milk', exact: true });
+  await expect(card).toBeVisible();
+  await expectAccessible(page);
+  await card.getByRole('button', { name: 'Remove from wishlist' }).click();
+  await expect(page.getByText('Removed from wishlist')).toBeVisible();
+  await expect(page.getByText('Your wishlist is empty')).toBeVisible();
+  await expectAccessible(page);
+});
