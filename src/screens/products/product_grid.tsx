@@ -21,6 +21,7 @@ export function ProductGrid({
   emptyText,
   scroller,
   startMargin,
+  labelledBy,
 }: {
   products: readonly Product[];
   isLoading: boolean;
@@ -29,10 +30,12 @@ export function ProductGrid({
   scroller: RefObject<HTMLElement | null>;
   /** How far down that page the grid starts. */
   startMargin: number;
+  /** The id of the heading that names the grid. */
+  labelledBy: string;
 }) {
   const rows = pairs(products);
   return (
-    <div className="product-grid">
+    <section className="product-grid" aria-labelledby={labelledBy}>
       {products.length === 0 && isLoading && (
         <div className="card-grid" aria-hidden="true">
           {[0, 1, 2, 3, 4, 5].map((slot) => (
@@ -57,6 +60,6 @@ export function ProductGrid({
           )}
         </Virtualizer>
       )}
-    </div>
+    </section>
   );
 }

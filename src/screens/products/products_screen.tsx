@@ -134,7 +134,9 @@ export function ProductsScreen() {
         <CategoryRow {...categoryPicker} isLoading={products.isLoading} />
         <CategoryChips {...categoryPicker} />
         <div className="grid-header">
-          <h2 className="block-heading">Products</h2>
+          <h2 id="products-heading" className="block-heading">
+            Products
+          </h2>
           {products.selectedCategoryId !== null && (
             <button type="button" className="button text" onClick={() => selectCategory(null)}>
               Clear Filter
@@ -148,6 +150,7 @@ export function ProductsScreen() {
         emptyText={emptyGridText(products)}
         scroller={scroller}
         startMargin={gridStart}
+        labelledBy="products-heading"
       />
     </div>
   );
