@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
+import { WishlistProvider } from '../providers/wishlist_provider';
 import { ApiService } from '../services/api_service';
 import { registerAppProviders } from './app_providers';
 import { ChangeNotifier } from './change_notifier';
@@ -64,6 +67,9 @@ describe('the registry', () => {
   it.each<{ name: string; type: ProviderType<ChangeNotifier> }>([
     { name: 'StoreProvider', type: StoreProvider },
     { name: 'AuthProvider', type: AuthProvider },
+    { name: 'ProductProvider', type: ProductProvider },
+    { name: 'CartProvider', type: CartProvider },
+    { name: 'WishlistProvider', type: WishlistProvider },
   ])('registers one $name, made only when first looked up', ({ type }) => {
     expect(isMade(type)).toBe(false);
     const provider = read(type);
@@ -74,6 +80,24 @@ describe('the registry', () => {
   it('refuses a type nobody registered', () => {
     class Unknown extends ChangeNotifier {}
     expect(() => read(Unknown)).toThrow('Unknown is not registered');
+  });
+});
+
+describe('the wishlist and the account state', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('hands the account state to the one wishlist at every change, making it on the first change if need be', () => {
+    const handedOver = vi.spyOn(WishlistProvider.prototype, 'setAuth');
+    const auth = read(AuthProvider);
+    expect(isMade(WishlistProvider)).toBe(false);
+    auth.notifyListeners();
+    expect(isMade(WishlistProvider)).toBe(true);
+    const wishlist = read(WishlistProvider);
+    auth.notifyListeners();
+    expect(read(WishlistProvider)).toBe(wishlist);
+    expect(handedOver.mock.calls).toEqual([[auth], [auth]]);
   });
 });
 
