@@ -28,8 +28,9 @@ function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge }: MenuIt
         <Icon className="menu-icon" aria-hidden="true" size={22} />
         <span className="menu-title">{title}</span>
         {badge !== undefined && (
-          <span className="pill" aria-label={`${badge} unread`}>
+          <span className="pill">
             {badge}
+            <span className="visually-hidden"> unread</span>
           </span>
         )}
         <ChevronRight className="menu-chevron" aria-hidden="true" size={20} />
@@ -92,7 +93,7 @@ export function ProfileScreen() {
         <div className="profile-identity">
           <p className="profile-name">{user.name}</p>
           <p className="profile-email">{user.email}</p>
-          {user.phone !== null && <p className="profile-phone">{user.phone}</p>}
+          {user.phone !== null && user.phone !== '' && <p className="profile-phone">{user.phone}</p>}
         </div>
       </div>
       <div className="profile-sections">
