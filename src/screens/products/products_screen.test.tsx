@@ -213,3 +213,22 @@ describe('products dashboard', () => {
     expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(60);
   });
 });
+
+describe('home tabs', () => {
+  it('keep the dashboard and its scroll position while another tab is shown', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server, Array.from({ length: 20 }, (_, index) => productJson(`n${index}`, [['1', index]])));
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product n0', exact: true })).toBeVisible();
+    const dashboard = document.querySelector('.products-page');
+    dashboard?.scrollTo({ top: 600 });
+    await expect.poll(() => dashboard?.scrollTop).toBe(600);
+    await userEvent.click(page.getByRole('tab', { name: 'Profile' }));
+    await expect.element(page.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
+    await userEvent.click(page.getByRole('tab', { name: 'Home' }));
+    await expect.element(page.getByRole('heading', { name: 'Pelvora', level: 1 })).toBeVisible();
+    expect(document.querySelector('.products-page')).toBe(dashboard);
+    expect(dashboard?.scrollTop).toBe(600);
+    expect((await server.requests()).filter((r) => r.path === '/api/mobile/products')).toHaveLength(1);
+  });
+});
