@@ -32,12 +32,9 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
           void navigator.push(<LazyProductDetailScreen productId={product.id} />, { path: productPath(product.id) });
         }}
       >
-        <SignedImage
-          className="wishlist-card-picture"
-          imageUrl={product.image}
-          alt=""
-          errorView={<UtensilsCrossed size={36} aria-hidden="true" />}
-        />
+        <span className="wishlist-card-picture">
+          <SignedImage imageUrl={product.image} alt="" errorView={<UtensilsCrossed size={36} aria-hidden="true" />} />
+        </span>
         <span className="wishlist-card-details">
           <span id={nameId} className="wishlist-card-name">
             {product.name}
