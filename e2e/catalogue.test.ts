@@ -1,5 +1,19 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectAccessible, expectHomeTabs, signIn, startSignedIn } from './support/app';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { demoShopper, expectAccessible, expectHomeTabs, signIn, startSignedIn } from './support/app';
+
+const scope = 'tenantId=tnt_annapurna&storeId=str_ann_indiranagar';
+
+/** The stand-in is shared by every journey: hand the demo shopper's cart and wishlist back empty. */
+async function emptyDemoShopper(request: APIRequestContext) {
+  const session = (await (await request.post(`/api/mobile/auth/signin?${scope}`, { data: demoShopper })).json()) as { accessToken: string };
+  const headers = { Authorization: `Bearer ${session.accessToken}` };
+  await request.delete(`/api/mobile/cart?${scope}`, { headers });
+  const wishlist = (await (await request.get(`/api/mobile/wishlist?${scope}`, { headers })).json()) as { products: { id: string }[] };
+  for (const saved of wishlist.products) await request.delete(`/api/mobile/wishlist/${encodeURIComponent(saved.id)}?${scope}`, { headers });
+}
+
+test.beforeEach(({ request }) => emptyDemoShopper(request));
+test.afterEach(({ request }) => emptyDemoShopper(request));
 
 // Indiranagar's catalogue: cucumber comes in one pack, onions in two.
 const oneVariant = 'Cucumber';
@@ -111,11 +125,10 @@ test('the home tabs open with exactly one request for each first load', async ({
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   await startSignedIn(page);
-  const sections = (await page.request.get('/api/mobile/dashboard-categories?tenantId=tnt_annapurna&storeId=str_ann_indiranagar').then((r) => r.json())) as {
+  const sections = (await page.request.get(`/api/mobile/dashboard-categories?${scope}`).then((r) => r.json())) as {
     categories: { id: string }[];
   };
   expect(sections.categories.length).toBeGreaterThan(0);
-  const scope = 'tenantId=tnt_annapurna&storeId=str_ann_indiranagar';
   const firstLoads = [
     `/api/mobile/banners?${scope}`,
     `/api/mobile/categories?${scope}`,
