@@ -44,6 +44,7 @@ class ScreenStack extends ChangeNotifier {
   /** Shows the first screen of the app, replacing whatever was there. */
   start(element: ReactElement): void {
     this.listen();
+    this.closeDialogs();
     for (const entry of this.entries) entry.onStack = false;
     this.entries = [this.makeEntry(element, currentPath(), () => undefined)];
     this.writeHistory(() => history.replaceState({ depth: 1 }, ''));
@@ -81,6 +82,7 @@ class ScreenStack extends ChangeNotifier {
     const element = typeof target === 'string' ? this.routeElement(target) : target;
     const path = typeof target === 'string' ? target : (options.path ?? this.topPath());
     const steps = this.entries.length - 1;
+    this.closeDialogs();
     for (const entry of this.entries) {
       entry.onStack = false;
       entry.settle(undefined);
@@ -115,6 +117,11 @@ class ScreenStack extends ChangeNotifier {
     return () => {
       this.backHandlers = this.backHandlers.filter((h) => h !== handler);
     };
+  }
+
+  /** A dialog belongs to the screens beneath it; when they all go, it goes too. */
+  private closeDialogs(): void {
+    for (const close of [...this.backHandlers].reverse()) close();
   }
 
   private removeTop(result: unknown): void {

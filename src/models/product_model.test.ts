@@ -174,3 +174,21 @@ describe('Category.fromJson', () => {
     expect(() => Category.fromJson({ id: 3 })).toThrow(/category\.id should be text/);
   });
 });
+
+describe('stock', () => {
+  it.each([
+    { variants: [{ name: '1 kg', stock: 0 }, { name: '2 kg', stock: 0 }], variantSoldOut: [true, true], soldOut: true },
+    { variants: [{ name: '1 kg', stock: 0 }, { name: '2 kg', stock: 3 }], variantSoldOut: [true, false], soldOut: false },
+    { variants: [{ name: '1 kg' }, { name: '2 kg', stock: null }], variantSoldOut: [false, false], soldOut: false },
+    { variants: [], variantSoldOut: [], soldOut: false },
+  ])('variants $variants: sold out $soldOut', ({ variants, variantSoldOut, soldOut }) => {
+    const read = Product.fromJson({ id: 'p1', variants });
+    expect(read.variants.map((variant) => variant.isSoldOut)).toEqual(variantSoldOut);
+    expect(read.isSoldOut).toBe(soldOut);
+  });
+
+  it('refuses a stock that is not a whole number, and writes a known stock back', () => {
+    expect(() => Product.fromJson({ variants: [{ name: '1 kg', stock: '4' }] })).toThrow('variant.stock should be a whole number but was text');
+    expect(Product.fromJson({ variants: [{ name: '1 kg', price: 2, stock: 4 }] }).toJson().variants).toEqual([{ name: '1 kg', price: 2, stock: 4 }]);
+  });
+});

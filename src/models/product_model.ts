@@ -5,15 +5,22 @@ export class ProductVariant {
   private constructor(
     readonly name: string,
     readonly price: number,
+    /** Units the store has left; none when the backend does not say. */
+    readonly stock: number | null,
   ) {}
 
   static fromJson(json: unknown): ProductVariant {
     const r = readObject(json, 'variant');
-    return new ProductVariant(r.string('name', ''), r.number('price', 0));
+    return new ProductVariant(r.string('name', ''), r.number('price', 0), r.optionalInteger('stock'));
+  }
+
+  /** Only a stock the backend reports as used up counts; an unknown stock can still be ordered. */
+  get isSoldOut(): boolean {
+    return this.stock !== null && this.stock <= 0;
   }
 
   toJson(): Record<string, unknown> {
-    return { name: this.name, price: this.price };
+    return this.stock === null ? { name: this.name, price: this.price } : { name: this.name, price: this.price, stock: this.stock };
   }
 }
 
@@ -80,6 +87,11 @@ export class Product {
       r.optionalInteger('totalReviews'),
       r.optionalDate('createdAt') ?? new Date(),
     );
+  }
+
+  /** Every variant is used up: nothing of this product can go into the cart. */
+  get isSoldOut(): boolean {
+    return this.variants.length > 0 && this.variants.every((variant) => variant.isSoldOut);
   }
 
   toJson(): Record<string, unknown> {

@@ -137,4 +137,17 @@ describe('ProductCard', () => {
     await userEvent.click(card('Product p 1').getByRole('button', { name: 'Product p 1' }));
     await expect.poll(() => location.pathname).toBe('/products/p%201');
   });
+
+  it.each([
+    { case: 'every size sold out', stocks: [0, 0], soldOut: true },
+    { case: 'one size left', stocks: [0, 2], soldOut: false },
+  ])('with $case, shows "Out of stock" in place of the plus button: $soldOut', async ({ stocks, soldOut }) => {
+    const variants = stocks.map((stock, index) => ({ name: `${index + 1} kg`, price: 40, stock }));
+    const { server } = await startApp(<Tile of={product('p1', [], { variants })} />, stored);
+    await signIn(server);
+    const tile = card('Product p1');
+    await expect.element(tile.getByText('₹40')).toBeVisible();
+    expect(tile.getByText('Out of stock').elements()).toHaveLength(soldOut ? 1 : 0);
+    expect(tile.getByRole('button', { name: 'Add to cart' }).elements()).toHaveLength(soldOut ? 0 : 1);
+  });
 });

@@ -139,7 +139,9 @@ export function ProductCard({ product }: { product: Product }) {
         {product.description !== null && product.description !== '' && <p className="product-card-description">{product.description}</p>}
         <div className="product-card-bottom">
           <span className="product-card-price">{CurrencyUtils.formatPrice(settings, lowestPrice(product))}</span>
-          {quantity === 0 ? (
+          {quantity === 0 && product.isSoldOut ? (
+            <span className="sold-out-label">Out of stock</span>
+          ) : quantity === 0 ? (
             <button
               type="button"
               className="round-button"

@@ -5,11 +5,7 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { cartAnswer, product, signIn, stored } from './catalogue_test_support';
 import { ProductCard } from './product_card';
 
-// Open sheets outlive the app frame they were opened in, so close any a test leaves behind.
-afterEach(async () => {
-  if (document.querySelector('dialog[open]') !== null) await userEvent.keyboard('{Escape}');
-  unmountApp();
-});
+afterEach(unmountApp);
 
 const milk = product('p7', [['500 ml', 30], ['1 l', 55], ['2 l', 99.5]], { name: 'Milk', description: 'Full cream' });
 
@@ -67,5 +63,18 @@ describe('variant sheet', () => {
     await expect.element(page.getByRole('button', { name: 'Add to cart', exact: true })).toHaveFocus();
     const sent = await server.requests();
     expect(sent.filter((r) => r.path.startsWith('/api/mobile/cart'))).toHaveLength(0);
+  });
+
+  it('offers a sold-out size but does not let it be chosen, starting on the first size in stock', async () => {
+    const harness = await startApp(
+      <ProductCard product={product('p8', [['500 ml', 30], ['1 l', 55]], { name: 'Oat Milk', variants: [{ name: '500 ml', price: 30, stock: 0 }, { name: '1 l', price: 55, stock: 4 }] })} />,
+      stored,
+    );
+    await signIn(harness.server);
+    await userEvent.click(page.getByRole('button', { name: 'Add to cart', exact: true }));
+    const sheet = page.getByRole('dialog', { name: 'Oat Milk' });
+    await expect.element(sheet.getByRole('radio', { name: /1 l/ })).toBeChecked();
+    await expect.element(sheet.getByRole('radio', { name: /500 ml/ })).toBeDisabled();
+    await expect.element(sheet.getByText('Out of stock')).toBeVisible();
   });
 });

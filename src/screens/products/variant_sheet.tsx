@@ -47,7 +47,7 @@ function VariantSheet({
   headingId: string;
   onChoose: (variantName: string) => void;
 }) {
-  const [selected, setSelected] = useState<string | null>(product.variants[0]?.name ?? null);
+  const [selected, setSelected] = useState<string | null>(product.variants.find((variant) => !variant.isSoldOut)?.name ?? null);
   const group = useId();
   return (
     <div className="variant-sheet" onKeyDown={keepTabInside}>
@@ -66,9 +66,17 @@ function VariantSheet({
         {product.variants.map((variant, index) => {
           const checked = variant.name === selected;
           return (
-            <label key={index} className={checked ? 'variant-option selected' : 'variant-option'}>
-              <input type="radio" name={group} value={variant.name} checked={checked} onChange={() => setSelected(variant.name)} />
+            <label key={index} className={checked ? 'variant-option selected' : variant.isSoldOut ? 'variant-option sold-out' : 'variant-option'}>
+              <input
+                type="radio"
+                name={group}
+                value={variant.name}
+                checked={checked}
+                disabled={variant.isSoldOut}
+                onChange={() => setSelected(variant.name)}
+              />
               <span className="variant-name">{variant.name}</span>
+              {variant.isSoldOut && <span className="sold-out-label">Out of stock</span>}
               <span className="variant-price">{CurrencyUtils.formatPrice(settings, variant.price)}</span>
               {checked && <Check className="variant-check" size={20} aria-hidden="true" />}
             </label>
