@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectHomeTabs, startSignedIn, storedEntries } from './support/app';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn, storedEntries } from './support/app';
 
 interface ProductJson {
   id: string;
@@ -9,14 +9,31 @@ interface ProductJson {
 
 const results = (page: Page) => page.locator('.search-results');
 
+/**
+ * Signs in as a shopper of its own, made for this journey: other journeys share the stand-in and
+ * leave lines in the demo shopper's cart and wishlist.
+ */
+async function startAsNewShopper(page: Page, request: APIRequestContext, email: string): Promise<void> {
+  const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
+  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
+  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const password = 'basket-pass';
+  const created = await request.post(`/api/mobile/auth/signup?tenantId=${tenant.id}`, { data: { email, password, name: 'Meera Iyer' } });
+  expect(created.ok()).toBe(true);
+  await page.goto('/');
+  await chooseStore(page);
+  await signIn(page, email, password);
+  await expectHomeTabs(page);
+}
+
 async function scrollResultsToEnd(page: Page): Promise<void> {
   await results(page).evaluate((view) => {
     view.scrollTop = view.scrollHeight;
   });
 }
 
-test('search, a product from the second page, its size into the cart, then the cart emptied line by line', async ({ page }) => {
-  await startSignedIn(page);
+test('search, a product from the second page, its size into the cart, then the cart emptied line by line', async ({ page, request }) => {
+  await startAsNewShopper(page, request, `cart-journey-${Date.now()}@example.com`);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Search Products' })).toBeVisible();
   await expect(page.getByText('Type a product name to search')).toBeVisible();
@@ -63,7 +80,7 @@ test('search, a product from the second page, its size into the cart, then the c
 });
 
 test('a product address opens it over the home tabs; saved to the wishlist there, it is removed on the wishlist screen', async ({ page, request }) => {
-  await startSignedIn(page);
+  await startAsNewShopper(page, request, `wishlist-journey-${Date.now()}@example.com`);
   const { tenant_id: tenantId, store_id: storeId } = await storedEntries(page);
   const lookup = await request.get(`/api/mobile/products?search=toned&page=1&limit=20&tenantId=${tenantId ?? ''}&storeId=${storeId ?? ''}`);
   const { products } = (await lookup.json()) as { products: ProductJson[] };
