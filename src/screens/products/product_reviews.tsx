@@ -4,7 +4,7 @@ import { formatReviewDate } from '../../utils/review_date';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 
 /** Five stars, the first `rating` of them filled, read out as "4 out of 5 stars". */
-export function StarRating({ rating }: { rating: number }) {
+function StarRating({ rating }: { rating: number }) {
   return (
     <span className="star-rating" role="img" aria-label={`${rating} out of 5 stars`}>
       {[1, 2, 3, 4, 5].map((star) => (

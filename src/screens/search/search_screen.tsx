@@ -13,7 +13,7 @@ import { LazyCartScreen } from '../lazy_screens';
 import { ProductCard } from '../products/product_card';
 import { ProductCardPlaceholder } from '../products/product_card_placeholder';
 
-export const searchDebounceMs = 500;
+const searchDebounceMs = 500;
 /** How far down the results the shopper must scroll before the next page is asked for. */
 const loadMoreAt = 0.8;
 
