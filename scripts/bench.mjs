@@ -1,3 +1,4 @@
+/* global document */
 // npm run bench: builds, then prints what the first screen costs in bytes (gzipped) and in
 // start-up time on a CPU throttled 4×, as a ratio against a plain page measured in the same run.
 // Never part of npm test: figures, not pass or fail.
@@ -107,6 +108,47 @@ for (let i = 0; i < runs; i++) {
   plain.push(await firstPaint(`${base}/bench-plain.html`, 'p'));
   app.push(await firstPaint(`${base}/`, '.splash-logo'));
 }
+
+/** DOM size while scrolling the product grid with this many products loaded (the grid must stay bounded). */
+async function gridDomNodes(count) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route(/\/api\/mobile\/products\?/, async (route) => {
+    const answer = await route.fetch();
+    const { products } = await answer.json();
+    const many = Array.from({ length: count }, (_, i) => ({ ...products[i % products.length], id: `bench-${i}`, name: `Product ${i}` }));
+    await route.fulfill({ json: { success: true, products: many, pagination: { page: 1, limit: count, total: count, totalPages: 1, hasMore: false } } });
+  });
+  await page.goto(`${base}/`);
+  await page.getByLabel('Tenant').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('demo@pelvora.app');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo1234');
+  const gridAnswer = page.waitForResponse(/\/api\/mobile\/products\?/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await gridAnswer;
+  await page.locator('.product-grid').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const counts = [];
+  for (const share of [0, 0.25, 0.5, 0.75, 1]) {
+    await page.evaluate((at) => {
+      const panel = document.querySelector('.products-page');
+      if (panel) panel.scrollTop = (panel.scrollHeight - panel.clientHeight) * at;
+    }, share);
+    await page.waitForTimeout(300);
+    counts.push(
+      await page.evaluate(() => {
+        const names = [...document.querySelectorAll('.product-card-name')].map((n) => n.textContent).filter((t) => t?.startsWith('Product '));
+        return `${document.querySelectorAll('*').length} (${names.at(0) ?? '-'}…${names.at(-1) ?? '-'})`;
+      }),
+    );
+  }
+  await context.close();
+  return counts;
+}
+
+const gridCount = 2000;
+const nodes = await gridDomNodes(gridCount);
 await browser.close();
 server.kill('SIGTERM');
 
@@ -114,3 +156,5 @@ console.log(`\nStart-up, CPU throttled 4×, median of ${runs}`);
 console.log(`  plain page first paint  ${median(plain).toFixed(0)} ms`);
 console.log(`  app first screen paint  ${median(app).toFixed(0)} ms`);
 console.log(`  ratio app / plain       ${(median(app) / median(plain)).toFixed(2)}`);
+console.log(`\nProduct grid with ${gridCount} products: DOM elements while scrolling top → bottom`);
+console.log(`  ${nodes.join(' → ')}`);
