@@ -281,3 +281,24 @@ describe('ProductDetailScreen reviews', () => {
     await expect.element(page.getByText('No reviews yet')).toBeVisible();
   });
 });
+
+describe('ProductDetailScreen stock', () => {
+  it('starts on the first size in stock, cannot pick a sold-out size, and offers nothing to add when all are gone', async () => {
+    const stocked = productJson('p3', [], {
+      name: 'Curd',
+      variants: [
+        { name: '200 g', price: 30, stock: 0 },
+        { name: '400 g', price: 55, stock: 5 },
+      ],
+    });
+    await openDetail({ product: stocked });
+    const sold = page.getByRole('button', { name: /200 g - ₹30 \(Out of stock\)/ });
+    await expect.element(sold).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: /400 g - ₹55/ })).toHaveAttribute('aria-pressed', 'true');
+
+    unmountApp();
+    await openDetail({ product: productJson('p4', [], { name: 'Butter', variants: [{ name: '100 g', price: 60, stock: 0 }] }) });
+    await expect.element(page.getByRole('button', { name: 'Out of stock' })).toBeDisabled();
+    expect(cartBar().elements()).toHaveLength(0);
+  });
+});

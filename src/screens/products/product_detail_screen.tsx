@@ -110,7 +110,10 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   const settings: StoreSettings | null = store.selectedStore?.settings ?? null;
   // The catalogue keeps the product opened last; until this one arrives, that one is not shown under this one's address.
   const product: Product | null = catalogue.selectedProduct?.id === productId ? catalogue.selectedProduct : null;
-  const variant = product === null ? null : (product.variants.find((v) => v.name === selectedVariant) ?? product.variants[0] ?? null);
+  const variant =
+    product === null
+      ? null
+      : (product.variants.find((v) => v.name === selectedVariant) ?? product.variants.find((v) => !v.isSoldOut) ?? product.variants[0] ?? null);
   const variantName = variant?.name ?? null;
   const cartLine = product === null ? null : cartState.getCartItem(product.id, variantName);
   const cartQuantity = cartLine?.quantity ?? 0;
@@ -271,9 +274,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
                   type="button"
                   className="option-chip"
                   aria-pressed={option.name === variantName}
+                  disabled={option.isSoldOut}
                   onClick={() => setSelectedVariant(option.name)}
                 >
                   {option.name} - {CurrencyUtils.formatPrice(settings, option.price)}
+                  {option.isSoldOut && ' (Out of stock)'}
                 </button>
               ))}
             </div>
@@ -330,7 +335,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       </div>
 
       <div className="bottom-panel detail-cart-bar">
-        {cartQuantity === 0 ? (
+        {cartQuantity === 0 && variant?.isSoldOut === true ? (
+          <button type="button" className="button full" disabled>
+            Out of stock
+          </button>
+        ) : cartQuantity === 0 ? (
           <button type="button" className="button full" aria-label="Add to Cart" aria-busy={busy} disabled={busy} onClick={() => void _addToCart()}>
             {busy ? <span className="spinner small" aria-hidden="true" /> : 'Add to Cart'}
           </button>
