@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { screenStack } from './navigator';
+import { useNotified } from './use_notified';
 
 type Close<T> = (value: T | undefined) => void;
 
@@ -84,13 +85,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 export function DialogHost() {
-  useSyncExternalStore(
-    (onChange) => {
-      dialogStack.addListener(onChange);
-      return () => dialogStack.removeListener(onChange);
-    },
-    () => dialogStack.version,
-  );
+  useNotified(dialogStack);
   return (
     <>
       {dialogStack.open.map((dialog) => (

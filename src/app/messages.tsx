@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { useNotified } from './use_notified';
 
 /** Confirmations are green, failures red, reminders (such as "please sign in") orange. */
 export type MessageKind = 'success' | 'failure' | 'reminder' | 'info';
@@ -62,13 +63,7 @@ function Bar({ message }: { message: Message }) {
  * put into them: failures assertively, everything else politely.
  */
 export function MessageHost() {
-  useSyncExternalStore(
-    (onChange) => {
-      messageBar.addListener(onChange);
-      return () => messageBar.removeListener(onChange);
-    },
-    () => messageBar.version,
-  );
+  useNotified(messageBar);
   const message = messageBar.current;
   const urgent = message?.kind === 'failure';
   return (

@@ -1,5 +1,6 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { useNotified } from './use_notified';
 
 export type RouteName = '/tenant-store-selection' | '/login' | '/home';
 
@@ -247,13 +248,7 @@ export function useIsShown(): () => boolean {
 /** Whether the calling screen is the top one (not covered by another). */
 export function useIsTopScreen(): boolean {
   const { entry } = useScreenHandle();
-  useSyncExternalStore(
-    (onChange) => {
-      screenStack.addListener(onChange);
-      return () => screenStack.removeListener(onChange);
-    },
-    () => screenStack.version,
-  );
+  useNotified(screenStack);
   return screenStack.entries.at(-1) === entry;
 }
 
@@ -293,13 +288,7 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
 
 /** Draws the stack: every entry mounted, only the top one visible and reachable. */
 export function NavigatorView() {
-  useSyncExternalStore(
-    (onChange) => {
-      screenStack.addListener(onChange);
-      return () => screenStack.removeListener(onChange);
-    },
-    () => screenStack.version,
-  );
+  useNotified(screenStack);
   const entries = screenStack.entries;
   const top = entries.at(-1);
   return (

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import { useNotified } from './use_notified';
 
 /** A state object's class, the key it is looked up by. */
 export type ProviderType<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
@@ -41,12 +41,6 @@ export function resetRegistry(): void {
 /** Subscribing lookup: the component draws again every time the state object notifies. */
 export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
   const provider = read(type);
-  useSyncExternalStore(
-    (onChange) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    () => provider.version,
-  );
+  useNotified(provider);
   return provider;
 }
