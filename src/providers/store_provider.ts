@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { ApiService } from '../services/api_service';
+import { successfulList } from './result_map_reading';
 
 export class Tenant {
   private constructor(
@@ -68,13 +69,6 @@ function uniqueById<T extends { readonly id: string }>(records: readonly T[]): T
   return [...byId.values()];
 }
 
-function readRecords<T>(answer: Record<string, unknown>, key: string, read: (json: unknown) => T): T[] | null {
-  const list = answer[key];
-  if (answer.success !== true || list === undefined || list === null) return null;
-  if (!Array.isArray(list)) throw new Error(`${key} should be a list`);
-  return list.map(read);
-}
-
 /** The tenant and store lists and the shopper's current choice, persisted through the API client. */
 export class StoreProvider extends ChangeNotifier {
   tenants: readonly Tenant[] = [];
@@ -90,7 +84,7 @@ export class StoreProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await this.api.get('/mobile/tenants');
-      const tenants = readRecords(answer, 'tenants', (json) => Tenant.fromJson(json));
+      const tenants = successfulList(answer, 'tenants', (json) => Tenant.fromJson(json));
       this.tenants = tenants === null ? [] : uniqueById(tenants);
     } catch {
       this.tenants = [];
@@ -108,7 +102,7 @@ export class StoreProvider extends ChangeNotifier {
     }
     try {
       const answer = await this.api.get('/mobile/stores', { tenantId: wanted });
-      const stores = readRecords(answer, 'stores', (json) => Store.fromJson(json));
+      const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
       if (stores === null) {
         this.stores = [];
       } else {
