@@ -1,5 +1,5 @@
 import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { productPath } from '../../app/deep_link';
 import { showMessage } from '../../app/messages';
 import { useIsShown, useNavigator } from '../../app/navigator';
@@ -20,19 +20,6 @@ function lowestPrice(product: Product): number {
   return product.variants.length === 0 ? 0 : Math.min(...product.variants.map((variant) => variant.price));
 }
 
-/** True while the card is mounted on a screen that is still shown; answers that come later are dropped. */
-function useStillShown(): () => boolean {
-  const isShown = useIsShown();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current && isShown();
-}
-
 /**
  * One product as a grid tile: picture, rating, heart, name, lowest price and the cart control.
  * The cart quantity and the heart come from the shared state at every draw, so every card of the
@@ -44,7 +31,7 @@ export function ProductCard({ product }: { product: Product }) {
   const cart = useWatch(CartProvider);
   const store = useWatch(StoreProvider);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
   const [busy, setBusy] = useState(false);
   const heartRunning = useRef(false);
   const nameId = useId();
