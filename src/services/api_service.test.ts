@@ -344,7 +344,7 @@ describe('token refresh', () => {
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 12345 });
 
     expect(await api.refreshAccessToken()).toBe(false);
-    expect(debugLines).toEqual([expect.stringMatching(/^Token refresh error: accessToken/)]);
+    expect(debugLines).toEqual([expect.stringMatching(/^Token refresh error: answer\.accessToken should be text but was a number$/)]);
   });
 
   it('without a refresh token answers session expired and keeps the access token', async () => {

@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { describe, readObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -28,24 +29,8 @@ const persistedKeys = {
 
 type Entry = keyof typeof persistedKeys;
 
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-function isObject(value: unknown): value is ResultMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value;
-}
-
 function decodeObject(bodyText: string): ResultMap {
-  const decoded: unknown = JSON.parse(bodyText);
-  if (!isObject(decoded)) throw new Error(`expected a JSON object but got ${kindOf(decoded)}`);
-  return decoded;
+  return readObject(JSON.parse(bodyText), 'answer').json;
 }
 
 function handleResponse(response: HttpResponse): ResultMap {
@@ -56,13 +41,6 @@ function handleResponse(response: HttpResponse): ResultMap {
   } catch (failure) {
     return { success: false, error: `Failed to parse response: ${describe(failure)}` };
   }
-}
-
-function optionalText(answer: ResultMap, key: string): string | null {
-  const value = answer[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Error(`${key} should be text but was ${kindOf(value)}`);
-  return value;
 }
 
 // Form encoding: encodeURIComponent leaves exactly the unreserved marks (- _ . ! ~ * ' ( )) alone.
@@ -261,8 +239,9 @@ export class ApiService {
         await this.http('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
       );
       if (answer.success === true) {
-        const accessToken = optionalText(answer, 'accessToken');
-        const rotatedRefreshToken = optionalText(answer, 'refreshToken');
+        const r = readObject(answer, 'answer');
+        const accessToken = r.optionalString('accessToken');
+        const rotatedRefreshToken = r.optionalString('refreshToken');
         if (accessToken !== null) {
           await this.saveToken(accessToken);
           if (rotatedRefreshToken !== null) await this.saveRefreshToken(rotatedRefreshToken);
