@@ -245,13 +245,6 @@ export function useIsShown(): () => boolean {
   return useCallback(() => mounted.current && entry.onStack, [entry]);
 }
 
-/** Whether the calling screen is the top one (not covered by another). */
-export function useIsTopScreen(): boolean {
-  const { entry } = useScreenHandle();
-  useNotified(screenStack);
-  return screenStack.entries.at(-1) === entry;
-}
-
 /** Shown while a lazily loaded screen's code arrives. */
 function ScreenLoading() {
   return (
