@@ -27,7 +27,7 @@ export interface StoreRow {
   is_default: number;
 }
 
-export const tenantIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const tenantIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 export const tenantScopeQuery = {
   type: 'object',

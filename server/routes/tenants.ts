@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findTenant, tenantIdSchema, type StoreRow, type TenantRow } from './scope.js';
+import { findTenant, tenantScopeQuery, type ScopeQuery, type StoreRow, type TenantRow } from './scope.js';
 
 function parseObject(text: string): Record<string, unknown> {
   return JSON.parse(text) as Record<string, unknown>;
@@ -21,7 +21,7 @@ function tenantJson(row: TenantRow & { store_count: number }): Record<string, un
   };
 }
 
-export function storeJson(row: StoreRow): Record<string, unknown> {
+function storeJson(row: StoreRow): Record<string, unknown> {
   return {
     id: row.id,
     tenantId: row.tenant_id,
@@ -53,16 +53,8 @@ export function registerTenantRoutes(app: FastifyInstance, { db }: AppContext): 
      FROM stores WHERE tenant_id = ? AND status = 'active' ORDER BY position`,
   );
   // The remembered storeId may still be the previous tenant's store; it is not looked at here.
-  app.get<{ Querystring: { tenantId: string } }>(
-    '/mobile/stores',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['tenantId'], properties: { tenantId: tenantIdSchema, storeId: { type: 'string' } } },
-      },
-    },
-    (request) => {
-      const tenant = findTenant(db, request.query.tenantId);
-      return { success: true, stores: listStores.all(tenant.id).map(storeJson) };
-    },
-  );
+  app.get<{ Querystring: ScopeQuery }>('/mobile/stores', { schema: { querystring: tenantScopeQuery } }, (request) => {
+    const tenant = findTenant(db, request.query.tenantId);
+    return { success: true, stores: listStores.all(tenant.id).map(storeJson) };
+  });
 }
