@@ -246,7 +246,7 @@ export function useIsShown(): () => boolean {
 }
 
 /** Shown while a lazily loaded screen's code arrives. */
-function ScreenLoading() {
+export function ScreenLoading() {
   return (
     <div className="centre" role="status" aria-label="Loading">
       <div className="spinner" />

@@ -1,12 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-
-function Loading() {
-  return (
-    <div className="centre" role="status" aria-label="Loading">
-      <div className="spinner" />
-    </div>
-  );
-}
+import { ScreenLoading } from '../app/navigator';
 
 /**
  * The shopping screens are not needed for the first screen, so each arrives in its own chunk the
@@ -17,7 +10,7 @@ function loadedOnFirstUse<P extends object>(load: () => Promise<{ default: Compo
   const Screen = lazy(load);
   return function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
       </Suspense>
     );
