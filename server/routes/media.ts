@@ -15,13 +15,10 @@ interface Look {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const lookups: Record<string, (id: string) => Look | undefined> = {
-    products: (id) =>
-      db
-        .prepare<[string], Look>('SELECT p.emoji, c.colour FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?')
-        .get(id),
-    categories: (id) => db.prepare<[string], Look>('SELECT emoji, colour FROM categories WHERE id = ?').get(id),
-    banners: (id) => db.prepare<[string], Look>('SELECT emoji, colour FROM banners WHERE id = ?').get(id),
+  const lookups = {
+    products: db.prepare<[string], Look>('SELECT p.emoji, c.colour FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?'),
+    categories: db.prepare<[string], Look>('SELECT emoji, colour FROM categories WHERE id = ?'),
+    banners: db.prepare<[string], Look>('SELECT emoji, colour FROM banners WHERE id = ?'),
   };
   // Identifiers never change what they show, so a drawn picture is kept and cached for a year.
   const drawn = new Map<string, string>();
@@ -35,13 +32,13 @@ export function registerMediaRoutes(app: FastifyInstance, { db }: AppContext): v
       .send(svg);
   }
 
-  for (const kind of Object.keys(lookups)) {
+  for (const [kind, lookup] of Object.entries(lookups)) {
     app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, { schema: { params: fileParams } }, (request, reply) => {
       const key = `${kind}/${request.params.file}`;
       const known = drawn.get(key);
       if (known !== undefined) return send(reply, known);
       const id = request.params.file.slice(0, -'.svg'.length);
-      const look = lookups[kind]?.(id);
+      const look = lookup.get(id);
       if (look === undefined) throw notFound('Picture not found');
       const svg = kind === 'banners' ? bannerPicture(id, look.emoji, look.colour) : squarePicture(id, look.emoji, look.colour);
       drawn.set(key, svg);
