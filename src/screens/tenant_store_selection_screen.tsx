@@ -28,9 +28,6 @@ function uniqueEntries(records: readonly (Tenant | Store)[]): ListEntry[] {
   return entries;
 }
 
-const _getUniqueTenantItems = (tenants: readonly Tenant[]) => uniqueEntries(tenants);
-const _getUniqueStoreItems = (stores: readonly Store[]) => uniqueEntries(stores);
-
 /** Where the shopper picks a tenant and then one of its stores. */
 export function TenantStoreSelectionScreen() {
   const storeProvider = useWatch(StoreProvider);
@@ -119,8 +116,8 @@ export function TenantStoreSelectionScreen() {
     }
   }
 
-  const tenantEntries = _getUniqueTenantItems(storeProvider.tenants);
-  const storeEntries = _getUniqueStoreItems(storeProvider.stores);
+  const tenantEntries = uniqueEntries(storeProvider.tenants);
+  const storeEntries = uniqueEntries(storeProvider.stores);
   const canContinue = selectedTenantId !== null && selectedStoreId !== null && !isLoadingStores;
 
   return (
