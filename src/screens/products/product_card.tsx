@@ -16,7 +16,8 @@ import { chooseVariant } from './variant_sheet';
 
 const signInReminder = 'Please login to add items to cart';
 
-function lowestPrice(product: Product): number {
+/** The price a product's tile shows: its cheapest variant, 0 without variants. */
+export function lowestPrice(product: Product): number {
   return product.variants.length === 0 ? 0 : Math.min(...product.variants.map((variant) => variant.price));
 }
 

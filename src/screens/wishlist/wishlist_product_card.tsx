@@ -6,10 +6,7 @@ import type { Product } from '../../models/product_model';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';
 import { LazyProductDetailScreen } from '../lazy_screens';
-
-function lowestPrice(product: Product): number {
-  return product.variants.length === 0 ? 0 : Math.min(...product.variants.map((variant) => variant.price));
-}
+import { lowestPrice } from '../products/product_card';
 
 interface WishlistProductCardProps {
   readonly product: Product;
