@@ -231,4 +231,24 @@ describe('home tabs', () => {
     expect(dashboard?.scrollTop).toBe(600);
     expect((await server.requests()).filter((r) => r.path === '/api/mobile/products')).toHaveLength(1);
   });
+
+  it('move along the tab bar with the arrow keys, wrapping at either end, with focus and selection following', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    screenStack.start(<HomeScreen />);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(tab('Home'));
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.element(tab('Profile')).toHaveFocus();
+    await expect.element(tab('Profile')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(tab('Home')).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(tab('Cart')).toHaveFocus();
+    await expect.element(tab('Cart')).toHaveAttribute('tabindex', '0');
+    await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'false');
+    await expect.element(tab('Home')).toHaveAttribute('tabindex', '-1');
+  });
 });
