@@ -56,6 +56,13 @@ describe('wishlist', () => {
     });
   });
 
+  it.each([
+    { what: 'an unknown product', productId: 'prd_nope' },
+    { what: "another tenant's product", productId: 'prd_gb_001' },
+  ])('answers 404 when asked about $what', async ({ productId }) => {
+    expect(await check(shopper.accessToken, productId)).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
+  });
+
   it('needs a session of the same tenant', async () => {
     expect((await call(server.app, 'GET', scoped('/api/mobile/wishlist'))).status).toBe(401);
     const american = await signIn(server.app, usa);
