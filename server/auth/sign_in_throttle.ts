@@ -8,7 +8,7 @@ export interface ThrottleRule {
   windowMs: number;
 }
 
-export const defaultThrottleRule: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+const defaultThrottleRule: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
 
 export class SignInThrottle {
   private readonly count;

@@ -8,7 +8,7 @@ import { demoShopper, seedTenants } from './seed_tenants.js';
 
 const catalogues: Record<string, SeedCatalogue> = { tnt_annapurna: indiaCatalogue, tnt_greenbasket: usaCatalogue };
 
-export function demoUserId(tenantId: string): string {
+function demoUserId(tenantId: string): string {
   return `usr_demo_${tenantId.replace(/^tnt_/, '')}`;
 }
 

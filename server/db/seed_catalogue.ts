@@ -24,7 +24,7 @@ interface ParsedVariant {
   soldOut: boolean;
 }
 
-export function parseVariants(text: string): ParsedVariant[] {
+function parseVariants(text: string): ParsedVariant[] {
   return text.split('|').map((part) => {
     const soldOut = part.endsWith('!');
     const [name, price] = (soldOut ? part.slice(0, -1) : part).split(':');
