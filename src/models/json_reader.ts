@@ -11,7 +11,7 @@ export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
