@@ -141,6 +141,17 @@ describe('token refresh', () => {
     expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
+  it('refuses a refresh token past its lifetime', async () => {
+    const session = await newShopper(server.app, 'lapsed@example.com');
+    const db = openDatabase(server.dbPath);
+    db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, session.userId);
+    db.close();
+    expect(await refresh(session.refreshToken)).toEqual({
+      status: 401,
+      body: { success: false, error: 'Refresh token has expired. Please sign in again.' },
+    });
+  });
+
   it.each([
     { body: { refreshToken: 'not-a-token' }, status: 401, error: 'Invalid refresh token' },
     { body: {}, status: 400, error: 'Refresh token is required' },
