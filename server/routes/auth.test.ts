@@ -100,6 +100,17 @@ describe('sign-in', () => {
     expect(elsewhere.status).toBe(200);
   });
 
+  it('starts counting an account afresh after a good sign-in', async () => {
+    const email = 'forgetful@example.com';
+    await call(server.app, 'POST', signupUrl, { body: { email, password: 'right-pass', name: 'F' } });
+    const attempt = (password: string, n: number) =>
+      call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: `10.0.2.${n}` });
+    for (let n = 1; n <= 4; n += 1) expect((await attempt('wrong', n)).status).toBe(401);
+    expect((await attempt('right-pass', 5)).status).toBe(200);
+    for (let n = 6; n <= 9; n += 1) expect((await attempt('wrong', n)).status).toBe(401);
+    expect((await attempt('right-pass', 10)).status).toBe(200);
+  });
+
   it('throttles a client address that tries many accounts', async () => {
     const remoteAddress = '192.0.2.77';
     for (let attempt = 1; attempt <= 5; attempt += 1) {
