@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { screenStack } from '../../app/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { LoginScreen } from './login_screen';
 
@@ -46,6 +47,30 @@ describe('LoginScreen', () => {
     await expect.element(password).toHaveAttribute('type', 'text');
     await userEvent.click(page.getByRole('button', { name: 'Hide password' }));
     await expect.element(password).toHaveAttribute('type', 'password');
+  });
+
+  it('signs in, keeps the tokens and puts the home tabs in place of the sign-in screen', async () => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signin', 200, {
+      success: true,
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      user: { id: 'u1', email: 'ana@example.com', name: 'Ana' },
+    });
+    await fillAndSubmit('ana@example.com', 'secret12');
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    expect(screenStack.entries).toHaveLength(1);
+    await expect.poll(() => location.pathname).toBe('/home');
+    expect(localStorage.getItem('access_token')).toBe('a1');
+    expect(localStorage.getItem('refresh_token')).toBe('r1');
+  });
+
+  it('moves on to the home tabs without any input when the remembered session is still good', async () => {
+    const { server } = await startApp(<div />, { ...stored, access_token: 'a1' });
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+    screenStack.start(<LoginScreen />);
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    expect(screenStack.entries).toHaveLength(1);
   });
 
   it('disables Sign In while the request runs, so a second tap sends nothing', async () => {
