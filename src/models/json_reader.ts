@@ -122,14 +122,6 @@ export class ObjectReader {
     return Object.freeze(found.value.map(read));
   }
 
-  /** A list of texts. */
-  stringList(key: JsonKey): readonly string[] {
-    return this.list(key, (item) => {
-      if (typeof item !== 'string') throw new JsonReadError(`${this.what}.${String(key)} should hold texts but held ${kindOf(item)}`);
-      return item;
-    });
-  }
-
   /** An ISO-8601 date-time text; absent gives none, text that is not a date fails the read. */
   optionalDate(key: JsonKey): Date | null {
     const text = this.optionalString(key);
