@@ -30,6 +30,11 @@ describe('readObject', () => {
     expect(r.integer(['sortOrder', 'sort_order'], 9)).toBe(9);
   });
 
+  it('names the spelling a bad date came under', () => {
+    const r = readObject({ created_at: 'soon' }, 'section');
+    expect(() => r.optionalDate(['createdAt', 'created_at'])).toThrow('section.created_at should be a date but was "soon"');
+  });
+
   it('fails a list whose element is not a record', () => {
     expect(() => readList([{ a: 1 }, 'x'], (j) => readObject(j, 'row'), 'rows')).toThrow('row should be an object but was text');
     expect(readList(null, (j) => j)).toEqual([]);

@@ -124,10 +124,11 @@ export class ObjectReader {
 
   /** An ISO-8601 date-time text; absent gives none, text that is not a date fails the read. */
   optionalDate(key: JsonKey): Date | null {
-    const text = this.optionalString(key);
-    if (text === null) return null;
+    const found = this.find(key);
+    if (found === null) return null;
+    const text = this.string(found.name, '');
     const date = new Date(text);
-    if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${String(key)} should be a date but was "${text}"`);
+    if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${found.name} should be a date but was "${text}"`);
     return date;
   }
 }
