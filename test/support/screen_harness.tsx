@@ -12,6 +12,7 @@ import { ApiService } from '../../src/services/api_service';
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
 import '../../src/styles/screens.css';
+import '../../src/styles/catalogue.css';
 import { connectScriptedServer, type ScriptedServerClient } from './scripted_server_client';
 
 let root: Root | null = null;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '../../styles/catalogue.css';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { Product } from '../../models/product_model';
 import { cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';

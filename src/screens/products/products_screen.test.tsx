@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '../../styles/catalogue.css';
 import { screenStack } from '../../app/navigator';
 import { read } from '../../app/registry';
 import { ProductProvider } from '../../providers/product_provider';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '../../styles/catalogue.css';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
 import { read } from '../../app/registry';
