@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } fr
 import { read, useWatch } from '../../app/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TabActiveContext } from './tab_activity';
 import { ComingSoon } from './coming_soon';
 import { LazyCartScreen } from '../lazy_screens';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
+import { storeScope } from '../store_scope';
 
 interface Tab {
   readonly label: string;
@@ -38,9 +38,7 @@ function tabName(tab: Tab, cartCount: number): string | undefined {
  * the Home tab's own, and that tab is made together with these tabs, so each goes out once.
  */
 function startShopperLoads(): void {
-  const store = read(StoreProvider);
-  const storeId = store.selectedStore?.id ?? null;
-  const tenantId = store.selectedTenant?.id ?? null;
+  const { storeId, tenantId } = storeScope();
   void read(CartProvider).loadCart(storeId, tenantId);
   if (read(AuthProvider).user !== null) void read(WishlistProvider).loadWishlist(storeId, tenantId);
 }

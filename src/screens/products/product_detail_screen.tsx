@@ -18,6 +18,7 @@ import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
 function PictureStandIn({ size }: { size: number }) {
@@ -142,8 +143,8 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     void read(ProductProvider).loadProductDetail(productId);
     void _loadReviews();
     if (read(AuthProvider).user !== null) {
-      const current = read(StoreProvider);
-      void read(WishlistProvider).checkInWishlist(productId, current.selectedStore?.id ?? null, current.selectedTenant?.id ?? null);
+      const scope = storeScope();
+      void read(WishlistProvider).checkInWishlist(productId, scope.storeId, scope.tenantId);
     }
   }, [productId, _loadReviews]);
 

@@ -4,8 +4,8 @@ import { useNavigator } from '../../app/navigator';
 import { read, useWatch } from '../../app/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
 import { ComingSoon } from '../home/coming_soon';
 import { LazyCartScreen, LazySearchScreen } from '../lazy_screens';
 import { BannerCarousel } from './banner_carousel';
@@ -13,11 +13,6 @@ import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { ProductGrid } from './product_grid';
 import { pullThreshold, usePullToRefresh } from './pull_to_refresh';
-
-function scope() {
-  const store = read(StoreProvider);
-  return { storeId: store.selectedStore?.id ?? null, tenantId: store.selectedTenant?.id ?? null };
-}
 
 function emptyGridText(products: ProductProvider): string {
   if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
@@ -65,7 +60,7 @@ export function ProductsScreen() {
   const gridStart = useBottomOf(lead);
 
   useEffect(() => {
-    const { storeId, tenantId } = scope();
+    const { storeId, tenantId } = storeScope();
     const catalogue = read(ProductProvider);
     void catalogue.loadBanners(storeId, tenantId);
     void catalogue.loadCategories(storeId, tenantId);
@@ -74,7 +69,7 @@ export function ProductsScreen() {
   }, []);
 
   const { pull, refreshing, handlers } = usePullToRefresh(async () => {
-    const { storeId, tenantId } = scope();
+    const { storeId, tenantId } = storeScope();
     const catalogue = read(ProductProvider);
     await Promise.all([
       catalogue.loadBanners(storeId, tenantId),
@@ -89,7 +84,7 @@ export function ProductsScreen() {
   }
 
   function selectCategory(categoryId: string | null) {
-    const { storeId, tenantId } = scope();
+    const { storeId, tenantId } = storeScope();
     void read(ProductProvider).setSelectedCategory(categoryId, storeId, tenantId);
   }
 

@@ -7,8 +7,8 @@ import { read, useWatch } from '../../app/registry';
 import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
 import { LazyCartScreen } from '../lazy_screens';
 import { ProductCard } from '../products/product_card';
 import { ProductCardPlaceholder } from '../products/product_card_placeholder';
@@ -27,13 +27,8 @@ function rowsOf(products: readonly Product[], hasMore: boolean): Tile[][] {
   return rows;
 }
 
-function scope() {
-  const store = read(StoreProvider);
-  return { storeId: store.selectedStore?.id ?? null, tenantId: store.selectedTenant?.id ?? null };
-}
-
 function _runSearch(text: string) {
-  const { storeId, tenantId } = scope();
+  const { storeId, tenantId } = storeScope();
   if (text === '') read(ProductProvider).clearSearch();
   else void read(ProductProvider).searchProducts(text, storeId, tenantId);
 }
@@ -116,7 +111,7 @@ export function SearchScreen() {
     if (view.scrollTop < loadMoreAt * (view.scrollHeight - view.clientHeight)) return;
     const current = read(ProductProvider);
     if (current.searchQuery === null || current.searchQuery === '' || !current.hasMore || current.isSearching) return;
-    const { storeId, tenantId } = scope();
+    const { storeId, tenantId } = storeScope();
     void current.searchProducts(current.searchQuery, storeId, tenantId, { loadMore: true });
   }
 

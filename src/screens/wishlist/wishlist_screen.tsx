@@ -11,11 +11,12 @@ import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductCardPlaceholder } from '../products/product_card_placeholder';
 import { pullThreshold, usePullToRefresh } from '../products/pull_to_refresh';
+import { storeScope } from '../store_scope';
 import { WishlistProductCard } from './wishlist_product_card';
 
 function _loadWishlist(): Promise<void> {
-  const store = read(StoreProvider);
-  return read(WishlistProvider).loadWishlist(store.selectedStore?.id ?? null, store.selectedTenant?.id ?? null);
+  const { storeId, tenantId } = storeScope();
+  return read(WishlistProvider).loadWishlist(storeId, tenantId);
 }
 
 function EmptyHeart({ children }: { children: ReactNode }) {
@@ -48,8 +49,8 @@ export function WishlistScreen() {
 
   // The card leaves the grid as soon as the backend agrees, so the screen, not the card, reports the outcome.
   async function _remove(product: Product) {
-    const current = read(StoreProvider);
-    const removed = await read(WishlistProvider).removeFromWishlist(product.id, current.selectedStore?.id ?? null, current.selectedTenant?.id ?? null);
+    const { storeId, tenantId } = storeScope();
+    const removed = await read(WishlistProvider).removeFromWishlist(product.id, storeId, tenantId);
     if (!isShown()) return;
     if (removed) showMessage('Removed from wishlist', 'success', 4000);
     else showMessage('Failed to remove', 'failure', 4000);
