@@ -4,6 +4,7 @@ import { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { cartJson } from '../shopping_test_support';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 
@@ -16,7 +17,7 @@ export function product(id: string, variants: readonly (readonly [string, number
 }
 
 export function cartAnswer(lines: readonly { id: string; productId: string; variantName: string; quantity: number }[]) {
-  return { success: true, cart: { customerId: 'u1', items: lines.map((line) => ({ ...line, productName: line.productId, price: 10 })), total: 0 } };
+  return cartJson(lines.map((line) => ({ ...line, productName: line.productId, price: 10 })), 0);
 }
 
 /** Loads the demo shopper's profile, so the app counts as signed in. */
