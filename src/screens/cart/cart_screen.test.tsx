@@ -75,6 +75,26 @@ describe('CartScreen', () => {
     expect(puts.map((r) => r.body)).toEqual([{ quantity: 3 }]);
   });
 
+  it('gives keyboard focus back to the pressed control once its line is back, and to the heading when the line is gone', async () => {
+    const { server } = await openWithCart([milk, bread], 144);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 200 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }, bread], 193.5));
+    const increase = line('Toned Milk').getByRole('button', { name: 'Increase quantity' });
+    increase.element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
+    await expect.element(increase).toHaveFocus();
+
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45));
+    line('Toned Milk').getByRole('button', { name: 'Delete' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(line('Milk Bread')).toBeVisible();
+    expect(page.getByRole('article', { name: 'Toned Milk' }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toHaveFocus();
+  });
+
   it('does nothing on minus at quantity 1: the line leaves only through the delete button', async () => {
     const { server } = await openWithCart([{ ...milk, quantity: 1 }], 49.5);
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });

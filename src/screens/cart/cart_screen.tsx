@@ -1,5 +1,6 @@
 import '../../styles/shopping.css';
 import { ShoppingCart, Trash2 } from 'lucide-react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { showDialog } from '../../app/dialogs';
 import { showMessage } from '../../app/messages';
 import { useIsShown, useNavigator } from '../../app/navigator';
@@ -30,6 +31,37 @@ function _confirmClearCart(): Promise<boolean | undefined> {
   ));
 }
 
+interface PressedControl {
+  /** The tab panel or screen the cart is drawn in. */
+  readonly view: Element;
+  readonly line: string;
+  readonly control: string;
+}
+
+/**
+ * Every change gives the list over to placeholders until the cart is back, which would drop
+ * keyboard focus on the page. The control that started the change takes focus back once its line
+ * is drawn again; when the line is gone, the screen's heading takes it.
+ */
+function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLElement>) => void {
+  const pressed = useRef<PressedControl | null>(null);
+  useEffect(() => {
+    const target = pressed.current;
+    if (isLoading || target === null) return;
+    pressed.current = null;
+    const line = target.view.querySelector(`article[aria-labelledby="${CSS.escape(target.line)}"]`);
+    const control = line?.querySelector(`button[aria-label="${CSS.escape(target.control)}"]`) ?? target.view.querySelector('h1');
+    if (control instanceof HTMLElement) control.focus({ preventScroll: true });
+  }, [isLoading]);
+  return (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    const line = button?.closest('article')?.getAttribute('aria-labelledby');
+    const control = button?.getAttribute('aria-label');
+    const view = event.currentTarget.closest('[role="tabpanel"], .screen');
+    pressed.current = line && control && view !== null ? { view, line, control } : null;
+  };
+}
+
 /**
  * The backend's cart: its lines, its total and the way on to checkout. The screen keeps nothing
  * of its own; the home tabs load the cart and every change here reloads it.
@@ -43,6 +75,7 @@ export function CartScreen() {
   const settings = store.selectedStore?.settings ?? null;
   const cart = cartState.cart;
   const hasLines = cart !== null && cart.items.length > 0;
+  const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
 
   async function _clearCart() {
     if ((await _confirmClearCart()) !== true || !isShown()) return;
@@ -78,7 +111,7 @@ export function CartScreen() {
         </div>
       ) : hasLines ? (
         <>
-          <ul className="shopping-list cart-lines">
+          <ul className="shopping-list cart-lines" onClickCapture={rememberPressedControl}>
             {cart.items.map((item) => (
               <li key={item.id}>
                 <CartItemCard item={item} settings={settings} />
