@@ -14,8 +14,22 @@ const bread: LineJson = { id: 'line2', productId: 'p2', productName: 'Milk Bread
 
 const line = (name: string) => page.getByRole('article', { name });
 
-async function openWithCart(lines: readonly LineJson[], total: number) {
-  const harness = await startApp(<CartScreen />, stored);
+/** The cart as the home tabs hold it: a panel after the Home tab's, whose heading the stack focuses. */
+function AsCartTab() {
+  return (
+    <>
+      <section role="tabpanel" hidden>
+        <h1>Pelvora</h1>
+      </section>
+      <section role="tabpanel">
+        <CartScreen />
+      </section>
+    </>
+  );
+}
+
+async function openWithCart(lines: readonly LineJson[], total: number, screen = <CartScreen />) {
+  const harness = await startApp(screen, stored);
   await signIn(harness.server);
   await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
   await read(CartProvider).loadCart(null, null);
@@ -76,7 +90,7 @@ describe('CartScreen', () => {
   });
 
   it('gives keyboard focus back to the pressed control once its line is back, and to the heading when the line is gone', async () => {
-    const { server } = await openWithCart([milk, bread], 144);
+    const { server } = await openWithCart([milk, bread], 144, <AsCartTab />);
     await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 200 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }, bread], 193.5));
     const increase = line('Toned Milk').getByRole('button', { name: 'Increase quantity' });

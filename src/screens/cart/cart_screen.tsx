@@ -50,8 +50,15 @@ function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLEl
     if (isLoading || target === null) return;
     pressed.current = null;
     const line = target.view.querySelector(`article[aria-labelledby="${CSS.escape(target.line)}"]`);
-    const control = line?.querySelector(`button[aria-label="${CSS.escape(target.control)}"]`) ?? target.view.querySelector('h1');
-    if (control instanceof HTMLElement) control.focus({ preventScroll: true });
+    const control = line?.querySelector(`button[aria-label="${CSS.escape(target.control)}"]`);
+    if (control instanceof HTMLElement) {
+      control.focus({ preventScroll: true });
+      return;
+    }
+    const heading = target.view.querySelector('h1');
+    if (heading === null) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }, [isLoading]);
   return (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
