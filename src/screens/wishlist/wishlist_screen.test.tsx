@@ -82,6 +82,7 @@ describe('WishlistScreen', () => {
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
     await expect.element(page.getByRole('status').getByText('Removed from wishlist')).toBeVisible();
     await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toHaveFocus();
   });
 
   it('keeps the card and says so when the removal is refused', async () => {

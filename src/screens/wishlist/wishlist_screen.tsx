@@ -38,6 +38,9 @@ export function WishlistScreen() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const started = useRef(false);
+  const view = useRef<HTMLDivElement>(null);
+  // A removed card takes its focused heart with it; the heading takes keyboard focus instead.
+  const headingWantsFocus = useRef(false);
   const { pull, refreshing, handlers } = usePullToRefresh(_loadWishlist);
   const signedIn = auth.user !== null;
 
@@ -47,13 +50,32 @@ export function WishlistScreen() {
     if (read(AuthProvider).user !== null) void _loadWishlist();
   }, []);
 
+  function _focusHeadingIfLost() {
+    const page = view.current;
+    if (!headingWantsFocus.current || page === null || document.activeElement === null || page.contains(document.activeElement)) return;
+    headingWantsFocus.current = false;
+    const heading = page.querySelector('h1');
+    if (heading === null) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+
+  // The card may leave the page before or after the removal's answer is read here; the next drawing settles it.
+  useEffect(() => {
+    _focusHeadingIfLost();
+    headingWantsFocus.current = false;
+  });
+
   // The card leaves the grid as soon as the backend agrees, so the screen, not the card, reports the outcome.
   async function _remove(product: Product) {
     const { storeId, tenantId } = storeScope();
     const removed = await read(WishlistProvider).removeFromWishlist(product.id, storeId, tenantId);
     if (!isShown()) return;
-    if (removed) showMessage('Removed from wishlist', 'success', 4000);
-    else showMessage('Failed to remove', 'failure', 4000);
+    if (removed) {
+      headingWantsFocus.current = true;
+      _focusHeadingIfLost();
+      showMessage('Removed from wishlist', 'success', 4000);
+    } else showMessage('Failed to remove', 'failure', 4000);
   }
 
   if (!signedIn) {
@@ -100,7 +122,7 @@ export function WishlistScreen() {
   }
 
   return (
-    <div className="pull-page">
+    <div ref={view} className="pull-page">
       <TopBar title="Wishlist" />
       <div className="pull-scroller" {...handlers}>
         {(pull > 0 || refreshing) && (
