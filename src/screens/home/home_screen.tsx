@@ -4,7 +4,6 @@ import { read, useWatch } from '../../app/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { TabActiveContext } from './tab_activity';
 import { ComingSoon } from './coming_soon';
 import { LazyCartScreen } from '../lazy_screens';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -79,7 +78,7 @@ export function HomeScreen() {
             hidden={index !== currentIndex}
             inert={index !== currentIndex}
           >
-            <TabActiveContext.Provider value={index === currentIndex}>{tab.screen()}</TabActiveContext.Provider>
+            {tab.screen()}
           </section>
         ) : null,
       )}
