@@ -106,3 +106,21 @@ test('a product address opens it over the home tabs; saved to the wishlist there
   await expect(page.getByText('Your wishlist is empty')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('a product address opened while signed out opens that product once the shopper has signed in', async ({ page, request }) => {
+  const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
+  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
+  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const { stores } = (await (await request.get(`/api/mobile/stores?tenantId=${tenant.id}`)).json()) as { stores: { id: string }[] };
+  const storeId = stores[0]?.id ?? '';
+  const lookup = await request.get(`/api/mobile/products?search=toned&page=1&limit=20&tenantId=${tenant.id}&storeId=${storeId}`);
+  const milk = ((await lookup.json()) as { products: ProductJson[] }).products.find((product) => product.name === 'Toned Milk');
+  if (milk === undefined) throw new Error('Toned Milk is not in the catalogue');
+
+  await page.goto(`/products/${milk.id}`);
+  await chooseStore(page);
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expectHomeTabs(page);
+});

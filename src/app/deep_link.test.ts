@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productIdFromPath, productPath } from './deep_link';
+import { productIdFromPath, productPath, rememberLinkedProduct, takeLinkedProduct } from './deep_link';
 
 describe('product addresses', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('product addresses', () => {
 
   it.each(['p-42', 'a/b', 'milk & honey', '100%'])('reads back the id %s it wrote', (id) => {
     expect(productIdFromPath(productPath(id))).toBe(id);
+  });
+});
+
+describe('the product a page was opened at', () => {
+  it('is handed out once, to whoever reaches the home tabs first', () => {
+    rememberLinkedProduct('/products/p-7');
+    expect(takeLinkedProduct()).toBe('p-7');
+    expect(takeLinkedProduct()).toBeNull();
+  });
+
+  it('is none for an address that is not a product', () => {
+    rememberLinkedProduct('/login');
+    expect(takeLinkedProduct()).toBeNull();
   });
 });

@@ -17,3 +17,17 @@ export function productIdFromPath(pathname: string): string | null {
     return null;
   }
 }
+
+let linkedProductId: string | null = null;
+
+/** Remembers the product the page was opened at; the shopper may have to choose a store or sign in first. */
+export function rememberLinkedProduct(pathname: string): void {
+  linkedProductId = productIdFromPath(pathname);
+}
+
+/** The product the page was opened at, handed out once, when the shopper reaches the home tabs. */
+export function takeLinkedProduct(): string | null {
+  const id = linkedProductId;
+  linkedProductId = null;
+  return id;
+}

@@ -11,6 +11,7 @@ import { HomeScreen } from '../screens/home/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
 import { registerAppProviders } from './app_providers';
+import { rememberLinkedProduct } from './deep_link';
 import { DialogHost } from './dialogs';
 import { MessageHost } from './messages';
 import { NavigatorView, screenStack } from './navigator';
@@ -26,6 +27,7 @@ screenStack.setRoutes({
 export function MyApp() {
   useEffect(() => {
     document.title = 'Pelvora';
+    rememberLinkedProduct(location.pathname);
     screenStack.start(<SplashScreen />);
   }, []);
   return (

@@ -1,12 +1,10 @@
 import { UtensilsCrossed } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { productIdFromPath, productPath } from '../app/deep_link';
 import { read } from '../app/registry';
 import { useIsShown, useNavigator } from '../app/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { HomeScreen } from './home/home_screen';
-import { LazyProductDetailScreen } from './lazy_screens';
 import { LoginScreen } from './auth/login_screen';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
 
@@ -27,8 +25,6 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     async function _checkAuth() {
-      // A product's address opens that product over the home tabs, so back lands on them.
-      const linkedProductId = productIdFromPath(location.pathname);
       const api = ApiService.instance;
       const tenantId = await api.getTenantId();
       const storeId = await api.getStoreId();
@@ -43,10 +39,7 @@ export function SplashScreen() {
       await auth.loadUser();
       if (!isShown()) return;
       if (auth.user === null) navigator.replace(<LoginScreen />, { path: '/login' });
-      else {
-        navigator.replace(<HomeScreen />, { path: '/home' });
-        if (linkedProductId !== null) void navigator.push(<LazyProductDetailScreen productId={linkedProductId} />, { path: productPath(linkedProductId) });
-      }
+      else navigator.replace(<HomeScreen />, { path: '/home' });
     }
     void _checkAuth();
   }, [isShown, navigator]);

@@ -1,11 +1,13 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { productPath, takeLinkedProduct } from '../../app/deep_link';
+import { useNavigator } from '../../app/navigator';
 import { read, useWatch } from '../../app/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { ComingSoon } from './coming_soon';
-import { LazyCartScreen } from '../lazy_screens';
+import { LazyCartScreen, LazyProductDetailScreen } from '../lazy_screens';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { storeScope } from '../store_scope';
@@ -48,8 +50,14 @@ export function HomeScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const navigator = useNavigator();
 
   useEffect(startShopperLoads, []);
+  useEffect(() => {
+    // A product's address opens that product over the home tabs, so back lands on them.
+    const linked = takeLinkedProduct();
+    if (linked !== null) void navigator.push(<LazyProductDetailScreen productId={linked} />, { path: productPath(linked) });
+  }, [navigator]);
 
   function show(index: number) {
     setCurrentIndex(index);
