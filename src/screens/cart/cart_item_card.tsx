@@ -17,8 +17,9 @@ function PictureStandIn() {
  * One cart line with its stepper and delete button. Nothing here waits for an answer: each
  * control sends its change and the list redraws from the cart the backend sends back.
  */
-export function CartItemCard({ item, settings }: { item: CartItem; settings: StoreSettings | null }) {
-  const nameId = `cart-line-${item.id}`;
+export function CartItemCard({ item, settings, idPrefix }: { item: CartItem; settings: StoreSettings | null; idPrefix: string }) {
+  // The cart can be on show twice (its tab and a pushed copy); the prefix keeps each copy's ids apart.
+  const nameId = `${idPrefix}-line-${item.id}`;
   const showsVariant = item.variantName !== '' && item.variantName !== 'Default';
   const cart = read(CartProvider);
 

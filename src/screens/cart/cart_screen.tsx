@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import { ShoppingCart, Trash2 } from 'lucide-react';
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, type MouseEvent } from 'react';
 import { showDialog } from '../../app/dialogs';
 import { showMessage } from '../../app/messages';
 import { useIsShown, useNavigator } from '../../app/navigator';
@@ -78,6 +78,7 @@ export function CartScreen() {
   const cartState = useWatch(CartProvider);
   const store = useWatch(StoreProvider);
   const navigator = useNavigator();
+  const lineIdPrefix = useId();
   const isShown = useIsShown();
   const settings = store.selectedStore?.settings ?? null;
   const cart = cartState.cart;
@@ -121,7 +122,7 @@ export function CartScreen() {
           <ul className="shopping-list cart-lines" onClickCapture={rememberPressedControl}>
             {cart.items.map((item) => (
               <li key={item.id}>
-                <CartItemCard item={item} settings={settings} />
+                <CartItemCard item={item} settings={settings} idPrefix={lineIdPrefix} />
               </li>
             ))}
           </ul>
