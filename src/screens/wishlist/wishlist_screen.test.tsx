@@ -70,13 +70,15 @@ describe('WishlistScreen', () => {
     const harness = await startApp(<div />, stored);
     await signIn(harness.server);
     await harness.server.reply('GET', '/api/mobile/wishlist', status, body);
-      screenStack.start(<WishlistScreen />);
+    screenStack.start(<WishlistScreen />);
     await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
     await expect.element(page.getByText('Add products to your wishlist to save them for later')).toBeVisible();
   });
 
   it('removes a product with its heart and turns into the empty wishlist after the last one', async () => {
     const { server } = await openSignedIn([paneer]);
+    // The first load must have had its answer before the reload's answer is scripted in its place.
+    await expect.element(card('Fresh Paneer')).toBeVisible();
     await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
     await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]));
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
