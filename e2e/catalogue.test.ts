@@ -144,11 +144,13 @@ test('the home tabs open with exactly one request for each first load', async ({
   await page.waitForLoadState('networkidle');
   expectEachOnce(afterSignIn(), firstLoads);
 
-  // A restart goes from the splash straight to the home tabs: the profile, then the same first loads.
+  // A restart goes from the splash straight to the home tabs: the profile and the remembered
+  // store's record (tenants, then the tenant's stores), then the same first loads.
+  const restart = [`/api/mobile/profile?${scope}`, `/api/mobile/tenants?${scope}`, `/api/mobile/stores?${scope}`, ...firstLoads];
   requests.length = 0;
   await page.reload();
   await expectHomeTabs(page);
-  await expect.poll(() => apiCalls(requests).length).toBeGreaterThanOrEqual(firstLoads.length + 1);
+  await expect.poll(() => apiCalls(requests).length).toBeGreaterThanOrEqual(restart.length);
   await page.waitForLoadState('networkidle');
-  expectEachOnce(apiCalls(requests), [`/api/mobile/profile?${scope}`, ...firstLoads]);
+  expectEachOnce(apiCalls(requests), restart);
 });

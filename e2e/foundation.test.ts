@@ -56,7 +56,19 @@ test('a restart with the store and session kept goes straight to the home tabs',
   await expectHomeTabs(page);
   await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toHaveCount(0);
   expect(requests).toContain('/api/mobile/profile');
-  expect(requests).not.toContain('/api/mobile/tenants');
+});
+
+test('a restart keeps showing prices in the remembered store\'s currency', async ({ page }) => {
+  await page.goto('/');
+  await chooseStore(page, 'Green Basket Market', 'Green Basket – Mission District');
+  await signIn(page);
+  await expectHomeTabs(page);
+  const firstPrice = page.locator('.product-card-price').first();
+  await expect(firstPrice).toHaveText(/^\$\d+$/);
+  await page.reload();
+  await expectHomeTabs(page);
+  await expect(page.locator('.product-card-price').first()).toHaveText(/^\$\d+$/);
+  await expect(page.locator('.product-card-price').filter({ hasText: '₹' })).toHaveCount(0);
 });
 
 test('signing out lands on the sign-in screen, forgets the session and keeps the store', async ({ page }) => {

@@ -62,19 +62,29 @@ describe('SplashScreen', () => {
   );
 
   it(
-    'a remembered store and a valid token: the home tabs follow, with no store selected yet',
+    'a remembered store and a valid token: the home tabs follow, with the remembered store restored',
     async () => {
-      const { server } = await startApp(<SplashScreen />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+      const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's2', access_token: 'a1' });
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Green Basket' }] });
+      await server.reply('GET', '/api/mobile/stores', 200, {
+        success: true,
+        stores: [
+          { id: 's1', tenantId: 't1', name: 'Mission', settings: { currency: 'USD' } },
+          { id: 's2', tenantId: 't1', name: 'Oakland', settings: { currency: 'USD' } },
+        ],
+      });
+      screenStack.start(<SplashScreen />);
       await expect.element(homeTabs(), afterSplash).toBeVisible();
       expect(location.pathname).toBe('/home');
       expect(screenStack.entries).toHaveLength(1);
       const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
       expect(profile?.headers.authorization).toBe('Bearer a1');
-      expect(profile?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+      expect(profile?.query).toEqual([['tenantId', 't1'], ['storeId', 's2']]);
       const stores = read(StoreProvider);
-      expect(stores.selectedTenant).toBeNull();
-      expect(stores.selectedStore).toBeNull();
+      expect(stores.selectedTenant?.id).toBe('t1');
+      expect(stores.selectedStore?.id).toBe('s2');
+      expect(stores.selectedStore?.settings).toEqual({ currency: 'USD' });
     },
     testTime,
   );

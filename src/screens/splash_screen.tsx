@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { read } from '../app/registry';
 import { useIsShown, useNavigator } from '../app/navigator';
 import { AuthProvider } from '../providers/auth_provider';
+import { StoreProvider } from '../providers/store_provider';
 import { ApiService } from '../services/api_service';
 import { HomeScreen } from './home/home_screen';
 import { LoginScreen } from './auth/login_screen';
@@ -36,7 +37,9 @@ export function SplashScreen() {
         return;
       }
       const auth = read(AuthProvider);
-      await auth.loadUser();
+      // The remembered store's own record carries its currency, fees and tax rates; without it every
+      // price would show in the fall-back currency until the shopper chose the store again.
+      await Promise.all([auth.loadUser(), read(StoreProvider).initialize()]);
       if (!isShown()) return;
       if (auth.user === null) navigator.replace(<LoginScreen />, { path: '/login' });
       else navigator.replace(<HomeScreen />, { path: '/home' });
