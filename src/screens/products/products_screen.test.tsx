@@ -126,6 +126,8 @@ describe('products dashboard', () => {
     screenStack.start(<HomeScreen />);
     const chips = page.getByRole('group', { name: 'Filter products by category' });
     await expect.element(chips).toBeVisible();
+    // The first load must have had its own (empty) answer: the chips' counted answers go out ahead of a standing one.
+    await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
     await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('apple', [['1', 1]], { categoryId: 'c1' })] }, { delayMs: 500, times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
@@ -169,6 +171,9 @@ describe('products dashboard', () => {
     screenStack.start(<HomeScreen />);
     await userEvent.click(page.getByRole('group', { name: 'Filter products by category' }).getByRole('button', { name: 'Fruit' }));
     await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    // The first load and the chip's load answer alike, so nothing on view tells them apart: the refresh's
+    // reply replaces theirs, and the refresh's requests are counted from here, only once both have been answered.
+    await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(2);
     await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('p1', [['1 kg', 40]])] }, { delayMs: 300 });
     const before = (await server.requests()).length;
 
