@@ -114,6 +114,8 @@ describe('changing the tenant', () => {
       await replyTenants(s, fresh, dine);
       await replyStores(s, [[indiranagar], []]);
     });
+    // The first tenant's stores must be in before the tenant changes; until then "Tenant" also names the loading status.
+    await expect.element(storeList()).toHaveValue('s1');
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(page.getByText('No stores available', { exact: true })).toBeVisible();
     await expect.element(continueButton()).toBeDisabled();
@@ -196,6 +198,8 @@ describe('Continue', () => {
       await replyStores(s, [[indiranagar], [brooklyn], [brooklyn]]);
       await s.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
     });
+    // The first tenant's stores must be in before the tenant changes; until then "Tenant" also names the loading status.
+    await expect.element(storeList()).toHaveValue('s1');
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(storeList()).toHaveValue('s3');
     await userEvent.click(continueButton());
