@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
@@ -45,9 +45,17 @@ describe('SearchScreen', () => {
   it('waits for the typing to settle and sends one search for the whole text', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'mil');
-    await pause(300);
-    await userEvent.type(field(), 'k');
+    // The page's clock is held while typing: under load a keystroke may take longer to arrive than the
+    // pause itself, and the search must wait out the pause the test means, not whatever the machine adds.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.type(field(), 'mil');
+      vi.advanceTimersByTime(300);
+      await userEvent.type(field(), 'k');
+      vi.runOnlyPendingTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     expect(searchesOf(await server.requests())).toEqual([{ search: 'milk', page: '1', limit: '20', tenantId: 't1', storeId: 's1' }]);
   });
