@@ -1,27 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { mount } from '../../test/support/mount_view';
 import '../styles/tokens.css';
 import '../styles/base.css';
 import '../styles/catalogue.css';
 import { ShimmerCard, ShimmerWidget } from './shimmer_widget';
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function mount(element: ReactElement) {
-  host = document.createElement('div');
-  host.style.width = '300px';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(element));
-}
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-});
 
 describe('sheen placeholders', () => {
   it.each([

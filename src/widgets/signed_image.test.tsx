@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { flushSync } from 'react-dom';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactElement } from 'react';
+import { mount } from '../../test/support/mount_view';
 import '../styles/tokens.css';
 import '../styles/base.css';
 import '../styles/catalogue.css';
@@ -13,22 +11,6 @@ const redPixels =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZYAwAV2oI+N+AFdUAAAAASUVORK5CYII=';
 // An answer that is not a picture, so the browser gives up on it.
 const notAPicture = 'data:image/png;base64,bm90IGEgcGljdHVyZQ==';
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function mount(element: ReactElement) {
-  host = document.createElement('div');
-  host.style.width = '300px';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(element));
-}
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-});
 
 describe('SignedImage', () => {
   it('shows the picture once it has loaded and drops the placeholder', async () => {
