@@ -11,7 +11,7 @@ import { describeSchemaFailure, type SchemaFailure } from './http/validation_mes
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
-import { CatalogueRecords } from './routes/catalogue_records.js';
+import { CatalogueRecords } from './db/catalogue_records.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
 import { registerTenantRoutes } from './routes/tenants.js';

@@ -1,7 +1,7 @@
 import type { RefreshTokens } from './auth/refresh_tokens.js';
 import type { SignInThrottle } from './auth/sign_in_throttle.js';
 import type { Db } from './db/database.js';
-import type { CatalogueRecords } from './routes/catalogue_records.js';
+import type { CatalogueRecords } from './db/catalogue_records.js';
 
 /** What the route groups share: the database and the session machinery built on it. */
 export interface AppContext {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, unauthorized } from '../http/api_error.js';
-import { findStore } from '../routes/scope.js';
+import { findStore } from '../db/scope.js';
 import { verifyAccessToken } from './access_tokens.js';
 
 export interface UserRow {

@@ -6,7 +6,8 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { SignInThrottle } from '../auth/sign_in_throttle.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/api_error.js';
-import { findTenant, tenantScopeQuery, type ScopeQuery } from './scope.js';
+import { findTenant } from '../db/scope.js';
+import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+?[0-9][0-9 ()-]{5,19}$/;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { shopperInStore, type UserRow } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { conflict, notFound } from '../http/api_error.js';
-import { carriedByStore, productPicture } from './catalogue_records.js';
-import { storeScopeQuery, type StoreScopeQuery } from './scope.js';
+import { carriedByStore, productPicture } from '../db/catalogue_records.js';
+import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
 // One cart per shopper and store. Prices are always the variant's current price, and the
 // total is computed here; the app only shows it.

@@ -3,8 +3,9 @@ import type { AppContext } from '../context.js';
 import { likeContains, searchKey } from '../db/search_text.js';
 import { notFound } from '../http/api_error.js';
 import { pageNumber } from '../http/paging.js';
-import { carriedByStore } from './catalogue_records.js';
-import { findStore, storeScopeQuery, type StoreScopeQuery } from './scope.js';
+import { carriedByStore } from '../db/catalogue_records.js';
+import { findStore } from '../db/scope.js';
+import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
 interface ProductsQuery extends StoreScopeQuery {
   categoryId?: string;

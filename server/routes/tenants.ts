@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findTenant, tenantScopeQuery, type ScopeQuery, type StoreRow, type TenantRow } from './scope.js';
+import { findTenant, type StoreRow, type TenantRow } from '../db/scope.js';
+import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 function parseObject(text: string): Record<string, unknown> {
   return JSON.parse(text) as Record<string, unknown>;

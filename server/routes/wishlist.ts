@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { shopperInStore } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { notFound } from '../http/api_error.js';
-import { storeScopeQuery, type StoreScopeQuery } from './scope.js';
+import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
 const productParams = {
   type: 'object',

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from './database.js';
 import { notFound } from '../http/api_error.js';
 
 // Every request names the tenant (and, for the catalogue and carts, the store) it works in.
@@ -25,30 +25,6 @@ export interface StoreRow {
   settings: string;
   status: string;
   is_default: number;
-}
-
-const tenantIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
-export const tenantScopeQuery = {
-  type: 'object',
-  required: ['tenantId'],
-  properties: { tenantId: tenantIdSchema, storeId: { type: 'string' } },
-} as const;
-
-export const storeScopeQuery = {
-  type: 'object',
-  required: ['tenantId', 'storeId'],
-  properties: { tenantId: tenantIdSchema, storeId: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
-export interface ScopeQuery {
-  tenantId: string;
-  storeId?: string;
-}
-
-export interface StoreScopeQuery {
-  tenantId: string;
-  storeId: string;
 }
 
 export function findTenant(db: Db, tenantId: string): TenantRow {

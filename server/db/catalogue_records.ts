@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from './database.js';
 
 // Builds the product records the app reads, for one store: only the variants that store
 // carries, each with its stock there, plus attributes and the review summary.
