@@ -7,9 +7,9 @@ import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { ApiService } from '../services/api_service';
 import { registerAppProviders } from './app_providers';
-import { ChangeNotifier } from './change_notifier';
-import { isMade, read, register, resetRegistry, type ProviderType } from './registry';
-import type { ShopperDataHolder } from './shopper_data';
+import { ChangeNotifier } from '../core/change_notifier';
+import { isMade, read, register, resetRegistry, type ProviderType } from '../core/registry';
+import type { ShopperDataHolder } from '../core/shopper_data';
 
 let device: MemoryKeyValueStore;
 let made: Map<string, number>;

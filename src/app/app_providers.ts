@@ -3,8 +3,8 @@ import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
-import { liveProviders, read, register } from './registry';
-import { holdsShopperData } from './shopper_data';
+import { liveProviders, read, register } from '../core/registry';
+import { holdsShopperData } from '../core/shopper_data';
 
 /** Registers the app's state objects; each is made on its first lookup. */
 export function registerAppProviders(): void {

@@ -11,10 +11,10 @@ import { HomeScreen } from '../screens/home/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
 import { registerAppProviders } from './app_providers';
-import { rememberLinkedProduct } from './deep_link';
-import { DialogHost } from './dialogs';
-import { MessageHost } from './messages';
-import { NavigatorView, screenStack } from './navigator';
+import { rememberLinkedProduct } from '../core/deep_link';
+import { DialogHost } from '../core/dialogs';
+import { MessageHost } from '../core/messages';
+import { NavigatorView, screenStack } from '../core/navigator';
 
 registerAppProviders();
 screenStack.setRoutes({

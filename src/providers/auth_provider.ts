@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { describe } from '../models/json_reader';
 import { User } from '../models/user_model';
 import { ApiService, type ResultMap } from '../services/api_service';

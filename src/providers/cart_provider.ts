@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/change_notifier';
-import type { ShopperDataHolder } from '../app/shopper_data';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { describe } from '../models/json_reader';
 import { ApiService, type ResultMap } from '../services/api_service';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { ApiService } from '../services/api_service';
 import { successfulList } from './result_map_reading';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/change_notifier';
-import type { ShopperDataHolder } from '../app/shopper_data';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ShopperDataHolder } from '../core/shopper_data';
 import { readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';

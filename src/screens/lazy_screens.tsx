@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ScreenLoading } from '../app/navigator';
+import { ScreenLoading } from '../core/navigator';
 
 /**
  * The shopping screens are not needed for the first screen, so each arrives in its own chunk the

@@ -1,5 +1,5 @@
 // Shared by the shopping screens' browser tests: a chosen store with its currency, and cart answers.
-import { read } from '../app/registry';
+import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 

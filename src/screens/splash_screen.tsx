@@ -1,7 +1,7 @@
 import { UtensilsCrossed } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { read } from '../app/registry';
-import { useIsShown, useNavigator } from '../app/navigator';
+import { read } from '../core/registry';
+import { useIsShown, useNavigator } from '../core/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { ApiService } from '../services/api_service';

@@ -1,4 +1,4 @@
-import { read } from '../app/registry';
+import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
 
 /** The chosen store and tenant that scope a command; none before a choice is made, and the API client then uses the remembered ones. */

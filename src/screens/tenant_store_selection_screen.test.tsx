@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { currentMessage, defaultMessageDuration } from '../app/messages';
-import { screenStack } from '../app/navigator';
+import { currentMessage, defaultMessageDuration } from '../core/messages';
+import { screenStack } from '../core/navigator';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';

@@ -1,8 +1,8 @@
 import { Store as StoreIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { showMessage } from '../app/messages';
-import { useIsShown, useNavigator } from '../app/navigator';
-import { read, useWatch } from '../app/registry';
+import { showMessage } from '../core/messages';
+import { useIsShown, useNavigator } from '../core/navigator';
+import { read, useWatch } from '../core/registry';
 import { describe } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';

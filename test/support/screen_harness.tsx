@@ -3,10 +3,10 @@
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppProviders } from '../../src/app/app_providers';
-import { DialogHost } from '../../src/app/dialogs';
-import { MessageHost } from '../../src/app/messages';
-import { NavigatorView, screenStack } from '../../src/app/navigator';
-import { resetRegistry } from '../../src/app/registry';
+import { DialogHost } from '../../src/core/dialogs';
+import { MessageHost } from '../../src/core/messages';
+import { NavigatorView, screenStack } from '../../src/core/navigator';
+import { resetRegistry } from '../../src/core/registry';
 import { WebKeyValueStore } from '../../src/platform/key_value_store';
 import { ApiService } from '../../src/services/api_service';
 import '../../src/styles/tokens.css';

@@ -1,6 +1,6 @@
 import { Store as StoreIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useWatch } from '../../app/registry';
+import { useWatch } from '../../core/registry';
 import { StoreProvider } from '../../providers/store_provider';
 
 /** The frame the sign-in and sign-up screens share: logo header, the Store button and the store card. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { screenStack } from '../../app/navigator';
+import { screenStack } from '../../core/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { LoginScreen } from './login_screen';
 

@@ -1,8 +1,8 @@
 import { Lock, Mail } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
-import { showMessage } from '../../app/messages';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TextField } from '../../widgets/text_field';
 import { HomeScreen } from '../home/home_screen';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { screenStack } from '../../app/navigator';
-import { read } from '../../app/registry';
+import { screenStack } from '../../core/navigator';
+import { read } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';

@@ -1,5 +1,5 @@
 import { Minus, Plus, Trash2, UtensilsCrossed } from 'lucide-react';
-import { read } from '../../app/registry';
+import { read } from '../../core/registry';
 import type { CartItem } from '../../models/cart_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';

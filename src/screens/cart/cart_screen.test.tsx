@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { fillCart, signIn, stored } from '../products/catalogue_test_support';
-import { read } from '../../app/registry';
+import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
 import { CartScreen } from './cart_screen';

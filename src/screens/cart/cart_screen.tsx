@@ -1,10 +1,10 @@
 import '../../styles/shopping.css';
 import { ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, type MouseEvent } from 'react';
-import { showDialog } from '../../app/dialogs';
-import { showMessage } from '../../app/messages';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { showDialog } from '../../core/dialogs';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';

@@ -1,8 +1,8 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { productPath, takeLinkedProduct } from '../../app/deep_link';
-import { useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { productPath, takeLinkedProduct } from '../../core/deep_link';
+import { useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';

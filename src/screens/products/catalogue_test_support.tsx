@@ -1,5 +1,5 @@
 // Shared by the catalogue screens' browser tests: a signed-in shopper and records to draw.
-import { read } from '../../app/registry';
+import { read } from '../../core/registry';
 import { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';

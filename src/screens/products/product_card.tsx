@@ -1,9 +1,9 @@
 import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
-import { productPath } from '../../app/deep_link';
-import { showMessage } from '../../app/messages';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { productPath } from '../../core/deep_link';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import type { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';

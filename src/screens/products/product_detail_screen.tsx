@@ -1,9 +1,9 @@
 import '../../styles/shopping.css';
 import { ArrowLeft, Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { showMessage } from '../../app/messages';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { describe } from '../../models/json_reader';
 import type { Product, ProductAttribute } from '../../models/product_model';
 import { Review } from '../../models/review_model';

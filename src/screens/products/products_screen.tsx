@@ -1,7 +1,7 @@
 import { Bell, RefreshCw, Search, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { TopBar } from '../../widgets/top_bar';

@@ -1,6 +1,6 @@
 import { Check, UtensilsCrossed } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
-import { showSheet } from '../../app/dialogs';
+import { showSheet } from '../../core/dialogs';
 import type { Product } from '../../models/product_model';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';

@@ -1,8 +1,8 @@
 import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
 import type { ReactElement } from 'react';
-import { showDialog } from '../../app/dialogs';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { showDialog } from '../../core/dialogs';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { LoginScreen } from '../auth/login_screen';

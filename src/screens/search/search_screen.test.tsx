@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
-import { read } from '../../app/registry';
+import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { fillCart, productJson, stored } from '../products/catalogue_test_support';
 import { pause } from '../shopping_test_support';

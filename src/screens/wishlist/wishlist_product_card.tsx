@@ -1,7 +1,7 @@
 import { Heart, UtensilsCrossed } from 'lucide-react';
 import { useId } from 'react';
-import { productPath } from '../../app/deep_link';
-import { useNavigator } from '../../app/navigator';
+import { productPath } from '../../core/deep_link';
+import { useNavigator } from '../../core/navigator';
 import type { Product } from '../../models/product_model';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
-import { screenStack } from '../../app/navigator';
+import { screenStack } from '../../core/navigator';
 import { LoginScreen } from '../auth/login_screen';
 import { productJson, signIn, stored } from '../products/catalogue_test_support';
 import { chooseStore } from '../shopping_test_support';

@@ -1,9 +1,9 @@
 import '../../styles/shopping.css';
 import { Heart, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { showMessage } from '../../app/messages';
-import { useIsShown, useNavigator } from '../../app/navigator';
-import { read, useWatch } from '../../app/registry';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
 import type { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
