@@ -8,6 +8,7 @@ let server: ScriptedServer;
 let unreachableUrl: string;
 let device: MemoryKeyValueStore;
 let provider: AuthProvider;
+let api: ApiService;
 let debugLines: string[];
 
 beforeAll(async () => {
@@ -33,7 +34,8 @@ afterEach(() => {
 });
 
 function providerAt(url: string): AuthProvider {
-  return new AuthProvider(new ApiService({ baseUrl: `${url}/api`, store: device }));
+  api = new ApiService({ baseUrl: `${url}/api`, store: device });
+  return new AuthProvider(api);
 }
 
 async function tokens(): Promise<{ access: string | null; refresh: string | null }> {
@@ -218,8 +220,8 @@ describe('loadUser', () => {
     { name: 'a server failure', status: 500, body: { error: 'Database down' }, kept: true },
     { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, kept: true },
     { name: 'an answer that is not JSON', status: 200, body: 'oops', kept: true },
-    { name: 'an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, kept: false },
-    { name: 'an expired session inside other words', status: 200, body: { success: false, error: 'Your Session expired at noon' }, kept: false },
+    // Only the API client's own session end counts, never a text that merely reads like one.
+    { name: 'a refusal worded like an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, kept: true },
   ])('$name: no user, tokens kept: $kept', async ({ status, body, kept }) => {
     await device.set('access_token', 'a1');
     await device.set('refresh_token', 'r1');
@@ -233,15 +235,31 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'an expired session', body: { success: false, error: 'Session expired. Please sign in again.' }, told: 1 },
-    { name: 'another refusal', body: { success: false, error: 'Customer not found' }, told: 0 },
-  ])('$name tells the signed-out listeners $told time(s)', async ({ body, told }) => {
+    { name: 'a 401 whose refresh fails', status: 401, body: { success: false, error: 'Token expired' }, told: 1, expired: true },
+    { name: 'a refusal worded like an expired session', status: 200, body: { success: false, error: 'Session expired. Please sign in again.' }, told: 0, expired: false },
+    { name: 'another refusal', status: 200, body: { success: false, error: 'Customer not found' }, told: 0, expired: false },
+  ])('$name tells the signed-out listeners $told time(s)', async ({ status, body, told, expired }) => {
     await device.set('access_token', 'a1');
-    server.reply('GET', '/api/mobile/profile', 200, body);
+    server.reply('GET', '/api/mobile/profile', status, body);
     let signedOut = 0;
     provider.onSignedOut(() => signedOut++);
     await provider.loadUser();
     expect(signedOut).toBe(told);
+    expect(provider.sessionExpired).toBe(expired);
+  });
+
+  it('a session that ends during any other call drops the user and tells the signed-out listeners', async () => {
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
+    await provider.signIn('ana@example.com', 'secret12');
+    let signedOut = 0;
+    provider.onSignedOut(() => signedOut++);
+    server.reply('POST', '/api/mobile/cart/items', 401, { success: false, error: 'Token expired' });
+    server.reply('POST', '/api/mobile/auth/refresh', 401, { success: false, error: 'Refresh token revoked' });
+    await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { requiresAuth: true });
+    expect(provider.user).toBeNull();
+    expect(provider.sessionExpired).toBe(true);
+    expect(signedOut).toBe(1);
+    expect(await tokens()).toEqual({ access: null, refresh: null });
   });
 
   it('a 401 that no refresh can mend ends the session and forgets the tokens', async () => {

@@ -21,8 +21,12 @@ export class AuthProvider extends ChangeNotifier {
   error: string | null = null;
   private readonly signedOutListeners = new Set<() => void>();
 
+  /** Whether the last session ended because it expired, not by signing out. */
+  sessionExpired = false;
+
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
+    api.onSessionEnded(() => this.endExpiredSession());
   }
 
   /** Called after every sign-out and every session found expired, once the tokens are gone. */
@@ -60,10 +64,6 @@ export class AuthProvider extends ChangeNotifier {
         this.user = User.fromJson(profile);
       } else {
         this.user = null;
-        if (typeof answer.error === 'string' && answer.error.includes('Session expired')) {
-          await this.api.clearToken();
-          this.tellSignedOut();
-        }
       }
     } catch (failure) {
       console.debug(`Error loading user: ${describe(failure)}`);
@@ -74,6 +74,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async signOut(): Promise<void> {
     this.user = null;
+    this.sessionExpired = false;
     await this.api.clearToken();
     this.tellSignedOut();
     this.notifyListeners();
@@ -90,6 +91,13 @@ export class AuthProvider extends ChangeNotifier {
     // A refresh token left from an earlier session would later renew that session, not this one.
     await this.api.clearToken();
     await this.api.saveToken(accessToken);
+  }
+
+  private endExpiredSession(): void {
+    this.user = null;
+    this.sessionExpired = true;
+    this.tellSignedOut();
+    this.notifyListeners();
   }
 
   /** A session that ended (signed out, or expired beyond renewal) takes the shopper's own data with it. */
@@ -115,6 +123,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = User.fromJson(answer.user);
       await afterSuccess();
       this.user = user;
+      this.sessionExpired = false;
       this.notifyListeners();
       return true;
     } catch (failure) {

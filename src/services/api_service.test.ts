@@ -347,14 +347,31 @@ describe('token refresh', () => {
     expect(debugLines).toEqual([expect.stringMatching(/^Token refresh error: answer\.accessToken should be text but was a number$/)]);
   });
 
-  it('without a refresh token answers session expired and keeps the access token', async () => {
+  it('without a refresh token answers session expired, ends the session once and clears the refused token', async () => {
     const { api, store } = await apiWith({ access_token: 'access-old' });
+    let ended = 0;
+    api.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
 
     expect(await api.get('/mobile/cart', { requiresAuth: true })).toEqual({ success: false, error: sessionExpired });
     expect(received(refreshPath)).toHaveLength(0);
-    expect(await store.get('access_token')).toBe('access-old');
+    expect(await store.get('access_token')).toBeNull();
+    expect(ended).toBe(1);
     expect(debugLines).toEqual(['No refresh token available']);
+  });
+
+  it.each([
+    { name: 'a refused refresh', status: 401, body: { success: false, error: 'Refresh token revoked' }, ended: 1 },
+    { name: 'a working refresh', status: 200, body: { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, ended: 0 },
+  ])('$name announces the end of the session $ended time(s)', async ({ status, body, ended }) => {
+    const { api } = await apiWith(signedIn);
+    let announced = 0;
+    api.onSessionEnded(() => announced++);
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+    server.reply('POST', refreshPath, status, body);
+    await api.get('/mobile/cart', { requiresAuth: true });
+    expect(announced).toBe(ended);
   });
 
   it('does not retry a second 401', async () => {

@@ -71,6 +71,7 @@ export class ApiService {
   // Bumped by every save and clear, so a read of the device that was overtaken by one is not cached.
   private readonly versions: Record<Entry, number> = { accessToken: 0, refreshToken: 0, tenantId: 0, storeId: 0 };
   private isRefreshing = false;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(options: { baseUrl: string; store: KeyValueStore; http?: HttpClient }) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -101,6 +102,15 @@ export class ApiService {
 
   delete(path: string, options: Scope = {}): Promise<ResultMap> {
     return this.send('DELETE', path, undefined, options, true);
+  }
+
+  /**
+   * Called when a refresh fails and the tokens are cleared, whichever request met the expired
+   * session; the session state answers by dropping the shopper.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
   }
 
   /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
@@ -233,25 +243,29 @@ export class ApiService {
       const refreshToken = await this.getRefreshToken();
       if (refreshToken === null) {
         console.debug('No refresh token available');
-        return false;
-      }
-      const answer = handleResponse(
-        await this.http('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
-      );
-      if (answer.success === true) {
-        const r = readObject(answer, 'answer');
-        const accessToken = r.optionalString('accessToken');
-        const rotatedRefreshToken = r.optionalString('refreshToken');
-        if (accessToken !== null) {
-          await this.saveToken(accessToken);
-          if (rotatedRefreshToken !== null) await this.saveRefreshToken(rotatedRefreshToken);
-          return true;
-        }
+      } else if (await this.renewWith(refreshToken)) {
+        return true;
       }
     } catch (failure) {
       console.debug(`Token refresh error: ${describe(failure)}`);
     }
+    // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
     await this.clearToken();
+    for (const listener of [...this.sessionEndedListeners]) listener();
     return false;
+  }
+
+  private async renewWith(refreshToken: string): Promise<boolean> {
+    const answer = handleResponse(
+      await this.http('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
+    );
+    if (answer.success !== true) return false;
+    const r = readObject(answer, 'answer');
+    const accessToken = r.optionalString('accessToken');
+    const rotatedRefreshToken = r.optionalString('refreshToken');
+    if (accessToken === null) return false;
+    await this.saveToken(accessToken);
+    if (rotatedRefreshToken !== null) await this.saveRefreshToken(rotatedRefreshToken);
+    return true;
   }
 }
