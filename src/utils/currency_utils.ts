@@ -28,10 +28,35 @@ const symbols: ReadonlyMap<string, string> = new Map([
   ['KRW', '\u20A9'],
 ]);
 
-// Math.round sends -2.5 to -2; money rounds halves away from zero, so round the magnitude.
-function roundHalfAwayFromZero(amount: number): number {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return rounded === 0 ? 0 : rounded;
+/**
+ * The amount in whole cents, rounded half away from zero as the amount is written in decimal.
+ * A double such as 1.005 is stored a hair below 1.005, and sums of prices carry noise in their last
+ * digits; reading the amount back at 15 significant digits (all a double holds exactly) drops that
+ * noise before the cents are rounded, and shifting the decimal point in the text keeps it exact.
+ */
+function roundedCents(amount: number): number {
+  const [digits = '0', exponent = '0'] = Math.abs(amount).toPrecision(15).split('e');
+  const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`));
+  return amount < 0 ? -cents : cents;
+}
+
+function centsText(cents: number, alwaysTwoPlaces: boolean): string {
+  const magnitude = Math.abs(cents);
+  const whole = Math.floor(magnitude / 100);
+  const part = magnitude % 100;
+  const sign = cents < 0 ? '-' : '';
+  if (part === 0 && !alwaysTwoPlaces) return `${sign}${whole}`;
+  return `${sign}${whole}.${String(part).padStart(2, '0')}`;
+}
+
+/** The amount at the cent: whole amounts without decimals (650, 3), any other with two (1.49, 649.50). */
+export function amountText(amount: number): string {
+  return centsText(roundedCents(amount), false);
+}
+
+/** The amount with two decimals always, for tax rows and rates: 25 → "25.00", 2.5 → "2.50". */
+export function twoPlacesText(amount: number): string {
+  return centsText(roundedCents(amount), true);
 }
 
 /** Currency symbols and money text for the selected store. The rupee is the platform's home currency and the fall-back. */
@@ -44,8 +69,13 @@ export const CurrencyUtils = {
     return symbols.get(upper) ?? upper;
   },
 
-  /** The symbol followed directly by the amount in whole units: 234.5 → "₹235". */
+  /** The symbol followed directly by the amount at the cent: 650 → "₹650", 649.5 → "₹649.50", 1.49 → "$1.49". */
   formatPrice(settings: StoreSettings | null, amount: number): string {
-    return `${CurrencyUtils.getCurrencySymbol(settings)}${roundHalfAwayFromZero(amount)}`;
+    return `${CurrencyUtils.getCurrencySymbol(settings)}${amountText(amount)}`;
+  },
+
+  /** The symbol followed directly by the amount with two decimals, as tax rows write it: "₹25.00". */
+  formatTwoPlaces(settings: StoreSettings | null, amount: number): string {
+    return `${CurrencyUtils.getCurrencySymbol(settings)}${twoPlacesText(amount)}`;
   },
 } as const;

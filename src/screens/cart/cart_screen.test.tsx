@@ -68,7 +68,7 @@ describe('CartScreen', () => {
     const { server } = await openWithCart([milk, bread], 150);
     if (currency !== null) await chooseStore(server, currency);
     await expect.element(line('Toned Milk').getByText('1 L')).toBeVisible();
-    // 2 × 49.5, in whole units.
+    // 2 × 49.5 comes to a whole amount, written without cents.
     await expect.element(line('Toned Milk').getByText(`${symbol}99`)).toBeVisible();
     await expect.element(line('Milk Bread').getByText(`${symbol}45`)).toBeVisible();
     expect(line('Milk Bread').getByText('Default').elements()).toHaveLength(0);
@@ -83,7 +83,7 @@ describe('CartScreen', () => {
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
     await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
     expect(document.querySelectorAll('.shimmer-card')).toHaveLength(3);
-    await expect.element(line('Toned Milk').getByText('₹149')).toBeVisible();
+    await expect.element(line('Toned Milk').getByText('₹148.50')).toBeVisible();
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     const puts = (await server.requests()).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.body)).toEqual([{ quantity: 3 }]);

@@ -23,7 +23,7 @@ describe('variant sheet', () => {
     const first = sheet.getByRole('radio', { name: /500 ml/ });
     await expect.element(first).toBeChecked();
     await expect.element(first).toHaveFocus();
-    await expect.element(sheet.getByRole('group', { name: 'Select Option' })).toHaveTextContent('500 ml₹301 l₹552 l₹100');
+    await expect.element(sheet.getByRole('group', { name: 'Select Option' })).toHaveTextContent('500 ml₹301 l₹552 l₹99.50');
   });
 
   it('moves the choice with the arrow keys and adds the chosen variant', async () => {
