@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { Coupon, CouponValidation } from './coupon_model';
+
+describe('Coupon.fromJson', () => {
+  it('gives absent keys their defaults: a coupon without a type takes a fixed amount off', () => {
+    const coupon = Coupon.fromJson({});
+    expect(coupon).toMatchObject({ code: '', type: 'fixed', value: 0, minOrderValue: null, maxDiscount: null, expiresAt: null, description: '' });
+    expect(coupon.isPercentage).toBe(false);
+  });
+
+  it('reads every key, keeping the expiry as the text it came as', () => {
+    const coupon = Coupon.fromJson({
+      code: 'SAVE10',
+      type: 'percentage',
+      value: 10,
+      minOrderValue: 199.5,
+      maxDiscount: 100,
+      expiresAt: '2030-01-01T00:00:00Z',
+      description: '10% off your order',
+    });
+    expect(coupon).toMatchObject({ code: 'SAVE10', type: 'percentage', value: 10, minOrderValue: 199.5, maxDiscount: 100, expiresAt: '2030-01-01T00:00:00Z' });
+    expect(coupon.isPercentage).toBe(true);
+  });
+
+  it.each([
+    { json: { value: '10' }, message: /coupon\.value should be a number/ },
+    { json: { code: 10 }, message: /coupon\.code should be text/ },
+    { json: { minOrderValue: '100' }, message: /coupon\.minOrderValue should be a number/ },
+    { json: { expiresAt: 1700000000 }, message: /coupon\.expiresAt should be text/ },
+    { json: 'SAVE10', message: /coupon should be an object/ },
+  ])('fails on $json', ({ json, message }) => {
+    expect(() => Coupon.fromJson(json)).toThrow(message);
+  });
+});
+
+describe('CouponValidation.fromJson', () => {
+  it.each([
+    { json: {}, read: { code: '', type: 'fixed', value: 0, discount: 0 } },
+    { json: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5 }, read: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5 } },
+  ])('reads $json', ({ json, read }) => {
+    expect(CouponValidation.fromJson(json)).toMatchObject(read);
+  });
+
+  it('fails on a discount written as text', () => {
+    expect(() => CouponValidation.fromJson({ discount: '50' })).toThrow(/coupon validation\.discount should be a number/);
+  });
+});

@@ -1,0 +1,49 @@
+import { readObject } from './json_reader';
+
+/** A coupon the backend offers for the current order total. The app shows it; the backend prices it. */
+export class Coupon {
+  private constructor(
+    readonly code: string,
+    /** "percentage", or anything else for a fixed amount off. */
+    readonly type: string,
+    /** Percent for a percentage coupon, otherwise an amount in the store's currency. */
+    readonly value: number,
+    readonly minOrderValue: number | null,
+    readonly maxDiscount: number | null,
+    /** Kept as the backend wrote it; the backend alone decides whether a coupon has run out. */
+    readonly expiresAt: string | null,
+    readonly description: string,
+  ) {}
+
+  static fromJson(json: unknown): Coupon {
+    const r = readObject(json, 'coupon');
+    return new Coupon(
+      r.string('code', ''),
+      r.string('type', 'fixed'),
+      r.number('value', 0),
+      r.optionalNumber('minOrderValue'),
+      r.optionalNumber('maxDiscount'),
+      r.optionalString('expiresAt'),
+      r.string('description', ''),
+    );
+  }
+
+  get isPercentage(): boolean {
+    return this.type === 'percentage';
+  }
+}
+
+/** The backend's verdict on one code: the amount it takes off this order. */
+export class CouponValidation {
+  private constructor(
+    readonly code: string,
+    readonly type: string,
+    readonly value: number,
+    readonly discount: number,
+  ) {}
+
+  static fromJson(json: unknown): CouponValidation {
+    const r = readObject(json, 'coupon validation');
+    return new CouponValidation(r.string('code', ''), r.string('type', 'fixed'), r.number('value', 0), r.number('discount', 0));
+  }
+}
