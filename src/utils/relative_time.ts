@@ -1,0 +1,41 @@
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
+
+/** The local calendar date as a count of days, so two dates can be told apart by day whatever the clock says. */
+function localDayNumber(time: Date): number {
+  return Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) / dayMs;
+}
+
+/**
+ * How many local calendar days lie between `earlier` and `now`: 0 on the same date, 1 for the
+ * day before, whatever the hour. Counted on the calendar rather than in 24-hour steps, so
+ * last night at 23:00 is yesterday at 08:00 this morning, and a day of 23 or 25 hours (a clock
+ * change) still counts as one. Negative when `earlier` is on a later date.
+ */
+export function calendarDaysBetween(earlier: Date, now: Date): number {
+  return localDayNumber(now) - localDayNumber(earlier);
+}
+
+/** The local calendar date as day/month/year without leading zeros, such as 5/3/2024. */
+export function shortDate(time: Date): string {
+  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
+}
+
+/**
+ * How long ago something happened, in the shortest words that still say it: minutes and hours
+ * within the last day, then calendar days ("Yesterday", "3d ago") within the week, then the date.
+ * A time ahead of the device clock (the two clocks disagree) is simply new.
+ */
+export function timeAgo(time: Date, now: Date): string {
+  const elapsed = now.getTime() - time.getTime();
+  if (elapsed < minuteMs) return 'Just now';
+  if (elapsed < hourMs) return `${Math.trunc(elapsed / minuteMs)}m ago`;
+  const days = calendarDaysBetween(time, now);
+  // Within the last 24 hours the hours say more than "Yesterday" would, and a 25-hour day can
+  // leave more than 24 hours on one date.
+  if (elapsed < dayMs || days < 1) return `${Math.trunc(elapsed / hourMs)}h ago`;
+  if (days === 1) return 'Yesterday';
+  if (days < 7) return `${days}d ago`;
+  return shortDate(time);
+}
