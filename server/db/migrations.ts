@@ -193,4 +193,29 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'delivery addresses',
+    sql: `
+      -- A shopper's saved addresses within one tenant. Orders keep their own copy of the address
+      -- they were placed with, so deleting an address here never touches an order.
+      CREATE TABLE addresses (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        address TEXT NOT NULL,
+        city TEXT NOT NULL,
+        zip_code TEXT NOT NULL,
+        latitude REAL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL CHECK (longitude BETWEEN -180 AND 180),
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        CHECK ((latitude IS NULL) = (longitude IS NULL))
+      );
+      CREATE INDEX addresses_by_shopper ON addresses(tenant_id, user_id, created_at);
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(tenant_id, user_id) WHERE is_default = 1;
+    `,
+  },
 ];
