@@ -171,6 +171,22 @@ describe('headers and bodies', () => {
     expect(sent.bodyText).toBe(bodyText);
   });
 
+  it('sends a post’s own headers with the first try and with the repeat after a refresh, never in place of its own', async () => {
+    const { api } = await apiWith({ access_token: 'access-old', refresh_token: 'refresh-1' });
+    server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('POST', '/api/mobile/orders', 201, { success: true });
+    server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
+
+    const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
+    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { requiresAuth: true, headers });
+
+    const sent = received('/api/mobile/orders');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['checkout-1', 'checkout-1']);
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-old', 'Bearer access-new']);
+    expect(sent.map((r) => r.headers['content-type'])).toEqual(['application/json', 'application/json']);
+    expect(only('/api/mobile/auth/refresh').headers['idempotency-key']).toBeUndefined();
+  });
+
   it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
     const answer = await api.post('/mobile/x', { amount: 10n });

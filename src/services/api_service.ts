@@ -16,6 +16,11 @@ export interface AuthScope extends Scope {
   requiresAuth?: boolean | undefined;
 }
 
+export interface PostOptions extends AuthScope {
+  /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
+  headers?: Readonly<Record<string, string>> | undefined;
+}
+
 const sessionExpired = 'Session expired. Please sign in again.';
 const refreshWaitRoundMs = 100;
 const refreshWaitRounds = 50;
@@ -92,8 +97,8 @@ export class ApiService {
     return this.send('GET', path, undefined, options, options.requiresAuth ?? false);
   }
 
-  post(path: string, body: Record<string, unknown>, options: AuthScope = {}): Promise<ResultMap> {
-    return this.send('POST', path, body, options, options.requiresAuth ?? false);
+  post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<ResultMap> {
+    return this.send('POST', path, body, options, options.requiresAuth ?? false, options.headers);
   }
 
   put(path: string, body: Record<string, unknown>, options: Scope = {}): Promise<ResultMap> {
@@ -217,15 +222,16 @@ export class ApiService {
     body: Record<string, unknown> | undefined,
     scope: Scope,
     requiresAuth: boolean,
+    extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<ResultMap> {
     const url = await this.buildUrl(path, scope);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
-      let response = await this.http(method, url, await this.headers(requiresAuth), bodyText);
+      let response = await this.http(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);
       if (response.status === 401 && requiresAuth) {
         if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpired };
         // Once only: a second 401 is the answer.
-        response = await this.http(method, url, await this.headers(true), bodyText);
+        response = await this.http(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
       }
       return handleResponse(response);
     } catch (failure) {
