@@ -1,0 +1,64 @@
+import { JsonReadError, readObject, type ObjectReader } from './json_reader';
+
+/** The name of one entry of a feature's context ("place", "locality", "postcode"), when it has one. */
+function contextName(context: ObjectReader, key: string): string | null {
+  return context.optionalRecord(key, (json) => readObject(json, `feature context.${key}`).optionalString('name'));
+}
+
+function contextOf(properties: ObjectReader): ObjectReader | null {
+  return properties.optionalRecord('context', (json) => readObject(json, 'feature context'));
+}
+
+/** The town a place lies in: the context's place, else its locality. */
+function extractCity(properties: ObjectReader): string | null {
+  const context = contextOf(properties);
+  if (context === null) return null;
+  return contextName(context, 'place') ?? contextName(context, 'locality');
+}
+
+function extractZipCode(properties: ObjectReader): string | null {
+  const context = contextOf(properties);
+  return context === null ? null : contextName(context, 'postcode');
+}
+
+function coordinate(list: readonly unknown[], index: number, name: string): number {
+  const value = list[index];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new JsonReadError(`feature.geometry.coordinates[${index}] should be the ${name} as a number`);
+  }
+  return value;
+}
+
+/** One place the geocoder found: what it is called, its full address and where it lies. */
+export class MapboxPlace {
+  private constructor(
+    readonly id: string | null,
+    readonly name: string,
+    readonly fullAddress: string,
+    readonly latitude: number,
+    readonly longitude: number,
+    readonly city: string | null,
+    readonly zipCode: string | null,
+  ) {}
+
+  /** Reads one feature of a geocoding answer; its coordinates come longitude first. */
+  static fromJson(json: unknown): MapboxPlace {
+    const feature = readObject(json, 'feature');
+    const properties = feature.optionalRecord('properties', (p) => readObject(p, 'feature.properties')) ?? readObject({}, 'feature.properties');
+    const geometry = feature.optionalRecord('geometry', (g) => readObject(g, 'feature.geometry'));
+    if (geometry === null) throw new JsonReadError('feature.geometry is missing');
+    const coordinates = geometry.json.coordinates;
+    if (!Array.isArray(coordinates)) throw new JsonReadError('feature.geometry.coordinates should be a list');
+    const fullAddress = properties.optionalString('full_address');
+    const formatted = properties.optionalString('place_formatted');
+    return new MapboxPlace(
+      feature.optionalString('id'),
+      properties.string('name', ''),
+      fullAddress ?? formatted ?? '',
+      coordinate(coordinates, 1, 'latitude'),
+      coordinate(coordinates, 0, 'longitude'),
+      extractCity(properties),
+      extractZipCode(properties),
+    );
+  }
+}
