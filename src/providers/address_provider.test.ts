@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type ScriptedMethod, type ScriptedServer } from '../../test/support/scripted_server';
+import { AddressProvider, type AddressValues } from './address_provider';
+
+let server: ScriptedServer;
+let provider: AddressProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const store = new MemoryKeyValueStore();
+  await store.set('access_token', 't0k');
+  await store.set('tenant_id', 'tp');
+  await store.set('store_id', 'sp');
+  provider = new AddressProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const home = { id: 'a1', label: 'Home', address: '12 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true, latitude: 12.97, longitude: 77.6 };
+const office = { id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false };
+const values: AddressValues = { label: 'Home', address: '12 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true };
+const textBody = '"label":"Home","address":"12 Residency Road","city":"Bengaluru","zipCode":"560025","isDefault":true';
+
+const scope: [string, string][] = [
+  ['tenantId', 't1'],
+  ['storeId', 's1'],
+];
+const remembered: [string, string][] = [
+  ['tenantId', 'tp'],
+  ['storeId', 'sp'],
+];
+
+function listAnswer(...addresses: unknown[]) {
+  return { success: true, addresses };
+}
+
+function sent() {
+  return server.requests.map((r) => ({ method: r.method, path: r.path, query: r.query, bearer: r.headers.authorization, type: r.headers['content-type'], body: r.bodyText }));
+}
+
+const reload = { method: 'GET', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: '' };
+
+async function loadedWith(...addresses: unknown[]): Promise<void> {
+  server.reply('GET', '/api/mobile/addresses', 200, listAnswer(...addresses), { times: 1 });
+  await provider.loadAddresses('s1', 't1');
+  server.reset();
+}
+
+/** The value of `read` at every notify. */
+function watch<T>(read: () => T): T[] {
+  const seen: T[] = [];
+  provider.addListener(() => seen.push(read()));
+  return seen;
+}
+
+describe('loadAddresses', () => {
+  it('reads the list in the backend order with the shopper token and the given scope', async () => {
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office, { ...home, latitude: '12.97' }));
+    const busy = watch(() => provider.isLoading);
+    await provider.loadAddresses('s1', 't1');
+    expect(sent()).toEqual([reload]);
+    expect(provider.addresses.map((a) => a.id)).toEqual(['a2', 'a1']);
+    expect(provider.addresses[1]?.latitude).toBe(12.97);
+    expect(provider.error).toBeNull();
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('uses the remembered tenant and store when none is given', async () => {
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer());
+    await provider.loadAddresses();
+    expect(sent()[0]?.query).toEqual(remembered);
+    expect(provider.addresses).toEqual([]);
+    expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    { case: 'a success without a list', status: 200, body: { success: true }, error: 'Failed to load addresses' },
+    { case: 'a success with a null list', status: 200, body: { success: true, addresses: null }, error: 'Failed to load addresses' },
+    { case: 'a refusal with a reason', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'an expired session', status: 401, body: { success: false, error: 'jwt expired' }, error: 'Session expired. Please sign in again.' },
+    { case: 'an address that cannot be read', status: 200, body: listAnswer(home, { ...office, id: 7 }), error: /address\.id should be text/ },
+    { case: 'a coordinate that is not a number', status: 200, body: listAnswer({ ...home, longitude: 'east' }), error: /address\.longitude should be a number/ },
+    { case: 'a body that is not JSON', status: 200, body: 'busy', error: /^Failed to parse response: / },
+  ])('empties the list and keeps the reason after $case', async ({ status, body, error }) => {
+    await loadedWith(home);
+    server.reply('GET', '/api/mobile/addresses', status, body);
+    await provider.loadAddresses('s1', 't1');
+    expect(provider.error).toMatch(error);
+    expect(provider.addresses).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('lets the newest load win when loads overlap', async () => {
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { times: 1 });
+    const first = provider.loadAddresses('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.loadAddresses('s1', 't1');
+    await first;
+    expect(provider.addresses.map((a) => a.id)).toEqual(['a1', 'a2']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('finds a loaded address by its id', async () => {
+    await loadedWith(home, office);
+    expect(provider.addressWithId('a2')?.label).toBe('Office');
+    expect(provider.addressWithId('a9')).toBeNull();
+  });
+});
+
+describe('changes', () => {
+  it.each<{ name: string; run: (p: AddressProvider) => Promise<boolean>; request: ReturnType<typeof sent>[number]; reloadQuery: [string, string][] }>([
+    {
+      name: 'addAddress with both coordinates',
+      run: (p) => p.addAddress({ ...values, latitude: 12.5, longitude: 77 }, 's1', 't1'),
+      request: { method: 'POST', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"latitude":12.5,"longitude":77}` },
+      reloadQuery: scope,
+    },
+    {
+      name: 'addAddress with only a latitude sends neither',
+      run: (p) => p.addAddress({ ...values, latitude: 12.5 }, 's1', 't1'),
+      request: { method: 'POST', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody}}` },
+      reloadQuery: scope,
+    },
+    {
+      name: 'updateAddress with only a latitude sends it alone',
+      run: (p) => p.updateAddress('a1', { ...values, latitude: 12.5, longitude: null }, 's1', 't1'),
+      request: { method: 'PUT', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"latitude":12.5}` },
+      reloadQuery: scope,
+    },
+    {
+      name: 'updateAddress with only a longitude sends it alone',
+      run: (p) => p.updateAddress('a1', { ...values, longitude: -122.4 }, 's1', 't1'),
+      request: { method: 'PUT', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"longitude":-122.4}` },
+      reloadQuery: scope,
+    },
+    {
+      name: 'updateAddress of an id with a slash keeps it one path segment',
+      run: (p) => p.updateAddress('a/1?x', values),
+      request: { method: 'PUT', path: '/api/mobile/addresses/a%2F1%3Fx', query: remembered, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody}}` },
+      reloadQuery: remembered,
+    },
+    {
+      name: 'deleteAddress, in the remembered tenant and store',
+      run: (p) => p.deleteAddress('a1'),
+      request: { method: 'DELETE', path: '/api/mobile/addresses/a1', query: remembered, bearer: 'Bearer t0k', type: 'application/json', body: '' },
+      reloadQuery: remembered,
+    },
+  ])('$name, then reads the whole list again', async ({ run, request, reloadQuery }) => {
+    server.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await provider.loadAddresses('s1', 't1');
+    server.reset();
+    server.reply(request.method as ScriptedMethod, request.path, 200, { success: true });
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office));
+    const busy = watch(() => provider.isLoading);
+    await expect(run(provider)).resolves.toBe(true);
+    expect(sent()).toEqual([request, { ...reload, query: reloadQuery }]);
+    expect(provider.addresses.map((a) => a.id)).toEqual(['a2']);
+    expect(provider.error).toBeNull();
+    expect(busy.at(0)).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+
+  it.each([
+    { name: 'addAddress', run: (p: AddressProvider) => p.addAddress(values, 's1', 't1'), method: 'POST', path: '/api/mobile/addresses', fallback: 'Failed to add address' },
+    { name: 'updateAddress', run: (p: AddressProvider) => p.updateAddress('a1', values, 's1', 't1'), method: 'PUT', path: '/api/mobile/addresses/a1', fallback: 'Failed to update address' },
+    { name: 'deleteAddress', run: (p: AddressProvider) => p.deleteAddress('a1'), method: 'DELETE', path: '/api/mobile/addresses/a1', fallback: 'Failed to delete address' },
+  ] as const)('$name reports a refusal and leaves the list as it was', async ({ run, method, path, fallback }) => {
+    await loadedWith(home);
+    const before = provider.addresses;
+    server.reply(method, path, 200, { success: false }, { times: 1 });
+    server.reply(method, path, 400, { success: false, error: 'label must be at most 60 characters' }, { times: 1 });
+    await expect(run(provider)).resolves.toBe(false);
+    expect(provider.error).toBe(fallback);
+    await expect(run(provider)).resolves.toBe(false);
+    expect(provider.error).toBe('label must be at most 60 characters');
+    expect(provider.addresses).toBe(before);
+    expect(provider.isLoading).toBe(false);
+    expect(server.requests.map((r) => r.method)).toEqual([method, method]);
+  });
+
+  it('reports an expired session that cannot be renewed', async () => {
+    server.reply('POST', '/api/mobile/addresses', 401, { success: false, error: 'jwt expired' });
+    await expect(provider.addAddress(values)).resolves.toBe(false);
+    expect(provider.error).toBe('Session expired. Please sign in again.');
+  });
+});
+
+describe('forgetShopper', () => {
+  it('drops the list and the error, and a load still out for the last shopper does not bring it back', async () => {
+    await loadedWith(home);
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { delayMs: 200 });
+    const load = provider.loadAddresses('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    provider.forgetShopper();
+    expect(provider.addresses).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    await load;
+    expect(provider.addresses).toEqual([]);
+    expect(provider.error).toBeNull();
+  });
+
+  it('does not let a change still out for the last shopper load or report anything', async () => {
+    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'address is required' }, { delayMs: 200 });
+    const adding = provider.addAddress(values);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    provider.forgetShopper();
+    await expect(adding).resolves.toBe(false);
+    expect(provider.error).toBeNull();
+    expect(provider.isLoading).toBe(false);
+  });
+});
