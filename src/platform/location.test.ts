@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { LocationFailure, WebLocation, type WebLocationSources } from './location';
+
+type PermissionState = 'granted' | 'denied' | 'prompt';
+type Outcome = { latitude: number; longitude: number } | { code: 1 | 2 | 3 };
+
+/**
+ * A browser as the page sees it: the permission state the Permissions API reports, and what each
+ * position request ends in. A denied request can turn the state into the browser's block.
+ */
+function browser(options: { state?: PermissionState | 'no api' | 'query fails'; outcomes?: Outcome[]; stateAfterDenial?: PermissionState; geolocation?: boolean; secure?: boolean }) {
+  let state = options.state ?? 'prompt';
+  const outcomes = [...(options.outcomes ?? [])];
+  const asked: PositionOptions[] = [];
+  const sources: WebLocationSources = {
+    secureContext: options.secure ?? true,
+    permissions:
+      state === 'no api'
+        ? undefined
+        : {
+            query: () => (state === 'query fails' ? Promise.reject(new TypeError('geolocation is not a permission name')) : Promise.resolve({ state } as PermissionStatus)),
+          },
+    geolocation:
+      options.geolocation === false
+        ? undefined
+        : {
+            getCurrentPosition: (success, failure, positionOptions) => {
+              asked.push(positionOptions ?? {});
+              const outcome = outcomes.shift() ?? { code: 2 };
+              setTimeout(() => {
+                if ('code' in outcome) {
+                  if (outcome.code === 1 && options.stateAfterDenial !== undefined) state = options.stateAfterDenial;
+                  failure?.({ code: outcome.code, message: 'from the browser' } as GeolocationPositionError);
+                } else success({ coords: outcome, timestamp: Date.now() } as unknown as GeolocationPosition);
+              }, 0);
+            },
+          },
+  };
+  return { location: new WebLocation(sources), asked };
+}
+
+const tarnaka = { latitude: 17.398436, longitude: 78.541208 };
+
+describe('WebLocation', () => {
+  it.each([
+    { case: 'a secure page with the Geolocation API', geolocation: true, secure: true, enabled: true },
+    { case: 'a page from an insecure origin', geolocation: true, secure: false, enabled: false },
+    { case: 'a browser without the Geolocation API', geolocation: false, secure: true, enabled: false },
+  ])('tells whether the service is on for $case', async ({ geolocation, secure, enabled }) => {
+    await expect(browser({ geolocation, secure }).location.isServiceEnabled()).resolves.toBe(enabled);
+  });
+
+  it.each([
+    { state: 'granted', permission: 'granted' },
+    { state: 'prompt', permission: 'denied' },
+    { state: 'denied', permission: 'permanentlyDenied' },
+    { state: 'no api', permission: 'denied' },
+    { state: 'query fails', permission: 'denied' },
+  ] as const)('reads the permission state "$state" as $permission', async ({ state, permission }) => {
+    await expect(browser({ state }).location.checkPermission()).resolves.toBe(permission);
+  });
+
+  it.each([
+    { case: 'the shopper allows it', outcomes: [tarnaka], stateAfterDenial: undefined, permission: 'granted' },
+    { case: 'the shopper dismisses the prompt', outcomes: [{ code: 1 }], stateAfterDenial: 'prompt', permission: 'denied' },
+    { case: 'the shopper blocks the site', outcomes: [{ code: 1 }], stateAfterDenial: 'denied', permission: 'permanentlyDenied' },
+    { case: 'the device has no fix yet', outcomes: [{ code: 2 }], stateAfterDenial: undefined, permission: 'granted' },
+  ] as const)('answers a request with $permission when $case', async ({ outcomes, stateAfterDenial, permission }) => {
+    const { location, asked } = browser({ state: 'prompt', outcomes: [...outcomes], ...(stateAfterDenial === undefined ? {} : { stateAfterDenial }) });
+    await expect(location.requestPermission()).resolves.toBe(permission);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks for a fresh fix at high accuracy with no time limit', async () => {
+    const { location, asked } = browser({ state: 'granted', outcomes: [tarnaka] });
+    await expect(location.currentPosition()).resolves.toEqual(tarnaka);
+    expect(asked).toEqual([{ enableHighAccuracy: true, maximumAge: 0 }]);
+  });
+
+  it.each([
+    { code: 1, kind: 'denied', message: 'Location permission was denied' },
+    { code: 2, kind: 'unavailable', message: 'Your position is not available right now' },
+    { code: 3, kind: 'timeout', message: 'Finding your position took too long' },
+  ] as const)('fails a fix that ends in code $code as $kind', async ({ code, kind, message }) => {
+    const failure = await browser({ state: 'granted', outcomes: [{ code }] }).location.currentPosition().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LocationFailure);
+    expect(failure).toMatchObject({ kind, message });
+  });
+
+  it('fails a fix on a browser that cannot tell its position', async () => {
+    await expect(browser({ geolocation: false }).location.currentPosition()).rejects.toMatchObject({ kind: 'unavailable' });
+  });
+});
