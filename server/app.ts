@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
+import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerCatalogueRoutes(api, context);
       registerWishlistRoutes(api, context);
       registerCartRoutes(api, context);
+      registerAddressRoutes(api, context);
       done();
     },
     { prefix: '/api' },

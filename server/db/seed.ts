@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from './database.js';
+import { seedAddresses } from './seed_addresses.js';
 import { seedCatalogue } from './seed_catalogue.js';
 import { indiaCatalogue } from './seed_catalogue_india.js';
 import { usaCatalogue } from './seed_catalogue_usa.js';
@@ -61,5 +62,6 @@ export async function seedDatabase(db: Db): Promise<void> {
       const catalogue = catalogues[tenant.id];
       if (catalogue !== undefined) seedCatalogue(db, tenant, catalogue, seededAt);
     });
+    seedAddresses(db, seededAt);
   })();
 }
