@@ -1,0 +1,93 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ShopperDataHolder } from '../core/shopper_data';
+import { Coupon, CouponValidation } from '../models/coupon_model';
+import { describe } from '../models/json_reader';
+import { ApiService } from '../services/api_service';
+import { LatestRequest, superseded } from '../utils/latest_request';
+import { failureText, successfulList, successfulRecord } from './result_map_reading';
+
+/** An order total as the coupon endpoints take it: always with a decimal point, 250 → "250.0", 99.5 → "99.5". */
+export function orderTotalText(total: number): string {
+  const text = String(total);
+  return /[.eE]/.test(text) || !Number.isFinite(total) ? text : `${text}.0`;
+}
+
+/**
+ * The coupons on offer for the order being checked out and the backend's verdict on a code.
+ * The backend prices every coupon; the app only shows what it answers.
+ */
+export class CouponProvider extends ChangeNotifier implements ShopperDataHolder {
+  /** Offered for the last total asked about, in backend order. */
+  coupons: readonly Coupon[] = [];
+  /** The last code the backend accepted. */
+  validatedCoupon: CouponValidation | null = null;
+  error: string | null = null;
+
+  // A reopened checkout can ask again while the first answer is still out; only the newest may land.
+  private readonly couponLoads = new LatestRequest();
+  private readonly validations = new LatestRequest();
+
+  constructor(private readonly api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  /** Whether a coupon list or a verdict is still out. */
+  get isLoading(): boolean {
+    return this.couponLoads.isPending || this.validations.isPending;
+  }
+
+  async loadAvailableCoupons(orderTotal: number): Promise<void> {
+    const loading = this.couponLoads.run(() => this.api.get(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`));
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const list = successfulList(answer, 'coupons', (json) => Coupon.fromJson(json));
+      this.coupons = list ?? [];
+      if (list === null) this.error = failureText(answer, 'Failed to load coupons');
+    } catch (failure) {
+      this.coupons = [];
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** The verdict on a code, sent in capitals whatever the shopper typed; none when it was refused or could not be asked. */
+  async validateCoupon(code: string, orderTotal: number): Promise<CouponValidation | null> {
+    const asking = this.validations.run(() =>
+      // The total goes as a JSON number; JSON writes 250.0 and 250 alike.
+      this.api.post('/mobile/coupons/validate', { code: code.toUpperCase(), orderTotal }),
+    );
+    this.error = null;
+    this.notifyListeners();
+    let verdict: CouponValidation | null = null;
+    try {
+      const answer = await asking;
+      if (answer === superseded) return null;
+      verdict = successfulRecord(answer, 'coupon', (json) => CouponValidation.fromJson(json));
+      if (verdict === null) this.error = failureText(answer, 'Invalid coupon code');
+    } catch (failure) {
+      this.error = describe(failure);
+    }
+    this.validatedCoupon = verdict;
+    this.notifyListeners();
+    return verdict;
+  }
+
+  clearCoupon(): void {
+    this.validatedCoupon = null;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  /** A coupon applied by one shopper is not offered to the next one on the same phone. */
+  forgetShopper(): void {
+    this.couponLoads.dropPending();
+    this.validations.dropPending();
+    this.coupons = [];
+    this.validatedCoupon = null;
+    this.error = null;
+    this.notifyListeners();
+  }
+}

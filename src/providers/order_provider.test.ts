@@ -1,0 +1,316 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { OrderProvider, type NewOrder } from './order_provider';
+
+let server: ScriptedServer;
+let provider: OrderProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const store = new MemoryKeyValueStore();
+  await store.set('access_token', 't0k');
+  await store.set('tenant_id', 'tp');
+  await store.set('store_id', 'sp');
+  provider = new OrderProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const ordersPath = '/api/mobile/orders';
+
+function order(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, orderNumber: `ORD-${id}`, status: 'pending', total: 100, createdAt: '2025-03-05T09:07:00Z', ...extra };
+}
+
+function page(ids: string[], pageNumber: number, totalPages: number): Record<string, unknown> {
+  return { success: true, orders: ids.map((id) => order(id)), pagination: { page: pageNumber, totalPages, total: totalPages * 20 } };
+}
+
+const ids = () => provider.orders.map((o) => o.id);
+
+/** The value of `read` at every notify. */
+function watch<T>(target: OrderProvider, read: () => T): T[] {
+  const seen: T[] = [];
+  target.addListener(() => seen.push(read()));
+  return seen;
+}
+
+describe('loadOrders', () => {
+  it('asks for page 1 of 20 with the shopper token, the scope after the paging', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 3));
+    const busy = watch(provider, () => provider.isLoading);
+    await provider.loadOrders('s1', 't1');
+    const [sent] = server.requests;
+    expect(sent?.query).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
+    expect(sent?.headers.authorization).toBe('Bearer t0k');
+    expect(ids()).toEqual(['o1', 'o2']);
+    expect(provider).toMatchObject({ currentPage: 1, totalPages: 3, hasMore: true, error: null });
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('pages on with loadMoreOrders, adding below, until the last page, then sends nothing', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { times: 1 });
+    server.reply('GET', ordersPath, 200, page(['o3'], 2, 2), { times: 1 });
+    await provider.loadOrders('s1', 't1');
+    await provider.loadMoreOrders('s1', 't1');
+    expect(ids()).toEqual(['o1', 'o2', 'o3']);
+    expect(provider).toMatchObject({ currentPage: 2, hasMore: false });
+    await provider.loadMoreOrders('s1', 't1');
+    expect(server.requests.map((r) => r.query[0])).toEqual([
+      ['page', '1'],
+      ['page', '2'],
+    ]);
+  });
+
+  it('asks for a further page only once when "Load More" is pressed again while it is out', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 3), { times: 1 });
+    server.reply('GET', ordersPath, 200, page(['o2'], 2, 3), { times: 1, delayMs: 200 });
+    await provider.loadOrders();
+    await Promise.all([provider.loadMoreOrders(), provider.loadMoreOrders()]);
+    expect(server.requests).toHaveLength(2);
+    expect(ids()).toEqual(['o1', 'o2']);
+  });
+
+  it('keeps the paging as it was when an answer has no pagination, so the next page is still asked for', async () => {
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1')] }, { times: 1 });
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o2')] }, { times: 1 });
+    await provider.loadOrders();
+    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: true });
+    await provider.loadMoreOrders();
+    expect(server.requests[1]?.query[0]).toEqual(['page', '2']);
+    expect(ids()).toEqual(['o1', 'o2']);
+  });
+
+  it('takes the requested page when the pagination leaves it out', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 3), { times: 1 });
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o2')], pagination: { totalPages: 3 } }, { times: 1 });
+    await provider.loadOrders();
+    await provider.loadMoreOrders();
+    expect(provider).toMatchObject({ currentPage: 2, hasMore: true });
+  });
+
+  it.each([
+    { case: 'a refusal', reply: [500, { success: false, error: 'Database down' }], error: 'Database down' },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to load orders' },
+    { case: 'an expired session', reply: [401, { success: false, error: 'Token expired' }], error: 'Session expired. Please sign in again.' },
+    { case: 'an order that is not readable', reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })] }], error: /^Failed to parse orders: order\.updatedAt should be a date/ },
+    { case: 'a pagination that is not readable', reply: [200, { success: true, orders: [order('o9')], pagination: { page: 1, total: 2.5 } }], error: /^Failed to parse orders: pagination\.total should be a whole number/ },
+  ] as const)('empties the list of a first page after $case', async ({ reply, error }) => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', ordersPath, reply[0], reply[1]);
+    await provider.loadOrders();
+    expect(provider.error).toMatch(error);
+    expect(provider.orders).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down', kept: ['o1'] },
+    { case: 'an order that is not readable', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/, kept: ['o1'] },
+    { case: 'only a pagination that is not readable', body: { success: true, orders: [order('o2')], pagination: 'next' }, error: /^Failed to parse orders: answer\.pagination should be an object/, kept: ['o1', 'o2'] },
+  ])('keeps the pages already listed after $case on a further page', async ({ body, error, kept }) => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', ordersPath, 200, body);
+    await provider.loadMoreOrders();
+    expect(provider.error).toMatch(error);
+    expect(ids()).toEqual(kept);
+  });
+
+  it('treats a success without orders as an empty first page, not an error', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', ordersPath, 200, { success: true });
+    await provider.loadOrders();
+    expect(provider.orders).toEqual([]);
+    expect(provider.error).toBeNull();
+  });
+
+  it('lets the newest load win: a first page asked for while a further page is out drops that page', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
+    server.reply('GET', ordersPath, 200, page(['old2'], 2, 2), { times: 1, delayMs: 300 });
+    server.reply('GET', ordersPath, 200, page(['new1'], 1, 2), { times: 1 });
+    await provider.loadOrders();
+    const further = provider.loadMoreOrders();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await provider.loadOrders();
+    await further;
+    expect(ids()).toEqual(['new1']);
+    expect(provider).toMatchObject({ currentPage: 1, hasMore: true, isLoading: false });
+  });
+});
+
+describe('createOrder', () => {
+  const cash: NewOrder = { deliveryAddressId: 'a1', paymentMethod: 'cash', paymentGateway: null, couponCode: null };
+  const online: NewOrder = { deliveryAddressId: 'a1', paymentMethod: 'online', paymentGateway: 'razorpay', couponCode: 'SAVE10' };
+
+  it.each([
+    { case: 'cash without coupon or gateway sends exactly two keys', order: cash, body: '{"deliveryAddressId":"a1","paymentMethod":"cash"}' },
+    { case: 'online with a gateway and a coupon sends them after', order: online, body: '{"deliveryAddressId":"a1","paymentMethod":"online","paymentGateway":"razorpay","couponCode":"SAVE10"}' },
+  ])('$case, with its key, then reads the first page again', async ({ order: placed, body }) => {
+    const answer = { success: true, order: order('o7'), payment: null };
+    server.reply('POST', ordersPath, 201, answer);
+    server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
+    await expect(provider.createOrder(placed, 'key-1', 's1', 't1')).resolves.toEqual(answer);
+    const [post, reload] = server.requests;
+    expect(post?.bodyText).toBe(body);
+    expect(post?.headers['idempotency-key']).toBe('key-1');
+    expect(post?.headers.authorization).toBe('Bearer t0k');
+    expect(post?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
+    expect(reload?.method).toBe('GET');
+    expect(ids()).toEqual(['o7']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('sends one request for a repeat of the same checkout while the first is out, and both get its answer', async () => {
+    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') }, { delayMs: 200 });
+    server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
+    const [first, second] = await Promise.all([provider.createOrder(cash, 'key-1'), provider.createOrder(cash, 'key-1')]);
+    expect(second).toBe(first);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('sends a repeat made after the first answer again with the same key, and a new checkout with its own', async () => {
+    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') });
+    server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
+    await provider.createOrder(cash, 'key-1');
+    await provider.createOrder(cash, 'key-1');
+    await provider.createOrder(cash, 'key-2');
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key'])).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it.each([
+    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock' },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order' },
+  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error }) => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('POST', ordersPath, reply[0], reply[1]);
+    const answer = await provider.createOrder(cash, 'key-1');
+    expect(answer.success).not.toBe(true);
+    expect(provider.error).toBe(error);
+    expect(ids()).toEqual(['o1']);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('hands back a result map when the request cannot even be sent', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set('access_token', 't0k');
+    const offline = new OrderProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store }));
+    const answer = await offline.createOrder(cash, 'key-1');
+    expect(answer.success).toBe(false);
+    expect(typeof answer.error).toBe('string');
+    expect(offline.error).toBe(answer.error);
+    expect(offline.isLoading).toBe(false);
+  });
+});
+
+describe('cancelOrder', () => {
+  it('posts an empty object to the order’s cancel path, then reads the first page again', async () => {
+    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true });
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1', { status: 'cancelled' })] });
+    await expect(provider.cancelOrder('o1', 's1', 't1')).resolves.toBe(true);
+    const [cancel, reload] = server.requests;
+    expect(cancel?.bodyText).toBe('{}');
+    expect(cancel?.headers.authorization).toBe('Bearer t0k');
+    expect(reload?.query.slice(0, 2)).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+    ]);
+    expect(provider.orderWithId('o1')?.status).toBe('cancelled');
+  });
+
+  it.each([
+    { body: { success: false, error: 'Order can no longer be cancelled' }, status: 409, error: 'Order can no longer be cancelled' },
+    { body: { success: false }, status: 200, error: 'Failed to cancel order' },
+  ])('answers false with "$error" and reads nothing again', async ({ status, body, error }) => {
+    server.reply('POST', '/api/mobile/orders/o1/cancel', status, body);
+    await expect(provider.cancelOrder('o1')).resolves.toBe(false);
+    expect(provider.error).toBe(error);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('loadOrder', () => {
+  it('reads an order that no loaded page holds, for a detail opened by its address', async () => {
+    server.reply('GET', '/api/mobile/orders/o42', 200, { success: true, order: order('o42', { status: 'delivered' }) });
+    expect(provider.orderWithId('o42')).toBeNull();
+    await expect(provider.loadOrder('o42', 's1', 't1')).resolves.toBe(true);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer t0k');
+    expect(provider.orderWithId('o42')?.status).toBe('delivered');
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    { status: 404, body: { success: false, error: 'Order not found' }, error: 'Order not found' },
+    { status: 200, body: { success: true }, error: 'Failed to load order' },
+    { status: 200, body: { success: true, order: { id: 42 } }, error: /order\.id should be text/ },
+  ])('answers false and says why after $body', async ({ status, body, error }) => {
+    server.reply('GET', '/api/mobile/orders/o42', status, body);
+    await expect(provider.loadOrder('o42')).resolves.toBe(false);
+    expect(provider.error).toMatch(error);
+    expect(provider.orderWithId('o42')).toBeNull();
+  });
+});
+
+describe('submitFeedback', () => {
+  it('sends the ratings in the remembered scope and answers none when the backend takes them', async () => {
+    server.reply('POST', '/api/mobile/orders/o1/feedback', 201, { success: true });
+    const reviews = [{ productId: 'p1', rating: 4, comment: 'Fresh' }];
+    const aspects = [{ feedbackType: 'delivery', rating: 5, comment: '' }];
+    await expect(provider.submitFeedback('o1', reviews, aspects)).resolves.toBeNull();
+    const [sent] = server.requests;
+    expect(sent?.body).toEqual({ productReviews: reviews, orderFeedback: aspects });
+    expect(sent?.headers.authorization).toBe('Bearer t0k');
+    expect(sent?.query).toEqual([
+      ['tenantId', 'tp'],
+      ['storeId', 'sp'],
+    ]);
+  });
+
+  it.each([
+    { status: 409, body: { success: false, error: 'Feedback already submitted' }, error: 'Feedback already submitted' },
+    { status: 200, body: { success: false }, error: 'Failed to submit feedback' },
+  ])('answers the reason of a refusal: $error', async ({ status, body, error }) => {
+    server.reply('POST', '/api/mobile/orders/o1/feedback', status, body);
+    await expect(provider.submitFeedback('o1', [], [])).resolves.toBe(error);
+  });
+});
+
+describe('forgetShopper', () => {
+  it('drops the orders and the paging, and neither a load nor a change still out brings them back', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', '/api/mobile/orders/o9', 200, { success: true, order: order('o9') });
+    await provider.loadOrder('o9');
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { delayMs: 200 });
+    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true }, { delayMs: 200 });
+    const load = provider.loadOrders();
+    const cancel = provider.cancelOrder('o1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    provider.forgetShopper();
+    await Promise.all([load, cancel]);
+    expect(provider.orders).toEqual([]);
+    expect(provider.orderWithId('o9')).toBeNull();
+    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: true, error: null, isLoading: false });
+    // The cancel's answer came for the shopper who left: no reload goes out for the next one.
+    expect(server.requests).toHaveLength(4);
+  });
+});
