@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { CouponProvider } from '../providers/coupon_provider';
+import { OrderProvider } from '../providers/order_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
@@ -69,6 +71,8 @@ describe('the registry', () => {
     { name: 'AuthProvider', type: AuthProvider },
     { name: 'ProductProvider', type: ProductProvider },
     { name: 'CartProvider', type: CartProvider },
+    { name: 'OrderProvider', type: OrderProvider },
+    { name: 'CouponProvider', type: CouponProvider },
     { name: 'WishlistProvider', type: WishlistProvider },
   ])('registers one $name, made only when first looked up', ({ type }) => {
     expect(isMade(type)).toBe(false);
@@ -118,6 +122,17 @@ describe('signing out', () => {
     read(OrdersLike);
     await auth.signOut();
     expect(forgotten).toEqual(['cart', 'cart', 'orders']);
+  });
+
+  it.each<{ name: string; type: ProviderType<ChangeNotifier & ShopperDataHolder>; prototype: ShopperDataHolder }>([
+    { name: 'OrderProvider', type: OrderProvider, prototype: OrderProvider.prototype },
+    { name: 'CouponProvider', type: CouponProvider, prototype: CouponProvider.prototype },
+  ])('has the live $name forget the shopper', async ({ type, prototype }) => {
+    const forget = vi.spyOn(prototype, 'forgetShopper');
+    read(type);
+    await read(AuthProvider).signOut();
+    expect(forget).toHaveBeenCalledTimes(1);
+    forget.mockRestore();
   });
 
   it('signs out through the shared API client: tokens gone, tenant and store kept', async () => {

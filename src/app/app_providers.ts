@@ -1,5 +1,7 @@
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { CouponProvider } from '../providers/coupon_provider';
+import { OrderProvider } from '../providers/order_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
@@ -18,6 +20,8 @@ export function registerAppProviders(): void {
   });
   register(ProductProvider, () => new ProductProvider());
   register(CartProvider, () => new CartProvider());
+  register(OrderProvider, () => new OrderProvider());
+  register(CouponProvider, () => new CouponProvider());
   register(WishlistProvider, () => new WishlistProvider(read(AuthProvider)));
 }
 
