@@ -1,6 +1,7 @@
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
+import { NotificationProvider } from '../providers/notification_provider';
 import { OrderProvider } from '../providers/order_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider } from '../providers/store_provider';
@@ -22,6 +23,7 @@ export function registerAppProviders(): void {
   register(CartProvider, () => new CartProvider());
   register(OrderProvider, () => new OrderProvider());
   register(CouponProvider, () => new CouponProvider());
+  register(NotificationProvider, () => new NotificationProvider());
   register(WishlistProvider, () => new WishlistProvider(read(AuthProvider)));
 }
 
