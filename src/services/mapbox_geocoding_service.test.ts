@@ -99,6 +99,33 @@ describe('reverseGeocode', () => {
   });
 });
 
+describe('findPlaceAt', () => {
+  it.each([
+    { case: 'a server failure', status: 500, body: { message: 'down' }, failure: 'Failed to look up the address: 500' },
+    { case: 'a wrong token', status: 401, body: { message: 'Not Authorized' }, failure: 'Failed to look up the address: 401' },
+    { case: 'a body that is not JSON', status: 200, body: 'busy', failure: /JSON/ },
+  ])('fails, where reverseGeocode finds nothing, on $case', async ({ status, body, failure }) => {
+    server.reply('GET', '/geocode/v6/reverse', status, body);
+    await expect(geocoder.findPlaceAt(17.4, 78.5)).rejects.toThrow(failure);
+  });
+
+  it('finds nothing, without failing, where the geocoder knows no place', async () => {
+    server.reply('GET', '/geocode/v6/reverse', 200, { features: [] });
+    await expect(geocoder.findPlaceAt(17.4, 78.5)).resolves.toBeNull();
+  });
+});
+
+describe('a geocoder that does not answer', () => {
+  it('counts as failed once the time is up', async () => {
+    const patient = new MapboxGeocodingService({ baseUrl: `${server.url}/geocode/v6`, accessToken: token, timeoutMs: 150 });
+    server.reply('GET', '/geocode/v6/reverse', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { delayMs: 1000 });
+    server.reply('GET', '/geocode/v6/forward', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { delayMs: 1000 });
+    await expect(patient.findPlaceAt(17.4, 78.5)).rejects.toThrow('no answer within');
+    await expect(patient.reverseGeocode(17.4, 78.5)).resolves.toBeNull();
+    await expect(patient.searchAddress('Tarnaka')).rejects.toThrow(/^Error searching address: no answer within/);
+  });
+});
+
 describe('searchAddress', () => {
   it.each([
     { query: 'Tarnaka', q: 'Tarnaka' },

@@ -1,7 +1,7 @@
 import { settings } from '../core/settings';
 import { describe, readObject } from '../models/json_reader';
 import { MapboxPlace } from '../models/mapbox_place_model';
-import { request, type HttpClient } from '../platform/http';
+import { request, type HttpClient, type HttpResponse } from '../platform/http';
 
 /** Writes out a number that JavaScript would show with an exponent ("1e-7") as plain digits. */
 function withoutExponent(text: string): string {
@@ -25,6 +25,9 @@ function placesOf(bodyText: string): readonly MapboxPlace[] {
   return readObject(JSON.parse(bodyText), 'geocoding answer').list('features', (feature) => MapboxPlace.fromJson(feature));
 }
 
+/** How long a lookup may go unanswered before it counts as failed; a hung geocoder must not hold the picker. */
+export const defaultGeocodingTimeoutMs = 15_000;
+
 function resolveBaseUrl(configured: string): string {
   return new URL(configured, location.origin).href.replace(/\/+$/, '');
 }
@@ -36,11 +39,13 @@ export class MapboxGeocodingService {
   private readonly baseUrl: string;
   private readonly accessToken: string;
   private readonly http: HttpClient;
+  private readonly timeoutMs: number;
 
-  constructor(options: { baseUrl: string; accessToken: string; http?: HttpClient }) {
+  constructor(options: { baseUrl: string; accessToken: string; http?: HttpClient; timeoutMs?: number }) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.accessToken = options.accessToken;
     this.http = options.http ?? request;
+    this.timeoutMs = options.timeoutMs ?? defaultGeocodingTimeoutMs;
   }
 
   static get instance(): MapboxGeocodingService {
@@ -57,27 +62,43 @@ export class MapboxGeocodingService {
 
   /** The first place found at the point, or none; never fails, since the picker has its own words for "not found". */
   async reverseGeocode(latitude: number, longitude: number): Promise<MapboxPlace | null> {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
     try {
-      const url = `${this.baseUrl}/reverse?longitude=${coordinateText(longitude)}&latitude=${coordinateText(latitude)}&access_token=${this.token()}`;
-      const response = await this.http('GET', url, {});
-      if (response.status !== 200) return null;
-      return placesOf(response.bodyText)[0] ?? null;
+      return await this.findPlaceAt(latitude, longitude);
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The same lookup, but a geocoder that cannot be reached, refuses or answers nonsense fails
+   * instead of finding nothing, so the picker can tell "no address here" from "the service is down".
+   */
+  async findPlaceAt(latitude: number, longitude: number): Promise<MapboxPlace | null> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+    const url = `${this.baseUrl}/reverse?longitude=${coordinateText(longitude)}&latitude=${coordinateText(latitude)}&access_token=${this.token()}`;
+    const response = await this.get(url);
+    if (response.status !== 200) throw new Error(`Failed to look up the address: ${response.status}`);
+    return placesOf(response.bodyText)[0] ?? null;
   }
 
   /** Up to ten places for the typed text, in the geocoder's order; fails with a message the picker shows. */
   async searchAddress(query: string): Promise<readonly MapboxPlace[]> {
     try {
       const url = `${this.baseUrl}/forward?q=${encodeURIComponent(query)}&access_token=${this.token()}&limit=10`;
-      const response = await this.http('GET', url, {});
+      const response = await this.get(url);
       if (response.status !== 200) throw new Error(`Failed to search address: ${response.status}`);
       return placesOf(response.bodyText);
     } catch (failure) {
       throw new Error(`Error searching address: ${describe(failure)}`, { cause: failure });
     }
+  }
+
+  private get(url: string): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${Math.round(this.timeoutMs / 1000)} seconds`)), this.timeoutMs);
+    });
+    return Promise.race([this.http('GET', url, {}), late]).finally(() => clearTimeout(timer));
   }
 
   // A public token is letters, digits, "." and "_" and passes unchanged; encoding keeps any other from breaking the query.
