@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AddressProvider } from '../providers/address_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
@@ -73,6 +74,7 @@ describe('the registry', () => {
     { name: 'CartProvider', type: CartProvider },
     { name: 'OrderProvider', type: OrderProvider },
     { name: 'CouponProvider', type: CouponProvider },
+    { name: 'AddressProvider', type: AddressProvider },
     { name: 'WishlistProvider', type: WishlistProvider },
   ])('registers one $name, made only when first looked up', ({ type }) => {
     expect(isMade(type)).toBe(false);
@@ -127,6 +129,7 @@ describe('signing out', () => {
   it.each<{ name: string; type: ProviderType<ChangeNotifier & ShopperDataHolder>; prototype: ShopperDataHolder }>([
     { name: 'OrderProvider', type: OrderProvider, prototype: OrderProvider.prototype },
     { name: 'CouponProvider', type: CouponProvider, prototype: CouponProvider.prototype },
+    { name: 'AddressProvider', type: AddressProvider, prototype: AddressProvider.prototype },
   ])('has the live $name forget the shopper', async ({ type, prototype }) => {
     const forget = vi.spyOn(prototype, 'forgetShopper');
     read(type);

@@ -1,3 +1,4 @@
+import { AddressProvider } from '../providers/address_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
@@ -24,6 +25,7 @@ export function registerAppProviders(): void {
   register(OrderProvider, () => new OrderProvider());
   register(CouponProvider, () => new CouponProvider());
   register(NotificationProvider, () => new NotificationProvider());
+  register(AddressProvider, () => new AddressProvider());
   register(WishlistProvider, () => new WishlistProvider(read(AuthProvider)));
 }
 
