@@ -12,8 +12,11 @@ import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerCouponRoutes } from './routes/coupons.js';
 import { CatalogueRecords } from './db/catalogue_records.js';
 import { registerMediaRoutes } from './routes/media.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
 import { registerTenantRoutes } from './routes/tenants.js';
 import { registerWishlistRoutes } from './routes/wishlist.js';
@@ -112,6 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerWishlistRoutes(api, context);
       registerCartRoutes(api, context);
       registerAddressRoutes(api, context);
+      registerCouponRoutes(api, context);
+      registerOrderRoutes(api, context);
+      registerNotificationRoutes(api, context);
       done();
     },
     { prefix: '/api' },

@@ -218,4 +218,123 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX addresses_one_default ON addresses(tenant_id, user_id) WHERE is_default = 1;
     `,
   },
+  {
+    version: 3,
+    name: 'coupons, orders, order events and notifications',
+    sql: `
+      CREATE TABLE coupons (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        code TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('percentage', 'fixed')),
+        value REAL NOT NULL CHECK (value > 0),
+        max_discount REAL CHECK (max_discount IS NULL OR max_discount > 0),
+        min_order_value REAL NOT NULL DEFAULT 0 CHECK (min_order_value >= 0),
+        description TEXT NOT NULL DEFAULT '',
+        starts_at TEXT,
+        expires_at TEXT,
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        position INTEGER NOT NULL,
+        UNIQUE (tenant_id, code)
+      );
+
+      -- Amounts are kept as priced when the order was placed; the address as a copy, so a later
+      -- change to the shopper's saved address never rewrites an order.
+      CREATE TABLE orders (
+        id TEXT PRIMARY KEY,
+        number INTEGER NOT NULL,
+        order_number TEXT NOT NULL,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        store_id TEXT NOT NULL REFERENCES stores(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'confirmed', 'preparing', 'on-the-way', 'delivered', 'cancelled')),
+        payment_method TEXT NOT NULL CHECK (payment_method IN ('cash', 'online')),
+        payment_gateway TEXT,
+        payment_status TEXT NOT NULL,
+        payment_reference TEXT,
+        currency TEXT,
+        subtotal REAL NOT NULL,
+        discount REAL NOT NULL,
+        coupon_code TEXT,
+        delivery_fee REAL NOT NULL,
+        tax REAL NOT NULL,
+        tax_rate REAL,
+        cgst REAL,
+        sgst REAL,
+        cgst_rate REAL,
+        sgst_rate REAL,
+        is_india INTEGER NOT NULL CHECK (is_india IN (0, 1)),
+        total REAL NOT NULL,
+        address_id TEXT,
+        delivery_address TEXT NOT NULL,
+        idempotency_key TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        estimated_delivery_at TEXT,
+        UNIQUE (tenant_id, number),
+        UNIQUE (user_id, idempotency_key)
+      );
+      CREATE INDEX orders_by_shopper ON orders(user_id, tenant_id, created_at);
+
+      CREATE TABLE order_items (
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        product_id TEXT NOT NULL REFERENCES products(id),
+        variant_id TEXT NOT NULL REFERENCES product_variants(id),
+        product_name TEXT NOT NULL,
+        variant_name TEXT NOT NULL,
+        price REAL NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity >= 1),
+        PRIMARY KEY (order_id, position)
+      );
+
+      CREATE TABLE order_events (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX order_events_by_order ON order_events(order_id, created_at);
+
+      CREATE TABLE order_feedback (
+        order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE order_feedback_ratings (
+        order_id TEXT NOT NULL REFERENCES order_feedback(order_id) ON DELETE CASCADE,
+        feedback_type TEXT NOT NULL CHECK (feedback_type IN ('delivery', 'packaging', 'overall', 'customer_service')),
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        comment TEXT,
+        PRIMARY KEY (order_id, feedback_type)
+      );
+
+      -- A notification without a user is a notice to every shopper of the tenant (offers, news);
+      -- who has read what is kept per shopper in notification_reads.
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('order', 'promo', 'delivery', 'general')),
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        order_id TEXT REFERENCES orders(id) ON DELETE CASCADE,
+        event_id TEXT REFERENCES order_events(id) ON DELETE CASCADE,
+        coupon_id TEXT REFERENCES coupons(id),
+        metadata TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_by_shopper ON notifications(tenant_id, user_id, created_at);
+
+      CREATE TABLE notification_reads (
+        notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        read_at TEXT NOT NULL,
+        PRIMARY KEY (notification_id, user_id)
+      );
+    `,
+  },
 ];

@@ -5,6 +5,9 @@ import { seedCatalogue } from './seed_catalogue.js';
 import { indiaCatalogue } from './seed_catalogue_india.js';
 import { usaCatalogue } from './seed_catalogue_usa.js';
 import type { SeedCatalogue } from './seed_catalogue_types.js';
+import { seedTenantCoupons } from './seed_coupons.js';
+import { seedTenantNotifications } from './seed_notifications.js';
+import { seedDemoOrders } from './seed_orders.js';
 import { demoShopper, seedTenants } from './seed_tenants.js';
 
 const catalogues: Record<string, SeedCatalogue> = { tnt_annapurna: indiaCatalogue, tnt_greenbasket: usaCatalogue };
@@ -63,5 +66,10 @@ export async function seedDatabase(db: Db): Promise<void> {
       if (catalogue !== undefined) seedCatalogue(db, tenant, catalogue, seededAt);
     });
     seedAddresses(db, seededAt);
+    for (const tenant of seedTenants) {
+      seedTenantCoupons(db, tenant.id, seededAt);
+      seedDemoOrders(db, tenant.id, demoUserId(tenant.id), seededAt);
+      seedTenantNotifications(db, tenant.id, demoUserId(tenant.id), seededAt);
+    }
   })();
 }
