@@ -273,11 +273,23 @@ describe('forgetShopper', () => {
     const notified = watch(() => provider.notifications.length);
     provider.forgetShopper();
     expect(notified).toEqual([0]);
-    expect(provider.isLoading).toBe(false);
     expect(provider.currentFilter).toBe('all');
     await load;
     expect(provider.notifications).toEqual([]);
     expect(provider.unreadCount).toBe(0);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.error).toBeNull();
+  });
+
+  it('still tells the failure of a load that was out when the shopper was dropped', async () => {
+    await loadedWith(shipped);
+    server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { delayMs: 200 });
+    const load = provider.loadNotifications('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    provider.forgetShopper();
+    await load;
+    expect(provider.notifications).toEqual([]);
+    expect(provider.error).toBe('Database down');
   });
 
   it('lets a refused mark of the last shopper change nothing for the next one', async () => {

@@ -65,16 +65,20 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   }
 
   async loadNotifications(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+    const shopper = this.shopperVersion;
     const loading = this.loads.run(() => this.api.get('/mobile/notifications', { requiresAuth: true, storeId, tenantId }));
     this.error = null;
     this.notifyListeners();
     try {
       const answer = await loading;
       if (answer === superseded) return;
-      if (answer.success === true) {
+      if (answer.success !== true) this.error = failureText(answer, 'Failed to load notifications');
+      // A list sent for the shopper who signed out meanwhile is dropped; its failure is still told
+      // (a session that expired on this very load), so an empty inbox never stands in for it.
+      else if (shopper === this.shopperVersion) {
         const readAt = this.clock();
         this.loaded = successfulList(answer, 'notifications', (json) => NotificationModel.fromJson(json, readAt)) ?? Object.freeze([]);
-      } else this.error = failureText(answer, 'Failed to load notifications');
+      }
     } catch (failure) {
       this.error = describe(failure);
     }
@@ -102,7 +106,6 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
 
   forgetShopper(): void {
     this.shopperVersion++;
-    this.loads.dropPending();
     this.loaded = Object.freeze([]);
     this.notifications = this.loaded;
     this.marksInFlight.clear();

@@ -1,0 +1,143 @@
+import '../../styles/notifications.css';
+import { Bell, ReceiptText, Tag, Truck, type LucideIcon } from 'lucide-react';
+import { useEffect, useId, useRef } from 'react';
+import { showMessage } from '../../core/messages';
+import { useIsShown } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import { notificationFilters, type NotificationFilter, type NotificationModel, type NotificationType } from '../../models/notification_model';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { timeAgo } from '../../utils/relative_time';
+import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
+import { OverflowMenu } from './overflow_menu';
+
+const filterLabels: Readonly<Record<NotificationFilter, string>> = { all: 'All', orders: 'Orders', promos: 'Promos' };
+
+const typeIcons: Readonly<Record<NotificationType, LucideIcon>> = { order: ReceiptText, promo: Tag, delivery: Truck, general: Bell };
+
+function _loadNotifications(): Promise<void> {
+  const { storeId, tenantId } = storeScope();
+  return read(NotificationProvider).loadNotifications(storeId, tenantId);
+}
+
+function NotificationRow({ notification, now, onTap }: { notification: NotificationModel; now: Date; onTap: () => void }) {
+  const Icon = typeIcons[notification.type];
+  const unread = !notification.isRead;
+  return (
+    <button type="button" className="notification-row" onClick={onTap}>
+      <span className="notification-icon" aria-hidden="true">
+        <Icon size={24} />
+        {unread && <span className="unread-dot" />}
+      </span>
+      <span className="notification-text">
+        <span className="notification-title">
+          {unread && <span className="visually-hidden">Unread: </span>}
+          {notification.title}
+        </span>
+        <span className="notification-description">{notification.description}</span>
+      </span>
+      <span className="notification-time">{timeAgo(notification.createdAt, now)}</span>
+    </button>
+  );
+}
+
+/** The shopper's notifications by age, filtered by kind; a tap marks one read, the menu marks them all. */
+export function NotificationsScreen() {
+  const notifications = useWatch(NotificationProvider);
+  const isShown = useIsShown();
+  const started = useRef(false);
+  const headingIds = useId();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadNotifications();
+  }, []);
+
+  async function _markRead(id: string) {
+    const { storeId, tenantId } = storeScope();
+    const state = read(NotificationProvider);
+    const accepted = await state.markAsRead(id, storeId, tenantId);
+    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark the notification as read', 'failure');
+  }
+
+  async function _markAllRead() {
+    const { storeId, tenantId } = storeScope();
+    const state = read(NotificationProvider);
+    const accepted = await state.markAllAsRead(storeId, tenantId);
+    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark all notifications as read', 'failure');
+  }
+
+  const groups = notifications.groupedNotifications;
+  const now = new Date();
+  let body;
+  if (notifications.isLoading) {
+    body = (
+      <div className="centre" role="status" aria-label="Loading notifications">
+        <div className="spinner" />
+      </div>
+    );
+  } else if (notifications.error !== null) {
+    body = (
+      <div className="centre">
+        <p className="notifications-error" role="alert">
+          Error: {notifications.error}
+        </p>
+      </div>
+    );
+  } else if (groups.length === 0) {
+    body = (
+      <div className="centre">
+        <div className="notifications-empty">
+          <Bell className="notifications-empty-icon" size={80} aria-hidden="true" />
+          <p className="notifications-empty-title">No notifications</p>
+          <p className="muted">You&apos;re all caught up!</p>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="notification-groups">
+        {groups.map((group, groupIndex) => {
+          const headingId = `${headingIds}-${groupIndex}`;
+          return (
+            <section key={group.label} className="notification-group" aria-labelledby={headingId}>
+              <h2 id={headingId} className="notification-group-label">
+                {group.label}
+              </h2>
+              <ul className="notification-list">
+                {group.items.map((notification, index) => (
+                  <li key={`${index}:${notification.id}`}>
+                    <NotificationRow notification={notification} now={now} onTap={() => void _markRead(notification.id)} />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className="notifications-page">
+      <TopBar title="Notifications" actions={<OverflowMenu entries={[{ label: 'Mark all as read', onChoose: () => void _markAllRead() }]} />} />
+      <div className="notification-filters" role="group" aria-label="Show notifications">
+        {notificationFilters.map((filter) => (
+          <button
+            key={filter}
+            type="button"
+            className="filter-pill"
+            aria-pressed={filter === notifications.currentFilter}
+            onClick={() => read(NotificationProvider).setFilter(filter)}
+          >
+            {filterLabels[filter]}
+          </button>
+        ))}
+      </div>
+      {body}
+    </div>
+  );
+}
+
+export default NotificationsScreen;
