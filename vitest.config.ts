@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
-            'src/{models,services,providers,utils,platform,app}/**/*.test.ts',
+            'src/{core,models,services,providers,utils,platform,app}/**/*.test.ts',
             'server/**/*.test.ts',
             'test/**/*.test.ts',
           ],
@@ -23,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['src/{widgets,screens,app}/**/*.test.tsx'],
+          include: ['src/{core,widgets,screens,platform,app}/**/*.test.tsx'],
           globalSetup: ['test/support/browser_global_setup.ts'],
           browser: {
             enabled: true,

@@ -6,28 +6,25 @@ import '../styles/base.css';
 import '../styles/screens.css';
 import '../styles/catalogue.css';
 import { useEffect } from 'react';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
-import { registerAppProviders } from './app_providers';
-import { rememberLinkedProduct } from '../core/deep_link';
 import { DialogHost } from '../core/dialogs';
+import { rememberLinkedRoute } from '../core/linked_route';
 import { MessageHost } from '../core/messages';
 import { NavigatorView, screenStack } from '../core/navigator';
+import { routeOf } from '../core/route';
+import { SplashScreen } from '../screens/splash_screen';
+import { registerAppProviders } from './app_providers';
+import { whenSessionExpires } from './session_expiry';
+import { screenFor } from './route_table';
 
 registerAppProviders();
-screenStack.setRoutes({
-  '/tenant-store-selection': () => <TenantStoreSelectionScreen />,
-  '/login': () => <LoginScreen />,
-  '/home': () => <HomeScreen />,
-});
+screenStack.setScreens(screenFor);
+whenSessionExpires();
 
 /** The application root: state objects, theme, routes, and the splash as the first screen. */
 export function MyApp() {
   useEffect(() => {
     document.title = 'Pelvora';
-    rememberLinkedProduct(location.pathname);
+    rememberLinkedRoute(routeOf(`${location.pathname}${location.search}`));
     screenStack.start(<SplashScreen />);
   }, []);
   return (

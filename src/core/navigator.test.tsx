@@ -11,12 +11,11 @@ afterEach(unmountApp);
 let answers: (string | undefined)[] = [];
 
 function Chooser() {
-  const navigator = useNavigator();
   const [answer, setAnswer] = useState('none yet');
   const [note, setNote] = useState('');
 
   async function choose() {
-    const fruit = await navigator.push<string>(<FruitPicker />, { path: '/fruit' });
+    const fruit = await screenStack.pushElement<string>(<FruitPicker />, { name: 'search', query: 'fruit' });
     answers.push(fruit);
     setAnswer(fruit ?? 'nothing');
   }
@@ -61,10 +60,10 @@ function FruitPicker() {
       <button type="button" onClick={() => void ask()}>
         Ask
       </button>
-      <button type="button" onClick={() => void navigator.push(<FruitPicker />)}>
+      <button type="button" onClick={() => void screenStack.pushElement(<FruitPicker />)}>
         More fruit
       </button>
-      <button type="button" onClick={() => navigator.reset(<Basket />, { path: '/basket' })}>
+      <button type="button" onClick={() => screenStack.resetElement(<Basket />, { name: 'cart' })}>
         Start over
       </button>
       <p>Dialog: {asked}</p>
@@ -143,7 +142,7 @@ describe('the screen stack', () => {
     expect(slots()).toHaveLength(1);
     expect(screenStack.entries).toHaveLength(1);
     expect(answers).toEqual([undefined]);
-    await expect.poll(() => location.pathname).toBe('/basket');
+    await expect.poll(() => location.pathname).toBe('/cart');
     expect(history.state).toEqual({ depth: 1 });
   });
 });

@@ -1,23 +1,26 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { focusHeading } from './focus_heading';
+import { ScreenLoading } from './screen_loading';
+import { pathOf, type Route } from './route';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { useNotified } from './use_notified';
 
-export type RouteName = '/tenant-store-selection' | '/login' | '/home';
+/** Turns a route into its screen; the composition root owns it. */
+export type ScreenFor = (route: Route) => ReactElement;
 
 interface Entry {
   readonly key: number;
   readonly element: ReactElement;
-  readonly path: string;
+  /** The screen's route; null only for a ready element handed in by a test or the first screen. */
+  route: Route | null;
+  path: string;
   readonly settle: (result: unknown) => void;
   /** The control that opened this screen; focus returns to it when the screen is popped. */
   readonly opener: Element | null;
   onStack: boolean;
   /** Where focus goes when this screen is on top again after the one above it was popped. */
   returnFocusTo: Element | null;
-}
-
-interface PushOptions {
-  readonly path?: string;
 }
 
 /** Closes the top dialog or sheet when the back button is pressed; answers false when none is open. */
@@ -31,15 +34,22 @@ type BackHandler = () => boolean;
 class ScreenStack extends ChangeNotifier {
   entries: Entry[] = [];
   private nextKey = 1;
-  private routes: Partial<Record<RouteName, () => ReactElement>> = {};
+  private screenFor: ScreenFor = (route) => {
+    throw new Error(`No screen for route ${route.name}`);
+  };
   private backHandlers: BackHandler[] = [];
   /** Back steps we asked the browser for and whose popstate has not arrived yet. */
   private pendingBackSteps = 0;
   private queuedHistoryWrites: (() => void)[] = [];
   private listening = false;
 
-  setRoutes(routes: Partial<Record<RouteName, () => ReactElement>>): void {
-    this.routes = routes;
+  setScreens(screenFor: ScreenFor): void {
+    this.screenFor = screenFor;
+  }
+
+  /** The route of the screen on top, when it has one. */
+  topRoute(): Route | null {
+    return this.entries.at(-1)?.route ?? null;
   }
 
   /** Shows the first screen of the app, replacing whatever was there. */
@@ -47,15 +57,20 @@ class ScreenStack extends ChangeNotifier {
     this.listen();
     this.closeDialogs();
     for (const entry of this.entries) entry.onStack = false;
-    this.entries = [this.makeEntry(element, currentPath(), () => undefined)];
+    this.entries = [this.makeEntry(element, null, currentPath(), () => undefined)];
     this.writeHistory(() => history.replaceState({ depth: 1 }, ''));
     this.notifyListeners();
   }
 
-  push<T>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
+  push<T>(route: Route): Promise<T | undefined> {
+    return this.pushElement<T>(this.screenFor(route), route);
+  }
+
+  /** Pushes a ready element; tests use it, the app pushes routes. */
+  pushElement<T>(element: ReactElement, route: Route | null = null): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const path = options.path ?? this.topPath();
-      const entry = this.makeEntry(element, path, (result) => resolve(result as T | undefined));
+      const path = route === null ? this.topPath() : pathOf(route);
+      const entry = this.makeEntry(element, route, path, (result) => resolve(result as T | undefined));
       this.entries = [...this.entries, entry];
       const depth = this.entries.length;
       this.writeHistory(() => history.pushState({ depth }, '', path));
@@ -63,35 +78,56 @@ class ScreenStack extends ChangeNotifier {
     });
   }
 
-  replace(element: ReactElement, options: PushOptions = {}): void {
+  /** The new screen takes the top one's place; back cannot return to it. */
+  replace(route: Route): void {
+    this.replaceElement(this.screenFor(route), route);
+  }
+
+  /** Replaces the top screen with a ready element; tests use it, the app replaces by route. */
+  replaceElement(element: ReactElement, route: Route | null = null): void {
     const replaced = this.entries.at(-1);
-    const path = options.path ?? this.topPath();
-    const entry = this.makeEntry(element, path, (result) => replaced?.settle(result), replaced?.opener ?? null);
+    const path = route === null ? this.topPath() : pathOf(route);
+    const entry = this.makeEntry(element, route, path, (result) => replaced?.settle(result), replaced?.opener ?? null);
     if (replaced !== undefined) replaced.onStack = false;
     this.entries = [...this.entries.slice(0, -1), entry];
     const depth = this.entries.length;
-    this.writeHistory(() => history.replaceState({ depth }, '', path));
+    this.writeHistory(() => history.replaceState({ depth }, '', entry.path));
     this.notifyListeners();
   }
 
-  pushNamed<T>(name: RouteName): Promise<T | undefined> {
-    return this.push<T>(this.routeElement(name), { path: name });
+  /** Clears the whole stack and shows one screen (sign-out, an accepted order). */
+  reset(route: Route): void {
+    this.resetElement(this.screenFor(route), route);
   }
 
-  /** Clears the whole stack and shows one screen (sign-out, an accepted order). */
-  reset(target: ReactElement | RouteName, options: PushOptions = {}): void {
-    const element = typeof target === 'string' ? this.routeElement(target) : target;
-    const path = typeof target === 'string' ? target : (options.path ?? this.topPath());
+  /** Clears the stack for a ready element; tests use it, the app resets by route. */
+  resetElement(element: ReactElement, route: Route | null = null): void {
+    const path = route === null ? this.topPath() : pathOf(route);
     const steps = this.entries.length - 1;
     this.closeDialogs();
     for (const entry of this.entries) {
       entry.onStack = false;
       entry.settle(undefined);
     }
-    this.entries = [this.makeEntry(element, path, () => undefined)];
+    this.entries = [this.makeEntry(element, route, path, () => undefined)];
     if (steps > 0) this.goBack(steps);
     this.writeHistory(() => history.replaceState({ depth: 1 }, '', path));
     this.notifyListeners();
+  }
+
+  /**
+   * A screen whose own state is part of its address (the tab on show, the search text) says so
+   * here, so a reload comes back to the same place; nothing is pushed.
+   */
+  showRoute(entry: Entry, route: Route): void {
+    if (!entry.onStack) return;
+    const path = pathOf(route);
+    entry.route = route;
+    if (entry.path === path) return;
+    entry.path = path;
+    if (this.entries.at(-1) !== entry) return;
+    const depth = this.entries.length;
+    this.writeHistory(() => history.replaceState({ depth }, '', path));
   }
 
   /** Pops the given entry (the top one) and settles its push with the result. */
@@ -136,14 +172,8 @@ class ScreenStack extends ChangeNotifier {
     top.settle(result);
   }
 
-  private makeEntry(element: ReactElement, path: string, settle: (result: unknown) => void, opener?: Element | null): Entry {
-    return { key: this.nextKey++, element, path, settle, opener: opener ?? document.activeElement, onStack: true, returnFocusTo: null };
-  }
-
-  private routeElement(name: RouteName): ReactElement {
-    const make = this.routes[name];
-    if (make === undefined) throw new Error(`No screen for route ${name}`);
-    return make();
+  private makeEntry(element: ReactElement, route: Route | null, path: string, settle: (result: unknown) => void, opener?: Element | null): Entry {
+    return { key: this.nextKey++, element, route, path, settle, opener: opener ?? document.activeElement, onStack: true, returnFocusTo: null };
   }
 
   private topPath(): string {
@@ -220,10 +250,10 @@ function useScreenHandle(): ScreenHandle {
 export function useNavigator() {
   const { entry } = useScreenHandle();
   return useMemo(() => ({
-    push: <T,>(element: ReactElement, options?: PushOptions) => screenStack.push<T>(element, options),
-    replace: (element: ReactElement, options?: PushOptions) => screenStack.replace(element, options),
-    pushNamed: <T,>(name: RouteName) => screenStack.pushNamed<T>(name),
-    reset: (target: ReactElement | RouteName, options?: PushOptions) => screenStack.reset(target, options),
+    push: <T,>(route: Route) => screenStack.push<T>(route),
+    replace: (route: Route) => screenStack.replace(route),
+    reset: (route: Route) => screenStack.reset(route),
+    showRoute: (route: Route) => screenStack.showRoute(entry, route),
     pop: (result?: unknown) => screenStack.pop(entry, result),
     canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
   }), [entry]);
@@ -245,15 +275,6 @@ export function useIsShown(): () => boolean {
   return useCallback(() => mounted.current && entry.onStack, [entry]);
 }
 
-/** Shown while a lazily loaded screen's code arrives. */
-export function ScreenLoading() {
-  return (
-    <div className="centre" role="status" aria-label="Loading">
-      <div className="spinner" />
-    </div>
-  );
-}
-
 function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -264,16 +285,14 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
       opener.focus({ preventScroll: true });
       return;
     }
-    if (view.contains(document.activeElement)) return;
-    const heading = view.querySelector<HTMLElement>('h1');
-    if (heading === null) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    if (!view.contains(document.activeElement)) focusHeading(view);
   }, [isTop, entry]);
   return (
     <div ref={slot} className="screen" hidden={!isTop} inert={!isTop}>
       <ScreenContext.Provider value={{ entry }}>
-        <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+        <ScreenErrorBoundary onBack={screenStack.canPop() ? () => screenStack.pop(entry) : null}>
+          <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+        </ScreenErrorBoundary>
       </ScreenContext.Provider>
     </div>
   );

@@ -1,5 +1,5 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
-import { useNotified } from './use_notified';
 
 /** A state object's class, the key it is looked up by. */
 export type ProviderType<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
@@ -38,9 +38,36 @@ export function resetRegistry(): void {
   instances.clear();
 }
 
-/** Subscribing lookup: the component draws again every time the state object notifies. */
-export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
+/** Equal selections: the same value, or arrays holding the same values in the same order. */
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, index) => Object.is(item, b[index]));
+}
+
+/**
+ * Subscribing lookup. Without a selector the component draws again every time the state object
+ * notifies; with one it draws again only when the selected value changes.
+ */
+export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T;
+export function useWatch<T extends ChangeNotifier, S>(type: ProviderType<T>, select: (provider: T) => S): S;
+export function useWatch<T extends ChangeNotifier, S>(type: ProviderType<T>, select?: (provider: T) => S): T | S {
   const provider = read(type);
-  useNotified(provider);
-  return provider;
+  const last = useRef<{ value: unknown } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  // Without a selector the version number is the snapshot: it changes at every notify.
+  const selected = useSyncExternalStore(subscribe, (): unknown => {
+    if (select === undefined) return provider.version;
+    const next = select(provider);
+    if (last.current !== null && sameSelection(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  });
+  return select === undefined ? provider : (selected as S);
 }

@@ -192,3 +192,16 @@ describe('stock', () => {
     expect(Product.fromJson({ variants: [{ name: '1 kg', price: 2, stock: 4 }] }).toJson().variants).toEqual([{ name: '1 kg', price: 2, stock: 4 }]);
   });
 });
+
+describe('the price a tile shows', () => {
+  it.each([
+    { name: 'no variants', variants: [], variant: null, price: 0 },
+    { name: 'one variant', variants: [{ name: '1 kg', price: 120.5 }], variant: '1 kg', price: 120.5 },
+    { name: 'the cheapest is last', variants: [{ name: '5 kg', price: 540 }, { name: '1 kg', price: 120.5 }], variant: '1 kg', price: 120.5 },
+    { name: 'equal prices keep the first', variants: [{ name: 'Red', price: 99 }, { name: 'Green', price: 99 }], variant: 'Red', price: 99 },
+  ])('$name', ({ variants, variant, price }) => {
+    const product = Product.fromJson({ id: 'p1', name: 'Apples', variants });
+    expect(product.cheapestVariant?.name ?? null).toBe(variant);
+    expect(product.lowestPrice).toBe(price);
+  });
+});

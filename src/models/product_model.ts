@@ -94,6 +94,18 @@ export class Product {
     return this.variants.length > 0 && this.variants.every((variant) => variant.isSoldOut);
   }
 
+  /** The variant a tile prices the product by: the cheapest, the first of equals; none without variants. */
+  get cheapestVariant(): ProductVariant | null {
+    let cheapest: ProductVariant | null = null;
+    for (const variant of this.variants) if (cheapest === null || variant.price < cheapest.price) cheapest = variant;
+    return cheapest;
+  }
+
+  /** The price a tile shows: its cheapest variant's, 0 without variants. */
+  get lowestPrice(): number {
+    return this.cheapestVariant?.price ?? 0;
+  }
+
   toJson(): Record<string, unknown> {
     return {
       id: this.id,

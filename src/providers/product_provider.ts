@@ -3,6 +3,7 @@ import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
 import { describe, readObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
+import { Review } from '../models/review_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { failureText, successfulList, successfulRecord } from './result_map_reading';
@@ -54,6 +55,20 @@ export class ProductProvider extends ChangeNotifier {
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
   }
+  /**
+   * A product's reviews, for the detail screen to keep as its own: they are read afresh each
+   * time the screen opens and are not shared state. Never throws.
+   */
+  async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
+    try {
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`);
+      const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
+      return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
+    } catch (failure) {
+      return { reviews: [], error: describe(failure) };
+    }
+  }
+
 
   /** Busy flag of the product grid and of the product detail. */
   get isLoading(): boolean {

@@ -148,6 +148,13 @@ export class StoreProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The tenant and store chosen on this device before, each null when none was. */
+  async persistedChoice(): Promise<{ tenantId: string | null; storeId: string | null }> {
+    const tenantId = await this.api.getTenantId();
+    const storeId = await this.api.getStoreId();
+    return { tenantId, storeId };
+  }
+
   /** Restores the persisted choice, falling back to the first tenant or store; never throws. */
   async initialize(): Promise<void> {
     const tenantId = await this.api.getTenantId();

@@ -97,7 +97,7 @@ describe('SplashScreen', () => {
     async ({ stored }) => {
       const { server } = await startApp(<SplashScreen />, stored);
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
-      screenStack.replace(<Elsewhere />);
+      screenStack.replaceElement(<Elsewhere />);
       await new Promise((resolve) => setTimeout(resolve, splashDelayMs + 500));
       await expect.element(page.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
       expect(screenStack.entries).toHaveLength(1);

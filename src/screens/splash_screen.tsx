@@ -1,13 +1,10 @@
 import { UtensilsCrossed } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { read } from '../core/registry';
+import { peekLinkedRoute } from '../core/linked_route';
 import { useIsShown, useNavigator } from '../core/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider } from '../providers/store_provider';
-import { ApiService } from '../services/api_service';
-import { HomeScreen } from './home/home_screen';
-import { LoginScreen } from './auth/login_screen';
-import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
 
 export const splashDelayMs = 2000;
 
@@ -26,14 +23,12 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     async function _checkAuth() {
-      const api = ApiService.instance;
-      const tenantId = await api.getTenantId();
-      const storeId = await api.getStoreId();
+      const { tenantId, storeId } = await read(StoreProvider).persistedChoice();
       if (!isShown()) return;
       await wait(splashDelayMs);
       if (!isShown()) return;
       if (tenantId === null || storeId === null) {
-        navigator.replace(<TenantStoreSelectionScreen />, { path: '/tenant-store-selection' });
+        navigator.replace({ name: 'tenantStoreSelection' });
         return;
       }
       const auth = read(AuthProvider);
@@ -41,8 +36,10 @@ export function SplashScreen() {
       // price would show in the fall-back currency until the shopper chose the store again.
       await Promise.all([auth.loadUser(), read(StoreProvider).initialize()]);
       if (!isShown()) return;
-      if (auth.user === null) navigator.replace(<LoginScreen />, { path: '/login' });
-      else navigator.replace(<HomeScreen />, { path: '/home' });
+      // The page's own address decides between the two account screens; every other address is
+      // opened over the home tabs once the shopper reaches them.
+      if (auth.user === null) navigator.replace(peekLinkedRoute()?.name === 'signUp' ? { name: 'signUp' } : { name: 'login' });
+      else navigator.replace({ name: 'home' });
     }
     void _checkAuth();
   }, [isShown, navigator]);

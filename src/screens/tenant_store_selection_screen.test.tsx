@@ -38,7 +38,7 @@ async function replyStores(server: ScriptedServerClient, lists: unknown[][], del
 async function openSelection(stored: Record<string, string>, script: (server: ScriptedServerClient) => Promise<void>): Promise<ScriptedServerClient> {
   const { server } = await startApp(<Waiting />, stored);
   await script(server);
-  screenStack.replace(<TenantStoreSelectionScreen />);
+  screenStack.replaceElement(<TenantStoreSelectionScreen />);
   await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
   return server;
 }
@@ -216,7 +216,7 @@ describe('going back without Continue', () => {
     const { server } = await startApp(<Waiting />, { tenant_id: 't1', store_id: 's2' });
     await replyTenants(server, fresh, dine);
     await replyStores(server, [[indiranagar, koramangala], [brooklyn]]);
-    void screenStack.push(<TenantStoreSelectionScreen />);
+    void screenStack.pushElement(<TenantStoreSelectionScreen />);
     await expect.element(storeList()).toHaveValue('s2');
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(storeList()).toHaveValue('s3');

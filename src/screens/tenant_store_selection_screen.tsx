@@ -6,10 +6,7 @@ import { read, useWatch } from '../core/registry';
 import { describe } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
-import { ApiService } from '../services/api_service';
 import { TopBar } from '../widgets/top_bar';
-import { HomeScreen } from './home/home_screen';
-import { LoginScreen } from './auth/login_screen';
 
 interface ListEntry {
   readonly value: string;
@@ -49,9 +46,7 @@ export function TenantStoreSelectionScreen() {
       setIsLoading(true);
       try {
         await stores.loadTenants();
-        const api = ApiService.instance;
-        const persistedTenant = await api.getTenantId();
-        const persistedStore = await api.getStoreId();
+        const { tenantId: persistedTenant, storeId: persistedStore } = await stores.persistedChoice();
         const firstTenant = stores.tenants[0];
         if (firstTenant === undefined) {
           if (isShown()) {
@@ -109,8 +104,7 @@ export function TenantStoreSelectionScreen() {
       const auth = read(AuthProvider);
       await auth.loadUser();
       if (!isShown()) return;
-      if (auth.user === null) navigator.replace(<LoginScreen />, { path: '/login' });
-      else navigator.replace(<HomeScreen />, { path: '/home' });
+      navigator.replace(auth.user === null ? { name: 'login' } : { name: 'home' });
     } catch (failure) {
       if (isShown()) showMessage(`Error: ${describe(failure)}`, 'failure');
     }

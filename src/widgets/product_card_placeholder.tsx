@@ -1,4 +1,4 @@
-import { ShimmerWidget } from '../../widgets/shimmer_widget';
+import { ShimmerWidget } from './shimmer_widget';
 
 /** A product tile that is still loading: a picture block with rounded top corners over three text bars. */
 export function ProductCardPlaceholder() {

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppProviders } from '../../src/app/app_providers';
+import { screenFor } from '../../src/app/route_table';
 import { DialogHost } from '../../src/core/dialogs';
 import { MessageHost } from '../../src/core/messages';
 import { NavigatorView, screenStack } from '../../src/core/navigator';
@@ -34,6 +35,7 @@ export async function startApp(firstScreen: ReactElement, stored: Record<string,
   ApiService.useInstance(api);
   resetRegistry();
   registerAppProviders();
+  screenStack.setScreens(screenFor);
   container = document.createElement('div');
   container.id = 'root';
   document.body.append(container);

@@ -5,10 +5,7 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TextField } from '../../widgets/text_field';
-import { HomeScreen } from '../home/home_screen';
-import { TenantStoreSelectionScreen } from '../tenant_store_selection_screen';
 import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_frame';
-import { SignUpScreen } from './sign_up_screen';
 
 const noErrors: CredentialErrors = { email: null, password: null };
 
@@ -24,7 +21,7 @@ export function LoginScreen() {
   const _checkAuthStatus = useCallback(async () => {
     const session = read(AuthProvider);
     await session.loadUser();
-    if (isShown() && session.user !== null) navigator.replace(<HomeScreen />, { path: '/home' });
+    if (isShown() && session.user !== null) navigator.replace({ name: 'home' });
   }, [isShown, navigator]);
 
   useEffect(() => {
@@ -41,12 +38,12 @@ export function LoginScreen() {
     if (found.email !== null || found.password !== null) return;
     const signedIn = await read(AuthProvider).signIn(email.trim(), password);
     if (!isShown()) return;
-    if (signedIn) navigator.replace(<HomeScreen />, { path: '/home' });
+    if (signedIn) navigator.replace({ name: 'home' });
     else showMessage(read(AuthProvider).error ?? 'Login failed', 'failure');
   }
 
   async function _openStorePicker() {
-    await navigator.push(<TenantStoreSelectionScreen />, { path: '/tenant-store-selection' });
+    await navigator.push({ name: 'tenantStoreSelection' });
     if (isShown()) await _checkAuthStatus();
   }
 
@@ -61,7 +58,7 @@ export function LoginScreen() {
           {auth.isLoading ? <span className="spinner small" role="status" aria-label="Signing in" /> : 'Sign In'}
         </button>
       </form>
-      <button type="button" className="link-button auth-switch" onClick={() => void navigator.push(<SignUpScreen />)}>
+      <button type="button" className="link-button auth-switch" onClick={() => void navigator.push({ name: 'signUp' })}>
         Don't have an account? <strong>Sign Up</strong>
       </button>
     </AuthFrame>

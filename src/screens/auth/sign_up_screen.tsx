@@ -5,9 +5,7 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TextField } from '../../widgets/text_field';
-import { TenantStoreSelectionScreen } from '../tenant_store_selection_screen';
 import { AuthFrame, validateCredentials } from './auth_frame';
-import { LoginScreen } from './login_screen';
 
 interface SignUpErrors {
   name: string | null;
@@ -36,12 +34,12 @@ export function SignUpScreen() {
     const trimmedPhone = phone.trim();
     const created = await read(AuthProvider).signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
     if (!isShown()) return;
-    if (created) navigator.replace(<LoginScreen />, { path: '/login' });
+    if (created) navigator.replace({ name: 'login' });
     else showMessage(read(AuthProvider).error ?? 'Sign up failed', 'failure');
   }
 
   return (
-    <AuthFrame onStoreButton={() => void navigator.push(<TenantStoreSelectionScreen />, { path: '/tenant-store-selection' })}>
+    <AuthFrame onStoreButton={() => void navigator.push({ name: 'tenantStoreSelection' })}>
       <h1 className="auth-title">Create Account</h1>
       <p className="muted auth-subtitle">Sign up to get started</p>
       <form noValidate onSubmit={(event) => void _handleSignUp(event)}>
@@ -53,7 +51,7 @@ export function SignUpScreen() {
           {auth.isLoading ? <span className="spinner small" role="status" aria-label="Creating your account" /> : 'Sign Up'}
         </button>
       </form>
-      <button type="button" className="link-button auth-switch" onClick={() => navigator.replace(<LoginScreen />, { path: '/login' })}>
+      <button type="button" className="link-button auth-switch" onClick={() => navigator.replace({ name: 'login' })}>
         Already have an account? <strong>Sign In</strong>
       </button>
     </AuthFrame>

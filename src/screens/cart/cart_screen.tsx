@@ -3,6 +3,7 @@ import { ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, type MouseEvent } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
+import { focusHeading } from '../../core/focus_heading';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -11,7 +12,6 @@ import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
-import { ComingSoon } from '../home/coming_soon';
 import { CartItemCard } from './cart_item_card';
 
 function _confirmClearCart(): Promise<boolean | undefined> {
@@ -55,10 +55,7 @@ function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLEl
       control.focus({ preventScroll: true });
       return;
     }
-    const heading = target.view.querySelector('h1');
-    if (heading === null) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusHeading(target.view);
   }, [isLoading]);
   return (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
@@ -131,7 +128,7 @@ export function CartScreen() {
               <span>Total:</span>
               <strong className="price large">{CurrencyUtils.formatPrice(settings, cart.total)}</strong>
             </p>
-            <button type="button" className="button full" onClick={() => void navigator.push(<ComingSoon title="Checkout" />)}>
+            <button type="button" className="button full" onClick={() => void navigator.push({ name: 'checkout' })}>
               Proceed to Checkout
             </button>
           </div>

@@ -1,28 +1,33 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { productPath, takeLinkedProduct } from '../../core/deep_link';
+import { lazyScreen } from '../../core/lazy_screen';
+import { peekLinkedRoute, takeLinkedRoute } from '../../core/linked_route';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { homeTabs, isShopperRoute, type HomeTab } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { ComingSoon } from './coming_soon';
-import { LazyCartScreen, LazyProductDetailScreen } from '../lazy_screens';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { storeScope } from '../store_scope';
 
+// The home tabs are the one screen made of others: each tab holds an area's own screen.
+const CartScreen = lazyScreen(() => import('../cart/cart_screen'));
+
 interface Tab {
+  readonly name: HomeTab;
   readonly label: string;
   readonly icon: LucideIcon;
   readonly screen: () => ReactElement;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: House, screen: () => <ProductsScreen /> },
-  { label: 'Cart', icon: ShoppingCart, screen: () => <LazyCartScreen /> },
-  { label: 'Orders', icon: ReceiptText, screen: () => <ComingSoon title="Orders" /> },
-  { label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
+  { name: 'home', label: 'Home', icon: House, screen: () => <ProductsScreen /> },
+  { name: 'cart', label: 'Cart', icon: ShoppingCart, screen: () => <CartScreen /> },
+  { name: 'orders', label: 'Orders', icon: ReceiptText, screen: () => <ComingSoon title="Orders" /> },
+  { name: 'profile', label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
 ];
 
 function unitsText(count: number): string {
@@ -44,25 +49,44 @@ function startShopperLoads(): void {
   if (read(AuthProvider).user !== null) void read(WishlistProvider).loadWishlist(storeId, tenantId);
 }
 
-/** The four tabs. A tab's view is made when it is first shown and then kept, so it keeps its state and scroll. */
-export function HomeScreen() {
-  const cartCount = useWatch(CartProvider).itemCount;
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+function tabIndex(tab: HomeTab): number {
+  return Math.max(0, homeTabs.indexOf(tab));
+}
+
+/**
+ * The four tabs. A tab's view is made when it is first shown and then kept, so it keeps its state
+ * and scroll. The tab on show is part of the page's address.
+ */
+export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
+  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
+  // A tab named by the page's address (a reload on /home/cart) is the first one shown.
+  const [firstIndex] = useState(() => {
+    const linked = peekLinkedRoute();
+    return tabIndex(linked?.name === 'home' ? (linked.tab ?? 'home') : tab);
+  });
+  const [currentIndex, setCurrentIndex] = useState(firstIndex);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([firstIndex]));
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const navigator = useNavigator();
-
-  useEffect(startShopperLoads, []);
-  useEffect(() => {
-    // A product's address opens that product over the home tabs, so back lands on them.
-    const linked = takeLinkedProduct();
-    if (linked !== null) void navigator.push(<LazyProductDetailScreen productId={linked} />, { path: productPath(linked) });
-  }, [navigator]);
 
   function show(index: number) {
     setCurrentIndex(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+    const name = tabs[index]?.name ?? 'home';
+    navigator.showRoute(name === 'home' ? { name: 'home' } : { name: 'home', tab: name });
   }
+
+  useEffect(startShopperLoads, []);
+  const linkTaken = useRef(false);
+  useEffect(() => {
+    if (linkTaken.current) return;
+    linkTaken.current = true;
+    // Any other shopper screen the page was opened at opens over the tabs, so back lands on them.
+    const linked = takeLinkedRoute();
+    if (linked === null || !isShopperRoute(linked)) return;
+    if (linked.name === 'home') navigator.showRoute(linked);
+    else void navigator.push(linked);
+  }, [navigator]);
 
   function onTabKey(event: KeyboardEvent, index: number) {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

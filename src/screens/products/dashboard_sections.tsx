@@ -2,7 +2,7 @@ import type { DashboardCategory } from '../../models/dashboard_category_model';
 import type { Product } from '../../models/product_model';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { ProductCard } from './product_card';
-import { ProductCardPlaceholder } from './product_card_placeholder';
+import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 
 function SectionPlaceholder() {
   return (

@@ -1,6 +1,5 @@
 import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
-import { productPath } from '../../core/deep_link';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -11,15 +10,9 @@ import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';
-import { LazyProductDetailScreen } from '../lazy_screens';
 import { chooseVariant } from './variant_sheet';
 
 const signInReminder = 'Please login to add items to cart';
-
-/** The price a product's tile shows: its cheapest variant, 0 without variants. */
-export function lowestPrice(product: Product): number {
-  return product.variants.length === 0 ? 0 : Math.min(...product.variants.map((variant) => variant.price));
-}
 
 /**
  * One product as a grid tile: picture, rating, heart, name, lowest price and the cart control.
@@ -93,7 +86,7 @@ export function ProductCard({ product }: { product: Product }) {
   }
 
   function _openDetail() {
-    void navigator.push(<LazyProductDetailScreen productId={product.id} />, { path: productPath(product.id) });
+    void navigator.push({ name: 'product', productId: product.id });
   }
 
   return (
@@ -126,7 +119,7 @@ export function ProductCard({ product }: { product: Product }) {
         </h3>
         {product.description !== null && product.description !== '' && <p className="product-card-description">{product.description}</p>}
         <div className="product-card-bottom">
-          <span className="product-card-price">{CurrencyUtils.formatPrice(settings, lowestPrice(product))}</span>
+          <span className="product-card-price">{CurrencyUtils.formatPrice(settings, product.lowestPrice)}</span>
           {quantity === 0 && product.isSoldOut ? (
             <span className="sold-out-label">Out of stock</span>
           ) : quantity === 0 ? (

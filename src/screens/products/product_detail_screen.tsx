@@ -4,16 +4,12 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
-import { describe } from '../../models/json_reader';
 import type { Product, ProductAttribute } from '../../models/product_model';
-import { Review } from '../../models/review_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { failureText, successfulList } from '../../providers/result_map_reading';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { ApiService } from '../../services/api_service';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
@@ -124,16 +120,8 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   const _loadReviews = useCallback(async () => {
     setReviews((current) => ({ ...current, isLoading: true, error: null }));
-    let next: ReviewsState;
-    try {
-      const answer = await ApiService.instance.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`);
-      const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
-      next = received === null
-        ? { reviews: [], isLoading: false, error: failureText(answer, 'Failed to load reviews') }
-        : { reviews: received, isLoading: false, error: null };
-    } catch (failure) {
-      next = { reviews: [], isLoading: false, error: describe(failure) };
-    }
+    const fetched = await read(ProductProvider).fetchReviews(productId);
+    const next: ReviewsState = { ...fetched, isLoading: false };
     if (isShown()) setReviews(next);
   }, [productId, isShown]);
 

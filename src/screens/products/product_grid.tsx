@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Product } from '../../models/product_model';
 import { ProductCard } from './product_card';
-import { ProductCardPlaceholder } from './product_card_placeholder';
+import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 
 function pairs(products: readonly Product[]): Product[][] {
   const rows: Product[][] = [];

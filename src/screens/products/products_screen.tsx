@@ -1,18 +1,18 @@
-import { Bell, RefreshCw, Search, ShoppingCart } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Bell, RefreshCw, Search } from 'lucide-react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import type { Route } from '../../core/route';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
-import { ComingSoon } from '../home/coming_soon';
-import { LazyCartScreen, LazySearchScreen } from '../lazy_screens';
 import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { ProductGrid } from './product_grid';
-import { pullThreshold, usePullToRefresh } from './pull_to_refresh';
+import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 function emptyGridText(products: ProductProvider): string {
   if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
@@ -37,23 +37,10 @@ function useBottomOf(block: RefObject<HTMLElement | null>): number {
   return bottom;
 }
 
-function CartAction({ open }: { open: () => void }) {
-  const count = useWatch(CartProvider).itemCount;
-  return (
-    <button type="button" className="icon-button" aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'} onClick={open}>
-      <ShoppingCart aria-hidden="true" />
-      {count > 0 && (
-        <span className="badge" aria-hidden="true">
-          {count}
-        </span>
-      )}
-    </button>
-  );
-}
-
 /** The Home tab: banners, dashboard sections, categories and the product grid of the current store. */
 export function ProductsScreen() {
   const products = useWatch(ProductProvider);
+  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const lead = useRef<HTMLDivElement>(null);
@@ -79,8 +66,8 @@ export function ProductsScreen() {
     ]);
   });
 
-  function open(screen: ReactElement) {
-    void navigator.push(screen);
+  function open(route: Route) {
+    void navigator.push(route);
   }
 
   function selectCategory(categoryId: string | null) {
@@ -97,13 +84,13 @@ export function ProductsScreen() {
         showBack={false}
         actions={
           <>
-            <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open(<LazySearchScreen />)}>
+            <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open({ name: 'search' })}>
               <Search aria-hidden="true" />
             </button>
-            <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open(<ComingSoon title="Notifications" />)}>
+            <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open({ name: 'notifications' })}>
               <Bell aria-hidden="true" />
             </button>
-            <CartAction open={() => open(<LazyCartScreen />)} />
+            <CartAction count={cartCount} badge={String(cartCount)} onOpen={() => open({ name: 'cart' })} />
           </>
         }
       />

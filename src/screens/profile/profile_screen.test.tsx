@@ -29,7 +29,7 @@ async function openSignedIn(user: Record<string, unknown>): Promise<ScriptedServ
   const { server } = await startApp(<Tabs />, signedIn);
   await server.reply('GET', '/api/mobile/profile', 200, { success: true, user });
   await read(AuthProvider).loadUser();
-  void screenStack.push(<ProfileScreen />);
+  void screenStack.pushElement(<ProfileScreen />);
   await expect.element(page.getByText(String(user.name), { exact: true })).toBeVisible();
   return server;
 }

@@ -1,13 +1,10 @@
 import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
-import type { ReactElement } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import type { Route } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TopBar } from '../../widgets/top_bar';
-import { LoginScreen } from '../auth/login_screen';
-import { ComingSoon } from '../home/coming_soon';
-import { LazyWishlistScreen } from '../lazy_screens';
 
 function _buildSectionHeader(title: string) {
   return <h2 className="profile-section-header">{title}</h2>;
@@ -46,8 +43,8 @@ export function ProfileScreen() {
   const isShown = useIsShown();
   const user = auth.user;
 
-  function open(screen: ReactElement) {
-    void navigator.push(screen);
+  function open(route: Route) {
+    void navigator.push(route);
   }
 
   async function _confirmSignOut() {
@@ -67,7 +64,7 @@ export function ProfileScreen() {
     ));
     if (confirmed !== true || !isShown()) return;
     await read(AuthProvider).signOut();
-    navigator.reset(<LoginScreen />, { path: '/login' });
+    navigator.reset({ name: 'login' });
   }
 
   if (user === null) {
@@ -75,7 +72,7 @@ export function ProfileScreen() {
       <>
         <TopBar title="Profile" showBack={false} />
         <div className="centre">
-          <button type="button" className="button" onClick={() => open(<LoginScreen />)}>
+          <button type="button" className="button" onClick={() => open({ name: 'login' })}>
             Sign In
           </button>
         </div>
@@ -99,13 +96,13 @@ export function ProfileScreen() {
       <div className="profile-sections">
         {_buildSectionHeader('Orders')}
         <ul className="card menu-card">
-          {_buildMenuItem({ icon: ReceiptText, title: 'My Orders', onTap: () => open(<ComingSoon title="My Orders" />), showDivider: false })}
+          {_buildMenuItem({ icon: ReceiptText, title: 'My Orders', onTap: () => open({ name: 'orders' }), showDivider: false })}
         </ul>
         {_buildSectionHeader('Account')}
         <ul className="card menu-card">
-          {_buildMenuItem({ icon: Bell, title: 'Notifications', onTap: () => open(<ComingSoon title="Notifications" />), showDivider: true })}
-          {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open(<ComingSoon title="My Addresses" />), showDivider: true })}
-          {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open(<LazyWishlistScreen />), showDivider: false })}
+          {_buildMenuItem({ icon: Bell, title: 'Notifications', onTap: () => open({ name: 'notifications' }), showDivider: true })}
+          {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open({ name: 'addresses' }), showDivider: true })}
+          {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open({ name: 'wishlist' }), showDivider: false })}
         </ul>
         {_buildSectionHeader('Support')}
         <ul className="card menu-card">

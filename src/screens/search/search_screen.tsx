@@ -1,5 +1,5 @@
 import '../../styles/shopping.css';
-import { Search, SearchX, ShoppingCart, X } from 'lucide-react';
+import { Search, SearchX, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type SyntheticEvent } from 'react';
 import { Virtualizer } from 'virtua';
 import { useNavigator } from '../../core/navigator';
@@ -7,11 +7,11 @@ import { read, useWatch } from '../../core/registry';
 import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
-import { LazyCartScreen } from '../lazy_screens';
 import { ProductCard } from '../products/product_card';
-import { ProductCardPlaceholder } from '../products/product_card_placeholder';
+import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 
 const searchDebounceMs = 500;
 /** How far down the results the shopper must scroll before the next page is asked for. */
@@ -33,20 +33,6 @@ function _runSearch(text: string) {
   else void read(ProductProvider).searchProducts(text, storeId, tenantId);
 }
 
-function CartAction({ open }: { open: () => void }) {
-  const count = useWatch(CartProvider).itemCount;
-  return (
-    <button type="button" className="icon-button" title="Cart" aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'} onClick={open}>
-      <ShoppingCart aria-hidden="true" />
-      {count > 0 && (
-        <span className="badge" aria-hidden="true">
-          {count < 10 ? count : '9+'}
-        </span>
-      )}
-    </button>
-  );
-}
-
 function Notice({ icon: Icon, title, text }: { icon: typeof Search; title: string; text: string }) {
   return (
     <div className="centre">
@@ -63,10 +49,11 @@ function Notice({ icon: Icon, title, text }: { icon: typeof Search; title: strin
  * Finds products by name as the shopper types. The text settles for half a second before it is
  * searched; the search key searches at once. Results page on as the shopper scrolls near their end.
  */
-export function SearchScreen() {
+export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | undefined }) {
   const catalogue = useWatch(ProductProvider);
+  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialQuery);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const results = useRef<HTMLDivElement>(null);
   const fieldId = useId();
@@ -77,6 +64,20 @@ export function SearchScreen() {
     },
     [],
   );
+
+  // A search opened by its address (a reload, a shared link) searches its text again at once.
+  const searchedFirst = useRef(false);
+  useEffect(() => {
+    if (searchedFirst.current) return;
+    searchedFirst.current = true;
+    if (initialQuery !== '') _runSearch(initialQuery);
+  }, [initialQuery]);
+
+  /** The search text is part of the screen's address, so a reload searches it again. */
+  function _search(typed: string) {
+    navigator.showRoute(typed === '' ? { name: 'search' } : { name: 'search', query: typed });
+    _runSearch(typed);
+  }
 
   function _cancelTimer() {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -89,19 +90,20 @@ export function SearchScreen() {
     _cancelTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
-      _runSearch(typed);
+      _search(typed);
     }, searchDebounceMs);
   }
 
   function _onSubmit(event: SyntheticEvent) {
     event.preventDefault();
     _cancelTimer();
-    _runSearch(text);
+    _search(text);
   }
 
   function _clear() {
     _cancelTimer();
     setText('');
+    navigator.showRoute({ name: 'search' });
     read(ProductProvider).clearSearch();
   }
 
@@ -152,7 +154,7 @@ export function SearchScreen() {
 
   return (
     <div className="search-page">
-      <TopBar title="Search Products" actions={<CartAction open={() => void navigator.push(<LazyCartScreen />)} />} />
+      <TopBar title="Search Products" actions={<CartAction count={cartCount} badge={cartCount < 10 ? String(cartCount) : '9+'} onOpen={() => void navigator.push({ name: 'cart' })} />} />
       <form role="search" className="search-form" onSubmit={_onSubmit}>
         <div className="search-box">
           <label htmlFor={fieldId} className="search-label">

@@ -1,12 +1,10 @@
 import { Heart, UtensilsCrossed } from 'lucide-react';
 import { useId } from 'react';
-import { productPath } from '../../core/deep_link';
+import { pathOf } from '../../core/route';
 import { useNavigator } from '../../core/navigator';
 import type { Product } from '../../models/product_model';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';
-import { LazyProductDetailScreen } from '../lazy_screens';
-import { lowestPrice } from '../products/product_card';
 
 interface WishlistProductCardProps {
   readonly product: Product;
@@ -23,10 +21,10 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
     <article className="wishlist-card" aria-labelledby={nameId}>
       <a
         className="wishlist-card-open"
-        href={productPath(product.id)}
+        href={pathOf({ name: 'product', productId: product.id })}
         onClick={(event) => {
           event.preventDefault();
-          void navigator.push(<LazyProductDetailScreen productId={product.id} />, { path: productPath(product.id) });
+          void navigator.push({ name: 'product', productId: product.id });
         }}
       >
         <span className="wishlist-card-picture">
@@ -36,7 +34,7 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
           <span id={nameId} className="wishlist-card-name">
             {product.name}
           </span>
-          <span className="price">{CurrencyUtils.formatPrice(settings, lowestPrice(product))}</span>
+          <span className="price">{CurrencyUtils.formatPrice(settings, product.lowestPrice)}</span>
         </span>
       </a>
       <button type="button" className="heart-button filled" aria-label="Remove from wishlist" onClick={() => onRemove(product)}>

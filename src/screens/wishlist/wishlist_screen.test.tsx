@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { screenStack } from '../../core/navigator';
-import { LoginScreen } from '../auth/login_screen';
 import { productJson, signIn, stored } from '../products/catalogue_test_support';
 import { chooseStore } from '../shopping_test_support';
 import { WishlistScreen } from './wishlist_screen';
@@ -41,7 +40,6 @@ function openSignedIn(products: readonly unknown[], options: { delayMs?: number 
 describe('WishlistScreen', () => {
   it('asks a signed-out shopper to sign in, sends no request, and opens the sign-in screen', async () => {
     const { server } = await startApp(<WishlistScreen />, stored);
-    screenStack.setRoutes({ '/login': () => <LoginScreen /> });
     await expect.element(page.getByText('Please login to view your wishlist')).toBeVisible();
     expect((await server.requests()).filter((r) => r.path.startsWith('/api/mobile/wishlist'))).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Login' }));

@@ -2,6 +2,7 @@ import '../../styles/shopping.css';
 import { Heart, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { showMessage } from '../../core/messages';
+import { focusHeading } from '../../core/focus_heading';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Product } from '../../models/product_model';
@@ -9,8 +10,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TopBar } from '../../widgets/top_bar';
-import { ProductCardPlaceholder } from '../products/product_card_placeholder';
-import { pullThreshold, usePullToRefresh } from '../products/pull_to_refresh';
+import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
+import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { storeScope } from '../store_scope';
 import { WishlistProductCard } from './wishlist_product_card';
 
@@ -54,10 +55,7 @@ export function WishlistScreen() {
     const page = view.current;
     if (!headingWantsFocus.current || page === null || document.activeElement === null || page.contains(document.activeElement)) return;
     headingWantsFocus.current = false;
-    const heading = page.querySelector('h1');
-    if (heading === null) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusHeading(page);
   }
 
   // The card may leave the page before or after the removal's answer is read here; the next drawing settles it.
@@ -84,7 +82,7 @@ export function WishlistScreen() {
         <TopBar title="Wishlist" />
         <EmptyHeart>
           <p className="muted">Please login to view your wishlist</p>
-          <button type="button" className="button" onClick={() => void navigator.pushNamed('/login')}>
+          <button type="button" className="button" onClick={() => void navigator.push({ name: 'login' })}>
             Login
           </button>
         </EmptyHeart>

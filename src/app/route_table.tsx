@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+import { lazyScreen } from '../core/lazy_screen';
+import type { Route } from '../core/route';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { SignUpScreen } from '../screens/auth/sign_up_screen';
+import { ComingSoon } from '../screens/home/coming_soon';
+import { HomeScreen } from '../screens/home/home_screen';
+import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
+
+// The screens a shopper reaches after the first one arrive in chunks of their own, the first time
+// they are opened.
+const ProductDetailScreen = lazyScreen(() => import('../screens/products/product_detail_screen'));
+const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'));
+const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
+const CartScreen = lazyScreen(() => import('../screens/cart/cart_screen'));
+
+/** The screen a route shows. */
+export function screenFor(route: Route): ReactElement {
+  switch (route.name) {
+    case 'tenantStoreSelection':
+      return <TenantStoreSelectionScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'signUp':
+      return <SignUpScreen />;
+    case 'home':
+      return <HomeScreen tab={route.tab ?? 'home'} />;
+    case 'cart':
+      return <CartScreen />;
+    case 'search':
+      return <SearchScreen initialQuery={route.query} />;
+    case 'wishlist':
+      return <WishlistScreen />;
+    case 'product':
+      return <ProductDetailScreen productId={route.productId} />;
+    case 'checkout':
+      return <ComingSoon title="Checkout" />;
+    case 'orders':
+      return <ComingSoon title="My Orders" />;
+    case 'order':
+      return <ComingSoon title="Order" />;
+    case 'orderFeedback':
+      return <ComingSoon title="Rate Order" />;
+    case 'addresses':
+      return <ComingSoon title="My Addresses" />;
+    case 'addressNew':
+      return <ComingSoon title="Add Address" />;
+    case 'addressEdit':
+      return <ComingSoon title="Edit Address" />;
+    case 'mapPicker':
+      return <ComingSoon title="Pick Location" />;
+    case 'notifications':
+      return <ComingSoon title="Notifications" />;
+  }
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { peekLinkedRoute, rememberLinkedRoute, takeLinkedRoute } from './linked_route';
+import { pathOf, routeOf, type Route } from './route';
+
+describe('page addresses', () => {
+  it.each<{ route: Route; path: string }>([
+    { route: { name: 'tenantStoreSelection' }, path: '/tenant-store-selection' },
+    { route: { name: 'login' }, path: '/login' },
+    { route: { name: 'signUp' }, path: '/sign-up' },
+    { route: { name: 'home' }, path: '/home' },
+    { route: { name: 'home', tab: 'cart' }, path: '/home/cart' },
+    { route: { name: 'home', tab: 'orders' }, path: '/home/orders' },
+    { route: { name: 'home', tab: 'profile' }, path: '/home/profile' },
+    { route: { name: 'cart' }, path: '/cart' },
+    { route: { name: 'search' }, path: '/search' },
+    { route: { name: 'search', query: 'milk & honey #1' }, path: '/search?q=milk+%26+honey+%231' },
+    { route: { name: 'wishlist' }, path: '/wishlist' },
+    { route: { name: 'product', productId: 'a/b c' }, path: '/products/a%2Fb%20c' },
+    { route: { name: 'checkout' }, path: '/checkout' },
+    { route: { name: 'orders' }, path: '/orders' },
+    { route: { name: 'order', orderId: 'ord_1' }, path: '/orders/ord_1' },
+    { route: { name: 'orderFeedback', orderId: 'ord_1' }, path: '/orders/ord_1/feedback' },
+    { route: { name: 'addresses' }, path: '/addresses' },
+    { route: { name: 'addressNew' }, path: '/addresses/new' },
+    { route: { name: 'addressEdit', addressId: 'adr 9' }, path: '/addresses/adr%209/edit' },
+    { route: { name: 'mapPicker' }, path: '/map-picker' },
+    { route: { name: 'mapPicker', latitude: 12.97, longitude: -77.5, address: 'MG Road' }, path: '/map-picker?lat=12.97&lng=-77.5&address=MG+Road' },
+    { route: { name: 'notifications' }, path: '/notifications' },
+  ])('$path', ({ route, path }) => {
+    expect(pathOf(route)).toBe(path);
+    expect(routeOf(path)).toEqual(route);
+  });
+
+  it.each([
+    { path: '/home/', route: { name: 'home' } },
+    { path: '/products/p-42/', route: { name: 'product', productId: 'p-42' } },
+    { path: '/search?q=', route: { name: 'search' } },
+    { path: '/map-picker?lat=12.9&lng=abc', route: { name: 'mapPicker' } },
+    { path: '/map-picker?lat=12.9', route: { name: 'mapPicker' } },
+  ])('$path is read leniently', ({ path, route }) => {
+    expect(routeOf(path)).toEqual(route);
+  });
+
+  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/orders/o1/refund', '/addresses/a1'])(
+    '%s names no screen',
+    (path) => {
+      expect(routeOf(path)).toBeNull();
+    },
+  );
+
+  it.each(['p-42', 'a/b', 'milk & honey', '100%', 'ü?#'])('reads back the product id %s it wrote', (productId) => {
+    expect(routeOf(pathOf({ name: 'product', productId }))).toEqual({ name: 'product', productId });
+  });
+});
+
+describe('the screen a page was opened at', () => {
+  afterEach(() => rememberLinkedRoute(null));
+
+  it('waits to be looked at, then is handed out once', () => {
+    rememberLinkedRoute({ name: 'order', orderId: 'o7' });
+    expect(peekLinkedRoute()).toEqual({ name: 'order', orderId: 'o7' });
+    expect(takeLinkedRoute()).toEqual({ name: 'order', orderId: 'o7' });
+    expect(takeLinkedRoute()).toBeNull();
+  });
+});

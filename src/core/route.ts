@@ -1,0 +1,158 @@
+// Every screen has an address, so a reload or a shared link brings the shopper back to it.
+// Routes are plain data: screens navigate by naming one and never import each other.
+
+export const homeTabs = ['home', 'cart', 'orders', 'profile'] as const;
+export type HomeTab = (typeof homeTabs)[number];
+
+export type Route =
+  | { readonly name: 'tenantStoreSelection' }
+  | { readonly name: 'login' }
+  | { readonly name: 'signUp' }
+  | { readonly name: 'home'; readonly tab?: HomeTab }
+  | { readonly name: 'cart' }
+  | { readonly name: 'search'; readonly query?: string }
+  | { readonly name: 'wishlist' }
+  | { readonly name: 'product'; readonly productId: string }
+  | { readonly name: 'checkout' }
+  | { readonly name: 'orders' }
+  | { readonly name: 'order'; readonly orderId: string }
+  | { readonly name: 'orderFeedback'; readonly orderId: string }
+  | { readonly name: 'addresses' }
+  | { readonly name: 'addressNew' }
+  | { readonly name: 'addressEdit'; readonly addressId: string }
+  | {
+      readonly name: 'mapPicker';
+      readonly latitude?: number;
+      readonly longitude?: number;
+      readonly address?: string;
+    }
+  | { readonly name: 'notifications' };
+
+export type RouteName = Route['name'];
+
+/** The route of the given name, for code that must tell routes apart. */
+export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>;
+
+const routesWithoutShopper: ReadonlySet<RouteName> = new Set(['tenantStoreSelection', 'login', 'signUp']);
+
+/** Whether a route shows a signed-in shopper's screens (everything past the store choice and sign-in). */
+export function isShopperRoute(route: Route): boolean {
+  return !routesWithoutShopper.has(route.name);
+}
+
+const segment = encodeURIComponent;
+
+function withQuery(path: string, query: Record<string, string | undefined>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) search.set(key, value);
+  const text = search.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+/** The page address of a route. */
+export function pathOf(route: Route): string {
+  switch (route.name) {
+    case 'tenantStoreSelection':
+      return '/tenant-store-selection';
+    case 'login':
+      return '/login';
+    case 'signUp':
+      return '/sign-up';
+    case 'home':
+      return route.tab === undefined || route.tab === 'home' ? '/home' : `/home/${route.tab}`;
+    case 'cart':
+      return '/cart';
+    case 'search':
+      return withQuery('/search', { q: route.query === '' ? undefined : route.query });
+    case 'wishlist':
+      return '/wishlist';
+    case 'product':
+      return `/products/${segment(route.productId)}`;
+    case 'checkout':
+      return '/checkout';
+    case 'orders':
+      return '/orders';
+    case 'order':
+      return `/orders/${segment(route.orderId)}`;
+    case 'orderFeedback':
+      return `/orders/${segment(route.orderId)}/feedback`;
+    case 'addresses':
+      return '/addresses';
+    case 'addressNew':
+      return '/addresses/new';
+    case 'addressEdit':
+      return `/addresses/${segment(route.addressId)}/edit`;
+    case 'mapPicker':
+      return withQuery('/map-picker', {
+        lat: route.latitude?.toString(),
+        lng: route.longitude?.toString(),
+        address: route.address === '' ? undefined : route.address,
+      });
+    case 'notifications':
+      return '/notifications';
+  }
+}
+
+const fixedPaths: Readonly<Record<string, Route>> = {
+  '/tenant-store-selection': { name: 'tenantStoreSelection' },
+  '/login': { name: 'login' },
+  '/sign-up': { name: 'signUp' },
+  '/home': { name: 'home' },
+  '/cart': { name: 'cart' },
+  '/wishlist': { name: 'wishlist' },
+  '/checkout': { name: 'checkout' },
+  '/orders': { name: 'orders' },
+  '/addresses': { name: 'addresses' },
+  '/addresses/new': { name: 'addressNew' },
+  '/notifications': { name: 'notifications' },
+};
+
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A malformed escape such as "%E0%A4" names nothing.
+    return null;
+  }
+}
+
+function coordinate(text: string | null): number | undefined {
+  if (text === null || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The route a page address names, or null for an address that names no screen. */
+export function routeOf(address: string): Route | null {
+  const url = new URL(address, 'http://pelvora.invalid');
+  const path = url.pathname.length > 1 ? url.pathname.replace(/\/$/, '') : url.pathname;
+  const fixed = fixedPaths[path];
+  if (fixed !== undefined) return fixed;
+  const parts = path.split('/').slice(1);
+  const [first, second, third] = parts;
+  if (first === 'home' && parts.length === 2) {
+    const tab = homeTabs.find((name) => name === second);
+    return tab === undefined ? null : { name: 'home', tab };
+  }
+  if (first === 'search' && parts.length === 1) {
+    const query = url.searchParams.get('q');
+    return query === null || query === '' ? { name: 'search' } : { name: 'search', query };
+  }
+  if (first === 'map-picker' && parts.length === 1) {
+    const latitude = coordinate(url.searchParams.get('lat'));
+    const longitude = coordinate(url.searchParams.get('lng'));
+    const address = url.searchParams.get('address') ?? undefined;
+    return {
+      name: 'mapPicker',
+      ...(latitude === undefined || longitude === undefined ? {} : { latitude, longitude }),
+      ...(address === undefined || address === '' ? {} : { address }),
+    };
+  }
+  const id = second === undefined || second === '' ? null : decoded(second);
+  if (id === null) return null;
+  if (first === 'products' && parts.length === 2) return { name: 'product', productId: id };
+  if (first === 'orders' && parts.length === 2) return { name: 'order', orderId: id };
+  if (first === 'orders' && parts.length === 3 && third === 'feedback') return { name: 'orderFeedback', orderId: id };
+  if (first === 'addresses' && parts.length === 3 && third === 'edit') return { name: 'addressEdit', addressId: id };
+  return null;
+}
