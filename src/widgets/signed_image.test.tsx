@@ -4,7 +4,7 @@ import { mount } from '../../test/support/mount_view';
 import '../styles/tokens.css';
 import '../styles/base.css';
 import '../styles/catalogue.css';
-import { ImageFallback, SignedImage } from './signed_image';
+import { SignedImage } from './signed_image';
 
 // A 2 × 1 red PNG, so a loaded picture needs no network.
 const redPixels =
@@ -27,7 +27,7 @@ describe('SignedImage', () => {
     { case: 'no URL', url: null },
     { case: 'an empty URL', url: '' },
   ])('with $case shows the fallback at once and asks for no picture', async ({ url }) => {
-    mount(<SignedImage imageUrl={url} alt="Milk" width={120} height={90} errorView={<ImageFallback />} />);
+    mount(<SignedImage imageUrl={url} alt="Milk" width={120} height={90} errorView={<p>No picture</p>} />);
     const fallback = page.getByRole('img', { name: 'Milk' });
     await expect.element(fallback).toBeVisible();
     expect(document.querySelector('img')).toBeNull();

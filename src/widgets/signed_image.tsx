@@ -1,4 +1,3 @@
-import { ImageOff } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ShimmerWidget } from './shimmer_widget';
 
@@ -74,9 +73,4 @@ function Fallback({ alt, children }: { alt: string; children: ReactNode }) {
   ) : (
     <div className="signed-image-layer" role="img" aria-label={alt}>{children}</div>
   );
-}
-
-/** The usual error view: a crossed-out picture in the muted text colour. */
-export function ImageFallback({ size = 32 }: { size?: number }) {
-  return <ImageOff className="image-fallback" size={size} aria-hidden="true" />;
 }
