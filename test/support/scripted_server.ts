@@ -70,7 +70,7 @@ const notScripted: Reply = { status: 404, body: { success: false, error: 'not sc
 const corsHeaders = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-  'access-control-allow-headers': 'Content-Type, Authorization',
+  'access-control-allow-headers': 'Content-Type, Authorization, Idempotency-Key',
 };
 const sessionName = /^[A-Za-z0-9_-]{1,64}$/;
 
