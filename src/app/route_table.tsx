@@ -13,6 +13,7 @@ const ProductDetailScreen = lazyScreen(() => import('../screens/products/product
 const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'));
 const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
 const CartScreen = lazyScreen(() => import('../screens/cart/cart_screen'));
+const NotificationsScreen = lazyScreen(() => import('../screens/notifications/notifications_screen'));
 
 /** The screen a route shows. */
 export function screenFor(route: Route): ReactElement {
@@ -50,6 +51,6 @@ export function screenFor(route: Route): ReactElement {
     case 'mapPicker':
       return <ComingSoon title="Pick Location" />;
     case 'notifications':
-      return <ComingSoon title="Notifications" />;
+      return <NotificationsScreen />;
   }
 }

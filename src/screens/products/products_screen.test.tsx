@@ -32,9 +32,13 @@ const grid = () => page.getByRole('heading', { name: 'Products', level: 2 });
 
 describe('home first load', () => {
   it.each([
-    { case: 'signed in', signedIn: true, wishlist: ['GET /api/mobile/wishlist?tenantId=t1&storeId=s1'] },
-    { case: 'signed out', signedIn: false, wishlist: [] },
-  ])('sends each first request once when $case', async ({ signedIn, wishlist }) => {
+    {
+      case: 'signed in',
+      signedIn: true,
+      shopperLoads: ['GET /api/mobile/wishlist?tenantId=t1&storeId=s1', 'GET /api/mobile/notifications?tenantId=t1&storeId=s1'],
+    },
+    { case: 'signed out', signedIn: false, shopperLoads: [] },
+  ])('sends each first request once when $case', async ({ signedIn, shopperLoads }) => {
     // The profile read that signs the shopper in happens before the home tabs open.
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
@@ -43,7 +47,7 @@ describe('home first load', () => {
     if (signedIn) await signIn(server);
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
-    await expect.poll(async () => (await server.requests()).length).toBeGreaterThanOrEqual(6 + wishlist.length);
+    await expect.poll(async () => (await server.requests()).length).toBeGreaterThanOrEqual(6 + shopperLoads.length);
     expect(requestLines(await server.requests()).toSorted()).toEqual(
       [
         'GET /api/mobile/banners?tenantId=t1&storeId=s1',
@@ -52,7 +56,7 @@ describe('home first load', () => {
         'GET /api/mobile/dashboard-categories?tenantId=t1&storeId=s1',
         'GET /api/mobile/dashboard-categories/d1/products?tenantId=t1&storeId=s1',
         'GET /api/mobile/products?page=1&limit=20&tenantId=t1&storeId=s1',
-        ...wishlist,
+        ...shopperLoads,
       ].toSorted(),
     );
   });

@@ -3,8 +3,11 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
+import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
+import { NotificationProvider } from '../../providers/notification_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { bellBadgeText, notificationsName } from '../../utils/notification_groups';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
@@ -37,6 +40,22 @@ function useBottomOf(block: RefObject<HTMLElement | null>): number {
   return bottom;
 }
 
+/** The bell redraws on its own whenever the unread count changes. */
+function NotificationsAction({ onOpen }: { onOpen: () => void }) {
+  const unread = useWatch(NotificationProvider, (notifications) => notifications.unreadCount);
+  const badge = bellBadgeText(unread);
+  return (
+    <button type="button" className="icon-button" aria-label={notificationsName(unread)} onClick={onOpen}>
+      <Bell aria-hidden="true" />
+      {badge !== null && (
+        <span className="badge" aria-hidden="true">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
 /** The Home tab: banners, dashboard sections, categories and the product grid of the current store. */
 export function ProductsScreen() {
   const products = useWatch(ProductProvider);
@@ -53,6 +72,7 @@ export function ProductsScreen() {
     void catalogue.loadCategories(storeId, tenantId);
     void catalogue.loadProducts(storeId, tenantId);
     void catalogue.loadDashboardCategories(storeId, tenantId);
+    if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications(storeId, tenantId);
   }, []);
 
   const { pull, refreshing, handlers } = usePullToRefresh(async () => {
@@ -87,9 +107,7 @@ export function ProductsScreen() {
             <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open({ name: 'search' })}>
               <Search aria-hidden="true" />
             </button>
-            <button type="button" className="icon-button" aria-label="Notifications" onClick={() => open({ name: 'notifications' })}>
-              <Bell aria-hidden="true" />
-            </button>
+            <NotificationsAction onOpen={() => open({ name: 'notifications' })} />
             <CartAction count={cartCount} badge={String(cartCount)} onOpen={() => open({ name: 'cart' })} />
           </>
         }

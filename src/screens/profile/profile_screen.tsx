@@ -4,6 +4,7 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
+import { NotificationProvider } from '../../providers/notification_provider';
 import { TopBar } from '../../widgets/top_bar';
 
 function _buildSectionHeader(title: string) {
@@ -34,6 +35,12 @@ function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge }: MenuIt
       </button>
     </li>
   );
+}
+
+/** Only this entry redraws when the unread count changes. */
+function NotificationsMenuItem({ onTap }: { onTap: () => void }) {
+  const unread = useWatch(NotificationProvider, (notifications) => notifications.unreadCount);
+  return _buildMenuItem({ icon: Bell, title: 'Notifications', onTap, showDivider: true, badge: unread > 0 ? String(unread) : undefined });
 }
 
 /** Who is signed in, the menu to the shopper's own pages, and sign-out. */
@@ -100,7 +107,7 @@ export function ProfileScreen() {
         </ul>
         {_buildSectionHeader('Account')}
         <ul className="card menu-card">
-          {_buildMenuItem({ icon: Bell, title: 'Notifications', onTap: () => open({ name: 'notifications' }), showDivider: true })}
+          <NotificationsMenuItem onTap={() => open({ name: 'notifications' })} />
           {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open({ name: 'addresses' }), showDivider: true })}
           {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open({ name: 'wishlist' }), showDivider: false })}
         </ul>
