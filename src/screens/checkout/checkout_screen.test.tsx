@@ -1,0 +1,313 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
+import type { RecordedRequest } from '../../../test/support/scripted_server';
+import { currentMessage } from '../../core/messages';
+import { screenStack } from '../../core/navigator';
+import { read } from '../../core/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { signIn, stored } from '../products/catalogue_test_support';
+import { cartJson, type LineJson } from '../shopping_test_support';
+import { CheckoutScreen } from './checkout_screen';
+
+afterEach(unmountApp);
+
+const milk: LineJson = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
+const bread: LineJson = { id: 'line2', productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
+const home = { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false };
+const office = { id: 'a2', label: 'Office', address: '4 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true };
+
+interface Opening {
+  settings?: Record<string, unknown>;
+  lines?: readonly LineJson[];
+  total?: number;
+  addresses?: readonly Record<string, unknown>[];
+  coupons?: readonly Record<string, unknown>[];
+}
+
+/** Chooses tenant t1 and its store s1 with these settings, as the store selection would. */
+async function chooseStoreWith(harness: Harness, settings: Record<string, unknown>) {
+  await harness.server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+  await harness.server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings }] });
+  const store = read(StoreProvider);
+  await store.loadTenants();
+  await store.selectTenant('t1');
+  await store.selectStore('s1');
+}
+
+/** The cart screen's way on: a signed-in shopper with a cart opens the checkout over it. */
+async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [] }: Opening = {}) {
+  const harness = await startApp(<h1>Shopping Cart</h1>, stored);
+  const { server } = harness;
+  await signIn(server);
+  await chooseStoreWith(harness, settings);
+  await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
+  await read(CartProvider).loadCart(null, null);
+  await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
+  await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });
+  void screenStack.pushElement(<CheckoutScreen />, { name: 'checkout' });
+  await expect.element(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
+  if (addresses.length > 0) await expect.element(page.getByRole('radio', { name: /^Home/ })).toBeVisible();
+  return harness;
+}
+
+const summary = () => page.getByRole('region', { name: 'Order Summary' });
+
+/** The summary's label and value rows as the shopper reads them. */
+function summaryRows(): [string, string][] {
+  const rows = summary().element().querySelectorAll('.summary-row');
+  return Array.from(rows, (row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? '']);
+}
+
+async function applyCoupon(harness: Harness, typed: string, answer: { status: number; body: unknown }) {
+  await harness.server.reply('POST', '/api/mobile/coupons/validate', answer.status, answer.body, { times: 1 });
+  await userEvent.fill(page.getByLabelText('Coupon code'), typed);
+  await userEvent.click(page.getByRole('button', { name: 'Apply' }));
+}
+
+async function orderPosts(harness: Harness): Promise<RecordedRequest[]> {
+  return (await harness.server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/orders');
+}
+
+const placeOrder = () => page.getByRole('button', { name: 'Place Order' });
+
+describe('CheckoutScreen order summary', () => {
+  it.each([
+    {
+      case: 'an Indian store splits half the tax rate into CGST and SGST; delivery is not taxed',
+      settings: { currency: 'INR', taxRate: 5, deliveryFee: 40 },
+      lines: [{ ...milk, price: 500, quantity: 2 }],
+      total: 1000,
+      coupon: null,
+      rows: [['Subtotal', '₹1000'], ['Delivery Fee', '₹40'], ['CGST (2.50%)', '₹25.00'], ['SGST (2.50%)', '₹25.00'], ['Total', '₹1090']],
+    },
+    {
+      case: 'an Indian store with a central rate only shows no SGST row',
+      settings: { currency: 'INR', cgstRate: 9 },
+      lines: [{ ...milk, price: 250, quantity: 2 }],
+      total: 500,
+      coupon: null,
+      rows: [['Subtotal', '₹500'], ['CGST (9.00%)', '₹45.00'], ['Total', '₹545']],
+    },
+    {
+      case: 'another currency has one tax row on the discounted amount, and the total keeps its cents',
+      settings: { currency: 'USD', taxRate: 18 },
+      lines: [{ ...milk, price: 499, quantity: 1 }],
+      total: 499,
+      coupon: 50,
+      rows: [['Subtotal', '$499'], ['Discount', '-$50'], ['Tax (18.00%)', '$80.82'], ['Total', '$529.82']],
+    },
+    {
+      case: 'a currency code in lower case is not the Indian split, though its symbol is the rupee',
+      settings: { currency: 'inr', taxRate: 5 },
+      lines: [{ ...milk, price: 1000, quantity: 1 }],
+      total: 1000,
+      coupon: null,
+      rows: [['Subtotal', '₹1000'], ['Tax (5.00%)', '₹50.00'], ['Total', '₹1050']],
+    },
+    {
+      case: 'amounts with cents are written to the cent, half a cent going up',
+      settings: { currency: 'INR', taxRate: 5 },
+      lines: [{ ...milk, price: 324.75, quantity: 2 }],
+      total: 649.5,
+      coupon: null,
+      rows: [['Subtotal', '₹649.50'], ['CGST (2.50%)', '₹16.24'], ['SGST (2.50%)', '₹16.24'], ['Total', '₹681.98']],
+    },
+    {
+      case: 'a US cart of $17.47 shows $17.47, not $17',
+      settings: { currency: 'USD' },
+      lines: [{ ...milk, price: 1.49, quantity: 3 }, { ...bread, price: 13, quantity: 1 }],
+      total: 17.47,
+      coupon: null,
+      rows: [['Subtotal', '$17.47'], ['Total', '$17.47']],
+    },
+  ])('$case', async ({ settings, lines, total, coupon, rows }) => {
+    const harness = await openCheckout({ settings, lines, total });
+    if (coupon !== null) {
+      await applyCoupon(harness, 'flat50', { status: 200, body: { success: true, coupon: { code: 'FLAT50', type: 'fixed', value: coupon, discount: coupon } } });
+      await expect.element(summary().getByText(`-${settings.currency === 'USD' ? '$' : '₹'}${coupon}`)).toBeVisible();
+    }
+    await expect.poll(summaryRows).toEqual(rows.map(([label, value]) => [label === 'Discount' && coupon !== null ? 'DiscountFLAT50' : label, value]));
+  });
+
+  it('lists each line with its variant (never "Default"), quantity and amount to the cent', async () => {
+    await openCheckout({ settings: { currency: 'USD' }, lines: [{ ...milk, price: 1.49, quantity: 1 }, bread], total: 46.49 });
+    const lines = summary().getByRole('listitem');
+    await expect.element(lines.nth(0)).toHaveTextContent('Toned Milk1 LQty: 1$1.49');
+    await expect.element(lines.nth(1)).toHaveTextContent('Milk BreadQty: 1$45');
+  });
+
+  it('says the charges are worked out later, with no total, when a store charge is not a number', async () => {
+    await openCheckout({ settings: { currency: 'INR', taxRate: '5' } });
+    await expect.element(summary().getByText('The delivery fee and taxes are worked out when the order is placed.')).toBeVisible();
+    expect(summaryRows()).toEqual([['Subtotal', '₹144']]);
+  });
+});
+
+describe('CheckoutScreen coupons', () => {
+  it('applies a typed code in capitals for the subtotal, then offers to remove it', async () => {
+    const harness = await openCheckout({ total: 144 });
+    await applyCoupon(harness, ' save10 ', { status: 200, body: { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 } } });
+    await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
+    const validation = (await harness.server.requests()).find((r) => r.path === '/api/mobile/coupons/validate');
+    expect(validation?.body).toEqual({ code: 'SAVE10', orderTotal: 144 });
+    expect(summaryRows()).toContainEqual(['DiscountSAVE10', '-₹14.40']);
+    expect(summaryRows().at(-1)).toEqual(['Total', '₹129.60']);
+
+    await userEvent.click(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: 'Remove coupon SAVE10' }));
+    await expect.element(page.getByLabelText('Coupon code')).toHaveValue('');
+    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Total', '₹144']]);
+  });
+
+  it('says why a code was refused and keeps what was typed', async () => {
+    const harness = await openCheckout();
+    await applyCoupon(harness, 'BIGSALE', { status: 400, body: { success: false, error: 'Minimum order of ₹500 required' } });
+    await expect.element(page.getByRole('alert').getByText('Minimum order of ₹500 required')).toBeVisible();
+    await expect.element(page.getByLabelText('Coupon code')).toHaveValue('BIGSALE');
+    expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
+  });
+
+  it('shows the applied box but no discount row for a coupon worth nothing', async () => {
+    const harness = await openCheckout();
+    await applyCoupon(harness, 'ZERO', { status: 200, body: { success: true, coupon: { code: 'ZERO', discount: 0 } } });
+    await expect.element(page.getByText('Discount: ₹0')).toBeVisible();
+    expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
+  });
+
+  it('lists the offered coupons and copies a picked one into the field without applying it', async () => {
+    const harness = await openCheckout({
+      coupons: [
+        { code: 'SAVE10', type: 'percentage', value: 10, description: '10% off orders above ₹199' },
+        { code: 'FLAT50', value: 50 },
+      ],
+    });
+    await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    const save10 = page.getByRole('button', { name: /SAVE10/ });
+    await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
+    await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
+    await userEvent.click(save10);
+    await expect.element(page.getByLabelText('Coupon code')).toHaveValue('SAVE10');
+    expect(page.getByRole('button', { name: /FLAT50/ }).elements()).toHaveLength(0);
+    expect((await harness.server.requests()).filter((r) => r.path === '/api/mobile/coupons/validate')).toHaveLength(0);
+    const asked = (await harness.server.requests()).find((r) => r.path === '/api/mobile/coupons');
+    expect(asked?.query[0]).toEqual(['orderTotal', '144.0']);
+  });
+
+  it('says no coupons are available when the list is empty', async () => {
+    await openCheckout({ coupons: [] });
+    await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    await expect.element(page.getByText('No coupons available')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen delivery address', () => {
+  it('chooses the default address once the addresses are in', async () => {
+    await openCheckout();
+    await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
+    await expect.element(page.getByRole('radio', { name: /^Office/ })).toHaveAccessibleName(/Default/);
+    await expect.element(page.getByRole('radio', { name: /^Home/ })).not.toBeChecked();
+    await expect.element(page.getByText('12 MG Road, Bengaluru - 560001')).toBeVisible();
+  });
+
+  it('without addresses offers to add one and keeps "Place Order" off; a saved one is reloaded and chosen', async () => {
+    const harness = await openCheckout({ addresses: [] });
+    await expect.element(page.getByText('No addresses saved')).toBeVisible();
+    await expect.element(placeOrder()).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'addressNew' });
+    await harness.server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses: [home, office] });
+    const form = screenStack.entries.at(-1);
+    if (form === undefined) throw new Error('the address form is not open');
+    screenStack.pop(form, true);
+    // After adding, the first of the list is chosen, not necessarily the default.
+    await expect.element(page.getByRole('radio', { name: /^Home/ })).toBeChecked();
+    await expect.element(placeOrder()).toBeEnabled();
+  });
+});
+
+describe('CheckoutScreen placing the order', () => {
+  async function ordered(harness: Harness, answer: { status: number; body: unknown; delayMs?: number }) {
+    const { server } = harness;
+    await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, answer.delayMs === undefined ? {} : { delayMs: answer.delayMs });
+    await server.reply('GET', '/api/mobile/orders', 200, { success: true, orders: [], pagination: { page: 1, totalPages: 1 } });
+    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+  }
+
+  it('sends the chosen address, method and coupon with a checkout key, empties the cart and returns to the home tabs', async () => {
+    const harness = await openCheckout();
+    await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+    await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
+    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1', orderNumber: 'PLV-10001' }, payment: null } });
+    await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(placeOrder());
+    await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
+    expect(currentMessage()?.kind).toBe('success');
+    expect(screenStack.entries.map((entry) => entry.route)).toEqual([{ name: 'home' }]);
+    const [post] = await orderPosts(harness);
+    expect(post?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'cash', couponCode: 'SAVE10' });
+    expect(post?.headers['idempotency-key']).toMatch(/^checkout-[0-9a-f]{32}$/);
+    expect(post?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
+    const requests = await harness.server.requests();
+    expect(requests.some((r) => r.method === 'DELETE' && r.path === '/api/mobile/cart')).toBe(true);
+    expect(read(CartProvider).itemCount).toBe(0);
+  });
+
+  it('makes one request of a double tap on "Place Order"', async () => {
+    const harness = await openCheckout();
+    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1' } }, delayMs: 300 });
+    await userEvent.dblClick(placeOrder());
+    await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
+    expect(await orderPosts(harness)).toHaveLength(1);
+  });
+
+  it('says an online payment is pending, keeps the cart and sends a second press with the same key', async () => {
+    const harness = await openCheckout();
+    await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
+    await userEvent.click(page.getByRole('radio', { name: 'Razorpay' }));
+    const pending = { success: true, order: { id: 'o1', orderNumber: 'PLV-10001' }, payment: { status: 'pending', amount: 151.2, reference: 'pay_1' } };
+    await ordered(harness, { status: 201, body: pending });
+    await userEvent.click(placeOrder());
+    await expect.poll(() => currentMessage()?.text).toBe('Payment integration pending');
+    await expect.element(page.getByText(/Order #PLV-10001 is placed and waits for its payment/)).toBeVisible();
+    await expect.element(placeOrder()).toBeEnabled();
+    await userEvent.click(placeOrder());
+    await expect.poll(async () => (await orderPosts(harness)).length).toBe(2);
+    const [first, second] = await orderPosts(harness);
+    expect(first?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'online', paymentGateway: 'razorpay' });
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+    expect(screenStack.topRoute()).toEqual({ name: 'checkout' });
+    expect((await harness.server.requests()).some((r) => r.method === 'DELETE')).toBe(false);
+    expect(read(CartProvider).itemCount).toBe(3);
+  });
+
+  it('sends no gateway when online payment is chosen without one, and drops it on going back to cash', async () => {
+    const harness = await openCheckout();
+    await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
+    await userEvent.click(page.getByRole('radio', { name: 'Razorpay' }));
+    await userEvent.click(page.getByRole('radio', { name: 'Cash on Delivery' }));
+    await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
+    await expect.element(page.getByRole('radio', { name: 'Razorpay' })).not.toBeChecked();
+    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1' }, payment: { status: 'pending' } } });
+    await userEvent.click(placeOrder());
+    await expect.poll(() => currentMessage()?.text).toBe('Payment integration pending');
+    const [post] = await orderPosts(harness);
+    expect(post?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'online' });
+  });
+
+  it.each([
+    { case: 'the backend’s reason', body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' }, status: 409, shown: 'Only 2 left in stock for Toned Milk (1 L)' },
+    { case: 'the fall-back text', body: { success: false }, status: 200, shown: 'Failed to place order' },
+  ])('shows $case when the order is refused and stays on the screen with the cart', async ({ status, body, shown }) => {
+    const harness = await openCheckout();
+    await ordered(harness, { status, body });
+    await userEvent.click(placeOrder());
+    await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
+    expect(screenStack.topRoute()).toEqual({ name: 'checkout' });
+    await expect.element(placeOrder()).toBeEnabled();
+    expect(read(CartProvider).itemCount).toBe(3);
+  });
+});

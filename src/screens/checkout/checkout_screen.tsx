@@ -1,0 +1,411 @@
+import '../../styles/shopping.css';
+import '../../styles/orders.css';
+import { ChevronDown, ChevronUp, MapPin, TicketPercent, X } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import type { Cart } from '../../models/cart_model';
+import type { Coupon } from '../../models/coupon_model';
+import { AddressProvider } from '../../providers/address_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { CouponProvider } from '../../providers/coupon_provider';
+import { OrderProvider } from '../../providers/order_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { amountText, CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
+import { cartSignature, newCheckoutKey } from './checkout_key';
+import { estimateSummary, UnreadableCharge, type SummaryEstimate } from './order_summary';
+
+type PaymentMethod = 'cash' | 'online';
+
+function _buildSummaryRow(label: ReactNode, value: ReactNode, className = 'summary-row') {
+  return (
+    <div className={className}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function variantShown(variantName: string): boolean {
+  return variantName !== '' && variantName !== 'Default';
+}
+
+/** The estimate, or none when a store charge cannot be read. */
+function estimateOrNone(subtotal: number, discount: number, settings: StoreSettings | null): SummaryEstimate | null {
+  try {
+    return estimateSummary(subtotal, discount, settings);
+  } catch (failure) {
+    if (failure instanceof UnreadableCharge) return null;
+    throw failure;
+  }
+}
+
+/** An online order that the backend placed and that now waits for its payment. */
+function awaitsPayment(answer: Record<string, unknown>): boolean {
+  return answer.payment !== undefined && answer.payment !== null;
+}
+
+function orderNumberOf(answer: Record<string, unknown>): string | null {
+  const order = answer.order;
+  if (typeof order !== 'object' || order === null) return null;
+  const number = (order as Record<string, unknown>).orderNumber;
+  return typeof number === 'string' && number !== '' ? number : null;
+}
+
+/**
+ * The key of this checkout of the cart on show. Every press of "Place Order" for the same cart
+ * sends the same key, so the backend makes at most one order of it, however often the shopper
+ * presses (a lost answer, a double tap, an online payment still pending). A different cart is a
+ * different checkout and gets a key of its own.
+ */
+function useCheckoutKey(cart: Cart | null): () => string {
+  const current = useRef<{ signature: string; key: string } | null>(null);
+  return () => {
+    const signature = cartSignature(cart);
+    if (current.current?.signature !== signature) current.current = { signature, key: newCheckoutKey() };
+    return current.current.key;
+  };
+}
+
+/** Turns the backend's cart into an order: summary, coupon, delivery address, payment method. */
+export function CheckoutScreen() {
+  const cartState = useWatch(CartProvider);
+  const orderState = useWatch(OrderProvider);
+  const addressState = useWatch(AddressProvider);
+  const couponState = useWatch(CouponProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const ids = useId();
+
+  const [selectedAddressId, setSelectedAddressId] = useState<string | null>(null);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
+  const [paymentGateway, setPaymentGateway] = useState<string | null>(null);
+  const [appliedCouponCode, setAppliedCouponCode] = useState<string | null>(null);
+  const [couponDiscount, setCouponDiscount] = useState(0);
+  const [showCoupons, setShowCoupons] = useState(false);
+  const [code, setCode] = useState('');
+  const [pendingPayment, setPendingPayment] = useState<string | null>(null);
+  // A second tap can land before the disabled button is drawn; this stops it from reaching the backend at all.
+  const placing = useRef(false);
+  const started = useRef(false);
+
+  const settings = store.selectedStore?.settings ?? null;
+  const cart = cartState.cart;
+  const subtotal = cart?.total ?? 0;
+  const checkoutKey = useCheckoutKey(cart);
+  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+
+  // On opening the default address is chosen; after one is added, the first of the list.
+  const _loadAddresses = useCallback(
+    async (chooseFirst: boolean) => {
+      const { storeId, tenantId } = storeScope();
+      const addresses = read(AddressProvider);
+      await addresses.loadAddresses(storeId, tenantId);
+      if (!isShown() || addresses.addresses.length === 0) return;
+      const chosen = chooseFirst ? addresses.addresses[0] : (addresses.addresses.find((address) => address.isDefault) ?? addresses.addresses[0]);
+      if (chosen !== undefined) setSelectedAddressId(chosen.id);
+    },
+    [isShown],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadAddresses(false);
+    void (async () => {
+      const carts = read(CartProvider);
+      // Opened by its address after a reload, the checkout has no cart copy yet.
+      if (carts.cart === null) {
+        const { storeId, tenantId } = storeScope();
+        await carts.loadCart(storeId, tenantId);
+        if (!isShown()) return;
+      }
+      await read(CouponProvider).loadAvailableCoupons(carts.cart?.total ?? 0);
+    })();
+  }, [_loadAddresses, isShown]);
+
+  async function _applyCoupon() {
+    const typed = code.trim().toUpperCase();
+    if (typed === '') return;
+    const coupons = read(CouponProvider);
+    const verdict = await coupons.validateCoupon(typed, subtotal);
+    if (!isShown()) return;
+    if (verdict !== null) {
+      setAppliedCouponCode(typed);
+      setCouponDiscount(verdict.discount);
+      setCode('');
+    } else if (coupons.error !== null) {
+      showMessage(coupons.error, 'failure');
+    }
+  }
+
+  function _removeCoupon(emptyField: boolean) {
+    setAppliedCouponCode(null);
+    setCouponDiscount(0);
+    if (emptyField) setCode('');
+    read(CouponProvider).clearCoupon();
+  }
+
+  function _toggleCoupons() {
+    const expanded = !showCoupons;
+    setShowCoupons(expanded);
+    if (expanded && read(CouponProvider).coupons.length === 0) void read(CouponProvider).loadAvailableCoupons(subtotal);
+  }
+
+  function _pickCoupon(coupon: Coupon) {
+    setCode(coupon.code);
+    setShowCoupons(false);
+  }
+
+  async function _addAddress() {
+    const saved = await navigator.push<boolean>({ name: 'addressNew' });
+    if (saved === true && isShown()) await _loadAddresses(true);
+  }
+
+  async function _placeOrder() {
+    if (placing.current || selectedAddressId === null) return;
+    placing.current = true;
+    try {
+      const { storeId, tenantId } = storeScope();
+      const answer = await read(OrderProvider).createOrder(
+        { deliveryAddressId: selectedAddressId, paymentMethod, paymentGateway: paymentMethod === 'online' ? paymentGateway : null, couponCode: appliedCouponCode },
+        checkoutKey(),
+        storeId,
+        tenantId,
+      );
+      if (!isShown()) return;
+      if (answer.success !== true) {
+        showMessage(typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Failed to place order', 'failure');
+        return;
+      }
+      if (awaitsPayment(answer)) {
+        // The order is placed and waits for its payment; the cart stays, and pressing again answers this same order.
+        setPendingPayment(orderNumberOf(answer) ?? '');
+        showMessage('Payment integration pending', 'info');
+        return;
+      }
+      const carts = read(CartProvider);
+      if (!(await carts.clearCart())) await carts.loadCart();
+      if (!isShown()) return;
+      navigator.reset({ name: 'home' });
+      showMessage('Order placed successfully!', 'success');
+    } finally {
+      placing.current = false;
+    }
+  }
+
+  const estimate = estimateOrNone(subtotal, couponDiscount, settings);
+  const canPlace = !orderState.isLoading && selectedAddressId !== null;
+
+  return (
+    <div className="checkout">
+      <TopBar title="Checkout" />
+      <div className="checkout-cards">
+        <section className="card checkout-card" aria-labelledby={`${ids}-summary`}>
+          <h2 id={`${ids}-summary`} className="card-title">
+            Order Summary
+          </h2>
+          <ul className="summary-lines">
+            {(cart?.items ?? []).map((item) => (
+              <li key={item.id} className="summary-line">
+                <div>
+                  <p className="summary-line-name">{item.productName}</p>
+                  {variantShown(item.variantName) && <p className="muted summary-line-detail">{item.variantName}</p>}
+                  <p className="muted summary-line-detail">Qty: {item.quantity}</p>
+                </div>
+                <span className="summary-line-amount">{money(item.price * item.quantity)}</span>
+              </li>
+            ))}
+          </ul>
+          <dl className="summary-rows">
+            {_buildSummaryRow('Subtotal', money(subtotal))}
+            {couponDiscount > 0 &&
+              _buildSummaryRow(
+                <span className="summary-label-with-chip">
+                  Discount
+                  {appliedCouponCode !== null && (
+                    <span className="coupon-chip">
+                      {appliedCouponCode}
+                      <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
+                        <X size={14} aria-hidden="true" />
+                      </button>
+                    </span>
+                  )}
+                </span>,
+                <span className="saving">-{money(couponDiscount)}</span>,
+              )}
+            {estimate !== null && estimate.deliveryFee > 0 && _buildSummaryRow('Delivery Fee', money(estimate.deliveryFee))}
+            {estimate?.showsTax === true &&
+              estimate.taxRows.map((row) =>
+                _buildSummaryRow(`${row.label} (${twoPlacesText(row.percent)}%)`, CurrencyUtils.formatTwoPlaces(settings, row.amount), `summary-row key-${row.label}`),
+              )}
+            {estimate !== null && _buildSummaryRow('Total', <span className="price large">{money(estimate.total)}</span>, 'summary-row summary-total')}
+          </dl>
+          {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
+        </section>
+
+        <section className="card checkout-card" aria-labelledby={`${ids}-coupon`}>
+          <h2 id={`${ids}-coupon`} className="card-title">
+            Coupon
+          </h2>
+          {appliedCouponCode === null ? (
+            <form
+              className="coupon-form"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void _applyCoupon();
+              }}
+            >
+              <div className="field coupon-field">
+                <label htmlFor={`${ids}-code`}>Coupon code</label>
+                <div className="field-box">
+                  <TicketPercent size={20} aria-hidden="true" />
+                  <input
+                    id={`${ids}-code`}
+                    name="couponCode"
+                    value={code}
+                    placeholder="Enter coupon code"
+                    autoCapitalize="characters"
+                    autoComplete="off"
+                    spellCheck={false}
+                    onChange={(event) => setCode(event.target.value.toUpperCase())}
+                  />
+                </div>
+              </div>
+              <button type="submit" className="button coupon-apply" disabled={couponState.isLoading} aria-label={couponState.isLoading ? 'Apply' : undefined}>
+                {couponState.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Apply'}
+              </button>
+            </form>
+          ) : (
+            <div className="coupon-applied">
+              <TicketPercent size={24} aria-hidden="true" />
+              <div className="coupon-applied-text">
+                <p className="coupon-applied-code">{appliedCouponCode}</p>
+                <p>Discount: {money(couponDiscount)}</p>
+              </div>
+              <button type="button" className="icon-button" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(true)}>
+                <X aria-hidden="true" />
+              </button>
+            </div>
+          )}
+          <button type="button" className="coupon-toggle" aria-expanded={showCoupons} aria-controls={`${ids}-coupon-list`} onClick={_toggleCoupons}>
+            <span>View Available Coupons</span>
+            {showCoupons ? <ChevronUp aria-hidden="true" /> : <ChevronDown aria-hidden="true" />}
+          </button>
+          {showCoupons && (
+            <div id={`${ids}-coupon-list`}>
+              {couponState.isLoading ? (
+                <div className="card-progress" role="status" aria-label="Loading coupons">
+                  <span className="spinner" />
+                </div>
+              ) : couponState.coupons.length === 0 ? (
+                <p className="muted coupon-none">No coupons available</p>
+              ) : (
+                <ul className="coupon-list">
+                  {couponState.coupons.map((coupon, index) => (
+                    <li key={`${coupon.code}-${index}`}>
+                      <button type="button" className="coupon-offer" onClick={() => _pickCoupon(coupon)}>
+                        <TicketPercent size={20} aria-hidden="true" />
+                        <span className="coupon-offer-text">
+                          <span className="coupon-offer-code">{coupon.code}</span>
+                          {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
+                        </span>
+                        <span className="coupon-offer-value">{coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${money(coupon.value)} OFF`}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </div>
+          )}
+        </section>
+
+        <section className="card checkout-card" aria-labelledby={`${ids}-address`}>
+          <h2 id={`${ids}-address`} className="card-title">
+            Delivery Address
+          </h2>
+          {addressState.isLoading ? (
+            <div className="card-progress" role="status" aria-label="Loading addresses">
+              <span className="spinner" />
+            </div>
+          ) : addressState.addresses.length > 0 ? (
+            <>
+              <div role="radiogroup" aria-labelledby={`${ids}-address`} className="choice-list">
+                {addressState.addresses.map((address) => (
+                  <label key={address.id} className="choice">
+                    <input type="radio" name={`${ids}-address-choice`} checked={selectedAddressId === address.id} onChange={() => setSelectedAddressId(address.id)} />
+                    <span className="choice-text">
+                      <span className="choice-title">
+                        {address.label}
+                        {address.isDefault && <span className="default-badge">Default</span>}
+                      </span>
+                      <span className="muted">{address.fullAddress}</span>
+                    </span>
+                  </label>
+                ))}
+              </div>
+              <button type="button" className="button outlined full" onClick={() => void _addAddress()}>
+                Add New Address
+              </button>
+            </>
+          ) : (
+            <div className="no-addresses">
+              <MapPin size={40} aria-hidden="true" />
+              <p>No addresses saved</p>
+              <button type="button" className="button" onClick={() => void _addAddress()}>
+                Add Address
+              </button>
+            </div>
+          )}
+        </section>
+
+        <section className="card checkout-card" aria-labelledby={`${ids}-payment`}>
+          <h2 id={`${ids}-payment`} className="card-title">
+            Payment Method
+          </h2>
+          <div role="radiogroup" aria-labelledby={`${ids}-payment`} className="choice-list">
+            <label className="choice">
+              <input
+                type="radio"
+                name={`${ids}-payment-method`}
+                checked={paymentMethod === 'cash'}
+                onChange={() => {
+                  setPaymentMethod('cash');
+                  setPaymentGateway(null);
+                }}
+              />
+              <span className="choice-title">Cash on Delivery</span>
+            </label>
+            <label className="choice">
+              <input type="radio" name={`${ids}-payment-method`} checked={paymentMethod === 'online'} onChange={() => setPaymentMethod('online')} />
+              <span className="choice-title">Online Payment</span>
+            </label>
+            {paymentMethod === 'online' && (
+              <label className="choice nested">
+                <input type="radio" name={`${ids}-payment-gateway`} checked={paymentGateway === 'razorpay'} onChange={() => setPaymentGateway('razorpay')} />
+                <span className="choice-title">Razorpay</span>
+              </label>
+            )}
+          </div>
+          {pendingPayment !== null && (
+            <p className="payment-pending" role="note">
+              {pendingPayment === '' ? 'Your order is placed and waits for its payment.' : `Order #${pendingPayment} is placed and waits for its payment.`} Pressing
+              Place Order again will not place a second order.
+            </p>
+          )}
+        </section>
+      </div>
+      <div className="bottom-panel">
+        <button type="button" className="button full" disabled={!canPlace} aria-label={orderState.isLoading ? 'Place Order' : undefined} onClick={() => void _placeOrder()}>
+          {orderState.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Place Order'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default CheckoutScreen;
