@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
+import { withDatabase } from '../testing/order_fixtures.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  // A coupon whose minimum has cents, to show how such an amount is written.
+  withDatabase(server.dbPath, (db) =>
+    db
+      .prepare(
+        `INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
+         VALUES ('cpn_test_cents', 'tnt_greenbasket', 'CENTS', 'fixed', 2, NULL, 24.5, 'Two dollars off', NULL, NULL, 1, 99)`,
+      )
+      .run(),
+  );
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface CouponJson {
+  code: string;
+}
+
+async function offered(query: string, scope: Scope = india): Promise<string[]> {
+  const answer = await call(server.app, 'GET', scoped(`/api/mobile/coupons${query}`, scope));
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (answer.body.coupons as CouponJson[]).map((c) => c.code);
+}
+
+function validate(body: unknown, scope: Scope = india) {
+  return call(server.app, 'POST', scoped('/api/mobile/coupons/validate', scope), { body });
+}
+
+describe('offered coupons', () => {
+  it.each([
+    // Expired (DIWALI25), switched off (MONSOON15) and not yet started (HOLI30) are never offered.
+    { scope: india, total: '250.0', codes: ['MANGOMANIA'] },
+    { scope: india, total: '600.0', codes: ['WELCOME50', 'FRESH20', 'MANGOMANIA'] },
+    { scope: india, total: '999', codes: ['WELCOME50', 'FRESH20', 'MANGOMANIA', 'MONTHLY100'] },
+    { scope: usa, total: '24.5', codes: ['CENTS'] },
+    { scope: usa, total: '45.5', codes: ['FIRST10', 'SAVE5', 'FREEDELIVERY', 'CENTS'] },
+    { scope: usa, total: '0.0', codes: [] },
+  ])('for an order of $total in $scope.tenantId: $codes', async ({ scope, total, codes }) => {
+    expect(await offered(`?orderTotal=${total}`, scope)).toEqual(codes);
+  });
+
+  it('lists every running coupon when no total is given, in the shape the checkout reads', async () => {
+    expect(await offered('')).toEqual(['WELCOME50', 'FRESH20', 'MANGOMANIA', 'MONTHLY100']);
+    const answer = await call(server.app, 'GET', scoped('/api/mobile/coupons?orderTotal=600.0'));
+    expect((answer.body.coupons as unknown[])[1]).toEqual({
+      id: 'cpn_annapurna_fresh20',
+      code: 'FRESH20',
+      type: 'percentage',
+      value: 20,
+      minOrderValue: 499,
+      maxDiscount: 100,
+      startsAt: null,
+      expiresAt: expect.any(String) as unknown,
+      description: '20% off fruits and vegetables, up to ₹100',
+    });
+  });
+
+  it.each(['abc', '-5', '1e3', '12.'])('refuses the total %j', async (total) => {
+    expect(await call(server.app, 'GET', scoped(`/api/mobile/coupons?orderTotal=${total}`))).toEqual({
+      status: 400,
+      body: { success: false, error: 'Query parameter "orderTotal" must be an amount of 0 or more' },
+    });
+  });
+
+  it.each([
+    { scope: { tenantId: 'tnt_nope', storeId: 'str_x' }, error: 'Tenant not found' },
+    { scope: { tenantId: india.tenantId, storeId: usa.storeId }, error: 'Store not found for this tenant' },
+  ])('answers 404 for $error', async ({ scope, error }) => {
+    expect(await call(server.app, 'GET', scoped('/api/mobile/coupons?orderTotal=100.0', scope))).toEqual({ status: 404, body: { success: false, error } });
+  });
+});
+
+describe('validating a code', () => {
+  it.each([
+    { scope: india, code: 'WELCOME50', total: 299, discount: 50 },
+    { scope: india, code: 'welcome50', total: 1200, discount: 50 },
+    { scope: india, code: 'FRESH20', total: 499, discount: 99.8 },
+    { scope: india, code: 'FRESH20', total: 600, discount: 100 },
+    { scope: india, code: 'MONTHLY100', total: 999, discount: 100 },
+    { scope: usa, code: 'FIRST10', total: 45.55, discount: 4.56 },
+    { scope: usa, code: 'FIRST10', total: 200, discount: 15 },
+    { scope: usa, code: ' SAVE5 ', total: 40, discount: 5 },
+  ])('$code on $total takes off $discount', async ({ scope, code, total, discount }) => {
+    const answer = await validate({ code, orderTotal: total }, scope);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, coupon: { code: code.trim().toUpperCase(), discount } });
+  });
+
+  it('answers what the checkout shows for an applied coupon', async () => {
+    expect((await validate({ code: 'MANGOMANIA', orderTotal: 250.0 })).body).toEqual({
+      success: true,
+      message: 'Coupon applied: ₹25 off',
+      coupon: expect.objectContaining({ code: 'MANGOMANIA', type: 'percentage', value: 10, discount: 25 }) as unknown,
+    });
+  });
+
+  it.each([
+    { what: 'below the minimum', scope: india, code: 'WELCOME50', total: 298.99, status: 400, error: 'Minimum order of ₹299 required' },
+    { what: 'below a US minimum', scope: usa, code: 'SAVE5', total: 39.99, status: 400, error: 'Minimum order of $40 required' },
+    { what: 'below a minimum with cents', scope: usa, code: 'CENTS', total: 24, status: 400, error: 'Minimum order of $24.50 required' },
+    { what: 'expired', scope: india, code: 'DIWALI25', total: 1000, status: 400, error: 'Coupon has expired' },
+    { what: 'switched off', scope: india, code: 'MONSOON15', total: 1000, status: 404, error: 'Invalid or expired coupon' },
+    { what: 'not started yet', scope: india, code: 'HOLI30', total: 1000, status: 404, error: 'Invalid or expired coupon' },
+    { what: 'unknown', scope: india, code: 'FREEMONEY', total: 1000, status: 404, error: 'Invalid or expired coupon' },
+    { what: "another tenant's", scope: india, code: 'SAVE5', total: 1000, status: 404, error: 'Invalid or expired coupon' },
+  ])('refuses a code $what', async ({ scope, code, total, status, error }) => {
+    expect(await validate({ code, orderTotal: total }, scope)).toEqual({ status, body: { success: false, error } });
+  });
+
+  it.each([
+    { what: 'a total sent as text', body: { code: 'WELCOME50', orderTotal: '299' }, error: '"orderTotal" must be a number' },
+    { what: 'a negative total', body: { code: 'WELCOME50', orderTotal: -1 }, error: '"orderTotal" must be at least 0' },
+    { what: 'no code', body: { orderTotal: 299 }, error: '"code" is required' },
+    { what: 'a blank code', body: { code: '   ', orderTotal: 299 }, error: 'Coupon code must not be empty' },
+  ])('refuses $what with 400', async ({ body, error }) => {
+    expect(await validate(body)).toEqual({ status: 400, body: { success: false, error } });
+  });
+});
