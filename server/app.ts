@@ -14,11 +14,13 @@ import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerCouponRoutes } from './routes/coupons.js';
 import { CatalogueRecords } from './db/catalogue_records.js';
+import { registerGeocodeRoutes } from './routes/geocode.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { isAppRoute, registerStaticApp, requestPath, sendAppShell } from './routes/static_app.js';
 import { registerTenantRoutes } from './routes/tenants.js';
+import { registerTileRoutes, tileCacheFolder } from './routes/tiles.js';
 import { registerWishlistRoutes } from './routes/wishlist.js';
 
 export interface ServerOptions {
@@ -107,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerMediaRoutes(app, context);
+  registerGeocodeRoutes(app);
+  registerTileRoutes(app, { cacheDir: tileCacheFolder(options.dbPath) });
   await app.register(
     (api, _options, done) => {
       registerTenantRoutes(api, context);
