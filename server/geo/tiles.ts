@@ -34,10 +34,10 @@ interface RoadClass {
   minZoom: number;
 }
 
-const arterial: RoadClass = { colour: Colour.Arterial, metres: 32, minPixels: 1.5, minZoom: 4 };
-const primary: RoadClass = { colour: Colour.Primary, metres: 22, minPixels: 1.2, minZoom: 8 };
-const secondary: RoadClass = { colour: Colour.Secondary, metres: 15, minPixels: 1, minZoom: 11 };
-const sideStreet: RoadClass = { colour: Colour.SideStreet, metres: 10, minPixels: 1, minZoom: 13 };
+const arterial: RoadClass = { colour: Colour.Arterial, metres: 32, minPixels: 3, minZoom: 4 };
+const primary: RoadClass = { colour: Colour.Primary, metres: 22, minPixels: 2.5, minZoom: 8 };
+const secondary: RoadClass = { colour: Colour.Secondary, metres: 15, minPixels: 2, minZoom: 11 };
+const sideStreet: RoadClass = { colour: Colour.SideStreet, metres: 10, minPixels: 2, minZoom: 13 };
 const finestStreetLevel = 18;
 
 function classOfLevel(level: number): RoadClass {
@@ -94,7 +94,7 @@ function axisRoads(origin: number, z: number): AxisRoads {
     if (z < kind.minZoom) continue;
     const step = spacing(level, z);
     const half = Math.min(20, Math.max(kind.minPixels, kind.metres / metresPerPixel)) / 2;
-    const edged = half >= 1.5;
+    const edged = half >= 1;
     for (let p = 0; p < tileSize; p++) {
       if (roads.level[p] !== -1) continue;
       const centre = origin + p + 0.5;
@@ -231,7 +231,7 @@ export function drawTilePixels(z: number, x: number, y: number): Uint8Array {
   if (z >= 14) waters.push(waterLayer(16, 0.02, z, originX, originY));
   const parks: ParkLayer[] = [];
   if (z >= 11) parks.push(parkLayer(14, 0.04, z, originX, originY));
-  if (z >= 14) parks.push(parkLayer(17, 0.07, z, originX, originY));
+  if (z >= 15) parks.push(parkLayer(17, 0.07, z, originX, originY));
   const buildings = z >= 16 ? new CellGrid(19, z, originX, originY) : null;
   const lots = buildings === null ? null : { grid: buildings, present: buildings.values(8), insetX: buildings.values(9), insetY: buildings.values(10) };
 
