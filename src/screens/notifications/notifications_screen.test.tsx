@@ -101,18 +101,19 @@ describe('NotificationsScreen', () => {
     await userEvent.click(row(/Order shipped/));
     await expect.element(row('Order shipped Order #1001 is on its way 1h ago')).toBeVisible();
     expect(read(NotificationProvider).unreadCount).toBe(2);
+    expect(unreadRows().elements()).toHaveLength(2);
     await vi.waitFor(async () => expect(await requestsTo(server, 'PUT', '/api/mobile/notifications/n1/read')).toHaveLength(1));
     const [mark] = await requestsTo(server, 'PUT', '/api/mobile/notifications/n1/read');
     expect(mark?.bodyText).toBe('{}');
-    expect(unreadRows().elements()).toHaveLength(2);
+    await expect.poll(() => unreadRows().elements().length).toBe(2);
   });
 
   it('shows a refused mark as unread again and says why', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Database down' });
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Notification store offline' });
     await userEvent.click(row(/Order shipped/));
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Notification store offline')).toBeVisible();
     await expect.element(row(/^Unread: Order shipped/)).toBeVisible();
     expect(read(NotificationProvider).unreadCount).toBe(3);
   });
@@ -129,7 +130,7 @@ describe('NotificationsScreen', () => {
     await expect.element(entry).toHaveFocus();
     await userEvent.click(entry);
     await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
-    expect(unreadRows().elements()).toHaveLength(0);
+    await expect.poll(() => unreadRows().elements().length).toBe(0);
     await expect.element(menuButton).toHaveFocus();
     await vi.waitFor(async () => expect(await requestsTo(server, 'PUT', '/api/mobile/notifications/read-all')).toHaveLength(1));
     expect(read(NotificationProvider).unreadCount).toBe(0);
@@ -138,11 +139,11 @@ describe('NotificationsScreen', () => {
   it('shows the unread dots again and says why when marking everything is refused', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' });
+    await server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Marks are paused' });
     await userEvent.click(page.getByRole('button', { name: 'More options' }));
     await userEvent.click(page.getByRole('menuitem', { name: 'Mark all as read' }));
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
-    expect(unreadRows().elements()).toHaveLength(3);
+    await expect.element(page.getByRole('alert').getByText('Marks are paused')).toBeVisible();
+    await expect.poll(() => unreadRows().elements().length).toBe(3);
   });
 
   it('closes the menu on Escape without marking anything', async () => {
