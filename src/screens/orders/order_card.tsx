@@ -1,0 +1,70 @@
+import { ChevronRight } from 'lucide-react';
+import type { Order } from '../../models/order_model';
+import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { OrderPicture } from './order_picture';
+import { orderTimeText, variantShown } from './order_status';
+import { OrderStatusChip } from './order_status_chip';
+
+function moreItemsText(count: number): string {
+  return `and ${count} more item${count >= 2 ? 's' : ''}`;
+}
+
+/** One order of the list: its first lines, its status and its total. A tap anywhere opens it. */
+export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order; settings: StoreSettings | null; idPrefix: string; onOpen: () => void }) {
+  const headingId = `${idPrefix}-order-${order.id}`;
+  const first = order.items[0];
+  const shown = order.items.slice(0, 2);
+  const more = order.items.length - shown.length;
+  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+
+  return (
+    // The card opens on a tap for pointer users; keyboards and screen readers use "View Details".
+    <article className="card order-card" aria-labelledby={headingId} onClick={onOpen}>
+      <div className="order-card-top">
+        {first !== undefined && <OrderPicture product={first.product} size={80} />}
+        <div className="order-card-heading">
+          <h2 id={headingId} className="order-card-number">
+            Order #{order.orderNumber}
+          </h2>
+          <p className="muted order-card-time">{orderTimeText(order.createdAt)}</p>
+        </div>
+        <OrderStatusChip order={order} />
+      </div>
+      {shown.length > 0 && (
+        <ul className="order-card-items">
+          {shown.map((item, index) => (
+            <li key={`${item.productId}-${index}`} className="order-card-item">
+              <div>
+                <p className="order-item-name">{item.productName}</p>
+                {variantShown(item.variantName) && <p className="muted order-item-variant">{item.variantName}</p>}
+              </div>
+              <div className="order-card-item-amount">
+                <p className="muted">Qty: {item.quantity}</p>
+                <p>{money(item.amount)}</p>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+      {more > 0 && <p className="muted order-card-more">{moreItemsText(more)}</p>}
+      <div className="order-card-bottom">
+        <div>
+          <p className="muted order-card-total-label">Total</p>
+          <p className="price">{money(order.total)}</p>
+        </div>
+        <button
+          type="button"
+          className="button text"
+          aria-describedby={headingId}
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpen();
+          }}
+        >
+          View Details
+          <ChevronRight size={18} aria-hidden="true" />
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
+import { currentMessage } from '../../core/messages';
+import { screenStack } from '../../core/navigator';
+import { read } from '../../core/registry';
+import { OrderProvider } from '../../providers/order_provider';
+import { signIn, stored } from '../products/catalogue_test_support';
+import { OrderDetailScreen } from './order_detail_screen';
+import { orderJson, ordersPage } from './orders_test_support';
+
+afterEach(unmountApp);
+
+const ordersPath = '/api/mobile/orders';
+
+/** The detail pushed over the order list, which already holds the order; or opened by its address alone. */
+async function openDetail(order: Record<string, unknown>, { listed = true } = {}) {
+  const harness = await startApp(<h1>My Orders</h1>, stored);
+  await signIn(harness.server);
+  if (listed) {
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([order]), { times: 1 });
+    await read(OrderProvider).loadOrders();
+  } else {
+    await harness.server.reply('GET', `${ordersPath}/${String(order.id)}`, 200, { success: true, order }, { times: 1 });
+  }
+  void screenStack.pushElement(<OrderDetailScreen orderId={String(order.id)} />, { name: 'order', orderId: String(order.id) });
+  await expect.element(page.getByRole('heading', { name: `Order #${String(order.orderNumber)}`, level: 1 })).toBeVisible();
+  return harness;
+}
+
+const summary = () => page.getByRole('definition').elements().map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent ?? ''}`);
+const cancelButton = () => page.getByRole('button', { name: 'Cancel Order' });
+
+async function confirmCancel(answer: 'Yes' | 'No') {
+  await userEvent.click(cancelButton());
+  await userEvent.click(page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: answer }));
+}
+
+async function cancels(harness: Harness) {
+  return (await harness.server.requests()).filter((r) => r.path.endsWith('/cancel'));
+}
+
+describe('OrderDetailScreen', () => {
+  it('shows the status, payment, store, lines and delivery address', async () => {
+    await openDetail(orderJson('1', { status: 'confirmed', paymentStatus: 'paid' }));
+    await expect.element(page.getByText('Confirmed')).toHaveClass(/status-other/);
+    await expect.element(page.getByText('Payment: PAID')).toBeVisible();
+    await expect.element(page.getByText('Koramangala')).toBeVisible();
+    const lines = page.getByRole('list', { name: 'Order Items' }).getByRole('listitem');
+    await expect.element(lines.nth(0)).toHaveTextContent('Toned Milk1 LQty: 2₹99');
+    await expect.element(lines.nth(1)).toHaveTextContent('Milk BreadQty: 1₹45');
+    await expect.element(page.getByText('12 MG Road, Bengaluru - 560001')).toBeVisible();
+  });
+
+  it.each([
+    {
+      case: 'an Indian order shows its CGST and SGST with their rates, the discount after them',
+      amounts: { subtotal: 500, deliveryFee: 40, tax: 25, cgst: 12.5, sgst: 12.5, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, discount: 50, total: 515 },
+      rows: ['Subtotal=₹500', 'Delivery Fee=₹40', 'CGST (2.50%)=₹12.50', 'SGST (2.50%)=₹12.50', 'Discount=-₹50', 'Total=₹515'],
+    },
+    {
+      case: 'an order outside India with no tax shows no tax row at all',
+      amounts: { subtotal: 144, tax: 0, isIndia: false, total: 144 },
+      rows: ['Subtotal=₹144', 'Total=₹144'],
+    },
+    {
+      case: 'an order outside India shows one tax row to two places, and amounts to the cent',
+      amounts: { subtotal: 17.47, tax: 1.397, isIndia: false, total: 18.867 },
+      rows: ['Subtotal=₹17.47', 'Tax=₹1.40', 'Total=₹18.87'],
+    },
+    {
+      case: 'an Indian order that carries CGST but no rates shows no tax row, not even "Tax"',
+      amounts: { subtotal: 100, tax: 5, cgst: 2.5, isIndia: true, total: 105 },
+      rows: ['Subtotal=₹100', 'Total=₹105'],
+    },
+  ])('$case', async ({ amounts, rows }) => {
+    await openDetail(orderJson('1', amounts));
+    await expect.poll(summary).toEqual(rows);
+  });
+
+  it.each([
+    { status: 'pending', cancellable: true },
+    { status: 'confirmed', cancellable: true },
+    { status: 'preparing', cancellable: false },
+    { status: 'on-the-way', cancellable: false },
+    { status: 'delivered', cancellable: false },
+    { status: 'cancelled', cancellable: false },
+  ])('offers to cancel a $status order: $cancellable', async ({ status, cancellable }) => {
+    await openDetail(orderJson('1', { status }));
+    expect(cancelButton().elements()).toHaveLength(cancellable ? 1 : 0);
+  });
+
+  it('cancels only after the shopper confirms, then goes back to the list', async () => {
+    const harness = await openDetail(orderJson('1'));
+    await confirmCancel('No');
+    expect(await cancels(harness)).toHaveLength(0);
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, { success: true });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'cancelled' })]));
+    await confirmCancel('Yes');
+    await expect.poll(() => screenStack.entries.length).toBe(1);
+    const [cancel] = await cancels(harness);
+    expect(cancel?.path).toBe(`${ordersPath}/1/cancel`);
+    expect(cancel?.body).toEqual({});
+    expect(read(OrderProvider).orderWithId('1')?.status).toBe('cancelled');
+  });
+
+  it('says why a cancellation was refused and stays', async () => {
+    const harness = await openDetail(orderJson('1', { status: 'confirmed' }));
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order is already being prepared and cannot be cancelled' });
+    await confirmCancel('Yes');
+    await expect.element(page.getByRole('alert').getByText('This order is already being prepared and cannot be cancelled')).toBeVisible();
+    expect(currentMessage()?.kind).toBe('failure');
+    expect(screenStack.topRoute()).toEqual({ name: 'order', orderId: '1' });
+  });
+
+  it.each([
+    { hasFeedback: undefined, offers: true },
+    { hasFeedback: false, offers: true },
+    { hasFeedback: true, offers: false },
+  ])('a delivered order with hasFeedback $hasFeedback offers feedback: $offers', async ({ hasFeedback, offers }) => {
+    await openDetail(orderJson('1', { status: 'delivered', hasFeedback }));
+    if (offers) {
+      await expect.element(page.getByRole('heading', { name: 'Rate Your Order' })).toBeVisible();
+      await expect.element(page.getByText('Share your experience and help us improve')).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Give Feedback' })).toBeVisible();
+    } else {
+      await expect.element(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
+      await expect.element(page.getByText('Thank you for your feedback!')).toBeVisible();
+      expect(page.getByRole('button', { name: 'Give Feedback' }).elements()).toHaveLength(0);
+    }
+  });
+
+  it('opens the feedback and, after a rating, follows the reloaded order', async () => {
+    const harness = await openDetail(orderJson('1', { status: 'delivered' }));
+    await userEvent.click(page.getByRole('button', { name: 'Give Feedback' }));
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'orderFeedback', orderId: '1' });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'delivered', hasFeedback: true })]));
+    const feedback = screenStack.entries.at(-1);
+    if (feedback !== undefined) screenStack.pop(feedback, true);
+    await expect.element(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
+  });
+
+  it('reads an order opened by its address alone', async () => {
+    const harness = await openDetail(orderJson('42', { status: 'delivered' }), { listed: false });
+    await expect.element(page.getByText('Delivered')).toBeVisible();
+    const asked = (await harness.server.requests()).filter((r) => r.path === `${ordersPath}/42`);
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
+  });
+
+  it('says an order that cannot be read was not found, and tries again on "Retry"', async () => {
+    const harness = await startApp(<h1>My Orders</h1>, stored);
+    await signIn(harness.server);
+    await harness.server.reply('GET', `${ordersPath}/9`, 404, { success: false, error: 'Order not found' }, { times: 1 });
+    await harness.server.reply('GET', `${ordersPath}/9`, 200, { success: true, order: orderJson('9') });
+    void screenStack.pushElement(<OrderDetailScreen orderId="9" />, { name: 'order', orderId: '9' });
+    await expect.element(page.getByText('Order not found')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByRole('heading', { name: 'Order #PLV-9', level: 1 })).toBeVisible();
+  });
+});

@@ -1,0 +1,251 @@
+import '../../styles/shopping.css';
+import '../../styles/orders.css';
+import { CircleAlert, CreditCard, MapPin, Star, Store } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { showDialog } from '../../core/dialogs';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import type { Order } from '../../models/order_model';
+import { OrderProvider } from '../../providers/order_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
+import { lookUpOrder } from './order_lookup';
+import { OrderPicture } from './order_picture';
+import { variantShown } from './order_status';
+import { OrderStatusChip } from './order_status_chip';
+
+function _buildSummaryRow(label: ReactNode, value: ReactNode, className = 'summary-row') {
+  return (
+    <div className={className}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function _confirmCancel(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close, headingId) => (
+    <>
+      <h2 id={headingId}>Cancel Order</h2>
+      <p>Are you sure you want to cancel this order?</p>
+      <div className="dialog-actions">
+        <button type="button" className="button text" onClick={() => close(false)}>
+          No
+        </button>
+        <button type="button" className="button text danger strong" onClick={() => close(true)}>
+          Yes
+        </button>
+      </div>
+    </>
+  ));
+}
+
+const positive = (value: number | null): boolean => value !== null && value > 0;
+
+/** The backend's amounts: an Indian order splits its tax into CGST and SGST where it says how. */
+function TaxRows({ order, settings }: { order: Order; settings: StoreSettings | null }) {
+  const india = order.isIndia === true;
+  const showsTax = order.tax > 0 || (india && (positive(order.cgstRate) || positive(order.sgstRate)));
+  if (!showsTax) return null;
+  const split = india && (order.cgst !== null || order.sgst !== null || positive(order.cgstRate) || positive(order.sgstRate));
+  const twoPlaces = (amount: number) => CurrencyUtils.formatTwoPlaces(settings, amount);
+  if (!split) return order.tax > 0 ? _buildSummaryRow('Tax', twoPlaces(order.tax)) : null;
+  return (
+    <>
+      {order.cgstRate !== null && order.cgstRate > 0 && _buildSummaryRow(`CGST (${twoPlacesText(order.cgstRate)}%)`, twoPlaces(order.cgst ?? 0))}
+      {order.sgstRate !== null && order.sgstRate > 0 && _buildSummaryRow(`SGST (${twoPlacesText(order.sgstRate)}%)`, twoPlaces(order.sgst ?? 0))}
+    </>
+  );
+}
+
+/** What the screen shows while it has no copy of the order. */
+type Lookup = 'looking' | 'missing';
+
+/**
+ * One order in full, as the backend priced it: status, lines, address and amounts, with a way to
+ * rate it once delivered or to cancel it before the store starts on it. The order is read from the
+ * order list on every draw; one opened by its address alone is read by its id.
+ */
+export function OrderDetailScreen({ orderId }: { orderId: string }) {
+  const orderState = useWatch(OrderProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const ids = useId();
+  const [lookup, setLookup] = useState<Lookup>('looking');
+  const started = useRef(false);
+  // A first-page reload empties the list until its answer is in; meanwhile the copy last shown stays.
+  const [lastShown, setLastShown] = useState<Order | null>(null);
+
+  const current = orderState.orderWithId(orderId);
+  if (current !== null && current !== lastShown) setLastShown(current);
+  const order = current ?? lastShown;
+
+  function _lookUp() {
+    void lookUpOrder(orderId).then((found) => {
+      if (isShown() && !found) setLookup('missing');
+    });
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const stores = read(StoreProvider);
+    // Opened straight from its address, the app has not restored the store yet: its currency comes with it.
+    if (stores.selectedStore === null && stores.tenants.length === 0) void stores.initialize();
+    if (read(OrderProvider).orderWithId(orderId) === null) _lookUp();
+  });
+
+  if (order === null) {
+    return (
+      <>
+        <TopBar title="Order" />
+        {lookup === 'looking' ? (
+          <div className="centre" role="status" aria-label="Loading order">
+            <span className="spinner" />
+          </div>
+        ) : (
+          <div className="centre">
+            <div className="empty-state">
+              <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
+              <p role="alert">{orderState.error ?? 'This order could not be found'}</p>
+              <button
+                type="button"
+                className="button"
+                onClick={() => {
+                  setLookup('looking');
+                  _lookUp();
+                }}
+              >
+                Retry
+              </button>
+            </div>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  const settings = store.selectedStore?.settings ?? null;
+  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const shown = order;
+
+  async function _giveFeedback() {
+    const rated = await navigator.push<boolean>({ name: 'orderFeedback', orderId: shown.id });
+    if (rated !== true || !isShown()) return;
+    const { storeId, tenantId } = storeScope();
+    const orders = read(OrderProvider);
+    await orders.loadOrders(storeId, tenantId);
+    // An order further down than the first page is read on its own, so the card follows its rating.
+    if (isShown() && orders.orders.every((listed) => listed.id !== shown.id)) await orders.loadOrder(shown.id, storeId, tenantId);
+  }
+
+  async function _cancel() {
+    if ((await _confirmCancel()) !== true || !isShown()) return;
+    const { storeId, tenantId } = storeScope();
+    const orders = read(OrderProvider);
+    const cancelled = await orders.cancelOrder(shown.id, storeId, tenantId);
+    if (!isShown()) return;
+    if (cancelled) navigator.pop();
+    else showMessage(orders.error ?? 'Failed to cancel order', 'failure');
+  }
+
+  return (
+    <>
+      <TopBar title={`Order #${order.orderNumber}`} />
+      <div className="order-detail">
+        <section className="card order-status-card" aria-label="Status">
+          <OrderStatusChip order={order} />
+          <p className="order-payment">
+            <CreditCard size={18} aria-hidden="true" />
+            Payment: {order.paymentStatus.toUpperCase()}
+          </p>
+        </section>
+
+        {order.storeName !== null && order.storeName !== '' && (
+          <section className="card order-store-card" aria-label="Ordered From">
+            <Store size={24} aria-hidden="true" />
+            <div>
+              <p className="muted order-caption">Ordered From</p>
+              <p className="order-store-name">{order.storeName}</p>
+            </div>
+          </section>
+        )}
+
+        <h2 className="section-title" id={`${ids}-items`}>
+          Order Items
+        </h2>
+        <ul className="card order-detail-items" aria-labelledby={`${ids}-items`}>
+          {order.items.map((item, index) => (
+            <li key={`${item.productId}-${index}`} className="order-detail-item">
+              <OrderPicture product={item.product} size={60} />
+              <div className="order-detail-item-text">
+                <p className="order-item-name">{item.productName}</p>
+                {variantShown(item.variantName) && <p className="muted order-item-variant">{item.variantName}</p>}
+                <p className="muted order-item-variant">Qty: {item.quantity}</p>
+              </div>
+              <span className="order-detail-item-amount">{money(item.amount)}</span>
+            </li>
+          ))}
+        </ul>
+
+        {order.deliveryAddress !== null && (
+          <>
+            <h2 className="section-title">Delivery Address</h2>
+            <div className="card order-address">
+              <MapPin size={24} aria-hidden="true" />
+              <div>
+                <p className="order-address-label">{order.deliveryAddress.label}</p>
+                <p className="muted">{order.deliveryAddress.fullAddress}</p>
+              </div>
+            </div>
+          </>
+        )}
+
+        <h2 className="section-title">Order Summary</h2>
+        <dl className="card summary-rows order-summary">
+          {_buildSummaryRow('Subtotal', money(order.subtotal))}
+          {order.deliveryFee > 0 && _buildSummaryRow('Delivery Fee', money(order.deliveryFee))}
+          <TaxRows order={order} settings={settings} />
+          {order.discount > 0 && _buildSummaryRow('Discount', <span className="saving">-{money(order.discount)}</span>)}
+          {_buildSummaryRow('Total', <span className="price large">{money(order.total)}</span>, 'summary-row summary-total')}
+        </dl>
+
+        {order.status === 'delivered' && (
+          <section className="card feedback-card" aria-labelledby={`${ids}-feedback`}>
+            <Star className="feedback-star" size={32} aria-hidden="true" />
+            {order.hasFeedback === true ? (
+              <>
+                <h2 id={`${ids}-feedback`} className="feedback-title">
+                  Feedback Submitted
+                </h2>
+                <p className="muted">Thank you for your feedback!</p>
+              </>
+            ) : (
+              <>
+                <h2 id={`${ids}-feedback`} className="feedback-title">
+                  Rate Your Order
+                </h2>
+                <p className="muted">Share your experience and help us improve</p>
+                <button type="button" className="button full" onClick={() => void _giveFeedback()}>
+                  Give Feedback
+                </button>
+              </>
+            )}
+          </section>
+        )}
+
+        {order.canBeCancelled && (
+          <button type="button" className="button outlined danger full" onClick={() => void _cancel()}>
+            Cancel Order
+          </button>
+        )}
+      </div>
+    </>
+  );
+}
+
+export default OrderDetailScreen;

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
+import { currentMessage } from '../../core/messages';
+import { screenStack } from '../../core/navigator';
+import { read } from '../../core/registry';
+import { OrderProvider } from '../../providers/order_provider';
+import { signIn, stored } from '../products/catalogue_test_support';
+import { OrderFeedbackScreen } from './order_feedback_screen';
+import { breadLine, milkLine, orderJson, ordersPage, type OrderLineJson } from './orders_test_support';
+
+afterEach(unmountApp);
+
+const feedbackPath = '/api/mobile/orders/1/feedback';
+const fives = [
+  { feedbackType: 'delivery', rating: 5, comment: '' },
+  { feedbackType: 'packaging', rating: 5, comment: '' },
+  { feedbackType: 'overall', rating: 5, comment: '' },
+  { feedbackType: 'customer_service', rating: 5, comment: '' },
+];
+
+/** The feedback pushed from a delivered order's detail; answers the harness and what the screen pops with. */
+async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine]) {
+  const harness = await startApp(<h1>Order details</h1>, stored);
+  await signIn(harness.server);
+  await harness.server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'delivered', items })]), { times: 1 });
+  await read(OrderProvider).loadOrders();
+  const result = screenStack.pushElement<boolean>(<OrderFeedbackScreen orderId="1" />, { name: 'orderFeedback', orderId: '1' });
+  await expect.element(page.getByRole('heading', { name: 'Rate Your Order', level: 1 })).toBeVisible();
+  return { harness, result };
+}
+
+async function sentFeedback(harness: Harness): Promise<unknown[]> {
+  return (await harness.server.requests()).filter((r) => r.path === feedbackPath).map((r) => r.body);
+}
+
+const submit = () => page.getByRole('button', { name: 'Submit Feedback' });
+const block = (title: string) => page.getByRole('region', { name: title });
+
+/** The star the shopper taps: the radio's own label, as the radio itself is drawn only as a star. */
+function star(within: ReturnType<typeof block>, name: string): Element {
+  const label = within.getByRole('radio', { name, exact: true }).element().closest('label');
+  if (label === null) throw new Error(`no star for ${name}`);
+  return label;
+}
+
+describe('OrderFeedbackScreen', () => {
+  it('shows the order, a block per product and the four aspects in their order on screen', async () => {
+    await openFeedback();
+    await expect.element(page.getByText('Order #PLV-1')).toBeVisible();
+    await expect.element(page.getByText('Help us improve by sharing your experience')).toBeVisible();
+    const titles = page.getByRole('heading', { level: 3 }).elements().map((heading) => heading.textContent);
+    expect(titles).toEqual(['Toned Milk', 'Milk Bread', 'Delivery Experience', 'Packaging', 'Customer Service', 'Overall Experience']);
+    await expect.element(block('Packaging').getByText('How was the packaging quality?')).toBeVisible();
+    await expect.element(block('Toned Milk').getByRole('radio', { name: '5 stars' })).toBeChecked();
+  });
+
+  it('sends every rating as 5 and every comment empty when nothing is touched, then pops with true', async () => {
+    const { harness, result } = await openFeedback();
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    expect(currentMessage()?.text).toBe('Thank you for your feedback!');
+    expect(await sentFeedback(harness)).toEqual([
+      {
+        productReviews: [
+          { productId: 'p1', rating: 5, comment: '' },
+          { productId: 'p2', rating: 5, comment: '' },
+        ],
+        orderFeedback: fives,
+      },
+    ]);
+  });
+
+  it('sends the chosen stars and trimmed comments, the aspects in the backend’s order', async () => {
+    const { harness, result } = await openFeedback();
+    await userEvent.click(star(block('Toned Milk'), '2 stars'));
+    await userEvent.fill(block('Toned Milk').getByLabelText(/Add a comment \(optional\)/), '  Went sour a day early  ');
+    await userEvent.fill(block('Milk Bread').getByLabelText(/Add a comment \(optional\)/), '   ');
+    await userEvent.click(star(block('Customer Service'), '1 star'));
+    await userEvent.fill(block('Overall Experience').getByLabelText(/Add a comment/), 'Fine');
+    await expect.element(block('Toned Milk').getByRole('radio', { name: '2 stars' })).toBeChecked();
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    const [body] = await sentFeedback(harness);
+    expect(body).toEqual({
+      productReviews: [
+        { productId: 'p1', rating: 2, comment: 'Went sour a day early' },
+        { productId: 'p2', rating: 5, comment: '' },
+      ],
+      orderFeedback: [fives[0], fives[1], { feedbackType: 'overall', rating: 5, comment: 'Fine' }, { feedbackType: 'customer_service', rating: 1, comment: '' }],
+    });
+  });
+
+  it('moves two lines of one product together and sends an entry for each', async () => {
+    const { harness } = await openFeedback([milkLine, { ...milkLine, variantName: '500 ml' }]);
+    const blocks = page.getByRole('region', { name: 'Toned Milk' });
+    await userEvent.click(star(blocks.nth(0), '3 stars'));
+    await userEvent.fill(blocks.nth(0).getByLabelText(/Add a comment/), 'Good');
+    await expect.element(blocks.nth(1).getByRole('radio', { name: '3 stars' })).toBeChecked();
+    await expect.element(blocks.nth(1).getByLabelText(/Add a comment/)).toHaveValue('Good');
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect.poll(() => sentFeedback(harness)).toHaveLength(1);
+    const [body] = await sentFeedback(harness);
+    expect((body as { productReviews: unknown }).productReviews).toEqual([
+      { productId: 'p1', rating: 3, comment: 'Good' },
+      { productId: 'p1', rating: 3, comment: 'Good' },
+    ]);
+  });
+
+  it('sends an empty product list for an order without lines', async () => {
+    const { harness, result } = await openFeedback([]);
+    await expect.element(page.getByRole('heading', { name: 'Product Reviews' })).toBeVisible();
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    expect(await sentFeedback(harness)).toEqual([{ productReviews: [], orderFeedback: fives }]);
+  });
+
+  it('keeps the screen and every entry after a refusal, and a second rating of a rated order is refused too', async () => {
+    const { harness, result } = await openFeedback();
+    await userEvent.click(star(block('Packaging'), '4 stars'));
+    await harness.server.reply('POST', feedbackPath, 500, { success: false }, { times: 1 });
+    await harness.server.reply('POST', feedbackPath, 409, { success: false, error: 'Feedback has already been submitted for this order' }, { times: 1 });
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect.element(page.getByRole('alert').getByText('Request failed')).toBeVisible();
+    await userEvent.click(submit());
+    await expect.element(page.getByRole('alert').getByText('Feedback has already been submitted for this order')).toBeVisible();
+    expect(screenStack.topRoute()).toEqual({ name: 'orderFeedback', orderId: '1' });
+    await expect.element(block('Packaging').getByRole('radio', { name: '4 stars' })).toBeChecked();
+    await expect.element(submit()).toBeEnabled();
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('shows the fall-back text when a refusal gives no reason', async () => {
+    const { harness } = await openFeedback();
+    await harness.server.reply('POST', feedbackPath, 200, { success: false });
+    await userEvent.click(submit());
+    await expect.element(page.getByRole('alert').getByText('Failed to submit feedback')).toBeVisible();
+  });
+
+  it('cannot be sent twice while the first submission is out', async () => {
+    const { harness, result } = await openFeedback();
+    await harness.server.reply('POST', feedbackPath, 201, { success: true }, { delayMs: 300 });
+    await userEvent.dblClick(submit());
+    await expect(result).resolves.toBe(true);
+    expect(await sentFeedback(harness)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,242 @@
+import '../../styles/shopping.css';
+import '../../styles/orders.css';
+import { CircleAlert, Headset, Package, Star, Truck, type LucideIcon } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import type { Order } from '../../models/order_model';
+import { OrderProvider } from '../../providers/order_provider';
+import { lookUpOrder } from './order_lookup';
+import { TopBar } from '../../widgets/top_bar';
+
+type Aspect = 'delivery' | 'packaging' | 'overall' | 'customer_service';
+
+/** The order in which the backend takes the aspects. */
+const sentAspects: readonly Aspect[] = ['delivery', 'packaging', 'overall', 'customer_service'];
+
+interface AspectView {
+  readonly key: Aspect;
+  readonly title: string;
+  readonly question: string;
+  readonly icon: LucideIcon;
+}
+
+/** The order in which the shopper sees them. */
+const shownAspects: readonly AspectView[] = [
+  { key: 'delivery', title: 'Delivery Experience', question: 'How was the delivery service?', icon: Truck },
+  { key: 'packaging', title: 'Packaging', question: 'How was the packaging quality?', icon: Package },
+  { key: 'customer_service', title: 'Customer Service', question: 'How was the customer service?', icon: Headset },
+  { key: 'overall', title: 'Overall Experience', question: 'How would you rate your overall experience?', icon: Star },
+];
+
+const fullMarks = 5;
+const stars = [1, 2, 3, 4, 5] as const;
+
+function starsName(rating: number): string {
+  return rating === 1 ? '1 star' : `${rating} stars`;
+}
+
+/** Five stars to choose a rating from 1 to 5; native radios, so arrow keys move the choice. */
+function StarRow({ name, title, rating, onRate }: { name: string; title: string; rating: number; onRate: (rating: number) => void }) {
+  return (
+    <fieldset className="star-row">
+      <legend className="visually-hidden">Rating for {title}</legend>
+      {stars.map((n) => (
+        <label key={n} className="star-choice">
+          <input type="radio" className="visually-hidden" name={name} checked={rating === n} onChange={() => onRate(n)} />
+          <Star className={n <= rating ? 'rating-star filled' : 'rating-star'} size={32} aria-hidden="true" />
+          <span className="visually-hidden">{starsName(n)}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+function CommentField({ id, about, value, onChange }: { id: string; about: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="field feedback-comment">
+      <label htmlFor={id}>
+        Add a comment (optional)<span className="visually-hidden"> on {about}</span>
+      </label>
+      <textarea id={id} rows={3} value={value} onChange={(event) => onChange(event.target.value)} />
+    </div>
+  );
+}
+
+function FeedbackForm({ order }: { order: Order }) {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const ids = useId();
+  // Lines of one product share one rating and one comment.
+  const [productRatings, setProductRatings] = useState<ReadonlyMap<string, number>>(() => new Map(order.items.map((item) => [item.productId, fullMarks])));
+  const [productComments, setProductComments] = useState<ReadonlyMap<string, string>>(() => new Map(order.items.map((item) => [item.productId, ''])));
+  const [orderRatings, setOrderRatings] = useState<ReadonlyMap<Aspect, number>>(() => new Map(sentAspects.map((aspect) => [aspect, fullMarks])));
+  const [orderComments, setOrderComments] = useState<ReadonlyMap<Aspect, string>>(() => new Map(sentAspects.map((aspect) => [aspect, ''])));
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second tap can land before the disabled button is drawn.
+  const submitting = useRef(false);
+
+  async function _submitFeedback() {
+    if (submitting.current) return;
+    if (order.items.some((item) => !productRatings.has(item.productId))) {
+      setError('Please rate all products');
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    setError(null);
+    const productReviews = order.items.map((item) => ({
+      productId: item.productId,
+      rating: productRatings.get(item.productId) ?? fullMarks,
+      comment: (productComments.get(item.productId) ?? '').trim(),
+    }));
+    const orderFeedback = sentAspects.map((aspect) => ({
+      feedbackType: aspect,
+      rating: orderRatings.get(aspect) ?? fullMarks,
+      comment: (orderComments.get(aspect) ?? '').trim(),
+    }));
+    const refusal = await read(OrderProvider).submitFeedback(order.id, productReviews, orderFeedback);
+    submitting.current = false;
+    if (!isShown()) return;
+    if (refusal === null) {
+      showMessage('Thank you for your feedback!', 'success');
+      navigator.pop(true);
+      return;
+    }
+    setError(refusal);
+    setIsSubmitting(false);
+  }
+
+  return (
+    <div className="feedback-page">
+      <TopBar title="Rate Your Order" />
+      <div className="feedback-header">
+        <Star size={32} aria-hidden="true" />
+        <div>
+          <p className="feedback-order-number">Order #{order.orderNumber}</p>
+          <p>Help us improve by sharing your experience</p>
+        </div>
+      </div>
+      <div className="feedback-body">
+        {error !== null && (
+          <div className="error-box" role="alert">
+            <CircleAlert size={20} aria-hidden="true" />
+            <span>{error}</span>
+          </div>
+        )}
+        <h2 className="section-title">Product Reviews</h2>
+        {order.items.map((item, index) => (
+          <section key={`${item.productId}-${index}`} className="card feedback-block" aria-labelledby={`${ids}-product-${index}`}>
+            <h3 id={`${ids}-product-${index}`} className="feedback-block-title">
+              {item.productName}
+            </h3>
+            <StarRow
+              name={`${ids}-product-rating-${index}`}
+              title={item.productName}
+              rating={productRatings.get(item.productId) ?? fullMarks}
+              onRate={(rating) => setProductRatings((ratings) => new Map(ratings).set(item.productId, rating))}
+            />
+            <CommentField
+              id={`${ids}-product-comment-${index}`}
+              about={item.productName}
+              value={productComments.get(item.productId) ?? ''}
+              onChange={(text) => setProductComments((comments) => new Map(comments).set(item.productId, text))}
+            />
+          </section>
+        ))}
+        <hr className="divider" />
+        <h2 className="section-title">Order Experience</h2>
+        {shownAspects.map(({ key, title, question, icon: Icon }) => (
+          <section key={key} className="card feedback-block" aria-labelledby={`${ids}-aspect-${key}`}>
+            <div className="feedback-aspect-heading">
+              <Icon size={24} aria-hidden="true" />
+              <div>
+                <h3 id={`${ids}-aspect-${key}`} className="feedback-block-title">
+                  {title}
+                </h3>
+                {question !== '' && <p className="muted">{question}</p>}
+              </div>
+            </div>
+            <StarRow
+              name={`${ids}-aspect-rating-${key}`}
+              title={title}
+              rating={orderRatings.get(key) ?? fullMarks}
+              onRate={(rating) => setOrderRatings((ratings) => new Map(ratings).set(key, rating))}
+            />
+            <CommentField
+              id={`${ids}-aspect-comment-${key}`}
+              about={title}
+              value={orderComments.get(key) ?? ''}
+              onChange={(text) => setOrderComments((comments) => new Map(comments).set(key, text))}
+            />
+          </section>
+        ))}
+      </div>
+      <div className="bottom-panel">
+        <button type="button" className="button full" disabled={isSubmitting} aria-label={isSubmitting ? 'Submit Feedback' : undefined} onClick={() => void _submitFeedback()}>
+          {isSubmitting ? <span className="spinner small" aria-hidden="true" /> : 'Submit Feedback'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Rates a delivered order: each product, and the delivery, packaging, service and the whole. */
+export function OrderFeedbackScreen({ orderId }: { orderId: string }) {
+  const orderState = useWatch(OrderProvider);
+  const isShown = useIsShown();
+  const [missing, setMissing] = useState(false);
+  const started = useRef(false);
+  const order = orderState.orderWithId(orderId);
+
+  function _lookUp() {
+    void lookUpOrder(orderId).then((found) => {
+      if (isShown() && !found) setMissing(true);
+    });
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (read(OrderProvider).orderWithId(orderId) === null) _lookUp();
+  });
+
+  // The form's entries live as long as the screen; a reload of the list must not start them over.
+  const [opened, setOpened] = useState<Order | null>(order);
+  if (opened === null && order !== null) setOpened(order);
+
+  if (opened === null) {
+    return (
+      <>
+        <TopBar title="Rate Your Order" />
+        {missing ? (
+          <div className="centre">
+            <div className="empty-state">
+              <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
+              <p role="alert">{orderState.error ?? 'This order could not be found'}</p>
+              <button
+                type="button"
+                className="button"
+                onClick={() => {
+                  setMissing(false);
+                  _lookUp();
+                }}
+              >
+                Retry
+              </button>
+            </div>
+          </div>
+        ) : (
+          <div className="centre" role="status" aria-label="Loading order">
+            <span className="spinner" />
+          </div>
+        )}
+      </>
+    );
+  }
+  return <FeedbackForm order={opened} />;
+}
+
+export default OrderFeedbackScreen;

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
+import { screenStack } from '../../core/navigator';
+import { signIn, stored } from '../products/catalogue_test_support';
+import { eggsLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { OrdersScreen } from './orders_screen';
+
+afterEach(unmountApp);
+
+const ordersPath = '/api/mobile/orders';
+const card = (number: string) => page.getByRole('article', { name: `Order #${number}` });
+
+/** "My Orders" pushed from the profile, once the scripted answers are in place. */
+async function openOrders(script: (harness: Harness) => Promise<void>, { signedIn = true } = {}) {
+  const harness = await startApp(<h1>Profile</h1>, stored);
+  if (signedIn) await signIn(harness.server);
+  await script(harness);
+  void screenStack.pushElement(<OrdersScreen />, { name: 'orders' });
+  await expect.element(page.getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
+  return harness;
+}
+
+async function pagesAsked(harness: Harness): Promise<string[]> {
+  return (await harness.server.requests()).filter((r) => r.path === ordersPath).map((r) => r.query.find(([key]) => key === 'page')?.[1] ?? '');
+}
+
+describe('OrdersScreen', () => {
+  it('asks a signed-out shopper to sign in and loads nothing', async () => {
+    const harness = await openOrders(async () => undefined, { signedIn: false });
+    await expect.element(page.getByText('Please sign in to view your orders')).toBeVisible();
+    expect(await pagesAsked(harness)).toEqual([]);
+  });
+
+  it('shows each order with its time, status, first two lines, how many more, and its total', async () => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { items: [milkLine, { ...eggsLine, productName: 'Brown Eggs' }, eggsLine], total: 266.25, status: 'on-the-way' })]));
+    });
+    const order = card('PLV-1');
+    await expect.element(order).toHaveTextContent('05/03/2025 09:07');
+    await expect.element(order.getByText('On the Way')).toHaveClass(/status-on-the-way/);
+    await expect.element(order.getByText('Toned Milk')).toBeVisible();
+    await expect.element(order.getByText('1 L')).toBeVisible();
+    await expect.element(order.getByText('₹99')).toBeVisible();
+    await expect.element(order.getByText('Brown Eggs')).toBeVisible();
+    expect(order.getByText('Eggs', { exact: true }).elements()).toHaveLength(0);
+    await expect.element(order.getByText('and 1 more item')).toBeVisible();
+    await expect.element(order.getByText('₹266.25')).toBeVisible();
+  });
+
+  it.each([
+    { status: 'delivered', tone: 'status-delivered', shown: 'Delivered' },
+    { status: 'cancelled', tone: 'status-cancelled', shown: 'Cancelled' },
+    { status: 'preparing', tone: 'status-other', shown: 'Preparing' },
+    { status: 'refunded', tone: 'status-other', shown: 'refunded' },
+  ])('colours a $status order as $tone', async ({ status, tone, shown }) => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status })]));
+    });
+    await expect.element(card('PLV-1').getByText(shown, { exact: true })).toHaveClass(new RegExp(tone));
+  });
+
+  it.each([
+    { lines: 0, more: null },
+    { lines: 2, more: null },
+    { lines: 3, more: 'and 1 more item' },
+    { lines: 5, more: 'and 3 more items' },
+  ])('with $lines lines says "$more"', async ({ lines, more }) => {
+    const items = Array.from({ length: lines }, (_, index) => ({ ...eggsLine, productId: `p${index}`, productName: `Item ${index}` }));
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { items })]));
+    });
+    await expect.element(card('PLV-1')).toBeVisible();
+    expect(card('PLV-1').getByText(/more item/).elements().map((element) => element.textContent)).toEqual(more === null ? [] : [more]);
+    // No lines, no picture.
+    expect(card('PLV-1').element().querySelectorAll('.order-picture')).toHaveLength(lines === 0 ? 0 : 1);
+  });
+
+  it('pages on with "Load More" below the list, and offers no more after the last page', async () => {
+    const harness = await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')], 2, 2), { times: 1, delayMs: 300 });
+    });
+    await expect.element(card('PLV-2')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Load More' }));
+    await expect.element(page.getByRole('button', { name: 'Load More' })).toBeDisabled();
+    await expect.element(card('PLV-2')).toBeVisible();
+    await expect.element(card('PLV-1')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Load More' }).elements()).toHaveLength(0);
+    expect(await pagesAsked(harness)).toEqual(['1', '2']);
+  });
+
+  it('shows the error with "Retry" in place of the list after a failed "Load More", and Retry starts again at page 1', async () => {
+    const harness = await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
+      await server.reply('GET', ordersPath, 500, { success: false, error: 'Database down' }, { times: 1 });
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Load More' }));
+    await expect.element(page.getByText('Database down')).toBeVisible();
+    expect(card('PLV-2').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(card('PLV-2')).toBeVisible();
+    expect(await pagesAsked(harness)).toEqual(['1', '2', '1']);
+  });
+
+  it('says there are no orders yet, and "Refresh" asks again', async () => {
+    const harness = await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([]), { times: 1 });
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]), { times: 1 });
+    });
+    await expect.element(page.getByText('No orders yet')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Refresh' }));
+    await expect.element(card('PLV-1')).toBeVisible();
+    expect(await pagesAsked(harness)).toEqual(['1', '1']);
+  });
+
+  it('shows placeholders while the first page loads', async () => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]), { delayMs: 400 });
+    });
+    await expect.element(page.getByRole('status', { name: 'Loading orders' })).toBeVisible();
+    expect(document.querySelectorAll('.shimmer-card')).toHaveLength(5);
+    await expect.element(card('PLV-1')).toBeVisible();
+  });
+
+  it('opens an order from a tap on its card or from "View Details"', async () => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1'), orderJson('2')]));
+    });
+    await userEvent.click(card('PLV-2').getByText('Toned Milk'));
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'order', orderId: '2' });
+    const detail = screenStack.entries.at(-1);
+    if (detail !== undefined) screenStack.pop(detail);
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'orders' });
+    await userEvent.click(card('PLV-1').getByRole('button', { name: 'View Details' }));
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'order', orderId: '1' });
+  });
+});

@@ -1,0 +1,125 @@
+import '../../styles/shopping.css';
+import '../../styles/orders.css';
+import { CircleAlert, ReceiptText, RefreshCw } from 'lucide-react';
+import { useEffect, useId } from 'react';
+import { useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OrderProvider } from '../../providers/order_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { ShimmerCard } from '../../widgets/shimmer_widget';
+import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
+import { OrderCard } from './order_card';
+
+function _loadOrders(): Promise<void> {
+  const { storeId, tenantId } = storeScope();
+  return read(OrderProvider).loadOrders(storeId, tenantId);
+}
+
+function _loadMoreOrders(): Promise<void> {
+  const { storeId, tenantId } = storeScope();
+  return read(OrderProvider).loadMoreOrders(storeId, tenantId);
+}
+
+/**
+ * The signed-in shopper's orders, newest first as the backend pages them, with "Load More" while
+ * further pages remain. It is the Orders tab and also "My Orders" from the profile.
+ */
+export function OrdersScreen() {
+  const auth = useWatch(AuthProvider);
+  const orders = useWatch(OrderProvider);
+  const store = useWatch(StoreProvider);
+  const navigator = useNavigator();
+  const idPrefix = useId();
+  const { pull, refreshing, handlers } = usePullToRefresh(_loadOrders);
+  const userId = auth.user?.id ?? null;
+
+  // Each time someone signs in here, their own orders are read afresh.
+  useEffect(() => {
+    if (userId !== null) void _loadOrders();
+  }, [userId]);
+
+  if (userId === null) {
+    return (
+      <>
+        <TopBar title="My Orders" />
+        <div className="centre">
+          <p className="muted">Please sign in to view your orders</p>
+        </div>
+      </>
+    );
+  }
+
+  const settings = store.selectedStore?.settings ?? null;
+  // A further page is asked for below the list already shown; only a first-page load gives way to placeholders.
+  const loadingFirstPage = orders.isLoading && orders.orders.length === 0;
+  let body;
+  if (loadingFirstPage) {
+    body = (
+      <div className="shopping-list" role="status" aria-label="Loading orders">
+        {[0, 1, 2, 3, 4].map((slot) => (
+          <ShimmerCard key={slot} height={120} />
+        ))}
+      </div>
+    );
+  } else if (orders.error !== null) {
+    body = (
+      <div className="centre">
+        <div className="empty-state">
+          <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
+          <p role="alert">{orders.error}</p>
+          <button type="button" className="button" onClick={() => void _loadOrders()}>
+            Retry
+          </button>
+        </div>
+      </div>
+    );
+  } else if (orders.orders.length === 0) {
+    body = (
+      <div className="centre">
+        <div className="empty-state">
+          <ReceiptText className="empty-state-icon" size={80} aria-hidden="true" />
+          <p className="empty-state-title">No orders yet</p>
+          <button type="button" className="button text" onClick={() => void _loadOrders()}>
+            Refresh
+          </button>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="shopping-list order-list">
+        {orders.orders.map((order) => (
+          <li key={order.id}>
+            <OrderCard order={order} settings={settings} idPrefix={idPrefix} onOpen={() => void navigator.push({ name: 'order', orderId: order.id })} />
+          </li>
+        ))}
+        {orders.hasMore && (
+          <li className="load-more">
+            <button type="button" className="button outlined" disabled={orders.isLoading} aria-label={orders.isLoading ? 'Load More' : undefined} onClick={() => void _loadMoreOrders()}>
+              {orders.isLoading ? <span className="spinner small dark" aria-hidden="true" /> : 'Load More'}
+            </button>
+          </li>
+        )}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="pull-page">
+      <TopBar title="My Orders" />
+      <div className="pull-scroller" {...handlers}>
+        {(pull > 0 || refreshing) && (
+          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }} aria-hidden="true">
+            <RefreshCw className={refreshing ? 'pull-icon spinning' : 'pull-icon'} style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }} />
+          </div>
+        )}
+        {body}
+      </div>
+    </div>
+  );
+}
+
+export default OrdersScreen;
