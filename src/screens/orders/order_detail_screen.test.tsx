@@ -28,7 +28,7 @@ async function openDetail(order: Record<string, unknown>, { listed = true } = {}
   return harness;
 }
 
-const summary = () => page.getByRole('definition').elements().map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent ?? ''}`);
+const summary = () => page.getByRole('definition').elements().map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent}`);
 const cancelButton = () => page.getByRole('button', { name: 'Cancel Order' });
 
 async function confirmCancel(answer: 'Yes' | 'No') {

@@ -12,7 +12,7 @@ const ordersPath = '/api/mobile/orders';
 const card = (number: string) => page.getByRole('article', { name: `Order #${number}` });
 
 /** "My Orders" pushed from the profile, once the scripted answers are in place. */
-async function openOrders(script: (harness: Harness) => Promise<void>, { signedIn = true } = {}) {
+async function openOrders(script: (harness: Harness) => Promise<void> | void, { signedIn = true } = {}) {
   const harness = await startApp(<h1>Profile</h1>, stored);
   if (signedIn) await signIn(harness.server);
   await script(harness);
@@ -27,7 +27,7 @@ async function pagesAsked(harness: Harness): Promise<string[]> {
 
 describe('OrdersScreen', () => {
   it('asks a signed-out shopper to sign in and loads nothing', async () => {
-    const harness = await openOrders(async () => undefined, { signedIn: false });
+    const harness = await openOrders(() => undefined, { signedIn: false });
     await expect.element(page.getByText('Please sign in to view your orders')).toBeVisible();
     expect(await pagesAsked(harness)).toEqual([]);
   });
