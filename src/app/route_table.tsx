@@ -14,6 +14,10 @@ const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'))
 const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
 const CartScreen = lazyScreen(() => import('../screens/cart/cart_screen'));
 const NotificationsScreen = lazyScreen(() => import('../screens/notifications/notifications_screen'));
+const CheckoutScreen = lazyScreen(() => import('../screens/checkout/checkout_screen'));
+const OrdersScreen = lazyScreen(() => import('../screens/orders/orders_screen'));
+const OrderDetailScreen = lazyScreen(() => import('../screens/orders/order_detail_screen'));
+const OrderFeedbackScreen = lazyScreen(() => import('../screens/orders/order_feedback_screen'));
 
 /** The screen a route shows. */
 export function screenFor(route: Route): ReactElement {
@@ -35,13 +39,13 @@ export function screenFor(route: Route): ReactElement {
     case 'product':
       return <ProductDetailScreen productId={route.productId} />;
     case 'checkout':
-      return <ComingSoon title="Checkout" />;
+      return <CheckoutScreen />;
     case 'orders':
-      return <ComingSoon title="My Orders" />;
+      return <OrdersScreen />;
     case 'order':
-      return <ComingSoon title="Order" />;
+      return <OrderDetailScreen orderId={route.orderId} />;
     case 'orderFeedback':
-      return <ComingSoon title="Rate Order" />;
+      return <OrderFeedbackScreen orderId={route.orderId} />;
     case 'addresses':
       return <ComingSoon title="My Addresses" />;
     case 'addressNew':
