@@ -8,13 +8,13 @@ import { homeTabs, isShopperRoute, type HomeTab } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { ComingSoon } from './coming_soon';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { storeScope } from '../store_scope';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
 const CartScreen = lazyScreen(() => import('../cart/cart_screen'));
+const OrdersScreen = lazyScreen(() => import('../orders/orders_screen'));
 
 interface Tab {
   readonly name: HomeTab;
@@ -26,7 +26,7 @@ interface Tab {
 const tabs: readonly Tab[] = [
   { name: 'home', label: 'Home', icon: House, screen: () => <ProductsScreen /> },
   { name: 'cart', label: 'Cart', icon: ShoppingCart, screen: () => <CartScreen /> },
-  { name: 'orders', label: 'Orders', icon: ReceiptText, screen: () => <ComingSoon title="Orders" /> },
+  { name: 'orders', label: 'Orders', icon: ReceiptText, screen: () => <OrdersScreen /> },
   { name: 'profile', label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
 ];
 
