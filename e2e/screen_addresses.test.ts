@@ -1,0 +1,134 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { chooseStore, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { startStandIn } from './support/stand_in';
+
+/** A shopper of this journey's own, so other journeys' carts and wishlists cannot leak in. */
+async function newShopper(request: APIRequestContext, baseUrl: string, name: string): Promise<{ email: string; password: string }> {
+  const { tenants } = (await (await request.get(`${baseUrl}/api/mobile/tenants`)).json()) as { tenants: { id: string; name: string }[] };
+  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
+  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const shopper = { email: `${name}-${Date.now()}@example.com`, password: 'address-pass' };
+  const created = await request.post(`${baseUrl}/api/mobile/auth/signup?tenantId=${tenant.id}`, { data: { ...shopper, name: 'Kavya Rao' } });
+  expect(created.ok()).toBe(true);
+  return shopper;
+}
+
+async function startAs(page: Page, baseUrl: string, shopper: { email: string; password: string }): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await chooseStore(page);
+  await signIn(page, shopper.email, shopper.password);
+  await expectHomeTabs(page);
+}
+
+const cartTab = (page: Page) => page.getByRole('tab', { name: /^Cart/ });
+
+/**
+ * The grid keeps only the rows near the view in the page, and the banners and sections above it
+ * may still be arriving: bring its start into view until the card is there.
+ */
+async function gridCard(page: Page, name: string): Promise<Locator> {
+  const card = page.getByRole('region', { name: 'Products' }).getByRole('article', { name, exact: true });
+  await expect(async () => {
+    await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return card;
+}
+
+async function addToCart(page: Page, name: string): Promise<void> {
+  await (await gridCard(page, name)).getByRole('button', { name: 'Add to cart' }).click();
+}
+
+test('a reload comes back to the cart tab, a search with its text, the wishlist and a product', async ({ page, request, baseURL }) => {
+  const base = baseURL ?? '';
+  await startAs(page, base, await newShopper(request, base, 'reload'));
+
+  await addToCart(page, 'Green Apple');
+  await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 item');
+  await cartTab(page).click();
+  await expect(page).toHaveURL(/\/home\/cart$/);
+  await page.reload();
+  await expect(cartTab(page)).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+  await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/cart$/);
+
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
+  await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/search\?q=milk$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Search Products' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('milk');
+  await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
+  await page.goBack();
+  await expectHomeTabs(page);
+
+  await (await gridCard(page, 'Green Apple')).getByRole('button', { name: 'Add to wishlist' }).click();
+  await expect(page.getByRole('region', { name: 'Products' }).getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+  await page.goto(`${base}/wishlist`);
+  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
+
+  await page.getByRole('article', { name: 'Green Apple' }).getByRole('link').click();
+  await expect(page.getByRole('heading', { name: 'Green Apple', level: 1 })).toBeVisible();
+  await expect(page).toHaveURL(/\/products\/[^/]+$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Green Apple', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expectHomeTabs(page);
+});
+
+test('an address opened before signing in lands on its screen after sign-in; an unknown one on the home tabs', async ({ page, request, baseURL }) => {
+  const base = baseURL ?? '';
+  const shopper = await newShopper(request, base, 'linked');
+  await page.goto(`${base}/search?q=rice`);
+  await chooseStore(page);
+  await signIn(page, shopper.email, shopper.password);
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('rice', { timeout: 10_000 });
+  await page.goBack();
+  await expectHomeTabs(page);
+
+  await page.goto(`${base}/no/such/screen`);
+  await expectHomeTabs(page);
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
+});
+
+test.describe('with access tokens that expire within seconds', () => {
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  test.beforeAll(async () => {
+    standIn = await startStandIn({ ACCESS_TOKEN_TTL: '2' });
+  });
+  test.afterAll(async () => {
+    await standIn.stop();
+  });
+
+  test('a refresh that fails during an add-to-cart lands on the sign-in screen and the cart is gone', async ({ page, request }) => {
+    const first = await newShopper(request, standIn.url, 'expired');
+    await startAs(page, standIn.url, first);
+    await addToCart(page, 'Green Apple');
+    await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 item');
+
+    // The phone's refresh token is used once elsewhere (a stolen copy, say): the stand-in then treats
+    // the phone's own next use as a reuse and revokes the whole session.
+    const refreshToken = await page.evaluate(() => localStorage.getItem('refresh_token'));
+    expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken } })).ok()).toBe(true);
+    await page.waitForTimeout(3_000);
+    await addToCart(page, 'Kiran Watermelon');
+
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Session expired. Please sign in again.' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+
+    const second = await newShopper(request, standIn.url, 'next');
+    await signIn(page, second.email, second.password);
+    await expectHomeTabs(page);
+    await expect(cartTab(page)).toHaveAccessibleName('Cart');
+    await cartTab(page).click();
+    await expect(page.getByText('Your cart is empty')).toBeVisible();
+  });
+});
