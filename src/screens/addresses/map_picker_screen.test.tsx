@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { screenStack } from '../../core/navigator';
+import { LocationFailure } from '../../platform/location';
+import { feature, geocodingToken, pause, places, scriptDevice, scriptGeocoder, stored, chooseStore, type ScriptedDevice } from './address_test_support';
+import type { MapPickerResult } from './map_picker_result';
+import { MapPickerScreen, type MapPickerScreenProps } from './map_picker_screen';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  unmountApp();
+});
+
+const tarnaka = { latitude: 17.398436, longitude: 78.541208 };
+const tarnakaAddress = 'Tarnaka Main Road, Tarnaka, Secunderabad, Telangana 500017, India';
+const abids = feature('Abids', 'Abids Road, Abids, Hyderabad, Telangana 500001, India', 17.3924, 78.4747);
+const begumpet = feature('Begumpet', 'Begumpet, Hyderabad, Telangana 500016, India', 17.4447, 78.4664);
+
+const confirm = () => page.getByRole('button', { name: 'Confirm Location' });
+const addressLine = () => page.getByRole('status').filter({ hasText: 'Pin address:' });
+const searchField = () => page.getByRole('combobox', { name: 'Search for an address' });
+const map = () => page.getByRole('region', { name: /^Map/ });
+
+function Opener() {
+  return (
+    <main>
+      <h1>Address form</h1>
+    </main>
+  );
+}
+
+interface Opened {
+  server: ScriptedServerClient;
+  result: Promise<MapPickerResult | undefined>;
+}
+
+/** Opens the picker over another screen, with the geocoder and the device scripted before it starts. */
+async function openPicker(props: MapPickerScreenProps, script: (server: ScriptedServerClient) => Promise<void>, device: ScriptedDevice = {}, timeoutMs?: number): Promise<Opened> {
+  const { server } = await startApp(<Opener />, stored);
+  scriptGeocoder(server, timeoutMs);
+  scriptDevice(device);
+  await script(server);
+  const result = screenStack.pushElement<MapPickerResult>(<MapPickerScreen {...props} />);
+  await expect.element(map()).toBeVisible();
+  return { server, result };
+}
+
+async function reverseQueries(server: ScriptedServerClient): Promise<string[]> {
+  return (await server.requests()).filter((r) => r.path === '/geocode/v6/reverse').map((r) => r.rawQuery);
+}
+
+/** Pans the map by keyboard, as a shopper without a pointer would. */
+async function panRight(times = 1): Promise<void> {
+  const view = map().element();
+  if (view instanceof HTMLElement) view.focus();
+  for (let i = 0; i < times; i++) await userEvent.keyboard('{ArrowRight}');
+}
+
+describe('MapPickerScreen', () => {
+  it('opens on the given point, looks up its address at once and confirms the point with it', async () => {
+    const { server, result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))));
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
+    await expect.element(searchField()).toHaveValue(tarnakaAddress);
+    expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress });
+  });
+
+  it('asks the device where it is when opened without a point, and moves the map there', async () => {
+    const { server, result } = await openPicker(
+      {},
+      (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Abids', 'Abids Road, Hyderabad', 17.3924, 78.4747))),
+      { permission: 'denied', requested: 'granted', position: { latitude: 17.3924, longitude: 78.4747 } },
+    );
+    await expect.element(addressLine()).toHaveTextContent('Pin address: Abids Road, Hyderabad');
+    await expect.element(confirm()).toBeEnabled();
+    const [first] = await reverseQueries(server);
+    expect(first).toBe(`longitude=78.4747&latitude=17.3924&access_token=${geocodingToken}`);
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ latitude: 17.3924, longitude: 78.4747, address: 'Abids Road, Hyderabad' });
+  });
+
+  it('leaves the map where the shopper moved it while the device was still finding itself', async () => {
+    const { server } = await openPicker({}, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)), {
+      position: { latitude: 12.97, longitude: 77.59 },
+      positionDelayMs: 700,
+    });
+    await panRight();
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
+    await pause(900);
+    await expect.element(confirm()).toBeEnabled();
+    const queries = await reverseQueries(server);
+    expect(queries).toHaveLength(1);
+    expect(Number(new URLSearchParams(queries[0]).get('latitude'))).toBeCloseTo(17.398, 2);
+  });
+
+  it.each<{ case: string; device: ScriptedDevice; message: string }>([
+    { case: 'location services are off', device: { serviceEnabled: false }, message: 'Location services are disabled' },
+    { case: 'the shopper refuses twice', device: { permission: 'denied', requested: 'denied' }, message: 'Location permissions are denied' },
+    { case: 'the shopper blocks it when asked', device: { permission: 'denied', requested: 'permanentlyDenied' }, message: 'Location permissions are permanently denied' },
+    { case: 'the browser already blocks it', device: { permission: 'permanentlyDenied' }, message: 'Location permissions are permanently denied' },
+    {
+      case: 'the device cannot find itself',
+      device: { position: new LocationFailure('unavailable', 'Your position is not available right now') },
+      message: 'Error getting location: Your position is not available right now',
+    },
+  ])('says so when $case, and the map stays usable', async ({ device, message }) => {
+    const { server, result } = await openPicker({}, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)), device);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+    await expect.element(confirm()).toBeDisabled();
+    expect(await reverseQueries(server)).toEqual([]);
+    await panRight();
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
+    await expect.element(confirm()).toBeEnabled();
+    const [query] = await reverseQueries(server);
+    // The map opened on the home area, and the pan moved it east.
+    expect(Number(new URLSearchParams(query).get('longitude'))).toBeGreaterThan(78.541208);
+    await userEvent.click(confirm());
+    await expect(result).resolves.toMatchObject({ address: abids.properties.full_address });
+  });
+
+  it('opens on the chosen store when there is no point and no device position', async () => {
+    const { server } = await startApp(<Opener />, stored);
+    await chooseStore(server, {}, { city: 'San Francisco', latitude: 37.7635, longitude: -122.4194 });
+    scriptGeocoder(server);
+    scriptDevice({ serviceEnabled: false });
+    await server.reply('GET', '/geocode/v6/reverse', 200, places());
+    void screenStack.pushElement(<MapPickerScreen />);
+    await expect.element(map()).toBeVisible();
+    await panRight();
+    await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
+    const [query] = await reverseQueries(server);
+    expect(Number(new URLSearchParams(query).get('latitude'))).toBeCloseTo(37.7635, 3);
+  });
+
+  it('looks the point up only once the map has rested, and an answer for a point the pin has left never lands', async () => {
+    const { server } = await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Old', 'The old point', 17.398436, 78.541208)), { times: 1, delayMs: 1200 });
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('New', 'The new point', 17.4, 78.6)));
+    });
+    await expect.element(page.getByRole('progressbar', { name: 'Looking up the address' })).toBeVisible();
+    await panRight(3);
+    await expect.element(addressLine()).toHaveTextContent('Pin address: The new point');
+    await pause(1300);
+    await expect.element(addressLine()).toHaveTextContent('Pin address: The new point');
+    // One lookup for the opening point and one after the pans came to rest, none in between.
+    expect(await reverseQueries(server)).toHaveLength(2);
+  });
+
+  it.each([
+    { case: 'refuses', status: 500, delayMs: 0 },
+    { case: 'is too slow', status: 200, delayMs: 2000 },
+  ])('says so when the geocoder $case, keeping the pin and the typed text; the form keeps its own address', async ({ status, delayMs }) => {
+    const { server, result } = await openPicker(
+      { ...tarnaka, address: '12 Residency Road' },
+      (s) => s.reply('GET', '/geocode/v6/reverse', status, places(abids), { delayMs }),
+      {},
+      400,
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect.element(page.getByText('Unable to fetch address', { exact: true })).toBeVisible();
+    await expect.element(searchField()).toHaveValue('12 Residency Road');
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ ...tarnaka, address: '12 Residency Road' });
+    expect(await reverseQueries(server)).toHaveLength(1);
+  });
+
+  it('searches from the third character and lets the keyboard choose a place', async () => {
+    const { server, result } = await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208)), { times: 1 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(abids, begumpet));
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(begumpet));
+    });
+    await expect.element(searchField()).toHaveValue(tarnakaAddress);
+    await userEvent.clear(searchField());
+    await userEvent.type(searchField(), 'Ab');
+    await pause(100);
+    expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(0);
+    await userEvent.type(searchField(), 'i');
+    const list = page.getByRole('listbox', { name: 'Places found' });
+    await expect.element(list.getByRole('option')).toHaveLength(2);
+    await expect.element(searchField()).toHaveAttribute('aria-expanded', 'true');
+    await expect.element(page.getByText('2 places found')).toBeInTheDocument();
+    const [forward] = (await server.requests()).filter((r) => r.path === '/geocode/v6/forward');
+    expect(forward?.rawQuery).toBe(`q=Abi&access_token=${geocodingToken}&limit=10`);
+
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    const second = list.getByRole('option', { name: /Begumpet/ });
+    await expect.element(second).toHaveAttribute('aria-selected', 'true');
+    await expect.element(searchField()).toHaveAttribute('aria-activedescendant', second.element().id);
+    await userEvent.keyboard('{Enter}');
+    await expect.element(searchField()).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(list).not.toBeInTheDocument();
+    await expect.element(searchField()).toHaveValue(begumpet.properties.full_address);
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${begumpet.properties.full_address}`);
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address });
+  });
+
+  it('shows only the newest search when answers arrive out of order', async () => {
+    const { server } = await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(), { times: 1 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(abids), { times: 1, delayMs: 800 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(begumpet), { times: 1 });
+    });
+    await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
+    await userEvent.type(searchField(), 'Beg');
+    await expect.element(page.getByRole('status', { name: 'Searching' })).toBeVisible();
+    await userEvent.type(searchField(), 'u');
+    const list = page.getByRole('listbox', { name: 'Places found' });
+    await expect.element(list.getByRole('option', { name: /Begumpet/ })).toBeVisible();
+    await pause(900);
+    await expect.element(list.getByRole('option')).toHaveLength(1);
+    expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(2);
+  });
+
+  it('says a search failed and keeps what was typed', async () => {
+    await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places());
+      await s.reply('GET', '/geocode/v6/forward', 500, { message: 'down' });
+    });
+    await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
+    await userEvent.type(searchField(), 'Tarnaka & Co');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Error searching: Error searching address: Failed to search address: 500');
+    await expect.element(searchField()).toHaveValue('Tarnaka & Co');
+  });
+
+  it('moves the map with its zoom buttons and the current-location button from the keyboard', async () => {
+    const { server } = await openPicker(
+      tarnaka,
+      (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)),
+      { position: { latitude: 17.3924, longitude: 78.4747 } },
+    );
+    await expect.element(addressLine()).toBeVisible();
+    page.getByRole('button', { name: 'Zoom in' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(async () => (await reverseQueries(server)).length).toBe(2);
+    page.getByRole('button', { name: 'Get current location' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(async () => (await reverseQueries(server)).at(-1) ?? '').toContain('longitude=78.47');
+  });
+
+  it('gives no result when the shopper goes back', async () => {
+    const { result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)));
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+});
