@@ -3,7 +3,6 @@ import { lazyScreen } from '../core/lazy_screen';
 import type { Route } from '../core/route';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SignUpScreen } from '../screens/auth/sign_up_screen';
-import { ComingSoon } from '../screens/home/coming_soon';
 import { HomeScreen } from '../screens/home/home_screen';
 import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
 
@@ -18,6 +17,11 @@ const CheckoutScreen = lazyScreen(() => import('../screens/checkout/checkout_scr
 const OrdersScreen = lazyScreen(() => import('../screens/orders/orders_screen'));
 const OrderDetailScreen = lazyScreen(() => import('../screens/orders/order_detail_screen'));
 const OrderFeedbackScreen = lazyScreen(() => import('../screens/orders/order_feedback_screen'));
+const AddressesScreen = lazyScreen(() => import('../screens/addresses/addresses_screen'));
+const AddAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).AddAddressScreen }));
+const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).EditAddressScreen }));
+// The map picker brings the map library with it, so it is loaded only when a picker opens.
+const MapPickerScreen = lazyScreen(() => import('../screens/addresses/map_picker_screen'));
 
 /** The screen a route shows. */
 export function screenFor(route: Route): ReactElement {
@@ -47,13 +51,13 @@ export function screenFor(route: Route): ReactElement {
     case 'orderFeedback':
       return <OrderFeedbackScreen orderId={route.orderId} />;
     case 'addresses':
-      return <ComingSoon title="My Addresses" />;
+      return <AddressesScreen />;
     case 'addressNew':
-      return <ComingSoon title="Add Address" />;
+      return <AddAddressScreen />;
     case 'addressEdit':
-      return <ComingSoon title="Edit Address" />;
+      return <EditAddressScreen addressId={route.addressId} />;
     case 'mapPicker':
-      return <ComingSoon title="Pick Location" />;
+      return <MapPickerScreen latitude={route.latitude} longitude={route.longitude} address={route.address} />;
     case 'notifications':
       return <NotificationsScreen />;
   }
