@@ -20,23 +20,22 @@ const signInReminder = 'Please login to add items to cart';
  * same product agrees.
  */
 export function ProductCard({ product }: { product: Product }) {
-  const auth = useWatch(AuthProvider);
-  const wishlist = useWatch(WishlistProvider);
-  const cart = useWatch(CartProvider);
-  const store = useWatch(StoreProvider);
+  const firstVariantName = product.variants[0]?.name ?? null;
+  // A grid holds many cards: each redraws only when what it shows of the shared state changes.
+  const signedIn = useWatch(AuthProvider, (auth) => auth.user !== null);
+  const savedInWishlist = useWatch(WishlistProvider, (wishlist) => wishlist.isInWishlist(product.id));
+  const quantity = useWatch(CartProvider, (cart) => cart.getCartItem(product.id, firstVariantName)?.quantity ?? 0);
+  const selectedStore = useWatch(StoreProvider, (store) => store.selectedStore);
+  const tenantId = useWatch(StoreProvider, (store) => store.selectedTenant?.id ?? null);
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const [busy, setBusy] = useState(false);
   const heartRunning = useRef(false);
   const nameId = useId();
 
-  const signedIn = auth.user !== null;
-  const inWishlist = signedIn && wishlist.isInWishlist(product.id);
-  const firstVariantName = product.variants[0]?.name ?? null;
-  const quantity = cart.getCartItem(product.id, firstVariantName)?.quantity ?? 0;
-  const settings = store.selectedStore?.settings ?? null;
-  const storeId = store.selectedStore?.id ?? null;
-  const tenantId = store.selectedTenant?.id ?? null;
+  const inWishlist = signedIn && savedInWishlist;
+  const settings = selectedStore?.settings ?? null;
+  const storeId = selectedStore?.id ?? null;
 
   async function _addVariant(variantName: string) {
     setBusy(true);
