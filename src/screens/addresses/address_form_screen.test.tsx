@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { screenStack } from '../../core/navigator';
+import type { Route } from '../../core/route';
+import { addressList, chooseStore, feature, home, office, places, scriptDevice, scriptGeocoder, stored } from './address_test_support';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  unmountApp();
+});
+
+const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+const label = () => field('Label (e.g., Home, Office)');
+const street = () => field('Address *');
+const city = () => field('City *');
+const zip = () => field('Zip Code *');
+const hint = (text: string) => page.getByText(text, { exact: true });
+const pickOnMap = () => page.getByRole('button', { name: 'Pick location on map' });
+const confirm = () => page.getByRole('button', { name: 'Confirm Location' });
+
+function Opener() {
+  return (
+    <main>
+      <h1>Addresses</h1>
+    </main>
+  );
+}
+
+/** Opens a form by its route over another screen, once `script` has set up the answers it will meet. */
+async function openForm(route: Route, script: (server: ScriptedServerClient) => Promise<void> = () => Promise.resolve()) {
+  const { server } = await startApp(<Opener />, stored);
+  scriptGeocoder(server);
+  await script(server);
+  const result = screenStack.push<boolean>(route);
+  await expect.element(page.getByRole('heading', { level: 1 })).not.toHaveTextContent('Addresses');
+  return { server, result };
+}
+
+async function fill(values: { label?: string; street?: string; city?: string; zip?: string }) {
+  if (values.label !== undefined) await userEvent.fill(label(), values.label);
+  if (values.street !== undefined) await userEvent.fill(street(), values.street);
+  if (values.city !== undefined) await userEvent.fill(city(), values.city);
+  if (values.zip !== undefined) await userEvent.fill(zip(), values.zip);
+}
+
+async function sentBodies(server: ScriptedServerClient, method: string): Promise<unknown[]> {
+  return (await server.requests()).filter((r) => r.method === method && r.path.startsWith('/api/mobile/addresses')).map((r) => r.body);
+}
+
+/** Opens the map picker from the form; the device stands at the point and the geocoder names it. */
+async function pickPoint(server: ScriptedServerClient, fullAddress: string, point = { latitude: 17.4447, longitude: 78.4664 }) {
+  scriptDevice({ position: point });
+  await server.reply('GET', '/geocode/v6/reverse', 200, places(feature('Picked', fullAddress, point.latitude, point.longitude)));
+  await userEvent.click(pickOnMap());
+  await expect.element(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible();
+  await expect.element(page.getByText(fullAddress, { exact: true })).toBeVisible();
+  await userEvent.click(confirm());
+  await expect.element(page.getByRole('heading', { name: 'Pick Location' })).not.toBeInTheDocument();
+}
+
+describe('AddAddressScreen', () => {
+  it('checks every field at once on submit and sends nothing while one is empty', async () => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+    await expect.element(page.getByText('Enter your delivery address')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    for (const message of ['Please enter a label', 'Please enter an address', 'Please enter a city', 'Please enter a zip code']) {
+      await expect.element(page.getByText(message)).toBeVisible();
+    }
+    await expect.element(label()).toHaveFocus();
+    await fill({ label: 'Home', street: 'x', city: 'y' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect.element(page.getByText('Please enter a zip code')).toBeVisible();
+    await expect.element(page.getByText('Please enter a label')).not.toBeInTheDocument();
+    expect(await sentBodies(server, 'POST')).toEqual([]);
+  });
+
+  it('saves the trimmed texts, pops back with true and says so; blanks count as filled', async () => {
+    const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await fill({ label: '  Home ', street: '12 Residency Road\nShanthala Nagar', city: '   ', zip: ' 560025' });
+    await userEvent.click(page.getByRole('checkbox', { name: 'Set as default address' }));
+    await expect.element(hint('Location optional - Tap map icon to add')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect(result).resolves.toBe(true);
+    await expect.element(page.getByRole('status').getByText('Address added successfully')).toBeVisible();
+    const [request] = (await server.requests()).filter((r) => r.method === 'POST');
+    expect(request?.bodyText).toBe('{"label":"Home","address":"12 Residency Road\\nShanthala Nagar","city":"","zipCode":"560025","isDefault":true}');
+    expect(request?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
+  });
+
+  it('stays open with every entry when the save is refused, and shows the reason', async () => {
+    const { server } = await openForm({ name: 'addressNew' }, (s) =>
+      s.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'body/label must NOT have more than 50 characters' }),
+    );
+    const long = 'L'.repeat(51);
+    await fill({ label: long, street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('body/label must NOT have more than 50 characters');
+    await expect.element(label()).toHaveValue(long);
+    await expect.element(street()).toHaveValue('4 MG Road');
+    await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+    expect(await sentBodies(server, 'POST')).toHaveLength(1);
+  });
+
+  it('keeps the submit button disabled while the save is out', async () => {
+    await openForm({ name: 'addressNew' }, async (s) => {
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true }, { delayMs: 600 });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
+    const submit = page.getByRole('button', { name: 'Add Address' });
+    await userEvent.click(submit);
+    await expect.element(submit).toBeDisabled();
+    await expect.element(page.getByRole('status').getByText('Address added successfully')).toBeVisible();
+  });
+
+  it('demands a point on the map when the store delivers within a radius, and the picked point goes with the address', async () => {
+    const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
+      await chooseStore(s, { deliveryRadius: 5 });
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await expect.element(hint('Location is required for delivery - Tap map icon to select')).toBeVisible();
+    await fill({ label: 'Home', street: 'typed street', city: 'Typed City', zip: '500016' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    const alert = page.getByRole('alert').filter({ hasText: 'Please select a location on the map for delivery' });
+    await expect.element(alert).toBeVisible();
+    expect(await sentBodies(server, 'POST')).toEqual([]);
+
+    scriptDevice({ position: { latitude: 17.4447, longitude: 78.4664 } });
+    await server.reply('GET', '/geocode/v6/reverse', 200, places(feature('Begumpet', 'Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India', 17.4447, 78.4664)));
+    await userEvent.click(alert.getByRole('button', { name: 'Select' }));
+    await expect.element(page.getByText('Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India', { exact: true })).toBeVisible();
+    await userEvent.click(confirm());
+
+    await expect.element(hint('Location selected')).toBeVisible();
+    await expect.element(street()).toHaveValue('Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India');
+    await expect.element(city()).toHaveValue('Telangana 500016');
+    await expect.element(label()).toHaveValue('Home');
+    await expect.element(zip()).toHaveValue('500016');
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect(result).resolves.toBe(true);
+    expect(await sentBodies(server, 'POST')).toEqual([
+      {
+        label: 'Home',
+        address: 'Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India',
+        city: 'Telangana 500016',
+        zipCode: '500016',
+        isDefault: false,
+        latitude: 17.4447,
+        longitude: 78.4664,
+      },
+    ]);
+  });
+
+  it.each([
+    { picked: 'Street, Area, City, Region Code, Country', city: 'Region Code' },
+    { picked: 'Area, City', city: 'Area' },
+    { picked: 'Somewhere', city: 'Typed City' },
+  ])('takes "$city" as the city of a picked "$picked"', async ({ picked, city: expected }) => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await fill({ city: 'Typed City' });
+    await pickPoint(server, picked);
+    await expect.element(street()).toHaveValue(picked);
+    await expect.element(city()).toHaveValue(expected);
+  });
+
+  it('keeps everything typed when the shopper comes back from the map without confirming', async () => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await fill({ label: 'Gym', street: '7 Church Street', city: 'Bengaluru', zip: '560001' });
+    await userEvent.click(page.getByRole('checkbox', { name: 'Set as default address' }));
+    scriptDevice({ serviceEnabled: false });
+    await server.reply('GET', '/geocode/v6/reverse', 200, places());
+    await userEvent.click(pickOnMap());
+    await expect.element(page.getByRole('combobox', { name: 'Search for an address' })).toHaveValue('7 Church Street');
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(label()).toHaveValue('Gym');
+    await expect.element(street()).toHaveValue('7 Church Street');
+    await expect.element(city()).toHaveValue('Bengaluru');
+    await expect.element(zip()).toHaveValue('560001');
+    await expect.element(page.getByRole('checkbox', { name: 'Set as default address' })).toBeChecked();
+    await expect.element(hint('Location optional - Tap map icon to add')).toBeVisible();
+  });
+});
+
+describe('EditAddressScreen', () => {
+  it('opens with the saved address, looks up its stored point on the map, and sends the change', async () => {
+    const { server, result } = await openForm({ name: 'addressEdit', addressId: 'a1' }, async (s) => {
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office));
+      await s.reply('PUT', '/api/mobile/addresses/a1', 200, { success: true });
+    });
+    await expect.element(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Update your delivery address')).toBeVisible();
+    await expect.element(label()).toHaveValue('Home');
+    await expect.element(street()).toHaveValue(home.address);
+    await expect.element(page.getByRole('checkbox', { name: 'Set as default address' })).toBeChecked();
+    await expect.element(hint('Location selected')).toBeVisible();
+
+    scriptDevice({});
+    await server.reply('GET', '/geocode/v6/reverse', 200, places(feature('Home', 'Residency Road, Bengaluru, Karnataka 560025, India', home.latitude, home.longitude)));
+    await userEvent.click(pickOnMap());
+    await expect.element(page.getByText('Residency Road, Bengaluru, Karnataka 560025, India', { exact: true })).toBeVisible();
+    const [lookup] = (await server.requests()).filter((r) => r.path === '/geocode/v6/reverse');
+    expect(lookup?.query.slice(0, 2)).toEqual([
+      ['longitude', '77.6'],
+      ['latitude', '12.9667'],
+    ]);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+
+    await fill({ label: 'Home 2' });
+    await userEvent.click(page.getByRole('checkbox', { name: 'Set as default address' }));
+    await userEvent.click(page.getByRole('button', { name: 'Update Address' }));
+    await expect(result).resolves.toBe(true);
+    await expect.element(page.getByRole('status').getByText('Address updated successfully')).toBeVisible();
+    expect(await sentBodies(server, 'PUT')).toEqual([{ label: 'Home 2', address: home.address, city: 'Bengaluru', zipCode: '560025', isDefault: false, latitude: 12.9667, longitude: 77.6 }]);
+  });
+
+  it('says so when the address is no longer saved', async () => {
+    await openForm({ name: 'addressEdit', addressId: 'gone' }, (s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home)));
+    await expect.element(page.getByText('This address is no longer saved')).toBeVisible();
+  });
+
+  it('shows why the addresses could not be read, and tries again', async () => {
+    const { server } = await openForm({ name: 'addressEdit', addressId: 'a2' }, (s) =>
+      s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 }),
+    );
+    await expect.element(page.getByText('Database down')).toBeVisible();
+    await server.reply('GET', '/api/mobile/addresses', 200, addressList(home, office));
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(label()).toHaveValue('Office');
+    await expect.element(hint('Location optional - Tap map icon to add')).toBeVisible();
+  });
+});

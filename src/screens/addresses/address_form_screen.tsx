@@ -1,0 +1,293 @@
+import '../../styles/addresses.css';
+import { Building2, CircleAlert, CircleCheck, Hash, Info, MapPinned, Tag, TriangleAlert } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import type { Route } from '../../core/route';
+import type { Address } from '../../models/address_model';
+import { AddressProvider } from '../../providers/address_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { TextField } from '../../widgets/text_field';
+import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
+import type { MapPickerResult } from './map_picker_result';
+
+type Mode = 'add' | 'edit';
+
+const texts = {
+  add: {
+    title: 'Add Address',
+    heading: 'Add New Address',
+    subheading: 'Enter your delivery address',
+    submit: 'Add Address',
+    success: 'Address added successfully',
+    fallback: 'Failed to add address',
+  },
+  edit: {
+    title: 'Edit Address',
+    heading: 'Edit Address',
+    subheading: 'Update your delivery address',
+    submit: 'Update Address',
+    success: 'Address updated successfully',
+    fallback: 'Failed to update address',
+  },
+} as const;
+
+type FieldName = 'label' | 'address' | 'city' | 'zipCode';
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+const emptyMessages: Record<FieldName, string> = {
+  label: 'Please enter a label',
+  address: 'Please enter an address',
+  city: 'Please enter a city',
+  zipCode: 'Please enter a zip code',
+};
+
+/** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
+function _requiresLocation(): boolean {
+  const radius = read(StoreProvider).selectedStore?.settings?.deliveryRadius;
+  return typeof radius === 'number' && radius > 0;
+}
+
+/** The town of a picked address: the part before the last, as in "Street, Area, City, Country". */
+function cityOf(address: string): string | null {
+  const parts = address.split(',');
+  return parts.length >= 2 ? (parts[parts.length - 2] ?? '').trim() : null;
+}
+
+function LocationHint({ located }: { located: boolean }) {
+  if (located) {
+    return (
+      <p className="location-hint located">
+        <CircleCheck aria-hidden="true" size={18} />
+        Location selected
+      </p>
+    );
+  }
+  if (_requiresLocation()) {
+    return (
+      <p className="location-hint required">
+        <TriangleAlert aria-hidden="true" size={18} />
+        Location is required for delivery - Tap map icon to select
+      </p>
+    );
+  }
+  return (
+    <p className="location-hint optional">
+      <Info aria-hidden="true" size={18} />
+      Location optional - Tap map icon to add
+    </p>
+  );
+}
+
+/** The address field: up to two lines, with the map button beside it. */
+function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; onChange: (value: string) => void; error: string | null; onPickOnMap: () => void }) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={error === null ? 'field' : 'field invalid'}>
+      <label htmlFor={id}>Address *</label>
+      <div className="address-lines">
+        <div className="field-box">
+          <textarea
+            id={id}
+            name="address"
+            rows={2}
+            value={value}
+            autoComplete="street-address"
+            aria-invalid={error !== null}
+            aria-describedby={error === null ? undefined : errorId}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        </div>
+        <button type="button" className="icon-button map-button" aria-label="Pick location on map" title="Pick location on map" onClick={onPickOnMap}>
+          <MapPinned aria-hidden="true" />
+        </button>
+      </div>
+      {error !== null && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The add and edit forms: the same fields and checks, saved through the address state. */
+function AddressForm({ mode, address }: { mode: Mode; address: Address | null }) {
+  const text = texts[mode];
+  const addresses = useWatch(AddressProvider);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const form = useRef<HTMLFormElement>(null);
+  const [label, setLabel] = useState(address?.label ?? '');
+  const [lines, setLines] = useState(address?.address ?? '');
+  const [city, setCity] = useState(address?.city ?? '');
+  const [zipCode, setZipCode] = useState(address?.zipCode ?? '');
+  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
+  const [latitude, setLatitude] = useState<number | null>(address?.latitude ?? null);
+  const [longitude, setLongitude] = useState<number | null>(address?.longitude ?? null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [locationAlert, setLocationAlert] = useState(false);
+  const located = latitude !== null && longitude !== null;
+
+  async function _openMapPicker() {
+    setLocationAlert(false);
+    const route: Route = {
+      name: 'mapPicker',
+      ...(latitude !== null && longitude !== null ? { latitude, longitude } : {}),
+      address: lines,
+    };
+    const picked = await navigator.push<MapPickerResult>(route);
+    if (picked === undefined || !isShown()) return;
+    setLatitude(picked.latitude);
+    setLongitude(picked.longitude);
+    setLines(picked.address);
+    const town = cityOf(picked.address);
+    if (town !== null) setCity(town);
+  }
+
+  function _check(): FieldErrors {
+    const found: FieldErrors = {};
+    const values: Record<FieldName, string> = { label, address: lines, city, zipCode };
+    for (const name of Object.keys(emptyMessages) as FieldName[]) {
+      if (values[name] === '') found[name] = emptyMessages[name];
+    }
+    return found;
+  }
+
+  async function _handleSubmit(event: SyntheticEvent) {
+    event.preventDefault();
+    const found = _check();
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      // The first field to mend takes focus, so its message is read out with it.
+      requestAnimationFrame(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+      return;
+    }
+    if (_requiresLocation() && !located) {
+      setLocationAlert(true);
+      return;
+    }
+    const { storeId, tenantId } = storeScope();
+    const values = { label: label.trim(), address: lines.trim(), city: city.trim(), zipCode: zipCode.trim(), isDefault, latitude, longitude };
+    const provider = read(AddressProvider);
+    const saved = address === null ? await provider.addAddress(values, storeId, tenantId) : await provider.updateAddress(address.id, values, storeId, tenantId);
+    if (!isShown()) return;
+    if (saved) {
+      navigator.pop(true);
+      showMessage(text.success, 'success');
+    } else showMessage(provider.error ?? text.fallback, 'failure');
+  }
+
+  return (
+    <>
+      <TopBar title={text.title} />
+      <form ref={form} className="address-form" noValidate onSubmit={(event) => void _handleSubmit(event)}>
+        <h2 className="address-form-heading">{text.heading}</h2>
+        <p className="muted address-form-subheading">{text.subheading}</p>
+        <TextField label="Label (e.g., Home, Office)" name="label" value={label} onChange={setLabel} icon={Tag} autoComplete="off" error={errors.label ?? null} />
+        <AddressLines value={lines} onChange={setLines} error={errors.address ?? null} onPickOnMap={() => void _openMapPicker()} />
+        <LocationHint located={located} />
+        <TextField label="City *" name="city" value={city} onChange={setCity} icon={Building2} autoComplete="address-level2" error={errors.city ?? null} />
+        <TextField
+          label="Zip Code *"
+          name="zipCode"
+          value={zipCode}
+          onChange={setZipCode}
+          icon={Hash}
+          autoComplete="postal-code"
+          inputMode="numeric"
+          error={errors.zipCode ?? null}
+        />
+        <label className="default-box">
+          <input type="checkbox" checked={isDefault} onChange={(event) => setIsDefault(event.target.checked)} />
+          Set as default address
+        </label>
+        {locationAlert && (
+          <div className="location-alert" role="alert">
+            <CircleAlert aria-hidden="true" size={20} />
+            <span>Please select a location on the map for delivery</span>
+            <button type="button" className="location-alert-action" onClick={() => void _openMapPicker()}>
+              Select
+            </button>
+            <button type="button" className="location-alert-dismiss" aria-label="Dismiss message" onClick={() => setLocationAlert(false)}>
+              ×
+            </button>
+          </div>
+        )}
+        <button type="submit" className="button full address-submit" disabled={addresses.isLoading} aria-busy={addresses.isLoading}>
+          {addresses.isLoading ? (
+            <>
+              <span className="spinner small" aria-hidden="true" />
+              <span className="visually-hidden">{text.submit}</span>
+            </>
+          ) : (
+            text.submit
+          )}
+        </button>
+      </form>
+    </>
+  );
+}
+
+/** A new delivery address. */
+export function AddAddressScreen() {
+  return <AddressForm mode="add" address={null} />;
+}
+
+/**
+ * Changes a saved address, found by its id in the address state; opened by its page address
+ * alone (after a reload), it loads the list first.
+ */
+export function EditAddressScreen({ addressId }: { addressId: string }) {
+  const addresses = useWatch(AddressProvider);
+  const found = addresses.addressWithId(addressId);
+  // The form keeps the address it opened with; the reloads that follow a save must not swap it.
+  const [held, setHeld] = useState<Address | null>(found);
+  const [loadEnded, setLoadEnded] = useState(false);
+  const started = useRef(false);
+  if (held === null && found !== null) setHeld(found);
+
+  function _load() {
+    const { storeId, tenantId } = storeScope();
+    void read(AddressProvider)
+      .loadAddresses(storeId, tenantId)
+      .then(() => setLoadEnded(true));
+  }
+
+  useEffect(() => {
+    if (started.current || read(AddressProvider).addressWithId(addressId) !== null) return;
+    started.current = true;
+    _load();
+  }, [addressId]);
+
+  if (held !== null) return <AddressForm key={held.id} mode="edit" address={held} />;
+  let body;
+  if (!loadEnded || addresses.isLoading) {
+    body = (
+      <div className="centre" role="status" aria-label="Loading address">
+        <div className="spinner" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="centre">
+        <div className="address-state">
+          <CircleAlert className="address-state-icon failure" aria-hidden="true" size={56} />
+          <p>{addresses.error ?? 'This address is no longer saved'}</p>
+          <button type="button" className="button" onClick={_load}>
+            Retry
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <>
+      <TopBar title={texts.edit.title} />
+      {body}
+    </>
+  );
+}
