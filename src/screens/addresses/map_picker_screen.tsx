@@ -24,7 +24,7 @@ const messageMs = 4000;
 const minimumSearchLength = 3;
 /** Degrees within which a camera sent to a point counts as there: a few pixels at street zoom. */
 const arrivalTolerance = 1e-4;
-const tileAttribution = 'Map tiles: Pelvora stand-in';
+const tileAttribution = 'Map tiles: Pelvora stand-in, generated';
 
 interface Point {
   readonly latitude: number;
