@@ -66,7 +66,7 @@ describe('for browser tests', () => {
     for (const { headers } of [preflight, plain]) {
       expect(headers.get('access-control-allow-origin')).toBe('*');
       expect(headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
-      expect(headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+      expect(headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, Idempotency-Key');
     }
     expect(server.requests.map((r) => r.method)).toEqual(['GET']);
   });
