@@ -1,0 +1,170 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
+
+const password = 'address-pass';
+// Indiranagar Metro Station, in reach of the Indiranagar store.
+const metro = { latitude: 12.9784, longitude: 77.6408 };
+
+/** A shopper of the journey's own: the demo shopper's addresses are other journeys' fixtures. */
+async function signUp(request: APIRequestContext, name: string): Promise<string> {
+  const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
+  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
+  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const email = `${name}-${Date.now()}@example.com`;
+  const created = await request.post(`/api/mobile/auth/signup?tenantId=${tenant.id}`, { data: { email, password, name: 'Kavya Rao' } });
+  expect(created.ok()).toBe(true);
+  return email;
+}
+
+async function openAddresses(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'My Addresses' }).click();
+  await expect(page.getByRole('heading', { name: 'My Addresses', level: 1 })).toBeVisible();
+  await expect(page).toHaveURL(/\/addresses$/);
+}
+
+async function startAs(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await chooseStore(page);
+  await signIn(page, email, password);
+  await expectHomeTabs(page);
+  await openAddresses(page);
+}
+
+const card = (page: Page, label: string) => page.getByRole('article', { name: label, exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const searchField = (page: Page) => page.getByRole('combobox', { name: 'Search for an address' });
+const pinAddress = (page: Page) => page.locator('.map-address-line p');
+const confirmButton = (page: Page) => page.getByRole('button', { name: 'Confirm Location' });
+
+/** Opens the map from the form and waits for the map's first answer about the point under the pin. */
+async function openMap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pick location on map' }).click();
+  await expect(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible();
+  await expect(page.getByRole('region', { name: /^Map/ })).toBeVisible();
+}
+
+async function fillRest(page: Page, label: string, zipCode: string): Promise<void> {
+  await field(page, 'Label (e.g., Home, Office)').fill(label);
+  await field(page, 'Zip Code *').fill(zipCode);
+}
+
+async function chooseFromMenu(target: Locator, page: Page, entry: 'Edit' | 'Delete'): Promise<void> {
+  await target.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+test.describe('with the device location allowed', () => {
+  test.use({ geolocation: metro, permissions: ['geolocation'] });
+
+  test('addresses added by search and by the device position, edited, made default, deleted, kept over a reload and private to their shopper', async ({ page, request }) => {
+    await startAs(page, await signUp(request, 'addresses'));
+    await expect(page.getByText('No addresses saved')).toBeVisible();
+    await expectAccessible(page);
+
+    // By search: the picker opens at the device position, then goes to the chosen place.
+    await page.getByRole('button', { name: 'Add Address' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+    await expect(page.getByText('Location is required for delivery - Tap map icon to select')).toBeVisible();
+    await expectAccessible(page);
+    await openMap(page);
+    await expect(pinAddress(page)).toContainText('Indiranagar');
+    await searchField(page).fill('Forum Mall');
+    const forum = page.getByRole('option', { name: /Forum Mall/ });
+    await expect(forum).toBeVisible();
+    await expectAccessible(page);
+    await forum.click();
+    await expect(searchField(page)).toHaveValue(/^Forum Mall, /);
+    const forumAddress = await searchField(page).inputValue();
+    await expect(pinAddress(page)).toHaveText(forumAddress);
+    await expect(page.getByRole('status').filter({ hasText: 'Pin address:' })).toHaveText(`Pin address: ${forumAddress}`);
+    await confirmButton(page).click();
+    await expect(page.getByText('Location selected')).toBeVisible();
+    await expect(field(page, 'Address *')).toHaveValue(forumAddress);
+    await expect(field(page, 'City *')).not.toHaveValue('');
+    await fillRest(page, 'Weekend', '560029');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(page.getByText('Address added successfully')).toBeVisible();
+    await expect(card(page, 'Weekend')).toContainText('Forum Mall');
+    // The first address saved becomes the default.
+    await expect(card(page, 'Weekend').getByText('Default', { exact: true })).toBeVisible();
+
+    // By the device position.
+    await page.locator('.address-fab').click();
+    await openMap(page);
+    await expect(pinAddress(page)).toContainText('Indiranagar');
+    await expect(confirmButton(page)).toBeEnabled();
+    const metroAddress = (await pinAddress(page).textContent()) ?? '';
+    await confirmButton(page).click();
+    await expect(field(page, 'Address *')).toHaveValue(metroAddress);
+    await fillRest(page, 'Metro', '560038');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(card(page, 'Metro')).toBeVisible();
+    await expectAccessible(page);
+
+    // Edit one, and make it the default: only one badge.
+    await chooseFromMenu(card(page, 'Metro'), page, 'Edit');
+    await expect(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
+    await expect(page.getByText('Location selected')).toBeVisible();
+    await expectAccessible(page);
+    await field(page, 'Label (e.g., Home, Office)').fill('Metro flat');
+    await page.getByRole('checkbox', { name: 'Set as default address' }).check();
+    await page.getByRole('button', { name: 'Update Address' }).click();
+    await expect(page.getByText('Address updated successfully')).toBeVisible();
+    await expect(card(page, 'Metro flat').getByText('Default', { exact: true })).toBeVisible();
+    await expect(page.getByText('Default', { exact: true })).toHaveCount(1);
+
+    // A reload keeps them.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'My Addresses', level: 1 })).toBeVisible({ timeout: 15_000 });
+    await expect(card(page, 'Metro flat')).toBeVisible();
+    await expect(card(page, 'Weekend')).toBeVisible();
+
+    // Delete one after the confirmation.
+    await chooseFromMenu(card(page, 'Weekend'), page, 'Delete');
+    const dialog = page.getByRole('dialog', { name: 'Delete Address' });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Address deleted')).toBeVisible();
+    await expect(card(page, 'Weekend')).toHaveCount(0);
+    await expect(card(page, 'Metro flat')).toBeVisible();
+
+    // Another shopper on the same phone sees none of them. After the reload the addresses sit over the home tabs.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+    await signIn(page, await signUp(request, 'addresses-other'), password);
+    await expectHomeTabs(page);
+    await openAddresses(page);
+    await expect(page.getByText('No addresses saved')).toBeVisible();
+    await expect(card(page, 'Metro flat')).toHaveCount(0);
+  });
+});
+
+test.describe('with the device location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the picker says so, and a place found by keyboard search is saved', async ({ page, request }) => {
+    await startAs(page, await signUp(request, 'addresses-denied'));
+    await page.getByRole('button', { name: 'Add Address' }).first().click();
+    await openMap(page);
+    await expect(page.getByRole('alert')).toHaveText(/Location permissions are (permanently )?denied/);
+    await expect(confirmButton(page)).toBeDisabled();
+
+    await searchField(page).fill('Indiranagar Metro');
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await searchField(page).press('ArrowDown');
+    await searchField(page).press('Enter');
+    await expect(searchField(page)).toHaveValue(/^Indiranagar Metro Station, /);
+    await expect(confirmButton(page)).toBeEnabled();
+    await confirmButton(page).focus();
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByText('Location selected')).toBeVisible();
+    await fillRest(page, 'Station', '560038');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(card(page, 'Station')).toContainText('Indiranagar Metro Station');
+  });
+});
