@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
-            'src/{core,models,services,providers,utils,platform,app}/**/*.test.ts',
+            'src/{core,models,services,providers,utils,platform,app,styles}/**/*.test.ts',
             'server/**/*.test.ts',
             'test/**/*.test.ts',
           ],
