@@ -55,7 +55,8 @@ async function reverseQueries(server: ScriptedServerClient): Promise<string[]> {
 async function panRight(times = 1): Promise<void> {
   const view = map().element();
   if (view instanceof HTMLElement) view.focus();
-  for (let i = 0; i < times; i++) await userEvent.keyboard('{ArrowRight}');
+  // One keyboard command, so the presses come faster than the pause before a lookup.
+  await userEvent.keyboard('{ArrowRight}'.repeat(times));
 }
 
 describe('MapPickerScreen', () => {
