@@ -56,7 +56,7 @@ export class MapboxGeocodingService {
     return MapboxGeocodingService.shared;
   }
 
-  static useInstance(service: MapboxGeocodingService): void {
+  static setInstance(service: MapboxGeocodingService): void {
     MapboxGeocodingService.shared = service;
   }
 
