@@ -179,6 +179,153 @@ describe('category filter', () => {
   });
 });
 
+describe('grid paging', () => {
+  function page(n: number, totalPages: number, ...productIds: string[]): Record<string, unknown> {
+    return { success: true, products: productIds.map((id) => product(id)), pagination: { page: n, totalPages } };
+  }
+
+  function gridQueries(): string[] {
+    return server.requests.map((r) => r.rawQuery.replace('&tenantId=t1&storeId=s1', ''));
+  }
+
+  it('appends each further page in order, one request a page, and asks for none after the last', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
+    await provider.loadProducts('s1', 't1');
+    expect(provider).toMatchObject({ productsPage: 1, productsTotalPages: 3, hasMoreProducts: true });
+    const busy = watch(() => [provider.isLoadingMoreProducts, provider.isLoading]);
+    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=3&limit=20']);
+    expect(ids(provider.products)).toEqual(['a', 'b', 'c', 'd']);
+    expect(provider).toMatchObject({ productsPage: 3, hasMoreProducts: false, isLoadingMoreProducts: false, error: null });
+    // The grid keeps its cards while a further page is out: the first-load flag never goes up.
+    expect(busy).toEqual([
+      [true, false],
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+  });
+
+  it('continues the list of the category it was read for', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a'));
+    await provider.setSelectedCategory('fresh&frozen', 's1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    expect(gridQueries()).toEqual(['categoryId=fresh%26frozen&page=1&limit=20', 'categoryId=fresh%26frozen&page=2&limit=20']);
+  });
+
+  it.each([
+    { case: 'no paging at all', pagination: undefined, hasMore: false },
+    { case: 'a page without its count', pagination: { page: 1 }, hasMore: false },
+    { case: 'a count without the page', pagination: { totalPages: 4 }, hasMore: true },
+    { case: 'the only page', pagination: { page: 1, totalPages: 1 }, hasMore: false },
+  ])('reads $case on the first page', async ({ pagination, hasMore }) => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
+    await provider.loadProducts('s1', 't1');
+    expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: hasMore });
+    await provider.loadMoreProducts('s1', 't1');
+    expect(server.requests).toHaveLength(hasMore ? 2 : 1);
+  });
+
+  it.each([
+    { case: 'a refusal with a text', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load products' },
+    { case: 'a page without products', status: 200, body: { success: true, pagination: { page: 2, totalPages: 3 } }, error: 'Failed to load products' },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: /product\.id should be text/ },
+  ])('keeps what is shown when a further page fails with $case, and asks for the same page again', async ({ status, body, error }) => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
+    await provider.loadProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    expect(provider.error).toMatch(error);
+    expect(ids(provider.products)).toEqual(['a', 'b']);
+    expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: true, productsPageFailed: true, isLoadingMoreProducts: false });
+    await provider.loadMoreProducts('s1', 't1');
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=2&limit=20']);
+    expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
+    expect(provider).toMatchObject({ productsPageFailed: false, error: null });
+  });
+
+  it('lists a product that moved from one page to the next only once', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'b', 'c'), { times: 1 });
+    await provider.loadProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('asks for no further page while the first page or another further page is out', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, delayMs: 100 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, delayMs: 100 });
+    const first = provider.loadProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    await first;
+    const more = provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    await more;
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20']);
+    expect(ids(provider.products)).toEqual(['a', 'b']);
+  });
+
+  it('drops a further page that was out when another category was chosen, and pages on in the new one', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'fruit-1'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'dairy-1'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'dairy-2'), { times: 1 });
+    await provider.setSelectedCategory('fruit', 's1', 't1');
+    const stale = provider.loadMoreProducts('s1', 't1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await provider.setSelectedCategory('dairy', 's1', 't1');
+    expect(provider.isLoadingMoreProducts).toBe(false);
+    await stale;
+    expect(ids(provider.products)).toEqual(['dairy-1']);
+    expect(provider).toMatchObject({ productsPage: 1, productsTotalPages: 2, hasMoreProducts: true });
+    await provider.loadMoreProducts('s1', 't1');
+    expect(gridQueries().slice(2)).toEqual(['categoryId=dairy&page=1&limit=20', 'categoryId=dairy&page=2&limit=20']);
+    expect(ids(provider.products)).toEqual(['dairy-1', 'dairy-2']);
+  });
+
+  it('goes back to the first page on a reload of the grid', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a2'), { times: 1 });
+    await provider.loadProducts('s1', 't1');
+    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadProducts('s1', 't1');
+    expect(ids(provider.products)).toEqual(['a2']);
+    expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: true });
+  });
+});
+
+describe('forgetStore', () => {
+  it('empties what was read for the store left behind and drops its answers still out', async () => {
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { delayMs: 200 });
+    await provider.loadCategories('s1', 't1');
+    await provider.setSelectedCategory('c1', 's1', 't1');
+    await provider.searchProducts('milk', 's1', 't1');
+    const late = provider.loadMoreProducts('s1', 't1');
+    provider.forgetStore();
+    await late;
+    expect(provider).toMatchObject({
+      products: [],
+      categories: [],
+      selectedCategoryId: null,
+      searchQuery: null,
+      searchResults: [],
+      hasMoreProducts: false,
+      isLoading: false,
+      isLoadingMoreProducts: false,
+      error: null,
+    });
+  });
+});
+
 describe('loadCategories', () => {
   it('replaces the categories without a busy flag and leaves an earlier error', async () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }, { id: 'c2', name: 'Fruit' }] });

@@ -18,9 +18,15 @@ function query(parts: readonly string[]): string {
   return `?${parts.join('&')}`;
 }
 
-interface SearchPage {
+interface ProductPage {
   products: readonly Product[];
   pagination: { page: number | null; totalPages: number } | null;
+}
+
+/** The products of `later` that `shown` does not hold yet: a product that moved between two page reads is listed once. */
+function appendNew(shown: readonly Product[], later: readonly Product[]): readonly Product[] {
+  const ids = new Set(shown.map((product) => product.id));
+  return [...shown, ...later.filter((product) => !ids.has(product.id))];
 }
 
 /** Everything the shopper browses: banners, categories, dashboard sections, the product grid, product detail and search. */
@@ -42,8 +48,18 @@ export class ProductProvider extends ChangeNotifier {
   currentPage = 1;
   totalPages = 1;
   hasMore = true;
+  /** The last page of the grid received. */
+  productsPage = 1;
+  productsTotalPages = 1;
+  /** Whether the grid may ask for a further page. */
+  hasMoreProducts = false;
+  /** The grid's last further page failed; what is shown stays, and the shopper may ask again. */
+  productsPageFailed = false;
 
   private readonly productLoads = new LatestRequest();
+  private readonly productPageLoads = new LatestRequest();
+  // The category the grid's pages were read for, so a further page continues the same list.
+  private productsCategoryId: string | null = null;
   private readonly detailLoads = new LatestRequest();
   private readonly categoryLoads = new LatestRequest();
   private readonly bannerLoads = new LatestRequest();
@@ -87,6 +103,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.searches.isPending;
   }
 
+  /** A further page of the grid is out; the grid keeps its products on view meanwhile. */
+  get isLoadingMoreProducts(): boolean {
+    return this.productPageLoads.isPending;
+  }
+
   /** The grid's products of the selected category only: the backend also lists products of its sub-categories. */
   get filteredProducts(): readonly Product[] {
     const categoryId = this.selectedCategoryId;
@@ -94,23 +115,55 @@ export class ProductProvider extends ChangeNotifier {
     return this.products.filter((product) => product.categoryId === categoryId);
   }
 
-  /** The first page of the grid, of one category or of all. */
+  /** The first page of the grid, of one category or of all; pages read before it no longer apply. */
   async loadProducts(storeId: string | null, tenantId: string | null, options: { categoryId?: string | null } = {}): Promise<void> {
     const categoryId = options.categoryId ?? null;
-    const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
-    const loading = this.productLoads.run(() =>
-      this.api.get(`/mobile/products${query([...parts, 'page=1', `limit=${pageSize}`])}`, { storeId, tenantId }),
-    );
+    this.productPageLoads.dropPending();
+    const loading = this.productLoads.run(() => this.api.get(this.gridPath(categoryId, 1), { storeId, tenantId }));
     this.error = null;
     this.notifyListeners();
     try {
       const answer = await loading;
       if (answer === superseded) return;
-      const products = successfulList(answer, 'products', readProduct);
-      if (products === null) this.error = failureText(answer, 'Failed to load products');
-      else this.products = products;
+      const received = this.readProductPage(answer);
+      if (received === null) {
+        this.error = failureText(answer, 'Failed to load products');
+      } else {
+        this.products = received.products;
+        this.productsCategoryId = categoryId;
+        this.productsPageFailed = false;
+        this.keepGridPaging(received, 1);
+      }
     } catch (failure) {
       this.error = describe(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The grid's next page, appended to what it shows. One page at a time, none after the last, and
+   * none while the first page is out, since the next page number is not known until it is in.
+   */
+  async loadMoreProducts(storeId: string | null, tenantId: string | null): Promise<void> {
+    if (!this.hasMoreProducts || this.productLoads.isPending || this.productPageLoads.isPending) return;
+    const page = this.productsPage + 1;
+    const loading = this.productPageLoads.run(() => this.api.get(this.gridPath(this.productsCategoryId, page), { storeId, tenantId }));
+    this.error = null;
+    this.productsPageFailed = false;
+    this.notifyListeners();
+    try {
+      const answer = await loading;
+      if (answer === superseded) return;
+      const received = this.readProductPage(answer);
+      if (received === null) {
+        this.failProductsPage(failureText(answer, 'Failed to load products'));
+        return;
+      }
+      this.products = appendNew(this.products, received.products);
+      this.keepGridPaging(received, page);
+    } catch (failure) {
+      this.failProductsPage(describe(failure));
+      return;
     }
     this.notifyListeners();
   }
@@ -237,7 +290,7 @@ export class ProductProvider extends ChangeNotifier {
     try {
       const answer = await loading;
       if (answer === superseded) return;
-      const received = this.readSearchPage(answer);
+      const received = this.readProductPage(answer);
       if (received === null) {
         this.failSearch(failureText(answer, 'Failed to search products'), loadMore);
         return;
@@ -264,7 +317,50 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private readSearchPage(answer: ResultMap): SearchPage | null {
+  /**
+   * Drops everything read for the store the shopper is leaving: its categories mean nothing in the
+   * next store and its prices are not the next store's. Answers still out for it are dropped too.
+   */
+  forgetStore(): void {
+    for (const loads of [this.productLoads, this.productPageLoads, this.detailLoads, this.categoryLoads, this.bannerLoads, this.dashboardLoads, this.searches]) {
+      loads.dropPending();
+    }
+    this.sectionListVersion++;
+    this.products = [];
+    this.categories = [];
+    this.banners = [];
+    this.dashboardCategories = [];
+    this.dashboardCategoryProducts = new Map();
+    this.selectedProduct = null;
+    this.error = null;
+    this.selectedCategoryId = null;
+    this.productsCategoryId = null;
+    this.productsPage = 1;
+    this.productsTotalPages = 1;
+    this.hasMoreProducts = false;
+    this.productsPageFailed = false;
+    this.clearSearch();
+  }
+
+  private gridPath(categoryId: string | null, page: number): string {
+    const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
+    return `/mobile/products${query([...parts, `page=${page}`, `limit=${pageSize}`])}`;
+  }
+
+  /** A page without its paging leaves nothing known beyond it, so the grid stops there. */
+  private keepGridPaging(received: ProductPage, requested: number): void {
+    this.productsPage = received.pagination?.page ?? requested;
+    this.productsTotalPages = received.pagination?.totalPages ?? this.productsPage;
+    this.hasMoreProducts = this.productsPage < this.productsTotalPages;
+  }
+
+  private failProductsPage(message: string): void {
+    this.error = message;
+    this.productsPageFailed = true;
+    this.notifyListeners();
+  }
+
+  private readProductPage(answer: ResultMap): ProductPage | null {
     const products = successfulList(answer, 'products', readProduct);
     if (products === null) return null;
     const pagination = readObject(answer, 'answer').optionalRecord('pagination', (json) => {
