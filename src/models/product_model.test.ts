@@ -205,3 +205,15 @@ describe('the price a tile shows', () => {
     expect(product.lowestPrice).toBe(price);
   });
 });
+
+describe('the pack size beside a price', () => {
+  it.each([
+    { name: '3 pcs', size: '3 pcs' },
+    { name: ' 1 bunch ', size: '1 bunch' },
+    { name: 'Default', size: null },
+    { name: '', size: null },
+    { name: '  ', size: null },
+  ])('"$name" shows $size', ({ name, size }) => {
+    expect(ProductVariant.fromJson({ name, price: 1 }).packSize).toBe(size);
+  });
+});

@@ -14,6 +14,12 @@ export class ProductVariant {
     return new ProductVariant(r.string('name', ''), r.number('price', 0), r.optionalInteger('stock'));
   }
 
+  /** The pack size its price is for ("3 pcs", "1 bunch"); none for the one unnamed form a product is sold in. */
+  get packSize(): string | null {
+    const size = this.name.trim();
+    return size === '' || size === 'Default' ? null : size;
+  }
+
   /** Only a stock the backend reports as used up counts; an unknown stock can still be ordered. */
   get isSoldOut(): boolean {
     return this.stock !== null && this.stock <= 0;
