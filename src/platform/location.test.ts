@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocationFailure, WebLocation, type WebLocationSources } from './location';
+import type { PermissionStatus as NativePermissionStatus } from '@capacitor/geolocation';
+import { LocationFailure, NativeLocation, WebLocation, type NativeGeolocation, type WebLocationSources } from './location';
 
 type PermissionState = 'granted' | 'denied' | 'prompt';
 type Outcome = { latitude: number; longitude: number } | { code: 1 | 2 | 3 };
@@ -89,5 +90,82 @@ describe('WebLocation', () => {
 
   it('fails a fix on a browser that cannot tell its position', async () => {
     await expect(browser({ geolocation: false }).location.currentPosition()).rejects.toMatchObject({ kind: 'unavailable' });
+  });
+});
+
+type NativeState = NativePermissionStatus['location'];
+
+/** The native plugin as the app sees it: a permission state, and what a fix ends in. */
+function phone(options: { state?: NativeState | 'switched off'; requested?: NativeState | 'refused'; fix?: { latitude: number; longitude: number } | { code: string } }) {
+  const asked: unknown[] = [];
+  const status = (location: NativeState): NativePermissionStatus => ({ location, coarseLocation: location });
+  const plugin: NativeGeolocation = {
+    checkPermissions: () =>
+      options.state === 'switched off' ? Promise.reject(Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' })) : Promise.resolve(status(options.state ?? 'prompt')),
+    requestPermissions: (permissions) => {
+      asked.push(permissions);
+      return options.requested === 'refused'
+        ? Promise.reject(Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' }))
+        : Promise.resolve(status(options.requested ?? 'granted'));
+    },
+    getCurrentPosition: (positionOptions) => {
+      asked.push(positionOptions);
+      const fix = options.fix ?? { code: 'OS-PLUG-GLOC-0002' };
+      return 'code' in fix
+        ? Promise.reject(Object.assign(new Error('from the plugin'), fix))
+        : Promise.resolve({ timestamp: 0, coords: { ...fix, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } });
+    },
+  };
+  return { location: new NativeLocation(() => Promise.resolve(plugin)), asked };
+}
+
+describe('NativeLocation', () => {
+  it.each([
+    { state: 'prompt', enabled: true },
+    { state: 'switched off', enabled: false },
+  ] as const)('tells whether location is on when the plugin reads "$state"', async ({ state, enabled }) => {
+    await expect(phone({ state }).location.isServiceEnabled()).resolves.toBe(enabled);
+  });
+
+  it('counts a plugin that cannot be loaded as location switched off', async () => {
+    const location = new NativeLocation(() => Promise.reject(new Error('not implemented on web')));
+    await expect(location.isServiceEnabled()).resolves.toBe(false);
+  });
+
+  it.each([
+    { state: 'granted', permission: 'granted' },
+    { state: 'prompt', permission: 'denied' },
+    { state: 'prompt-with-rationale', permission: 'denied' },
+    { state: 'denied', permission: 'permanentlyDenied' },
+  ] as const)('reads the permission state "$state" as $permission', async ({ state, permission }) => {
+    await expect(phone({ state }).location.checkPermission()).resolves.toBe(permission);
+  });
+
+  it.each([
+    { requested: 'granted', permission: 'granted' },
+    { requested: 'prompt-with-rationale', permission: 'denied' },
+    { requested: 'denied', permission: 'permanentlyDenied' },
+    { requested: 'refused', permission: 'denied' },
+  ] as const)('answers a request that ends in "$requested" with $permission', async ({ requested, permission }) => {
+    const { location, asked } = phone({ requested });
+    await expect(location.requestPermission()).resolves.toBe(permission);
+    expect(asked).toEqual([{ permissions: ['location'] }]);
+  });
+
+  it('asks for a fresh fix at high accuracy', async () => {
+    const { location, asked } = phone({ fix: tarnaka });
+    await expect(location.currentPosition()).resolves.toEqual(tarnaka);
+    expect(asked).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 60_000 }]);
+  });
+
+  it.each([
+    { code: 'OS-PLUG-GLOC-0003', kind: 'denied' },
+    { code: 'OS-PLUG-GLOC-0010', kind: 'timeout' },
+    { code: 'OS-PLUG-GLOC-0007', kind: 'unavailable', message: 'Location is switched off on this device' },
+    { code: 'OS-PLUG-GLOC-0002', kind: 'unavailable', message: 'Your position is not available right now' },
+  ] as const)('fails a fix that ends in $code as $kind', async ({ code, kind, ...rest }) => {
+    const failure = await phone({ fix: { code } }).location.currentPosition().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LocationFailure);
+    expect(failure).toMatchObject({ kind, ...rest });
   });
 });

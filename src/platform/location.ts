@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
+
 /** Where the device stands, in decimal degrees. */
 export interface DevicePosition {
   readonly latitude: number;
@@ -126,17 +129,88 @@ function browserSources(): WebLocationSources {
   };
 }
 
-// Native shells will get an implementation over @capacitor/geolocation behind this same interface;
-// until then they use the web view's own Geolocation API, which Capacitor grants through the shell.
+/** The parts of the native location plugin the native implementation uses. */
+export type NativeGeolocation = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
+// The plugin's error codes for a refusal, a late fix, and location switched off on the phone.
+const nativeDenied = 'OS-PLUG-GLOC-0003';
+const nativeTimeout = 'OS-PLUG-GLOC-0010';
+const nativeSwitchedOff: ReadonlySet<string> = new Set(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
+// The plugin insists on a time limit; a fix that takes this long is not coming.
+const nativeFixLimitMs = 60_000;
+
+function codeOf(failure: unknown): string | null {
+  const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
+/**
+ * Android asks again after a first refusal ("prompt-with-rationale"); a "denied" there, as on
+ * iOS, can be lifted only in the phone's settings.
+ */
+function nativePermission(status: PermissionStatus): LocationPermission {
+  if (status.location === 'granted') return 'granted';
+  return status.location === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/** The phone's own location service, through the Capacitor plugin, in the native shells. */
+export class NativeLocation implements DeviceLocation {
+  private plugin: Promise<NativeGeolocation> | null = null;
+
+  constructor(private readonly load: () => Promise<NativeGeolocation> = () => import('@capacitor/geolocation').then((module) => module.Geolocation)) {}
+
+  /** The plugin refuses even to read the permission while the phone's location is switched off. */
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await (await this.geolocation()).checkPermissions();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return nativePermission(await (await this.geolocation()).checkPermissions());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      return nativePermission(await (await this.geolocation()).requestPermissions({ permissions: ['location'] }));
+    } catch (failure) {
+      if (codeOf(failure) === nativeDenied) return 'denied';
+      throw failure;
+    }
+  }
+
+  async currentPosition(): Promise<DevicePosition> {
+    const geolocation = await this.geolocation();
+    try {
+      const position = await geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: nativeFixLimitMs });
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch (failure) {
+      const code = codeOf(failure);
+      if (code === nativeDenied) throw new LocationFailure('denied', 'Location permission was denied');
+      if (code === nativeTimeout) throw new LocationFailure('timeout', 'Finding your position took too long');
+      if (code !== null && nativeSwitchedOff.has(code)) throw new LocationFailure('unavailable', 'Location is switched off on this device');
+      throw new LocationFailure('unavailable', 'Your position is not available right now');
+    }
+  }
+
+  private geolocation(): Promise<NativeGeolocation> {
+    this.plugin ??= this.load();
+    return this.plugin;
+  }
+}
+
 let current: DeviceLocation | null = null;
 
-/** The device's location service. */
+/** The device's location service: the phone's own in the native shells, the browser's on the web. */
 export function deviceLocation(): DeviceLocation {
-  current ??= new WebLocation();
+  current ??= Capacitor.isNativePlatform() ? new NativeLocation() : new WebLocation();
   return current;
 }
 
-/** Puts another location service in place (a native shell's, or a test's scripted device). */
+/** Puts another location service in place, such as a test's scripted device. */
 export function setDeviceLocation(location: DeviceLocation): void {
   current = location;
 }
