@@ -10,6 +10,17 @@ interface Message {
   readonly text: string;
   readonly kind: MessageKind;
   readonly durationMs: number;
+  /** The screen the message is about, when it must go with that screen; none when it may outlive it. */
+  readonly screen: number | null;
+}
+
+export interface MessageOptions {
+  /**
+   * The message is about the screen on show (its own form or action refused): it goes as soon as
+   * the shopper leaves that screen, so it never hangs over the next one. Messages meant for the
+   * next screen ("Order placed", "Session expired") leave this out.
+   */
+  readonly screenOnly?: boolean;
 }
 
 /** The usual display time of a message bar when a screen names none. */
@@ -18,9 +29,19 @@ export const defaultMessageDuration = 4000;
 class MessageBar extends ChangeNotifier {
   current: Message | null = null;
   private nextId = 1;
+  private screenOnTop: number | null = null;
 
-  show(text: string, kind: MessageKind, durationMs: number): void {
-    this.current = { id: this.nextId++, text, kind, durationMs };
+  show(text: string, kind: MessageKind, durationMs: number, screenOnly: boolean): void {
+    this.current = { id: this.nextId++, text, kind, durationMs, screen: screenOnly ? this.screenOnTop : null };
+    this.notifyListeners();
+  }
+
+  topScreenIs(screen: number | null): void {
+    if (screen === this.screenOnTop) return;
+    this.screenOnTop = screen;
+    const shown = this.current;
+    if (shown === null || shown.screen === null || shown.screen === screen) return;
+    this.current = null;
     this.notifyListeners();
   }
 
@@ -34,8 +55,16 @@ class MessageBar extends ChangeNotifier {
 const messageBar = new MessageBar();
 
 /** Shows a transient bar at the bottom of the screen; a newer message takes the place of an older one. */
-export function showMessage(text: string, kind: MessageKind = 'info', durationMs = defaultMessageDuration): void {
-  messageBar.show(text, kind, durationMs);
+export function showMessage(text: string, kind: MessageKind = 'info', durationMs = defaultMessageDuration, options: MessageOptions = {}): void {
+  messageBar.show(text, kind, durationMs, options.screenOnly ?? false);
+}
+
+/**
+ * The screen stack says which of its screens is on top whenever that changes (a push, a pop, a
+ * replace, a reset); a message about another screen goes then.
+ */
+export function topScreenChanged(screen: number | null): void {
+  messageBar.topScreenIs(screen);
 }
 
 /** The message on show, for tests and for views that must not cover it. */

@@ -1,6 +1,7 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { focusHeading } from './focus_heading';
+import { topScreenChanged } from './messages';
 import { ScreenLoading } from './screen_loading';
 import { pathOf, type Route } from './route';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -42,6 +43,12 @@ class ScreenStack extends ChangeNotifier {
   private pendingBackSteps = 0;
   private queuedHistoryWrites: (() => void)[] = [];
   private listening = false;
+
+  // Every change of the stack notifies; the message bar learns from it which screen is on top.
+  override notifyListeners(): void {
+    topScreenChanged(this.entries.at(-1)?.key ?? null);
+    super.notifyListeners();
+  }
 
   setScreens(screenFor: ScreenFor): void {
     this.screenFor = screenFor;
@@ -276,7 +283,7 @@ export function useIsShown(): () => boolean {
 }
 
 function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
-  const slot = useRef<HTMLDivElement>(null);
+  const slot = useRef<HTMLElement>(null);
   useEffect(() => {
     const view = slot.current;
     if (!isTop || view === null) return;
@@ -287,14 +294,15 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
     }
     if (!view.contains(document.activeElement)) focusHeading(view);
   }, [isTop, entry]);
+  // Each screen is the page's main landmark; covered ones are hidden, so only one is ever exposed.
   return (
-    <div ref={slot} className="screen" hidden={!isTop} inert={!isTop}>
+    <main ref={slot} className="screen" hidden={!isTop} inert={!isTop}>
       <ScreenContext.Provider value={{ entry }}>
         <ScreenErrorBoundary onBack={screenStack.canPop() ? () => screenStack.pop(entry) : null}>
           <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
         </ScreenErrorBoundary>
       </ScreenContext.Provider>
-    </div>
+    </main>
   );
 }
 
