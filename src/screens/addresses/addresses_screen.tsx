@@ -1,5 +1,5 @@
 import '../../styles/addresses.css';
-import { CircleAlert, EllipsisVertical, House, MapPin, Pencil, Plus, RefreshCw, Trash2 } from 'lucide-react';
+import { CircleAlert, EllipsisVertical, House, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
@@ -9,7 +9,8 @@ import type { Address } from '../../models/address_model';
 import { AddressProvider } from '../../providers/address_provider';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
-import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullIndicator } from '../../widgets/pull_indicator';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { storeScope } from '../store_scope';
 
 /** Lets the card's menu close before its entry acts. */
@@ -218,11 +219,7 @@ export function AddressesScreen() {
     <div className="address-page">
       <TopBar title="My Addresses" />
       <div className="address-scroller" {...handlers}>
-        {(pull > 0 || refreshing) && (
-          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }} aria-hidden="true">
-            <RefreshCw className={refreshing ? 'pull-icon spinning' : 'pull-icon'} style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }} />
-          </div>
-        )}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
       <button type="button" className="address-fab" onClick={() => void _openAddForm()}>

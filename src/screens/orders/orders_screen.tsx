@@ -1,13 +1,14 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { CircleAlert, ReceiptText, RefreshCw } from 'lucide-react';
+import { CircleAlert, ReceiptText } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullIndicator } from '../../widgets/pull_indicator';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
@@ -111,11 +112,7 @@ export function OrdersScreen() {
     <div className="pull-page">
       <TopBar title="My Orders" />
       <div className="pull-scroller" {...handlers}>
-        {(pull > 0 || refreshing) && (
-          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }} aria-hidden="true">
-            <RefreshCw className={refreshing ? 'pull-icon spinning' : 'pull-icon'} style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }} />
-          </div>
-        )}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
     </div>

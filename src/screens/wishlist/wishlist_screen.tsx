@@ -1,5 +1,5 @@
 import '../../styles/shopping.css';
-import { Heart, RefreshCw } from 'lucide-react';
+import { Heart } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { showMessage } from '../../core/messages';
 import { focusHeading } from '../../core/focus_heading';
@@ -11,7 +11,8 @@ import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
-import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullIndicator } from '../../widgets/pull_indicator';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { storeScope } from '../store_scope';
 import { WishlistProductCard } from './wishlist_product_card';
 
@@ -123,11 +124,7 @@ export function WishlistScreen() {
     <div ref={view} className="pull-page">
       <TopBar title="Wishlist" />
       <div className="pull-scroller" {...handlers}>
-        {(pull > 0 || refreshing) && (
-          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }} aria-hidden="true">
-            <RefreshCw className={refreshing ? 'pull-icon spinning' : 'pull-icon'} style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }} />
-          </div>
-        )}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
     </div>
