@@ -45,7 +45,7 @@ export function SplashScreen() {
   }, [isShown, navigator]);
 
   return (
-    <main className="splash" aria-busy="true" aria-label="Pelvora is starting">
+    <section className="splash" aria-busy="true" aria-label="Pelvora is starting">
       {logoFailed ? (
         <UtensilsCrossed className="splash-fallback" aria-label="Pelvora" size={120} />
       ) : (
@@ -62,6 +62,6 @@ export function SplashScreen() {
           }}
         />
       )}
-    </main>
+    </section>
   );
 }

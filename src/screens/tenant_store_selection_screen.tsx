@@ -122,7 +122,7 @@ export function TenantStoreSelectionScreen() {
           <div className="spinner" />
         </div>
       ) : (
-        <main className="selection">
+        <div className="selection">
           <StoreIcon className="selection-icon" aria-hidden="true" size={72} />
           <h2 className="selection-welcome">Welcome!</h2>
           <p className="muted selection-hint">Please select a tenant and store to continue</p>
@@ -181,7 +181,7 @@ export function TenantStoreSelectionScreen() {
           <button type="button" className="button full" disabled={!canContinue} onClick={() => void _onContinue()}>
             Continue
           </button>
-        </main>
+        </div>
       )}
     </>
   );

@@ -1,9 +1,18 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigator';
+import { SkipLinks, type SkipTarget } from './skip_links';
 
-/** The orange bar at the top of a screen; its title is the screen's one heading. */
-export function TopBar({ title, actions, showBack = true }: { title: string; actions?: ReactNode; showBack?: boolean }) {
+interface TopBarProps {
+  title: string;
+  actions?: ReactNode;
+  showBack?: boolean;
+  /** Jumps past a long screen; they come straight after the title, where focus starts on a new screen. */
+  skipLinks?: readonly SkipTarget[];
+}
+
+/** The orange bar at the top of a screen, its header; its title is the screen's one heading. */
+export function TopBar({ title, actions, showBack = true, skipLinks }: TopBarProps) {
   const navigator = useNavigator();
   return (
     <header className="top-bar">
@@ -13,6 +22,7 @@ export function TopBar({ title, actions, showBack = true }: { title: string; act
         </button>
       )}
       <h1>{title}</h1>
+      {skipLinks !== undefined && <SkipLinks targets={skipLinks} />}
       {actions}
     </header>
   );

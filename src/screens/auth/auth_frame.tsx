@@ -9,7 +9,7 @@ export function AuthFrame({ onStoreButton, children }: { onStoreButton: () => vo
   const store = stores.selectedStore;
   const tenant = stores.selectedTenant;
   return (
-    <main className="auth-frame">
+    <div className="auth-frame">
       <header className="auth-header">
         <span className="auth-header-balance" aria-hidden="true" />
         <div className="auth-logo">
@@ -39,7 +39,7 @@ export function AuthFrame({ onStoreButton, children }: { onStoreButton: () => vo
         </section>
       )}
       <div className="card auth-card">{children}</div>
-    </main>
+    </div>
   );
 }
 

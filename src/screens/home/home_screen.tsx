@@ -10,6 +10,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
+import { homeTabBarId } from '../../widgets/skip_links';
 import { storeScope } from '../store_scope';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
@@ -114,7 +115,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
           </section>
         ) : null,
       )}
-      <nav className="tab-bar" aria-label="Main">
+      <nav id={homeTabBarId} className="tab-bar" aria-label="Main">
         <div role="tablist" aria-label="Main sections">
           {tabs.map((tab, index) => {
             const Icon = tab.icon;

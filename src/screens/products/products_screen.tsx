@@ -9,6 +9,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { bellBadgeText, notificationsName } from '../../utils/notification_groups';
 import { CartAction } from '../../widgets/cart_action';
+import { homeTabBarId, type SkipTarget } from '../../widgets/skip_links';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { BannerCarousel } from './banner_carousel';
@@ -16,6 +17,12 @@ import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { ProductGrid } from './product_grid';
 import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+
+// The grid sits below banners, sections and categories, and the tabs below the grid.
+const skipTargets: readonly SkipTarget[] = [
+  { label: 'Skip to products', targetId: 'products-heading' },
+  { label: 'Skip to tabs', targetId: homeTabBarId },
+];
 
 function emptyGridText(products: ProductProvider): string {
   if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
@@ -102,6 +109,7 @@ export function ProductsScreen() {
       <TopBar
         title="Pelvora"
         showBack={false}
+        skipLinks={skipTargets}
         actions={
           <>
             <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open({ name: 'search' })}>

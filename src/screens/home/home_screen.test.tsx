@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { screenStack } from '../../core/navigator';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { TopBar } from '../../widgets/top_bar';
+import { cartAnswer, productJson, stored } from '../products/catalogue_test_support';
+import { HomeScreen } from './home_screen';
+
+afterEach(unmountApp);
+
+const categories = Array.from({ length: 8 }, (_, i) => ({ id: `c${i}`, name: `Aisle ${i}` }));
+const products = Array.from({ length: 20 }, (_, i) => productJson(`p${i}`, [['1 kg', 40 + i]]));
+
+/** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
+async function openHome() {
+  const { server } = await startApp(<div />, stored);
+  await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
+  await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
+  await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
+  await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
+  await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+  screenStack.start(<HomeScreen />);
+  await expect.element(page.getByRole('heading', { name: 'Product p0' })).toBeVisible();
+  await expect.element(page.getByRole('heading', { name: 'Pelvora', level: 1 })).toHaveFocus();
+}
+
+/** Presses Tab until focus is on an element that `reached` accepts; answers how many presses it took. */
+async function tabsUntil(reached: (element: Element) => boolean, limit = 300): Promise<number> {
+  for (let presses = 1; presses <= limit; presses++) {
+    await userEvent.tab();
+    if (document.activeElement !== null && reached(document.activeElement)) return presses;
+  }
+  return Infinity;
+}
+
+const isTab = (element: Element) => element.getAttribute('role') === 'tab';
+
+describe('skip links on Home', () => {
+  it('come first after the title, out of sight until focused, and reach the tabs in three key presses where Tab alone takes dozens', async () => {
+    await openHome();
+    const toProducts = page.getByRole('link', { name: 'Skip to products' });
+    const toTabs = page.getByRole('link', { name: 'Skip to tabs' });
+    await expect.element(toProducts).not.toBeInViewport();
+
+    await userEvent.tab();
+    await expect.element(toProducts).toHaveFocus();
+    await expect.element(toProducts).toBeInViewport();
+    await userEvent.tab();
+    await expect.element(toTabs).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveFocus();
+    await expect.element(toProducts).not.toBeInViewport();
+
+    // Tab alone goes through every tile, chip and card between the title and the tabs.
+    document.querySelector<HTMLElement>('h1')?.focus();
+    expect(await tabsUntil(isTab)).toBeGreaterThan(categories.length * 2 + products.length);
+  });
+
+  it('lands on the Products heading, and the next Tab opens the first product', async () => {
+    await openHome();
+    await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('heading', { name: 'Products', level: 2 })).toHaveFocus();
+    await userEvent.tab();
+    expect(document.activeElement?.closest('.product-card')?.textContent).toContain('Product p0');
+  });
+});
+
+describe('landmarks', () => {
+  it('expose one main for the screen on top, with its header and, on Home, the tabs as navigation', async () => {
+    await openHome();
+    await expect.element(page.getByRole('main')).toBeInTheDocument();
+    expect(page.getByRole('main').elements()).toHaveLength(1);
+    await expect.element(page.getByRole('main').getByRole('navigation', { name: 'Main' })).toBeVisible();
+    expect(document.querySelector('header.top-bar h1')?.textContent).toBe('Pelvora');
+
+    void screenStack.pushElement(<TopBar title="Over the tabs" />);
+    await expect.element(page.getByRole('main').getByRole('heading', { name: 'Over the tabs', level: 1 })).toBeVisible();
+    expect(page.getByRole('main').elements()).toHaveLength(1);
+    expect(page.getByRole('navigation', { name: 'Main' }).elements()).toHaveLength(0);
+  });
+});
