@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accessTokenKey } from './auth/access_tokens.js';
 import { RefreshTokens } from './auth/refresh_tokens.js';
-import { SignInThrottle, type ThrottleRule } from './auth/sign_in_throttle.js';
+import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
@@ -30,7 +30,7 @@ export interface ServerOptions {
   accessTokenTtl?: number;
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
-  throttle?: ThrottleRule;
+  throttle?: ThrottleOptions;
 }
 
 const bodyLimit = 64 * 1024;

@@ -1,31 +1,65 @@
 import type { Db } from '../db/database.js';
 
-// Failed sign-ins are counted per account and per client address over a sliding window;
-// once either reaches the limit, further attempts are refused until old failures age out.
+// Failed sign-ins are counted over a sliding window, once against the account tried and once
+// against the network address they came from. An account is held far sooner than an address:
+// thousands of shoppers can share one carrier's or one office's address, and one person
+// guessing there must not shut all of them out.
 
 export interface ThrottleRule {
   maxFailures: number;
   windowMs: number;
 }
 
-const defaultThrottleRule: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+export interface ThrottleRules {
+  account: ThrottleRule;
+  address: ThrottleRule;
+}
+
+const fifteenMinutes = 15 * 60 * 1000;
+
+export const defaultThrottleRules: ThrottleRules = {
+  account: { maxFailures: 5, windowMs: fifteenMinutes },
+  address: { maxFailures: 100, windowMs: fifteenMinutes },
+};
+
+export interface ThrottleOptions {
+  rules?: Partial<ThrottleRules>;
+  /** The clock in milliseconds; tests move it instead of waiting. */
+  now?: () => number;
+}
+
+/** A sign-in attempt, counted as failed until it is known to have succeeded. */
+export interface Attempt {
+  readonly accountSubject: string;
+  readonly addressFailureId: number;
+}
 
 export class SignInThrottle {
+  private readonly rules: ThrottleRules;
+  private readonly now: () => number;
   private readonly count;
+  private readonly nthRecent;
   private readonly insert;
   private readonly clear;
   private readonly prune;
+  private readonly forget;
 
   constructor(
     private readonly db: Db,
-    private readonly rule: ThrottleRule = defaultThrottleRule,
+    options: ThrottleOptions = {},
   ) {
+    this.rules = { ...defaultThrottleRules, ...options.rules };
+    this.now = options.now ?? Date.now;
     this.count = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM sign_in_failures WHERE subject = ? AND failed_at > ?',
+    );
+    this.nthRecent = db.prepare<[string, number, number], { failed_at: number }>(
+      'SELECT failed_at FROM sign_in_failures WHERE subject = ? AND failed_at > ? ORDER BY failed_at LIMIT 1 OFFSET ?',
     );
     this.insert = db.prepare<[string, number]>('INSERT INTO sign_in_failures (subject, failed_at) VALUES (?, ?)');
     this.clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE subject = ?');
     this.prune = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE failed_at <= ?');
+    this.forget = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE id = ?');
   }
 
   static accountSubject(tenantId: string, email: string): string {
@@ -36,24 +70,50 @@ export class SignInThrottle {
     return `address:${address}`;
   }
 
-  isBlocked(subjects: readonly string[]): boolean {
-    const since = Date.now() - this.rule.windowMs;
-    return subjects.some((subject) => (this.count.get(subject, since)?.n ?? 0) >= this.rule.maxFailures);
+  /** How long, in milliseconds, the account must wait before it may be tried again; 0 when it may now. */
+  accountWait(accountSubject: string): number {
+    return this.wait(accountSubject, this.rules.account);
   }
 
-  recordFailure(subjects: readonly string[]): void {
-    const now = Date.now();
-    this.db.transaction(() => {
-      this.prune.run(now - this.rule.windowMs);
-      for (const subject of subjects) this.insert.run(subject, now);
+  /** How long the address stays over its limit; 0 when it is under it. */
+  addressWait(addressSubject: string): number {
+    return this.wait(addressSubject, this.rules.address);
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked, in the same step as the checks
+   * above, so that guesses sent all at once cannot all slip in under the limit; `succeeded`
+   * takes it back.
+   */
+  begin(accountSubject: string, addressSubject: string): Attempt {
+    const now = this.now();
+    return this.db.transaction(() => {
+      this.prune.run(now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs));
+      this.insert.run(accountSubject, now);
+      return { accountSubject, addressFailureId: Number(this.insert.run(addressSubject, now).lastInsertRowid) };
     })();
   }
 
-  recordSuccess(accountSubject: string): void {
-    this.clear.run(accountSubject);
+  /** The account's own count starts afresh; the address keeps its other failures, they are not this shopper's. */
+  succeeded(attempt: Attempt): void {
+    this.db.transaction(() => {
+      this.clear.run(attempt.accountSubject);
+      this.forget.run(attempt.addressFailureId);
+    })();
   }
 
-  get windowMinutes(): number {
-    return Math.round(this.rule.windowMs / 60000);
+  private wait(subject: string, rule: ThrottleRule): number {
+    const since = this.now() - rule.windowMs;
+    const failures = this.count.get(subject, since)?.n ?? 0;
+    if (failures < rule.maxFailures) return 0;
+    // The subject is under its limit again once all but maxFailures - 1 of its recent failures have aged out.
+    const releasing = this.nthRecent.get(subject, since, failures - rule.maxFailures);
+    return releasing === undefined ? 0 : releasing.failed_at + rule.windowMs - this.now();
   }
+}
+
+/** "12 minutes", rounded up so that trying again after it always works. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }

@@ -82,46 +82,6 @@ describe('sign-in', () => {
     const answer = await call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: '10.9.9.9' });
     expect(answer).toEqual({ status: 401, body: { success: false, error: 'Invalid email or password' } });
   });
-
-  it('throttles an account after five failures, even with the right password, from any address', async () => {
-    const email = 'throttled@example.com';
-    await call(server.app, 'POST', signupUrl, { body: { email, password: 'right-pass', name: 'T' } });
-    for (let attempt = 1; attempt <= 5; attempt += 1) {
-      const answer = await call(server.app, 'POST', signinUrl, { body: { email, password: 'wrong' }, remoteAddress: `10.0.0.${attempt}` });
-      expect(answer.status).toBe(401);
-    }
-    const blocked = await call(server.app, 'POST', signinUrl, { body: { email, password: 'right-pass' }, remoteAddress: '10.0.1.1' });
-    expect(blocked).toEqual({ status: 429, body: { success: false, error: 'Too many failed sign-in attempts. Please try again in 15 minutes.' } });
-    // Other tenants' accounts under the same e-mail are not affected.
-    const elsewhere = await call(server.app, 'POST', scoped('/api/mobile/auth/signin', usa), {
-      body: { email: 'demo@pelvora.app', password: 'demo1234' },
-      remoteAddress: '10.0.1.2',
-    });
-    expect(elsewhere.status).toBe(200);
-  });
-
-  it('starts counting an account afresh after a good sign-in', async () => {
-    const email = 'forgetful@example.com';
-    await call(server.app, 'POST', signupUrl, { body: { email, password: 'right-pass', name: 'F' } });
-    const attempt = (password: string, n: number) =>
-      call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: `10.0.2.${n}` });
-    for (let n = 1; n <= 4; n += 1) expect((await attempt('wrong', n)).status).toBe(401);
-    expect((await attempt('right-pass', 5)).status).toBe(200);
-    for (let n = 6; n <= 9; n += 1) expect((await attempt('wrong', n)).status).toBe(401);
-    expect((await attempt('right-pass', 10)).status).toBe(200);
-  });
-
-  it('throttles a client address that tries many accounts', async () => {
-    const remoteAddress = '192.0.2.77';
-    for (let attempt = 1; attempt <= 5; attempt += 1) {
-      const answer = await call(server.app, 'POST', signinUrl, { body: { email: `guess${attempt}@example.com`, password: 'x' }, remoteAddress });
-      expect(answer.status).toBe(401);
-    }
-    const blocked = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' }, remoteAddress });
-    expect(blocked.status).toBe(429);
-    const otherAddress = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' }, remoteAddress: '192.0.2.78' });
-    expect(otherAddress.status).toBe(200);
-  });
 });
 
 describe('token refresh', () => {

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../auth/access_tokens.js';
-import { authenticate, userJson, type UserRow } from '../auth/guard.js';
+import { userJson, type UserRow } from '../auth/guard.js';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { SignInThrottle } from '../auth/sign_in_throttle.js';
+import { requireSession, shopperInScope } from '../auth/session_hook.js';
+import { SignInThrottle, waitText } from '../auth/sign_in_throttle.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/api_error.js';
 import { findTenant } from '../db/scope.js';
@@ -94,22 +95,29 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         body: { type: 'object', required: ['email', 'password'], properties: { email: text(254), password: text(200) } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const tenant = findTenant(db, request.query.tenantId);
       const email = normaliseEmail(request.body.email);
       if (email === '' || request.body.password === '') throw badRequest('Email and password are required');
       const account = SignInThrottle.accountSubject(tenant.id, email);
-      const subjects = [account, SignInThrottle.addressSubject(request.ip)];
-      if (throttle.isBlocked(subjects)) {
-        throw tooManyRequests(`Too many failed sign-in attempts. Please try again in ${throttle.windowMinutes} minutes.`);
-      }
+      const address = SignInThrottle.addressSubject(request.ip);
+      const refuse = (waitMs: number, text: string) => {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return tooManyRequests(`${text} Try again in ${waitText(waitMs)}.`);
+      };
+      // A held account is not even checked, so guessing it stays pointless until it is released.
+      const accountWait = throttle.accountWait(account);
+      if (accountWait > 0) throw refuse(accountWait, 'Too many failed sign-ins for this account.');
+      const addressWait = throttle.addressWait(address);
+      const attempt = throttle.begin(account, address);
       const user = findUser.get(tenant.id, email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
       if (user === undefined || !valid) {
-        throttle.recordFailure(subjects);
+        // An address over its limit is told to wait, but its shoppers who know their password still get in.
+        if (addressWait > 0) throw refuse(addressWait, 'Too many failed sign-ins from your network.');
         throw unauthorized('Invalid email or password');
       }
-      throttle.recordSuccess(account);
+      throttle.succeeded(attempt);
       return { success: true, user: userJson(user), ...(await sessionFor(user)) };
     },
   );
@@ -130,8 +138,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     },
   );
 
-  app.get<{ Querystring: ScopeQuery }>('/mobile/profile', { schema: { querystring: tenantScopeQuery } }, async (request) => {
-    const user = await authenticate(context, request, request.query.tenantId);
+  app.get<{ Querystring: ScopeQuery }>('/mobile/profile', { onRequest: requireSession(context), schema: { querystring: tenantScopeQuery } }, (request) => {
+    const user = shopperInScope(context, request, request.query);
     return { success: true, user: userJson(user) };
   });
 }
