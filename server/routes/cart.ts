@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { shopperInStore, type UserRow } from '../auth/guard.js';
+import type { UserRow } from '../auth/guard.js';
+import { requireSession, shopperInScope } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
 import { conflict, notFound } from '../http/api_error.js';
 import { carriedByStore, productPicture } from '../db/catalogue_records.js';
@@ -39,6 +40,7 @@ function checkStock(variant: { product_name: string; stock: number | null }, var
 
 export function registerCartRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
+  const onRequest = requireSession(context);
   const findCart = db.prepare<[string, string], { id: string }>('SELECT id FROM carts WHERE user_id = ? AND store_id = ?');
   const insertCart = db.prepare<[string, string, string, number]>('INSERT INTO carts (id, user_id, store_id, created_at) VALUES (?, ?, ?, ?)');
   const linesOf = db.prepare<[string, string], LineRow>(
@@ -111,13 +113,13 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
     };
   }
 
-  app.get<{ Querystring: StoreScopeQuery }>('/mobile/cart', { schema: { querystring: storeScopeQuery } }, async (request) => {
-    const user = await shopperInStore(context, request, request.query);
+  app.get<{ Querystring: StoreScopeQuery }>('/mobile/cart', { onRequest, schema: { querystring: storeScopeQuery } }, (request) => {
+    const user = shopperInScope(context, request, request.query);
     return { success: true, cart: cartJson(user, request.query.storeId) };
   });
 
-  app.delete<{ Querystring: StoreScopeQuery }>('/mobile/cart', { schema: { querystring: storeScopeQuery } }, async (request) => {
-    const user = await shopperInStore(context, request, request.query);
+  app.delete<{ Querystring: StoreScopeQuery }>('/mobile/cart', { onRequest, schema: { querystring: storeScopeQuery } }, (request) => {
+    const user = shopperInScope(context, request, request.query);
     const cart = findCart.get(user.id, request.query.storeId);
     if (cart !== undefined) deleteLines.run(cart.id);
     return { success: true, message: 'Cart cleared', cart: cartJson(user, request.query.storeId) };
@@ -126,6 +128,7 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
   app.post<{ Querystring: StoreScopeQuery; Body: { productId: string; variantName: string; quantity: number } }>(
     '/mobile/cart/items',
     {
+      onRequest,
       schema: {
         querystring: storeScopeQuery,
         body: {
@@ -135,9 +138,9 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
         },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { tenantId, storeId } = request.query;
-      const user = await shopperInStore(context, request, request.query);
+      const user = shopperInScope(context, request, request.query);
       const { productId, variantName, quantity } = request.body;
       db.transaction(() => {
         if (productCarried.get(productId, tenantId, storeId) === undefined) throw notFound('Product not found');
@@ -157,15 +160,16 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
   app.put<{ Querystring: StoreScopeQuery; Params: { lineId: string }; Body: { quantity: number } }>(
     '/mobile/cart/items/:lineId',
     {
+      onRequest,
       schema: {
         querystring: storeScopeQuery,
         params: lineParams,
         body: { type: 'object', required: ['quantity'], properties: { quantity: quantitySchema } },
       },
     },
-    async (request) => {
+    (request) => {
       const { storeId } = request.query;
-      const user = await shopperInStore(context, request, request.query);
+      const user = shopperInScope(context, request, request.query);
       db.transaction(() => {
         const line = ownLine.get(request.params.lineId, user.id, storeId);
         if (line === undefined) throw notFound('Cart item not found');
@@ -178,10 +182,10 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
 
   app.delete<{ Querystring: StoreScopeQuery; Params: { lineId: string } }>(
     '/mobile/cart/items/:lineId',
-    { schema: { querystring: storeScopeQuery, params: lineParams } },
-    async (request) => {
+    { onRequest, schema: { querystring: storeScopeQuery, params: lineParams } },
+    (request) => {
       const { storeId } = request.query;
-      const user = await shopperInStore(context, request, request.query);
+      const user = shopperInScope(context, request, request.query);
       const line = ownLine.get(request.params.lineId, user.id, storeId);
       if (line === undefined) throw notFound('Cart item not found');
       deleteLine.run(line.id);
