@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { screenStack } from './navigator';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { useNotified } from './use_notified';
 
 type Close<T> = (value: T | undefined) => void;
@@ -54,6 +55,11 @@ export function showSheet<T>(render: (close: Close<T>, headingId: string) => Rea
   return dialogStack.show('sheet', render);
 }
 
+// Drawn inside the boundary, so a failure while drawing the content is caught there.
+function DialogContent({ dialog }: { dialog: OpenDialog }) {
+  return dialog.render(dialog.close);
+}
+
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const element = useRef<HTMLDialogElement>(null);
   useEffect(() => {
@@ -79,7 +85,11 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
         if (event.target === element.current) dialog.close(undefined);
       }}
     >
-      <div className="dialog-body">{dialog.render(dialog.close)}</div>
+      <div className="dialog-body">
+        <ScreenErrorBoundary onBack={() => dialog.close(undefined)} dialogHeadingId={dialog.labelledBy}>
+          <DialogContent dialog={dialog} />
+        </ScreenErrorBoundary>
+      </div>
     </dialog>
   );
 }
