@@ -3,7 +3,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface HttpResponse {
   status: number;
   bodyText: string;
+  /** The answer is a copy kept on the device from an earlier visit, because the network gave none. */
+  fromDeviceCopy?: boolean;
 }
+
+/** Set by the service worker on an answer it gives from its stored copies instead of the network. */
+export const deviceCopyHeader = 'X-Pelvora-Stored-Copy';
 
 /** Sends one request and gives back the status and the body as text; rejects only when no answer arrives. */
 export type HttpClient = (
@@ -29,5 +34,7 @@ export const request: HttpClient = async (method, url, headers, body) => {
   } catch (failure) {
     throw networkFailure(failure);
   }
-  return { status: response.status, bodyText: await response.text() };
+  const answer: HttpResponse = { status: response.status, bodyText: await response.text() };
+  if (response.headers.has(deviceCopyHeader)) answer.fromDeviceCopy = true;
+  return answer;
 };

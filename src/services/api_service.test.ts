@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
-import { ApiService, type ResultMap } from './api_service';
+import { ApiService, isUnreachable, type ResultMap } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
@@ -488,6 +488,62 @@ describe('session values', () => {
 
     await api.clearToken();
     expect(storage.entries()).toEqual({ tenant_id: 't1', store_id: 's1' });
+  });
+});
+
+describe('reachability', () => {
+  const storedCopy: HttpClient = async (method, url, headers, body) => ({ ...(await request(method, url, headers, body)), fromDeviceCopy: true });
+
+  it.each([
+    { name: 'a success', status: 200, body: { success: true }, heard: [true] },
+    { name: 'a server failure, which is still an answer', status: 500, body: { success: false, error: 'Database down' }, heard: [true] },
+    { name: 'a body that is not JSON', status: 200, body: 'not json', heard: [true] },
+  ])('hears that the backend answered after $name', async ({ status, body, heard }) => {
+    const { api } = await apiWith();
+    server.reply('GET', '/api/mobile/banners', status, body);
+    const reports: boolean[] = [];
+    api.onReachability((reachable) => reports.push(reachable));
+
+    const answer = await api.get('/mobile/banners');
+
+    expect(reports).toEqual(heard);
+    expect(isUnreachable(answer)).toBe(false);
+  });
+
+  it('hears that nobody answered, and marks the failure as unreachable without adding to it', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    const api = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
+    const reports: boolean[] = [];
+    api.onReachability((reachable) => reports.push(reachable));
+
+    const answer = await api.get('/mobile/banners');
+
+    expect(reports).toEqual([false]);
+    expect(isUnreachable(answer)).toBe(true);
+    expect(Object.keys(answer)).toEqual(['success', 'error']);
+  });
+
+  it('counts an answer given from a copy stored on the device as no answer from the backend', async () => {
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
+    const api = new ApiService({ baseUrl: `${server.url}/api`, store: new MemoryKeyValueStore(), http: storedCopy });
+    const reports: boolean[] = [];
+    api.onReachability((reachable) => reports.push(reachable));
+
+    expect(await api.get('/mobile/banners')).toEqual({ success: true, banners: [] });
+    expect(reports).toEqual([false]);
+  });
+
+  it('hears each exchange of a request renewed after a 401, the refresh included', async () => {
+    const { api } = await apiWith({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: {} });
+    server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'new', refreshToken: 'ref-2' });
+    const reports: boolean[] = [];
+    api.onReachability((reachable) => reports.push(reachable));
+
+    expect((await api.get('/mobile/cart', { requiresAuth: true })).success).toBe(true);
+    expect(reports).toEqual([true, true, true]);
   });
 });
 

@@ -34,6 +34,14 @@ const persistedKeys = {
 
 type Entry = keyof typeof persistedKeys;
 
+// Failure answers made because no answer arrived at all; the maps themselves stay two members.
+const unreachableAnswers = new WeakSet<ResultMap>();
+
+/** Whether a failed answer was made because no answer arrived at all: the backend could not be reached. */
+export function isUnreachable(answer: ResultMap): boolean {
+  return unreachableAnswers.has(answer);
+}
+
 function decodeObject(bodyText: string): ResultMap {
   return readObject(JSON.parse(bodyText), 'answer').json;
 }
@@ -57,6 +65,13 @@ function encodeQuery(pairs: ReadonlyMap<string, string>): string {
   return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
 }
 
+/** The HTTP client found nobody at the other end; its own text is the failure's text. */
+class NoAnswer extends Error {
+  constructor(readonly failure: unknown) {
+    super(describe(failure), { cause: failure });
+  }
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -77,6 +92,7 @@ export class ApiService {
   private readonly versions: Record<Entry, number> = { accessToken: 0, refreshToken: 0, tenantId: 0, storeId: 0 };
   private isRefreshing = false;
   private readonly sessionEndedListeners = new Set<() => void>();
+  private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
   constructor(options: { baseUrl: string; store: KeyValueStore; http?: HttpClient }) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -116,6 +132,15 @@ export class ApiService {
   onSessionEnded(listener: () => void): () => void {
     this.sessionEndedListeners.add(listener);
     return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  /**
+   * Called after every exchange with the backend: true when an answer came over the network,
+   * false when none arrived (or only a copy stored on the device).
+   */
+  onReachability(listener: (reachable: boolean) => void): () => void {
+    this.reachabilityListeners.add(listener);
+    return () => this.reachabilityListeners.delete(listener);
   }
 
   /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
@@ -227,16 +252,34 @@ export class ApiService {
     const url = await this.buildUrl(path, scope);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
-      let response = await this.http(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);
+      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);
       if (response.status === 401 && requiresAuth) {
         if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpired };
         // Once only: a second 401 is the answer.
-        response = await this.http(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
+        response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
       }
       return handleResponse(response);
     } catch (failure) {
-      return { success: false, error: describe(failure) };
+      const answer = { success: false, error: describe(failure) };
+      if (failure instanceof NoAnswer) unreachableAnswers.add(answer);
+      return answer;
     }
+  }
+
+  private async exchange(method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.http(method, url, headers, body);
+    } catch (failure) {
+      this.tellReachability(false);
+      throw new NoAnswer(failure);
+    }
+    this.tellReachability(response.fromDeviceCopy !== true);
+    return response;
+  }
+
+  private tellReachability(reachable: boolean): void {
+    for (const listener of [...this.reachabilityListeners]) listener(reachable);
   }
 
   // Bounded, because the running refresh has no time-out of its own.
@@ -263,7 +306,7 @@ export class ApiService {
 
   private async renewWith(refreshToken: string): Promise<boolean> {
     const answer = handleResponse(
-      await this.http('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
+      await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
     );
     if (answer.success !== true) return false;
     const r = readObject(answer, 'answer');
