@@ -4,12 +4,25 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
+/**
+ * PREACT=1 builds the app on preact/compat instead of React (`PREACT=1 vite build`), a much smaller
+ * runtime with the same components; `npm run bench` builds and measures both.
+ */
+export const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+const onPreact = process.env.PREACT === '1';
+
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits for the shopper's "Reload" (the app registers the worker itself).
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['assets/images/*.png', 'icons/*.png'],
       manifest: {
         name: 'Pelvora',
@@ -28,9 +41,38 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The first visit is controlled as soon as the worker is ready, so the next reload works offline.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/tiles\//, /^\/geocode\//],
         runtimeCaching: [
+          // The catalogue's reads: the same address and query (tenant and store included) is answered
+          // from its last copy when the network gives none. The shopper's own data and every write
+          // never are. (The worker gets these functions as source text, so they name nothing outside.)
+          {
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.method === 'GET' && /^\/api\/mobile\/(banners|categories|products|dashboard-categories)(\/|$)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'catalogue',
+              networkTimeoutSeconds: 4,
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // The app tells a stored copy from a fresh answer by this header (platform/http).
+                  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                    if (cachedResponse === undefined) return cachedResponse;
+                    const headers = new Headers(cachedResponse.headers);
+                    headers.set('X-Pelvora-Stored-Copy', '1');
+                    return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+                  },
+                },
+              ],
+            },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
             handler: 'CacheFirst',
@@ -40,6 +82,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: onPreact ? preactAliases : [] },
   build: { target: 'es2022', sourcemap: false },
   server: {
     proxy: { '/api': backend, '/media': backend, '/tiles': backend, '/geocode': backend },

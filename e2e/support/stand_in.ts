@@ -1,5 +1,6 @@
 // Starts a stand-in of its own for a journey that needs other settings than the shared one
-// (for example access tokens that expire within seconds).
+// (for example access tokens that expire within seconds), or that stops the backend in the middle
+// of browsing and starts it again on the same address and database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,7 +9,10 @@ import { join } from 'node:path';
 
 export interface StandIn {
   readonly url: string;
+  /** Stops the process; a stand-in already stopped stays so. */
   stop(): Promise<void>;
+  /** Starts it again after a stop, on the same port and with the database as it was left. */
+  restart(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -36,21 +40,36 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('The stand-in did not start');
 }
 
-export async function startStandIn(env: Record<string, string>): Promise<StandIn> {
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
   const port = await freePort();
   const dbPath = join(mkdtempSync(join(tmpdir(), 'pelvora-stand-in-')), 'pelvora.db');
-  const child = spawn(process.execPath, ['dist-server/server/main.js', '--reset'], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
-    stdio: 'ignore',
-  });
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(url, child);
+  const launch = async (fresh: boolean): Promise<ChildProcess> => {
+    const started = spawn(process.execPath, ['dist-server/server/main.js', ...(fresh ? ['--reset'] : [])], {
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+      stdio: 'ignore',
+    });
+    await waitUntilUp(url, started);
+    return started;
+  };
+  let child = await launch(true);
   return {
     url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => stopped(child),
+    restart: async () => {
+      await stopped(child);
+      child = await launch(false);
+    },
   };
 }

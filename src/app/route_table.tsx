@@ -23,6 +23,14 @@ const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../s
 // The map picker brings the map library with it, so it is loaded only when a picker opens.
 const MapPickerScreen = lazyScreen(() => import('../screens/addresses/map_picker_screen'));
 
+/**
+ * Fetches the code of the screens a shopper opens next from the home tabs, so they open at once
+ * and still open after the connection drops.
+ */
+export function preloadLikelyScreens(): void {
+  for (const screen of [ProductDetailScreen, CartScreen, SearchScreen, WishlistScreen, CheckoutScreen]) screen.preload();
+}
+
 /** The screen a route shows. */
 export function screenFor(route: Route): ReactElement {
   switch (route.name) {
