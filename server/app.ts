@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accessTokenKey } from './auth/access_tokens.js';
 import { RefreshTokens } from './auth/refresh_tokens.js';
 import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
+import { noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -31,6 +32,16 @@ export interface ServerOptions {
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
   throttle?: ThrottleOptions;
+  /** Map-tile, geocoding and API origins the app was built to reach besides its own. */
+  externalOrigins?: ExternalOrigins;
+  log?: LogOptions;
+}
+
+export interface LogOptions {
+  /** Pino's levels; "warn" unless given. */
+  level?: string;
+  /** Where log lines go (standard output unless given). */
+  stream?: { write(line: string): void };
 }
 
 const bodyLimit = 64 * 1024;
@@ -42,6 +53,30 @@ const statusTexts: Record<number, string> = {
   413: `Request body is too large (at most ${bodyLimit / 1024} KiB)`,
   415: 'Content-Type must be application/json',
 };
+
+// Query parameters whose values open something; the geocoding token is public by design, but a
+// log is no place for any token.
+const secretQueryKeys = /^(access_token|token|refresh_token|refreshToken|password)$/i;
+
+/** The request's address for a log line, with the values of secret-looking query parameters blanked. */
+function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query === -1) return url;
+  const pairs = url
+    .slice(query + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=', 1)[0] ?? '';
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key is logged as it came.
+      }
+      return secretQueryKeys.test(name) ? `${key}=[Redacted]` : pair;
+    });
+  return `${url.slice(0, query)}?${pairs.join('&')}`;
+}
 
 function failure(error: string): { success: false; error: string } {
   return { success: false, error };
@@ -64,11 +99,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: { level: 'warn', redact: ['req.headers.authorization'] },
+    // Requests are logged by method, address and caller only: never their headers or bodies,
+    // which carry passwords and tokens.
+    logger: {
+      level: options.log?.level ?? 'warn',
+      ...(options.log?.stream === undefined ? {} : { stream: options.log.stream }),
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }),
+      },
+      redact: {
+        paths: ['req.headers', 'req.body', 'body', 'headers.authorization', '*.password', '*.accessToken', '*.refreshToken', '*.authorization'],
+        censor: '[Redacted]',
+      },
+    },
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.addHook('onClose', () => db.close());
+
+  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of Object.entries(headers)) {
+      const own = reply.getHeader(name);
+      if (own === undefined) reply.header(name, value);
+      else if (name === 'content-security-policy' && !String(own).includes('frame-ancestors')) {
+        // A route's own, stricter policy (the drawn pictures) stays; it only may not be framed either.
+        reply.header(name, `${String(own)}; frame-ancestors 'none'`);
+      }
+    }
+    done(null, payload);
+  });
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.

@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { demoShopper } from './db/seed_tenants.js';
+import { externalOriginsFromEnvironment } from './http/security_headers.js';
 
 function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -17,6 +18,8 @@ const app = await buildServer({
   dbPath,
   reset: process.argv.includes('--reset'),
   accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', 900),
+  externalOrigins: externalOriginsFromEnvironment(process.env),
+  log: { level: process.env.LOG_LEVEL ?? 'warn' },
 });
 await app.listen({ host, port });
 

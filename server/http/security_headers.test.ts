@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { india, scoped, signIn, startTestServer, type TestServer } from '../testing/harness.js';
+import { externalOriginsFromEnvironment, originOfUrl } from './security_headers.js';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await signIn(server.app)).accessToken;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A policy's directives by name, each with its sources. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0] !== undefined && words[0] !== '')
+      .map(([name = '', ...values]) => [name, values]),
+  );
+}
+
+const sameOriginOnly = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+interface Request {
+  what: string;
+  method?: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  contentType?: string;
+  signedIn?: boolean;
+  status: number;
+}
+
+const everyKindOfAnswer: Request[] = [
+  { what: 'the app shell', url: '/', status: 200 },
+  { what: 'a screen address answered with the shell', url: '/products/prd_ann_001', status: 200 },
+  { what: 'a built script', url: '/assets/index-abc123.js', status: 200 },
+  { what: 'a missing file', url: '/missing.js', status: 404 },
+  { what: 'an API answer', url: '/api/mobile/tenants', status: 200 },
+  { what: "a shopper's data", url: scoped('/api/mobile/cart'), signedIn: true, status: 200 },
+  { what: 'a refused session', url: scoped('/api/mobile/cart'), status: 401 },
+  { what: 'a query that fails its schema', url: '/api/mobile/stores', status: 400 },
+  { what: 'an unknown API path', url: '/api/mobile/nothing-here', status: 404 },
+  { what: 'a body that is not JSON', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: '{"email": ', status: 400 },
+  { what: 'a body of the wrong type', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: 'email=a', contentType: 'text/plain', status: 415 },
+  { what: 'a body over the cap', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: JSON.stringify({ email: 'a'.repeat(70000) }), status: 413 },
+  { what: 'a map tile', url: '/tiles/3/5/3.png', status: 200 },
+  { what: 'a place search', url: '/geocode/v6/forward?q=Indiranagar&access_token=pelvora-dev', status: 200 },
+  { what: 'a refused place search', url: '/geocode/v6/forward?q=Indiranagar', status: 401 },
+  { what: 'an unknown picture', url: '/media/products/nothing.svg', status: 404 },
+];
+
+async function send(request: Request) {
+  return server.app.inject({
+    method: request.method ?? 'GET',
+    url: request.url,
+    headers: {
+      'content-type': request.contentType ?? 'application/json',
+      ...(request.signedIn === true ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(request.body === undefined ? {} : { payload: request.body }),
+  });
+}
+
+describe('security headers', () => {
+  it.each(everyKindOfAnswer)('come with $what ($status)', async (request) => {
+    const response = await send(request);
+    expect(response.statusCode).toBe(request.status);
+    expect(Object.fromEntries(directives(String(response.headers['content-security-policy'])))).toEqual(sameOriginOnly);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("keep a drawn picture's own stricter policy, which may not be framed either", async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/media/products/prd_ann_001.svg' });
+    expect(response.statusCode).toBe(200);
+    const policy = directives(String(response.headers['content-security-policy']));
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('come with the answer to a request that broke on the server', async () => {
+    const broken = await startTestServer();
+    const session = await signIn(broken.app);
+    const db = openDatabase(broken.dbPath);
+    db.exec('DROP TABLE wishlist_items');
+    db.close();
+    const response = await broken.app.inject({
+      method: 'GET',
+      url: scoped('/api/mobile/wishlist', india),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+    });
+    await broken.close();
+    expect(response.statusCode).toBe(500);
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('allow the tile, geocoding and API origins the app was built for, each where the page needs it', async () => {
+    const configured = await startTestServer({
+      externalOrigins: { tiles: ['https://*.tiles.example.org'], geocoding: ['https://geo.example.com'], api: ['https://api.example.com'] },
+    });
+    const response = await configured.app.inject({ method: 'GET', url: '/' });
+    await configured.close();
+    const policy = directives(String(response.headers['content-security-policy']));
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://*.tiles.example.org']);
+    // The service worker fetches the tiles it keeps, so they are reached by connect-src too.
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://geo.example.com', 'https://*.tiles.example.org']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('the origins read when the stand-in starts', () => {
+  it.each([
+    { what: 'nothing set', env: {}, tiles: [], geocoding: [], api: [] },
+    { what: "the app's same-origin defaults", env: { VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png', VITE_GEOCODING_BASE_URL: '/geocode/v6', VITE_API_BASE_URL: '/api' }, tiles: [], geocoding: [], api: [] },
+    {
+      what: 'absolute build settings',
+      env: { VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key=k', VITE_GEOCODING_BASE_URL: 'https://api.mapbox.example/search/geocode/v6', VITE_API_BASE_URL: 'https://Shop.Example.com:443/api' },
+      tiles: ['https://*.tile.example.org'],
+      geocoding: ['https://api.mapbox.example'],
+      api: ['https://shop.example.com'],
+    },
+    {
+      what: 'explicit lists, which win over the build settings',
+      env: { CSP_TILE_ORIGINS: 'https://a.tiles.example https://b.tiles.example:8443', VITE_MAP_TILE_URL: 'https://ignored.example/{z}/{x}/{y}.png', CSP_GEOCODING_ORIGINS: 'http://localhost:9000/' },
+      tiles: ['https://a.tiles.example', 'https://b.tiles.example:8443'],
+      geocoding: ['http://localhost:9000'],
+      api: [],
+    },
+  ])('with $what', ({ env, tiles, geocoding, api }) => {
+    expect(externalOriginsFromEnvironment(env)).toEqual({ tiles, geocoding, api });
+  });
+
+  it.each([
+    { what: 'a path in an origin list', env: { CSP_TILE_ORIGINS: 'https://tiles.example/z' } },
+    { what: 'a directive smuggled into a list', env: { CSP_GEOCODING_ORIGINS: "https://geo.example;script-src 'unsafe-eval'" } },
+    { what: 'a scheme a page cannot be allowed', env: { VITE_MAP_TILE_URL: 'javascript:alert(1)' } },
+    { what: 'a placeholder deeper in the host', env: { VITE_MAP_TILE_URL: 'https://tile.{s}.example.org/{z}/{x}/{y}.png' } },
+  ])('refuses $what', ({ env }) => {
+    expect(() => externalOriginsFromEnvironment(env)).toThrow(/origin/);
+  });
+
+  it.each([
+    { url: '/tiles/{z}/{x}/{y}.png', origin: null },
+    { url: 'https://tiles.example.com/{z}/{x}/{y}.png', origin: 'https://tiles.example.com' },
+    { url: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', origin: 'http://127.0.0.1:8080' },
+    { url: 'https://{a-c}.tiles.example.com/{z}/{x}/{y}.png', origin: 'https://*.tiles.example.com' },
+  ])('reads the origin of $url', ({ url, origin }) => {
+    expect(originOfUrl(url)).toBe(origin);
+  });
+});
