@@ -1,6 +1,6 @@
 import '../../styles/addresses.css';
-import { CircleAlert, EllipsisVertical, House, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { CircleAlert, House, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
+import { useEffect, useId, useRef } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -8,6 +8,7 @@ import { read, useWatch } from '../../core/registry';
 import type { Address } from '../../models/address_model';
 import { AddressProvider } from '../../providers/address_provider';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
+import { OverflowMenu } from '../../widgets/overflow_menu';
 import { TopBar } from '../../widgets/top_bar';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -42,77 +43,6 @@ function _confirmDelete(): Promise<boolean | undefined> {
   ));
 }
 
-/** The card's three-dot menu, drawn in the top layer next to its button; arrow keys move between the entries. */
-function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
-  const menuId = useId();
-  const anchor = `--address-menu-${menuId.replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const menu = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    const element = menu.current;
-    if (element === null) return;
-    const onToggle = (event: Event) => {
-      const opened = event instanceof ToggleEvent && event.newState === 'open';
-      setOpen(opened);
-      if (opened) element.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    };
-    element.addEventListener('toggle', onToggle);
-    return () => element.removeEventListener('toggle', onToggle);
-  }, []);
-
-  function _choose(action: () => void) {
-    menu.current?.hidePopover();
-    action();
-  }
-
-  function _onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp' && event.key !== 'Home' && event.key !== 'End') return;
-    event.preventDefault();
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.findIndex((item) => item === document.activeElement);
-    const next =
-      event.key === 'Home' ? 0 : event.key === 'End' ? items.length - 1 : (at + (event.key === 'ArrowDown' ? 1 : items.length - 1)) % items.length;
-    items[next]?.focus();
-  }
-
-  return (
-    <>
-      <button
-        type="button"
-        className="icon-button address-menu-button"
-        aria-label="More options"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={menuId}
-        popoverTarget={menuId}
-        style={{ '--menu-anchor': anchor } as CSSProperties}
-      >
-        <EllipsisVertical aria-hidden="true" />
-      </button>
-      <div
-        ref={menu}
-        id={menuId}
-        popover="auto"
-        role="menu"
-        aria-label="More options"
-        className="address-menu"
-        style={{ '--menu-anchor': anchor } as CSSProperties}
-        onKeyDown={_onKeyDown}
-      >
-        <button type="button" role="menuitem" className="address-menu-item" onClick={() => _choose(onEdit)}>
-          <Pencil aria-hidden="true" size={18} />
-          Edit
-        </button>
-        <button type="button" role="menuitem" className="address-menu-item danger" onClick={() => _choose(onDelete)}>
-          <Trash2 aria-hidden="true" size={18} />
-          Delete
-        </button>
-      </div>
-    </>
-  );
-}
-
 function AddressCard({ address, onEdit, onDelete }: { address: Address; onEdit: () => void; onDelete: () => void }) {
   const labelId = useId();
   const Icon = address.isDefault ? House : MapPin;
@@ -127,7 +57,13 @@ function AddressCard({ address, onEdit, onDelete }: { address: Address; onEdit: 
         <p>{address.address}</p>
         <p className="muted">{`${address.city} - ${address.zipCode}`}</p>
       </div>
-      <CardMenu onEdit={onEdit} onDelete={onDelete} />
+      <OverflowMenu
+        buttonClassName="address-menu-button"
+        entries={[
+          { label: 'Edit', icon: Pencil, onChoose: onEdit },
+          { label: 'Delete', icon: Trash2, danger: true, onChoose: onDelete },
+        ]}
+      />
     </article>
   );
 }

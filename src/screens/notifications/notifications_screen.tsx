@@ -9,7 +9,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { timeAgo } from '../../utils/relative_time';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
-import { OverflowMenu } from './overflow_menu';
+import { OverflowMenu } from '../../widgets/overflow_menu';
 
 const filterLabels: Readonly<Record<NotificationFilter, string>> = { all: 'All', orders: 'Orders', promos: 'Promos' };
 
