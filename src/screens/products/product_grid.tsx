@@ -1,19 +1,47 @@
 import { UtensilsCrossed } from 'lucide-react';
-import type { RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { useEffect, useEffectEvent, useRef, type CSSProperties, type RefObject } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Product } from '../../models/product_model';
-import { ProductCard } from './product_card';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
+import { nearEnd, rowKey, tileRows, useGridMeasure } from './grid_layout';
+import { ProductCard } from './product_card';
 
-function pairs(products: readonly Product[]): Product[][] {
-  const rows: Product[][] = [];
-  for (let index = 0; index < products.length; index += 2) rows.push(products.slice(index, index + 2));
-  return rows;
+/** The grid's column count, for every card grid drawn inside the element that carries it. */
+export function columnsStyle(columns: number): CSSProperties {
+  return { '--columns': columns } as CSSProperties;
+}
+
+/** The tile at the end of a paging grid: a spinner while the next page may come, a way to ask again after it failed. */
+export function MoreTile({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (failed) {
+    return (
+      <div className="more-tile failed">
+        <p>Could not load more products</p>
+        <button type="button" className="button text" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="more-tile" role="status" aria-label="Loading more products">
+      <span className="spinner" />
+    </div>
+  );
+}
+
+export interface GridPaging {
+  /** A further page may come. */
+  readonly hasMore: boolean;
+  /** The last further page failed; the grid asks again only when the shopper says so. */
+  readonly failed: boolean;
+  /** Asks for the next page. */
+  readonly onMore: () => void;
 }
 
 /**
- * The dashboard's product grid, two cards a row. Only the rows near the view are in the page, so
- * a long list keeps the page small.
+ * The dashboard's product grid, as many cards a row as fit. Only the rows near the view are in the
+ * page, so a long list keeps the page small; scrolling near its end asks for the next page.
  */
 export function ProductGrid({
   products,
@@ -22,6 +50,7 @@ export function ProductGrid({
   scroller,
   startMargin,
   labelledBy,
+  paging,
 }: {
   products: readonly Product[];
   isLoading: boolean;
@@ -32,10 +61,36 @@ export function ProductGrid({
   startMargin: number;
   /** The id of the heading that names the grid. */
   labelledBy: string;
+  paging: GridPaging;
 }) {
-  const rows = pairs(products);
+  const ruler = useRef<HTMLDivElement>(null);
+  const windowed = useRef<VirtualizerHandle>(null);
+  const { columns, rowHeight } = useGridMeasure(ruler);
+  const rows = tileRows(products, paging.hasMore, columns);
+  const { hasMore, failed, onMore } = paging;
+
+  // Asked at each scroll and each change of size: a grid that ends within the view has no scroll to wait for.
+  // The grid's length is the windowing's own measure, since the page's height follows it only at its next drawing.
+  function askIfNearEnd() {
+    const view = scroller.current;
+    const grid = windowed.current;
+    if (view === null || grid === null || !hasMore || failed) return;
+    const last = rows.length - 1;
+    const gridEnd = startMargin + grid.getItemOffset(last) + grid.getItemSize(last);
+    if (nearEnd({ scrollOffset: view.scrollTop, scrollSize: gridEnd, viewportSize: view.clientHeight })) onMore();
+  }
+  const onScroll = useEffectEvent(askIfNearEnd);
+
+  useEffect(() => {
+    const view = scroller.current;
+    if (view === null) return;
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => view.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
   return (
-    <section className="product-grid" aria-labelledby={labelledBy}>
+    <section className="product-grid" aria-labelledby={labelledBy} style={columnsStyle(columns)}>
+      <div ref={ruler} className="grid-ruler" />
       {products.length === 0 && isLoading && (
         <div className="card-grid" aria-hidden="true">
           {[0, 1, 2, 3, 4, 5].map((slot) => (
@@ -50,12 +105,16 @@ export function ProductGrid({
         </div>
       )}
       {products.length > 0 && (
-        <Virtualizer data={rows} scrollRef={scroller} startMargin={startMargin} bufferSize={400}>
+        <Virtualizer ref={windowed} data={rows} scrollRef={scroller} startMargin={startMargin} bufferSize={400} itemSize={rowHeight} onResize={askIfNearEnd}>
           {(row) => (
-            <div key={row.map((product) => product.id).join(' ')} className="card-grid grid-row">
-              {row.map((product) => (
-                <ProductCard key={product.id} product={product} />
-              ))}
+            <div key={rowKey(row)} className="card-grid grid-row">
+              {row.map((tile) =>
+                tile.kind === 'product' ? (
+                  <ProductCard key={tile.product.id} product={tile.product} />
+                ) : (
+                  <MoreTile key="more" failed={failed} onRetry={onMore} />
+                ),
+              )}
             </div>
           )}
         </Virtualizer>

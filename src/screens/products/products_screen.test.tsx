@@ -222,6 +222,92 @@ describe('products dashboard', () => {
   });
 });
 
+describe('paging the grid', () => {
+  function gridPage(n: number, totalPages: number, count: number, categoryId = 'c1') {
+    const products = Array.from({ length: count }, (_, index) => productJson(`${categoryId}-${(n - 1) * 20 + index}`, [['1 kg', 10]], { categoryId }));
+    return { success: true, products, pagination: { page: n, totalPages } };
+  }
+
+  async function productQueries(server: ScriptedServerClient): Promise<string[]> {
+    return (await server.requests()).filter((r) => r.path === '/api/mobile/products').map((r) => r.rawQuery.replace('&tenantId=t1&storeId=s1', ''));
+  }
+
+  function scrollToEnd() {
+    const scroller = document.querySelector('.products-page');
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  }
+
+  const moreTile = () => page.getByRole('status', { name: 'Loading more products' });
+
+  it('asks for the next page when the shopper scrolls near the end, until the last page', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    for (const n of [1, 2, 3]) await server.reply('GET', '/api/mobile/products', 200, gridPage(n, 3, n === 3 ? 5 : 20), { times: 1 });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product c1-0', exact: true })).toBeVisible();
+    // The end of the first page is far below the view: the first load is the only request.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await productQueries(server)).toEqual(['page=1&limit=20']);
+
+    scrollToEnd();
+    await expect.poll(() => productQueries(server)).toEqual(['page=1&limit=20', 'page=2&limit=20']);
+    scrollToEnd();
+    await expect.poll(() => productQueries(server)).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=3&limit=20']);
+    scrollToEnd();
+    await expect.element(page.getByRole('heading', { name: 'Product c1-44' })).toBeVisible();
+    await expect.element(moreTile()).not.toBeInTheDocument();
+    scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await productQueries(server)).toHaveLength(3);
+  });
+
+  it('shows a spinner tile while the next page is out, and asks for it without a scroll when the grid ends within the view', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    // One card and the tile beside it: the whole grid fits under the categories.
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 2, 1), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 1), { times: 1, delayMs: 400 });
+    screenStack.start(<HomeScreen />);
+    await expect.element(moreTile()).toBeVisible();
+    await expect.poll(() => productQueries(server)).toEqual(['page=1&limit=20', 'page=2&limit=20']);
+    await expect.element(page.getByRole('heading', { name: 'Product c1-20' })).toBeVisible();
+    await expect.element(moreTile()).not.toBeInTheDocument();
+  });
+
+  it('keeps what is shown when a page fails, and asks again only when the shopper says so', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 2, 1), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 1), { times: 1 });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByText('Could not load more products')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Product c1-0', exact: true })).toBeVisible();
+    scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await productQueries(server)).toHaveLength(2);
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.element(page.getByRole('heading', { name: 'Product c1-20' })).toBeVisible();
+    expect(await productQueries(server)).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=2&limit=20']);
+  });
+
+  it('pages through a category filter the same way', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 1, 1), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 2, 20, 'c2'), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 3, 'c2'), { times: 1 });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product c1-0' })).toBeVisible();
+    await userEvent.click(page.getByRole('group', { name: 'Filter products by category' }).getByRole('button', { name: 'Dairy' }));
+    await expect.element(page.getByRole('heading', { name: 'Product c2-0', exact: true })).toBeVisible();
+    scrollToEnd();
+    await expect.poll(() => productQueries(server)).toEqual(['page=1&limit=20', 'categoryId=c2&page=1&limit=20', 'categoryId=c2&page=2&limit=20']);
+    scrollToEnd();
+    await expect.element(page.getByRole('heading', { name: 'Product c2-22' })).toBeVisible();
+  });
+});
+
 describe('home tabs', () => {
   it('keep the dashboard and its scroll position while another tab is shown', async () => {
     const { server } = await startApp(<div />, stored);

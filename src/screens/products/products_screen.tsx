@@ -1,5 +1,5 @@
 import { Bell, RefreshCw, Search } from 'lucide-react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
@@ -97,6 +97,11 @@ export function ProductsScreen() {
     void navigator.push(route);
   }
 
+  const loadMoreProducts = useCallback(() => {
+    const { storeId, tenantId } = storeScope();
+    void read(ProductProvider).loadMoreProducts(storeId, tenantId);
+  }, []);
+
   function selectCategory(categoryId: string | null) {
     const { storeId, tenantId } = storeScope();
     void read(ProductProvider).setSelectedCategory(categoryId, storeId, tenantId);
@@ -159,6 +164,7 @@ export function ProductsScreen() {
         scroller={scroller}
         startMargin={gridStart}
         labelledBy="products-heading"
+        paging={{ hasMore: products.hasMoreProducts, failed: products.productsPageFailed, onMore: loadMoreProducts }}
       />
     </div>
   );
