@@ -1,4 +1,6 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** The device's store of short texts that outlive the app: the session tokens and the chosen tenant and store. */
 export interface KeyValueStore {
@@ -47,19 +49,52 @@ export class WebKeyValueStore implements KeyValueStore {
 // the tenant and store ids are not secret and sit in the plain preferences.
 const secretKeys: ReadonlySet<string> = new Set(['access_token', 'refresh_token']);
 
-/** Native shells: loaded only there, so the web bundle never carries the plugins. */
-class NativeKeyValueStore implements KeyValueStore {
-  private secureStorage: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage> | null = null;
-  private preferences: Promise<typeof import('@capacitor/preferences').Preferences> | null = null;
+/** What the native shells' secure store (Keychain on iOS, Keystore on Android) is asked. */
+export type SecureTokenStore = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
-  private secure() {
-    this.secureStorage ??= import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage);
-    return this.secureStorage;
-  }
+/** What the native shells' plain preferences are asked. */
+export type PlainPreferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 
-  private plain() {
-    this.preferences ??= import('@capacitor/preferences').then((plugin) => plugin.Preferences);
-    return this.preferences;
+/** Where the native store gets its two plugins; each is loaded on first use. */
+export interface NativePlugins {
+  secure(): Promise<SecureTokenStore>;
+  preferences(): Promise<PlainPreferences>;
+}
+
+const capacitorPlugins: NativePlugins = {
+  async secure() {
+    const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+    // A session belongs to this phone: never copied to iCloud, nor onto a new phone from a backup,
+    // and readable only while the phone is unlocked (both are iOS settings; Android ignores them).
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    return SecureStorage;
+  },
+  async preferences() {
+    return (await import('@capacitor/preferences')).Preferences;
+  },
+};
+
+/** A plugin loaded once; a load that fails is tried again on the next use. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = null;
+      throw failure;
+    });
+    return loading;
+  };
+}
+
+/** Native shells: the plugins are loaded only there, in chunks of their own, so the web build never runs them. */
+export class NativeKeyValueStore implements KeyValueStore {
+  private readonly secure;
+  private readonly plain;
+
+  constructor(plugins: NativePlugins = capacitorPlugins) {
+    this.secure = loadedOnce(() => plugins.secure());
+    this.plain = loadedOnce(() => plugins.preferences());
   }
 
   async get(key: string): Promise<string | null> {
@@ -78,6 +113,7 @@ class NativeKeyValueStore implements KeyValueStore {
   }
 }
 
+/** The store for this platform, chosen once at start: the phone's own stores in a native shell, localStorage on the web. */
 export function defaultKeyValueStore(): KeyValueStore {
   return Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new WebKeyValueStore();
 }
