@@ -23,7 +23,10 @@ export default defineConfig({
       // A new version waits for the shopper's "Reload" (the app registers the worker itself).
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'icons/*.png'],
+      // The app's own pictures keep their names across versions, so they are listed with a revision
+      // here and left out of the glob, which would take them for fingerprinted files; listing one
+      // address twice stops the worker from keeping anything at all.
+      includeAssets: ['assets/images/**/*.png', 'icons/*.png'],
       manifest: {
         name: 'Pelvora',
         short_name: 'Pelvora',
@@ -41,6 +44,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        globIgnores: ['assets/images/**', 'icons/**'],
         // The first visit is controlled as soon as the worker is ready, so the next reload works offline.
         clientsClaim: true,
         skipWaiting: false,
