@@ -91,16 +91,27 @@ describe('SearchScreen', () => {
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['  ']);
   });
 
-  it.each([
-    { case: 'finds nothing', status: 200, body: found([]) },
-    { case: 'fails', status: 500, body: { success: false, error: 'Search index offline' } },
-  ])('shows "No products found" when the search $case, without the error text', async ({ status, body }) => {
+  it('shows "No products found" when the search finds nothing', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', status, body);
+    await server.reply('GET', '/api/mobile/products', 200, found([]));
     await userEvent.type(field(), 'xyz');
     await expect.element(page.getByText('No products found for "xyz"')).toBeVisible();
     await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
-    expect(page.getByText('Search index offline').elements()).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'the backend refuses it', status: 500, body: { success: false, error: 'Search index offline' }, shown: 'Search index offline' },
+    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: /^Failed to parse response: / },
+  ])('says the search failed, with why, when $case, and searches again on "Retry"', async ({ status, body, shown }) => {
+    const { server } = await startApp(<SearchScreen />, stored);
+    await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+    await userEvent.type(field(), 'xyz');
+    await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
+    await expect.element(page.getByText('No products found for "xyz"')).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['xyz', 'xyz']);
   });
 
   it('shows six placeholders while a new search runs', async () => {

@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import { Search, SearchX, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type ChangeEvent, type SyntheticEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { Virtualizer } from 'virtua';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -33,13 +33,14 @@ function _runSearch(text: string) {
   else void read(ProductProvider).searchProducts(text, storeId, tenantId);
 }
 
-function Notice({ icon: Icon, title, text }: { icon: typeof Search; title: string; text: string }) {
+function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; title: string; text: string; children?: ReactNode }) {
   return (
     <div className="centre">
       <div className="empty-state">
         <Icon className="empty-state-icon" size={80} aria-hidden="true" />
         <p className="empty-state-title">{title}</p>
         <p className="muted">{text}</p>
+        {children}
       </div>
     </div>
   );
@@ -128,6 +129,17 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
         {[0, 1, 2, 3, 4, 5].map((slot) => (
           <ProductCardPlaceholder key={slot} />
         ))}
+      </div>
+    );
+  } else if (found.length === 0 && catalogue.error !== null) {
+    // A search that failed (the store cannot be reached, above all) says so rather than that nothing matched.
+    body = (
+      <div role="alert" className="centre">
+        <Notice icon={SearchX} title="Search failed" text={catalogue.error}>
+          <button type="button" className="button" onClick={() => _runSearch(query)}>
+            Retry
+          </button>
+        </Notice>
       </div>
     );
   } else if (found.length === 0) {
