@@ -73,7 +73,6 @@ describe('loadCart', () => {
   it.each([
     { case: 'a success without a cart', status: 200, body: { success: true } },
     { case: 'a success with a null cart', status: 200, body: { success: true, cart: null } },
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' } },
   ])('holds an empty cart, not an error, after $case', async ({ status, body }) => {
     server.reply('GET', '/api/mobile/cart', status, body);
     await provider.loadCart('s1', 't1');
@@ -81,6 +80,29 @@ describe('loadCart', () => {
     expect(provider.cart?.items).toEqual([]);
     expect(provider.cart?.total).toBe(0);
     expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, shown: 'Database down' },
+    { case: 'a refusal without a reason', status: 503, body: {}, shown: 'Request failed' },
+    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: /^Failed to parse response: / },
+  ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown }) => {
+    await loadedWith(milk);
+    server.reply('GET', '/api/mobile/cart', status, body);
+    await provider.loadCart('s1', 't1');
+    expect(provider.error).toMatch(shown);
+    expect(provider.itemCount).toBe(2);
+  });
+
+  it('knows no cart and tells why when the backend cannot be reached on the first load', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    const store = new MemoryKeyValueStore();
+    await store.set('access_token', 't0k');
+    const cut = new CartProvider(new ApiService({ baseUrl: `${gone.url}/api`, store }));
+    await cut.loadCart('s1', 't1');
+    expect(cut.cart).toBeNull();
+    expect(cut.error).toMatch(/^Could not reach the server/);
   });
 
   it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {

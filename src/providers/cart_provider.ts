@@ -33,7 +33,10 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     return this.cart?.itemCount ?? 0;
   }
 
-  /** A refused answer or one without a cart is an empty cart, not an error. */
+  /**
+   * A success without a cart is an empty cart. A refusal, or no answer at all, says nothing about
+   * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
+   */
   async loadCart(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
     const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { requiresAuth: true, storeId, tenantId }));
     this.error = null;
@@ -41,7 +44,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       const answer = await loading;
       if (answer === superseded) return;
-      this.cart = successfulRecord(answer, 'cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
+      if (answer.success === true) this.cart = successfulRecord(answer, 'cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
+      else this.error = failureText(answer, 'Failed to load cart');
     } catch (failure) {
       this.error = describe(failure);
     }

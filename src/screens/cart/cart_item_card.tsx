@@ -14,10 +14,21 @@ function PictureStandIn() {
 }
 
 /**
- * One cart line with its stepper and delete button. Nothing here waits for an answer: each
- * control sends its change and the list redraws from the cart the backend sends back.
+ * One cart line with its stepper and delete button. The list redraws from the cart the backend
+ * sends back; a change the backend refuses or never receives says why.
  */
-export function CartItemCard({ item, settings, idPrefix }: { item: CartItem; settings: StoreSettings | null; idPrefix: string }) {
+export function CartItemCard({
+  item,
+  settings,
+  idPrefix,
+  send,
+}: {
+  item: CartItem;
+  settings: StoreSettings | null;
+  idPrefix: string;
+  /** Sends a change; the list, which outlasts this card's placeholders, tells when it fails. */
+  send: (change: Promise<boolean>, fallback: string) => void;
+}) {
   // The cart can be on show twice (its tab and a pushed copy); the prefix keeps each copy's ids apart.
   const nameId = `${idPrefix}-line-${item.id}`;
   const showsVariant = item.variantName !== '' && item.variantName !== 'Default';
@@ -48,7 +59,7 @@ export function CartItemCard({ item, settings, idPrefix }: { item: CartItem; set
               aria-label="Decrease quantity"
               // At 1 the line goes only through the delete button, so a slip of the thumb cannot remove it.
               onClick={() => {
-                if (item.quantity > 1) void cart.updateCartItem(item.id, item.quantity - 1, null, null);
+                if (item.quantity > 1) send(cart.updateCartItem(item.id, item.quantity - 1, null, null), 'Failed to update cart');
               }}
             >
               <Minus size={18} aria-hidden="true" />
@@ -61,14 +72,14 @@ export function CartItemCard({ item, settings, idPrefix }: { item: CartItem; set
               type="button"
               className="qty-button"
               aria-label="Increase quantity"
-              onClick={() => void cart.updateCartItem(item.id, item.quantity + 1, null, null)}
+              onClick={() => send(cart.updateCartItem(item.id, item.quantity + 1, null, null), 'Failed to update cart')}
             >
               <Plus size={18} aria-hidden="true" />
             </button>
           </div>
         </div>
       </div>
-      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => void cart.removeCartItem(item.id, null, null)}>
+      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => send(cart.removeCartItem(item.id, null, null), 'Failed to remove item')}>
         <Trash2 size={22} aria-hidden="true" />
       </button>
     </article>

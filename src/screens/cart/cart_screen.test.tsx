@@ -147,6 +147,30 @@ describe('CartScreen', () => {
     expect(deletes.map((r) => r.path)).toEqual(['/api/mobile/cart']);
   });
 
+  it.each([
+    { control: 'Increase quantity', method: 'PUT' as const, path: '/api/mobile/cart/items/line1' },
+    { control: 'Decrease quantity', method: 'PUT' as const, path: '/api/mobile/cart/items/line1' },
+    { control: 'Delete', method: 'DELETE' as const, path: '/api/mobile/cart/items/line1' },
+  ])('says why a change from "$control" was refused and keeps the line as it was', async ({ control, method, path }) => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply(method, path, 503, { success: false, error: 'Store is not taking orders right now' });
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: control }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Store is not taking orders right now');
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
+  });
+
+  it('says the cart could not be read instead of showing it empty, and reads it again on "Retry"', async () => {
+    const { server } = await startApp(<CartScreen />, stored);
+    await signIn(server);
+    await server.reply('GET', '/api/mobile/cart', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk], 99));
+    await read(CartProvider).loadCart(null, null);
+    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    expect(page.getByText('Your cart is empty').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(line('Toned Milk')).toBeVisible();
+  });
+
   it('says why the cart could not be cleared and keeps the lines', async () => {
     const { server } = await openWithCart([milk], 99);
     await server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'Cart is locked by a running checkout' });

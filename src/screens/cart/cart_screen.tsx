@@ -12,6 +12,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
+import { storeScope } from '../store_scope';
 import { CartItemCard } from './cart_item_card';
 
 function _confirmClearCart(): Promise<boolean | undefined> {
@@ -82,6 +83,11 @@ export function CartScreen() {
   const hasLines = cart !== null && cart.items.length > 0;
   const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
 
+  // The lines give way to placeholders while a change is out, so the screen, not the line, tells a refusal.
+  async function _sendChange(change: Promise<boolean>, fallback: string) {
+    if (!(await change) && isShown()) showMessage(read(CartProvider).error ?? fallback, 'failure', 4000);
+  }
+
   async function _clearCart() {
     if ((await _confirmClearCart()) !== true || !isShown()) return;
     const cleared = await read(CartProvider).clearCart();
@@ -114,12 +120,29 @@ export function CartScreen() {
             <ShimmerCard key={index} height={100} />
           ))}
         </div>
+      ) : cart === null && cartState.error !== null ? (
+        // The cart could not be read: what is in it is not known, so it is not shown as empty.
+        <div className="centre" role="alert">
+          <div className="empty-state">
+            <p>{cartState.error}</p>
+            <button
+              type="button"
+              className="button"
+              onClick={() => {
+                const { storeId, tenantId } = storeScope();
+                void read(CartProvider).loadCart(storeId, tenantId);
+              }}
+            >
+              Retry
+            </button>
+          </div>
+        </div>
       ) : hasLines ? (
         <>
           <ul className="shopping-list cart-lines" onClickCapture={rememberPressedControl}>
             {cart.items.map((item) => (
               <li key={item.id}>
-                <CartItemCard item={item} settings={settings} idPrefix={lineIdPrefix} />
+                <CartItemCard item={item} settings={settings} idPrefix={lineIdPrefix} send={(change, fallback) => void _sendChange(change, fallback)} />
               </li>
             ))}
           </ul>
