@@ -43,12 +43,25 @@ export async function storedEntries(page: Page): Promise<Record<string, string |
   }));
 }
 
-/** No serious or critical accessibility fault on what is shown, with the high-contrast look the app offers. */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * No serious or critical fault against the WCAG A and AA rules on what is shown, both in the
+ * app's own look and in the look it takes when the phone asks for more contrast.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
-  await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
-  const results = await new AxeBuilder({ page }).exclude('[hidden]').exclude('[inert]').analyze();
-  const faults = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const faults: string[] = [];
+  for (const contrast of ['more', 'no-preference'] as const) {
+    // Without motion, so nothing is measured halfway through sliding in.
+    await page.emulateMedia({ contrast, reducedMotion: 'reduce' });
+    const results = await new AxeBuilder({ page }).withTags(wcagTags).exclude('[hidden]').exclude('[inert]').analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        const why = [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ');
+        faults.push(`${contrast}: ${violation.id}: ${node.target.join(' ')}: ${why}`);
+      }
+    }
+  }
   expect(faults).toEqual([]);
 }
