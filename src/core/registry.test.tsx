@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../../test/support/mount_view';
@@ -20,7 +20,7 @@ const draws = { count: 0, lines: 0, whole: 0 };
 
 /** Counts the view's drawings as they reach the page. */
 function useDrawCount(view: keyof typeof draws): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     draws[view] += 1;
   });
 }

@@ -39,6 +39,9 @@ export async function startApp(firstScreen: ReactElement, stored: Record<string,
   container = document.createElement('div');
   container.id = 'root';
   document.body.append(container);
+  // The stack gets its first screen before the first draw, so a renderer that draws at once never
+  // shows the screens a previous test left on it.
+  screenStack.start(firstScreen);
   root = createRoot(container);
   root.render(
     <>
@@ -47,7 +50,6 @@ export async function startApp(firstScreen: ReactElement, stored: Record<string,
       <MessageHost />
     </>,
   );
-  screenStack.start(firstScreen);
   return { server, api };
 }
 
