@@ -2,9 +2,12 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './browser_launch';
+import { preactAliases } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
+  // PREACT=1 runs the tests on preact/compat, as PREACT=1 builds the app on it.
+  resolve: { alias: process.env.PREACT === '1' ? preactAliases : [] },
   test: {
     projects: [
       {
