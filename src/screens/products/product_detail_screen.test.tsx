@@ -79,13 +79,19 @@ describe('ProductDetailScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
   });
 
-  it('says "Product not found" when the product cannot be loaded', async () => {
+  it.each([
+    { case: 'does not exist', status: 404, body: { success: false, error: 'No such product' }, shown: 'No such product' },
+    { case: 'is refused without a reason', status: 404, body: {}, shown: 'Request failed' },
+    { case: 'comes back as a page that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: /^Failed to parse response: / },
+  ])('says why when the product $case, and loads it again on "Retry"', async ({ status, body, shown }) => {
     const { server } = await startApp(<div />, stored);
-    await server.reply('GET', '/api/mobile/products/p9', 404, { success: false, error: 'No such product' });
+    await server.reply('GET', '/api/mobile/products/p9', status, body, { times: 1 });
+    await server.reply('GET', '/api/mobile/products/p9', 200, { success: true, product: { ...paneer, id: 'p9' } });
     screenStack.start(<ProductDetailScreen productId="p9" />);
-    await expect.element(page.getByText('Product not found')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
-    expect(page.getByText('No such product').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
   });
 
   it.each([

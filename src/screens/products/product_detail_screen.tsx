@@ -138,11 +138,17 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   if (product === null) {
     if (catalogue.isLoading) return <LoadingLayout />;
+    // Why it could not be loaded: a store that cannot be reached is not a product that does not exist.
     return (
       <>
         <TopBar title="Product" />
-        <div className="centre">
-          <p>Product not found</p>
+        <div className="centre" role="alert">
+          <div className="empty-state">
+            <p>{catalogue.error ?? 'Product not found'}</p>
+            <button type="button" className="button" onClick={() => void read(ProductProvider).loadProductDetail(productId)}>
+              Retry
+            </button>
+          </div>
         </div>
       </>
     );
