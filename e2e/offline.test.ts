@@ -1,0 +1,191 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseStore, expectHomeTabs, signIn, storedEntries } from './support/app';
+import { startStandIn, type StandIn } from './support/stand_in';
+
+// The backend goes away in the middle of browsing (the stand-in is stopped) and comes back on the
+// same address; the service worker of the built app is allowed here, as on a shopper's phone.
+
+const offlineBanner = "You're offline — showing what was loaded";
+
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+/** What one page fetch of the app's backend gets: an answer (and whether it is a stored copy), or none. */
+async function fetchFromPage(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (address) => {
+    try {
+      const answer = await fetch(address, { headers: { 'Content-Type': 'application/json' } });
+      return answer.headers.has('X-Pelvora-Stored-Copy') ? `stored copy ${answer.status}` : `answer ${answer.status}`;
+    } catch {
+      return 'no answer';
+    }
+  }, path);
+}
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let standIn: StandIn;
+
+  test.beforeEach(async () => {
+    standIn = await startStandIn();
+  });
+  test.afterEach(async () => {
+    await standIn.stop();
+  });
+
+  async function startShopping(page: Page): Promise<void> {
+    await page.goto(`${standIn.url}/`);
+    await chooseStore(page);
+    await signIn(page);
+    await expectHomeTabs(page);
+    await controlledByServiceWorker(page);
+  }
+
+  test('browsing on with the backend gone: what was loaded shows, the rest says it is offline, a reload opens the app, and the banner goes once the backend is back', async ({ page }) => {
+    await startShopping(page);
+    // Opened once while the backend is there, so its answers are on the device; the second never is.
+    const firstCard = page.locator('.product-card').first();
+    const secondCard = page.locator('.product-card').nth(1);
+    await firstCard.getByRole('button', { name: 'Add to cart' }).click();
+    // A product with sizes asks which one first.
+    const sizes = page.getByRole('dialog');
+    const inCart = page.getByRole('tab', { name: 'Cart, 1 item' });
+    await expect(sizes.or(inCart)).toBeVisible();
+    if (await sizes.isVisible()) await sizes.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(inCart).toBeVisible();
+    const productName = (await firstCard.locator('.product-card-open').textContent()) ?? '';
+    expect(productName).not.toBe('');
+    await firstCard.locator('.product-card-open').click();
+    await expect(page.getByRole('heading', { name: productName, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reviews' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHomeTabs(page);
+    await expect(page.getByText(offlineBanner)).toBeHidden();
+
+    await standIn.stop();
+
+    // A product seen before opens from what was loaded.
+    await firstCard.locator('.product-card-open').click();
+    await expect(page.getByRole('heading', { name: productName, exact: true })).toBeVisible();
+    await expect(page.getByText(offlineBanner)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    // One never opened says the store cannot be reached, inside the app's frame.
+    await secondCard.locator('.product-card-open').click();
+    await expect(page.getByRole('alert').getByText(/^Could not reach the server/)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // The cart shows what was loaded, and a change that cannot be sent says so.
+    await page.getByRole('tab', { name: 'Cart, 1 item' }).click();
+    const line = page.getByRole('article', { name: productName, exact: true });
+    await expect(line).toBeVisible();
+    await line.getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(page.getByRole('alert').getByText(/^Could not reach the server/)).toBeVisible();
+    await expect(line).toContainText('Quantity 1');
+
+    // A search never made before says the store cannot be reached, not that nothing matched.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
+    await expect(page.getByText(/Could not reach the server/)).toBeVisible();
+    await expect(page.getByText('No products found for "milk"')).toBeHidden();
+
+    await page.reload();
+    await expect(page.getByText(offlineBanner)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+
+    await standIn.restart();
+    await expect(page.getByText(offlineBanner)).toBeHidden({ timeout: 15_000 });
+  });
+
+  test("catalogue reads fall back to the last answer for the same address and store; the shopper's own data and writes never do", async ({ page }) => {
+    await startShopping(page);
+    const { tenant_id: tenantId, store_id: storeId } = await storedEntries(page);
+    if (tenantId === null || storeId === null) throw new Error('no store chosen');
+    const scope = `tenantId=${tenantId}&storeId=${storeId}`;
+    const products = `/api/mobile/products?page=1&limit=20&${scope}`;
+    expect(await fetchFromPage(page, products)).toBe('answer 200');
+    expect(await fetchFromPage(page, `/api/mobile/cart?${scope}`)).toBe('answer 401');
+
+    await standIn.stop();
+
+    expect(await fetchFromPage(page, products)).toBe('stored copy 200');
+    expect(await fetchFromPage(page, `/api/mobile/products?page=1&limit=20&tenantId=${tenantId}&storeId=another-store`)).toBe('no answer');
+    expect(await fetchFromPage(page, `/api/mobile/cart?${scope}`)).toBe('no answer');
+  });
+});
+
+test.describe("the screens' code", () => {
+  const productChunk = /\/assets\/product_detail_screen-[\w-]+\.js$/;
+  const likelyNext = ['product_detail_screen', 'cart_screen', 'search_screen', 'wishlist_screen', 'checkout_screen'];
+
+  /** Fails the product screen's chunk while `failing` says so, counting every time it is asked for. */
+  async function flakyProductChunk(page: Page, failing: (asked: number) => boolean): Promise<() => number> {
+    let asked = 0;
+    await page.route(productChunk, async (route) => {
+      asked += 1;
+      if (failing(asked)) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    return () => asked;
+  }
+
+  async function startAtHome(page: Page): Promise<void> {
+    await page.goto('/');
+    await chooseStore(page);
+    await signIn(page);
+    await expectHomeTabs(page);
+  }
+
+  test('is fetched for the screens a shopper opens next once the page is idle, so they open after the connection drops', async ({ page, context }) => {
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const name = likelyNext.find((chunk) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(request.url()));
+      if (name !== undefined) fetched.add(name);
+    });
+    await startAtHome(page);
+    await expect.poll(() => [...fetched].sort()).toEqual([...likelyNext].sort());
+
+    await context.setOffline(true);
+    await page.locator('.product-card .product-card-open').first().click();
+    await expect(page.getByRole('heading', { name: 'This screen could not be opened' })).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await expect(page.getByText(offlineBanner)).toBeVisible();
+  });
+
+  test('that fails to arrive once is asked for again at once, and the screen opens', async ({ page }) => {
+    const asked = await flakyProductChunk(page, (count) => count === 1);
+    await startAtHome(page);
+    const name = (await page.locator('.product-card .product-card-open').first().textContent()) ?? '';
+    await page.locator('.product-card .product-card-open').first().click();
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    expect(asked()).toBe(2);
+  });
+
+  test('that cannot be had shows the failure inside the frame; "Back" leaves it and "Try again" opens the screen once the code arrives', async ({ page }) => {
+    let reachable = false;
+    const asked = await flakyProductChunk(page, () => !reachable);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await startAtHome(page);
+    const card = page.locator('.product-card .product-card-open').first();
+    const name = (await card.textContent()) ?? '';
+
+    await card.click();
+    const failure = page.getByRole('heading', { name: 'This screen could not be opened' });
+    await expect(failure).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHomeTabs(page);
+
+    await card.click();
+    await expect(failure).toBeVisible();
+    const askedBefore = asked();
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    expect(asked()).toBeGreaterThan(askedBefore);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHomeTabs(page);
+    expect(errors).toEqual([]);
+  });
+});
