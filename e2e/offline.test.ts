@@ -98,6 +98,38 @@ test.describe('with the service worker', () => {
     await expect(page.getByText(offlineBanner)).toBeHidden({ timeout: 15_000 });
   });
 
+  test('a new version of the app waits for the shopper: "A new version is available" and "Reload" starts it', async ({ page, context }) => {
+    // The first visit gets a worker marked as the old build; the one built here differs from it
+    // by that mark, as a new build's worker differs from the last one.
+    await context.route('**/sw.js', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, body: `self.pelvoraBuild = 'old';\n${await answer.text()}` });
+    });
+    const prompt = page.getByText('A new version is available');
+    await page.goto(`${standIn.url}/`);
+    await controlledByServiceWorker(page);
+    await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
+    await expect(prompt).toBeHidden();
+
+    await context.unrouteAll();
+    await page.reload();
+    await expect(prompt).toBeVisible({ timeout: 15_000 });
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(prompt).toBeHidden();
+    const workers = await Promise.all(
+      context.serviceWorkers().map((worker) =>
+        worker.evaluate(() => {
+          const scope = self as unknown as { pelvoraBuild?: string; serviceWorker: { state: string } };
+          return `${scope.pelvoraBuild ?? 'new'} ${scope.serviceWorker.state}`;
+        }),
+      ),
+    );
+    expect(workers).toContain('new activated');
+    expect(workers).not.toContain('old activated');
+  });
+
   test("catalogue reads fall back to the last answer for the same address and store; the shopper's own data and writes never do", async ({ page }) => {
     await startShopping(page);
     const { tenant_id: tenantId, store_id: storeId } = await storedEntries(page);
