@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useState, type CSSProperties, type RefCallback } from 'react';
 import type { Product } from '../../models/product_model';
 
 /** The narrowest a product tile may get before the grid drops a column. */
@@ -30,15 +30,17 @@ export function gridMeasure(width: number): GridMeasure {
   return { columns, rowHeight: Math.round(tileWidth / tileShape + tileGap) };
 }
 
+/** A phone's grid, until the grid's own width is known. */
+const phoneGridWidth = 328;
+
 /**
- * The grid drawn as wide as this element, following its width as the window or the device turns.
- * The element should not grow with the grid (a zero-height ruler above it serves), or every new row
- * would measure it again.
+ * The grid drawn as wide as the element the returned ref is put on, following its width as the
+ * window or the device turns. That element should not grow with the grid (a zero-height ruler
+ * beside it serves), or every new row would measure it again.
  */
-export function useGridMeasure(ruler: RefObject<HTMLElement | null>): GridMeasure {
-  const [measure, setMeasure] = useState(() => gridMeasure(0));
-  useLayoutEffect(() => {
-    const element = ruler.current;
+export function useGridMeasure(): [RefCallback<HTMLElement>, GridMeasure] {
+  const [measure, setMeasure] = useState(() => gridMeasure(phoneGridWidth));
+  const ruler = useCallback((element: HTMLElement | null) => {
     if (element === null) return;
     const take = (width: number) =>
       setMeasure((current) => {
@@ -46,13 +48,27 @@ export function useGridMeasure(ruler: RefObject<HTMLElement | null>): GridMeasur
         return next.columns === current.columns && next.rowHeight === current.rowHeight ? current : next;
       });
     take(element.getBoundingClientRect().width);
+    // A new column count changes the page's height, which can bring or take away a scroll bar and
+    // so the width again: the change waits for the next frame rather than re-entering the layout.
+    let frame = 0;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry !== undefined) take(entry.contentRect.width);
+      if (entry === undefined) return;
+      const width = entry.contentRect.width;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => take(width));
     });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [ruler]);
-  return measure;
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, []);
+  return [ruler, measure];
+}
+
+/** The column count, for every card grid drawn inside the element that carries it. */
+export function columnsStyle(columns: number): CSSProperties {
+  return { '--columns': columns } as CSSProperties;
 }
 
 /** One tile of a paging grid: a product, or the tile at the end that stands for the pages still to come. */

@@ -49,6 +49,17 @@ describe('ProductCard', () => {
     expect(JSON.parse(posts[0]?.bodyText ?? '{}')).toEqual({ productId: 'p1', variantName, quantity: 1 });
   });
 
+  it.each([
+    { case: 'the cheapest size', variants: [['12 pcs', 1049], ['3 pcs', 99]] as const, shown: '₹99 · 3 pcs' },
+    { case: 'its one size', variants: [['1 bunch', 25]] as const, shown: '₹25 · 1 bunch' },
+    { case: 'a product sold in one unnamed form', variants: [['Default', 179]] as const, shown: '₹179' },
+    { case: 'a product without variants', variants: [] as const, shown: '₹0' },
+  ])('prices $case as "$shown"', async ({ variants, shown }) => {
+    await startApp(<Tile of={product('p1', variants)} />, stored);
+    await expect.element(card('Product p1')).toBeVisible();
+    expect(document.querySelector('.product-card-price')?.textContent).toBe(shown);
+  });
+
   it('shows the cart refusal in red and keeps the plus button', async () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);

@@ -8,8 +8,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { CurrencyUtils } from '../../utils/currency_utils';
 import { SignedImage } from '../../widgets/signed_image';
+import { PackPrice } from './pack_price';
 import { chooseVariant } from './variant_sheet';
 
 const signInReminder = 'Please login to add items to cart';
@@ -118,7 +118,7 @@ export function ProductCard({ product }: { product: Product }) {
         </h3>
         {product.description !== null && product.description !== '' && <p className="product-card-description">{product.description}</p>}
         <div className="product-card-bottom">
-          <span className="product-card-price">{CurrencyUtils.formatPrice(settings, product.lowestPrice)}</span>
+          <PackPrice className="product-card-price" settings={settings} variant={product.cheapestVariant} />
           {quantity === 0 && product.isSoldOut ? (
             <span className="sold-out-label">Out of stock</span>
           ) : quantity === 0 ? (

@@ -135,6 +135,15 @@ describe('ProductDetailScreen', () => {
     expect(page.getByText('Select Size').elements()).toHaveLength(0);
   });
 
+  it('shows the chosen size beside the price at the top, following the size chosen', async () => {
+    await openDetail();
+    const price = () => document.querySelector('.detail-price')?.textContent;
+    await expect.element(page.getByRole('button', { name: '200 g - ₹90' })).toHaveAttribute('aria-pressed', 'true');
+    expect(price()).toBe('₹90 · 200 g');
+    await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
+    await expect.poll(price).toBe('₹215 · 500 g');
+  });
+
   it('changes the size and the quantity, and the total follows', async () => {
     await openDetail();
     const decrease = page.getByRole('button', { name: 'Decrease quantity' });

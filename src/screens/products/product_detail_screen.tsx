@@ -15,6 +15,7 @@ import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
+import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
 function PictureStandIn({ size }: { size: number }) {
@@ -253,7 +254,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
             <span className="visually-hidden"> out of 5</span> ({totalReviews} reviews)
           </p>
         )}
-        {variant !== null && <p className="price large">{CurrencyUtils.formatPrice(settings, variant.price)}</p>}
+        {variant !== null && (
+          <p className="detail-price">
+            <PackPrice className="price large" settings={settings} variant={variant} />
+          </p>
+        )}
         {shown.description !== null && <p className="muted detail-description">{shown.description}</p>}
         {_buildGroupedAttributes(shown.attributes, ids)}
 

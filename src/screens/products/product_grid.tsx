@@ -1,15 +1,10 @@
 import { UtensilsCrossed } from 'lucide-react';
-import { useEffect, useEffectEvent, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Product } from '../../models/product_model';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
-import { nearEnd, rowKey, tileRows, useGridMeasure } from './grid_layout';
+import { columnsStyle, nearEnd, rowKey, tileRows, useGridMeasure } from './grid_layout';
 import { ProductCard } from './product_card';
-
-/** The grid's column count, for every card grid drawn inside the element that carries it. */
-export function columnsStyle(columns: number): CSSProperties {
-  return { '--columns': columns } as CSSProperties;
-}
 
 /** The tile at the end of a paging grid: a spinner while the next page may come, a way to ask again after it failed. */
 export function MoreTile({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -63,9 +58,8 @@ export function ProductGrid({
   labelledBy: string;
   paging: GridPaging;
 }) {
-  const ruler = useRef<HTMLDivElement>(null);
+  const [ruler, { columns, rowHeight }] = useGridMeasure();
   const windowed = useRef<VirtualizerHandle>(null);
-  const { columns, rowHeight } = useGridMeasure(ruler);
   const rows = tileRows(products, paging.hasMore, columns);
   const { hasMore, failed, onMore } = paging;
 

@@ -308,6 +308,36 @@ describe('paging the grid', () => {
   });
 });
 
+describe('on wider screens', () => {
+  afterEach(() => page.viewport(390, 844));
+
+  it.each([
+    { width: 320, columns: 2 },
+    { width: 390, columns: 2 },
+    { width: 600, columns: 3 },
+    { width: 820, columns: 4 },
+    { width: 1280, columns: 6 },
+    { width: 1920, columns: 6 },
+  ])('lays out $columns cards a row at $width px, within the page', async ({ width, columns }) => {
+    await page.viewport(width, 800);
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server, Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])));
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [productJson('s1', [['1', 1]]), productJson('s2', [['1', 1]])] });
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product w0', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Product s1', exact: true })).toBeVisible();
+    const firstRow = document.querySelector('.product-grid .grid-row');
+    await expect.poll(() => firstRow?.querySelectorAll('.product-card').length).toBe(columns);
+    const [first, second] = [...(firstRow?.querySelectorAll('.product-card') ?? [])].map((tile) => tile.getBoundingClientRect());
+    expect(second?.top).toBe(first?.top);
+    // The dashboard's sections follow the same columns.
+    expect(getComputedStyle(document.querySelector('.section-grid') ?? document.body).gridTemplateColumns.split(' ')).toHaveLength(columns);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(innerWidth);
+    expect(document.querySelector('.screen')?.getBoundingClientRect().width).toBe(Math.min(width, 1200));
+  });
+});
+
 describe('home tabs', () => {
   it('keep the dashboard and its scroll position while another tab is shown', async () => {
     const { server } = await startApp(<div />, stored);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
+import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { fillCart, productJson, stored } from '../products/catalogue_test_support';
@@ -184,6 +185,27 @@ describe('SearchScreen', () => {
     await expect.element(cart).toHaveTextContent(badge);
     await userEvent.click(cart);
     await expect.element(page.getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
+  });
+
+  it.each([
+    { width: 390, columns: 2, more: false },
+    { width: 820, columns: 4, more: true },
+  ])('lays out $columns results a row at $width px and, when they end within the view, asks for more without a scroll: $more', async ({ width, columns, more }) => {
+    await page.viewport(width, 800);
+    try {
+      const { server } = await startApp(<div />, stored);
+      await server.reply('GET', '/api/mobile/products', 200, found(manyIds(0, 6), 1, 2), { times: 1 });
+      await server.reply('GET', '/api/mobile/products', 200, found(manyIds(6, 2), 2, 2), { times: 1 });
+      // Six results and the spinner tile: four rows of two on a phone, two rows of four on a tablet.
+      screenStack.start(<SearchScreen initialQuery="milk" />);
+      await expect.element(page.getByRole('article', { name: 'Product p5' })).toBeInTheDocument();
+      expect(document.querySelector('.search-row')?.querySelectorAll('.product-card')).toHaveLength(columns);
+      await pause(300);
+      expect(searchesOf(await server.requests()).map((query) => query.page)).toEqual(more ? ['1', '2'] : ['1']);
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(innerWidth);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 
   it('keeps the typed text and the results when the shopper comes back from a product', async () => {

@@ -1,32 +1,20 @@
 import '../../styles/shopping.css';
 import { Search, SearchX, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode, type SyntheticEvent } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
-import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
-import { ProductCard } from '../products/product_card';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
+import { columnsStyle, nearEnd, rowKey, tileRows, useGridMeasure } from '../products/grid_layout';
+import { ProductCard } from '../products/product_card';
+import { MoreTile } from '../products/product_grid';
 
 const searchDebounceMs = 500;
-/** How far down the results the shopper must scroll before the next page is asked for. */
-const loadMoreAt = 0.8;
-
-type Tile = { kind: 'product'; product: Product } | { kind: 'more' };
-
-function rowsOf(products: readonly Product[], hasMore: boolean): Tile[][] {
-  const tiles: Tile[] = products.map((product) => ({ kind: 'product', product }));
-  if (hasMore) tiles.push({ kind: 'more' });
-  const rows: Tile[][] = [];
-  for (let index = 0; index < tiles.length; index += 2) rows.push(tiles.slice(index, index + 2));
-  return rows;
-}
-
 function _runSearch(text: string) {
   const { storeId, tenantId } = storeScope();
   if (text === '') read(ProductProvider).clearSearch();
@@ -57,6 +45,8 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   const [text, setText] = useState(initialQuery);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const results = useRef<HTMLDivElement>(null);
+  const windowed = useRef<VirtualizerHandle>(null);
+  const [ruler, { columns, rowHeight }] = useGridMeasure();
   const fieldId = useId();
 
   useEffect(
@@ -108,11 +98,17 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     read(ProductProvider).clearSearch();
   }
 
+  /** Runs at each scroll of the results and each change of their size: results that end within the view have no scroll to wait for. */
   function _onScroll() {
     const view = results.current;
-    if (view === null) return;
-    if (view.scrollTop < loadMoreAt * (view.scrollHeight - view.clientHeight)) return;
+    const grid = windowed.current;
+    if (view === null || grid === null) return;
     const current = read(ProductProvider);
+    const last = tileRows(current.searchResults, current.hasMore, columns).length - 1;
+    if (last < 0) return;
+    // The windowing's own measure of the results, since the page's height follows it only at its next drawing.
+    const gridEnd = grid.getItemOffset(last) + grid.getItemSize(last);
+    if (!nearEnd({ scrollOffset: view.scrollTop, scrollSize: gridEnd, viewportSize: view.clientHeight })) return;
     if (current.searchQuery === null || current.searchQuery === '' || !current.hasMore || current.isSearching) return;
     const { storeId, tenantId } = storeScope();
     void current.searchProducts(current.searchQuery, storeId, tenantId, { loadMore: true });
@@ -146,16 +142,15 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     body = <Notice icon={SearchX} title="No products found" text={`No products found for "${query}"`} />;
   } else {
     body = (
-      <Virtualizer data={rowsOf(found, catalogue.hasMore)} scrollRef={results} bufferSize={400}>
+      <Virtualizer ref={windowed} data={tileRows(found, catalogue.hasMore, columns)} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
         {(row) => (
-          <div key={row.map((tile) => (tile.kind === 'product' ? tile.product.id : 'more')).join(' ')} className="card-grid search-row">
+          <div key={rowKey(row)} className="card-grid search-row">
             {row.map((tile) =>
               tile.kind === 'product' ? (
                 <ProductCard key={tile.product.id} product={tile.product} />
               ) : (
-                <div key="more" className="more-tile" role="status" aria-label="Loading more products">
-                  <span className="spinner" />
-                </div>
+                // A failed page is asked for again at the next scroll.
+                <MoreTile key="more" failed={false} onRetry={_onScroll} />
               ),
             )}
           </div>
@@ -192,7 +187,8 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
           )}
         </div>
       </form>
-      <div ref={results} className="search-results" onScroll={_onScroll}>
+      <div ref={results} className="search-results" style={columnsStyle(columns)} onScroll={_onScroll}>
+        <div ref={ruler} className="grid-ruler" />
         {body}
       </div>
     </div>

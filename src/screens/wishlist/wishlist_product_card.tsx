@@ -3,7 +3,8 @@ import { useId } from 'react';
 import { pathOf } from '../../core/route';
 import { useNavigator } from '../../core/navigator';
 import type { Product } from '../../models/product_model';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/currency_utils';
+import { PackPrice } from '../products/pack_price';
 import { SignedImage } from '../../widgets/signed_image';
 
 interface WishlistProductCardProps {
@@ -34,7 +35,7 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
           <span id={nameId} className="wishlist-card-name">
             {product.name}
           </span>
-          <span className="price">{CurrencyUtils.formatPrice(settings, product.lowestPrice)}</span>
+          <PackPrice className="price" settings={settings} variant={product.cheapestVariant} />
         </span>
       </a>
       <button type="button" className="heart-button filled" aria-label="Remove from wishlist" onClick={() => onRemove(product)}>

@@ -53,6 +53,9 @@ describe('WishlistScreen', () => {
     expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(4);
     await expect.element(card('Fresh Paneer').getByText('₹60')).toBeVisible();
     await expect.element(card('Desi Ghee').getByText('₹650')).toBeVisible();
+    // Each price says which pack it is for.
+    expect(card('Fresh Paneer').element().querySelector('.price')?.textContent).toBe('₹60 · 200 g');
+    expect(card('Desi Ghee').element().querySelector('.price')?.textContent).toBe('₹650 · 1 L');
   });
 
   it('writes prices in the store currency', async () => {

@@ -13,6 +13,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { columnsStyle, useGridMeasure } from '../products/grid_layout';
 import { storeScope } from '../store_scope';
 import { WishlistProductCard } from './wishlist_product_card';
 
@@ -44,6 +45,7 @@ export function WishlistScreen() {
   // A removed card takes its focused heart with it; the heading takes keyboard focus instead.
   const headingWantsFocus = useRef(false);
   const { pull, refreshing, handlers } = usePullToRefresh(_loadWishlist);
+  const [ruler, { columns }] = useGridMeasure();
   const signedIn = auth.user !== null;
 
   useEffect(() => {
@@ -123,7 +125,8 @@ export function WishlistScreen() {
   return (
     <div ref={view} className="pull-page">
       <TopBar title="Wishlist" />
-      <div className="pull-scroller" {...handlers}>
+      <div className="pull-scroller" style={columnsStyle(columns)} {...handlers}>
+        <div ref={ruler} className="grid-ruler" />
         <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
