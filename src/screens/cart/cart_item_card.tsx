@@ -1,5 +1,7 @@
 import { Minus, Plus, Trash2, UtensilsCrossed } from 'lucide-react';
+import { useNavigator } from '../../core/navigator';
 import { read } from '../../core/registry';
+import { pathOf, type Route } from '../../core/route';
 import type { CartItem } from '../../models/cart_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
@@ -33,6 +35,8 @@ export function CartItemCard({
   const nameId = `${idPrefix}-line-${item.id}`;
   const showsVariant = item.variantName !== '' && item.variantName !== 'Default';
   const cart = read(CartProvider);
+  const navigator = useNavigator();
+  const product: Route = { name: 'product', productId: item.productId };
 
   return (
     <article className="card cart-line" aria-labelledby={nameId}>
@@ -47,7 +51,16 @@ export function CartItemCard({
       />
       <div className="cart-line-details">
         <h2 id={nameId} className="cart-line-name">
-          {item.productName}
+          <a
+            className="cart-line-open"
+            href={pathOf(product)}
+            onClick={(event) => {
+              event.preventDefault();
+              void navigator.push(product);
+            }}
+          >
+            {item.productName}
+          </a>
         </h2>
         {showsVariant && <p className="cart-line-variant muted">{item.variantName}</p>}
         <div className="cart-line-row">

@@ -5,6 +5,8 @@ import { fillCart, signIn, stored } from '../products/catalogue_test_support';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
+import { screenStack } from '../../core/navigator';
+import { HomeScreen } from '../home/home_screen';
 import { CartScreen } from './cart_screen';
 
 afterEach(unmountApp);
@@ -178,5 +180,55 @@ describe('CartScreen', () => {
     await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Cart is locked by a running checkout');
     await expect.element(line('Toned Milk')).toBeVisible();
+  });
+});
+
+describe('from the cart back to the products', () => {
+  async function scriptHome(server: Awaited<ReturnType<typeof startApp>>['server']) {
+    await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
+    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [] });
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'p9', name: 'Basmati Rice', variants: [{ name: '1 kg', price: 120 }] }] });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+  }
+
+  it('"Start shopping" in the cart tab shows the Home tab beside it', async () => {
+    const { server } = await startApp(<div />, stored);
+    await signIn(server);
+    await scriptHome(server);
+    screenStack.start(<HomeScreen tab="cart" />);
+    await userEvent.click(page.getByRole('button', { name: 'Start shopping' }));
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('heading', { name: 'Basmati Rice' })).toBeVisible();
+    expect(screenStack.entries).toHaveLength(1);
+    await expect.poll(() => location.pathname).toBe('/home');
+    // The same tabs, not fresh ones: the cart was read once, when they opened.
+    expect((await server.requests()).filter((r) => r.path === '/api/mobile/cart')).toHaveLength(1);
+  });
+
+  it('"Start shopping" in a cart opened on its own leaves only the home tabs, on Home', async () => {
+    const { server } = await startApp(<div />, stored);
+    await signIn(server);
+    await scriptHome(server);
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Basmati Rice' })).toBeVisible();
+    void screenStack.push({ name: 'cart' });
+    await userEvent.click(page.getByRole('button', { name: 'Start shopping' }));
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(screenStack.entries).toHaveLength(1);
+    await expect.poll(() => location.pathname).toBe('/home');
+  });
+
+  it("a line's name opens its product", async () => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: { id: 'p1', name: 'Toned Milk', variants: [{ name: '1 L', price: 49.5 }] } });
+    await server.reply('GET', '/api/mobile/products/p1/reviews', 200, { success: true, reviews: [] });
+    const name = line('Toned Milk').getByRole('link', { name: 'Toned Milk' });
+    await expect.element(name).toHaveAttribute('href', '/products/p1');
+    await userEvent.click(name);
+    await expect.element(page.getByRole('heading', { name: 'Toned Milk', level: 1 })).toBeVisible();
+    expect(location.pathname).toBe('/products/p1');
+    expect(screenStack.entries).toHaveLength(2);
   });
 });

@@ -12,6 +12,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
+import { useHomeTabs } from '../home/home_tabs_context';
 import { storeScope } from '../store_scope';
 import { CartItemCard } from './cart_item_card';
 
@@ -82,16 +83,23 @@ export function CartScreen() {
   const cart = cartState.cart;
   const hasLines = cart !== null && cart.items.length > 0;
   const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
+  const showHomeTab = useHomeTabs();
+
+  /** Back to the products: the Home tab beside this one, or fresh home tabs for a cart opened on its own. */
+  function _startShopping() {
+    if (showHomeTab !== null) showHomeTab('home');
+    else navigator.reset({ name: 'home' });
+  }
 
   // The lines give way to placeholders while a change is out, so the screen, not the line, tells a refusal.
   async function _sendChange(change: Promise<boolean>, fallback: string) {
-    if (!(await change) && isShown()) showMessage(read(CartProvider).error ?? fallback, 'failure', 4000);
+    if (!(await change) && isShown()) showMessage(read(CartProvider).error ?? fallback, 'failure', 4000, { screenOnly: true });
   }
 
   async function _clearCart() {
     if ((await _confirmClearCart()) !== true || !isShown()) return;
     const cleared = await read(CartProvider).clearCart();
-    if (!cleared && isShown()) showMessage(read(CartProvider).error ?? 'Failed to clear cart', 'failure', 4000);
+    if (!cleared && isShown()) showMessage(read(CartProvider).error ?? 'Failed to clear cart', 'failure', 4000, { screenOnly: true });
   }
 
   if (auth.user === null) {
@@ -162,6 +170,9 @@ export function CartScreen() {
             <ShoppingCart className="empty-state-icon" size={96} aria-hidden="true" />
             <p className="empty-state-title">Your cart is empty</p>
             <p className="muted">Add items to your cart to get started</p>
+            <button type="button" className="button empty-state-action" onClick={_startShopping}>
+              Start shopping
+            </button>
           </div>
         </div>
       )}

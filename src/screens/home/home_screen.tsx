@@ -12,6 +12,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { homeTabBarId } from '../../widgets/skip_links';
 import { storeScope } from '../store_scope';
+import { HomeTabsContext } from './home_tabs_context';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
 const CartScreen = lazyScreen(() => import('../cart/cart_screen'));
@@ -100,6 +101,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
 
   return (
     <div className="home">
+      <HomeTabsContext value={(name) => show(tabIndex(name))}>
       {tabs.map((tab, index) =>
         visited.has(index) ? (
           <section
@@ -115,6 +117,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
           </section>
         ) : null,
       )}
+      </HomeTabsContext>
       <nav id={homeTabBarId} className="tab-bar" aria-label="Main">
         <div role="tablist" aria-label="Main sections">
           {tabs.map((tab, index) => {
