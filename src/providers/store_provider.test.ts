@@ -178,6 +178,21 @@ describe('loadTenants', () => {
     await provider.loadTenants();
     expect(provider.tenants).toEqual([]);
   });
+
+  it.each([
+    { case: 'a refusal', status: 500, body: { error: 'Database down' }, error: 'Database down' },
+    { case: 'a refusal without a reason', status: 429, body: {}, error: 'Request failed' },
+    { case: 'a success without the list', status: 200, body: { success: true }, error: 'Failed to load tenants' },
+    { case: 'a body that is not JSON', status: 200, body: 'not json', error: /^Failed to parse response: / },
+    { case: 'a list of the wrong shape', status: 200, body: { success: true, tenants: { t1: fresh } }, error: /tenants/ },
+  ])('keeps why after $case, and forgets it once a list arrives, even an empty one', async ({ status, body, error }) => {
+    server.reply('GET', '/api/mobile/tenants', status, body, { times: 1 });
+    await provider.loadTenants();
+    expect(provider.error).toMatch(error);
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [] });
+    await provider.loadTenants();
+    expect(provider.error).toBeNull();
+  });
 });
 
 describe('loadStores', () => {
@@ -246,6 +261,7 @@ describe('loadStores', () => {
     expect(provider.selectedStore?.id).toBe('s1');
     server.reply('GET', '/api/mobile/stores', 500, { error: 'Database down' });
     await provider.loadStores('t1');
+    expect(provider.error).toBe('Database down');
     expect(provider.stores).toEqual([]);
     expect(provider.selectedStore?.id).toBe('s1');
     expect(await persisted()).toEqual({ tenant: null, store: 's1' });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { readObject, type JsonObject } from '../models/json_reader';
+import { describe, readObject, type JsonObject } from '../models/json_reader';
 import { ApiService } from '../services/api_service';
-import { successfulList } from './result_map_reading';
+import { failureText, successfulList } from './result_map_reading';
 
 export class Tenant {
   private constructor(
@@ -75,6 +75,8 @@ export class StoreProvider extends ChangeNotifier {
   stores: readonly Store[] = [];
   selectedTenant: Tenant | null = null;
   selectedStore: Store | null = null;
+  /** Why the last tenant or store list could not be had; none after a list that arrived (even an empty one). */
+  error: string | null = null;
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -86,8 +88,10 @@ export class StoreProvider extends ChangeNotifier {
       const answer = await this.api.get('/mobile/tenants');
       const tenants = successfulList(answer, 'tenants', (json) => Tenant.fromJson(json));
       this.tenants = tenants === null ? [] : uniqueById(tenants);
-    } catch {
+      this.error = tenants === null ? failureText(answer, 'Failed to load tenants') : null;
+    } catch (failure) {
       this.tenants = [];
+      this.error = describe(failure);
     }
     this.notifyListeners();
   }
@@ -103,6 +107,7 @@ export class StoreProvider extends ChangeNotifier {
     try {
       const answer = await this.api.get('/mobile/stores', { tenantId: wanted });
       const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
+      this.error = stores === null ? failureText(answer, 'Failed to load stores') : null;
       if (stores === null) {
         this.stores = [];
       } else {
@@ -113,8 +118,9 @@ export class StoreProvider extends ChangeNotifier {
           await this.api.saveStoreId(first.id);
         }
       }
-    } catch {
+    } catch (failure) {
       this.stores = [];
+      this.error = describe(failure);
     }
     this.notifyListeners();
   }

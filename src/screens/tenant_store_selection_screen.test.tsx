@@ -141,6 +141,28 @@ describe('the failures on show', () => {
     await expect.element(continueButton()).toBeDisabled();
   });
 
+  it.each([
+    { case: 'the tenant list is refused', script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1 }) },
+    {
+      case: 'the store list is refused',
+      script: async (s: ScriptedServerClient) => {
+        await replyTenants(s, fresh);
+        await s.reply('GET', '/api/mobile/stores', 500, { success: false, error: 'Down for maintenance' }, { times: 1 });
+      },
+    },
+  ])('when $case: a red bar with why, not an empty list, and "Retry" loads the lists again', async ({ script }) => {
+    await openSelection({}, async (s) => {
+      await script(s);
+      await replyTenants(s, fresh);
+      await replyStores(s, [[indiranagar]]);
+    });
+    await expectMessage('Error loading tenants/stores: Down for maintenance', red, defaultMessageDuration);
+    await expect.element(page.getByRole('alert').getByText('Down for maintenance', { exact: true })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(storeList()).toHaveValue('s1');
+    await expect.element(continueButton()).toBeEnabled();
+  });
+
   it('a failure while restoring the choice: a red bar with its description', async () => {
     const readStorage = localStorage.getItem.bind(localStorage);
     let tenantReads = 0;

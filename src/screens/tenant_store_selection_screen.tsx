@@ -1,5 +1,5 @@
 import { Store as StoreIcon } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { showMessage } from '../core/messages';
 import { useIsShown, useNavigator } from '../core/navigator';
 import { read, useWatch } from '../core/registry';
@@ -34,48 +34,65 @@ export function TenantStoreSelectionScreen() {
   const [isLoadingStores, setIsLoadingStores] = useState(false);
   const [selectedTenantId, setSelectedTenantId] = useState<string | null>(null);
   const [selectedStoreId, setSelectedStoreId] = useState<string | null>(null);
+  /** Why the lists could not be had; the shopper can ask again from here. */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const started = useRef(false);
   const tenantFieldId = useId();
   const storeFieldId = useId();
 
+  const _initialize = useCallback(async () => {
+    const stores = read(StoreProvider);
+    setIsLoading(true);
+    setLoadFailure(null);
+    // A list that could not be had is not an empty one: the shopper is told why and may ask again.
+    const failedToLoad = (): boolean => {
+      const reason = stores.error;
+      if (reason === null) return false;
+      if (isShown()) {
+        setLoadFailure(reason);
+        setIsLoading(false);
+        showMessage(`Error loading tenants/stores: ${reason}`, 'failure');
+      }
+      return true;
+    };
+    try {
+      await stores.loadTenants();
+      if (failedToLoad()) return;
+      const { tenantId: persistedTenant, storeId: persistedStore } = await stores.persistedChoice();
+      const firstTenant = stores.tenants[0];
+      if (firstTenant === undefined) {
+        if (isShown()) {
+          setIsLoading(false);
+          showMessage('No tenants available. Please contact support.', 'failure', 4000);
+        }
+      } else {
+        const tenantKnown = persistedTenant !== null && stores.tenants.some((t) => t.id === persistedTenant);
+        const candidateTenant = tenantKnown ? persistedTenant : firstTenant.id;
+        const candidateStore = tenantKnown || persistedTenant === null ? persistedStore : null;
+        setSelectedTenantId(candidateTenant);
+        // Nothing is chosen for the shopper until Continue: an automatic pick would be remembered
+        // at once and replace their store even when they go back without continuing.
+        await stores.loadStores(candidateTenant, { autoSelect: false });
+        if (failedToLoad()) return;
+        const firstStore = stores.stores[0];
+        if (firstStore === undefined) {
+          if (isShown()) showMessage('No stores available for selected tenant.', 'reminder', 4000);
+        } else {
+          const known = candidateStore !== null && stores.stores.some((s) => s.id === candidateStore);
+          setSelectedStoreId(known ? candidateStore : firstStore.id);
+        }
+      }
+    } catch (failure) {
+      if (isShown()) showMessage(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
+    }
+    if (isShown()) setIsLoading(false);
+  }, [isShown]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    async function _initialize() {
-      const stores = read(StoreProvider);
-      setIsLoading(true);
-      try {
-        await stores.loadTenants();
-        const { tenantId: persistedTenant, storeId: persistedStore } = await stores.persistedChoice();
-        const firstTenant = stores.tenants[0];
-        if (firstTenant === undefined) {
-          if (isShown()) {
-            setIsLoading(false);
-            showMessage('No tenants available. Please contact support.', 'failure', 4000);
-          }
-        } else {
-          const tenantKnown = persistedTenant !== null && stores.tenants.some((t) => t.id === persistedTenant);
-          const candidateTenant = tenantKnown ? persistedTenant : firstTenant.id;
-          const candidateStore = tenantKnown || persistedTenant === null ? persistedStore : null;
-          setSelectedTenantId(candidateTenant);
-          // Nothing is chosen for the shopper until Continue: an automatic pick would be remembered
-          // at once and replace their store even when they go back without continuing.
-          await stores.loadStores(candidateTenant, { autoSelect: false });
-          const firstStore = stores.stores[0];
-          if (firstStore === undefined) {
-            if (isShown()) showMessage('No stores available for selected tenant.', 'reminder', 4000);
-          } else {
-            const known = candidateStore !== null && stores.stores.some((s) => s.id === candidateStore);
-            setSelectedStoreId(known ? candidateStore : firstStore.id);
-          }
-        }
-      } catch (failure) {
-        if (isShown()) showMessage(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
-      }
-      if (isShown()) setIsLoading(false);
-    }
     void _initialize();
-  }, [isShown]);
+  }, [_initialize]);
 
   async function _onTenantChanged(tenantId: string | null) {
     if (tenantId === null) return;
@@ -85,6 +102,7 @@ export function TenantStoreSelectionScreen() {
     const stores = read(StoreProvider);
     await stores.loadStores(tenantId, { autoSelect: false });
     if (!isShown()) return;
+    if (stores.error !== null) showMessage(`Error loading tenants/stores: ${stores.error}`, 'failure');
     setSelectedStoreId(stores.stores[0]?.id ?? null);
     setIsLoadingStores(false);
   }
@@ -120,6 +138,15 @@ export function TenantStoreSelectionScreen() {
       {isLoading ? (
         <div className="centre" role="status" aria-label="Loading tenants and stores">
           <div className="spinner" />
+        </div>
+      ) : loadFailure !== null ? (
+        <div className="centre" role="alert">
+          <div className="empty-state">
+            <p>{loadFailure}</p>
+            <button type="button" className="button" onClick={() => void _initialize()}>
+              Retry
+            </button>
+          </div>
         </div>
       ) : (
         <div className="selection">
