@@ -21,7 +21,8 @@ function inbox(unread: number, read = 0) {
   };
 }
 
-const bell = () => page.getByRole('banner').getByRole('button', { name: /^Notifications/ });
+// The bell in the top bar, the header of the screen on show (the profile's entry has the same name).
+const bell = () => page.getByRole('main').locator('header').getByRole('button', { name: /^Notifications/ });
 const profileEntry = () => page.getByRole('button', { name: /^Notifications/ });
 
 async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
