@@ -89,16 +89,20 @@ describe('loadWishlist', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' } },
-    { case: 'a success without products', status: 200, body: { success: true } },
-    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] } },
-    { case: 'a session that cannot be renewed', status: 401, body: { success: false } },
-  ])('empties the wishlist after $case', async ({ status, body }) => {
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist' },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] }, error: /id/ },
+    { case: 'a session that cannot be renewed', status: 401, body: { success: false }, error: 'Session expired. Please sign in again.' },
+  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error }) => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist', status, body);
+    server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1 });
     await provider.loadWishlist('s1', 't1');
     expect(held()).toEqual({ items: [], ids: [] });
     expect(provider.isLoading).toBe(false);
+    expect(provider.error).toMatch(error);
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'));
+    await provider.loadWishlist('s1', 't1');
+    expect(provider.error).toBeNull();
   });
 
   it('lets the newest reload win when two heart taps make reloads overlap', async () => {

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { readObject } from '../models/json_reader';
+import { describe, readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import type { AuthProvider } from './auth_provider';
-import { successfulList } from './result_map_reading';
+import { failureText, successfulList } from './result_map_reading';
 
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const changed = new Set(ids);
@@ -22,6 +22,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   wishlistItems: readonly Product[] = [];
   /** Every product id known to be on the wishlist; a membership check can add one whose product is not loaded. */
   wishlistProductIds: ReadonlySet<string> = new Set();
+  /** Why the last load failed, so an empty list is not taken for an empty wishlist; none after a good load. */
+  error: string | null = null;
 
   // Two quick heart taps end in two overlapping reloads; only the newest one may land.
   private readonly wishlistLoads = new LatestRequest();
@@ -48,6 +50,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) {
       this.wishlistLoads.dropPending();
       this.keep([]);
+      this.error = null;
       this.notifyListeners();
       return;
     }
@@ -56,9 +59,12 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     try {
       const answer = await loading;
       if (answer === superseded) return;
-      this.keep(successfulList(answer, 'products', (json) => Product.fromJson(json)) ?? []);
-    } catch {
+      const products = successfulList(answer, 'products', (json) => Product.fromJson(json));
+      this.keep(products ?? []);
+      this.error = products === null ? failureText(answer, 'Failed to load wishlist') : null;
+    } catch (failure) {
       this.keep([]);
+      this.error = describe(failure);
     }
     this.notifyListeners();
   }
@@ -120,6 +126,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.shopperVersion++;
     this.wishlistLoads.dropPending();
     this.keep([]);
+    this.error = null;
     this.notifyListeners();
   }
 

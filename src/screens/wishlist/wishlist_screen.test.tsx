@@ -64,16 +64,22 @@ describe('WishlistScreen', () => {
     await expect.element(card('Fresh Paneer').getByText('$60')).toBeVisible();
   });
 
-  it.each([
-    { case: 'is empty', status: 200, body: wishlistAnswer([]) },
-    { case: 'fails to load', status: 500, body: { success: false, error: 'Database down' } },
-  ])('shows the empty wishlist when it $case', async ({ status, body }) => {
-    const harness = await startApp(<div />, stored);
-    await signIn(harness.server);
-    await harness.server.reply('GET', '/api/mobile/wishlist', status, body);
-    screenStack.start(<WishlistScreen />);
+  it('shows the empty wishlist when it is empty', async () => {
+    await openSignedIn([]);
     await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
     await expect.element(page.getByText('Add products to your wishlist to save them for later')).toBeVisible();
+  });
+
+  it('says why the wishlist could not be loaded instead of showing it empty, and loads it again on "Retry"', async () => {
+    const harness = await startApp(<div />, stored);
+    await signIn(harness.server);
+    await harness.server.reply('GET', '/api/mobile/wishlist', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await harness.server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer]));
+    screenStack.start(<WishlistScreen />);
+    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    expect(page.getByText('Your wishlist is empty').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(card('Fresh Paneer')).toBeVisible();
   });
 
   it('removes a product with its heart and turns into the empty wishlist after the last one', async () => {

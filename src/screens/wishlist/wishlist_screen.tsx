@@ -103,6 +103,18 @@ export function WishlistScreen() {
         ))}
       </div>
     );
+  } else if (wishlist.wishlistItems.length === 0 && wishlist.error !== null) {
+    // A wishlist that could not be read is not an empty one.
+    body = (
+      <div className="centre" role="alert">
+        <div className="empty-state">
+          <p>{wishlist.error}</p>
+          <button type="button" className="button" onClick={() => void _loadWishlist()}>
+            Retry
+          </button>
+        </div>
+      </div>
+    );
   } else if (wishlist.wishlistItems.length > 0) {
     body = (
       <ul className="card-grid wishlist-grid">
