@@ -21,8 +21,8 @@ function inbox(unread: number, read = 0) {
   };
 }
 
-// The bell in the top bar, the header of the screen on show (the profile's entry has the same name).
-const bell = () => page.getByRole('main').locator('header').getByRole('button', { name: /^Notifications/ });
+// The bell in the top bar of the screen on show, the page's one main landmark.
+const bell = () => page.getByRole('main').getByRole('button', { name: /^Notifications/ });
 const profileEntry = () => page.getByRole('button', { name: /^Notifications/ });
 
 async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
