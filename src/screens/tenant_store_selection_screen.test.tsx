@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { currentMessage, defaultMessageDuration } from '../core/messages';
 import { screenStack } from '../core/navigator';
+import { read } from '../core/registry';
+import { AuthProvider } from '../providers/auth_provider';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
+import { HomeScreen } from './home/home_screen';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
 
 afterEach(() => {
@@ -230,6 +233,59 @@ describe('Continue', () => {
     expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id') }).toEqual({ tenant: 't2', store: 's3' });
     const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
     expect(profile?.query).toEqual([['tenantId', 't2'], ['storeId', 's3']]);
+  });
+});
+
+describe('changing the store while signed in', () => {
+  const line = (id: string, quantity: number) => ({ id: `line-${id}`, productId: id, variantName: '1 kg', productName: `Product ${id}`, price: 10, quantity });
+
+  /** The signed-in shopper on the home tabs of Indiranagar, with its catalogue, a cart and a wishlist on show. */
+  async function openHomeOfIndiranagar(): Promise<ScriptedServerClient> {
+    const { server } = await startApp(<Waiting />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+    await replyTenants(server, fresh, dine);
+    await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
+    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit' }] });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] }] }, { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [line('mango', 2)], total: 1098 } }, { times: 1 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'mango', name: 'Alphonso Mango' }] }, { times: 1 });
+    await read(AuthProvider).loadUser();
+    screenStack.replaceElement(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Alphonso Mango' })).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Cart, 2 items' })).toBeVisible();
+    return server;
+  }
+
+  it('returns to fresh home tabs that read the catalogue, the cart and the wishlist of the new store', async () => {
+    const server = await openHomeOfIndiranagar();
+    await replyStores(server, [[indiranagar], [brooklyn], [brooklyn]]);
+    // The new store's answers, held back a little so that nothing of the old store may show meanwhile.
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [], total: 0 } }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+    await userEvent.click(page.getByRole('tab', { name: 'Profile' }));
+    await userEvent.click(page.getByRole('button', { name: /^Store/ }));
+    await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+    await expect.element(storeList()).toHaveValue('s1');
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(storeList()).toHaveValue('s3');
+    const before = (await server.requests()).length;
+    await userEvent.click(continueButton());
+
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(screenStack.entries).toHaveLength(1);
+    expect(location.pathname).toBe('/home');
+    // Until the new store answers, the old store's products, cart and hearts are gone, not shown under the new store.
+    expect(page.getByRole('heading', { name: 'Alphonso Mango' }).elements()).toHaveLength(0);
+    expect(page.getByRole('tab', { name: /^Cart,/ }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Everything Bagel' })).toBeVisible();
+    const reloads = (await server.requests()).slice(before).filter((r) => ['/api/mobile/products', '/api/mobile/cart', '/api/mobile/wishlist'].includes(r.path));
+    expect(reloads.map((r) => `${r.path} ${r.query.filter(([key]) => key === 'tenantId' || key === 'storeId').map(([, value]) => value).join(' ')}`).toSorted()).toEqual([
+      '/api/mobile/cart t2 s3',
+      '/api/mobile/products t2 s3',
+      '/api/mobile/wishlist t2 s3',
+    ]);
   });
 });
 

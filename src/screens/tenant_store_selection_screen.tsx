@@ -1,10 +1,12 @@
 import { Store as StoreIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { showMessage } from '../core/messages';
+import { defaultMessageDuration, showMessage, type MessageKind } from '../core/messages';
 import { useIsShown, useNavigator } from '../core/navigator';
-import { read, useWatch } from '../core/registry';
+import { liveProviders, read, useWatch } from '../core/registry';
+import { holdsShopperData } from '../core/shopper_data';
 import { describe } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
+import { ProductProvider } from '../providers/product_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
 import { TopBar } from '../widgets/top_bar';
 
@@ -25,7 +27,25 @@ function uniqueEntries(records: readonly (Tenant | Store)[]): ListEntry[] {
   return entries;
 }
 
-/** Where the shopper picks a tenant and then one of its stores. */
+/** Every message here is about this screen's own choice, so none outlives it. */
+function _say(text: string, kind: MessageKind, durationMs = defaultMessageDuration): void {
+  showMessage(text, kind, durationMs, { screenOnly: true });
+}
+
+/**
+ * What was read for the store the shopper leaves belongs to it: its catalogue (a category filter
+ * of another store would hide every product), and the cart, wishlist, orders and addresses of the
+ * shopper there. The next screens read them again for the new store.
+ */
+function _forgetPreviousStore(): void {
+  read(ProductProvider).forgetStore();
+  for (const provider of liveProviders()) if (holdsShopperData(provider)) provider.forgetShopper();
+}
+
+/**
+ * Where the shopper picks a tenant and then one of its stores: on the first start, from the sign-in
+ * screens, and from inside the app while signed in, which then starts again on fresh home tabs.
+ */
 export function TenantStoreSelectionScreen() {
   const storeProvider = useWatch(StoreProvider);
   const navigator = useNavigator();
@@ -51,7 +71,7 @@ export function TenantStoreSelectionScreen() {
       if (isShown()) {
         setLoadFailure(reason);
         setIsLoading(false);
-        showMessage(`Error loading tenants/stores: ${reason}`, 'failure');
+        _say(`Error loading tenants/stores: ${reason}`, 'failure');
       }
       return true;
     };
@@ -63,7 +83,7 @@ export function TenantStoreSelectionScreen() {
       if (firstTenant === undefined) {
         if (isShown()) {
           setIsLoading(false);
-          showMessage('No tenants available. Please contact support.', 'failure', 4000);
+          _say('No tenants available. Please contact support.', 'failure', 4000);
         }
       } else {
         const tenantKnown = persistedTenant !== null && stores.tenants.some((t) => t.id === persistedTenant);
@@ -76,14 +96,14 @@ export function TenantStoreSelectionScreen() {
         if (failedToLoad()) return;
         const firstStore = stores.stores[0];
         if (firstStore === undefined) {
-          if (isShown()) showMessage('No stores available for selected tenant.', 'reminder', 4000);
+          if (isShown()) _say('No stores available for selected tenant.', 'reminder', 4000);
         } else {
           const known = candidateStore !== null && stores.stores.some((s) => s.id === candidateStore);
           setSelectedStoreId(known ? candidateStore : firstStore.id);
         }
       }
     } catch (failure) {
-      if (isShown()) showMessage(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
     }
     if (isShown()) setIsLoading(false);
   }, [isShown]);
@@ -102,29 +122,33 @@ export function TenantStoreSelectionScreen() {
     const stores = read(StoreProvider);
     await stores.loadStores(tenantId, { autoSelect: false });
     if (!isShown()) return;
-    if (stores.error !== null) showMessage(`Error loading tenants/stores: ${stores.error}`, 'failure');
+    if (stores.error !== null) _say(`Error loading tenants/stores: ${stores.error}`, 'failure');
     setSelectedStoreId(stores.stores[0]?.id ?? null);
     setIsLoadingStores(false);
   }
 
   async function _onContinue() {
     if (selectedTenantId === null || selectedStoreId === null) {
-      showMessage('Please select both tenant and store', 'failure', 4000);
+      _say('Please select both tenant and store', 'failure', 4000);
       return;
     }
     const stores = read(StoreProvider);
     try {
+      const storeInUse = stores.selectedStore?.id ?? (await stores.persistedChoice()).storeId;
       await stores.selectTenant(selectedTenantId);
       const firstStore = stores.stores[0];
       if (firstStore === undefined) throw new Error('Exception: No stores available for selected tenant');
       await stores.selectStore(stores.stores.some((s) => s.id === selectedStoreId) ? selectedStoreId : firstStore.id);
       if (!isShown()) return;
+      if (stores.selectedStore?.id !== storeInUse) _forgetPreviousStore();
       const auth = read(AuthProvider);
       await auth.loadUser();
       if (!isShown()) return;
-      navigator.replace(auth.user === null ? { name: 'login' } : { name: 'home' });
+      // A signed-in shopper starts again on fresh home tabs, whichever screens lay beneath.
+      if (auth.user === null) navigator.replace({ name: 'login' });
+      else navigator.reset({ name: 'home' });
     } catch (failure) {
-      if (isShown()) showMessage(`Error: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error: ${describe(failure)}`, 'failure');
     }
   }
 

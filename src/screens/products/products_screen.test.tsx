@@ -6,6 +6,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
+import { chooseStore } from '../shopping_test_support';
 import { cartAnswer, productJson, signIn, stored } from './catalogue_test_support';
 
 afterEach(unmountApp);
@@ -219,6 +220,24 @@ describe('products dashboard', () => {
     scroller?.scrollTo({ top: scroller.scrollHeight });
     await expect.element(page.getByRole('heading', { name: 'Product n399' })).toBeVisible();
     expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(60);
+  });
+});
+
+describe('the store on show', () => {
+  it('is named under the title, and opens the store choice', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    screenStack.start(<HomeScreen />);
+    await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    // Nothing is chosen yet (the tabs opened straight from the splash): no line rather than an empty one.
+    expect(page.getByRole('button', { name: /^Store:/ }).elements()).toHaveLength(0);
+    await chooseStore(server, 'INR');
+    const line = page.getByRole('button', { name: 'Store: Store One Change' });
+    await expect.element(line).toBeVisible();
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [] });
+    await userEvent.click(line);
+    await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+    expect(screenStack.entries).toHaveLength(2);
   });
 });
 

@@ -16,6 +16,7 @@ import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { ProductGrid } from './product_grid';
+import { StoreLine } from './store_line';
 import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 // The grid sits below banners, sections and categories, and the tabs below the grid.
@@ -125,6 +126,7 @@ export function ProductsScreen() {
           </>
         }
       />
+      <StoreLine onOpen={() => open({ name: 'tenantStoreSelection' })} />
       <div ref={lead} className="products-lead">
         {(pull > 0 || refreshing) && (
           <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }}>

@@ -92,4 +92,17 @@ describe('ProfileScreen', () => {
     expect(localStorage.getItem('tenant_id')).toBe('t1');
     expect(localStorage.getItem('store_id')).toBe('s1');
   });
+
+  it('names the store the shopper buys from, and opens the store choice from it', async () => {
+    const server = await openSignedIn(ana);
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'FreshCart' }] });
+    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Indiranagar' }] });
+    await read(StoreProvider).initialize();
+    const store = page.getByRole('button', { name: 'Store Indiranagar' });
+    await expect.element(store).toBeVisible();
+    await userEvent.click(store);
+    await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+    expect(location.pathname).toBe('/tenant-store-selection');
+    expect(screenStack.entries).toHaveLength(3);
+  });
 });

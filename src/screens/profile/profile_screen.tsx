@@ -1,10 +1,11 @@
-import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, Store, UserRound, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../core/dialogs';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
+import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
 
 function _buildSectionHeader(title: string) {
@@ -17,14 +18,19 @@ interface MenuItem {
   onTap: () => void;
   showDivider: boolean;
   badge?: string | undefined;
+  /** A second, quieter line under the title. */
+  detail?: string | undefined;
 }
 
-function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge }: MenuItem) {
+function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge, detail }: MenuItem) {
   return (
     <li key={title} className={showDivider ? 'menu-item divided' : 'menu-item'}>
       <button type="button" className="menu-button" onClick={onTap}>
         <Icon className="menu-icon" aria-hidden="true" size={22} />
-        <span className="menu-title">{title}</span>
+        <span className="menu-title">
+          {title}
+          {detail !== undefined && <span className="menu-detail">{detail}</span>}
+        </span>
         {badge !== undefined && (
           <span className="pill">
             {badge}
@@ -41,6 +47,12 @@ function _buildMenuItem({ icon: Icon, title, onTap, showDivider, badge }: MenuIt
 function NotificationsMenuItem({ onTap }: { onTap: () => void }) {
   const unread = useWatch(NotificationProvider, (notifications) => notifications.unreadCount);
   return _buildMenuItem({ icon: Bell, title: 'Notifications', onTap, showDivider: true, badge: unread > 0 ? String(unread) : undefined });
+}
+
+/** The store the shopper buys from; it opens the store choice. */
+function StoreMenuItem({ onTap }: { onTap: () => void }) {
+  const storeName = useWatch(StoreProvider, (stores) => stores.selectedStore?.name ?? null);
+  return _buildMenuItem({ icon: Store, title: 'Store', onTap, showDivider: false, detail: storeName ?? undefined });
 }
 
 /** Who is signed in, the menu to the shopper's own pages, and sign-out. */
@@ -110,6 +122,10 @@ export function ProfileScreen() {
           <NotificationsMenuItem onTap={() => open({ name: 'notifications' })} />
           {_buildMenuItem({ icon: MapPin, title: 'My Addresses', onTap: () => open({ name: 'addresses' }), showDivider: true })}
           {_buildMenuItem({ icon: Heart, title: 'My Wishlist', onTap: () => open({ name: 'wishlist' }), showDivider: false })}
+        </ul>
+        {_buildSectionHeader('Shopping')}
+        <ul className="card menu-card">
+          <StoreMenuItem onTap={() => open({ name: 'tenantStoreSelection' })} />
         </ul>
         {_buildSectionHeader('Support')}
         <ul className="card menu-card">
