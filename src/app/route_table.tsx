@@ -37,7 +37,7 @@ export function screenFor(route: Route): ReactElement {
     case 'tenantStoreSelection':
       return <TenantStoreSelectionScreen />;
     case 'login':
-      return <LoginScreen />;
+      return <LoginScreen signedUpEmail={route.signedUpEmail} />;
     case 'signUp':
       return <SignUpScreen />;
     case 'home':

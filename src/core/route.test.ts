@@ -48,6 +48,10 @@ describe('page addresses', () => {
     },
   );
 
+  it('keeps the e-mail of a new account out of the sign-in address', () => {
+    expect(pathOf({ name: 'login', signedUpEmail: 'ana@example.com' })).toBe('/login');
+  });
+
   it.each(['p-42', 'a/b', 'milk & honey', '100%', 'ü?#'])('reads back the product id %s it wrote', (productId) => {
     expect(routeOf(pathOf({ name: 'product', productId }))).toEqual({ name: 'product', productId });
   });

@@ -6,7 +6,11 @@ export type HomeTab = (typeof homeTabs)[number];
 
 export type Route =
   | { readonly name: 'tenantStoreSelection' }
-  | { readonly name: 'login' }
+  | {
+      readonly name: 'login';
+      /** The e-mail of an account just created, filled in for its first sign-in; never part of the address. */
+      readonly signedUpEmail?: string;
+    }
   | { readonly name: 'signUp' }
   | { readonly name: 'home'; readonly tab?: HomeTab }
   | { readonly name: 'cart' }

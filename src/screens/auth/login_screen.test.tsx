@@ -65,6 +65,17 @@ describe('LoginScreen', () => {
     expect(localStorage.getItem('refresh_token')).toBe('r1');
   });
 
+  it('takes a refused sign-in away once the next attempt gets the shopper in', async () => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
+    await server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+    await fillAndSubmit('ana@example.com', 'secret1');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
+    await fillAndSubmit('ana@example.com', 'secret12');
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect.element(page.getByText('Invalid email or password')).not.toBeInTheDocument();
+  });
+
   it('moves on to the home tabs without any input when the remembered session is still good', async () => {
     const { server } = await startApp(<div />, { ...stored, access_token: 'a1' });
     await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });

@@ -1,6 +1,6 @@
 import { Lock, Mail } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -9,11 +9,14 @@ import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_fr
 
 const noErrors: CredentialErrors = { email: null, password: null };
 
-export function LoginScreen() {
+export const accountCreatedText = 'Account created. Please sign in.';
+
+/** Signs a shopper in; after a sign-up it opens with the new account's e-mail filled in and says the account exists. */
+export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefined }) {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(signedUpEmail ?? '');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<CredentialErrors>(noErrors);
   const started = useRef(false);
@@ -27,8 +30,9 @@ export function LoginScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    if (signedUpEmail !== undefined) showMessage(accountCreatedText, 'success', defaultMessageDuration, { screenOnly: true });
     void _checkAuthStatus();
-  }, [_checkAuthStatus]);
+  }, [_checkAuthStatus, signedUpEmail]);
 
   async function _handleLogin(event: SyntheticEvent) {
     event.preventDefault();
@@ -39,7 +43,7 @@ export function LoginScreen() {
     const signedIn = await read(AuthProvider).signIn(email.trim(), password);
     if (!isShown()) return;
     if (signedIn) navigator.replace({ name: 'home' });
-    else showMessage(read(AuthProvider).error ?? 'Login failed', 'failure');
+    else showMessage(read(AuthProvider).error ?? 'Login failed', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   async function _openStorePicker() {

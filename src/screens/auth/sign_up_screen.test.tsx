@@ -108,6 +108,28 @@ describe('SignUpScreen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Sign up failed');
   });
 
+  it('hands over to sign-in saying the account exists, with its e-mail filled in and kept out of the address', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana });
+    await fillAndSubmit({ name: 'Ana Rao', email: ' ana@example.com ', phone: '', password: 'secret12' });
+    await expect.element(page.getByRole('status')).toHaveTextContent('Account created. Please sign in.');
+    await expect.element(page.getByLabelText('Email')).toHaveValue('ana@example.com');
+    await expect.element(page.getByLabelText('Password', { exact: true })).toHaveValue('');
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe('/login');
+    expect(JSON.stringify(history.state)).not.toContain('ana@');
+  });
+
+  it('takes its refusal away when the shopper leaves for the sign-in screen', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered' });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Email already registered');
+    await userEvent.click(page.getByRole('button', { name: 'Already have an account? Sign In' }));
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect.element(page.getByText('Email already registered')).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Email')).toHaveValue('');
+  });
+
   it('a new account lands on the sign-in screen in place of the form, with nobody signed in', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });

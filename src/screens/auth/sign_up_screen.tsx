@@ -1,6 +1,6 @@
 import { Lock, Mail, Phone, User } from 'lucide-react';
 import { useState, type SyntheticEvent } from 'react';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -34,8 +34,8 @@ export function SignUpScreen() {
     const trimmedPhone = phone.trim();
     const created = await read(AuthProvider).signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
     if (!isShown()) return;
-    if (created) navigator.replace({ name: 'login' });
-    else showMessage(read(AuthProvider).error ?? 'Sign up failed', 'failure');
+    if (created) navigator.replace({ name: 'login', signedUpEmail: email.trim() });
+    else showMessage(read(AuthProvider).error ?? 'Sign up failed', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   return (
