@@ -19,7 +19,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { registerAppProviders } from './app_providers';
 import { registerServiceWorker, watchConnection } from './offline_support';
 import { whenSessionExpires } from './session_expiry';
-import { preloadLikelyScreens, screenFor } from './route_table';
+import { preloadFirstScreens, preloadLikelyScreens, screenFor } from './route_table';
 
 registerAppProviders();
 screenStack.setScreens(screenFor);
@@ -38,6 +38,7 @@ export function MyApp() {
     document.title = 'Pelvora';
     rememberLinkedRoute(routeOf(`${location.pathname}${location.search}`));
     screenStack.start(<SplashScreen />);
+    preloadFirstScreens();
     registerServiceWorker();
     whenIdle(preloadLikelyScreens);
   }, []);

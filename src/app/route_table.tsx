@@ -1,13 +1,16 @@
 import type { ReactElement } from 'react';
 import { lazyScreen } from '../core/lazy_screen';
 import type { Route } from '../core/route';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { SignUpScreen } from '../screens/auth/sign_up_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { TenantStoreSelectionScreen } from '../screens/tenant_store_selection_screen';
 
-// The screens a shopper reaches after the first one arrive in chunks of their own, the first time
-// they are opened.
+// Only the splash is drawn from the first script. The screens it leads to arrive in chunks of
+// their own, fetched while the splash is showing.
+const TenantStoreSelectionScreen = lazyScreen(async () => ({ default: (await import('../screens/tenant_store_selection_screen')).TenantStoreSelectionScreen }));
+const LoginScreen = lazyScreen(async () => ({ default: (await import('../screens/auth/login_screen')).LoginScreen }));
+const SignUpScreen = lazyScreen(async () => ({ default: (await import('../screens/auth/sign_up_screen')).SignUpScreen }));
+const HomeScreen = lazyScreen(async () => ({ default: (await import('../screens/home/home_screen')).HomeScreen }));
+
+// The screens a shopper reaches after those arrive in chunks of their own, the first time they are
+// opened.
 const ProductDetailScreen = lazyScreen(() => import('../screens/products/product_detail_screen'));
 const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'));
 const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
@@ -22,6 +25,11 @@ const AddAddressScreen = lazyScreen(async () => ({ default: (await import('../sc
 const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).EditAddressScreen }));
 // The map picker brings the map library with it, so it is loaded only when a picker opens.
 const MapPickerScreen = lazyScreen(() => import('../screens/addresses/map_picker_screen'));
+
+/** Fetches the code of the screens the splash can lead to, while it is showing. */
+export function preloadFirstScreens(): void {
+  for (const screen of [HomeScreen, LoginScreen, TenantStoreSelectionScreen, SignUpScreen]) screen.preload();
+}
 
 /**
  * Fetches the code of the screens a shopper opens next from the home tabs, so they open at once
