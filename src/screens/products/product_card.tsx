@@ -12,6 +12,9 @@ import { SignedImage } from '../../widgets/signed_image';
 import { PackPrice } from './pack_price';
 import { chooseVariant } from './variant_sheet';
 
+/** A refusal or reminder is about what the shopper just did here; it goes when they leave the screen. */
+const screenOnly = { screenOnly: true } as const;
+
 const signInReminder = 'Please login to add items to cart';
 
 /**
@@ -43,13 +46,13 @@ export function ProductCard({ product }: { product: Product }) {
     if (!stillShown()) return;
     setBusy(false);
     if (added) showMessage('Added to cart', 'success', 1000);
-    else showMessage(read(CartProvider).error ?? 'Failed to add to cart', 'failure', 4000);
+    else showMessage(read(CartProvider).error ?? 'Failed to add to cart', 'failure', 4000, screenOnly);
   }
 
   async function _onAdd() {
     if (busy) return;
     if (!signedIn) {
-      showMessage(signInReminder, 'reminder', 4000);
+      showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
     }
     if (product.variants.length >= 2) {
@@ -64,7 +67,7 @@ export function ProductCard({ product }: { product: Product }) {
   async function _onStep(step: 1 | -1) {
     if (busy) return;
     if (!signedIn) {
-      showMessage(signInReminder, 'reminder', 4000);
+      showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
     }
     setBusy(true);
@@ -81,7 +84,7 @@ export function ProductCard({ product }: { product: Product }) {
     heartRunning.current = false;
     if (!stillShown()) return;
     if (changed) showMessage(wasInWishlist ? 'Removed from wishlist' : 'Added to wishlist', 'success', 1000);
-    else showMessage('Failed to update wishlist', 'failure', 1000);
+    else showMessage('Failed to update wishlist', 'failure', 1000, screenOnly);
   }
 
   function _openDetail() {

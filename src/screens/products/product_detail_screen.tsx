@@ -18,6 +18,9 @@ import { storeScope } from '../store_scope';
 import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
+/** A refusal or reminder is about what the shopper just did here; it goes when they leave the screen. */
+const screenOnly = { screenOnly: true } as const;
+
 function PictureStandIn({ size }: { size: number }) {
   return (
     <div className="picture-stand-in">
@@ -162,12 +165,12 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   async function _addToCart({ increment = false }: { increment?: boolean } = {}) {
     if (variantName === null) {
-      showMessage('Please select a variant', 'info', 4000);
+      showMessage('Please select a variant', 'info', 4000, screenOnly);
       return;
     }
     // The backend keeps no cart for a shopper who is not signed in.
     if (!signedIn) {
-      showMessage('Please login to add items to cart', 'reminder', 4000);
+      showMessage('Please login to add items to cart', 'reminder', 4000, screenOnly);
       return;
     }
     if (addingNow.current) return;
@@ -186,7 +189,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
         if (updated !== null) setChosenQuantity(updated.quantity);
         showMessage(line === null ? 'Added to cart' : 'Cart updated', 'success', 1000);
       } else {
-        showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000);
+        showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000, screenOnly);
       }
     } finally {
       addingNow.current = false;
@@ -213,7 +216,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     const changed = await read(WishlistProvider).toggleWishlist(shown.id, storeId, tenantId);
     if (!isShown()) return;
     if (changed) showMessage(wasInWishlist ? 'Removed from wishlist' : 'Added to wishlist', 'success', 1000);
-    else showMessage('Failed to update wishlist', 'failure', 1000);
+    else showMessage('Failed to update wishlist', 'failure', 1000, screenOnly);
   }
 
   const rating = shown.averageRating;

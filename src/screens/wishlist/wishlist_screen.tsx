@@ -76,7 +76,7 @@ export function WishlistScreen() {
       headingWantsFocus.current = true;
       _focusHeadingIfLost();
       showMessage('Removed from wishlist', 'success', 4000);
-    } else showMessage('Failed to remove', 'failure', 4000);
+    } else showMessage('Failed to remove', 'failure', 4000, { screenOnly: true });
   }
 
   if (!signedIn) {
