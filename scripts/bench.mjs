@@ -1,7 +1,9 @@
-/* global document */
-// npm run bench: builds, then prints what the first screen costs in bytes (gzipped) and in
-// start-up time on a CPU throttled 4×, as a ratio against a plain page measured in the same run.
-// Never part of npm test: figures, not pass or fail.
+/* global document, requestAnimationFrame */
+// npm run bench: builds the app twice, on React and on preact/compat (PREACT=1), and prints for each
+// what the first screen costs in bytes (gzipped), its start-up time on a CPU throttled 4× as a ratio
+// against a plain page measured in the same run, and a scroll through 2,000 products. Never part of
+// npm test; it exits non-zero only when the build `npm run build` makes is over the first-screen
+// JavaScript budget.
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,47 +15,70 @@ import { chromium } from 'playwright';
 import { chromiumPath, ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
-const budgetKiB = 110;
+const budgetKiB = 90;
 const runs = 5;
+const gridCount = 2000;
+
+// Each build goes to a folder of its own, so dist/ (which others may be serving) is left alone.
+// `shipped` marks the one `npm run build` makes.
+const variants = [
+  { name: 'React', env: { PREACT: '0' }, shipped: true },
+  { name: 'Preact', env: { PREACT: '1' }, shipped: false },
+];
 
 ensureDependencies();
 ensureBrowser();
-execSync('npm run build', { cwd: root, stdio: 'inherit' });
+execSync('npm run build:server', { cwd: root, stdio: 'inherit' });
+const work = mkdtempSync(join(tmpdir(), 'pelvora-bench-'));
+for (const variant of variants) {
+  variant.folder = join(work, variant.name.toLowerCase());
+  variant.dist = join(variant.folder, 'dist');
+  execSync(`npx vite build --outDir "${variant.dist}" --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...variant.env } });
+}
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
 // --- bytes ------------------------------------------------------------------
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-// Chunks the entry imports statically also load before the first screen.
-const queue = firstScreen.filter((f) => f.endsWith('.js'));
-while (queue.length > 0) {
-  const file = queue.pop();
-  const code = readFileSync(join(dist, file), 'utf8');
-  for (const [, name] of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    const chunk = `assets/${name}`;
-    if (!firstScreen.includes(chunk)) {
-      firstScreen.push(chunk);
-      queue.push(chunk);
+function measureBytes(dist) {
+  const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // Chunks the entry imports statically also load before the first screen.
+  const queue = firstScreen.filter((f) => f.endsWith('.js'));
+  while (queue.length > 0) {
+    const file = queue.pop();
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const [, name] of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      const chunk = `assets/${name}`;
+      if (!firstScreen.includes(chunk)) {
+        firstScreen.push(chunk);
+        queue.push(chunk);
+      }
     }
   }
+  const allAssets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`).filter((f) => /\.(js|css)$/.test(f));
+  const lazy = allAssets.filter((f) => !firstScreen.includes(f)).sort();
+  const sum = (files) => files.reduce((total, f) => total + gzipped(f), 0);
+  return {
+    firstScreen: firstScreen.map((f) => [f, gzipped(f)]),
+    lazy: lazy.map((f) => [f, gzipped(f)]),
+    firstJs: sum(firstScreen.filter((f) => f.endsWith('.js'))),
+    firstCss: sum(firstScreen.filter((f) => f.endsWith('.css'))),
+  };
 }
-const allAssets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`).filter((f) => /\.(js|css)$/.test(f));
-const lazy = allAssets.filter((f) => !firstScreen.includes(f));
-const sum = (files) => files.reduce((total, f) => total + gzipped(f), 0);
-const firstJs = sum(firstScreen.filter((f) => f.endsWith('.js')));
-const firstCss = sum(firstScreen.filter((f) => f.endsWith('.css')));
 
-console.log('\nFirst screen (gzipped)');
-console.log(`  JavaScript ${kib(firstJs)} of a ${budgetKiB} KiB budget ${firstJs <= budgetKiB * 1024 ? '(within)' : '(OVER)'}`);
-console.log(`  CSS        ${kib(firstCss)}`);
-for (const f of firstScreen) console.log(`    ${f.padEnd(48)} ${kib(gzipped(f))}`);
-console.log('Lazy chunks (gzipped)');
-for (const f of lazy.sort()) console.log(`    ${f.padEnd(48)} ${kib(gzipped(f))}`);
+for (const variant of variants) {
+  variant.bytes = measureBytes(variant.dist);
+  const { firstScreen, lazy, firstJs, firstCss } = variant.bytes;
+  console.log(`\n${variant.name}: first screen (gzipped)`);
+  console.log(`  JavaScript ${kib(firstJs)} of a ${budgetKiB} KiB budget ${firstJs <= budgetKiB * 1024 ? '(within)' : '(OVER)'}`);
+  console.log(`  CSS        ${kib(firstCss)}`);
+  for (const [f, size] of firstScreen) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
+  console.log(`${variant.name}: lazy chunks (gzipped)`);
+  for (const [f, size] of lazy) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
+}
 
-// --- start-up -----------------------------------------------------------------
+// --- servers ------------------------------------------------------------------
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -65,32 +90,43 @@ function freePort() {
   });
 }
 
-const port = await freePort();
-const dbPath = join(mkdtempSync(join(tmpdir(), 'pelvora-bench-')), 'pelvora.db');
-writeFileSync(join(dist, 'bench-plain.html'), '<!doctype html><meta name="viewport" content="width=device-width"><title>plain</title><p>Plain page</p>');
-const server = spawn(process.execPath, ['dist-server/server/main.js', '--reset'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(`${base}/api/mobile/tenants`)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+/** The stand-in serving one build: it serves ./dist of the folder it runs in. */
+async function serve(variant) {
+  const port = await freePort();
+  writeFileSync(join(variant.dist, 'bench-plain.html'), '<!doctype html><meta name="viewport" content="width=device-width"><title>plain</title><p>Plain page</p>');
+  variant.server = spawn(process.execPath, [join(root, 'dist-server/server/main.js'), '--reset'], {
+    cwd: variant.folder,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(variant.folder, 'pelvora.db') },
+    stdio: 'ignore',
+  });
+  variant.base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${variant.base}/api/mobile/tenants`)).ok) return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
+  throw new Error(`The stand-in for the ${variant.name} build did not start`);
 }
+
+for (const variant of variants) await serve(variant);
 
 const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const browser = await chromium.launch({ executablePath: chromiumPath, args });
 
-/** Milliseconds from navigation to the first contentful paint, on a fresh profile, CPU throttled 4×. */
-async function firstPaint(url, readySelector) {
+async function throttledPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+// --- start-up -----------------------------------------------------------------
+/** Milliseconds from navigation to the first contentful paint, on a fresh profile, CPU throttled 4×. */
+async function firstPaint(url, readySelector) {
+  const { context, page } = await throttledPage();
   await page.goto(url);
   await page.waitForSelector(readySelector, { state: 'visible' });
   const paint = await page.evaluate(() => {
@@ -103,16 +139,21 @@ async function firstPaint(url, readySelector) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const plain = [];
-const app = [];
+for (const variant of variants) variant.paints = [];
+// Interleaved, so a machine that slows down during the run slows every build alike.
 for (let i = 0; i < runs; i++) {
-  plain.push(await firstPaint(`${base}/bench-plain.html`, 'p'));
-  app.push(await firstPaint(`${base}/`, '.splash-logo'));
+  plain.push(await firstPaint(`${variants[0].base}/bench-plain.html`, 'p'));
+  for (const variant of variants) variant.paints.push(await firstPaint(`${variant.base}/`, '.splash-logo'));
 }
 
-/** DOM size while scrolling the product grid with this many products loaded (the grid must stay bounded). */
-async function gridDomNodes(count) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
-  const page = await context.newPage();
+// --- a long product grid ----------------------------------------------------------
+/**
+ * Signs in with this many products in the grid, then scrolls it top to bottom in steps on a CPU
+ * throttled 4×: the DOM size along the way (the grid must stay bounded), the time the steps took
+ * to draw and the time the main thread was blocked by long tasks meanwhile.
+ */
+async function scrollGrid(base, count) {
+  const { context, page } = await throttledPage();
   await page.route(/\/api\/mobile\/products\?/, async (route) => {
     const answer = await route.fetch();
     const { products } = await answer.json();
@@ -120,41 +161,78 @@ async function gridDomNodes(count) {
     await route.fulfill({ json: { success: true, products: many, pagination: { page: 1, limit: count, total: count, totalPages: 1, hasMore: false } } });
   });
   await page.goto(`${base}/`);
-  await page.getByLabel('Tenant').waitFor({ timeout: 15_000 });
+  await page.getByLabel('Tenant').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill('demo@pelvora.app');
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo1234');
-  const gridAnswer = page.waitForResponse(/\/api\/mobile\/products\?/, { timeout: 15_000 });
+  const gridAnswer = page.waitForResponse(/\/api\/mobile\/products\?/, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Sign In' }).click();
   await gridAnswer;
-  await page.locator('.product-grid').waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForTimeout(500);
-  const counts = [];
-  for (const share of [0, 0.25, 0.5, 0.75, 1]) {
-    await page.evaluate((at) => {
-      const panel = document.querySelector('.products-page');
-      if (panel) panel.scrollTop = (panel.scrollHeight - panel.clientHeight) * at;
-    }, share);
-    await page.waitForTimeout(300);
-    counts.push(
-      await page.evaluate(() => {
-        const names = [...document.querySelectorAll('.product-card-name')].map((n) => n.textContent).filter((t) => t?.startsWith('Product '));
-        return `${document.querySelectorAll('*').length} (${names.at(0) ?? '-'}…${names.at(-1) ?? '-'})`;
-      }),
-    );
-  }
+  await page.locator('.product-grid').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const domAt = () =>
+    page.evaluate(() => {
+      const names = [...document.querySelectorAll('.product-card-name')].map((n) => n.textContent).filter((t) => t?.startsWith('Product '));
+      return { elements: document.querySelectorAll('*').length, first: names.at(0) ?? '-', last: names.at(-1) ?? '-' };
+    });
+  const samples = [await domAt()];
+  const steps = 40;
+  const timing = await page.evaluate(async (stepCount) => {
+    const panel = document.querySelector('.products-page');
+    if (!panel) return { drawMs: NaN, blockedMs: NaN };
+    let blockedMs = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) blockedMs += entry.duration - 50;
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const start = performance.now();
+    for (let step = 1; step <= stepCount; step++) {
+      panel.scrollTop = ((panel.scrollHeight - panel.clientHeight) * step) / stepCount;
+      await frame();
+      await frame();
+    }
+    const drawMs = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    return { drawMs, blockedMs };
+  }, steps);
+  samples.push(await domAt());
   await context.close();
-  return counts;
+  return { samples, steps, ...timing };
 }
 
-const gridCount = 2000;
-const nodes = await gridDomNodes(gridCount);
+for (const variant of variants) variant.grid = await scrollGrid(variant.base, gridCount);
 await browser.close();
-server.kill('SIGTERM');
+for (const variant of variants) variant.server.kill('SIGTERM');
 
-console.log(`\nStart-up, CPU throttled 4×, median of ${runs}`);
-console.log(`  plain page first paint  ${median(plain).toFixed(0)} ms`);
-console.log(`  app first screen paint  ${median(app).toFixed(0)} ms`);
-console.log(`  ratio app / plain       ${(median(app) / median(plain)).toFixed(2)}`);
-console.log(`\nProduct grid with ${gridCount} products: DOM elements while scrolling top → bottom`);
-console.log(`  ${nodes.join(' → ')}`);
+// --- figures ------------------------------------------------------------------
+console.log(`\nStart-up, CPU throttled 4×, median of ${runs}: plain page first paint ${median(plain).toFixed(0)} ms`);
+for (const variant of variants) {
+  const paint = median(variant.paints);
+  console.log(`  ${variant.name.padEnd(7)} first screen paint ${paint.toFixed(0)} ms, ratio app / plain ${(paint / median(plain)).toFixed(2)}`);
+}
+console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${variants[0].grid.steps} steps, CPU throttled 4×`);
+for (const variant of variants) {
+  const { samples, drawMs, blockedMs } = variant.grid;
+  const dom = samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
+  console.log(`  ${variant.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${drawMs.toFixed(0)} ms, long tasks ${blockedMs.toFixed(0)} ms over 50 ms`);
+}
+
+console.log('\nSummary');
+console.log(`  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`);
+for (const variant of variants) {
+  const { firstJs, firstCss } = variant.bytes;
+  const ratio = median(variant.paints) / median(plain);
+  const name = `${variant.name}${variant.shipped ? '*' : ''}`;
+  console.log(
+    `  ${name.padEnd(10)} ${kib(firstJs).padStart(10)} ${kib(firstCss).padStart(10)} ${`${ratio.toFixed(2)}×`.padStart(9)} ${`${variant.grid.drawMs.toFixed(0)} ms`.padStart(9)} ${`${variant.grid.blockedMs.toFixed(0)} ms`.padStart(9)}`,
+  );
+}
+console.log('  * the build npm run build makes');
+
+const shipped = variants.find((variant) => variant.shipped);
+if (shipped !== undefined && shipped.bytes.firstJs > budgetKiB * 1024) {
+  console.log(`\nThe ${shipped.name} build's first screen is ${kib(shipped.bytes.firstJs)} of JavaScript, over the ${budgetKiB} KiB budget.`);
+  process.exitCode = 1;
+}
