@@ -257,35 +257,52 @@ describe('changing the store while signed in', () => {
     return server;
   }
 
-  it('returns to fresh home tabs that read the catalogue, the cart and the wishlist of the new store', async () => {
-    const server = await openHomeOfIndiranagar();
-    await replyStores(server, [[indiranagar], [brooklyn], [brooklyn]]);
-    // The new store's answers, held back a little so that nothing of the old store may show meanwhile.
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] }, { delayMs: 300 });
-    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [], total: 0 } }, { delayMs: 300 });
-    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+  async function openStoreChoiceFromProfile(): Promise<void> {
     await userEvent.click(page.getByRole('tab', { name: 'Profile' }));
     await userEvent.click(page.getByRole('button', { name: /^Store/ }));
     await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
     await expect.element(storeList()).toHaveValue('s1');
-    await userEvent.selectOptions(tenantList(), 't2');
-    await expect.element(storeList()).toHaveValue('s3');
+  }
+
+  it('returns to fresh home tabs that read the catalogue, the cart and the wishlist of the new store', async () => {
+    const server = await openHomeOfIndiranagar();
+    await replyStores(server, [[indiranagar, koramangala], [indiranagar, koramangala]]);
+    // The new store's answers, held back a little so that nothing of the old store may show meanwhile.
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [], total: 0 } }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
+    await openStoreChoiceFromProfile();
+    await userEvent.selectOptions(storeList(), 's2');
     const before = (await server.requests()).length;
     await userEvent.click(continueButton());
 
     await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     expect(screenStack.entries).toHaveLength(1);
-    expect(location.pathname).toBe('/home');
     // Until the new store answers, the old store's products, cart and hearts are gone, not shown under the new store.
     expect(page.getByRole('heading', { name: 'Alphonso Mango' }).elements()).toHaveLength(0);
     expect(page.getByRole('tab', { name: /^Cart,/ }).elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: 'Everything Bagel' })).toBeVisible();
+    await expect.poll(() => location.pathname).toBe('/home');
     const reloads = (await server.requests()).slice(before).filter((r) => ['/api/mobile/products', '/api/mobile/cart', '/api/mobile/wishlist'].includes(r.path));
     expect(reloads.map((r) => `${r.path} ${r.query.filter(([key]) => key === 'tenantId' || key === 'storeId').map(([, value]) => value).join(' ')}`).toSorted()).toEqual([
-      '/api/mobile/cart t2 s3',
-      '/api/mobile/products t2 s3',
-      '/api/mobile/wishlist t2 s3',
+      '/api/mobile/cart t1 s2',
+      '/api/mobile/products t1 s2',
+      '/api/mobile/wishlist t1 s2',
     ]);
+  });
+
+  it("leaves only the sign-in screen after a move to another tenant's store, where the session does not reach", async () => {
+    const server = await openHomeOfIndiranagar();
+    await replyStores(server, [[indiranagar], [brooklyn], [brooklyn]]);
+    await server.reply('GET', '/api/mobile/profile', 403, { success: false, error: 'This session belongs to another tenant' });
+    await openStoreChoiceFromProfile();
+    await userEvent.selectOptions(tenantList(), 't2');
+    await expect.element(storeList()).toHaveValue('s3');
+    await userEvent.click(continueButton());
+    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Your store' })).toHaveTextContent('BrooklynDine Direct');
+    expect(screenStack.entries).toHaveLength(1);
+    await expect.poll(() => location.pathname).toBe('/login');
   });
 });
 

@@ -133,6 +133,7 @@ export function TenantStoreSelectionScreen() {
       return;
     }
     const stores = read(StoreProvider);
+    const wasSignedIn = read(AuthProvider).user !== null;
     try {
       const storeInUse = stores.selectedStore?.id ?? (await stores.persistedChoice()).storeId;
       await stores.selectTenant(selectedTenantId);
@@ -144,9 +145,12 @@ export function TenantStoreSelectionScreen() {
       const auth = read(AuthProvider);
       await auth.loadUser();
       if (!isShown()) return;
-      // A signed-in shopper starts again on fresh home tabs, whichever screens lay beneath.
-      if (auth.user === null) navigator.replace({ name: 'login' });
-      else navigator.reset({ name: 'home' });
+      // A signed-in shopper starts again on fresh home tabs, whichever screens lay beneath. An account
+      // belongs to one tenant, so one who moved to another tenant's store signs in there, and nothing
+      // of the tabs left behind stays beneath.
+      if (auth.user !== null) navigator.reset({ name: 'home' });
+      else if (wasSignedIn) navigator.reset({ name: 'login' });
+      else navigator.replace({ name: 'login' });
     } catch (failure) {
       if (isShown()) _say(`Error: ${describe(failure)}`, 'failure');
     }
