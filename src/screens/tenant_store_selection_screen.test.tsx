@@ -193,10 +193,17 @@ describe('Continue', () => {
       stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [{ id: 's8', tenantId: 't8', name: 'Orphan' }]],
       shown: 'Error: No tenant with id "t8"',
     },
-  ])('when $name, stays and shows a red bar', async ({ stores, shown }) => {
+    {
+      name: 'the stores cannot be had',
+      stores: [[indiranagar]],
+      refusal: { status: 503, body: { success: false, error: 'Down for maintenance' } },
+      shown: 'Error: Down for maintenance',
+    },
+  ])('when $name, stays and shows a red bar', async ({ stores, shown, refusal }) => {
     await openSelection({}, async (s) => {
       await replyTenants(s, fresh);
       await replyStores(s, stores);
+      if (refusal !== undefined) await s.reply('GET', '/api/mobile/stores', refusal.status, refusal.body, { times: 1 });
     });
     await userEvent.click(continueButton());
     await expectMessage(shown, red, defaultMessageDuration);

@@ -138,7 +138,8 @@ export function TenantStoreSelectionScreen() {
       const storeInUse = stores.selectedStore?.id ?? (await stores.persistedChoice()).storeId;
       await stores.selectTenant(selectedTenantId);
       const firstStore = stores.stores[0];
-      if (firstStore === undefined) throw new Error('Exception: No stores available for selected tenant');
+      // A list that could not be had says why; a list that came back empty says there are none.
+      if (firstStore === undefined) throw new Error(stores.error ?? 'Exception: No stores available for selected tenant');
       await stores.selectStore(stores.stores.some((s) => s.id === selectedStoreId) ? selectedStoreId : firstStore.id);
       if (!isShown()) return;
       if (stores.selectedStore?.id !== storeInUse) _forgetPreviousStore();

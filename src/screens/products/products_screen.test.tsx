@@ -125,6 +125,23 @@ describe('products dashboard', () => {
     ]);
   });
 
+  it('says why when a category cannot be loaded, and loads it when chosen again', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    screenStack.start(<HomeScreen />);
+    const chips = page.getByRole('group', { name: 'Filter products by category' });
+    await expect.element(chips).toBeVisible();
+    await server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Catalogue is being updated' }, { times: 1 });
+    await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
+    await expect.element(page.getByRole('alert').getByText('Catalogue is being updated')).toBeVisible();
+    await userEvent.click(chips.getByRole('button', { name: 'All' }));
+    // The first load, Dairy's and All's are in before Dairy's next answer is scripted.
+    await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(3);
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
+    await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
+    await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
+  });
+
   it('shows the grid of the chip tapped last, even when the earlier answer arrives later', async () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server, []);

@@ -1,6 +1,7 @@
 import { Bell, RefreshCw, Search } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useNavigator } from '../../core/navigator';
+import { showMessage } from '../../core/messages';
+import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -69,6 +70,7 @@ export function ProductsScreen() {
   const products = useWatch(ProductProvider);
   const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
+  const isShown = useIsShown();
   const scroller = useRef<HTMLDivElement>(null);
   const lead = useRef<HTMLDivElement>(null);
   const gridStart = useBottomOf(lead);
@@ -103,10 +105,14 @@ export function ProductsScreen() {
     void read(ProductProvider).loadMoreProducts(storeId, tenantId);
   }, []);
 
-  function selectCategory(categoryId: string | null) {
+  async function _selectCategory(categoryId: string | null) {
     const { storeId, tenantId } = storeScope();
-    void read(ProductProvider).setSelectedCategory(categoryId, storeId, tenantId);
+    const catalogue = read(ProductProvider);
+    await catalogue.setSelectedCategory(categoryId, storeId, tenantId);
+    // The grid keeps the products it had when the category's own cannot be had; the shopper is told why.
+    if (catalogue.error !== null && isShown()) showMessage(catalogue.error, 'failure');
   }
+  const selectCategory = (categoryId: string | null) => void _selectCategory(categoryId);
 
   const categoryPicker = { categories: products.categories, selectedCategoryId: products.selectedCategoryId, onSelect: selectCategory };
 
