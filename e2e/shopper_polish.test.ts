@@ -1,0 +1,216 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn } from './support/app';
+
+const indiranagar = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' };
+const indiranagarScope = `tenantId=${indiranagar.tenantId}&storeId=${indiranagar.storeId}`;
+const usaTenant = 'Green Basket Market';
+const usaStore = 'Green Basket – Mission District';
+
+interface ProductJson {
+  id: string;
+  name: string;
+  categoryId: string;
+  variants: { name: string; price: number }[];
+}
+
+interface ProductPage {
+  products: ProductJson[];
+  pagination: { page: number; totalPages: number };
+}
+
+/** Every product of one listing of the stand-in, page by page, as the grid would show them. */
+async function everyProduct(request: APIRequestContext, query: string): Promise<{ products: ProductJson[]; pages: number }> {
+  const products: ProductJson[] = [];
+  for (let pageNumber = 1; ; pageNumber++) {
+    const answer = (await (await request.get(`/api/mobile/products?${query}&page=${pageNumber}&limit=20`)).json()) as ProductPage;
+    products.push(...answer.products);
+    if (pageNumber >= answer.pagination.totalPages) return { products, pages: answer.pagination.totalPages };
+  }
+}
+
+function lastOf<T>(items: readonly T[]): T {
+  const last = items.at(-1);
+  if (last === undefined) throw new Error('nothing listed');
+  return last;
+}
+
+const grid = (page: Page) => page.getByRole('region', { name: 'Products' });
+
+/** The grid keeps only the rows near the view in the page, so its start is brought into view first. */
+async function firstCard(page: Page) {
+  await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+  return grid(page).getByRole('article').first();
+}
+
+/** The grid's pages asked for, as "categoryId page" for the grid's own product requests. */
+function gridPagesAsked(requests: readonly Request[]): string[] {
+  return requests
+    .map((request) => new URL(request.url()))
+    .filter((url) => url.pathname === '/api/mobile/products' && !url.searchParams.has('search'))
+    .map((url) => `${url.searchParams.get('categoryId') ?? 'all'} ${url.searchParams.get('page') ?? ''}`);
+}
+
+/** Scrolls the dashboard down, page after page of the grid, until the named product's card is on view. */
+async function scrollGridUntil(page: Page, name: string): Promise<void> {
+  const card = grid(page).getByRole('article', { name, exact: true });
+  await expect(async () => {
+    await page.locator('.products-page').evaluate((view) => {
+      view.scrollTop = view.scrollHeight;
+    });
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+test('every product of the store is reachable by scrolling the home grid, and a category filter pages the same way', async ({ page, request }) => {
+  const all = await everyProduct(request, indiranagarScope);
+  expect(all.pages).toBeGreaterThan(2);
+  const requests: Request[] = [];
+  page.on('request', (sent) => requests.push(sent));
+  await startSignedIn(page);
+  await expect(await firstCard(page)).toBeVisible();
+  expect(gridPagesAsked(requests)).toEqual(['all 1']);
+
+  await scrollGridUntil(page, lastOf(all.products).name);
+  await expect(grid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
+  // One request a page, none after the last.
+  expect(gridPagesAsked(requests)).toEqual(Array.from({ length: all.pages }, (_, index) => `all ${index + 1}`));
+  await expectAccessible(page);
+
+  // The category with the most products pages the same way: its pages in order, once each, up to its last product.
+  const { categories } = (await (await request.get(`/api/mobile/categories?${indiranagarScope}`)).json()) as { categories: { id: string; name: string }[] };
+  const listings = await Promise.all(
+    categories.map(async (category) => ({ ...category, ...(await everyProduct(request, `categoryId=${encodeURIComponent(category.id)}&${indiranagarScope}`)) })),
+  );
+  const largest = listings.toSorted((a, b) => b.products.length - a.products.length)[0];
+  if (largest === undefined) throw new Error('the store has no categories');
+  requests.length = 0;
+  await page.locator('.products-page').evaluate((view) => {
+    view.scrollTop = 0;
+  });
+  await page.getByRole('group', { name: 'Filter products by category' }).getByRole('button', { name: largest.name }).click();
+  await scrollGridUntil(page, lastOf(largest.products.filter((product) => product.categoryId === largest.id)).name);
+  await expect(grid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
+  expect(gridPagesAsked(requests)).toEqual(Array.from({ length: largest.pages }, (_, index) => `${largest.id} ${index + 1}`));
+});
+
+test('the store is named on Home and in the profile, and changing it shows that store’s catalogue and currency', async ({ page, request }) => {
+  await startSignedIn(page);
+  await expect(page.getByRole('button', { name: `Store: ${indiaStore} Change` })).toBeVisible();
+  await expect((await firstCard(page)).locator('.product-card-price')).toHaveText(/^₹\d/);
+
+  // Another store of the same tenant: the session carries over and fresh home tabs open.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: `Store ${indiaStore}` }).click();
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+  await expect(page.getByLabel('Store', { exact: true })).toHaveValue(indiranagar.storeId);
+  await page.getByLabel('Store', { exact: true }).selectOption({ label: 'Annapurna Fresh – Koramangala' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A store of the other tenant, which sells in dollars: an account belongs to one tenant, so the shopper signs in there.
+  await page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' }).click();
+  await page.getByLabel('Tenant', { exact: true }).selectOption({ label: usaTenant });
+  await page.getByLabel('Store', { exact: true }).selectOption({ label: usaStore });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('region', { name: 'Your store' })).toContainText(usaStore);
+  await signIn(page, demoShopper.email, demoShopper.password);
+  await expectHomeTabs(page);
+  await expect(page.getByRole('button', { name: `Store: ${usaStore} Change` })).toBeVisible();
+
+  const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
+  const usa = tenants.find((tenant) => tenant.name === usaTenant);
+  const { stores } = (await (await request.get(`/api/mobile/stores?tenantId=${usa?.id ?? ''}`)).json()) as { stores: { id: string; name: string }[] };
+  const mission = stores.find((store) => store.name === usaStore);
+  const first = (await (await request.get(`/api/mobile/products?page=1&limit=20&tenantId=${usa?.id ?? ''}&storeId=${mission?.id ?? ''}`)).json()) as ProductPage;
+  const shown = grid(page).getByRole('article', { name: first.products[0]?.name ?? '', exact: true });
+  await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.product-card-price')).toHaveText(/^\$\d/);
+  await expect(grid(page).getByText('₹')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('after a sign-up the sign-in screen says the account exists and has its e-mail ready', async ({ page }) => {
+  const email = `polish-${Date.now()}@example.com`;
+  await page.goto('/');
+  await chooseStore(page, indiaTenant, indiaStore);
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Kavya Rao');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+
+  await expect(page.getByRole('status').getByText('Account created. Please sign in.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(page.url()).not.toContain('example.com');
+  await expectAccessible(page);
+
+  // A refusal belongs to the form it answers: it does not follow the shopper in.
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('wrong-pass');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const refusal = page.locator('.message-bar', { hasText: 'Invalid' });
+  await expect(refusal).toBeVisible();
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expectHomeTabs(page);
+  await expect(refusal).toHaveCount(0);
+});
+
+/** A shopper of this journey's own, with one line in the cart, so the cart screen has something to lay out. */
+async function startWithOneLine(page: Page, request: APIRequestContext): Promise<void> {
+  const email = `widths-${Date.now()}@example.com`;
+  const password = 'widths-pass';
+  const created = await request.post(`/api/mobile/auth/signup?tenantId=${indiranagar.tenantId}`, { data: { email, password, name: 'Arjun Menon' } });
+  expect(created.ok()).toBe(true);
+  const session = (await (await request.post(`/api/mobile/auth/signin?${indiranagarScope}`, { data: { email, password } })).json()) as { accessToken: string };
+  const first = (await (await request.get(`/api/mobile/products?page=1&limit=20&${indiranagarScope}`)).json()) as ProductPage;
+  const product = first.products.find((candidate) => candidate.variants.length > 0);
+  if (product === undefined) throw new Error('no product to put in the cart');
+  const added = await request.post(`/api/mobile/cart/items?${indiranagarScope}`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+    data: { productId: product.id, variantName: product.variants[0]?.name ?? '', quantity: 2 },
+  });
+  expect(added.ok()).toBe(true);
+  await page.goto('/');
+  await chooseStore(page);
+  await signIn(page, email, password);
+  await expectHomeTabs(page);
+}
+
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({ content: document.documentElement.scrollWidth, view: innerWidth }));
+  expect(widths.content).toBeLessThanOrEqual(widths.view);
+}
+
+test('home, a product and the cart fit phones and tablets, with as many grid columns as the width takes', async ({ page, request }, testInfo) => {
+  await startWithOneLine(page, request);
+  for (const { width, columns } of [
+    { width: 320, columns: 2 },
+    { width: 390, columns: 2 },
+    { width: 820, columns: 4 },
+  ]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+    const firstRow = page.locator('.product-grid .grid-row').first();
+    await expect(firstRow.locator('.product-card')).toHaveCount(columns);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath(`home-${width}.png`), animations: 'disabled' });
+
+    await firstRow.locator('.product-card-open').first().click();
+    await expect(page.getByRole('heading', { name: 'Reviews' })).toBeVisible();
+    await expect(page.locator('.detail-price')).toHaveText(/^₹\d/);
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath(`detail-${width}.png`), animations: 'disabled' });
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: /^Cart/ }).click();
+    await expect(page.getByRole('button', { name: 'Proceed to Checkout' })).toBeVisible();
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: testInfo.outputPath(`cart-${width}.png`), animations: 'disabled' });
+  }
+});
