@@ -6,8 +6,10 @@ import { preactAliases } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
-  // PREACT=1 runs the tests on preact/compat, as PREACT=1 builds the app on it.
+  // PREACT=1 runs the tests on preact/compat, as PREACT=1 builds the app on it, with prebundled
+  // dependencies of its own so a run on React at the same time does not swap them underneath it.
   resolve: { alias: process.env.PREACT === '1' ? preactAliases : [] },
+  ...(process.env.PREACT === '1' ? { cacheDir: 'node_modules/.vite-preact' } : {}),
   test: {
     projects: [
       {
