@@ -113,13 +113,13 @@ describe('AddressesScreen', () => {
     await expect.element(card('Home')).toBeVisible();
   });
 
-  it('shows the error view when a deletion is refused, and the list again after a retry', async () => {
+  it('shows the error view, announced, when a deletion is refused, and the list again after a retry', async () => {
     const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office)));
     await expect.element(card('Office')).toBeVisible();
     await server.reply('DELETE', '/api/mobile/addresses/a2', 200, { success: false });
     await chooseFromMenu('Office', 'Delete');
     await userEvent.click(page.getByRole('dialog', { name: 'Delete Address' }).getByRole('button', { name: 'Delete' }));
-    await expect.element(page.getByText('Failed to delete address')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Failed to delete address')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(card('Office')).toBeVisible();
   });

@@ -118,7 +118,7 @@ export function AddressesScreen() {
       <div className="centre">
         <div className="address-state">
           <CircleAlert className="address-state-icon failure" aria-hidden="true" size={56} />
-          <p>{addresses.error}</p>
+          <p role="alert">{addresses.error}</p>
           <button type="button" className="button" onClick={() => void _loadAddresses()}>
             Retry
           </button>
