@@ -24,6 +24,8 @@ interface Opening {
   total?: number;
   addresses?: readonly Record<string, unknown>[];
   coupons?: readonly Record<string, unknown>[];
+  /** The first address load's answer, when it is refused. */
+  addressRefusal?: { status: number; body: unknown };
 }
 
 /** Chooses tenant t1 and its store s1 with these settings, as the store selection would. */
@@ -37,18 +39,19 @@ async function chooseStoreWith(harness: Harness, settings: Record<string, unknow
 }
 
 /** The cart screen's way on: a signed-in shopper with a cart opens the checkout over it. */
-async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [] }: Opening = {}) {
+async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal }: Opening = {}) {
   const harness = await startApp(<h1>Shopping Cart</h1>, stored);
   const { server } = harness;
   await signIn(server);
   await chooseStoreWith(harness, settings);
   await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
   await read(CartProvider).loadCart(null, null);
+  if (addressRefusal !== undefined) await server.reply('GET', '/api/mobile/addresses', addressRefusal.status, addressRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
   await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });
   void screenStack.pushElement(<CheckoutScreen />, { name: 'checkout' });
   await expect.element(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
-  if (addresses.length > 0) await expect.element(page.getByRole('radio', { name: /^Home/ })).toBeVisible();
+  if (addresses.length > 0 && addressRefusal === undefined) await expect.element(page.getByRole('radio', { name: /^Home/ })).toBeVisible();
   return harness;
 }
 
@@ -208,6 +211,16 @@ describe('CheckoutScreen delivery address', () => {
     await expect.element(page.getByRole('radio', { name: /^Office/ })).toHaveAccessibleName(/Default/);
     await expect.element(page.getByRole('radio', { name: /^Home/ })).not.toBeChecked();
     await expect.element(page.getByText('12 MG Road, Bengaluru - 560001')).toBeVisible();
+  });
+
+  it('says why the addresses could not be read instead of "No addresses saved", and reads them again on "Retry"', async () => {
+    await openCheckout({ addressRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
+    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByText('No addresses saved')).not.toBeInTheDocument();
+    await expect.element(placeOrder()).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
+    await expect.element(placeOrder()).toBeEnabled();
   });
 
   it('without addresses offers to add one and keeps "Place Order" off; a saved one is reloaded and chosen', async () => {

@@ -332,6 +332,14 @@ export function CheckoutScreen() {
             <div className="card-progress" role="status" aria-label="Loading addresses">
               <span className="spinner" />
             </div>
+          ) : addressState.addresses.length === 0 && addressState.error !== null ? (
+            // Addresses that could not be read are not "no addresses saved".
+            <div className="no-addresses" role="alert">
+              <p>{addressState.error}</p>
+              <button type="button" className="button" onClick={() => void _loadAddresses(false)}>
+                Retry
+              </button>
+            </div>
           ) : addressState.addresses.length > 0 ? (
             <>
               <div role="radiogroup" aria-labelledby={`${ids}-address`} className="choice-list">
