@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 /** Opens the inbox over another screen for a signed-in shopper, the list answering as given. */
-async function openInbox(status: number, body: unknown, options: { delayMs?: number } = {}): Promise<ScriptedServerClient> {
+async function openInbox(status: number, body: unknown, options: { delayMs?: number; times?: number } = {}): Promise<ScriptedServerClient> {
   const { server } = await startApp(<main><h1>Tabs</h1></main>, stored);
   await signIn(server);
   await server.reply('GET', notificationsPath, status, body, options);
@@ -167,6 +167,15 @@ describe('NotificationsScreen', () => {
     await openInbox(status, body);
     await expect.element(page.getByText(shown)).toBeVisible();
     await expect.element(page.getByText('No notifications')).not.toBeInTheDocument();
+  });
+
+  it('loads the inbox again from the error view with "Retry"', async () => {
+    const server = await openInbox(500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', notificationsPath, 200, { success: true, notifications: [offer] });
+    await expect.element(page.getByText('Error: Database down')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByText('Weekend offer')).toBeVisible();
+    await expect.element(page.getByText('Error: Database down')).not.toBeInTheDocument();
   });
 
   it('shows the empty inbox when there are no notifications', async () => {

@@ -80,9 +80,14 @@ export function NotificationsScreen() {
   } else if (notifications.error !== null) {
     body = (
       <div className="centre">
-        <p className="notifications-error" role="alert">
-          Error: {notifications.error}
-        </p>
+        <div className="empty-state">
+          <p className="notifications-error" role="alert">
+            Error: {notifications.error}
+          </p>
+          <button type="button" className="button" onClick={() => void _loadNotifications()}>
+            Retry
+          </button>
+        </div>
       </div>
     );
   } else if (groups.length === 0) {
