@@ -137,6 +137,8 @@ test('the home tabs open with exactly one request for each first load', async ({
     ...sections.categories.map((section) => `/api/mobile/dashboard-categories/${section.id}/products?${scope}`),
     `/api/mobile/cart?${scope}`,
     `/api/mobile/wishlist?${scope}`,
+    // The bell's unread count, for a signed-in shopper.
+    `/api/mobile/notifications?${scope}`,
   ];
   const afterSignIn = () => apiCalls(requests).slice(apiCalls(requests).findIndex((call) => call.startsWith('/api/mobile/auth/signin')) + 1);
   // Each section's products are asked for one after another; wait for the last, then for quiet.

@@ -63,11 +63,12 @@ test('a restart keeps showing prices in the remembered store\'s currency', async
   await chooseStore(page, 'Green Basket Market', 'Green Basket – Mission District');
   await signIn(page);
   await expectHomeTabs(page);
-  const firstPrice = page.locator('.product-card-price').first();
-  await expect(firstPrice).toHaveText(/^\$\d+$/);
+  // Dollars, with cents where there are any, then the pack size the price is for.
+  const dollars = /^\$\d+(\.\d\d)?( · .+)?$/;
+  await expect(page.locator('.product-card-price').first()).toHaveText(dollars);
   await page.reload();
   await expectHomeTabs(page);
-  await expect(page.locator('.product-card-price').first()).toHaveText(/^\$\d+$/);
+  await expect(page.locator('.product-card-price').first()).toHaveText(dollars);
   await expect(page.locator('.product-card-price').filter({ hasText: '₹' })).toHaveCount(0);
 });
 
