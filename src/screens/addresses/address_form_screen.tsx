@@ -1,7 +1,7 @@
 import '../../styles/addresses.css';
 import { Building2, CircleAlert, CircleCheck, Hash, Info, MapPinned, Tag, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
@@ -178,7 +178,7 @@ function AddressForm({ mode, address }: { mode: Mode; address: Address | null })
     if (saved) {
       navigator.pop(true);
       showMessage(text.success, 'success');
-    } else showMessage(provider.error ?? text.fallback, 'failure');
+    } else showMessage(provider.error ?? text.fallback, 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   return (

@@ -191,7 +191,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
     const stop = (message: string) => {
       if (!isCurrent()) return;
       setLocating(false);
-      showMessage(message, 'failure', messageMs);
+      showMessage(message, 'failure', messageMs, { screenOnly: true });
     };
     try {
       const location = deviceLocation();
@@ -231,7 +231,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
       setActiveResult(-1);
       setResultsNote(places.length === 0 ? 'No places found' : places.length === 1 ? '1 place found' : `${places.length} places found`);
     } catch (failure) {
-      if (isShown()) showMessage(`Error searching: ${describe(failure)}`, 'failure', messageMs);
+      if (isShown()) showMessage(`Error searching: ${describe(failure)}`, 'failure', messageMs, { screenOnly: true });
     } finally {
       if (isShown()) setIsSearching(searches.current.isPending);
     }
@@ -292,7 +292,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   function _confirmSelection() {
     const point = selectedPoint.current;
     if (point === null) {
-      showMessage('Please select a location on the map', 'failure', messageMs);
+      showMessage('Please select a location on the map', 'failure', messageMs, { screenOnly: true });
       return;
     }
     // Where nothing was found for the point, the address the form already holds stays.

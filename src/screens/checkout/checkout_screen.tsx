@@ -2,7 +2,7 @@ import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { ChevronDown, ChevronUp, MapPin, TicketPercent, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Cart } from '../../models/cart_model';
@@ -139,7 +139,7 @@ export function CheckoutScreen() {
       setCouponDiscount(verdict.discount);
       setCode('');
     } else if (coupons.error !== null) {
-      showMessage(coupons.error, 'failure');
+      showMessage(coupons.error, 'failure', defaultMessageDuration, { screenOnly: true });
     }
   }
 
@@ -179,7 +179,7 @@ export function CheckoutScreen() {
       );
       if (!isShown()) return;
       if (answer.success !== true) {
-        showMessage(typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Failed to place order', 'failure');
+        showMessage(typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
         return;
       }
       if (awaitsPayment(answer)) {

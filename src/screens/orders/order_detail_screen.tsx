@@ -3,7 +3,7 @@ import '../../styles/orders.css';
 import { CircleAlert, CreditCard, MapPin, Star, Store } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../core/dialogs';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Order } from '../../models/order_model';
@@ -150,7 +150,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     const cancelled = await orders.cancelOrder(shown.id, storeId, tenantId);
     if (!isShown()) return;
     if (cancelled) navigator.pop();
-    else showMessage(orders.error ?? 'Failed to cancel order', 'failure');
+    else showMessage(orders.error ?? 'Failed to cancel order', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   return (
