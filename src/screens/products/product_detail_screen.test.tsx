@@ -192,6 +192,14 @@ describe('ProductDetailScreen', () => {
     expect(await changesSent(server)).toEqual([{ call: 'DELETE /api/mobile/cart/items/line1', body: undefined }]);
   });
 
+  it('says why Remove was refused and keeps the unit in the cart', async () => {
+    const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 503, { success: false, error: 'Cart is being updated' });
+    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    await expect.element(page.getByRole('alert').getByText('Cart is being updated')).toBeVisible();
+    await expect.element(page.getByText('2 in cart')).toBeVisible();
+  });
+
   it('takes the quantity of a size already in the cart and keeps it for a size that is not', async () => {
     await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 3 }] });
     await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));

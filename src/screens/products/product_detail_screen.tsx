@@ -203,8 +203,10 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setAdding(true);
     try {
       const cart = read(CartProvider);
-      await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1, storeId, tenantId);
-      if (isShown()) setChosenQuantity(cart.getCartItem(productId, variantName)?.quantity ?? 1);
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1, storeId, tenantId);
+      if (!isShown()) return;
+      if (accepted) setChosenQuantity(cart.getCartItem(productId, variantName)?.quantity ?? 1);
+      else showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000);
     } finally {
       addingNow.current = false;
       setAdding(false);
