@@ -45,8 +45,9 @@ test.describe('with the service worker', () => {
   test('browsing on with the backend gone: what was loaded shows, the rest says it is offline, a reload opens the app, and the banner goes once the backend is back', async ({ page }) => {
     await startShopping(page);
     // Opened once while the backend is there, so its answers are on the device; the second never is.
-    const firstCard = page.locator('.product-card').first();
-    const secondCard = page.locator('.product-card').nth(1);
+    // Cards of the grid: the dashboard's sections may still arrive above it, with cards of their own.
+    const firstCard = page.locator('.product-grid .product-card').first();
+    const secondCard = page.locator('.product-grid .product-card').nth(1);
     await firstCard.getByRole('button', { name: 'Add to cart' }).click();
     // A product with sizes asks which one first.
     const sizes = page.getByRole('dialog');
@@ -189,7 +190,8 @@ test.describe("the screens' code", () => {
     const asked = await flakyProductChunk(page, (count) => count === 1);
     await startAtHome(page);
     const name = (await page.locator('.product-card .product-card-open').first().textContent()) ?? '';
-    await page.locator('.product-card .product-card-open').first().click();
+    // By its name: the dashboard's sections may still arrive above the grid and move the first card.
+    await page.getByRole('button', { name, exact: true }).first().click();
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
     expect(asked()).toBe(2);
   });
@@ -200,8 +202,9 @@ test.describe("the screens' code", () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await startAtHome(page);
-    const card = page.locator('.product-card .product-card-open').first();
-    const name = (await card.textContent()) ?? '';
+    const name = (await page.locator('.product-card .product-card-open').first().textContent()) ?? '';
+    // By its name: the dashboard's sections may still arrive above the grid and move the first card.
+    const card = page.getByRole('button', { name, exact: true }).first();
 
     await card.click();
     const failure = page.getByRole('heading', { name: 'This screen could not be opened' });
