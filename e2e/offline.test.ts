@@ -45,9 +45,14 @@ test.describe('with the service worker', () => {
   test('browsing on with the backend gone: what was loaded shows, the rest says it is offline, a reload opens the app, and the banner goes once the backend is back', async ({ page }) => {
     await startShopping(page);
     // Opened once while the backend is there, so its answers are on the device; the second never is.
-    // Cards of the grid: the dashboard's sections may still arrive above it, with cards of their own.
-    const firstCard = page.locator('.product-grid .product-card').first();
-    const secondCard = page.locator('.product-grid .product-card').nth(1);
+    // Cards of one dashboard section, held by their names: other sections may still arrive around
+    // it, and a card in the cart changes its buttons.
+    const section = page.getByRole('region', { name: 'Best Sellers' });
+    const buyable = section.locator('.product-card').filter({ has: page.getByRole('button', { name: 'Add to cart' }) });
+    await expect(buyable.nth(1)).toBeVisible();
+    const [firstName = '', secondName = ''] = await buyable.locator('.product-card-open').allTextContents();
+    const firstCard = section.getByRole('article', { name: firstName, exact: true });
+    const secondCard = section.getByRole('article', { name: secondName, exact: true });
     await firstCard.getByRole('button', { name: 'Add to cart' }).click();
     // A product with sizes asks which one first.
     const sizes = page.getByRole('dialog');
@@ -168,6 +173,8 @@ test.describe("the screens' code", () => {
     await chooseStore(page);
     await signIn(page);
     await expectHomeTabs(page);
+    // The dashboard's sections may arrive after the grid and push it down; once they are drawn, the first card stays first.
+    await expect(page.locator('section.dashboard-section .product-card').first()).toBeVisible();
   }
 
   test('is fetched for the screens a shopper opens next once the page is idle, so they open after the connection drops', async ({ page, context }) => {
