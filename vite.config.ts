@@ -5,16 +5,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 /**
- * PREACT=1 builds the app on preact/compat instead of React (`PREACT=1 vite build`), a much smaller
- * runtime with the same components; `npm run bench` builds and measures both.
+ * The app runs on preact/compat, which draws the same components with a runtime about a tenth the
+ * size of React's. PREACT=0 builds and tests it on React instead (`PREACT=0 vite build`);
+ * `npm run bench` builds and measures both.
  */
+export const onPreact = process.env.PREACT !== '0';
 export const preactAliases = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react$/, replacement: 'preact/compat' },
 ];
-const onPreact = process.env.PREACT === '1';
 
 export default defineConfig({
   plugins: [

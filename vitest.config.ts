@@ -2,14 +2,14 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './browser_launch';
-import { preactAliases } from './vite.config';
+import { onPreact, preactAliases } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
-  // PREACT=1 runs the tests on preact/compat, as PREACT=1 builds the app on it, with prebundled
-  // dependencies of its own so a run on React at the same time does not swap them underneath it.
-  resolve: { alias: process.env.PREACT === '1' ? preactAliases : [] },
-  ...(process.env.PREACT === '1' ? { cacheDir: 'node_modules/.vite-preact' } : {}),
+  // The tests run on the runtime the app is built on (PREACT=0: React), each with prebundled
+  // dependencies of its own, so a run on the other at the same time does not swap them underneath it.
+  resolve: { alias: onPreact ? preactAliases : [] },
+  cacheDir: `node_modules/.vite-${onPreact ? 'preact' : 'react'}`,
   test: {
     projects: [
       {

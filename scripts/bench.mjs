@@ -22,8 +22,8 @@ const gridCount = 2000;
 // Each build goes to a folder of its own, so dist/ (which others may be serving) is left alone.
 // `shipped` marks the one `npm run build` makes.
 const variants = [
-  { name: 'React', env: { PREACT: '0' }, shipped: true },
-  { name: 'Preact', env: { PREACT: '1' }, shipped: false },
+  { name: 'Preact', env: { PREACT: '1' }, shipped: true },
+  { name: 'React', env: { PREACT: '0' }, shipped: false },
 ];
 
 ensureDependencies();
