@@ -18,6 +18,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const budgetKiB = 90;
 const runs = 5;
 const gridCount = 2000;
+const scrollRuns = 5;
 
 // Each build goes to a folder of its own, so dist/ (which others may be serving) is left alone.
 // `shipped` marks the one `npm run build` makes.
@@ -202,7 +203,15 @@ async function scrollGrid(base, count) {
   return { samples, steps, ...timing };
 }
 
-for (const variant of variants) variant.grid = await scrollGrid(variant.base, gridCount);
+for (const variant of variants) variant.scrolls = [];
+// Interleaved as well, and the median taken: a single scroll is at the mercy of whatever else the machine does.
+for (let i = 0; i < scrollRuns; i++) {
+  for (const variant of variants) variant.scrolls.push(await scrollGrid(variant.base, gridCount));
+}
+for (const variant of variants) {
+  const { samples, steps } = variant.scrolls[0];
+  variant.grid = { samples, steps, drawMs: median(variant.scrolls.map((s) => s.drawMs)), blockedMs: median(variant.scrolls.map((s) => s.blockedMs)) };
+}
 await browser.close();
 for (const variant of variants) variant.server.kill('SIGTERM');
 
@@ -212,11 +221,12 @@ for (const variant of variants) {
   const paint = median(variant.paints);
   console.log(`  ${variant.name.padEnd(7)} first screen paint ${paint.toFixed(0)} ms, ratio app / plain ${(paint / median(plain)).toFixed(2)}`);
 }
-console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${variants[0].grid.steps} steps, CPU throttled 4×`);
+console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${variants[0].grid.steps} steps, CPU throttled 4×, median of ${scrollRuns}`);
 for (const variant of variants) {
   const { samples, drawMs, blockedMs } = variant.grid;
   const dom = samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
   console.log(`  ${variant.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${drawMs.toFixed(0)} ms, long tasks ${blockedMs.toFixed(0)} ms over 50 ms`);
+  console.log(`          each run: ${variant.scrolls.map((s) => `${s.drawMs.toFixed(0)}/${s.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
 }
 
 console.log('\nSummary');
