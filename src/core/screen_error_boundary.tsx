@@ -69,17 +69,11 @@ export class ScreenErrorBoundary extends Component<Props, State> {
         </div>
       </>
     );
-    if (dialogHeadingId !== undefined) {
-      return (
-        <div className="screen-failure" role="alert">
-          {body}
-        </div>
-      );
-    }
+    // Inside the screen's own main landmark (or a dialog), so a block, not a second main.
     return (
-      <main className="screen-failure" role="alert">
+      <div className="screen-failure" role="alert">
         {body}
-      </main>
+      </div>
     );
   }
 }
