@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiService } from '../services/api_service';
+import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { CouponProvider, orderTotalText } from './coupon_provider';
 
@@ -13,11 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  const store = new MemoryKeyValueStore();
-  await store.set('access_token', 't0k');
-  await store.set('tenant_id', 'tp');
-  await store.set('store_id', 'sp');
-  provider = new CouponProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+  provider = new CouponProvider(await signedInApi(server));
 });
 
 const save10 = { code: 'SAVE10', type: 'percentage', value: 10, minOrderValue: 200, maxDiscount: 100, description: '10% off' };

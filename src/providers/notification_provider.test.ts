@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiService } from '../services/api_service';
+import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { NotificationProvider } from './notification_provider';
 
@@ -16,11 +15,7 @@ beforeEach(async () => {
   server.reset();
   // The client's diagnostic lines (a refresh with no refresh token) are not this file's subject.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const store = new MemoryKeyValueStore();
-  await store.set('access_token', 't0k');
-  await store.set('tenant_id', 'tp');
-  await store.set('store_id', 'sp');
-  provider = new NotificationProvider(new ApiService({ baseUrl: `${server.url}/api`, store }), () => now);
+  provider = new NotificationProvider(await signedInApi(server), () => now);
 });
 afterEach(() => {
   vi.restoreAllMocks();

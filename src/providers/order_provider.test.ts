@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
+import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { OrderProvider, type NewOrder } from './order_provider';
 
@@ -14,11 +15,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const store = new MemoryKeyValueStore();
-  await store.set('access_token', 't0k');
-  await store.set('tenant_id', 'tp');
-  await store.set('store_id', 'sp');
-  provider = new OrderProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+  provider = new OrderProvider(await signedInApi(server));
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
+import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductProvider } from './product_provider';
 
@@ -13,12 +14,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  const store = new MemoryKeyValueStore();
   // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
-  await store.set('access_token', 't0k');
-  await store.set('tenant_id', 'tp');
-  await store.set('store_id', 'sp');
-  provider = new ProductProvider(new ApiService({ baseUrl: `${server.url}/api`, store }));
+  provider = new ProductProvider(await signedInApi(server));
 });
 
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
