@@ -35,8 +35,11 @@ async function gridCard(page: Page, name: string): Promise<Locator> {
   return card;
 }
 
+/** The card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
 async function addToCart(page: Page, name: string): Promise<void> {
-  await (await gridCard(page, name)).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(async () => {
+    await (await gridCard(page, name)).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
+  }).toPass();
 }
 
 test('a reload comes back to the cart tab, a search with its text, the wishlist and a product', async ({ page, request, baseURL }) => {
