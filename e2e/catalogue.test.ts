@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { demoShopper, expectAccessible, expectHomeTabs, signIn, startSignedIn } from './support/app';
+import { demoShopper, expectAccessible, expectHomeTabs, productGrid, showGridCard, signIn, startSignedIn } from './support/app';
 
 const scope = 'tenantId=tnt_annapurna&storeId=str_ann_indiranagar';
 
@@ -19,13 +19,7 @@ test.afterEach(({ request }) => emptyDemoShopper(request));
 const oneVariant = 'Cucumber';
 const twoVariants = 'Onion';
 
-const grid = (page: Page) => page.getByRole('region', { name: 'Products' });
-
-/** The grid keeps only the rows near the view in the page, so bring its start into view first. */
-async function scrollToGrid(page: Page) {
-  await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
-}
-const card = (page: Page, name: string) => grid(page).getByRole('article', { name });
+const card = (page: Page, name: string) => productGrid(page).getByRole('article', { name });
 const chips = (page: Page) => page.getByRole('group', { name: 'Filter products by category' });
 
 async function expectCartCount(page: Page, name: string) {
@@ -35,8 +29,7 @@ async function expectCartCount(page: Page, name: string) {
 
 async function showVegetables(page: Page) {
   await chips(page).getByRole('button', { name: 'Vegetables' }).click();
-  await scrollToGrid(page);
-  await expect(card(page, 'Hybrid Tomato')).toBeVisible();
+  await showGridCard(page, card(page, 'Hybrid Tomato'));
   await expect(card(page, 'Alphonso Mango')).toHaveCount(0);
 }
 
@@ -44,8 +37,7 @@ test('a shopper browses, filters, fills the cart from the cards, keeps a heart a
   await startSignedIn(page);
   await expect(page.getByRole('region', { name: 'Offers' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Best Sellers' })).toBeVisible();
-  await scrollToGrid(page);
-  await expect(grid(page).getByRole('article').first()).toBeVisible();
+  await showGridCard(page);
   await expectAccessible(page);
 
   await showVegetables(page);

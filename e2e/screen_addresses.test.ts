@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { chooseStore, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chooseStore, expectHomeTabs, indiaTenant, productGrid, showGridCard, signIn } from './support/app';
 import { startStandIn } from './support/stand_in';
 
 /** A shopper of this journey's own, so other journeys' carts and wishlists cannot leak in. */
@@ -21,24 +21,12 @@ async function startAs(page: Page, baseUrl: string, shopper: { email: string; pa
 }
 
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Cart/ });
-
-/**
- * The grid keeps only the rows near the view in the page, and the banners and sections above it
- * may still be arriving: bring its start into view until the card is there.
- */
-async function gridCard(page: Page, name: string): Promise<Locator> {
-  const card = page.getByRole('region', { name: 'Products' }).getByRole('article', { name, exact: true });
-  await expect(async () => {
-    await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
-    await expect(card).toBeVisible({ timeout: 1_000 });
-  }).toPass();
-  return card;
-}
+const gridCard = (page: Page, name: string) => productGrid(page).getByRole('article', { name, exact: true });
 
 /** The card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
 async function addToCart(page: Page, name: string): Promise<void> {
   await expect(async () => {
-    await (await gridCard(page, name)).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
+    await (await showGridCard(page, gridCard(page, name))).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
   }).toPass();
 }
 
@@ -68,7 +56,7 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await page.goBack();
   await expectHomeTabs(page);
 
-  await (await gridCard(page, 'Green Apple')).getByRole('button', { name: 'Add to wishlist' }).click();
+  await (await showGridCard(page, gridCard(page, 'Green Apple'))).getByRole('button', { name: 'Add to wishlist' }).click();
   await expect(page.getByRole('region', { name: 'Products' }).getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
   await page.goto(`${base}/wishlist`);
   await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible({ timeout: 10_000 });

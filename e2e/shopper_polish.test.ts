@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn } from './support/app';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, productGrid, showGridCard, signIn, startSignedIn } from './support/app';
 
 const indiranagar = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' };
 const indiranagarScope = `tenantId=${indiranagar.tenantId}&storeId=${indiranagar.storeId}`;
@@ -34,14 +34,6 @@ function lastOf<T>(items: readonly T[]): T {
   return last;
 }
 
-const grid = (page: Page) => page.getByRole('region', { name: 'Products' });
-
-/** The grid keeps only the rows near the view in the page, so its start is brought into view first. */
-async function firstCard(page: Page) {
-  await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
-  return grid(page).getByRole('article').first();
-}
-
 /** The grid's pages asked for, as "categoryId page" for the grid's own product requests. */
 function gridPagesAsked(requests: readonly Request[]): string[] {
   return requests
@@ -52,7 +44,7 @@ function gridPagesAsked(requests: readonly Request[]): string[] {
 
 /** Scrolls the dashboard down, page after page of the grid, until the named product's card is on view. */
 async function scrollGridUntil(page: Page, name: string): Promise<void> {
-  const card = grid(page).getByRole('article', { name, exact: true });
+  const card = productGrid(page).getByRole('article', { name, exact: true });
   await expect(async () => {
     await page.locator('.products-page').evaluate((view) => {
       view.scrollTop = view.scrollHeight;
@@ -67,11 +59,11 @@ test('every product of the store is reachable by scrolling the home grid, and a 
   const requests: Request[] = [];
   page.on('request', (sent) => requests.push(sent));
   await startSignedIn(page);
-  await expect(await firstCard(page)).toBeVisible();
+  await showGridCard(page);
   expect(gridPagesAsked(requests)).toEqual(['all 1']);
 
   await scrollGridUntil(page, lastOf(all.products).name);
-  await expect(grid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
+  await expect(productGrid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
   // One request a page, none after the last.
   expect(gridPagesAsked(requests)).toEqual(Array.from({ length: all.pages }, (_, index) => `all ${index + 1}`));
   await expectAccessible(page);
@@ -89,14 +81,14 @@ test('every product of the store is reachable by scrolling the home grid, and a 
   });
   await page.getByRole('group', { name: 'Filter products by category' }).getByRole('button', { name: largest.name }).click();
   await scrollGridUntil(page, lastOf(largest.products.filter((product) => product.categoryId === largest.id)).name);
-  await expect(grid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
+  await expect(productGrid(page).getByRole('status', { name: 'Loading more products' })).toHaveCount(0);
   expect(gridPagesAsked(requests)).toEqual(Array.from({ length: largest.pages }, (_, index) => `${largest.id} ${index + 1}`));
 });
 
 test('the store is named on Home and in the profile, and changing it shows that store’s catalogue and currency', async ({ page, request }) => {
   await startSignedIn(page);
   await expect(page.getByRole('button', { name: `Store: ${indiaStore} Change` })).toBeVisible();
-  await expect((await firstCard(page)).locator('.product-card-price')).toHaveText(/^₹\d/);
+  await expect((await showGridCard(page)).locator('.product-card-price')).toHaveText(/^₹\d/);
 
   // Another store of the same tenant: the session carries over and fresh home tabs open.
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -124,11 +116,10 @@ test('the store is named on Home and in the profile, and changing it shows that 
   const { stores } = (await (await request.get(`/api/mobile/stores?tenantId=${usa?.id ?? ''}`)).json()) as { stores: { id: string; name: string }[] };
   const mission = stores.find((store) => store.name === usaStore);
   const first = (await (await request.get(`/api/mobile/products?page=1&limit=20&tenantId=${usa?.id ?? ''}&storeId=${mission?.id ?? ''}`)).json()) as ProductPage;
-  const shown = grid(page).getByRole('article', { name: first.products[0]?.name ?? '', exact: true });
-  await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
-  await expect(shown).toBeVisible();
+  const shown = productGrid(page).getByRole('article', { name: first.products[0]?.name ?? '', exact: true });
+  await showGridCard(page, shown);
   await expect(shown.locator('.product-card-price')).toHaveText(/^\$\d/);
-  await expect(grid(page).getByText('₹')).toHaveCount(0);
+  await expect(productGrid(page).getByText('₹')).toHaveCount(0);
   await expectAccessible(page);
 });
 
@@ -195,7 +186,7 @@ test('home, a product and the cart fit phones and tablets, with as many grid col
   ]) {
     await page.setViewportSize({ width, height: 800 });
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+    await showGridCard(page);
     const firstRow = page.locator('.product-grid .grid-row').first();
     await expect(firstRow.locator('.product-card')).toHaveCount(columns);
     await expectNoSidewaysScroll(page);

@@ -1,6 +1,6 @@
 // Steps of the shopper's journey that several end-to-end files share.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const demoShopper = { email: 'demo@pelvora.app', password: 'demo1234', name: 'Priya Menon' } as const;
 export const indiaTenant = 'Annapurna Fresh';
@@ -31,6 +31,20 @@ export async function startSignedIn(page: Page): Promise<void> {
 
 export async function expectHomeTabs(page: Page): Promise<void> {
   await expect(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible({ timeout: 10_000 });
+}
+
+export const productGrid = (page: Page): Locator => page.getByRole('region', { name: 'Products' });
+
+/**
+ * The grid keeps only the rows near the view in the page, and the dashboard's sections above it
+ * arrive one after another and push it down: bring its start into view until the card is there.
+ */
+export async function showGridCard(page: Page, card: Locator = productGrid(page).getByRole('article').first()): Promise<Locator> {
+  await expect(async () => {
+    await page.getByRole('heading', { name: 'Products', level: 2 }).scrollIntoViewIfNeeded();
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return card;
 }
 
 /** Stored entries of the phone, as the app keeps them. */
