@@ -146,7 +146,7 @@ test.describe('with the device location allowed', () => {
 test.describe('with the device location refused', () => {
   test.use({ permissions: [] });
 
-  test('the picker says so, and a place found by keyboard search is saved', async ({ page, request }) => {
+  test('the picker says so, and a place found by keyboard search is saved, also after a reload on the map', async ({ page, request }) => {
     await startAs(page, await signUp(request, 'addresses-denied'));
     await page.getByRole('button', { name: 'Add Address' }).first().click();
     await openMap(page);
@@ -159,12 +159,22 @@ test.describe('with the device location refused', () => {
     await searchField(page).press('Enter');
     await expect(searchField(page)).toHaveValue(/^Indiranagar Metro Station, /);
     await expect(confirmButton(page)).toBeEnabled();
+    await expect(page).toHaveURL(/\/map-picker\?lat=12\.\d+&lng=77\.\d+$/);
+
+    // A reload keeps the map where the pin was; with no form beneath, the point starts a new address.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible({ timeout: 10_000 });
+    await expect(pinAddress(page)).toHaveText(/Indiranagar Metro Station, /);
+    await expect(confirmButton(page)).toBeEnabled();
     await confirmButton(page).focus();
     await page.keyboard.press('Enter');
 
     await expect(page.getByText('Location selected')).toBeVisible();
+    await expect(field(page, 'Address *')).toHaveValue(/^Indiranagar Metro Station, /);
     await fillRest(page, 'Station', '560038');
     await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(page.getByText('Address added successfully')).toBeVisible();
+    await openAddresses(page);
     await expect(card(page, 'Station')).toContainText('Indiranagar Metro Station');
   });
 });

@@ -69,7 +69,7 @@ export function screenFor(route: Route): ReactElement {
     case 'addresses':
       return <AddressesScreen />;
     case 'addressNew':
-      return <AddAddressScreen />;
+      return <AddAddressScreen point={route} />;
     case 'addressEdit':
       return <EditAddressScreen addressId={route.addressId} />;
     case 'mapPicker':

@@ -151,6 +151,12 @@ class ScreenStack extends ChangeNotifier {
     return target;
   }
 
+  /** The route of the screen just beneath the given one, when it has one. */
+  routeBeneath(entry: Entry): Route | null {
+    const at = this.entries.indexOf(entry);
+    return at > 0 ? (this.entries[at - 1]?.route ?? null) : null;
+  }
+
   canPop(): boolean {
     return this.entries.length > 1;
   }
@@ -263,6 +269,7 @@ export function useNavigator() {
     showRoute: (route: Route) => screenStack.showRoute(entry, route),
     pop: (result?: unknown) => screenStack.pop(entry, result),
     canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
+    routeBeneath: () => screenStack.routeBeneath(entry),
   }), [entry]);
 }
 

@@ -22,6 +22,7 @@ describe('page addresses', () => {
     { route: { name: 'orderFeedback', orderId: 'ord_1' }, path: '/orders/ord_1/feedback' },
     { route: { name: 'addresses' }, path: '/addresses' },
     { route: { name: 'addressNew' }, path: '/addresses/new' },
+    { route: { name: 'addressNew', latitude: 17.4, longitude: 78.5, address: 'Road 1, Hyderabad' }, path: '/addresses/new?lat=17.4&lng=78.5&address=Road+1%2C+Hyderabad' },
     { route: { name: 'addressEdit', addressId: 'adr 9' }, path: '/addresses/adr%209/edit' },
     { route: { name: 'mapPicker' }, path: '/map-picker' },
     { route: { name: 'mapPicker', latitude: 12.97, longitude: -77.5, address: 'MG Road' }, path: '/map-picker?lat=12.97&lng=-77.5&address=MG+Road' },
@@ -37,6 +38,7 @@ describe('page addresses', () => {
     { path: '/search?q=', route: { name: 'search' } },
     { path: '/map-picker?lat=12.9&lng=abc', route: { name: 'mapPicker' } },
     { path: '/map-picker?lat=12.9', route: { name: 'mapPicker' } },
+    { path: '/addresses/new/?lng=78.5&address=', route: { name: 'addressNew' } },
   ])('$path is read leniently', ({ path, route }) => {
     expect(routeOf(path)).toEqual(route);
   });

@@ -4,6 +4,13 @@
 export const homeTabs = ['home', 'cart', 'orders', 'profile'] as const;
 export type HomeTab = (typeof homeTabs)[number];
 
+/** A point on the map (both coordinates or neither) and the address known for it. */
+export interface MapPoint {
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly address?: string;
+}
+
 export type Route =
   | { readonly name: 'tenantStoreSelection' }
   | {
@@ -22,14 +29,9 @@ export type Route =
   | { readonly name: 'order'; readonly orderId: string }
   | { readonly name: 'orderFeedback'; readonly orderId: string }
   | { readonly name: 'addresses' }
-  | { readonly name: 'addressNew' }
+  | ({ readonly name: 'addressNew' } & MapPoint)
   | { readonly name: 'addressEdit'; readonly addressId: string }
-  | {
-      readonly name: 'mapPicker';
-      readonly latitude?: number;
-      readonly longitude?: number;
-      readonly address?: string;
-    }
+  | ({ readonly name: 'mapPicker' } & MapPoint)
   | { readonly name: 'notifications' };
 
 export type RouteName = Route['name'];
@@ -51,6 +53,14 @@ function withQuery(path: string, query: Record<string, string | undefined>): str
   for (const [key, value] of Object.entries(query)) if (value !== undefined) search.set(key, value);
   const text = search.toString();
   return text === '' ? path : `${path}?${text}`;
+}
+
+function pointQuery(point: MapPoint): Record<string, string | undefined> {
+  return {
+    lat: point.latitude?.toString(),
+    lng: point.longitude?.toString(),
+    address: point.address === '' ? undefined : point.address,
+  };
 }
 
 /** The page address of a route. */
@@ -83,15 +93,11 @@ export function pathOf(route: Route): string {
     case 'addresses':
       return '/addresses';
     case 'addressNew':
-      return '/addresses/new';
+      return withQuery('/addresses/new', pointQuery(route));
     case 'addressEdit':
       return `/addresses/${segment(route.addressId)}/edit`;
     case 'mapPicker':
-      return withQuery('/map-picker', {
-        lat: route.latitude?.toString(),
-        lng: route.longitude?.toString(),
-        address: route.address === '' ? undefined : route.address,
-      });
+      return withQuery('/map-picker', pointQuery(route));
     case 'notifications':
       return '/notifications';
   }
@@ -107,7 +113,6 @@ const fixedPaths: Readonly<Record<string, Route>> = {
   '/checkout': { name: 'checkout' },
   '/orders': { name: 'orders' },
   '/addresses': { name: 'addresses' },
-  '/addresses/new': { name: 'addressNew' },
   '/notifications': { name: 'notifications' },
 };
 
@@ -126,6 +131,16 @@ function coordinate(text: string | null): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+function pointOf(query: URLSearchParams): MapPoint {
+  const latitude = coordinate(query.get('lat'));
+  const longitude = coordinate(query.get('lng'));
+  const address = query.get('address') ?? undefined;
+  return {
+    ...(latitude === undefined || longitude === undefined ? {} : { latitude, longitude }),
+    ...(address === undefined || address === '' ? {} : { address }),
+  };
+}
+
 /** The route a page address names, or null for an address that names no screen. */
 export function routeOf(address: string): Route | null {
   const url = new URL(address, 'http://pelvora.invalid');
@@ -142,16 +157,8 @@ export function routeOf(address: string): Route | null {
     const query = url.searchParams.get('q');
     return query === null || query === '' ? { name: 'search' } : { name: 'search', query };
   }
-  if (first === 'map-picker' && parts.length === 1) {
-    const latitude = coordinate(url.searchParams.get('lat'));
-    const longitude = coordinate(url.searchParams.get('lng'));
-    const address = url.searchParams.get('address') ?? undefined;
-    return {
-      name: 'mapPicker',
-      ...(latitude === undefined || longitude === undefined ? {} : { latitude, longitude }),
-      ...(address === undefined || address === '' ? {} : { address }),
-    };
-  }
+  if (first === 'map-picker' && parts.length === 1) return { name: 'mapPicker', ...pointOf(url.searchParams) };
+  if (first === 'addresses' && second === 'new' && parts.length === 2) return { name: 'addressNew', ...pointOf(url.searchParams) };
   const id = second === undefined || second === '' ? null : decoded(second);
   if (id === null) return null;
   if (first === 'products' && parts.length === 2) return { name: 'product', productId: id };

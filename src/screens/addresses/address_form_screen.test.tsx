@@ -144,6 +144,7 @@ describe('AddAddressScreen', () => {
     await expect.element(hint('Location selected')).toBeVisible();
     await expect.element(street()).toHaveValue('Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India');
     await expect.element(city()).toHaveValue('Telangana 500016');
+    expect(location.pathname + location.search).toBe('/addresses/new?lat=17.4447&lng=78.4664&address=Begumpet+Road%2C+Begumpet%2C+Hyderabad%2C+Telangana+500016%2C+India');
     await expect.element(label()).toHaveValue('Home');
     await expect.element(zip()).toHaveValue('500016');
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
@@ -171,6 +172,23 @@ describe('AddAddressScreen', () => {
     await pickPoint(server, picked);
     await expect.element(street()).toHaveValue(picked);
     await expect.element(city()).toHaveValue(expected);
+  });
+
+  it('opened at a page address with a picked point, starts from that point', async () => {
+    const picked = 'Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India';
+    const { server, result } = await openForm({ name: 'addressNew', latitude: 17.4447, longitude: 78.4664, address: picked }, async (s) => {
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await expect.element(street()).toHaveValue(picked);
+    await expect.element(city()).toHaveValue('Telangana 500016');
+    await expect.element(hint('Location selected')).toBeVisible();
+    await fill({ label: 'Home', zip: '500016' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect(result).resolves.toBe(true);
+    expect(await sentBodies(server, 'POST')).toEqual([
+      { label: 'Home', address: picked, city: 'Telangana 500016', zipCode: '500016', isDefault: false, latitude: 17.4447, longitude: 78.4664 },
+    ]);
   });
 
   it('keeps everything typed when the shopper comes back from the map without confirming', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
-import type { Route } from '../../core/route';
+import type { MapPoint, Route } from '../../core/route';
 import type { Address } from '../../models/address_model';
 import { AddressProvider } from '../../providers/address_provider';
 import { StoreProvider } from '../../providers/store_provider';
@@ -115,19 +115,19 @@ function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; 
 }
 
 /** The add and edit forms: the same fields and checks, saved through the address state. */
-function AddressForm({ mode, address }: { mode: Mode; address: Address | null }) {
+function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Address | null; point?: MapPoint }) {
   const text = texts[mode];
   const addresses = useWatch(AddressProvider);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const form = useRef<HTMLFormElement>(null);
   const [label, setLabel] = useState(address?.label ?? '');
-  const [lines, setLines] = useState(address?.address ?? '');
-  const [city, setCity] = useState(address?.city ?? '');
+  const [lines, setLines] = useState(address?.address ?? point.address ?? '');
+  const [city, setCity] = useState(address?.city ?? cityOf(point.address ?? '') ?? '');
   const [zipCode, setZipCode] = useState(address?.zipCode ?? '');
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
-  const [latitude, setLatitude] = useState<number | null>(address?.latitude ?? null);
-  const [longitude, setLongitude] = useState<number | null>(address?.longitude ?? null);
+  const [latitude, setLatitude] = useState<number | null>(address?.latitude ?? point.latitude ?? null);
+  const [longitude, setLongitude] = useState<number | null>(address?.longitude ?? point.longitude ?? null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [locationAlert, setLocationAlert] = useState(false);
   const located = latitude !== null && longitude !== null;
@@ -146,6 +146,8 @@ function AddressForm({ mode, address }: { mode: Mode; address: Address | null })
     setLines(picked.address);
     const town = cityOf(picked.address);
     if (town !== null) setCity(town);
+    // A new address keeps the picked point in its page address, so a reload does not lose it.
+    if (mode === 'add') navigator.showRoute({ name: 'addressNew', ...picked });
   }
 
   function _check(): FieldErrors {
@@ -232,9 +234,9 @@ function AddressForm({ mode, address }: { mode: Mode; address: Address | null })
   );
 }
 
-/** A new delivery address. */
-export function AddAddressScreen() {
-  return <AddressForm mode="add" address={null} />;
+/** A new delivery address, starting from the point picked on the map when there is one. */
+export function AddAddressScreen({ point = {} }: { point?: MapPoint }) {
+  return <AddressForm mode="add" address={null} point={point} />;
 }
 
 /**

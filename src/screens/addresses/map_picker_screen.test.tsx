@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
+import type { Route } from '../../core/route';
 import { LocationFailure } from '../../platform/location';
 import { feature, geocodingToken, pause, places, scriptDevice, scriptGeocoder, stored, chooseStore, type ScriptedDevice } from './address_test_support';
 import type { MapPickerResult } from './map_picker_result';
@@ -37,8 +38,15 @@ interface Opened {
 }
 
 /** Opens the picker over another screen, with the geocoder and the device scripted before it starts. */
-async function openPicker(props: MapPickerScreenProps, script: (server: ScriptedServerClient) => Promise<void>, device: ScriptedDevice = {}, timeoutMs?: number): Promise<Opened> {
+async function openPicker(
+  props: MapPickerScreenProps,
+  script: (server: ScriptedServerClient) => Promise<void>,
+  device: ScriptedDevice = {},
+  timeoutMs?: number,
+  beneath: Route = { name: 'addressNew' },
+): Promise<Opened> {
   const { server } = await startApp(<Opener />, stored);
+  screenStack.replaceElement(<Opener />, beneath);
   scriptGeocoder(server, timeoutMs);
   scriptDevice(device);
   await script(server);
@@ -147,7 +155,12 @@ describe('MapPickerScreen', () => {
     await pause(1300);
     await expect.element(addressLine()).toHaveTextContent('Pin address: The new point');
     // One lookup for the opening point and one after the pans came to rest, none in between.
-    expect(await reverseQueries(server)).toHaveLength(2);
+    const queries = await reverseQueries(server);
+    expect(queries).toHaveLength(2);
+    // The page address follows the pin, so a reload opens the map where it rested.
+    const rested = new URLSearchParams(queries.at(-1));
+    expect(location.pathname).toBe('/map-picker');
+    expect(Object.fromEntries(new URLSearchParams(location.search))).toEqual({ lat: rested.get('latitude'), lng: rested.get('longitude') });
   });
 
   it.each([
@@ -241,6 +254,21 @@ describe('MapPickerScreen', () => {
     page.getByRole('button', { name: 'Get current location' }).element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.poll(async () => (await reverseQueries(server)).at(-1) ?? '').toContain('longitude=78.47');
+  });
+
+  it('opened by its page address alone, hands the confirmed point to a new address form in its place', async () => {
+    const { result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))), {}, undefined, {
+      name: 'home',
+    });
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
+    await userEvent.click(confirm());
+    await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Address *' })).toHaveValue(tarnakaAddress);
+    await expect.element(page.getByText('Location selected', { exact: true })).toBeVisible();
+    expect(screenStack.topRoute()).toEqual({ name: 'addressNew', ...tarnaka, address: tarnakaAddress });
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: 'Address form' })).toBeVisible();
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('gives no result when the shopper goes back', async () => {

@@ -176,6 +176,8 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
     }
     const point = selectedPoint.current;
     if (point === null) return;
+    // The resting point is part of the page address, so a reload opens the map where the pin was.
+    navigator.showRoute({ name: 'mapPicker', ...point, address: initialAddress });
     setLookup('waiting');
     debounceTimer.current = setTimeout(() => {
       debounceTimer.current = null;
@@ -297,7 +299,10 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
     }
     // Where nothing was found for the point, the address the form already holds stays.
     const result: MapPickerResult = { latitude: point.latitude, longitude: point.longitude, address: foundAddress ?? initialAddress };
-    navigator.pop(result);
+    const beneath = navigator.routeBeneath()?.name;
+    if (beneath === 'addressNew' || beneath === 'addressEdit') navigator.pop(result);
+    // Opened from its page address alone (a reload), no form waits beneath: the point starts a new address.
+    else navigator.replace({ name: 'addressNew', ...result });
   }
 
   useEffect(() => {
