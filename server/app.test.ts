@@ -18,10 +18,14 @@ describe('serving the built app', () => {
     expect(response.body).toContain('<div id="root">');
   });
 
-  it('serves fingerprinted assets with a long cache life', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+  it.each([
+    { path: '/assets/index-abc123.js', cache: 'public, max-age=31536000, immutable' },
+    // Kept under its own name from build to build, so a changed logo must reach the phone.
+    { path: '/assets/images/app_logo.png', cache: 'no-cache' },
+  ])('serves $path with "$cache"', async ({ path, cache }) => {
+    const response = await server.app.inject({ method: 'GET', url: path });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.headers['cache-control']).toBe(cache);
   });
 
   it.each(['/missing.js', '/api/mobile/nothing-here', '/media/nothing', '/tiles/1/2/3', '/geocode/v6/x'])(

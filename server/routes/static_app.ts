@@ -23,8 +23,10 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     prefix: '/',
     wildcard: true,
     setHeaders(reply, filePath) {
-      // Vite fingerprints everything under assets/; the shell and the service worker must revalidate.
-      const immutable = filePath.startsWith(join(distDir, 'assets'));
+      // Vite fingerprints the code and styles it writes under assets/; the images beside them are
+      // copied under their own names, and they, the shell and the service worker must revalidate.
+      const assets = join(distDir, 'assets');
+      const immutable = filePath.startsWith(assets) && !filePath.startsWith(join(assets, 'images'));
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

@@ -27,6 +27,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Pelvora</title><div id="root"></div>');
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log("app")');
+  mkdirSync(join(distDir, 'assets', 'images'));
+  writeFileSync(join(distDir, 'assets', 'images', 'app_logo.png'), 'not really a picture');
   const dbPath = join(folder, 'pelvora.db');
   const app = await buildServer({ dbPath, distDir, ...options });
   return {
