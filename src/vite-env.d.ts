@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_BASE_URL?: string;
   readonly VITE_GEOCODING_ACCESS_TOKEN?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }
 
 interface ImportMeta {

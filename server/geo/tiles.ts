@@ -8,7 +8,6 @@ import { encodeIndexedPng, type Rgb } from './png.js';
 
 export const tileSize = 256;
 export const maxTileZoom = 19;
-export const tileAttribution = 'Map tiles: Pelvora stand-in, generated';
 
 // Palette indices; the four road colours are ordered by the size of the road.
 const Colour = { Land: 0, SideStreet: 1, Secondary: 2, Primary: 3, Arterial: 4, Park: 5, Water: 6, Casing: 7, Building: 8 } as const;

@@ -24,7 +24,6 @@ const messageMs = 4000;
 const minimumSearchLength = 3;
 /** Degrees within which a camera sent to a point counts as there: a few pixels at street zoom. */
 const arrivalTolerance = 1e-4;
-const tileAttribution = 'Map tiles: Pelvora stand-in, generated';
 
 interface Point {
   readonly latitude: number;
@@ -342,7 +341,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
         <MapView
           initialCamera={initialCamera}
           tileUrl={settings.mapTileUrl}
-          attribution={tileAttribution}
+          attribution={settings.mapTileAttribution}
           label="Map: move it to put the pin on the delivery point"
           devicePosition={devicePosition}
           onMapCreated={_onMapCreated}
