@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseStore, expectHomeTabs, signIn, storedEntries } from './support/app';
+import { chooseStore, expectAccessible, expectHomeTabs, signIn, storedEntries } from './support/app';
 import { startStandIn, type StandIn } from './support/stand_in';
 
 // The backend goes away in the middle of browsing (the stand-in is stopped) and comes back on the
@@ -96,12 +96,18 @@ test.describe('with the service worker', () => {
     await expect(page.getByText(/Could not reach the server/)).toBeVisible();
     await expect(page.getByText('No products found for "milk"')).toBeHidden();
 
+    // A reload opens the app from the device; the session stands but cannot be opened, and says so.
     await page.reload();
     await expect(page.getByText(offlineBanner)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your account could not be opened' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: /Could not reach the server/ })).toBeVisible();
+    await expectAccessible(page);
 
+    // Once the backend answers again, the shopper is back at the search without pressing anything.
     await standIn.restart();
     await expect(page.getByText(offlineBanner)).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('milk');
+    await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
   });
 
   test('a new version of the app waits for the shopper: "A new version is available" and "Reload" starts it', async ({ page, context }) => {

@@ -215,23 +215,25 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'success with neither member', status: 200, body: { success: true }, kept: true },
-    { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, kept: true },
-    { name: 'a server failure', status: 500, body: { error: 'Database down' }, kept: true },
-    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, kept: true },
-    { name: 'an answer that is not JSON', status: 200, body: 'oops', kept: true },
+    { name: 'success with neither member', status: 200, body: { success: true }, why: 'Failed to load your account' },
+    { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, why: 'Customer not found' },
+    { name: 'a server failure', status: 500, body: { error: 'Database down' }, why: 'Database down' },
+    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: 'user.id should be text but was a number' },
+    { name: 'an answer that is not JSON', status: 200, body: 'oops', why: /^Failed to parse response: / },
     // Only the API client's own session end counts, never a text that merely reads like one.
-    { name: 'a refusal worded like an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, kept: true },
-  ])('$name: no user, tokens kept: $kept', async ({ status, body, kept }) => {
+    { name: 'a refusal worded like an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, why: 'Session expired. Please sign in again.' },
+  ])('$name: no user, the tokens kept and the session said to stand unread', async ({ status, body, why }) => {
     await device.set('access_token', 'a1');
     await device.set('refresh_token', 'r1');
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { times: 1 });
     server.reply('GET', '/api/mobile/profile', status, body);
     await provider.loadUser();
     expect(provider.user).not.toBeNull();
+    expect(provider.profileError).toBeNull();
     await provider.loadUser();
     expect(provider.user).toBeNull();
-    expect(await tokens()).toEqual(kept ? { access: 'a1', refresh: 'r1' } : { access: null, refresh: null });
+    expect(provider.profileError).toMatch(why);
+    expect(await tokens()).toEqual({ access: 'a1', refresh: 'r1' });
   });
 
   it.each([
@@ -267,14 +269,17 @@ describe('loadUser', () => {
     server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Token expired' });
     await provider.loadUser();
     expect(provider.user).toBeNull();
+    // Signed out, not unread: the shopper is asked to sign in.
+    expect(provider.profileError).toBeNull();
     expect(await tokens()).toEqual({ access: null, refresh: null });
   });
 
-  it('without a network leaves no user and keeps the tokens', async () => {
+  it('without a network leaves no user, keeps the tokens and says the backend cannot be reached', async () => {
     await device.set('access_token', 'a1');
     const offline = providerAt(unreachableUrl);
     await offline.loadUser();
     expect(offline.user).toBeNull();
+    expect(offline.profileError).toMatch(/^Could not reach the server: /);
     expect(await tokens()).toEqual({ access: 'a1', refresh: null });
   });
 

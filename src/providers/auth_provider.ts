@@ -24,6 +24,9 @@ export class AuthProvider extends ChangeNotifier {
   /** Whether the last session ended because it expired, not by signing out. */
   sessionExpired = false;
 
+  /** Why the profile of a session that still stands could not be read at the last look; null otherwise. */
+  profileError: string | null = null;
+
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
     api.onSessionEnded(() => this.endExpiredSession());
@@ -51,30 +54,38 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async loadUser(): Promise<void> {
+    this.profileError = null;
     const token = await this.api.getToken();
     if (token === null) {
       this.user = null;
       this.notifyListeners();
       return;
     }
+    let failure: string;
     try {
       const answer = await this.api.get('/mobile/profile', { requiresAuth: true });
       const profile = answer.user ?? answer.customer;
       if (answer.success === true && profile !== undefined && profile !== null) {
         this.user = User.fromJson(profile);
-      } else {
-        this.user = null;
+        this.notifyListeners();
+        return;
       }
-    } catch (failure) {
-      console.debug(`Error loading user: ${describe(failure)}`);
-      this.user = null;
+      failure = errorText(answer, 'Failed to load your account');
+    } catch (thrown) {
+      failure = describe(thrown);
+      console.debug(`Error loading user: ${failure}`);
     }
+    this.user = null;
+    // A session the backend refused has lost its tokens by now; one that still has them stands,
+    // and only its profile could not be read (no connection, a backend in trouble).
+    if ((await this.api.getToken()) !== null) this.profileError = failure;
     this.notifyListeners();
   }
 
   async signOut(): Promise<void> {
     this.user = null;
     this.sessionExpired = false;
+    this.profileError = null;
     await this.api.clearToken();
     this.tellSignedOut();
     this.notifyListeners();
@@ -95,6 +106,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private endExpiredSession(): void {
     this.user = null;
+    this.profileError = null;
     this.sessionExpired = true;
     this.tellSignedOut();
     this.notifyListeners();
@@ -124,6 +136,7 @@ export class AuthProvider extends ChangeNotifier {
       await afterSuccess();
       this.user = user;
       this.sessionExpired = false;
+      this.profileError = null;
       this.notifyListeners();
       return true;
     } catch (failure) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { connection } from '../core/connection';
 import { screenStack } from '../core/navigator';
 import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
@@ -43,10 +44,10 @@ describe('SplashScreen', () => {
     testTime,
   );
 
-  // The sign-in screen checks the session once more when it opens: a token means two profile requests.
+  // The sign-in screen checks the session once more when it opens, when a token is still there.
   it.each([
     { name: 'no token', stored: { tenant_id: 't1', store_id: 's1' }, profile: null, asked: 0 },
-    { name: 'a token the backend refuses', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, profile: { status: 500, body: { error: 'Database down' } }, asked: 2 },
+    { name: 'a token no refresh can mend', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, profile: { status: 401, body: { success: false, error: 'Token expired' } }, asked: 1 },
   ])(
     'a remembered store and $name: sign-in follows',
     async ({ stored, profile, asked }) => {
@@ -88,6 +89,58 @@ describe('SplashScreen', () => {
     },
     testTime,
   );
+
+  describe('a session that stands but whose profile cannot be read', () => {
+    const remembered = { tenant_id: 't1', store_id: 's1', access_token: 'a1', refresh_token: 'r1' };
+    const failureHeading = () => page.getByRole('heading', { name: 'Your account could not be opened' });
+
+    async function startFailing() {
+      const { server } = await startApp(<div />, remembered);
+      await server.reply('GET', '/api/mobile/profile', 503, { success: false, error: 'Service unavailable' }, { times: 1 });
+      await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      screenStack.start(<SplashScreen />);
+      await expect.element(failureHeading(), afterSplash).toBeVisible();
+      await expect.element(page.getByRole('alert').filter({ has: failureHeading() })).toHaveTextContent(/Service unavailable/);
+      return server;
+    }
+
+    afterEach(() => connection.reportReachability(true));
+
+    it(
+      'says why and opens the home tabs on "Try again"',
+      async () => {
+        await startFailing();
+        await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+        await expect.element(homeTabs()).toBeVisible();
+      },
+      testTime,
+    );
+
+    it(
+      'tries again by itself once the backend answers after being out of reach',
+      async () => {
+        const server = await startFailing();
+        connection.reportReachability(false);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect((await server.requests()).filter((r) => r.path === '/api/mobile/profile')).toHaveLength(1);
+        connection.reportReachability(true);
+        await expect.element(homeTabs()).toBeVisible();
+      },
+      testTime,
+    );
+
+    it(
+      'lets the shopper sign in again instead, with the tokens still on the device',
+      async () => {
+        await startFailing();
+        await userEvent.click(page.getByRole('button', { name: 'Sign in again' }));
+        // The sign-in screen looks at the session once more, and now it is read.
+        await expect.element(homeTabs()).toBeVisible();
+        expect(localStorage.getItem('access_token')).toBe('a1');
+      },
+      testTime,
+    );
+  });
 
   it.each([
     { name: 'with nothing remembered', stored: {} },
