@@ -600,9 +600,9 @@ for (const row of rows) {
             await expect(page.getByRole('alert').getByText('Session expired. Please sign in again.')).toBeVisible();
             await stop();
             await signIn(page);
-            // Back in, the shopper is where the session ended, and the screen does its work.
+            // Back in, the shopper is where the session ended, with what they typed, and the screen does its work.
             await settled(row, page, inFlight);
-            if (row.form !== undefined) await row.form.field(page).fill(row.form.text);
+            await formKept();
             await row.act(page);
             await row.succeeded(page);
             break;

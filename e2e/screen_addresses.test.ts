@@ -74,6 +74,47 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await expectHomeTabs(page);
 });
 
+test('a reload keeps what was typed into the sign-up form, all but the password, and into the address form', async ({ page, request, baseURL }) => {
+  const base = baseURL ?? '';
+  await page.goto(`${base}/`);
+  await chooseStore(page);
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/sign-up$/);
+  await field('Full Name').fill('Kavya Rao');
+  await field('Email').fill('kavya@example.com');
+  await field('Phone (Optional)').fill('+91 98450 12345');
+  await field('Password').fill('secret-pass');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible({ timeout: 10_000 });
+  await expect(field('Full Name')).toHaveValue('Kavya Rao');
+  await expect(field('Email')).toHaveValue('kavya@example.com');
+  await expect(field('Phone (Optional)')).toHaveValue('+91 98450 12345');
+  await expect(field('Password')).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+  const shopper = await newShopper(request, base, 'drafts');
+  await signIn(page, shopper.email, shopper.password);
+  await expectHomeTabs(page);
+  await page.goto(`${base}/addresses/new`);
+  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible({ timeout: 10_000 });
+  await field('Label (e.g., Home, Office)').fill('Studio');
+  await field('Address *').fill('14 Cunningham Road');
+  await page.getByRole('checkbox', { name: 'Set as default address' }).check();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible({ timeout: 10_000 });
+  await expect(field('Label (e.g., Home, Office)')).toHaveValue('Studio');
+  await expect(field('Address *')).toHaveValue('14 Cunningham Road');
+  await expect(page.getByRole('checkbox', { name: 'Set as default address' })).toBeChecked();
+
+  // Left with Back, the form starts empty next time.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectHomeTabs(page);
+  await page.goto(`${base}/addresses/new`);
+  await expect(field('Label (e.g., Home, Office)')).toHaveValue('', { timeout: 10_000 });
+});
+
 test('an address opened before signing in lands on its screen after sign-in; an unknown one on the home tabs', async ({ page, request, baseURL }) => {
   const base = baseURL ?? '';
   const shopper = await newShopper(request, base, 'linked');

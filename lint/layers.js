@@ -25,8 +25,8 @@ const otherScreens = {
 
 const storageGlobals = [
   { name: 'fetch', message: 'Only platform/http talks to the network.' },
-  { name: 'localStorage', message: 'Only platform/key_value_store touches storage.' },
-  { name: 'sessionStorage', message: 'Only platform/key_value_store touches storage.' },
+  { name: 'localStorage', message: 'Only platform/key_value_store touches the device storage.' },
+  { name: 'sessionStorage', message: 'Only platform/ touches storage: key_value_store for the device, form_drafts for what a form holds.' },
   { name: 'XMLHttpRequest', message: 'Only platform/http talks to the network.' },
 ];
 

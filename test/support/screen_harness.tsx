@@ -24,10 +24,11 @@ export interface Harness {
   readonly api: ApiService;
 }
 
-/** A fresh app: empty device storage, fresh state objects, a fresh scripted session. */
+/** A fresh app: empty device storage (kept form entries too), fresh state objects, a fresh scripted session. */
 export async function startApp(firstScreen: ReactElement, stored: Record<string, string> = {}): Promise<Harness> {
   unmountApp();
   localStorage.clear();
+  sessionStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const server = connectScriptedServer();
   await server.reset();

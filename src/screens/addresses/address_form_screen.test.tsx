@@ -191,6 +191,17 @@ describe('AddAddressScreen', () => {
     ]);
   });
 
+  it('forgets what was typed once the shopper leaves the form with Back', async () => {
+    await openForm({ name: 'addressNew' });
+    await fill({ label: 'Gym', street: '7 Church Street' });
+    expect(Object.values(sessionStorage)).toEqual([JSON.stringify({ label: 'Gym', address: '7 Church Street' })]);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: 'Addresses' })).toBeVisible();
+    expect(sessionStorage).toHaveLength(0);
+    void screenStack.push({ name: 'addressNew' });
+    await expect.element(label()).toHaveValue('');
+  });
+
   it('keeps everything typed when the shopper comes back from the map without confirming', async () => {
     const { server } = await openForm({ name: 'addressNew' });
     await fill({ label: 'Gym', street: '7 Church Street', city: 'Bengaluru', zip: '560001' });

@@ -8,8 +8,10 @@ import type { MapPoint, Route } from '../../core/route';
 import type { Address } from '../../models/address_model';
 import { AddressProvider } from '../../providers/address_provider';
 import { StoreProvider } from '../../providers/store_provider';
+import { isCoordinate, isFlag, isText, useDraftField } from '../../platform/form_drafts';
 import { TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
+import { useShopperDraft } from '../shopper_draft';
 import { storeScope } from '../store_scope';
 import type { MapPickerResult } from './map_picker_result';
 
@@ -121,13 +123,15 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const navigator = useNavigator();
   const isShown = useIsShown();
   const form = useRef<HTMLFormElement>(null);
-  const [label, setLabel] = useState(address?.label ?? '');
-  const [lines, setLines] = useState(address?.address ?? point.address ?? '');
-  const [city, setCity] = useState(address?.city ?? cityOf(point.address ?? '') ?? '');
-  const [zipCode, setZipCode] = useState(address?.zipCode ?? '');
-  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
-  const [latitude, setLatitude] = useState<number | null>(address?.latitude ?? point.latitude ?? null);
-  const [longitude, setLongitude] = useState<number | null>(address?.longitude ?? point.longitude ?? null);
+  // What the shopper typed survives a reload, and a sign-in after the session expired.
+  const draft = useShopperDraft(address === null ? 'address-new' : `address-edit.${address.id}`);
+  const [label, setLabel] = useDraftField(draft, 'label', address?.label ?? '', isText);
+  const [lines, setLines] = useDraftField(draft, 'address', address?.address ?? point.address ?? '', isText);
+  const [city, setCity] = useDraftField(draft, 'city', address?.city ?? cityOf(point.address ?? '') ?? '', isText);
+  const [zipCode, setZipCode] = useDraftField(draft, 'zipCode', address?.zipCode ?? '', isText);
+  const [isDefault, setIsDefault] = useDraftField(draft, 'isDefault', address?.isDefault ?? false, isFlag);
+  const [latitude, setLatitude] = useDraftField<number | null>(draft, 'latitude', address?.latitude ?? point.latitude ?? null, isCoordinate);
+  const [longitude, setLongitude] = useDraftField<number | null>(draft, 'longitude', address?.longitude ?? point.longitude ?? null, isCoordinate);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [locationAlert, setLocationAlert] = useState(false);
   const located = latitude !== null && longitude !== null;

@@ -3,8 +3,10 @@ import { useState, type SyntheticEvent } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TextField } from '../../widgets/text_field';
+import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials } from './auth_frame';
 
 interface SignUpErrors {
@@ -19,9 +21,11 @@ export function SignUpScreen() {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
+  // Kept over a reload, all but the password.
+  const draft = useShopperDraft('sign-up');
+  const [name, setName] = useDraftField(draft, 'name', '', isText);
+  const [email, setEmail] = useDraftField(draft, 'email', '', isText);
+  const [phone, setPhone] = useDraftField(draft, 'phone', '', isText);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignUpErrors>(noErrors);
 

@@ -6,9 +6,11 @@ import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Order } from '../../models/order_model';
+import { isRecordOf, isText, useDraftField } from '../../platform/form_drafts';
 import { OrderProvider } from '../../providers/order_provider';
 import { lookUpOrder } from './order_lookup';
 import { TopBar } from '../../widgets/top_bar';
+import { useShopperDraft } from '../shopper_draft';
 
 type Aspect = 'delivery' | 'packaging' | 'overall' | 'customer_service';
 
@@ -32,6 +34,19 @@ const shownAspects: readonly AspectView[] = [
 
 const fullMarks = 5;
 const stars = [1, 2, 3, 4, 5] as const;
+
+const isStars = (value: unknown): value is number => typeof value === 'number' && stars.some((n) => n === value);
+const isRatings = isRecordOf(isStars);
+const isComments = isRecordOf(isText);
+
+function productIds(order: Order): string[] {
+  return order.items.map((item) => item.productId);
+}
+
+/** The same first entry for each key: full marks, or an empty comment. */
+function everyKey<E extends string | number>(keys: readonly string[], entry: E): Readonly<Record<string, E>> {
+  return Object.fromEntries(keys.map((key) => [key, entry]));
+}
 
 function starsName(rating: number): string {
   return rating === 1 ? '1 star' : `${rating} stars`;
@@ -68,11 +83,13 @@ function FeedbackForm({ order }: { order: Order }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const ids = useId();
-  // Lines of one product share one rating and one comment.
-  const [productRatings, setProductRatings] = useState<ReadonlyMap<string, number>>(() => new Map(order.items.map((item) => [item.productId, fullMarks])));
-  const [productComments, setProductComments] = useState<ReadonlyMap<string, string>>(() => new Map(order.items.map((item) => [item.productId, ''])));
-  const [orderRatings, setOrderRatings] = useState<ReadonlyMap<Aspect, number>>(() => new Map(sentAspects.map((aspect) => [aspect, fullMarks])));
-  const [orderComments, setOrderComments] = useState<ReadonlyMap<Aspect, string>>(() => new Map(sentAspects.map((aspect) => [aspect, ''])));
+  // Lines of one product share one rating and one comment. Everything chosen and typed survives a
+  // reload, and a sign-in after the session expired.
+  const draft = useShopperDraft(`order-feedback.${order.id}`);
+  const [productRatings, setProductRatings] = useDraftField(draft, 'productRatings', everyKey(productIds(order), fullMarks), isRatings);
+  const [productComments, setProductComments] = useDraftField(draft, 'productComments', everyKey(productIds(order), ''), isComments);
+  const [orderRatings, setOrderRatings] = useDraftField(draft, 'orderRatings', everyKey(sentAspects, fullMarks), isRatings);
+  const [orderComments, setOrderComments] = useDraftField(draft, 'orderComments', everyKey(sentAspects, ''), isComments);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second tap can land before the disabled button is drawn.
@@ -80,7 +97,7 @@ function FeedbackForm({ order }: { order: Order }) {
 
   async function _submitFeedback() {
     if (submitting.current) return;
-    if (order.items.some((item) => !productRatings.has(item.productId))) {
+    if (order.items.some((item) => !Object.hasOwn(productRatings, item.productId))) {
       setError('Please rate all products');
       return;
     }
@@ -89,13 +106,13 @@ function FeedbackForm({ order }: { order: Order }) {
     setError(null);
     const productReviews = order.items.map((item) => ({
       productId: item.productId,
-      rating: productRatings.get(item.productId) ?? fullMarks,
-      comment: (productComments.get(item.productId) ?? '').trim(),
+      rating: productRatings[item.productId] ?? fullMarks,
+      comment: (productComments[item.productId] ?? '').trim(),
     }));
     const orderFeedback = sentAspects.map((aspect) => ({
       feedbackType: aspect,
-      rating: orderRatings.get(aspect) ?? fullMarks,
-      comment: (orderComments.get(aspect) ?? '').trim(),
+      rating: orderRatings[aspect] ?? fullMarks,
+      comment: (orderComments[aspect] ?? '').trim(),
     }));
     const refusal = await read(OrderProvider).submitFeedback(order.id, productReviews, orderFeedback);
     submitting.current = false;
@@ -135,14 +152,14 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-product-rating-${index}`}
               title={item.productName}
-              rating={productRatings.get(item.productId) ?? fullMarks}
-              onRate={(rating) => setProductRatings((ratings) => new Map(ratings).set(item.productId, rating))}
+              rating={productRatings[item.productId] ?? fullMarks}
+              onRate={(rating) => setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }))}
             />
             <CommentField
               id={`${ids}-product-comment-${index}`}
               about={item.productName}
-              value={productComments.get(item.productId) ?? ''}
-              onChange={(text) => setProductComments((comments) => new Map(comments).set(item.productId, text))}
+              value={productComments[item.productId] ?? ''}
+              onChange={(text) => setProductComments((comments) => ({ ...comments, [item.productId]: text }))}
             />
           </section>
         ))}
@@ -162,14 +179,14 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-aspect-rating-${key}`}
               title={title}
-              rating={orderRatings.get(key) ?? fullMarks}
-              onRate={(rating) => setOrderRatings((ratings) => new Map(ratings).set(key, rating))}
+              rating={orderRatings[key] ?? fullMarks}
+              onRate={(rating) => setOrderRatings((ratings) => ({ ...ratings, [key]: rating }))}
             />
             <CommentField
               id={`${ids}-aspect-comment-${key}`}
               about={title}
-              value={orderComments.get(key) ?? ''}
-              onChange={(text) => setOrderComments((comments) => new Map(comments).set(key, text))}
+              value={orderComments[key] ?? ''}
+              onChange={(text) => setOrderComments((comments) => ({ ...comments, [key]: text }))}
             />
           </section>
         ))}
