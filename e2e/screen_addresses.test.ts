@@ -74,7 +74,7 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await expectHomeTabs(page);
 });
 
-test('a reload keeps what was typed into the sign-up form, all but the password, and into the address form', async ({ page, request, baseURL }) => {
+test('a reload keeps what was typed into the sign-up and sign-in forms, all but the password, and into the address form', async ({ page, request, baseURL }) => {
   const base = baseURL ?? '';
   await page.goto(`${base}/`);
   await chooseStore(page);
@@ -94,6 +94,10 @@ test('a reload keeps what was typed into the sign-up form, all but the password,
   await expect(field('Password')).toHaveValue('');
 
   await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+  await field('Email').fill('kavya@example.com');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(field('Email')).toHaveValue('kavya@example.com');
   const shopper = await newShopper(request, base, 'drafts');
   await signIn(page, shopper.email, shopper.password);
   await expectHomeTabs(page);

@@ -3,8 +3,10 @@ import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'r
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TextField } from '../../widgets/text_field';
+import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_frame';
 
 const noErrors: CredentialErrors = { email: null, password: null };
@@ -16,7 +18,9 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [email, setEmail] = useState(signedUpEmail ?? '');
+  // The e-mail is kept over a reload; the password never is.
+  const draft = useShopperDraft('sign-in');
+  const [email, setEmail] = useDraftField(draft, 'email', signedUpEmail ?? '', isText);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<CredentialErrors>(noErrors);
   const started = useRef(false);
