@@ -1,7 +1,7 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { CircleAlert, CreditCard, MapPin, Star, Store } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { CreditCard, MapPin, Star, Store } from 'lucide-react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -12,7 +12,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
-import { lookUpOrder } from './order_lookup';
+import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
 import { variantShown } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
@@ -61,9 +61,6 @@ function TaxRows({ order, settings }: { order: Order; settings: StoreSettings | 
   );
 }
 
-/** What the screen shows while it has no copy of the order. */
-type Lookup = 'looking' | 'missing';
-
 /**
  * One order in full, as the backend priced it: status, lines, address and amounts, with a way to
  * rate it once delivered or to cancel it before the store starts on it. The order is read from the
@@ -75,8 +72,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const ids = useId();
-  const [lookup, setLookup] = useState<Lookup>('looking');
-  const started = useRef(false);
+  const { lookup, retry } = useOrderLookup(orderId);
   // A first-page reload empties the list until its answer is in; meanwhile the copy last shown stays.
   const [lastShown, setLastShown] = useState<Order | null>(null);
 
@@ -84,50 +80,13 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   if (current !== null && current !== lastShown) setLastShown(current);
   const order = current ?? lastShown;
 
-  function _lookUp() {
-    void lookUpOrder(orderId).then((found) => {
-      if (isShown() && !found) setLookup('missing');
-    });
-  }
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     const stores = read(StoreProvider);
     // Opened straight from its address, the app has not restored the store yet: its currency comes with it.
     if (stores.selectedStore === null && stores.tenants.length === 0) void stores.initialize();
-    if (read(OrderProvider).orderWithId(orderId) === null) _lookUp();
-  });
+  }, []);
 
-  if (order === null) {
-    return (
-      <>
-        <TopBar title="Order" />
-        {lookup === 'looking' ? (
-          <div className="centre" role="status" aria-label="Loading order">
-            <span className="spinner" />
-          </div>
-        ) : (
-          <div className="centre">
-            <div className="empty-state">
-              <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
-              <p role="alert">{orderState.error ?? 'This order could not be found'}</p>
-              <button
-                type="button"
-                className="button"
-                onClick={() => {
-                  setLookup('looking');
-                  _lookUp();
-                }}
-              >
-                Retry
-              </button>
-            </div>
-          </div>
-        )}
-      </>
-    );
-  }
+  if (order === null) return <OrderLookupView title="Order" lookup={lookup} onRetry={retry} />;
 
   const settings = store.selectedStore?.settings ?? null;
   const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);

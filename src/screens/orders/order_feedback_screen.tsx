@@ -1,14 +1,14 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { CircleAlert, Headset, Package, Star, Truck, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Order } from '../../models/order_model';
 import { isRecordOf, isText, useDraftField } from '../../platform/form_drafts';
 import { OrderProvider } from '../../providers/order_provider';
-import { lookUpOrder } from './order_lookup';
+import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 
@@ -203,56 +203,14 @@ function FeedbackForm({ order }: { order: Order }) {
 /** Rates a delivered order: each product, and the delivery, packaging, service and the whole. */
 export function OrderFeedbackScreen({ orderId }: { orderId: string }) {
   const orderState = useWatch(OrderProvider);
-  const isShown = useIsShown();
-  const [missing, setMissing] = useState(false);
-  const started = useRef(false);
+  const { lookup, retry } = useOrderLookup(orderId);
   const order = orderState.orderWithId(orderId);
-
-  function _lookUp() {
-    void lookUpOrder(orderId).then((found) => {
-      if (isShown() && !found) setMissing(true);
-    });
-  }
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (read(OrderProvider).orderWithId(orderId) === null) _lookUp();
-  });
 
   // The form's entries live as long as the screen; a reload of the list must not start them over.
   const [opened, setOpened] = useState<Order | null>(order);
   if (opened === null && order !== null) setOpened(order);
 
-  if (opened === null) {
-    return (
-      <>
-        <TopBar title="Rate Your Order" />
-        {missing ? (
-          <div className="centre">
-            <div className="empty-state">
-              <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
-              <p role="alert">{orderState.error ?? 'This order could not be found'}</p>
-              <button
-                type="button"
-                className="button"
-                onClick={() => {
-                  setMissing(false);
-                  _lookUp();
-                }}
-              >
-                Retry
-              </button>
-            </div>
-          </div>
-        ) : (
-          <div className="centre" role="status" aria-label="Loading order">
-            <span className="spinner" />
-          </div>
-        )}
-      </>
-    );
-  }
+  if (opened === null) return <OrderLookupView title="Rate Your Order" lookup={lookup} onRetry={retry} />;
   return <FeedbackForm order={opened} />;
 }
 
