@@ -1,7 +1,7 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { ChevronDown, ChevronUp, MapPin, TicketPercent, X } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -13,21 +13,13 @@ import { CouponProvider } from '../../providers/coupon_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { amountText, CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { cartSignature, newCheckoutKey } from './checkout_key';
 import { estimateSummary, UnreadableCharge, type SummaryEstimate } from './order_summary';
 
 type PaymentMethod = 'cash' | 'online';
-
-function _buildSummaryRow(label: ReactNode, value: ReactNode, className = 'summary-row') {
-  return (
-    <div className={className}>
-      <dt>{label}</dt>
-      <dd>{value}</dd>
-    </div>
-  );
-}
 
 function variantShown(variantName: string): boolean {
   return variantName !== '' && variantName !== 'Default';
@@ -222,28 +214,31 @@ export function CheckoutScreen() {
             ))}
           </ul>
           <dl className="summary-rows">
-            {_buildSummaryRow('Subtotal', money(subtotal))}
-            {couponDiscount > 0 &&
-              _buildSummaryRow(
-                <span className="summary-label-with-chip">
-                  Discount
-                  {appliedCouponCode !== null && (
-                    <span className="coupon-chip">
-                      {appliedCouponCode}
-                      <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
-                        <X size={14} aria-hidden="true" />
-                      </button>
-                    </span>
-                  )}
-                </span>,
-                <span className="saving">-{money(couponDiscount)}</span>,
-              )}
-            {estimate !== null && estimate.deliveryFee > 0 && _buildSummaryRow('Delivery Fee', money(estimate.deliveryFee))}
+            <SummaryRow label="Subtotal" value={money(subtotal)} />
+            {couponDiscount > 0 && (
+              <SummaryRow
+                label={
+                  <span className="summary-label-with-chip">
+                    Discount
+                    {appliedCouponCode !== null && (
+                      <span className="coupon-chip">
+                        {appliedCouponCode}
+                        <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
+                          <X size={14} aria-hidden="true" />
+                        </button>
+                      </span>
+                    )}
+                  </span>
+                }
+                value={<span className="saving">-{money(couponDiscount)}</span>}
+              />
+            )}
+            {estimate !== null && estimate.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(estimate.deliveryFee)} />}
             {estimate?.showsTax === true &&
-              estimate.taxRows.map((row) =>
-                _buildSummaryRow(`${row.label} (${twoPlacesText(row.percent)}%)`, CurrencyUtils.formatTwoPlaces(settings, row.amount), `summary-row key-${row.label}`),
-              )}
-            {estimate !== null && _buildSummaryRow('Total', <span className="price large">{money(estimate.total)}</span>, 'summary-row summary-total')}
+              estimate.taxRows.map((row) => (
+                <SummaryRow key={row.label} label={`${row.label} (${twoPlacesText(row.percent)}%)`} value={CurrencyUtils.formatTwoPlaces(settings, row.amount)} />
+              ))}
+            {estimate !== null && <SummaryRow label="Total" value={<span className="price large">{money(estimate.total)}</span>} total />}
           </dl>
           {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
         </section>

@@ -1,7 +1,7 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { CreditCard, MapPin, Star, Store } from 'lucide-react';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { showDialog } from '../../core/dialogs';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -10,21 +10,13 @@ import type { Order } from '../../models/order_model';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
 import { variantShown } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
-
-function _buildSummaryRow(label: ReactNode, value: ReactNode, className = 'summary-row') {
-  return (
-    <div className={className}>
-      <dt>{label}</dt>
-      <dd>{value}</dd>
-    </div>
-  );
-}
 
 function _confirmCancel(): Promise<boolean | undefined> {
   return showDialog<boolean>((close, headingId) => (
@@ -52,11 +44,11 @@ function TaxRows({ order, settings }: { order: Order; settings: StoreSettings | 
   if (!showsTax) return null;
   const split = india && (order.cgst !== null || order.sgst !== null || positive(order.cgstRate) || positive(order.sgstRate));
   const twoPlaces = (amount: number) => CurrencyUtils.formatTwoPlaces(settings, amount);
-  if (!split) return order.tax > 0 ? _buildSummaryRow('Tax', twoPlaces(order.tax)) : null;
+  if (!split) return order.tax > 0 ? <SummaryRow label="Tax" value={twoPlaces(order.tax)} /> : null;
   return (
     <>
-      {order.cgstRate !== null && order.cgstRate > 0 && _buildSummaryRow(`CGST (${twoPlacesText(order.cgstRate)}%)`, twoPlaces(order.cgst ?? 0))}
-      {order.sgstRate !== null && order.sgstRate > 0 && _buildSummaryRow(`SGST (${twoPlacesText(order.sgstRate)}%)`, twoPlaces(order.sgst ?? 0))}
+      {order.cgstRate !== null && order.cgstRate > 0 && <SummaryRow label={`CGST (${twoPlacesText(order.cgstRate)}%)`} value={twoPlaces(order.cgst ?? 0)} />}
+      {order.sgstRate !== null && order.sgstRate > 0 && <SummaryRow label={`SGST (${twoPlacesText(order.sgstRate)}%)`} value={twoPlaces(order.sgst ?? 0)} />}
     </>
   );
 }
@@ -166,11 +158,11 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
         <h2 className="section-title">Order Summary</h2>
         <dl className="card summary-rows order-summary">
-          {_buildSummaryRow('Subtotal', money(order.subtotal))}
-          {order.deliveryFee > 0 && _buildSummaryRow('Delivery Fee', money(order.deliveryFee))}
+          <SummaryRow label="Subtotal" value={money(order.subtotal)} />
+          {order.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(order.deliveryFee)} />}
           <TaxRows order={order} settings={settings} />
-          {order.discount > 0 && _buildSummaryRow('Discount', <span className="saving">-{money(order.discount)}</span>)}
-          {_buildSummaryRow('Total', <span className="price large">{money(order.total)}</span>, 'summary-row summary-total')}
+          {order.discount > 0 && <SummaryRow label="Discount" value={<span className="saving">-{money(order.discount)}</span>} />}
+          <SummaryRow label="Total" value={<span className="price large">{money(order.total)}</span>} total />
         </dl>
 
         {order.status === 'delivered' && (
