@@ -50,6 +50,40 @@ export function showDialog<T>(render: (close: Close<T>, headingId: string) => Re
   return dialogStack.show('dialog', render);
 }
 
+/**
+ * Asks before an action the shopper cannot take back: a title, the question, a way out and the
+ * action's own button (`strong` for the weightier ones). Answers true only when the action is chosen.
+ */
+export async function confirmAction({
+  title,
+  question,
+  cancel = 'Cancel',
+  action,
+  strong = false,
+}: {
+  title: string;
+  question: string;
+  cancel?: string;
+  action: string;
+  strong?: boolean;
+}): Promise<boolean> {
+  const confirmed = await showDialog<boolean>((close, headingId) => (
+    <>
+      <h2 id={headingId}>{title}</h2>
+      <p>{question}</p>
+      <div className="dialog-actions">
+        <button type="button" className="button text" onClick={() => close(false)}>
+          {cancel}
+        </button>
+        <button type="button" className={strong ? 'button text danger strong' : 'button text danger'} onClick={() => close(true)}>
+          {action}
+        </button>
+      </div>
+    </>
+  ));
+  return confirmed === true;
+}
+
 /** The same as a bottom sheet. */
 export function showSheet<T>(render: (close: Close<T>, headingId: string) => ReactElement): Promise<T | undefined> {
   return dialogStack.show('sheet', render);

@@ -1,7 +1,7 @@
 import '../../styles/addresses.css';
 import { CircleAlert, House, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
-import { showDialog } from '../../core/dialogs';
+import { confirmAction } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -24,23 +24,6 @@ function _loadAddresses(): Promise<void> {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function _confirmDelete(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close, headingId) => (
-    <>
-      <h2 id={headingId}>Delete Address</h2>
-      <p>Are you sure you want to delete this address?</p>
-      <div className="dialog-actions">
-        <button type="button" className="button text" onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button type="button" className="button text danger strong" onClick={() => close(true)}>
-          Delete
-        </button>
-      </div>
-    </>
-  ));
 }
 
 function AddressCard({ address, onEdit, onDelete }: { address: Address; onEdit: () => void; onDelete: () => void }) {
@@ -97,8 +80,8 @@ export function AddressesScreen() {
   async function _delete(address: Address) {
     await pause(menuCloseMs);
     if (!isShown()) return;
-    const confirmed = await _confirmDelete();
-    if (confirmed !== true || !isShown()) return;
+    const confirmed = await confirmAction({ title: 'Delete Address', question: 'Are you sure you want to delete this address?', action: 'Delete', strong: true });
+    if (!confirmed || !isShown()) return;
     const deleted = await read(AddressProvider).deleteAddress(address.id);
     // A refusal leaves its reason in the address state, and the error view below shows it.
     if (deleted && isShown()) showMessage('Address deleted', 'success');

@@ -1,7 +1,7 @@
 import '../../styles/shopping.css';
 import { ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, type MouseEvent } from 'react';
-import { showDialog } from '../../core/dialogs';
+import { confirmAction } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
 import { focusHeading } from '../../core/focus_heading';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -15,23 +15,6 @@ import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabs } from '../home/home_tabs_context';
 import { storeScope } from '../store_scope';
 import { CartItemCard } from './cart_item_card';
-
-function _confirmClearCart(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close, headingId) => (
-    <>
-      <h2 id={headingId}>Clear Cart</h2>
-      <p>Remove all items from your cart?</p>
-      <div className="dialog-actions">
-        <button type="button" className="button text" onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button type="button" className="button text danger" onClick={() => close(true)}>
-          Clear
-        </button>
-      </div>
-    </>
-  ));
-}
 
 interface PressedControl {
   /** The tab panel or screen the cart is drawn in. */
@@ -97,7 +80,7 @@ export function CartScreen() {
   }
 
   async function _clearCart() {
-    if ((await _confirmClearCart()) !== true || !isShown()) return;
+    if (!(await confirmAction({ title: 'Clear Cart', question: 'Remove all items from your cart?', action: 'Clear' })) || !isShown()) return;
     const cleared = await read(CartProvider).clearCart();
     if (!cleared && isShown()) showMessage(read(CartProvider).error ?? 'Failed to clear cart', 'failure', 4000, { screenOnly: true });
   }

@@ -2,7 +2,7 @@ import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { CreditCard, MapPin, Star, Store } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import { showDialog } from '../../core/dialogs';
+import { confirmAction } from '../../core/dialogs';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -17,23 +17,6 @@ import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
 import { variantShown } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
-
-function _confirmCancel(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close, headingId) => (
-    <>
-      <h2 id={headingId}>Cancel Order</h2>
-      <p>Are you sure you want to cancel this order?</p>
-      <div className="dialog-actions">
-        <button type="button" className="button text" onClick={() => close(false)}>
-          No
-        </button>
-        <button type="button" className="button text danger strong" onClick={() => close(true)}>
-          Yes
-        </button>
-      </div>
-    </>
-  ));
-}
 
 const positive = (value: number | null): boolean => value !== null && value > 0;
 
@@ -95,7 +78,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   }
 
   async function _cancel() {
-    if ((await _confirmCancel()) !== true || !isShown()) return;
+    const confirmed = await confirmAction({ title: 'Cancel Order', question: 'Are you sure you want to cancel this order?', cancel: 'No', action: 'Yes', strong: true });
+    if (!confirmed || !isShown()) return;
     const { storeId, tenantId } = storeScope();
     const orders = read(OrderProvider);
     const cancelled = await orders.cancelOrder(shown.id, storeId, tenantId);

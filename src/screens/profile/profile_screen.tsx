@@ -1,5 +1,5 @@
 import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, Store, UserRound, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../core/dialogs';
+import { confirmAction } from '../../core/dialogs';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
@@ -67,21 +67,8 @@ export function ProfileScreen() {
   }
 
   async function _confirmSignOut() {
-    const confirmed = await showDialog<boolean>((close, headingId) => (
-      <>
-        <h2 id={headingId}>Sign Out</h2>
-        <p>Are you sure you want to sign out?</p>
-        <div className="dialog-actions">
-          <button type="button" className="button text" onClick={() => close(false)}>
-            Cancel
-          </button>
-          <button type="button" className="button text danger" onClick={() => close(true)}>
-            Sign Out
-          </button>
-        </div>
-      </>
-    ));
-    if (confirmed !== true || !isShown()) return;
+    const confirmed = await confirmAction({ title: 'Sign Out', question: 'Are you sure you want to sign out?', action: 'Sign Out' });
+    if (!confirmed || !isShown()) return;
     await read(AuthProvider).signOut();
     navigator.reset({ name: 'login' });
   }
