@@ -5,6 +5,7 @@ import { pathOf, type Route } from '../../core/route';
 import type { CartItem } from '../../models/cart_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { variantShown } from '../../utils/variant_name';
 import { SignedImage } from '../../widgets/signed_image';
 
 function PictureStandIn() {
@@ -33,7 +34,7 @@ export function CartItemCard({
 }) {
   // The cart can be on show twice (its tab and a pushed copy); the prefix keeps each copy's ids apart.
   const nameId = `${idPrefix}-line-${item.id}`;
-  const showsVariant = item.variantName !== '' && item.variantName !== 'Default';
+  const showsVariant = variantShown(item.variantName);
   const cart = read(CartProvider);
   const navigator = useNavigator();
   const product: Route = { name: 'product', productId: item.productId };

@@ -1,8 +1,9 @@
 import { ChevronRight } from 'lucide-react';
 import type { Order } from '../../models/order_model';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { variantShown } from '../../utils/variant_name';
 import { OrderPicture } from './order_picture';
-import { orderTimeText, variantShown } from './order_status';
+import { orderTimeText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
 function moreItemsText(count: number): string {

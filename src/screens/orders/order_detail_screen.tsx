@@ -11,11 +11,11 @@ import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
 import { SummaryRow } from '../../widgets/summary_row';
+import { variantShown } from '../../utils/variant_name';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
-import { variantShown } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
 const positive = (value: number | null): boolean => value !== null && value > 0;

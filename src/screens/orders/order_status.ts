@@ -20,7 +20,3 @@ function twoDigits(value: number): string {
 export function orderTimeText(at: Date): string {
   return `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
-
-export function variantShown(variantName: string): boolean {
-  return variantName !== '' && variantName !== 'Default';
-}
