@@ -26,6 +26,8 @@ interface Opening {
   coupons?: readonly Record<string, unknown>[];
   /** The first address load's answer, when it is refused. */
   addressRefusal?: { status: number; body: unknown };
+  /** Opened by its address alone: the checkout reads the cart itself, and the first answer is this refusal. */
+  cartRefusal?: { status: number; body: unknown };
 }
 
 /** Chooses tenant t1 and its store s1 with these settings, as the store selection would. */
@@ -39,13 +41,14 @@ async function chooseStoreWith(harness: Harness, settings: Record<string, unknow
 }
 
 /** The cart screen's way on: a signed-in shopper with a cart opens the checkout over it. */
-async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal }: Opening = {}) {
+async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal, cartRefusal }: Opening = {}) {
   const harness = await startApp(<h1>Shopping Cart</h1>, stored);
   const { server } = harness;
   await signIn(server);
   await chooseStoreWith(harness, settings);
+  if (cartRefusal !== undefined) await server.reply('GET', '/api/mobile/cart', cartRefusal.status, cartRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
-  await read(CartProvider).loadCart(null, null);
+  if (cartRefusal === undefined) await read(CartProvider).loadCart(null, null);
   if (addressRefusal !== undefined) await server.reply('GET', '/api/mobile/addresses', addressRefusal.status, addressRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
   await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });
@@ -116,6 +119,22 @@ describe('CheckoutScreen order summary', () => {
       total: 649.5,
       coupon: null,
       rows: [['Subtotal', '₹649.50'], ['CGST (2.50%)', '₹16.24'], ['SGST (2.50%)', '₹16.24'], ['Total', '₹681.98']],
+    },
+    {
+      case: 'a charge below zero counts as unset, so the total is not lowered by it',
+      settings: { currency: 'USD', taxRate: -5, deliveryFee: -10 },
+      lines: [{ ...milk, price: 100, quantity: 1 }],
+      total: 100,
+      coupon: null,
+      rows: [['Subtotal', '$100'], ['Total', '$100']],
+    },
+    {
+      case: 'an Indian rate below zero gives way to half the tax rate',
+      settings: { currency: 'INR', taxRate: 10, cgstRate: -9 },
+      lines: [{ ...milk, price: 1000, quantity: 1 }],
+      total: 1000,
+      coupon: null,
+      rows: [['Subtotal', '₹1000'], ['CGST (5.00%)', '₹50.00'], ['SGST (5.00%)', '₹50.00'], ['Total', '₹1100']],
     },
     {
       case: 'a US cart of $17.47 shows $17.47, not $17',
@@ -220,6 +239,21 @@ describe('CheckoutScreen delivery address', () => {
     await expect.element(placeOrder()).toBeDisabled();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
+    await expect.element(placeOrder()).toBeEnabled();
+  });
+
+  it('states no amount and places nothing while the cart cannot be read, and shows it after "Retry"', async () => {
+    await openCheckout({ settings: { currency: 'INR', deliveryFee: 40 }, cartRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
+    await expect.element(summary().getByRole('alert')).toHaveTextContent('Database down');
+    expect(summaryRows()).toEqual([]);
+    await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
+    await expect.element(placeOrder()).toBeDisabled();
+    await userEvent.click(summary().getByRole('button', { name: 'Retry' }));
+    await expect.poll(summaryRows).toEqual([
+      ['Subtotal', '₹144'],
+      ['Delivery Fee', '₹40'],
+      ['Total', '₹184'],
+    ]);
     await expect.element(placeOrder()).toBeEnabled();
   });
 

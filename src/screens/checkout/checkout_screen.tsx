@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { ChevronDown, ChevronUp, MapPin, TicketPercent, X } from 'lucide-react';
+import { ChevronDown, ChevronUp, CircleAlert, MapPin, TicketPercent, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -13,6 +13,7 @@ import { CouponProvider } from '../../providers/coupon_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { amountText, CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { variantShown } from '../../utils/variant_name';
 import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
@@ -20,10 +21,6 @@ import { cartSignature, newCheckoutKey } from './checkout_key';
 import { estimateSummary, UnreadableCharge, type SummaryEstimate } from './order_summary';
 
 type PaymentMethod = 'cash' | 'online';
-
-function variantShown(variantName: string): boolean {
-  return variantName !== '' && variantName !== 'Default';
-}
 
 /** The estimate, or none when a store charge cannot be read. */
 function estimateOrNone(subtotal: number, discount: number, settings: StoreSettings | null): SummaryEstimate | null {
@@ -104,21 +101,23 @@ export function CheckoutScreen() {
     [isShown],
   );
 
+  // The coupons on offer depend on the cart's total, so they follow the cart.
+  const _reloadCart = useCallback(async () => {
+    const { storeId, tenantId } = storeScope();
+    const carts = read(CartProvider);
+    await carts.loadCart(storeId, tenantId);
+    if (isShown() && carts.cart !== null) await read(CouponProvider).loadAvailableCoupons(carts.cart.total);
+  }, [isShown]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void _loadAddresses(false);
-    void (async () => {
-      const carts = read(CartProvider);
-      // Opened by its address after a reload, the checkout has no cart copy yet.
-      if (carts.cart === null) {
-        const { storeId, tenantId } = storeScope();
-        await carts.loadCart(storeId, tenantId);
-        if (!isShown()) return;
-      }
-      await read(CouponProvider).loadAvailableCoupons(carts.cart?.total ?? 0);
-    })();
-  }, [_loadAddresses, isShown]);
+    // Opened by its address after a reload, the checkout has no cart copy yet.
+    const shownCart = read(CartProvider).cart;
+    if (shownCart === null) void _reloadCart();
+    else void read(CouponProvider).loadAvailableCoupons(shownCart.total);
+  }, [_loadAddresses, _reloadCart]);
 
   async function _applyCoupon() {
     const typed = code.trim().toUpperCase();
@@ -191,7 +190,7 @@ export function CheckoutScreen() {
   }
 
   const estimate = estimateOrNone(subtotal, couponDiscount, settings);
-  const canPlace = !orderState.isLoading && selectedAddressId !== null;
+  const canPlace = cart !== null && cart.items.length > 0 && !orderState.isLoading && selectedAddressId !== null;
 
   return (
     <div className="checkout">
@@ -201,46 +200,65 @@ export function CheckoutScreen() {
           <h2 id={`${ids}-summary`} className="card-title">
             Order Summary
           </h2>
-          <ul className="summary-lines">
-            {(cart?.items ?? []).map((item) => (
-              <li key={item.id} className="summary-line">
-                <div>
-                  <p className="summary-line-name">{item.productName}</p>
-                  {variantShown(item.variantName) && <p className="muted summary-line-detail">{item.variantName}</p>}
-                  <p className="muted summary-line-detail">Qty: {item.quantity}</p>
-                </div>
-                <span className="summary-line-amount">{money(item.price * item.quantity)}</span>
-              </li>
-            ))}
-          </ul>
-          <dl className="summary-rows">
-            <SummaryRow label="Subtotal" value={money(subtotal)} />
-            {couponDiscount > 0 && (
-              <SummaryRow
-                label={
-                  <span className="summary-label-with-chip">
-                    Discount
-                    {appliedCouponCode !== null && (
-                      <span className="coupon-chip">
-                        {appliedCouponCode}
-                        <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
-                          <X size={14} aria-hidden="true" />
-                        </button>
+          {cart === null ? (
+            // Without the backend's cart nothing here could be stated, so no amount is shown and nothing can be placed.
+            cartState.isLoading ? (
+              <div className="centre" role="status" aria-label="Loading your cart">
+                <span className="spinner" />
+              </div>
+            ) : (
+              <div className="error-box" role="alert">
+                <CircleAlert size={20} aria-hidden="true" />
+                <span>{cartState.error ?? 'Failed to load cart'}</span>
+                <button type="button" className="button text" onClick={() => void _reloadCart()}>
+                  Retry
+                </button>
+              </div>
+            )
+          ) : (
+            <>
+              <ul className="summary-lines">
+                {cart.items.map((item) => (
+                  <li key={item.id} className="summary-line">
+                    <div>
+                      <p className="summary-line-name">{item.productName}</p>
+                      {variantShown(item.variantName) && <p className="muted summary-line-detail">{item.variantName}</p>}
+                      <p className="muted summary-line-detail">Qty: {item.quantity}</p>
+                    </div>
+                    <span className="summary-line-amount">{money(item.price * item.quantity)}</span>
+                  </li>
+                ))}
+              </ul>
+              <dl className="summary-rows">
+                <SummaryRow label="Subtotal" value={money(subtotal)} />
+                {couponDiscount > 0 && (
+                  <SummaryRow
+                    label={
+                      <span className="summary-label-with-chip">
+                        Discount
+                        {appliedCouponCode !== null && (
+                          <span className="coupon-chip">
+                            {appliedCouponCode}
+                            <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
+                              <X size={14} aria-hidden="true" />
+                            </button>
+                          </span>
+                        )}
                       </span>
-                    )}
-                  </span>
-                }
-                value={<span className="saving">-{money(couponDiscount)}</span>}
-              />
-            )}
-            {estimate !== null && estimate.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(estimate.deliveryFee)} />}
-            {estimate?.showsTax === true &&
-              estimate.taxRows.map((row) => (
-                <SummaryRow key={row.label} label={`${row.label} (${twoPlacesText(row.percent)}%)`} value={CurrencyUtils.formatTwoPlaces(settings, row.amount)} />
-              ))}
-            {estimate !== null && <SummaryRow label="Total" value={<span className="price large">{money(estimate.total)}</span>} total />}
-          </dl>
-          {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
+                    }
+                    value={<span className="saving">-{money(couponDiscount)}</span>}
+                  />
+                )}
+                {estimate !== null && estimate.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(estimate.deliveryFee)} />}
+                {estimate?.showsTax === true &&
+                  estimate.taxRows.map((row) => (
+                    <SummaryRow key={row.label} label={`${row.label} (${twoPlacesText(row.percent)}%)`} value={CurrencyUtils.formatTwoPlaces(settings, row.amount)} />
+                  ))}
+                {estimate !== null && <SummaryRow label="Total" value={<span className="price large">{money(estimate.total)}</span>} total />}
+              </dl>
+              {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
+            </>
+          )}
         </section>
 
         <section className="card checkout-card" aria-labelledby={`${ids}-coupon`}>

@@ -27,11 +27,12 @@ export class UnreadableCharge extends Error {
   override name = 'UnreadableCharge';
 }
 
+// A charge below zero counts as unset, as the backend prices it: it never lowers the total.
 function charge(settings: StoreSettings | null, key: string): number | null {
   const value = settings?.[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnreadableCharge(`The store's ${key} is not a number`);
-  return value;
+  return value < 0 ? null : value;
 }
 
 // Without a rate of its own, each Indian tax is half the store's total tax rate.
