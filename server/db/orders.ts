@@ -482,6 +482,8 @@ export class OrderBook {
     return this.db
       .transaction(() => {
         const order = this.own(orderId, userId, tenantId);
+        // An order is rated once, so a rating with nothing in it would close it for good.
+        if (feedback.orderFeedback.length === 0 && feedback.productReviews.length === 0) throw badRequest('Rate at least one product or one side of the order');
         if (order.status !== 'delivered') throw conflict('Only a delivered order can be rated');
         if (order.has_feedback === 1) throw conflict('Feedback has already been given for this order');
         const inOrder = new Set(this.statements.items.all(order.id).map((item) => item.product_id));

@@ -431,6 +431,7 @@ describe('rating a delivered order', () => {
     { what: 'a half star', body: { productReviews: [{ productId: 'prd_ann_014', rating: 4.5, comment: '' }], orderFeedback: [] }, error: '"rating" must be a whole number' },
     { what: 'a rating sent as text', body: { productReviews: [{ productId: 'prd_ann_014', rating: '5', comment: '' }], orderFeedback: [] }, error: '"rating" must be a whole number' },
     { what: 'no order feedback', body: { productReviews: [] }, error: '"orderFeedback" is required' },
+    { what: 'nothing rated at all', body: { productReviews: [], orderFeedback: [] }, error: 'Rate at least one product or one side of the order' },
     { what: 'reviews that are not a list', body: { productReviews: {}, orderFeedback: [] }, error: '"productReviews" must be a list' },
     { what: 'an unknown aspect', body: { productReviews: [], orderFeedback: [{ feedbackType: 'taste', rating: 5, comment: '' }] }, error: /"feedbackType" is not valid/ },
     { what: 'an aspect given twice', body: { productReviews: [], orderFeedback: [{ feedbackType: 'delivery', rating: 5 }, { feedbackType: 'delivery', rating: 1 }] }, error: 'Feedback type "delivery" is given more than once' },
