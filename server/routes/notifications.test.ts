@@ -177,6 +177,24 @@ describe('marking read', () => {
   });
 });
 
+describe('the unread count', () => {
+  it('counts every unread notification, also those past the newest the inbox lists', async () => {
+    const reader = await shopper();
+    const before = (await inbox(reader)).unreadCount;
+    withDatabase(server.dbPath, (db) => {
+      const add = db.prepare<[string, string, string, string]>(
+        "INSERT INTO notifications (id, tenant_id, user_id, type, title, description, created_at) VALUES (?, ?, ?, 'general', 'Note', 'A note', ?)",
+      );
+      for (let n = 0; n < 205; n++) add.run(`ntf_many_${reader.userId}_${n}`, india.tenantId, reader.userId, new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString());
+    });
+    const listed = await inbox(reader);
+    expect(listed.notifications).toHaveLength(200);
+    expect(listed.unreadCount).toBe(before + 205);
+    await markAllRead(reader);
+    expect((await inbox(reader)).unreadCount).toBe(0);
+  });
+});
+
 describe('checks in order: session, then input, then the notification', () => {
   const requests = [
     { what: 'the list with no tenant', method: 'GET' as const, url: '/api/mobile/notifications', body: undefined },

@@ -48,6 +48,11 @@ export function registerNotificationRoutes(app: FastifyInstance, context: AppCon
             EXISTS (SELECT 1 FROM notification_reads r WHERE r.notification_id = n.id AND r.user_id = ?) AS is_read
      FROM notifications n WHERE ${inInbox} ORDER BY n.created_at DESC, n.rowid DESC LIMIT ?`,
   );
+  // The inbox shows the newest notifications only; the count covers every unread one.
+  const unread = db.prepare<[string, string, string], { count: number }>(
+    `SELECT COUNT(*) AS count FROM notifications n
+     WHERE ${inInbox} AND NOT EXISTS (SELECT 1 FROM notification_reads r WHERE r.notification_id = n.id AND r.user_id = ?)`,
+  );
   const visible = db.prepare<[string, string, string], { id: string }>(`SELECT n.id FROM notifications n WHERE n.id = ? AND ${inInbox}`);
   const markOne = db.prepare<[string, string, string]>('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)');
   const markAll = db.prepare<[string, string, string, string]>(
@@ -61,7 +66,7 @@ export function registerNotificationRoutes(app: FastifyInstance, context: AppCon
     return {
       success: true,
       notifications: rows.map(notificationJson),
-      unreadCount: rows.filter((row) => row.is_read === 0).length,
+      unreadCount: unread.get(user.tenant_id, user.id, user.id)?.count ?? 0,
     };
   });
 
