@@ -1,7 +1,7 @@
 import '../../styles/notifications.css';
 import { Bell, ReceiptText, Tag, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
-import { showMessage } from '../../core/messages';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { notificationFilters, type NotificationFilter, type NotificationModel, type NotificationType } from '../../models/notification_model';
@@ -58,14 +58,14 @@ export function NotificationsScreen() {
     const { storeId, tenantId } = storeScope();
     const state = read(NotificationProvider);
     const accepted = await state.markAsRead(id, storeId, tenantId);
-    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark the notification as read', 'failure');
+    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark the notification as read', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   async function _markAllRead() {
     const { storeId, tenantId } = storeScope();
     const state = read(NotificationProvider);
     const accepted = await state.markAllAsRead(storeId, tenantId);
-    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark all notifications as read', 'failure');
+    if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark all notifications as read', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
   const groups = notifications.groupedNotifications;
