@@ -111,6 +111,7 @@ describe('loadOrders', () => {
     server.reply('GET', ordersPath, reply[0], reply[1]);
     await provider.loadOrders();
     expect(provider.error).toMatch(error);
+    expect(provider.listError).toMatch(error);
     expect(provider.orders).toEqual([]);
     expect(provider.isLoading).toBe(false);
   });
@@ -237,11 +238,16 @@ describe('cancelOrder', () => {
   it.each([
     { body: { success: false, error: 'Order can no longer be cancelled' }, status: 409, error: 'Order can no longer be cancelled' },
     { body: { success: false }, status: 200, error: 'Failed to cancel order' },
-  ])('answers false with "$error" and reads nothing again', async ({ status, body, error }) => {
+  ])('answers false with "$error", reads nothing again and leaves the list standing', async ({ status, body, error }) => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
     server.reply('POST', '/api/mobile/orders/o1/cancel', status, body);
     await expect(provider.cancelOrder('o1')).resolves.toBe(false);
     expect(provider.error).toBe(error);
-    expect(server.requests).toHaveLength(1);
+    expect(provider.listError).toBeNull();
+    expect(ids()).toEqual(['o1']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 });
 

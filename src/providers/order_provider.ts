@@ -55,6 +55,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Every page read so far, in backend order. */
   orders: readonly Order[] = [];
   error: string | null = null;
+  /**
+   * Why the last read of the list failed; null while the list stands. A refused command or a
+   * single order that cannot be read says so in `error` and leaves the list on show.
+   */
+  listError: string | null = null;
   /** The last page the backend confirmed. */
   currentPage = 1;
   totalPages = 1;
@@ -91,6 +96,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       this.api.get(`/mobile/orders?page=${page}&limit=${ordersPageSize}`, { requiresAuth: true, storeId, tenantId }),
     );
     this.error = null;
+    this.listError = null;
     if (!loadMore) {
       this.orders = [];
       this.currentPage = 1;
@@ -193,6 +199,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.orders = [];
     this.openedOrders.clear();
     this.error = null;
+    this.listError = null;
     this.currentPage = 1;
     this.totalPages = 1;
     this.hasMore = true;
@@ -220,6 +227,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
 
   private failLoad(reason: string, loadMore: boolean): void {
     this.error = reason;
+    this.listError = reason;
     if (!loadMore) this.orders = [];
   }
 

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
 import { screenStack } from '../../core/navigator';
+import { read } from '../../core/registry';
+import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { eggsLine, milkLine, orderJson, ordersPage } from './orders_test_support';
 import { OrdersScreen } from './orders_screen';
@@ -102,6 +104,17 @@ describe('OrdersScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(card('PLV-2')).toBeVisible();
     expect(await pagesAsked(harness)).toEqual(['1', '2', '1']);
+  });
+
+  it('keeps the list on show when a command on an order is refused elsewhere, as a cancellation from its detail', async () => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]));
+      await server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order can no longer be cancelled: it is preparing' });
+    });
+    await expect.element(card('PLV-1')).toBeVisible();
+    await expect(read(OrderProvider).cancelOrder('1')).resolves.toBe(false);
+    await expect.element(card('PLV-1')).toBeVisible();
+    expect(page.getByText('This order can no longer be cancelled: it is preparing').elements()).toHaveLength(0);
   });
 
   it('says there are no orders yet, and "Refresh" asks again', async () => {

@@ -65,12 +65,12 @@ export function OrdersScreen() {
         ))}
       </div>
     );
-  } else if (orders.error !== null) {
+  } else if (orders.listError !== null) {
     body = (
       <div className="centre">
         <div className="empty-state">
           <CircleAlert className="empty-state-icon failure-icon" size={64} aria-hidden="true" />
-          <p role="alert">{orders.error}</p>
+          <p role="alert">{orders.listError}</p>
           <button type="button" className="button" onClick={() => void _loadOrders()}>
             Retry
           </button>
