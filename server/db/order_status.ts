@@ -36,10 +36,6 @@ export function isCancellable(status: OrderStatus): boolean {
   return status === 'pending' || status === 'confirmed';
 }
 
-export function isOrderStatus(text: string): text is OrderStatus {
-  return (orderStatuses as readonly string[]).includes(text);
-}
-
 /** What an order's news needs to know about it. */
 export interface OrderFacts {
   id: string;

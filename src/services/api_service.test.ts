@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
-import { ApiService, isUnreachable, type ResultMap } from './api_service';
+import { ApiService, type ResultMap } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
@@ -504,13 +504,12 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    const answer = await api.get('/mobile/banners');
+    await api.get('/mobile/banners');
 
     expect(reports).toEqual(heard);
-    expect(isUnreachable(answer)).toBe(false);
   });
 
-  it('hears that nobody answered, and marks the failure as unreachable without adding to it', async () => {
+  it('hears that nobody answered, and answers a failure of the usual two members', async () => {
     const gone = await startScriptedServer();
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
@@ -520,8 +519,7 @@ describe('reachability', () => {
     const answer = await api.get('/mobile/banners');
 
     expect(reports).toEqual([false]);
-    expect(isUnreachable(answer)).toBe(true);
-    expect(Object.keys(answer)).toEqual(['success', 'error']);
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: /) as unknown });
   });
 
   it('counts an answer given from a copy stored on the device as no answer from the backend', async () => {

@@ -34,14 +34,6 @@ const persistedKeys = {
 
 type Entry = keyof typeof persistedKeys;
 
-// Failure answers made because no answer arrived at all; the maps themselves stay two members.
-const unreachableAnswers = new WeakSet<ResultMap>();
-
-/** Whether a failed answer was made because no answer arrived at all: the backend could not be reached. */
-export function isUnreachable(answer: ResultMap): boolean {
-  return unreachableAnswers.has(answer);
-}
-
 function decodeObject(bodyText: string): ResultMap {
   return readObject(JSON.parse(bodyText), 'answer').json;
 }
@@ -63,13 +55,6 @@ function encodeQueryPart(text: string): string {
 
 function encodeQuery(pairs: ReadonlyMap<string, string>): string {
   return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
-}
-
-/** The HTTP client found nobody at the other end; its own text is the failure's text. */
-class NoAnswer extends Error {
-  constructor(readonly failure: unknown) {
-    super(describe(failure), { cause: failure });
-  }
 }
 
 function delay(ms: number): Promise<void> {
@@ -260,9 +245,7 @@ export class ApiService {
       }
       return handleResponse(response);
     } catch (failure) {
-      const answer = { success: false, error: describe(failure) };
-      if (failure instanceof NoAnswer) unreachableAnswers.add(answer);
-      return answer;
+      return { success: false, error: describe(failure) };
     }
   }
 
@@ -272,7 +255,7 @@ export class ApiService {
       response = await this.http(method, url, headers, body);
     } catch (failure) {
       this.tellReachability(false);
-      throw new NoAnswer(failure);
+      throw failure;
     }
     this.tellReachability(response.fromDeviceCopy !== true);
     return response;
