@@ -20,9 +20,11 @@ const fives = [
 ];
 
 /** The feedback pushed from a delivered order's detail; answers the harness and what the screen pops with. */
-async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine]) {
+async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine], kept: Record<string, unknown> | null = null) {
   const harness = await startApp(<h1>Order details</h1>, stored);
   await signIn(harness.server);
+  // What the tab kept of this shopper's rating of the order, as after a reload.
+  if (kept !== null) sessionStorage.setItem(draftName, JSON.stringify(kept));
   await harness.server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'delivered', items })]), { times: 1 });
   await read(OrderProvider).loadOrders();
   const result = screenStack.pushElement<boolean>(<OrderFeedbackScreen orderId="1" />, { name: 'orderFeedback', orderId: '1' });
@@ -34,6 +36,7 @@ async function sentFeedback(harness: Harness): Promise<unknown[]> {
   return (await harness.server.requests()).filter((r) => r.path === feedbackPath).map((r) => r.body);
 }
 
+const draftName = 'pelvora.draft.u1.order-feedback.1';
 const submit = () => page.getByRole('button', { name: 'Submit Feedback' });
 const block = (title: string) => page.getByRole('region', { name: title });
 
@@ -45,6 +48,22 @@ function star(within: ReturnType<typeof block>, name: string): Element {
 }
 
 describe('OrderFeedbackScreen', () => {
+  it('keeps what was chosen and typed for the tab, starts from it after a reload, and forgets it once sent', async () => {
+    await openFeedback();
+    await userEvent.click(star(block('Packaging'), '2 stars'));
+    await userEvent.fill(block('Toned Milk').getByRole('textbox'), 'Cold and fresh');
+    const kept: unknown = JSON.parse(sessionStorage.getItem(draftName) ?? 'null');
+    expect(kept).toMatchObject({ orderRatings: { packaging: 2 }, productComments: { [milkLine.productId]: 'Cold and fresh' } });
+
+    const { harness: reloaded, result } = await openFeedback([milkLine, breadLine], kept as Record<string, unknown>);
+    await expect.element(block('Packaging').getByRole('radio', { name: '2 stars' })).toBeChecked();
+    await expect.element(block('Toned Milk').getByRole('textbox')).toHaveValue('Cold and fresh');
+    await reloaded.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    await expect.poll(() => sessionStorage.getItem(draftName)).toBeNull();
+  });
+
   it('shows the order, a block per product and the four aspects in their order on screen', async () => {
     await openFeedback();
     await expect.element(page.getByText('Order #PLV-1')).toBeVisible();
