@@ -7,7 +7,7 @@ import type { Db } from './database.js';
 import { currencySymbol } from './money.js';
 import { isCancellable, recordStatusChange, statusLabels, type OrderStatus } from './order_status.js';
 import { priceOrder, storeCharges, subtotalOf } from './pricing.js';
-import type { StoreRow } from './scope.js';
+import { jsonObject, type StoreRow } from './scope.js';
 
 // Orders are made only from the shopper's cart as the database holds it, priced here from the
 // store's settings. Placing, cancelling and rating each run in one transaction, so stock,
@@ -207,11 +207,6 @@ function addressSnapshot(row: AddressRow): DeliveryAddressJson {
   };
 }
 
-function settingsOf(store: StoreRow): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(store.settings);
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-}
-
 export class OrderBook {
   private readonly coupons: CouponBook;
   private readonly statements;
@@ -394,7 +389,7 @@ export class OrderBook {
       if (line.quantity > stock) throw conflict(`Only ${stock} left in stock for ${label}`);
     }
 
-    const charges = storeCharges(settingsOf(store));
+    const charges = storeCharges(jsonObject(store.settings));
     let discount = 0;
     let couponCode: string | null = null;
     if (input.couponCode !== null) {

@@ -27,6 +27,12 @@ export interface StoreRow {
   is_default: number;
 }
 
+/** A JSON column that holds an object (a store's settings, a tenant's branding); anything else reads as none. */
+export function jsonObject(text: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(text);
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+}
+
 export function findTenant(db: Db, tenantId: string): TenantRow {
   const row = db
     .prepare<[string], TenantRow>(

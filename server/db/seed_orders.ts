@@ -4,6 +4,7 @@ import { orderNumberPrefix } from './orders.js';
 import { recordStatusChange, type OrderFacts, type OrderStatus } from './order_status.js';
 import { priceOrder, storeCharges } from './pricing.js';
 import { seedCoupons } from './seed_coupons.js';
+import { jsonObject } from './scope.js';
 
 // The demo shopper's order history in each tenant: an order in every status, the active ones
 // placed minutes before seeding, the finished ones spread over the past months. The inbox holds
@@ -127,7 +128,7 @@ export function seedDemoOrders(db: Db, tenantId: string, userId: string, seededA
       if (row === undefined) throw new Error(`Seed order names unknown variant ${productId} "${variantName}"`);
       return { productId, variantName, quantity, ...row };
     });
-    const charges = storeCharges(JSON.parse(storeRow.settings) as Record<string, unknown>);
+    const charges = storeCharges(jsonObject(storeRow.settings));
     const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
     const coupon = seed.coupon === undefined ? undefined : (seedCoupons[tenantId] ?? []).find((c) => c.code === seed.coupon);
     if (seed.coupon !== undefined && (coupon === undefined || subtotal < coupon.minOrderValue)) {

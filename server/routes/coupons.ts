@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { CouponBook, couponJson } from '../db/coupons.js';
 import { currencySymbol, moneyText } from '../db/money.js';
-import { findStore, findTenant } from '../db/scope.js';
+import { findStore, findTenant, jsonObject } from '../db/scope.js';
 import { ApiError, badRequest } from '../http/api_error.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
@@ -20,11 +20,6 @@ function parseOrderTotal(raw: string | undefined): number | undefined {
   return Number(raw);
 }
 
-function objectOf(text: string): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(text);
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-}
-
 export function registerCouponRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const coupons = new CouponBook(db);
@@ -33,10 +28,10 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
   function symbolFor(scope: ScopeQuery): string {
     const tenant = findTenant(db, scope.tenantId);
     if (scope.storeId !== undefined && scope.storeId !== '') {
-      const currency = objectOf(findStore(db, scope.tenantId, scope.storeId).settings).currency;
+      const currency = jsonObject(findStore(db, scope.tenantId, scope.storeId).settings).currency;
       return currencySymbol(typeof currency === 'string' ? currency : undefined);
     }
-    const currency = objectOf(tenant.payment).currency;
+    const currency = jsonObject(tenant.payment).currency;
     return currencySymbol(typeof currency === 'string' ? currency : undefined);
   }
 

@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findTenant, type StoreRow, type TenantRow } from '../db/scope.js';
+import { findTenant, jsonObject, type StoreRow, type TenantRow } from '../db/scope.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
-
-function parseObject(text: string): Record<string, unknown> {
-  return JSON.parse(text) as Record<string, unknown>;
-}
 
 function tenantJson(row: TenantRow & { store_count: number }): Record<string, unknown> {
   return {
@@ -13,10 +9,10 @@ function tenantJson(row: TenantRow & { store_count: number }): Record<string, un
     name: row.name,
     subdomain: row.subdomain,
     status: row.status,
-    branding: parseObject(row.branding),
-    payment: parseObject(row.payment),
-    features: parseObject(row.features),
-    limits: parseObject(row.limits),
+    branding: jsonObject(row.branding),
+    payment: jsonObject(row.payment),
+    features: jsonObject(row.features),
+    limits: jsonObject(row.limits),
     storeCount: row.store_count,
     plan: row.plan,
   };
@@ -27,9 +23,9 @@ function storeJson(row: StoreRow): Record<string, unknown> {
     id: row.id,
     tenantId: row.tenant_id,
     name: row.name,
-    address: parseObject(row.address),
-    contact: parseObject(row.contact),
-    settings: parseObject(row.settings),
+    address: jsonObject(row.address),
+    contact: jsonObject(row.contact),
+    settings: jsonObject(row.settings),
     status: row.status,
     isDefault: row.is_default === 1,
   };
