@@ -1,4 +1,4 @@
-import { Bell, RefreshCw, Search } from 'lucide-react';
+import { Bell, Search } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -18,7 +18,8 @@ import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { ProductGrid } from './product_grid';
 import { StoreLine } from './store_line';
-import { pullThreshold, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullIndicator } from '../../widgets/pull_indicator';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 // The grid sits below banners, sections and categories, and the tabs below the grid.
 const skipTargets: readonly SkipTarget[] = [
@@ -134,15 +135,7 @@ export function ProductsScreen() {
       />
       <StoreLine onOpen={() => open({ name: 'tenantStoreSelection' })} />
       <div ref={lead} className="products-lead">
-        {(pull > 0 || refreshing) && (
-          <div className="pull-indicator" style={{ height: refreshing ? pullThreshold : pull }}>
-            <RefreshCw
-              className={refreshing ? 'pull-icon spinning' : 'pull-icon'}
-              style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold), transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
-              aria-hidden="true"
-            />
-          </div>
-        )}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         <div className="visually-hidden" role="status">
           {refreshing ? 'Refreshing' : ''}
         </div>
