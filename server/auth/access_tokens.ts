@@ -11,13 +11,19 @@ export interface AccessClaims {
   tenantId: string;
 }
 
-/** The HMAC key, made on the first start and kept in the database so tokens survive restarts. */
+/**
+ * The HMAC key, made on the first start and kept in the database so tokens survive restarts.
+ * Processes that start on one new file at once keep whichever key was written first, so that
+ * every one of them accepts the tokens of the others.
+ */
 export function accessTokenKey(db: Db): Uint8Array {
-  const row = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_keys WHERE name = ?').get(keyName);
-  if (row !== undefined) return new Uint8Array(row.value);
-  const key = randomBytes(32);
-  db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run(keyName, key);
-  return new Uint8Array(key);
+  const read = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_keys WHERE name = ?');
+  const known = read.get(keyName);
+  if (known !== undefined) return new Uint8Array(known.value);
+  db.prepare('INSERT OR IGNORE INTO server_keys (name, value) VALUES (?, ?)').run(keyName, randomBytes(32));
+  const kept = read.get(keyName);
+  if (kept === undefined) throw new Error('The access-token key could not be kept in the database');
+  return new Uint8Array(kept.value);
 }
 
 export function issueAccessToken(key: Uint8Array, claims: AccessClaims, ttlSeconds: number): Promise<string> {

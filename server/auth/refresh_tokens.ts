@@ -68,7 +68,7 @@ export class RefreshTokens {
       if (row.expires_at <= now) throw unauthorized('Refresh token has expired. Please sign in again.');
       this.retire.run(now, hash);
       return { token: this.add(row.family_id, row.user_id, row.tenant_id), userId: row.user_id, tenantId: row.tenant_id };
-    })() ?? reuseDetected();
+    }).immediate() ?? reuseDetected();
   }
 }
 

@@ -34,6 +34,14 @@ export interface Attempt {
   readonly addressFailureId: number;
 }
 
+/**
+ * A held account is not even tried, so guessing it stays pointless until it is released; any other
+ * attempt is counted, with how long its address stays over the address limit (0 when it is not).
+ */
+export type AttemptCheck =
+  | { readonly held: true; readonly accountWait: number }
+  | { readonly held: false; readonly addressWait: number; readonly attempt: Attempt };
+
 export class SignInThrottle {
   private readonly rules: ThrottleRules;
   private readonly now: () => number;
@@ -70,28 +78,25 @@ export class SignInThrottle {
     return `address:${address}`;
   }
 
-  /** How long, in milliseconds, the account must wait before it may be tried again; 0 when it may now. */
-  accountWait(accountSubject: string): number {
-    return this.wait(accountSubject, this.rules.account);
-  }
-
-  /** How long the address stays over its limit; 0 when it is under it. */
-  addressWait(addressSubject: string): number {
-    return this.wait(addressSubject, this.rules.address);
-  }
-
   /**
-   * Counts an attempt as failed before its password is checked, in the same step as the checks
-   * above, so that guesses sent all at once cannot all slip in under the limit; `succeeded`
-   * takes it back.
+   * Checks both limits and, unless the account is held, counts the attempt as failed before its
+   * password is checked, all in one immediate transaction: guesses sent at once, to one process
+   * or to several over the same file, are counted one after another, so they cannot all pass the
+   * check before any is counted. `succeeded` takes the count back.
    */
-  begin(accountSubject: string, addressSubject: string): Attempt {
-    const now = this.now();
-    return this.db.transaction(() => {
-      this.prune.run(now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs));
-      this.insert.run(accountSubject, now);
-      return { accountSubject, addressFailureId: Number(this.insert.run(addressSubject, now).lastInsertRowid) };
-    })();
+  begin(accountSubject: string, addressSubject: string): AttemptCheck {
+    return this.db
+      .transaction((): AttemptCheck => {
+        const now = this.now();
+        const accountWait = this.wait(accountSubject, this.rules.account, now);
+        if (accountWait > 0) return { held: true, accountWait };
+        const addressWait = this.wait(addressSubject, this.rules.address, now);
+        this.prune.run(now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs));
+        this.insert.run(accountSubject, now);
+        const addressFailureId = Number(this.insert.run(addressSubject, now).lastInsertRowid);
+        return { held: false, addressWait, attempt: { accountSubject, addressFailureId } };
+      })
+      .immediate();
   }
 
   /** The account's own count starts afresh; the address keeps its other failures, they are not this shopper's. */
@@ -102,13 +107,14 @@ export class SignInThrottle {
     })();
   }
 
-  private wait(subject: string, rule: ThrottleRule): number {
-    const since = this.now() - rule.windowMs;
+  /** How long, in milliseconds, the subject stays over its limit; 0 when it is under it. */
+  private wait(subject: string, rule: ThrottleRule, now: number): number {
+    const since = now - rule.windowMs;
     const failures = this.count.get(subject, since)?.n ?? 0;
     if (failures < rule.maxFailures) return 0;
     // The subject is under its limit again once all but maxFailures - 1 of its recent failures have aged out.
     const releasing = this.nthRecent.get(subject, since, failures - rule.maxFailures);
-    return releasing === undefined ? 0 : releasing.failed_at + rule.windowMs - this.now();
+    return releasing === undefined ? 0 : releasing.failed_at + rule.windowMs - now;
   }
 }
 

@@ -10,6 +10,7 @@ import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 // The first address saved becomes the default, so checkout has one to offer from the start;
 // deleting the default hands the flag to the most recently saved address that is left.
 // Clearing the flag on the default is honoured: the shopper may choose to have none.
+// Each change reads before it writes, so it takes the write lock first (an immediate transaction).
 
 interface AddressRow {
   id: string;
@@ -130,7 +131,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: AppContext)
         if (isDefault) clearDefault.run(user.tenant_id, user.id);
         const now = Date.now();
         insert.run(id, user.tenant_id, user.id, texts.label, texts.address, texts.city, texts.zipCode, latitude ?? null, longitude ?? null, isDefault ? 1 : 0, now, now);
-      })();
+      }).immediate();
       return reply.code(201).send({ success: true, message: 'Address added', address: addressJson(owned(user, id)) });
     },
   );
@@ -150,7 +151,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: AppContext)
         if ((latitude === null) !== (longitude === null)) throw badRequest('"latitude" and "longitude" must be given together');
         if (request.body.isDefault) clearDefault.run(user.tenant_id, user.id);
         update.run(texts.label, texts.address, texts.city, texts.zipCode, latitude, longitude, request.body.isDefault ? 1 : 0, Date.now(), row.id);
-      })();
+      }).immediate();
       return { success: true, message: 'Address updated', address: addressJson(owned(user, id)) };
     },
   );
@@ -167,7 +168,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: AppContext)
           const heir = newest.get(user.tenant_id, user.id);
           if (heir !== undefined) makeDefault.run(Date.now(), heir.id);
         }
-      })();
+      }).immediate();
       return { success: true, message: 'Address deleted' };
     },
   );

@@ -105,19 +105,16 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
         return tooManyRequests(`${text} Try again in ${waitText(waitMs)}.`);
       };
-      // A held account is not even checked, so guessing it stays pointless until it is released.
-      const accountWait = throttle.accountWait(account);
-      if (accountWait > 0) throw refuse(accountWait, 'Too many failed sign-ins for this account.');
-      const addressWait = throttle.addressWait(address);
-      const attempt = throttle.begin(account, address);
+      const check = throttle.begin(account, address);
+      if (check.held) throw refuse(check.accountWait, 'Too many failed sign-ins for this account.');
       const user = findUser.get(tenant.id, email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
       if (user === undefined || !valid) {
         // An address over its limit is told to wait, but its shoppers who know their password still get in.
-        if (addressWait > 0) throw refuse(addressWait, 'Too many failed sign-ins from your network.');
+        if (check.addressWait > 0) throw refuse(check.addressWait, 'Too many failed sign-ins from your network.');
         throw unauthorized('Invalid email or password');
       }
-      throttle.succeeded(attempt);
+      throttle.succeeded(check.attempt);
       return { success: true, user: userJson(user), ...(await sessionFor(user)) };
     },
   );

@@ -8,7 +8,9 @@ import { carriedByStore, productPicture } from '../db/catalogue_records.js';
 import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
 // One cart per shopper and store. Prices are always the variant's current price, and the
-// total is computed here; the app only shows it.
+// total is computed here; the app only shows it. A change that reads and then writes takes the
+// write lock first (an immediate transaction): another process writing in between would otherwise
+// leave its read outdated, and SQLite refuses such a write as busy instead of waiting for it.
 
 interface LineRow {
   id: string;
@@ -152,7 +154,7 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
         checkStock(variant, variantName, (line?.quantity ?? 0) + quantity);
         if (line === undefined) insertLine.run(`cli_${randomUUID()}`, id, variant.id, quantity, Date.now());
         else setQuantity.run(line.quantity + quantity, line.id);
-      })();
+      }).immediate();
       return reply.code(201).send({ success: true, message: 'Added to cart', cart: cartJson(user, storeId) });
     },
   );
@@ -175,7 +177,7 @@ export function registerCartRoutes(app: FastifyInstance, context: AppContext): v
         if (line === undefined) throw notFound('Cart item not found');
         checkStock(line, line.variant_name, request.body.quantity);
         setQuantity.run(request.body.quantity, line.id);
-      })();
+      }).immediate();
       return { success: true, message: 'Cart updated', cart: cartJson(user, storeId) };
     },
   );
