@@ -1,6 +1,11 @@
+import cluster from 'node:cluster';
+import { accessTokenKey } from './auth/access_tokens.js';
 import { buildServer } from './app.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
 import { demoShopper } from './db/seed_tenants.js';
 import { externalOriginsFromEnvironment } from './http/security_headers.js';
+import { defaultWorkerCount, runWorkerPool, stopOnSignal } from './workers.js';
 
 function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -13,22 +18,48 @@ function positiveInteger(name: string, fallback: number): number {
 const host = process.env.HOST ?? '127.0.0.1';
 const port = positiveInteger('PORT', 8080);
 const dbPath = process.env.DB_PATH ?? 'data/pelvora.db';
+const workers = positiveInteger('WORKERS', defaultWorkerCount());
 
-const app = await buildServer({
-  dbPath,
-  reset: process.argv.includes('--reset'),
-  accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', 900),
-  externalOrigins: externalOriginsFromEnvironment(process.env),
-  log: { level: process.env.LOG_LEVEL ?? 'warn' },
-});
-await app.listen({ host, port });
+/**
+ * Run once, before any process serves: the reset, the migrations, the seed and the signing key of
+ * the access tokens are made here, so that workers starting side by side find a finished file.
+ */
+async function prepareDatabaseFile(): Promise<void> {
+  const db = openDatabase(dbPath, { reset: process.argv.includes('--reset') });
+  try {
+    await seedDatabase(db);
+    accessTokenKey(db);
+  } finally {
+    db.close();
+  }
+}
 
-const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath})`);
-console.log(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+async function serve(): Promise<void> {
+  const app = await buildServer({
+    dbPath,
+    accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', 900),
+    externalOrigins: externalOriginsFromEnvironment(process.env),
+    log: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
+  stopOnSignal(() => app.close());
+  await app.listen({ host, port });
+}
+
+function announce(): void {
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
+  console.log(`Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath}, ${processes})`);
+  console.log(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
+}
+
+if (cluster.isPrimary) {
+  await prepareDatabaseFile();
+  if (workers === 1) {
+    await serve();
+    announce();
+  } else {
+    runWorkerPool({ count: workers, onReady: announce });
+  }
+} else {
+  await serve();
 }
