@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
+import { registerJsonCompression } from './http/compression.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   registerNativeShellCors(app);
+  registerJsonCompression(app);
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.

@@ -22,6 +22,9 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     root: distDir,
     prefix: '/',
     wildcard: true,
+    // The build writes brotli and gzip copies beside each text file (scripts/precompress.mjs);
+    // they are sent to a browser that takes them, the file itself to one that does not.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite fingerprints the code and styles it writes under assets/; the images beside them are
       // copied under their own names, and they, the shell and the service worker must revalidate.
