@@ -4,10 +4,12 @@ import { accessTokenKey } from './auth/access_tokens.js';
 import { RefreshTokens } from './auth/refresh_tokens.js';
 import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
 import type { AppContext } from './context.js';
+import { Accounts } from './db/accounts.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
+import { registerRequestScope } from './http/request_scope.js';
 import { noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
@@ -94,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     accessKey: accessTokenKey(db),
     accessTokenTtl: options.accessTokenTtl ?? 900,
+    accounts: new Accounts(db),
     refreshTokens: new RefreshTokens(db),
     throttle: new SignInThrottle(db, options.throttle),
     catalogue: new CatalogueRecords(db),
@@ -170,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(failure(`Not found: ${request.method} ${path}`));
   });
 
+  registerRequestScope(app, context);
   registerMediaRoutes(app, context);
   registerGeocodeRoutes(app);
   registerTileRoutes(app, { cacheDir: tileCacheFolder(options.dbPath) });
