@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database.js';
+import { keepServerKey, serverKey } from '../db/server_keys.js';
 import { unauthorized } from '../http/api_error.js';
 
 const issuer = 'pelvora-stand-in';
@@ -13,10 +14,10 @@ export interface AccessClaims {
 
 /** The HMAC key, made on the first start and kept in the database so tokens survive restarts. */
 export function accessTokenKey(db: Db): Uint8Array {
-  const row = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_keys WHERE name = ?').get(keyName);
-  if (row !== undefined) return new Uint8Array(row.value);
+  const kept = serverKey(db, keyName);
+  if (kept !== undefined) return new Uint8Array(kept);
   const key = randomBytes(32);
-  db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run(keyName, key);
+  keepServerKey(db, keyName, key);
   return new Uint8Array(key);
 }
 
