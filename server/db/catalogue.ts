@@ -67,10 +67,11 @@ interface ListingParams {
   text: string | null;
 }
 
-// A trigram phrase needs three characters to hold one trigram. A NUL ends an FTS5 query early
-// (an error), while LIKE has always read such a text its own way; LIKE keeps it.
+// A trigram phrase needs three characters (code points, as the tokenizer counts them) to hold one
+// trigram. A NUL ends an FTS5 query early (an error), while LIKE has always read such a text its
+// own way; LIKE keeps it.
 function matcherFor(folded: string): Matcher {
-  return [...folded].length >= 3 && !folded.includes('\0') ? 'trigrams' : 'like';
+  return /^.{3}/su.test(folded) && !folded.includes('\0') ? 'trigrams' : 'like';
 }
 
 interface ListingStatements {
