@@ -57,8 +57,8 @@ export interface SectionRow {
   updated_at: string;
 }
 
-/** How a search text is matched: not at all, through the trigram index, or by LIKE over the names. */
-type Matcher = 'none' | 'trigrams' | 'like';
+/** How a search text is matched: through the trigram index, or by LIKE over the names. */
+type Matcher = 'trigrams' | 'like';
 
 interface ListingParams {
   storeId: string;
@@ -74,34 +74,41 @@ function matcherFor(folded: string): Matcher {
   return /^.{3}/su.test(folded) && !folded.includes('\0') ? 'trigrams' : 'like';
 }
 
+/** A whole listing is a page of one index range and a count of it, both read in the index. */
 interface ListingStatements {
   page: Database.Statement<[ListingParams & { limit: number; offset: number }], { id: string }>;
   count: Database.Statement<[ListingParams], { n: number }>;
 }
 
-function listingStatements(db: Db, matcher: Matcher, byCategory: boolean): ListingStatements {
-  const from = listingFrom(matcher, byCategory);
+function inStore(byCategory: boolean): string {
+  return `s.store_id = @storeId AND s.tenant_id = @tenantId AND s.active = 1${byCategory ? ' AND s.category_id = @categoryId' : ''}`;
+}
+
+function listingStatements(db: Db, byCategory: boolean): ListingStatements {
+  const from = `FROM store_products s WHERE ${inStore(byCategory)}`;
   return {
     page: db.prepare(`SELECT s.product_id AS id ${from} ORDER BY s.position LIMIT @limit OFFSET @offset`),
     count: db.prepare(`SELECT COUNT(*) AS n ${from}`),
   };
 }
 
-function listingFrom(matcher: Matcher, byCategory: boolean): string {
-  const store = `s.store_id = @storeId AND s.tenant_id = @tenantId AND s.active = 1${byCategory ? ' AND s.category_id = @categoryId' : ''}`;
-  switch (matcher) {
-    case 'none':
-      return `FROM store_products s WHERE ${store}`;
-    case 'trigrams':
-      return `FROM product_search f JOIN store_products s ON s.product_number = f.rowid WHERE product_search MATCH @text AND ${store}`;
-    case 'like':
-      return `FROM store_products s JOIN products p ON p.id = s.product_id
-        WHERE ${store} AND p.search_name LIKE @text ESCAPE '\\'`;
-  }
+/**
+ * The ids of every match, in catalogue order: a search reads its matches once, and its page and
+ * total both come from that one reading (a page and a count apart would read them twice).
+ */
+function matchStatement(db: Db, matcher: Matcher, byCategory: boolean): Database.Statement<[ListingParams], string> {
+  const sql =
+    matcher === 'trigrams'
+      ? `SELECT s.product_id FROM product_search f JOIN store_products s ON s.product_number = f.rowid
+         WHERE product_search MATCH @text AND ${inStore(byCategory)} ORDER BY s.position`
+      : `SELECT s.product_id FROM store_products s JOIN products p ON p.id = s.product_id
+         WHERE ${inStore(byCategory)} AND p.search_name LIKE @text ESCAPE '\\' ORDER BY s.position`;
+  return db.prepare<[ListingParams], string>(sql).pluck();
 }
 
 export class CatalogueQueries {
-  private readonly listings: Record<Matcher, { all: ListingStatements; inCategory: ListingStatements }>;
+  private readonly listings: { all: ListingStatements; inCategory: ListingStatements };
+  private readonly matches: Record<Matcher, { all: Database.Statement<[ListingParams], string>; inCategory: Database.Statement<[ListingParams], string> }>;
   private readonly carried;
   private readonly productInTenant;
   private readonly reviewsOf;
@@ -113,8 +120,9 @@ export class CatalogueQueries {
 
   constructor(db: Db) {
     // Apart, not one statement with "? IS NULL OR …": each is planned on the index that serves it.
-    const both = (matcher: Matcher) => ({ all: listingStatements(db, matcher, false), inCategory: listingStatements(db, matcher, true) });
-    this.listings = { none: both('none'), trigrams: both('trigrams'), like: both('like') };
+    this.listings = { all: listingStatements(db, false), inCategory: listingStatements(db, true) };
+    const both = (matcher: Matcher) => ({ all: matchStatement(db, matcher, false), inCategory: matchStatement(db, matcher, true) });
+    this.matches = { trigrams: both('trigrams'), like: both('like') };
     this.carried = db.prepare<[string, string, string], { id: string }>(
       'SELECT product_id AS id FROM store_products WHERE store_id = ? AND product_id = ? AND tenant_id = ?',
     );
@@ -146,15 +154,20 @@ export class CatalogueQueries {
    * a text of only blanks finds nothing.
    */
   listing(query: ListingQuery, page: number, limit: number): ListingPage {
+    const params: ListingParams = { storeId: query.storeId, tenantId: query.tenantId, categoryId: query.categoryId, text: null };
+    const offset = (page - 1) * limit;
+    if (query.search === '') {
+      const statements = query.categoryId === null ? this.listings.all : this.listings.inCategory;
+      const total = statements.count.get(params)?.n ?? 0;
+      return { ids: statements.page.all({ ...params, limit, offset }).map((row) => row.id), total };
+    }
     const folded = searchKey(query.search).replace(/\s+/g, ' ');
-    if (query.search !== '' && folded === '') return { ids: [], total: 0 };
-    const matcher: Matcher = query.search === '' ? 'none' : matcherFor(folded);
-    const text = matcher === 'none' ? null : matcher === 'trigrams' ? `"${folded.replace(/"/g, '""')}"` : likeContains(folded);
-    const statements = query.categoryId === null ? this.listings[matcher].all : this.listings[matcher].inCategory;
-    const params: ListingParams = { storeId: query.storeId, tenantId: query.tenantId, categoryId: query.categoryId, text };
-    const total = statements.count.get(params)?.n ?? 0;
-    const ids = statements.page.all({ ...params, limit, offset: (page - 1) * limit }).map((row) => row.id);
-    return { ids, total };
+    if (folded === '') return { ids: [], total: 0 };
+    const matcher = matcherFor(folded);
+    const statement = query.categoryId === null ? this.matches[matcher].all : this.matches[matcher].inCategory;
+    const text = matcher === 'trigrams' ? `"${folded.replace(/"/g, '""')}"` : likeContains(folded);
+    const ids = statement.all({ ...params, text });
+    return { ids: ids.slice(offset, offset + limit), total: ids.length };
   }
 
   /** Whether the store carries the product and the product is the tenant's (active or not). */

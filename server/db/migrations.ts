@@ -425,6 +425,9 @@ export const migrations: readonly Migration[] = [
         DELETE FROM product_search WHERE rowid = (SELECT number FROM product_numbers WHERE product_id = OLD.id);
       END;
 
+      -- A search too short for trigrams reads each listed product's folded name: from here, not the table.
+      CREATE INDEX products_search_names ON products(id, search_name);
+
       CREATE INDEX section_products_in_order ON dashboard_section_products(section_id, position);
     `,
   },
