@@ -31,6 +31,8 @@ export interface ServerOptions {
   dbPath: string;
   /** Delete the database first and seed it afresh. */
   reset?: boolean;
+  /** How many times each store's catalogue is laid out when the database is seeded (1 unless given). */
+  catalogueScale?: number;
   accessTokenTtl?: number;
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
@@ -91,7 +93,7 @@ function methodHasBody(method: string): boolean {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
-  await seedDatabase(db);
+  await seedDatabase(db, { catalogueScale: options.catalogueScale ?? 1 });
   const context: AppContext = {
     db,
     accessKey: accessTokenKey(db),
