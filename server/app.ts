@@ -4,11 +4,13 @@ import { accessTokenKey } from './auth/access_tokens.js';
 import { RefreshTokens } from './auth/refresh_tokens.js';
 import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
 import type { AppContext } from './context.js';
+import { Accounts } from './db/accounts.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
+import { registerRequestScope } from './http/request_scope.js';
 import { noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
@@ -30,6 +32,8 @@ export interface ServerOptions {
   dbPath: string;
   /** Delete the database first and seed it afresh. */
   reset?: boolean;
+  /** How many times each store's catalogue is laid out when the database is seeded (1 unless given). */
+  catalogueScale?: number;
   accessTokenTtl?: number;
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
@@ -90,11 +94,12 @@ function methodHasBody(method: string): boolean {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
-  await seedDatabase(db);
+  await seedDatabase(db, { catalogueScale: options.catalogueScale ?? 1 });
   const context: AppContext = {
     db,
     accessKey: accessTokenKey(db),
     accessTokenTtl: options.accessTokenTtl ?? 900,
+    accounts: new Accounts(db),
     refreshTokens: new RefreshTokens(db),
     throttle: new SignInThrottle(db, options.throttle),
     catalogue: new CatalogueRecords(db),
@@ -172,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(failure(`Not found: ${request.method} ${path}`));
   });
 
+  registerRequestScope(app, context);
   registerMediaRoutes(app, context);
   registerGeocodeRoutes(app);
   registerTileRoutes(app, { cacheDir: tileCacheFolder(options.dbPath) });

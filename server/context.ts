@@ -1,5 +1,6 @@
 import type { RefreshTokens } from './auth/refresh_tokens.js';
 import type { SignInThrottle } from './auth/sign_in_throttle.js';
+import type { Accounts } from './db/accounts.js';
 import type { Db } from './db/database.js';
 import type { CatalogueRecords } from './db/catalogue_records.js';
 
@@ -8,6 +9,7 @@ export interface AppContext {
   db: Db;
   accessKey: Uint8Array;
   accessTokenTtl: number;
+  accounts: Accounts;
   refreshTokens: RefreshTokens;
   throttle: SignInThrottle;
   catalogue: CatalogueRecords;

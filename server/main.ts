@@ -1,8 +1,6 @@
 import cluster from 'node:cluster';
-import { accessTokenKey } from './auth/access_tokens.js';
 import { buildServer } from './app.js';
-import { openDatabase } from './db/database.js';
-import { seedDatabase } from './db/seed.js';
+import { prepareDatabase } from './db/seed.js';
 import { demoShopper } from './db/seed_tenants.js';
 import { externalOriginsFromEnvironment } from './http/security_headers.js';
 import { defaultWorkerCount, runWorkerPool, stopOnSignal } from './workers.js';
@@ -15,24 +13,20 @@ function positiveInteger(name: string, fallback: number): number {
   return value;
 }
 
+/** The whole number after a command-line flag (`--catalogue-scale 100`), or the fallback when the flag is absent. */
+function flagNumber(flag: string, fallback: number): number {
+  const at = process.argv.indexOf(flag);
+  if (at === -1) return fallback;
+  const raw = process.argv[at + 1] ?? '';
+  const value = Number(raw);
+  if (raw === '' || !Number.isInteger(value)) throw new Error(`${flag} must be followed by a whole number, not "${raw}"`);
+  return value;
+}
+
 const host = process.env.HOST ?? '127.0.0.1';
 const port = positiveInteger('PORT', 8080);
 const dbPath = process.env.DB_PATH ?? 'data/pelvora.db';
 const workers = positiveInteger('WORKERS', defaultWorkerCount());
-
-/**
- * Run once, before any process serves: the reset, the migrations, the seed and the signing key of
- * the access tokens are made here, so that workers starting side by side find a finished file.
- */
-async function prepareDatabaseFile(): Promise<void> {
-  const db = openDatabase(dbPath, { reset: process.argv.includes('--reset') });
-  try {
-    await seedDatabase(db);
-    accessTokenKey(db);
-  } finally {
-    db.close();
-  }
-}
 
 async function serve(): Promise<void> {
   const app = await buildServer({
@@ -53,7 +47,9 @@ function announce(): void {
 }
 
 if (cluster.isPrimary) {
-  await prepareDatabaseFile();
+  // The reset, the migrations and the seed happen here, once, so that workers starting side by
+  // side open a finished file.
+  await prepareDatabase(dbPath, { reset: process.argv.includes('--reset'), catalogueScale: flagNumber('--catalogue-scale', 1) });
   if (workers === 1) {
     await serve();
     announce();

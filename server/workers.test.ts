@@ -167,9 +167,9 @@ describe('the stand-in on two workers', () => {
   it('holds an account after five failures sent at once, however they are spread', async () => {
     const email = 'guessed@example.com';
     await signUp(email, 'right-pass');
-    const statuses = await all(8, () => send('POST', scoped('/api/mobile/auth/signin'), { body: { email, password: 'wrong-pass' } }).then((a) => a.status));
+    const statuses = await all(16, () => send('POST', scoped('/api/mobile/auth/signin'), { body: { email, password: 'wrong-pass' } }).then((a) => a.status));
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(11);
     const right = await send('POST', scoped('/api/mobile/auth/signin'), { body: { email, password: 'right-pass' } });
     expect(right.status).toBe(429);
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database.js';
+import { keepServerKey, serverKey } from '../db/server_keys.js';
 import { unauthorized } from '../http/api_error.js';
 
 const issuer = 'pelvora-stand-in';
@@ -13,17 +14,19 @@ export interface AccessClaims {
 
 /**
  * The HMAC key, made on the first start and kept in the database so tokens survive restarts.
- * Processes that start on one new file at once keep whichever key was written first, so that
- * every one of them accepts the tokens of the others.
+ * Looked up and made under the write lock, so that processes starting on one new file at once
+ * all keep the key the first of them wrote, and each accepts the tokens of the others.
  */
 export function accessTokenKey(db: Db): Uint8Array {
-  const read = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_keys WHERE name = ?');
-  const known = read.get(keyName);
-  if (known !== undefined) return new Uint8Array(known.value);
-  db.prepare('INSERT OR IGNORE INTO server_keys (name, value) VALUES (?, ?)').run(keyName, randomBytes(32));
-  const kept = read.get(keyName);
-  if (kept === undefined) throw new Error('The access-token key could not be kept in the database');
-  return new Uint8Array(kept.value);
+  return db
+    .transaction(() => {
+      const kept = serverKey(db, keyName);
+      if (kept !== undefined) return new Uint8Array(kept);
+      const key = randomBytes(32);
+      keepServerKey(db, keyName, key);
+      return new Uint8Array(key);
+    })
+    .immediate();
 }
 
 export function issueAccessToken(key: Uint8Array, claims: AccessClaims, ttlSeconds: number): Promise<string> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { SignInFailures } from '../db/sign_in_failures.js';
 
 // Failed sign-ins are counted over a sliding window, once against the account tried and once
 // against the network address they came from. An account is held far sooner than an address:
@@ -45,12 +46,7 @@ export type AttemptCheck =
 export class SignInThrottle {
   private readonly rules: ThrottleRules;
   private readonly now: () => number;
-  private readonly count;
-  private readonly nthRecent;
-  private readonly insert;
-  private readonly clear;
-  private readonly prune;
-  private readonly forget;
+  private readonly failures: SignInFailures;
 
   constructor(
     private readonly db: Db,
@@ -58,16 +54,7 @@ export class SignInThrottle {
   ) {
     this.rules = { ...defaultThrottleRules, ...options.rules };
     this.now = options.now ?? Date.now;
-    this.count = db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sign_in_failures WHERE subject = ? AND failed_at > ?',
-    );
-    this.nthRecent = db.prepare<[string, number, number], { failed_at: number }>(
-      'SELECT failed_at FROM sign_in_failures WHERE subject = ? AND failed_at > ? ORDER BY failed_at LIMIT 1 OFFSET ?',
-    );
-    this.insert = db.prepare<[string, number]>('INSERT INTO sign_in_failures (subject, failed_at) VALUES (?, ?)');
-    this.clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE subject = ?');
-    this.prune = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE failed_at <= ?');
-    this.forget = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE id = ?');
+    this.failures = new SignInFailures(db);
   }
 
   static accountSubject(tenantId: string, email: string): string {
@@ -91,9 +78,8 @@ export class SignInThrottle {
         const accountWait = this.wait(accountSubject, this.rules.account, now);
         if (accountWait > 0) return { held: true, accountWait };
         const addressWait = this.wait(addressSubject, this.rules.address, now);
-        this.prune.run(now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs));
-        this.insert.run(accountSubject, now);
-        const addressFailureId = Number(this.insert.run(addressSubject, now).lastInsertRowid);
+        const forgetUpTo = now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs);
+        const addressFailureId = this.failures.record(accountSubject, addressSubject, now, forgetUpTo);
         return { held: false, addressWait, attempt: { accountSubject, addressFailureId } };
       })
       .immediate();
@@ -101,20 +87,17 @@ export class SignInThrottle {
 
   /** The account's own count starts afresh; the address keeps its other failures, they are not this shopper's. */
   succeeded(attempt: Attempt): void {
-    this.db.transaction(() => {
-      this.clear.run(attempt.accountSubject);
-      this.forget.run(attempt.addressFailureId);
-    })();
+    this.failures.withdraw(attempt.accountSubject, attempt.addressFailureId);
   }
 
   /** How long, in milliseconds, the subject stays over its limit; 0 when it is under it. */
   private wait(subject: string, rule: ThrottleRule, now: number): number {
     const since = now - rule.windowMs;
-    const failures = this.count.get(subject, since)?.n ?? 0;
+    const failures = this.failures.countSince(subject, since);
     if (failures < rule.maxFailures) return 0;
     // The subject is under its limit again once all but maxFailures - 1 of its recent failures have aged out.
-    const releasing = this.nthRecent.get(subject, since, failures - rule.maxFailures);
-    return releasing === undefined ? 0 : releasing.failed_at + rule.windowMs - now;
+    const releasing = this.failures.failedAtSince(subject, since, failures - rule.maxFailures);
+    return releasing === undefined ? 0 : releasing + rule.windowMs - now;
   }
 }
 

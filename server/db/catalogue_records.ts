@@ -129,5 +129,4 @@ export class CatalogueRecords {
 }
 
 /** SQL condition: the product (aliased p) is carried by the store given as the parameter. */
-export const carriedByStore = `EXISTS (SELECT 1 FROM product_variants cv JOIN variant_stock cs ON cs.variant_id = cv.id
-  WHERE cv.product_id = p.id AND cs.store_id = ?)`;
+export const carriedByStore = 'EXISTS (SELECT 1 FROM store_products cs WHERE cs.store_id = ? AND cs.product_id = p.id)';

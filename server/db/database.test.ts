@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './database.js';
 import { migrations } from './migrations.js';
-import { seedDatabase } from './seed.js';
+import { prepareDatabase, seedDatabase } from './seed.js';
 
 const folders: string[] = [];
 function freshPath(): string {
@@ -74,5 +75,104 @@ describe('database', () => {
     await seedDatabase(reset);
     expect(reset.prepare("SELECT name FROM tenants WHERE id = 'tnt_annapurna'").get()).toEqual({ name: 'Annapurna Fresh' });
     reset.close();
+  });
+});
+
+describe('a larger catalogue', () => {
+  const rows = <T>(db: Db, sql: string): T[] => db.prepare<[], T>(sql).all();
+  // "prd_ann_001_3" is the third copy of "prd_ann_001", "var_ann_001_3_2" the second variant of that copy.
+  const copyProduct = /^prd_[a-z]+_\d{3}_\d+$/;
+  const copyVariant = /^var_[a-z]+_\d{3}_\d+_\d+$/;
+  const originalOf = (id: string) => id.replace(/^(\w+?_[a-z]+_\d{3})_\d+/, '$1');
+
+  it('adds numbered copies with their own ids and stock, and leaves the hand-written range as it was', async () => {
+    const plain = openDatabase(freshPath());
+    const scaled = openDatabase(freshPath());
+    await seedDatabase(plain);
+    await seedDatabase(scaled, { catalogueScale: 3 });
+
+    const [products, variants, stock, reviews, sections] = catalogueSnapshot(scaled) as { id?: string; variant_id?: string }[][];
+    const [plainProducts, plainVariants, plainStock, plainReviews, plainSections] = catalogueSnapshot(plain) as unknown[][];
+    expect(products?.filter((row) => !copyProduct.test(row.id ?? ''))).toEqual(plainProducts);
+    expect(variants?.filter((row) => !copyVariant.test(row.id ?? ''))).toEqual(plainVariants);
+    expect(stock?.filter((row) => !copyVariant.test(row.variant_id ?? ''))).toEqual(plainStock);
+    expect(reviews).toEqual(plainReviews);
+    expect(sections?.length).toBe(3 * (plainSections?.length ?? 0));
+
+    const perTenant = rows<{ tenant_id: string; n: number; names: number }>(
+      scaled,
+      'SELECT tenant_id, COUNT(*) AS n, COUNT(DISTINCT name) AS names FROM products GROUP BY tenant_id',
+    );
+    const plainCounts = rows<{ tenant_id: string; n: number }>(plain, 'SELECT tenant_id, COUNT(*) AS n FROM products GROUP BY tenant_id');
+    expect(perTenant).toEqual(plainCounts.map(({ tenant_id, n }) => ({ tenant_id, n: 3 * n, names: 3 * n })));
+
+    // A copy sells what its original sells, with the same facts, at its own stock levels.
+    const offer = (db: Db) =>
+      new Map(
+        rows<{ product_id: string; offer: string }>(
+          db,
+          `SELECT p.id AS product_id,
+             (SELECT group_concat(name || ':' || price, '|') FROM (SELECT name, price FROM product_variants WHERE product_id = p.id ORDER BY position))
+             || '/' || (SELECT group_concat(name || ':' || value, '|') FROM (SELECT name, value FROM product_attributes WHERE product_id = p.id ORDER BY display_order))
+             AS offer
+           FROM products p`,
+        ).map((row) => [row.product_id, row.offer]),
+      );
+    const offers = offer(scaled);
+    for (const [id, text] of offers) expect(text, id).toBe(offers.get(originalOf(id)));
+    const stockRows = rows<{ variant_id: string; store_id: string; stock: number }>(scaled, 'SELECT variant_id, store_id, stock FROM variant_stock');
+    const copyStock = stockRows.filter((row) => copyVariant.test(row.variant_id));
+    const originalStock = new Map(stockRows.map((row) => [`${row.store_id} ${row.variant_id}`, row.stock]));
+    const sameAsOriginal = copyStock.filter((row) => originalStock.get(`${row.store_id} ${row.variant_id.replace(/_\d+(_\d+)$/, '$1')}`) === row.stock);
+    expect(copyStock.length).toBeGreaterThan(0);
+    expect(sameAsOriginal.length).toBeLessThan(copyStock.length / 2);
+    expect(copyStock.some((row) => row.stock === 0)).toBe(true);
+    expect(rows(scaled, 'SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id WHERE v.product_id = p.id)')).toEqual([]);
+    plain.close();
+    scaled.close();
+  });
+
+  it.each([0, -1, 1.5, 1001, Number.NaN])('refuses a catalogue scale of %s', async (catalogueScale) => {
+    const db = openDatabase(freshPath());
+    await expect(seedDatabase(db, { catalogueScale })).rejects.toThrow('The catalogue scale must be a whole number from 1 to 1000');
+    expect(rows(db, 'SELECT id FROM tenants')).toEqual([]);
+    db.close();
+  });
+
+  it('readies a file once, with statistics, and seeds it at another scale only on reset', async () => {
+    const path = freshPath();
+    const count = () => {
+      const db = openDatabase(path);
+      const [row] = rows<{ n: number; stats: number }>(
+        db,
+        "SELECT (SELECT COUNT(*) FROM products) AS n, (SELECT COUNT(*) FROM sqlite_stat1 WHERE tbl = 'store_products') AS stats",
+      );
+      db.close();
+      return row;
+    };
+    await prepareDatabase(path, { catalogueScale: 2 });
+    const twice = count();
+    expect(twice?.stats).toBeGreaterThan(0);
+    await prepareDatabase(path, { catalogueScale: 4 });
+    expect(count()).toEqual(twice);
+    await prepareDatabase(path, { reset: true, catalogueScale: 4 });
+    expect(count()?.n).toBe(2 * (twice?.n ?? 0));
+  });
+
+  it('fills the listings and the search index of a database seeded before they existed', async () => {
+    const current = openDatabase(freshPath());
+    const early = new Database(':memory:');
+    early.pragma('foreign_keys = ON');
+    migrate(early, migrations.filter((m) => m.version < 4));
+    await seedDatabase(early, { catalogueScale: 2 });
+    migrate(early, migrations);
+    await seedDatabase(current, { catalogueScale: 2 });
+    const listings = (db: Db) => rows(db, 'SELECT * FROM store_products ORDER BY store_id, product_id');
+    const found = (db: Db) => rows(db, `SELECT rowid FROM product_search WHERE product_search MATCH '"milk"' ORDER BY rowid`);
+    expect(listings(early)).toEqual(listings(current));
+    expect(found(early)).toEqual(found(current));
+    expect(found(current).length).toBeGreaterThan(0);
+    early.close();
+    current.close();
   });
 });

@@ -337,4 +337,98 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'catalogue listings and search served from indexes',
+    sql: `
+      -- Each product's number: the key the search index and the store listings share, so a search
+      -- hit reaches the store's listing in one index step.
+      CREATE TABLE product_numbers (
+        number INTEGER PRIMARY KEY,
+        product_id TEXT NOT NULL UNIQUE REFERENCES products(id) ON DELETE CASCADE
+      );
+      INSERT INTO product_numbers (product_id) SELECT id FROM products ORDER BY rowid;
+
+      -- Which products each store carries, in catalogue order. A store carries a product while it
+      -- holds a stock row for one of its variants (stock 0 included: sold out is still carried).
+      -- The triggers below keep it from the stock rows and the products, so every listing, its
+      -- count and the "carried here" check are ranges of one index whatever the catalogue's size.
+      CREATE TABLE store_products (
+        store_id TEXT NOT NULL,
+        product_id TEXT NOT NULL,
+        product_number INTEGER NOT NULL,
+        tenant_id TEXT NOT NULL,
+        category_id TEXT NOT NULL,
+        active INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (store_id, product_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX store_products_in_order ON store_products(store_id, tenant_id, active, position);
+      CREATE INDEX store_products_by_category ON store_products(store_id, tenant_id, active, category_id, position);
+      CREATE INDEX store_products_by_number ON store_products(store_id, product_number, tenant_id, active, category_id, position);
+
+      INSERT INTO store_products (store_id, product_id, product_number, tenant_id, category_id, active, position)
+        SELECT DISTINCT s.store_id, p.id, n.number, p.tenant_id, p.category_id, p.active, p.position
+        FROM variant_stock s
+        JOIN product_variants v ON v.id = s.variant_id
+        JOIN products p ON p.id = v.product_id
+        JOIN product_numbers n ON n.product_id = p.id;
+
+      CREATE TRIGGER stock_row_added AFTER INSERT ON variant_stock BEGIN
+        INSERT OR IGNORE INTO store_products (store_id, product_id, product_number, tenant_id, category_id, active, position)
+          SELECT NEW.store_id, p.id, n.number, p.tenant_id, p.category_id, p.active, p.position
+          FROM product_variants v JOIN products p ON p.id = v.product_id JOIN product_numbers n ON n.product_id = p.id
+          WHERE v.id = NEW.variant_id;
+      END;
+
+      CREATE TRIGGER stock_row_removed AFTER DELETE ON variant_stock BEGIN
+        DELETE FROM store_products
+        WHERE store_id = OLD.store_id
+          AND product_id = (SELECT product_id FROM product_variants WHERE id = OLD.variant_id)
+          AND NOT EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id AND s.store_id = OLD.store_id
+                          WHERE v.product_id = store_products.product_id);
+      END;
+
+      -- A stock row belongs to one store and one variant, and a variant to one product, for good:
+      -- a store that stops carrying a variant has its row removed, and another variant is a new row.
+      CREATE TRIGGER stock_row_stays BEFORE UPDATE OF store_id, variant_id ON variant_stock BEGIN
+        SELECT RAISE(ABORT, 'a stock row keeps its store and variant; remove it and add another');
+      END;
+      CREATE TRIGGER variant_stays BEFORE UPDATE OF product_id ON product_variants BEGIN
+        SELECT RAISE(ABORT, 'a variant keeps its product; remove it and add another');
+      END;
+
+      CREATE TRIGGER product_listing_changed AFTER UPDATE OF tenant_id, category_id, active, position ON products BEGIN
+        UPDATE store_products SET tenant_id = NEW.tenant_id, category_id = NEW.category_id, active = NEW.active, position = NEW.position
+        WHERE product_id = NEW.id;
+      END;
+
+      -- Search reads the folded names through trigrams, under the product's number: a phrase of
+      -- trigrams matches exactly where the folded name holds the query as a substring, as
+      -- LIKE '%query%' does, without reading every name. The names are folded already, so the
+      -- tokenizer compares them as they are.
+      CREATE VIRTUAL TABLE product_search USING fts5(
+        search_name, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
+      );
+      INSERT INTO product_search (rowid, search_name)
+        SELECT n.number, p.search_name FROM products p JOIN product_numbers n ON n.product_id = p.id;
+
+      CREATE TRIGGER product_added AFTER INSERT ON products BEGIN
+        INSERT INTO product_numbers (product_id) VALUES (NEW.id);
+        INSERT INTO product_search (rowid, search_name) SELECT number, NEW.search_name FROM product_numbers WHERE product_id = NEW.id;
+      END;
+      CREATE TRIGGER product_renamed AFTER UPDATE OF search_name ON products BEGIN
+        DELETE FROM product_search WHERE rowid = (SELECT number FROM product_numbers WHERE product_id = NEW.id);
+        INSERT INTO product_search (rowid, search_name) SELECT number, NEW.search_name FROM product_numbers WHERE product_id = NEW.id;
+      END;
+      CREATE TRIGGER product_removed BEFORE DELETE ON products BEGIN
+        DELETE FROM product_search WHERE rowid = (SELECT number FROM product_numbers WHERE product_id = OLD.id);
+      END;
+
+      -- A search too short for trigrams reads each listed product's folded name: from here, not the table.
+      CREATE INDEX products_search_names ON products(id, search_name);
+
+      CREATE INDEX section_products_in_order ON dashboard_section_products(section_id, position);
+    `,
+  },
 ];

@@ -11,6 +11,21 @@ export function roundMoney(amount: number): number {
   return amount < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
+export interface PricedLine {
+  price: number;
+  quantity: number;
+}
+
+/** What one line comes to: its price times its quantity, to the cent. */
+export function lineTotal(line: PricedLine): number {
+  return roundMoney(line.price * line.quantity);
+}
+
+/** What the lines come to together: summed first and rounded once, so the cart and the order agree to the cent. */
+export function subtotalOf(lines: readonly PricedLine[]): number {
+  return roundMoney(lines.reduce((sum, line) => sum + line.price * line.quantity, 0));
+}
+
 const symbols: Readonly<Record<string, string>> = {
   INR: '₹',
   USD: '$',

@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { ApiError, badRequest, conflict, notFound } from '../http/api_error.js';
+import { AddressBook, type AddressRow } from './addresses.js';
+import { Carts, checkStock, lineLabel } from './cart.js';
 import type { CatalogueRecords, ProductJson } from './catalogue_records.js';
 import { CouponBook } from './coupons.js';
 import type { Db } from './database.js';
-import { currencySymbol } from './money.js';
+import { currencySymbol, subtotalOf } from './money.js';
 import { isCancellable, recordStatusChange, statusLabels, type OrderStatus } from './order_status.js';
-import { priceOrder, storeCharges, subtotalOf } from './pricing.js';
+import { priceOrder, storeCharges } from './pricing.js';
 import { jsonObject, type StoreRow } from './scope.js';
 
 // Orders are made only from the shopper's cart as the database holds it, priced here from the
@@ -57,29 +59,6 @@ interface ItemRow {
   variant_name: string;
   price: number;
   quantity: number;
-}
-
-interface CartLineRow {
-  line_id: string;
-  variant_id: string;
-  product_id: string;
-  product_name: string;
-  variant_name: string;
-  active: number;
-  price: number;
-  quantity: number;
-  stock: number | null;
-}
-
-interface AddressRow {
-  id: string;
-  label: string;
-  address: string;
-  city: string;
-  zip_code: string;
-  is_default: number;
-  latitude: number | null;
-  longitude: number | null;
 }
 
 export interface DeliveryAddressJson {
@@ -182,10 +161,6 @@ export function orderNumberPrefix(tenantName: string): string {
   return initials === '' ? 'ORD' : initials;
 }
 
-function lineLabel(productName: string, variantName: string): string {
-  return variantName === '' ? productName : `${productName} (${variantName})`;
-}
-
 function paymentReference(): string {
   return `pay_${randomUUID().replace(/-/g, '').slice(0, 20)}`;
 }
@@ -209,6 +184,8 @@ function addressSnapshot(row: AddressRow): DeliveryAddressJson {
 
 export class OrderBook {
   private readonly coupons: CouponBook;
+  private readonly carts: Carts;
+  private readonly addresses: AddressBook;
   private readonly statements;
 
   constructor(
@@ -216,6 +193,8 @@ export class OrderBook {
     private readonly catalogue: CatalogueRecords,
   ) {
     this.coupons = new CouponBook(db);
+    this.carts = new Carts(db);
+    this.addresses = new AddressBook(db);
     this.statements = {
       page: db.prepare<[string, string, number, number], OrderRow>(
         `SELECT ${orderColumns} FROM orders o JOIN stores s ON s.id = o.store_id
@@ -231,20 +210,6 @@ export class OrderBook {
       items: db.prepare<[string], ItemRow>(
         `SELECT order_id, product_id, variant_id, product_name, variant_name, price, quantity
          FROM order_items WHERE order_id = ? ORDER BY position`,
-      ),
-      address: db.prepare<[string, string, string], AddressRow>(
-        `SELECT id, label, address, city, zip_code, is_default, latitude, longitude
-         FROM addresses WHERE id = ? AND user_id = ? AND tenant_id = ?`,
-      ),
-      cartLines: db.prepare<[string, string], CartLineRow>(
-        `SELECT i.id AS line_id, v.id AS variant_id, p.id AS product_id, p.name AS product_name, v.name AS variant_name,
-                p.active, v.price, i.quantity, st.stock
-         FROM carts c
-         JOIN cart_items i ON i.cart_id = c.id
-         JOIN product_variants v ON v.id = i.variant_id
-         JOIN products p ON p.id = v.product_id
-         LEFT JOIN variant_stock st ON st.variant_id = v.id AND st.store_id = c.store_id
-         WHERE c.user_id = ? AND c.store_id = ? ORDER BY i.added_at, i.rowid`,
       ),
       nextNumber: db.prepare<[string], { n: number }>('SELECT COALESCE(MAX(number), 10000) + 1 AS n FROM orders WHERE tenant_id = ?'),
       tenantName: db.prepare<[string], { name: string }>('SELECT name FROM tenants WHERE id = ?'),
@@ -268,9 +233,6 @@ export class OrderBook {
       returnStock: db.prepare<[string, string, number]>(
         `INSERT INTO variant_stock (store_id, variant_id, stock) VALUES (?, ?, ?)
          ON CONFLICT (store_id, variant_id) DO UPDATE SET stock = stock + excluded.stock`,
-      ),
-      emptyCart: db.prepare<[string, string]>(
-        'DELETE FROM cart_items WHERE cart_id IN (SELECT id FROM carts WHERE user_id = ? AND store_id = ?)',
       ),
       cancel: db.prepare<[string, string, string]>("UPDATE orders SET status = 'cancelled', payment_status = ?, updated_at = ? WHERE id = ?"),
       insertFeedback: db.prepare<[string, string, string]>('INSERT INTO order_feedback (order_id, user_id, created_at) VALUES (?, ?, ?)'),
@@ -376,17 +338,15 @@ export class OrderBook {
       const first = s.byKey.get(userId, input.idempotencyKey);
       if (first !== undefined) return { order: first, created: false };
     }
-    const address = s.address.get(input.addressId, userId, store.tenant_id);
+    const address = this.addresses.find({ id: userId, tenant_id: store.tenant_id }, input.addressId);
     if (address === undefined) throw notFound('Delivery address not found');
 
-    const lines = s.cartLines.all(userId, store.id);
+    const lines = this.carts.lines(userId, store.id);
     if (lines.length === 0) throw conflict('Your cart is empty');
     for (const line of lines) {
       const label = lineLabel(line.product_name, line.variant_name);
       if (line.active !== 1) throw conflict(`${label} is no longer available`);
-      const stock = line.stock ?? 0;
-      if (stock === 0) throw conflict(`${label} is out of stock`);
-      if (line.quantity > stock) throw conflict(`Only ${stock} left in stock for ${label}`);
+      checkStock(label, line.stock, line.quantity);
     }
 
     const charges = storeCharges(jsonObject(store.settings));
@@ -439,7 +399,7 @@ export class OrderBook {
         throw conflict(`Only ${line.stock ?? 0} left in stock for ${lineLabel(line.product_name, line.variant_name)}`);
       }
     });
-    s.emptyCart.run(userId, store.id);
+    this.carts.clear(userId, store.id);
     const order = this.own(id, userId, store.tenant_id);
     recordStatusChange(this.db, order, 'pending', now);
     return { order, created: true };

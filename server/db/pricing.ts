@@ -1,14 +1,9 @@
-import { roundMoney } from './money.js';
+import { roundMoney, subtotalOf, type PricedLine } from './money.js';
 
 // How an order is priced from its lines, the store's settings and a coupon discount. The
 // checkout shows the shopper an estimate worked out the same way from the same settings, so
 // the rules here follow that estimate: taxes on the amount after the discount, the delivery
 // fee untaxed, and the Indian split into CGST and SGST for a store that sells in rupees.
-
-export interface PricedLine {
-  price: number;
-  quantity: number;
-}
 
 export interface StoreCharges {
   currency: string | undefined;
@@ -53,10 +48,6 @@ export function storeCharges(settings: Readonly<Record<string, unknown>>): Store
     cgstRate: rate(settings, 'cgstRate') ?? half,
     sgstRate: rate(settings, 'sgstRate') ?? half,
   };
-}
-
-export function subtotalOf(lines: readonly PricedLine[]): number {
-  return roundMoney(lines.reduce((sum, line) => sum + line.price * line.quantity, 0));
 }
 
 /**

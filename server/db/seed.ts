@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Db } from './database.js';
+import { openDatabase, type Db } from './database.js';
 import { seedAddresses } from './seed_addresses.js';
 import { seedCatalogue } from './seed_catalogue.js';
 import { indiaCatalogue } from './seed_catalogue_india.js';
@@ -16,8 +16,22 @@ function demoUserId(tenantId: string): string {
   return `usr_demo_${tenantId.replace(/^tnt_/, '')}`;
 }
 
-/** Fills an empty database with the demo data; a database that already holds tenants is left alone. */
-export async function seedDatabase(db: Db): Promise<void> {
+export interface SeedOptions {
+  /** How many times each store's catalogue is laid out: 1 is the hand-written range, 100 about 9,300 products a store. */
+  catalogueScale?: number;
+}
+
+const maxCatalogueScale = 1000;
+
+/**
+ * Fills an empty database with the demo data, then gathers the statistics its query plans are
+ * chosen by; a database that already holds tenants is left alone, whatever scale is asked for.
+ */
+export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<void> {
+  const scale = options.catalogueScale ?? 1;
+  if (!Number.isInteger(scale) || scale < 1 || scale > maxCatalogueScale) {
+    throw new Error(`The catalogue scale must be a whole number from 1 to ${maxCatalogueScale}, not ${scale}`);
+  }
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get();
   if ((existing?.n ?? 0) > 0) return;
   const demoHash = await hashPassword(demoShopper.password);
@@ -63,7 +77,7 @@ export async function seedDatabase(db: Db): Promise<void> {
       });
       insertUser.run(demoUserId(tenant.id), tenant.id, demoShopper.email, demoShopper.name, tenant.demoPhone, demoHash, createdAt);
       const catalogue = catalogues[tenant.id];
-      if (catalogue !== undefined) seedCatalogue(db, tenant, catalogue, seededAt);
+      if (catalogue !== undefined) seedCatalogue(db, tenant, catalogue, seededAt, scale);
     });
     seedAddresses(db, seededAt);
     for (const tenant of seedTenants) {
@@ -72,4 +86,18 @@ export async function seedDatabase(db: Db): Promise<void> {
       seedTenantNotifications(db, tenant.id, demoUserId(tenant.id), seededAt);
     }
   })();
+  db.exec('ANALYZE');
+}
+
+/**
+ * Opens the database file (thrown away first on reset), migrates and seeds it, and closes it:
+ * for a launcher that readies the file once before several server processes open it.
+ */
+export async function prepareDatabase(path: string, options: SeedOptions & { reset?: boolean } = {}): Promise<void> {
+  const db = openDatabase(path, { reset: options.reset ?? false });
+  try {
+    await seedDatabase(db, options);
+  } finally {
+    db.close();
+  }
 }

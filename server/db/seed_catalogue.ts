@@ -1,10 +1,13 @@
 import type { Db } from './database.js';
 import { searchKey } from './search_text.js';
-import type { SeedCatalogue, SeedProduct } from './seed_catalogue_types.js';
+import type { SeedCatalogue, SeedCategory, SeedProduct } from './seed_catalogue_types.js';
 import type { SeedTenant } from './seed_tenants.js';
 
 // Deterministic: the same catalogue, stock and reviews on every seed, with dates placed
 // relative to the moment of seeding so "2 hours ago" stays true on a fresh database.
+// A catalogue scale above 1 adds numbered copies of the whole range ("Alphonso Mango 2", …) after
+// the hand-written products, each with its own stock drawn from its own random stream, so the
+// hand-written products, and everything that names them, come out the same at every scale.
 
 function random(seedText: string): () => number {
   let state = 2166136261;
@@ -36,10 +39,15 @@ function parseVariants(text: string): ParsedVariant[] {
 const hour = 3600 * 1000;
 const reviewAges = [0.75 * hour, 5 * hour, 30 * hour, 3 * 24 * hour, 6 * 24 * hour, 12 * 24 * hour, 40 * 24 * hour, 95 * 24 * hour];
 
-export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalogue, seededAt: number): void {
+function stockOf(variant: ParsedVariant, roll: number): number {
+  return variant.soldOut ? 0 : roll < 0.08 ? 3 : 8 + Math.floor(roll * 60);
+}
+
+export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalogue, seededAt: number, scale: number): void {
   const rand = random(tenant.id);
   const code = catalogue.code;
   const iso = (ms: number) => new Date(ms).toISOString();
+  const rangeId = (index: number) => `prd_${code}_${String(index).padStart(3, '0')}`;
 
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, tenant_id, name, description, emoji, colour, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -83,7 +91,7 @@ export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalog
     insertCategory.run(categoryId, tenant.id, category.name, category.description, category.emoji, category.colour, categoryIndex);
     for (const product of category.products) {
       productIndex += 1;
-      const productId = `prd_${code}_${String(productIndex).padStart(3, '0')}`;
+      const productId = rangeId(productIndex);
       productIds.set(product.name, productId);
       insertProduct.run(
         productId,
@@ -96,27 +104,45 @@ export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalog
         productIndex,
         iso(seededAt - productIndex * 6 * hour),
       );
-      seedVariants(product, productId);
-      const own = product.attrs ?? [];
-      const ownNames = new Set(own.map(([name]) => name));
-      [...own, ...category.attrs.filter(([name]) => !ownNames.has(name))].forEach(([name, value, icon], index) => {
-        insertAttribute.run(`att_${productId.slice(4)}_${index + 1}`, productId, name, value, icon ?? null, index + 1);
-      });
+      seedVariants(product, productId, rand);
+      seedAttributes(category, product, productId);
       seedReviews(productId);
     }
   });
+  const rangeSize = productIndex;
 
-  function seedVariants(product: SeedProduct, productId: string): void {
+  for (let copy = 2; copy <= scale; copy += 1) {
+    const copyRand = random(`${tenant.id} copy ${copy}`);
+    let index = 0;
+    catalogue.categories.forEach((category) => {
+      for (const product of category.products) {
+        index += 1;
+        const productId = copyId(rangeId(index), copy);
+        const name = `${product.name} ${copy}`;
+        const position = (copy - 1) * rangeSize + index;
+        const createdAt = iso(seededAt - index * 6 * hour - (copy - 1) * 60000);
+        insertProduct.run(productId, tenant.id, `cat_${code}_${category.key}`, name, searchKey(name), product.about, product.emoji, position, createdAt);
+        seedVariants(product, productId, copyRand);
+        seedAttributes(category, product, productId);
+      }
+    });
+  }
+
+  function seedVariants(product: SeedProduct, productId: string, draw: () => number): void {
     // An express store carries about two thirds of the range.
-    const carriedBy = tenant.stores.filter((store) => store.range === 'full' || rand() < 0.65);
+    const carriedBy = tenant.stores.filter((store) => store.range === 'full' || draw() < 0.65);
     parseVariants(product.variants).forEach((variant, index) => {
       const variantId = `var_${productId.slice(4)}_${index + 1}`;
       insertVariant.run(variantId, productId, variant.name, variant.price, index);
-      for (const store of carriedBy) {
-        const roll = rand();
-        const stock = variant.soldOut ? 0 : roll < 0.08 ? 3 : 8 + Math.floor(roll * 60);
-        insertStock.run(store.id, variantId, stock);
-      }
+      for (const store of carriedBy) insertStock.run(store.id, variantId, stockOf(variant, draw()));
+    });
+  }
+
+  function seedAttributes(category: SeedCategory, product: SeedProduct, productId: string): void {
+    const own = product.attrs ?? [];
+    const ownNames = new Set(own.map(([name]) => name));
+    [...own, ...category.attrs.filter(([name]) => !ownNames.has(name))].forEach(([name, value, icon], index) => {
+      insertAttribute.run(`att_${productId.slice(4)}_${index + 1}`, productId, name, value, icon ?? null, index + 1);
     });
   }
 
@@ -155,6 +181,14 @@ export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalog
       const productId = productIds.get(name);
       if (productId === undefined) throw new Error(`Section "${section.name}" names unknown product "${name}"`);
       insertSectionProduct.run(sectionId, productId, position);
+      for (let copy = 2; copy <= scale; copy += 1) {
+        insertSectionProduct.run(sectionId, copyId(productId, copy), (copy - 1) * section.products.length + position);
+      }
     });
   });
+}
+
+/** "prd_ann_001" → "prd_ann_001_37": the copy's variants and attributes follow from it as the original's do. */
+function copyId(productId: string, copy: number): string {
+  return `${productId}_${copy}`;
 }

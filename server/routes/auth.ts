@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../auth/access_tokens.js';
-import { userJson, type UserRow } from '../auth/guard.js';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { requireSession, shopperInScope } from '../auth/session_hook.js';
+import { requireSession } from '../auth/session_hook.js';
 import { SignInThrottle, waitText } from '../auth/sign_in_throttle.js';
 import type { AppContext } from '../context.js';
+import { userJson, type UserRow } from '../db/accounts.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/api_error.js';
-import { findTenant } from '../db/scope.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,14 +31,8 @@ function normaliseEmail(email: string): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, refreshTokens, throttle } = context;
-  const findUser = db.prepare<[string, string], UserRow & { password_hash: string }>(
-    'SELECT id, tenant_id, email, name, phone, password_hash FROM users WHERE tenant_id = ? AND email = ?',
-  );
-  const findUserById = db.prepare<[string], UserRow>('SELECT id, tenant_id, email, name, phone FROM users WHERE id = ?');
-  const insertUser = db.prepare<[string, string, string, string, string | null, string, string]>(
-    'INSERT INTO users (id, tenant_id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const { accounts, refreshTokens, throttle } = context;
+  const taken = () => conflict('An account with this email already exists');
 
   async function sessionFor(user: UserRow): Promise<{ accessToken: string; refreshToken: string }> {
     const claims = { userId: user.id, tenantId: user.tenant_id };
@@ -60,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       },
     },
     async (request, reply) => {
-      const tenant = findTenant(db, request.query.tenantId);
+      const { tenant } = request;
       const { password } = request.body;
       const email = normaliseEmail(request.body.email);
       const name = request.body.name.trim();
@@ -70,19 +63,19 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       if (password.length < 6) throw badRequest('Password must be at least 6 characters');
       if (name === '') throw badRequest('Name is required');
       if (phone !== '' && !phonePattern.test(phone)) throw badRequest('Please enter a valid phone number');
-      if (findUser.get(tenant.id, email) !== undefined) throw conflict('An account with this email already exists');
+      if (accounts.withEmail(tenant.id, email) !== undefined) throw taken();
 
       const passwordHash = await hashPassword(password);
-      const id = `usr_${randomUUID()}`;
-      try {
-        insertUser.run(id, tenant.id, email, name, phone === '' ? null : phone, passwordHash, new Date().toISOString());
-      } catch (error) {
-        // Two sign-ups for one address racing past the check above.
-        if (error instanceof Error && error.message.includes('UNIQUE')) throw conflict('An account with this email already exists');
-        throw error;
-      }
-      const user = findUserById.get(id);
-      if (user === undefined) throw new Error('New account could not be read back');
+      const user = accounts.open({
+        id: `usr_${randomUUID()}`,
+        tenantId: tenant.id,
+        email,
+        name,
+        phone: phone === '' ? null : phone,
+        passwordHash,
+        createdAt: new Date().toISOString(),
+      });
+      if (user === undefined) throw taken();
       return reply.code(201).send({ success: true, user: userJson(user) });
     },
   );
@@ -96,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       },
     },
     async (request, reply) => {
-      const tenant = findTenant(db, request.query.tenantId);
+      const { tenant } = request;
       const email = normaliseEmail(request.body.email);
       if (email === '' || request.body.password === '') throw badRequest('Email and password are required');
       const account = SignInThrottle.accountSubject(tenant.id, email);
@@ -107,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       };
       const check = throttle.begin(account, address);
       if (check.held) throw refuse(check.accountWait, 'Too many failed sign-ins for this account.');
-      const user = findUser.get(tenant.id, email);
+      const user = accounts.withEmail(tenant.id, email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
       if (user === undefined || !valid) {
         // An address over its limit is told to wait, but its shoppers who know their password still get in.
@@ -128,7 +121,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     },
     async (request) => {
       const rotated = refreshTokens.rotate(request.body.refreshToken);
-      const user = findUserById.get(rotated.userId);
+      const user = accounts.byId(rotated.userId);
       if (user === undefined) throw unauthorized('Account no longer exists');
       const accessToken = await issueAccessToken(context.accessKey, { userId: user.id, tenantId: rotated.tenantId }, context.accessTokenTtl);
       return { success: true, accessToken, refreshToken: rotated.token };
@@ -136,7 +129,6 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   );
 
   app.get<{ Querystring: ScopeQuery }>('/mobile/profile', { onRequest: requireSession(context), schema: { querystring: tenantScopeQuery } }, (request) => {
-    const user = shopperInScope(context, request, request.query);
-    return { success: true, user: userJson(user) };
+    return { success: true, user: userJson(request.shopper) };
   });
 }

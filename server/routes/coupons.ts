@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { CouponBook, couponJson } from '../db/coupons.js';
 import { currencySymbol, moneyText } from '../db/money.js';
-import { findStore, findTenant, jsonObject } from '../db/scope.js';
+import { currencyOf } from '../db/scope.js';
 import { ApiError, badRequest } from '../http/api_error.js';
+import type { Scope } from '../http/request_scope.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 // Coupons are public: a shopper may see what is on offer before signing in.
@@ -20,20 +21,13 @@ function parseOrderTotal(raw: string | undefined): number | undefined {
   return Number(raw);
 }
 
-export function registerCouponRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db } = context;
-  const coupons = new CouponBook(db);
+/** The sign of the named store's currency, else of the tenant's. */
+function symbolFor({ tenant, store }: Scope): string {
+  return currencySymbol(currencyOf(tenant, store));
+}
 
-  /** The sign of the named store's currency, else of the tenant's. */
-  function symbolFor(scope: ScopeQuery): string {
-    const tenant = findTenant(db, scope.tenantId);
-    if (scope.storeId !== undefined && scope.storeId !== '') {
-      const currency = jsonObject(findStore(db, scope.tenantId, scope.storeId).settings).currency;
-      return currencySymbol(typeof currency === 'string' ? currency : undefined);
-    }
-    const currency = jsonObject(tenant.payment).currency;
-    return currencySymbol(typeof currency === 'string' ? currency : undefined);
-  }
+export function registerCouponRoutes(app: FastifyInstance, context: AppContext): void {
+  const coupons = new CouponBook(context.db);
 
   app.get<{ Querystring: CouponsQuery }>(
     '/mobile/coupons',
@@ -44,8 +38,9 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
     },
     (request) => {
       const orderTotal = parseOrderTotal(request.query.orderTotal);
-      symbolFor(request.query);
-      return { success: true, coupons: coupons.offered(request.query.tenantId, orderTotal, new Date()).map(couponJson) };
+      // The coupons are the tenant's, but a store named in the query must still be one of its stores.
+      const { tenant } = request.scope;
+      return { success: true, coupons: coupons.offered(tenant.id, orderTotal, new Date()).map(couponJson) };
     },
   );
 
@@ -65,10 +60,11 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
       },
     },
     (request) => {
-      const symbol = symbolFor(request.query);
+      const { scope } = request;
+      const symbol = symbolFor(scope);
       const { code, orderTotal } = request.body;
       if (code.trim() === '') throw badRequest('Coupon code must not be empty');
-      const verdict = coupons.judge(request.query.tenantId, code, orderTotal, symbol, new Date());
+      const verdict = coupons.judge(scope.tenant.id, code, orderTotal, symbol, new Date());
       if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
       return {
         success: true,

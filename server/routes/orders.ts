@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireSession, shopperInScope } from '../auth/session_hook.js';
+import { requireSession } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
-import { findStore } from '../db/scope.js';
 import { feedbackTypes, OrderBook, type Feedback, type OrderRow, type PaymentMethod } from '../db/orders.js';
 import { badRequest } from '../http/api_error.js';
 import { pageNumber } from '../http/paging.js';
@@ -83,9 +82,8 @@ function idempotencyKey(request: FastifyRequest): string | null {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db } = context;
   const onRequest = requireSession(context);
-  const orders = new OrderBook(db, context.catalogue);
+  const orders = new OrderBook(context.db, context.catalogue);
 
   function answer(row: OrderRow): Record<string, unknown> {
     const payment = orders.payment(row);
@@ -106,7 +104,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: AppContext): 
     (request) => {
       const page = pageNumber(request.query.page, 'page', 1, 100000);
       const limit = pageNumber(request.query.limit, 'limit', 20, 50);
-      const user = shopperInScope(context, request, request.query);
+      const user = request.shopper;
       const { orders: list, total } = orders.page(user.id, user.tenant_id, page, limit);
       const totalPages = Math.max(1, Math.ceil(total / limit));
       return { success: true, orders: list, pagination: { page, limit, total, totalPages, hasMore: page < totalPages } };
@@ -117,7 +115,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: AppContext): 
     '/mobile/orders/:id',
     { onRequest, schema: { querystring: tenantScopeQuery, params: orderParams } },
     (request) => {
-      const user = shopperInScope(context, request, request.query);
+      const user = request.shopper;
       return { success: true, ...answer(orders.own(request.params.id, user.id, user.tenant_id)) };
     },
   );
@@ -127,11 +125,14 @@ export function registerOrderRoutes(app: FastifyInstance, context: AppContext): 
     { onRequest, schema: { querystring: storeScopeQuery, body: newOrderBody } },
     async (request, reply) => {
       const key = idempotencyKey(request);
-      const user = shopperInScope(context, request, request.query);
+      const user = request.shopper;
+      const { store } = request.scope;
+      // The query's schema requires a store, and reading the shopper has found it.
+      if (store === null) throw new Error('An order is placed in the store its query names');
       const { deliveryAddressId, paymentMethod, paymentGateway, couponCode } = request.body;
       const placed = orders.place({
         userId: user.id,
-        store: findStore(db, request.query.tenantId, request.query.storeId),
+        store,
         addressId: deliveryAddressId,
         paymentMethod,
         paymentGateway: paymentGateway ?? null,
@@ -149,7 +150,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: AppContext): 
     '/mobile/orders/:id/cancel',
     { onRequest, schema: { querystring: tenantScopeQuery, params: orderParams, body: { type: 'object' } } },
     (request) => {
-      const user = shopperInScope(context, request, request.query);
+      const user = request.shopper;
       const row = orders.cancel(request.params.id, user.id, user.tenant_id, new Date());
       return { success: true, message: 'Order cancelled', ...answer(row) };
     },
@@ -159,7 +160,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: AppContext): 
     '/mobile/orders/:id/feedback',
     { onRequest, schema: { querystring: tenantScopeQuery, params: orderParams, body: feedbackBody } },
     async (request, reply) => {
-      const user = shopperInScope(context, request, request.query);
+      const user = request.shopper;
       const feedback: Feedback = {
         productReviews: request.body.productReviews.map((r) => ({ productId: r.productId, rating: r.rating, comment: r.comment ?? '' })),
         orderFeedback: request.body.orderFeedback.map((f) => ({ feedbackType: f.feedbackType, rating: f.rating, comment: f.comment ?? '' })),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireSession, shopperInScope } from '../auth/session_hook.js';
+import { requireSession } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
+import { Wishlists } from '../db/wishlist.js';
 import { notFound } from '../http/api_error.js';
 import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
@@ -11,23 +12,13 @@ const productParams = {
 } as const;
 
 export function registerWishlistRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, catalogue } = context;
+  const { catalogue } = context;
   const onRequest = requireSession(context);
-  const productOfTenant = db.prepare<[string, string], { id: string }>('SELECT id FROM products WHERE id = ? AND tenant_id = ?');
-  // A wishlist is the shopper's within one tenant; users never span tenants, so the user id scopes it.
-  const listOf = db.prepare<[string], { product_id: string }>(
-    'SELECT product_id FROM wishlist_items WHERE user_id = ? ORDER BY added_at DESC, rowid DESC',
-  );
-  const add = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO wishlist_items (user_id, product_id, added_at) VALUES (?, ?, ?)');
-  const remove = db.prepare<[string, string]>('DELETE FROM wishlist_items WHERE user_id = ? AND product_id = ?');
-  const contains = db.prepare<[string, string], { product_id: string }>(
-    'SELECT product_id FROM wishlist_items WHERE user_id = ? AND product_id = ?',
-  );
+  const wishlists = new Wishlists(context.db);
 
   app.get<{ Querystring: StoreScopeQuery }>('/mobile/wishlist', { onRequest, schema: { querystring: storeScopeQuery } }, (request) => {
-    const user = shopperInScope(context, request, request.query);
-    const ids = listOf.all(user.id).map((row) => row.product_id);
-    return { success: true, products: catalogue.forStore(ids, request.query.storeId) };
+    const user = request.shopper;
+    return { success: true, products: catalogue.forStore(wishlists.productIds(user.id), request.query.storeId) };
   });
 
   app.post<{ Querystring: StoreScopeQuery; Body: { productId: string } }>(
@@ -40,9 +31,9 @@ export function registerWishlistRoutes(app: FastifyInstance, context: AppContext
       },
     },
     (request, reply: FastifyReply) => {
-      const user = shopperInScope(context, request, request.query);
-      if (productOfTenant.get(request.body.productId, user.tenant_id) === undefined) throw notFound('Product not found');
-      const added = add.run(user.id, request.body.productId, Date.now()).changes > 0;
+      const user = request.shopper;
+      if (!wishlists.isTenantProduct(user.tenant_id, request.body.productId)) throw notFound('Product not found');
+      const added = wishlists.add(user.id, request.body.productId, Date.now());
       return reply.code(added ? 201 : 200).send({ success: true, message: added ? 'Added to wishlist' : 'Already in wishlist' });
     },
   );
@@ -51,8 +42,7 @@ export function registerWishlistRoutes(app: FastifyInstance, context: AppContext
     '/mobile/wishlist/:productId',
     { onRequest, schema: { querystring: storeScopeQuery, params: productParams } },
     (request) => {
-      const user = shopperInScope(context, request, request.query);
-      if (remove.run(user.id, request.params.productId).changes === 0) throw notFound('Product is not in your wishlist');
+      if (!wishlists.remove(request.shopper.id, request.params.productId)) throw notFound('Product is not in your wishlist');
       return { success: true, message: 'Removed from wishlist' };
     },
   );
@@ -61,9 +51,9 @@ export function registerWishlistRoutes(app: FastifyInstance, context: AppContext
     '/mobile/wishlist/check/:productId',
     { onRequest, schema: { querystring: storeScopeQuery, params: productParams } },
     (request) => {
-      const user = shopperInScope(context, request, request.query);
-      if (productOfTenant.get(request.params.productId, user.tenant_id) === undefined) throw notFound('Product not found');
-      return { success: true, inWishlist: contains.get(user.id, request.params.productId) !== undefined };
+      const user = request.shopper;
+      if (!wishlists.isTenantProduct(user.tenant_id, request.params.productId)) throw notFound('Product not found');
+      return { success: true, inWishlist: wishlists.contains(user.id, request.params.productId) };
     },
   );
 }
