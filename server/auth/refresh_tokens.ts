@@ -38,7 +38,8 @@ export class RefreshTokens {
     const now = Date.now();
     // Under the write lock from its first read: a process that read the token before another
     // rotated it would otherwise be refused as busy when it came to write.
-    const rotation = this.db.transaction(() => this.records.rotate(digest(token), { hash: digest(successor), expiresAt: now + lifetimeMs }, now)).immediate();
+    const next = { hash: digest(successor), expiresAt: now + lifetimeMs };
+    const rotation = this.db.transaction(() => this.records.rotate(digest(token), next, now)).immediate();
     switch (rotation.outcome) {
       case 'rotated':
         return { token: successor, userId: rotation.userId, tenantId: rotation.tenantId };
