@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 // one inline style the policy allows, and the app takes that splash over where it stands.
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
+const appStylesheet = /\/assets\/index-[\w-]+\.css$/;
 const laterScreen = /\/assets\/(login_screen|home_screen|product_detail_screen|cart_screen)-[\w-]+\.js$/;
 
 interface SplashPlace {
@@ -37,18 +38,27 @@ function watchRefusals(page: Page): string[] {
 
 test('the page draws the splash before any script, and the app takes it over in place without a second one', async ({ page }) => {
   const refused = watchRefusals(page);
-  // Without the app's script, what shows is the page's own drawing.
+  // Without the app's script, and with its stylesheet still on the way, what shows is the page's
+  // own drawing: painted, so the stylesheet does not hold the page back.
+  let releaseStylesheet = (): void => undefined;
+  const stylesheetHeld = new Promise<void>((resolve) => (releaseStylesheet = resolve));
   await page.route(appScript, (route) => route.abort());
-  await page.goto('/');
+  await page.route(appStylesheet, async (route) => {
+    await stylesheetHeld;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length === 1);
   await expect(page.getByRole('img', { name: 'Pelvora' })).toBeVisible();
   const drawnByThePage = await splashPlace(page);
+  releaseStylesheet();
   // Its own style applies: the logo stands in the middle of the window, not at its top left corner.
   const viewport = page.viewportSize();
   const logo = drawnByThePage.logo as { x: number; width: number };
   expect(logo.x + logo.width / 2).toBeCloseTo((viewport?.width ?? 0) / 2, 0);
   expect(drawnByThePage.nameFont).toBe('Helvetica, Arial, sans-serif');
 
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
   await page.goto('/');
   await page.waitForFunction(() => document.getElementById('page-splash') === null && document.querySelector('main .splash') !== null);
   expect(await splashPlace(page)).toEqual(drawnByThePage);
