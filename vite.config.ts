@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -17,9 +17,78 @@ export const preactAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+/**
+ * The page draws its splash under a few rules of its own, so the app's stylesheet need not hold up
+ * that first paint: it is asked for at once, as a preload, and src/main.tsx applies it and waits for
+ * it before the app draws anything. The dev server brings its styles by script and is left alone.
+ */
+function stylesheetBehindTheSplash(): Plugin {
+  return {
+    name: 'pelvora:stylesheet-behind-the-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style"$1>'),
+    },
+  };
+}
+
+/**
+ * Lists the code of every screen in the page as inert links (a <template>), which the app puts in
+ * place once its first screen can be used (src/app/route_table.tsx): they then fetch at low
+ * priority, behind the shopper's own requests, and a screen opened later finds its code at hand.
+ * The map picker, which brings the map library, is left to load when a picker opens.
+ */
+function laterScreensCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'pelvora:later-screens-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const entry = [...chunks.values()].filter((chunk) => chunk.isEntry);
+        const first = new Set([...entry.map((chunk) => chunk.fileName), ...entry.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])]);
+        /** The chunks a chunk needs beside the first script's, and those it may load later too. */
+        const reach = (fileName: string, later: boolean, into = new Set<string>()): Set<string> => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || first.has(fileName) || into.has(fileName)) return into;
+          into.add(fileName);
+          for (const imported of later ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports) reach(imported, later, into);
+          return into;
+        };
+        const holdsMap = (fileName: string): boolean =>
+          [...reach(fileName, true)].some((file) => Object.keys(chunks.get(file)?.modules ?? {}).some((id) => id.includes('/node_modules/leaflet/')));
+        const code = new Set<string>();
+        const styles = new Set<string>();
+        for (const chunk of chunks.values()) {
+          if (!chunk.isDynamicEntry || chunk.facadeModuleId?.includes('/src/screens/') !== true || holdsMap(chunk.fileName)) continue;
+          for (const file of reach(chunk.fileName, false)) {
+            code.add(file);
+            for (const sheet of chunks.get(file)?.viteMetadata?.importedCss ?? []) if (!first.has(sheet)) styles.add(sheet);
+          }
+        }
+        const links = [
+          ...[...code].map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${base}${file}">`),
+          ...[...styles].map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${base}${file}">`),
+        ];
+        return html.replace('</body>', `  <template id="later-screens-code">${links.join('')}</template>\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    stylesheetBehindTheSplash(),
+    laterScreensCode(),
     VitePWA({
       // A new version waits for the shopper's "Reload" (the app registers the worker itself).
       registerType: 'prompt',
@@ -88,7 +157,8 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: onPreact ? preactAliases : [] },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the build targets preloads modules itself, so the entry carries no polyfill for it.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: {
     proxy: { '/api': backend, '/media': backend, '/tiles': backend, '/geocode': backend },
   },

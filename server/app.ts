@@ -11,7 +11,7 @@ import { ApiError, badRequest } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { registerRequestScope } from './http/request_scope.js';
-import { noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
+import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', () => db.close());
 
-  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins);
+  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins, appShellStyleHashes(resolve(options.distDir ?? 'dist')));
   app.addHook('onSend', (_request, reply, payload, done) => {
     for (const [name, value] of Object.entries(headers)) {
       const own = reply.getHeader(name);

@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { india, scoped, signIn, startTestServer, type TestServer } from '../testing/harness.js';
-import { externalOriginsFromEnvironment, originOfUrl } from './security_headers.js';
+import { externalOriginsFromEnvironment, inlineStyleHashes, originOfUrl } from './security_headers.js';
 
 let server: TestServer;
 let token: string;
@@ -128,6 +132,34 @@ describe('security headers', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://geo.example.com', 'https://*.tiles.example.org']);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
+  });
+});
+
+describe("the app shell's own style", () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const splashStyle = '.splash{display:grid;place-items:center}.splash-name{font:700 44px/52px Helvetica,Arial,sans-serif}';
+
+  it('is allowed by the hash of its exact text, on every answer, and nothing else inline is', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'pelvora-shell-'));
+    writeFileSync(join(folder, 'index.html'), `<!doctype html><head><style>${splashStyle}</style></head><body><div id="root"></div></body>`);
+    const shellServer = await startTestServer({ distDir: folder });
+    const answers = await Promise.all(['/', '/api/mobile/tenants', '/missing.js'].map((url) => shellServer.app.inject({ method: 'GET', url })));
+    await shellServer.close();
+    rmSync(folder, { recursive: true, force: true });
+    for (const answer of answers) {
+      const policy = directives(String(answer.headers['content-security-policy']));
+      expect(policy.get('style-src')).toEqual(["'self'", sha256(splashStyle)]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+    }
+  });
+
+  it.each([
+    { what: 'no style', html: '<title>Pelvora</title><div id="root"></div>', hashes: [] },
+    { what: 'one style with attributes', html: '<style media="all">a{color:red}</style>', hashes: [sha256('a{color:red}')] },
+    { what: 'two styles, spread over lines', html: '<STYLE>\n  a { color: red }\n</STYLE><p>x</p><style>b{}</style >', hashes: [sha256('\n  a { color: red }\n'), sha256('b{}')] },
+    { what: 'text that merely names a style', html: '<p>The styles here</p><stylesheet>', hashes: [] },
+  ])('hashes $what', ({ html, hashes }) => {
+    expect(inlineStyleHashes(html)).toEqual(hashes);
   });
 });
 

@@ -1,6 +1,9 @@
 // The headers every answer carries, whatever served it: the app's files, the API, pictures,
 // tiles, the geocoder and the failures. The page may load code, styles and fonts only from its
 // own origin, and talk only to it and to the map-tile and geocoding services it was built for.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Other origins the built app reaches, besides its own. */
 export interface ExternalOrigins {
@@ -77,13 +80,30 @@ function sources(...lists: (readonly string[])[]): string {
   return [...new Set(lists.flat())].join(' ');
 }
 
-export function contentSecurityPolicy(origins: ExternalOrigins): string {
+/**
+ * The hash sources of a page's <style> elements, each allowing exactly that text. The app shell
+ * draws its splash under such a style, before any stylesheet has arrived.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(
+    ([, text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
+}
+
+/** The style hashes of the app shell built into `distDir`; none when no app is built there. */
+export function appShellStyleHashes(distDir: string): string[] {
+  const shell = join(distDir, 'index.html');
+  return existsSync(shell) ? inlineStyleHashes(readFileSync(shell, 'utf8')) : [];
+}
+
+export function contentSecurityPolicy(origins: ExternalOrigins, styleHashes: readonly string[] = []): string {
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     // Styles set from script (React's style props, Leaflet's positions) are not inline styles to
-    // the browser; a style attribute in parsed markup or a <style> element is refused.
-    ['style-src', "'self'"],
+    // the browser; a style attribute in parsed markup is refused, and so is any <style> element
+    // but the app shell's own, each allowed by its hash.
+    ['style-src', sources(["'self'"], styleHashes)],
     // Leaflet blanks a tile it lets go of with a data: picture.
     ['img-src', sources(["'self'", 'data:'], origins.tiles)],
     ['font-src', "'self'"],
@@ -98,9 +118,9 @@ export function contentSecurityPolicy(origins: ExternalOrigins): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-export function securityHeaders(origins: ExternalOrigins): Readonly<Record<string, string>> {
+export function securityHeaders(origins: ExternalOrigins, styleHashes: readonly string[] = []): Readonly<Record<string, string>> {
   return {
-    'content-security-policy': contentSecurityPolicy(origins),
+    'content-security-policy': contentSecurityPolicy(origins, styleHashes),
     'x-content-type-options': 'nosniff',
     // Tile services ask for the page's origin; no page path ever leaves the app.
     'referrer-policy': 'strict-origin-when-cross-origin',

@@ -13,23 +13,51 @@ import { FrameNotices } from '../core/frame_notices';
 import { rememberLinkedRoute } from '../core/linked_route';
 import { MessageHost } from '../core/messages';
 import { NavigatorView, screenStack } from '../core/navigator';
-import { routeOf } from '../core/route';
+import { routeOf, type Route } from '../core/route';
 import { UpdatePrompt } from '../core/update_prompt';
 import { SplashScreen } from '../screens/splash_screen';
 import { registerAppProviders } from './app_providers';
 import { registerServiceWorker, watchConnection } from './offline_support';
 import { whenSessionExpires } from './session_expiry';
-import { preloadFirstScreens, preloadLikelyScreens, screenFor } from './route_table';
+import { preloadFirstScreen, preloadLaterScreens, screenFor } from './route_table';
 
 registerAppProviders();
 screenStack.setScreens(screenFor);
 whenSessionExpires();
 watchConnection();
 
-// Once the first screen is drawn and the page has nothing else to do.
+// Once the page has nothing else to do.
 function whenIdle(step: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step, { timeout: 5000 });
   else setTimeout(step, 1000);
+}
+
+/**
+ * Runs the step once the screen the splash leads to has its answers, has been drawn, and the page
+ * is idle: until then nothing else competes with the logo, that screen's code and its data on a
+ * slow connection.
+ */
+function afterFirstScreen(answered: Promise<unknown>, step: () => void): void {
+  const handedOver = new Promise<void>((resolve) => {
+    const watch = (): void => {
+      // The splash is the one screen without a route of its own.
+      if (screenStack.topRoute() === null) return;
+      screenStack.removeListener(watch);
+      resolve();
+    };
+    screenStack.addListener(watch);
+  });
+  void Promise.all([answered.catch(() => undefined), handedOver]).then(() => requestAnimationFrame(() => whenIdle(step)));
+}
+
+/** Fetches the code of the screen the splash leads to now, and every other screen's code later. */
+function prepareScreens(next: Route, answered: Promise<unknown>): void {
+  preloadFirstScreen(next);
+  afterFirstScreen(answered, () => {
+    // The service worker fetches every file of the app, to keep it on the device.
+    registerServiceWorker();
+    preloadLaterScreens();
+  });
 }
 
 /** The application root: state objects, theme, routes, and the splash as the first screen. */
@@ -37,10 +65,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Pelvora';
     rememberLinkedRoute(routeOf(`${location.pathname}${location.search}`));
-    screenStack.start(<SplashScreen />);
-    preloadFirstScreens();
-    registerServiceWorker();
-    whenIdle(preloadLikelyScreens);
+    screenStack.start(<SplashScreen onNextScreen={prepareScreens} />);
   }, []);
   return (
     <>

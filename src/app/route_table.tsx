@@ -3,14 +3,14 @@ import { lazyScreen } from '../core/lazy_screen';
 import type { Route } from '../core/route';
 
 // Only the splash is drawn from the first script. The screens it leads to arrive in chunks of
-// their own, fetched while the splash is showing.
+// their own: the one it leads to is fetched while the splash is showing, the others later.
 const TenantStoreSelectionScreen = lazyScreen(async () => ({ default: (await import('../screens/tenant_store_selection_screen')).TenantStoreSelectionScreen }));
 const LoginScreen = lazyScreen(async () => ({ default: (await import('../screens/auth/login_screen')).LoginScreen }));
 const SignUpScreen = lazyScreen(async () => ({ default: (await import('../screens/auth/sign_up_screen')).SignUpScreen }));
 const HomeScreen = lazyScreen(async () => ({ default: (await import('../screens/home/home_screen')).HomeScreen }));
 
-// The screens a shopper reaches after those arrive in chunks of their own, the first time they are
-// opened.
+// The screens a shopper reaches after those arrive in chunks of their own, fetched once the first
+// screen can be used.
 const ProductDetailScreen = lazyScreen(() => import('../screens/products/product_detail_screen'));
 const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'));
 const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
@@ -26,17 +26,29 @@ const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../s
 // The map picker brings the map library with it, so it is loaded only when a picker opens.
 const MapPickerScreen = lazyScreen(() => import('../screens/addresses/map_picker_screen'));
 
-/** Fetches the code of the screens the splash can lead to, while it is showing. */
-export function preloadFirstScreens(): void {
-  for (const screen of [HomeScreen, LoginScreen, TenantStoreSelectionScreen, SignUpScreen]) screen.preload();
+// The screens the splash can lead to, by the route that opens them.
+const firstScreens: Partial<Record<Route['name'], { preload(): void }>> = {
+  tenantStoreSelection: TenantStoreSelectionScreen,
+  login: LoginScreen,
+  signUp: SignUpScreen,
+  home: HomeScreen,
+};
+
+/** Fetches the code of the screen the splash leads to, while the splash is showing. */
+export function preloadFirstScreen(route: Route): void {
+  firstScreens[route.name]?.preload();
 }
 
 /**
- * Fetches the code of the screens a shopper opens next from the home tabs, so they open at once
- * and still open after the connection drops.
+ * Fetches the code of every other screen once the first one can be used, so each opens at once and
+ * still opens after the connection drops. The build lists that code in the page as inert links
+ * (vite.config.ts); put in place, they fetch at low priority, behind the shopper's own requests.
  */
-export function preloadLikelyScreens(): void {
-  for (const screen of [ProductDetailScreen, CartScreen, SearchScreen, WishlistScreen, CheckoutScreen]) screen.preload();
+export function preloadLaterScreens(): void {
+  const later = document.getElementById('later-screens-code');
+  if (!(later instanceof HTMLTemplateElement)) return;
+  later.remove();
+  document.head.append(later.content);
 }
 
 /** The screen a route shows. */

@@ -304,6 +304,25 @@ describe('loadUser', () => {
   });
 });
 
+describe('hasSession', () => {
+  // Start-up leads to the screen a session opens (and fetches its code) before the profile is read.
+  it.each([
+    { name: 'nothing kept', stored: {}, kept: false },
+    { name: 'only a refresh token, which loadUser does not use', stored: { refresh_token: 'r1' }, kept: false },
+    { name: 'an access token', stored: { access_token: 'a1' }, kept: true },
+  ])('with $name answers $kept and asks the backend nothing', async ({ stored, kept }) => {
+    for (const [key, value] of Object.entries(stored)) await device.set(key, value);
+    expect(await provider.hasSession()).toBe(kept);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('answers false once the shopper has signed out', async () => {
+    await device.set('access_token', 'a1');
+    await provider.signOut();
+    expect(await provider.hasSession()).toBe(false);
+  });
+});
+
 describe('signOut', () => {
   it('forgets the user and both tokens, keeps the tenant and store, sends nothing', async () => {
     server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });

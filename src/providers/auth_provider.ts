@@ -53,6 +53,11 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
+  /** Whether this device keeps a session, whose profile start-up then reads; asks nothing of the backend. */
+  async hasSession(): Promise<boolean> {
+    return (await this.api.getToken()) !== null;
+  }
+
   async loadUser(): Promise<void> {
     this.profileError = null;
     const token = await this.api.getToken();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
@@ -443,6 +443,18 @@ describe('initialize', () => {
     expect(await persisted()).toEqual(after);
   });
 
+  it('asks for the remembered tenant’s stores while the tenants are still on their way', async () => {
+    await persist({ tenant_id: 't1', store_id: 's2' });
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { delayMs: 3000 });
+    replyStores([indiranagar, koramangala]);
+    const restoring = provider.initialize();
+    await vi.waitFor(() => expect(storeRequests()).toHaveLength(1));
+    expect(provider.tenants).toEqual([]);
+    await restoring;
+    expect(storeRequests().map((r) => r.query)).toEqual([[['tenantId', 't1'], ['storeId', 's2']]]);
+    expect(provider.selectedStore?.id).toBe('s2');
+  });
+
   it('drops an earlier selection before restoring', async () => {
     replyTenants(fresh, dine);
     replyStores([indiranagar]);
@@ -454,5 +466,106 @@ describe('initialize', () => {
     expect(provider.selectedTenant).toBeNull();
     expect(provider.selectedStore).toBeNull();
     expect(provider.stores).toEqual([]);
+  });
+});
+
+describe('loadOpeningChoice', () => {
+  it.each([
+    {
+      name: 'nothing remembered: the first tenant and its first store',
+      remembered: {},
+      stores: [[koramangala, indiranagar]],
+      choice: { tenantId: 't1', storeId: 's2' },
+      asked: ['t1'],
+    },
+    {
+      name: 'a remembered tenant and store: both',
+      remembered: { tenant_id: 't1', store_id: 's1' },
+      stores: [[koramangala, indiranagar]],
+      choice: { tenantId: 't1', storeId: 's1' },
+      asked: ['t1'],
+    },
+    {
+      name: 'a remembered store without a tenant: that store, when the first tenant has it',
+      remembered: { store_id: 's1' },
+      stores: [[koramangala, indiranagar]],
+      choice: { tenantId: 't1', storeId: 's1' },
+      asked: ['t1'],
+    },
+    {
+      name: 'a remembered store the tenant no longer has: the first store',
+      remembered: { tenant_id: 't2', store_id: 's9' },
+      stores: [[brooklyn]],
+      choice: { tenantId: 't2', storeId: 's3' },
+      asked: ['t2'],
+    },
+    {
+      // The remembered tenant's stores were asked for at once; the first tenant's follow.
+      name: 'a remembered tenant that is gone: the first tenant, and the remembered store is forgotten with it',
+      remembered: { tenant_id: 't0', store_id: 's1' },
+      stores: [[{ id: 's0', tenantId: 't0', name: 'Closed' }], [koramangala, indiranagar]],
+      choice: { tenantId: 't1', storeId: 's2' },
+      asked: ['t0', 't1'],
+    },
+    {
+      name: 'a tenant without stores: the tenant, no store',
+      remembered: { tenant_id: 't2' },
+      stores: [[]],
+      choice: { tenantId: 't2', storeId: null },
+      asked: ['t2'],
+    },
+  ])('$name', async ({ remembered, stores, choice, asked }) => {
+    await persist(remembered);
+    replyTenants(fresh, dine);
+    replyStores(...stores);
+    expect(await provider.loadOpeningChoice()).toEqual(choice);
+    expect(provider.tenants.map((t) => t.id)).toEqual(['t1', 't2']);
+    expect(storeRequests().map((r) => r.query[0])).toEqual(asked.map((id) => ['tenantId', id]));
+    expect(provider.error).toBeNull();
+    // Nothing is chosen or remembered before the shopper continues.
+    expect([provider.selectedTenant, provider.selectedStore]).toEqual([null, null]);
+    expect(await persisted()).toEqual({ tenant: remembered.tenant_id ?? null, store: remembered.store_id ?? null });
+  });
+
+  it('asks for the tenants and the remembered tenant’s stores at once', async () => {
+    await persist({ tenant_id: 't2' });
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { delayMs: 3000 });
+    replyStores([brooklyn]);
+    const loading = provider.loadOpeningChoice();
+    await vi.waitFor(() => expect(storeRequests()).toHaveLength(1));
+    expect(provider.tenants).toEqual([]);
+    expect(await loading).toEqual({ tenantId: 't2', storeId: 's3' });
+  });
+
+  it.each([
+    { name: 'the tenants cannot be had', tenants: { status: 500, body: { error: 'Database down' } }, stores: { status: 200, body: { success: true, stores: [brooklyn] } }, choice: { tenantId: null, storeId: null } },
+    { name: 'the stores cannot be had', tenants: { status: 200, body: { success: true, tenants: [fresh, dine] } }, stores: { status: 500, body: { error: 'Database down' } }, choice: { tenantId: 't2', storeId: null } },
+  ])('says why when $name', async ({ tenants, stores, choice }) => {
+    await persist({ tenant_id: 't2' });
+    server.reply('GET', '/api/mobile/tenants', tenants.status, tenants.body);
+    server.reply('GET', '/api/mobile/stores', stores.status, stores.body);
+    expect(await provider.loadOpeningChoice()).toEqual(choice);
+    expect(provider.error).toBe('Database down');
+    expect(provider.stores).toEqual([]);
+  });
+
+  it('hands over what was asked for ahead once, then asks again', async () => {
+    replyTenants(fresh, dine);
+    replyStores([indiranagar], [koramangala]);
+    const ahead = provider.prefetchOpeningChoice();
+    expect(provider.prefetchOpeningChoice()).toBe(ahead);
+    expect(await provider.loadOpeningChoice()).toEqual({ tenantId: 't1', storeId: 's1' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/tenants', '/api/mobile/stores']);
+    expect(await provider.loadOpeningChoice()).toEqual({ tenantId: 't1', storeId: 's2' });
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('hands over a failure asked for ahead as it came, without asking again', async () => {
+    server.reply('GET', '/api/mobile/tenants', 503, { error: 'Service unavailable' }, { times: 1 });
+    replyTenants(fresh);
+    void provider.prefetchOpeningChoice();
+    expect(await provider.loadOpeningChoice()).toEqual({ tenantId: null, storeId: null });
+    expect(provider.error).toBe('Service unavailable');
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -69,6 +69,19 @@ function uniqueById<T extends { readonly id: string }>(records: readonly T[]): T
   return [...byId.values()];
 }
 
+/** A list as the backend gave it, or why it could not be had. */
+type Listed<T> = { readonly list: readonly T[]; readonly error: null } | { readonly list: null; readonly error: string };
+
+/** The tenant and store the store choice opens on. */
+export interface OpeningChoice {
+  /** The remembered tenant when it is listed, else the first; null when no tenant could be listed. */
+  readonly tenantId: string | null;
+  /** The remembered store when it is among that tenant's stores, else the first; null when there is none. */
+  readonly storeId: string | null;
+}
+
+const noOpeningChoice: OpeningChoice = { tenantId: null, storeId: null };
+
 /** The tenant and store lists and the shopper's current choice, persisted through the API client. */
 export class StoreProvider extends ChangeNotifier {
   tenants: readonly Tenant[] = [];
@@ -77,6 +90,8 @@ export class StoreProvider extends ChangeNotifier {
   selectedStore: Store | null = null;
   /** Why the last tenant or store list could not be had; none after a list that arrived (even an empty one). */
   error: string | null = null;
+  /** What the store choice opens with, asked for while the splash shows and not yet handed over. */
+  private openingAhead: Promise<OpeningChoice> | null = null;
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -104,25 +119,27 @@ export class StoreProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    try {
-      const answer = await this.api.get('/mobile/stores', { tenantId: wanted });
-      const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
-      this.error = stores === null ? failureText(answer, 'Failed to load stores') : null;
-      if (stores === null) {
-        this.stores = [];
-      } else {
-        this.stores = uniqueById(stores).filter((store) => store.id !== '');
-        const first = this.stores[0];
-        if (autoSelect && this.selectedStore === null && first !== undefined) {
-          this.selectedStore = first;
-          await this.api.saveStoreId(first.id);
-        }
-      }
-    } catch (failure) {
-      this.stores = [];
-      this.error = describe(failure);
-    }
-    this.notifyListeners();
+    await this.takeStores(this.fetchStores(wanted), autoSelect);
+  }
+
+  /**
+   * Starts loading what the store choice opens with while the splash shows, so the screen finds
+   * it ready: the next `loadOpeningChoice` takes these answers over. Settles once they are in.
+   */
+  prefetchOpeningChoice(): Promise<OpeningChoice> {
+    this.openingAhead ??= this.fetchOpeningChoice();
+    return this.openingAhead;
+  }
+
+  /**
+   * Loads the tenants and the stores of the tenant the choice opens on: the remembered one when it
+   * is listed, else the first. Answers asked for ahead are taken over once, a failure included,
+   * rather than asked for again. Never throws.
+   */
+  loadOpeningChoice(): Promise<OpeningChoice> {
+    const ahead = this.openingAhead;
+    this.openingAhead = null;
+    return ahead ?? this.fetchOpeningChoice();
   }
 
   /** Throws when the id is not among the loaded tenants. */
@@ -168,9 +185,11 @@ export class StoreProvider extends ChangeNotifier {
     this.stores = [];
     this.selectedTenant = null;
     this.selectedStore = null;
+    // The remembered tenant's stores are asked for beside the tenants, not after them.
+    const rememberedStores = tenantId === null ? null : this.fetchStores(tenantId);
     await this.loadTenants();
     const firstTenant = this.tenants[0];
-    if (tenantId === null || firstTenant === undefined) {
+    if (tenantId === null || rememberedStores === null || firstTenant === undefined) {
       if (firstTenant !== undefined) await this.selectFirstTenantQuietly();
       return;
     }
@@ -179,7 +198,7 @@ export class StoreProvider extends ChangeNotifier {
       if (tenant === undefined) return;
       this.selectedTenant = tenant;
       await this.api.saveTenantId(tenantId);
-      await this.loadStores(tenantId, { autoSelect: false });
+      await this.takeStores(rememberedStores, false);
       if (storeId !== null && this.stores.length > 0) {
         try {
           await this.selectStore(this.stores.some((s) => s.id === storeId) ? storeId : this.firstStoreId());
@@ -192,6 +211,53 @@ export class StoreProvider extends ChangeNotifier {
     } catch {
       await this.selectFirstTenantQuietly();
     }
+  }
+
+  private async fetchOpeningChoice(): Promise<OpeningChoice> {
+    const remembered = await this.persistedChoice();
+    // The remembered tenant's stores are asked for beside the tenants, not after them; with no
+    // tenant remembered, the first one's can only be asked for once the tenants are in.
+    const rememberedStores = remembered.tenantId === null ? null : this.fetchStores(remembered.tenantId);
+    await this.loadTenants();
+    const first = this.tenants[0];
+    if (this.error !== null || first === undefined) return noOpeningChoice;
+    const listed = this.tenants.find((t) => t.id === remembered.tenantId);
+    const tenantId = listed?.id ?? first.id;
+    // A store remembered with a tenant that is gone is forgotten with it.
+    const wantedStore = listed !== undefined || remembered.tenantId === null ? remembered.storeId : null;
+    const arrived = await this.takeStores(listed !== undefined && rememberedStores !== null ? rememberedStores : this.fetchStores(tenantId), false);
+    if (!arrived) return { tenantId, storeId: null };
+    const storeId = this.stores.some((s) => s.id === wantedStore) ? wantedStore : (this.stores[0]?.id ?? null);
+    return { tenantId, storeId };
+  }
+
+  private async fetchStores(tenantId: string): Promise<Listed<Store>> {
+    try {
+      const answer = await this.api.get('/mobile/stores', { tenantId });
+      const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
+      return stores === null ? { list: null, error: failureText(answer, 'Failed to load stores') } : { list: stores, error: null };
+    } catch (failure) {
+      return { list: null, error: describe(failure) };
+    }
+  }
+
+  /** Makes an arriving store list the current one, then notifies; answers whether it could be had. Never throws. */
+  private async takeStores(arriving: Promise<Listed<Store>>, autoSelect: boolean): Promise<boolean> {
+    try {
+      const { list, error } = await arriving;
+      this.error = error;
+      this.stores = list === null ? [] : uniqueById(list).filter((store) => store.id !== '');
+      const first = this.stores[0];
+      if (autoSelect && this.selectedStore === null && first !== undefined) {
+        this.selectedStore = first;
+        await this.api.saveStoreId(first.id);
+      }
+    } catch (failure) {
+      this.stores = [];
+      this.error = describe(failure);
+    }
+    this.notifyListeners();
+    return this.error === null;
   }
 
   private firstStoreId(): string {

@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connection } from '../core/connection';
 import { screenStack } from '../core/navigator';
 import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
-import { splashDelayMs, SplashScreen } from './splash_screen';
+import shell from '../../index.html?raw';
+import { pageSplashId, splashDelayMs, SplashScreen } from './splash_screen';
 
-afterEach(unmountApp);
+let pageStyle: HTMLStyleElement | null = null;
+afterEach(() => {
+  unmountApp();
+  pageStyle?.remove();
+  pageStyle = null;
+  document.getElementById(pageSplashId)?.remove();
+});
 
 // The splash waits for real, so every wait for what follows it outlasts the delay.
 const afterSplash = { timeout: splashDelayMs + 3000 };
@@ -17,6 +24,7 @@ const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
 const selection = () => page.getByRole('heading', { name: 'Select Tenant & Store' });
 const signIn = () => page.getByRole('heading', { name: 'Welcome' });
 const homeTabs = () => page.getByRole('tablist', { name: 'Main sections' });
+const splash = () => page.getByRole('region', { name: 'Pelvora is starting' });
 
 function Elsewhere() {
   return (
@@ -51,8 +59,9 @@ describe('SplashScreen', () => {
   ])(
     'a remembered store and $name: sign-in follows',
     async ({ stored, profile, asked }) => {
-      const { server } = await startApp(<SplashScreen />, stored);
+      const { server } = await startApp(<div />, stored);
       if (profile !== null) await server.reply('GET', '/api/mobile/profile', profile.status, profile.body);
+      screenStack.start(<SplashScreen />);
       await expect.element(signIn(), afterSplash).toBeVisible();
       expect(location.pathname).toBe('/login');
       expect(screenStack.entries).toHaveLength(1);
@@ -142,19 +151,133 @@ describe('SplashScreen', () => {
     );
   });
 
+  // What the next screen needs is asked for during the wait; nothing more once the splash is gone.
   it.each([
-    { name: 'with nothing remembered', stored: {} },
-    { name: 'with a remembered store and token', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' } },
+    { name: 'with nothing remembered', stored: {}, askedAhead: ['/api/mobile/stores', '/api/mobile/tenants'] },
+    { name: 'with a remembered store and token', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, askedAhead: ['/api/mobile/profile', '/api/mobile/stores', '/api/mobile/tenants'] },
   ])(
     'a splash closed before the delay is over routes nowhere, $name',
-    async ({ stored }) => {
-      const { server } = await startApp(<SplashScreen />, stored);
+    async ({ stored, askedAhead }) => {
+      const { server } = await startApp(<div />, stored);
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Green Basket' }] });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
+      screenStack.start(<SplashScreen />);
+      await expect.element(splash()).toBeVisible();
       screenStack.replaceElement(<Elsewhere />);
       await new Promise((resolve) => setTimeout(resolve, splashDelayMs + 500));
       await expect.element(page.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
       expect(screenStack.entries).toHaveLength(1);
-      expect(await server.requests()).toEqual([]);
+      const asked = new Set((await server.requests()).map((r) => r.path));
+      expect([...asked].filter((path) => !askedAhead.includes(path))).toEqual([]);
+    },
+    testTime,
+  );
+});
+
+interface Place {
+  readonly splashes: number;
+  readonly logo: unknown;
+  readonly name: unknown;
+}
+
+const boxOf = (selector: string): unknown => document.querySelector(selector)?.getBoundingClientRect().toJSON();
+
+function placeOnScreen(): Place {
+  return { splashes: document.querySelectorAll('.splash').length, logo: boxOf('.splash-logo'), name: boxOf('.splash-name') };
+}
+
+/** Draws the page's own splash under its own style, as index.html does before any script runs. */
+function drawPageSplash(): Place {
+  const shellPage = new DOMParser().parseFromString(shell, 'text/html');
+  const style = shellPage.querySelector('style');
+  const splash = shellPage.getElementById(pageSplashId);
+  if (style === null || splash === null) throw new Error('index.html draws no splash');
+  pageStyle = document.importNode(style, true);
+  document.head.append(pageStyle);
+  document.body.append(document.importNode(splash, true));
+  return placeOnScreen();
+}
+
+describe("the page's own splash", () => {
+  it('is taken over in the frame the app draws its own, with the logo and the name where they stood', async () => {
+    const before = drawPageSplash();
+    expect(before.splashes).toBe(1);
+    // The moment the page's splash goes, before anything is painted again.
+    const atTakeover = new Promise<Place>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.getElementById(pageSplashId) !== null) return;
+        observer.disconnect();
+        resolve(placeOnScreen());
+      });
+      observer.observe(document.body, { childList: true });
+    });
+    const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+    // The profile is held back, so the splash stays while it is looked at.
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { delayMs: 1500 });
+    screenStack.start(<SplashScreen />);
+    expect(await atTakeover).toEqual(before);
+    await expect.element(splash()).toBeVisible();
+    expect(placeOnScreen()).toEqual(before);
+    expect(document.getElementById(pageSplashId)).toBeNull();
+  });
+});
+
+describe('what the splash asks for during its wait', () => {
+  const tenants = [
+    { id: 't1', name: 'Green Basket' },
+    { id: 't2', name: 'Annapurna' },
+  ];
+  const continueButton = () => page.getByRole('button', { name: 'Continue' });
+
+  it.each([
+    { name: 'nothing remembered', stored: {}, stores: 't1' },
+    { name: 'a tenant but no store remembered', stored: { tenant_id: 't2' }, stores: 't2' },
+  ])(
+    '$name: the store choice that follows takes the tenants and stores over instead of asking again',
+    async ({ stored, stores }) => {
+      const { server } = await startApp(<div />, stored);
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: stores, name: 'Mission' }] });
+      screenStack.start(<SplashScreen />);
+      await expect.element(continueButton(), afterSplash).toBeEnabled();
+      const sent = await server.requests();
+      expect(sent.map((r) => r.path).toSorted()).toEqual(['/api/mobile/stores', '/api/mobile/tenants']);
+      expect(sent.find((r) => r.path === '/api/mobile/stores')?.query[0]).toEqual(['tenantId', stores]);
+    },
+    testTime,
+  );
+
+  it(
+    'a tenant list that could not be had is shown as such on the store choice, with "Retry", not as no tenants',
+    async () => {
+      const { server } = await startApp(<div />);
+      await server.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Service unavailable' }, { times: 1 });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
+      screenStack.start(<SplashScreen />);
+      await expect.element(page.getByRole('button', { name: 'Retry' }), afterSplash).toBeVisible();
+      await expect.element(page.getByRole('alert').getByText('Service unavailable', { exact: true })).toBeVisible();
+      expect(page.getByText('No tenants available. Please contact support.').elements()).toHaveLength(0);
+      expect((await server.requests()).map((r) => r.path)).toEqual(['/api/mobile/tenants']);
+      await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+      await expect.element(continueButton()).toBeEnabled();
+    },
+    testTime,
+  );
+
+  it.each([
+    { name: 'nothing remembered', stored: {}, next: 'tenantStoreSelection' },
+    { name: 'a remembered store and a session', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, next: 'home' },
+    { name: 'a remembered store and no session', stored: { tenant_id: 't1', store_id: 's1' }, next: 'login' },
+  ])(
+    '$name: names the $next screen while it is still showing, so that screen’s code can arrive meanwhile',
+    async ({ stored, next }) => {
+      const told: { screen: string; splashShown: boolean }[] = [];
+      const { server } = await startApp(<div />, stored);
+      await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
+      screenStack.start(<SplashScreen onNextScreen={(route) => told.push({ screen: route.name, splashShown: document.querySelector('.splash') !== null })} />);
+      await vi.waitFor(() => expect(told).toEqual([{ screen: next, splashShown: true }]));
     },
     testTime,
   );

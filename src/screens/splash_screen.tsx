@@ -1,64 +1,117 @@
 import { UtensilsCrossed } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { connection } from '../core/connection';
 import { read } from '../core/registry';
 import { peekLinkedRoute } from '../core/linked_route';
 import { useIsShown, useNavigator } from '../core/navigator';
+import type { Route } from '../core/route';
 import { useNotified } from '../core/use_notified';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider } from '../providers/store_provider';
 
 export const splashDelayMs = 2000;
 
+/** The splash the page itself draws (index.html), before any script has run. */
+export const pageSplashId = 'page-splash';
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
+ * When the shopper first saw the splash. The page draws its own splash with its first paint, so
+ * that paint is the moment (the page's start, when the browser names no paint); a splash the app
+ * draws by itself is first seen now.
+ */
+function firstSeenAt(pageSplash: HTMLElement | null): number {
+  if (pageSplash === null) return performance.now();
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+}
+
+/** Restores the remembered store beside the profile of the session on the device. */
+async function openSession(): Promise<void> {
+  // The remembered store's own record carries its currency, fees and tax rates; without it every
+  // price would show in the fall-back currency until the shopper chose the store again.
+  await Promise.all([read(AuthProvider).loadUser(), read(StoreProvider).initialize()]);
+}
+
+/** The account screen for a shopper with no session: the page's own address decides between the two. */
+function accountRoute(): Route {
+  return peekLinkedRoute()?.name === 'signUp' ? { name: 'signUp' } : { name: 'login' };
+}
+
+export interface SplashScreenProps {
+  /**
+   * Told which screen comes next as soon as that is known, so its code can be fetched during the
+   * wait, with the answers asked for that screen, which settle once they are in.
+   */
+  onNextScreen?: (route: Route, answered: Promise<unknown>) => void;
+}
+
+/**
  * Shows the logo for a moment, then chooses the first screen from the persisted store and session.
+ * The next screen's data is asked for during that moment, and that screen takes the answers over.
  * A session that stands but whose profile cannot be read (no connection, a backend in trouble)
  * says so here, and is tried again by the shopper or as soon as the backend answers again.
  */
-export function SplashScreen() {
+export function SplashScreen({ onNextScreen }: SplashScreenProps) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [logoFailed, setLogoFailed] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
+  const firstSeen = useRef(0);
   const offlineSinceFailure = useRef(false);
   useNotified(connection);
   const offline = connection.isOffline;
 
-  const _openSession = useCallback(async () => {
-    setFailure(null);
-    const auth = read(AuthProvider);
-    // The remembered store's own record carries its currency, fees and tax rates; without it every
-    // price would show in the fall-back currency until the shopper chose the store again.
-    await Promise.all([auth.loadUser(), read(StoreProvider).initialize()]);
-    if (!isShown()) return;
-    if (auth.user !== null) navigator.replace({ name: 'home' });
-    else if (auth.profileError !== null) setFailure(auth.profileError);
-    // The page's own address decides between the two account screens; every other address is
-    // opened over the home tabs once the shopper reaches them.
-    else navigator.replace(peekLinkedRoute()?.name === 'signUp' ? { name: 'signUp' } : { name: 'login' });
-  }, [isShown, navigator]);
+  // The page's own splash stands exactly where this one is drawn, so it goes in the same frame as
+  // this one arrives: the shopper sees one splash throughout.
+  useLayoutEffect(() => {
+    const pageSplash = document.getElementById(pageSplashId);
+    firstSeen.current = firstSeenAt(pageSplash);
+    pageSplash?.remove();
+  }, []);
+
+  const _leadOn = useCallback(
+    async (session: Promise<void>) => {
+      setFailure(null);
+      await session;
+      if (!isShown()) return;
+      const auth = read(AuthProvider);
+      if (auth.user !== null) navigator.replace({ name: 'home' });
+      else if (auth.profileError !== null) setFailure(auth.profileError);
+      // Every other address is opened over the home tabs once the shopper reaches them.
+      else navigator.replace(accountRoute());
+    },
+    [isShown, navigator],
+  );
+  const _openSession = useCallback(() => _leadOn(openSession()), [_leadOn]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     async function _checkAuth() {
-      const { tenantId, storeId } = await read(StoreProvider).persistedChoice();
+      const stores = read(StoreProvider);
+      const { tenantId, storeId } = await stores.persistedChoice();
       if (!isShown()) return;
-      await wait(splashDelayMs);
-      if (!isShown()) return;
-      if (tenantId === null || storeId === null) {
-        navigator.replace({ name: 'tenantStoreSelection' });
-        return;
+      const choosing = tenantId === null || storeId === null;
+      // What the next screen shows is asked for now, and waited for once the moment is over.
+      let session: Promise<void> | null = null;
+      if (choosing) {
+        onNextScreen?.({ name: 'tenantStoreSelection' }, stores.prefetchOpeningChoice());
+      } else {
+        const next = (await read(AuthProvider).hasSession()) ? { name: 'home' as const } : accountRoute();
+        session = openSession();
+        onNextScreen?.(next, session);
       }
-      await _openSession();
+      await wait(splashDelayMs - (performance.now() - firstSeen.current));
+      if (!isShown()) return;
+      if (session === null) navigator.replace({ name: 'tenantStoreSelection' });
+      else await _leadOn(session);
     }
     void _checkAuth();
-  }, [isShown, navigator, _openSession]);
+  }, [isShown, navigator, onNextScreen, _leadOn]);
 
   // Cut off when the profile failed, the session is tried again the moment the backend answers.
   useEffect(() => {
@@ -70,25 +123,30 @@ export function SplashScreen() {
     }
   }, [failure, offline, _openSession]);
 
+  // The same elements as the page's own splash, under the same rules (index.html).
   return (
     <section className="splash" aria-busy={failure === null} aria-label="Pelvora is starting">
       <div className="splash-body">
         {logoFailed ? (
-          <UtensilsCrossed className="splash-fallback" aria-label="Pelvora" size={120} />
+          <UtensilsCrossed className="splash-logo splash-fallback" aria-label="Pelvora" size={120} />
         ) : (
           <img
             className="splash-logo"
-            src="/assets/images/app_logo_banner.png"
-            srcSet="/assets/images/app_logo_banner.png 2x, /assets/images/3.0x/app_logo_banner.png 3x"
+            src="/assets/images/pelvora_cart_logo.png"
+            srcSet="/assets/images/pelvora_cart_logo.png 2x, /assets/images/3.0x/pelvora_cart_logo.png 3x"
             alt="Pelvora"
-            width={320}
-            height={200}
+            width={120}
+            height={120}
+            fetchPriority="high"
             onError={() => {
               console.debug('Error loading app logo: the picture could not be decoded or fetched');
               setLogoFailed(true);
             }}
           />
         )}
+        <p className="splash-name" aria-hidden="true">
+          Pel<span className="splash-name-accent">vora</span>
+        </p>
         <div role="alert" className="splash-failure">
           {failure !== null && (
             <>

@@ -71,17 +71,18 @@ describe('the first choice on show', () => {
     { name: 'both remembered: both', stored: { tenant_id: 't1', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's2' },
     { name: 'a remembered store only: the first tenant with that store', stored: { store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's2' },
     { name: 'a remembered store that is not the tenant’s: its first store', stored: { tenant_id: 't2', store_id: 's1' }, stores: [brooklyn], tenant: 't2', store: 's3' },
-    { name: 'a remembered tenant that is no longer listed: the first tenant, and the store is ignored too', stored: { tenant_id: 't0', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's1' },
-  ])('$name', async ({ stored, stores, tenant, store }) => {
+    // A remembered tenant's stores are asked for beside the tenants; when it is gone, the first tenant's follow.
+    { name: 'a remembered tenant that is no longer listed: the first tenant, and the store is ignored too', stored: { tenant_id: 't0', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's1', gone: 't0' },
+  ])('$name', async ({ stored, stores, tenant, store, gone }) => {
     const server = await openSelection(stored, async (s) => {
       await replyTenants(s, fresh, dine);
-      await replyStores(s, [stores]);
+      await replyStores(s, gone === undefined ? [stores] : [[], stores]);
     });
     await expect.element(tenantList()).toHaveValue(tenant);
     await expect.element(storeList()).toHaveValue(store);
     await expect.element(continueButton()).toBeEnabled();
     const asked = (await server.requests()).filter((r) => r.path === '/api/mobile/stores');
-    expect(asked.map((r) => r.query[0])).toEqual([['tenantId', tenant]]);
+    expect(asked.map((r) => r.query[0])).toEqual([...(gone === undefined ? [] : [['tenantId', gone]]), ['tenantId', tenant]]);
   });
 
   it('lists each tenant and store once, leaves out the ones without an id, and shows the last record of a repeated id', async () => {

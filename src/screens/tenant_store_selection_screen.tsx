@@ -76,30 +76,22 @@ export function TenantStoreSelectionScreen() {
       return true;
     };
     try {
-      await stores.loadTenants();
+      // Opened from the splash, the lists were asked for during its wait and are taken over here.
+      // Nothing is chosen for the shopper until Continue: an automatic pick would be remembered at
+      // once and replace their store even when they go back without continuing.
+      const choice = await stores.loadOpeningChoice();
       if (failedToLoad()) return;
-      const { tenantId: persistedTenant, storeId: persistedStore } = await stores.persistedChoice();
-      const firstTenant = stores.tenants[0];
-      if (firstTenant === undefined) {
+      if (choice.tenantId === null) {
         if (isShown()) {
           setIsLoading(false);
           _say('No tenants available. Please contact support.', 'failure', 4000);
         }
       } else {
-        const tenantKnown = persistedTenant !== null && stores.tenants.some((t) => t.id === persistedTenant);
-        const candidateTenant = tenantKnown ? persistedTenant : firstTenant.id;
-        const candidateStore = tenantKnown || persistedTenant === null ? persistedStore : null;
-        setSelectedTenantId(candidateTenant);
-        // Nothing is chosen for the shopper until Continue: an automatic pick would be remembered
-        // at once and replace their store even when they go back without continuing.
-        await stores.loadStores(candidateTenant, { autoSelect: false });
-        if (failedToLoad()) return;
-        const firstStore = stores.stores[0];
-        if (firstStore === undefined) {
+        setSelectedTenantId(choice.tenantId);
+        if (choice.storeId === null) {
           if (isShown()) _say('No stores available for selected tenant.', 'reminder', 4000);
         } else {
-          const known = candidateStore !== null && stores.stores.some((s) => s.id === candidateStore);
-          setSelectedStoreId(known ? candidateStore : firstStore.id);
+          setSelectedStoreId(choice.storeId);
         }
       }
     } catch (failure) {
