@@ -81,7 +81,9 @@ test.describe('with the device location allowed', () => {
     await confirmButton(page).click();
     await expect(page.getByText('Location selected')).toBeVisible();
     await expect(field(page, 'Address *')).toHaveValue(forumAddress);
-    await expect(field(page, 'City *')).not.toHaveValue('');
+    // City and PIN come from the geocoder's parts of the answer, not from the address text.
+    await expect(field(page, 'City *')).toHaveValue('Bengaluru');
+    await expect(field(page, 'Zip Code *')).toHaveValue('560029');
     await fillRest(page, 'Weekend', '560029');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expect(page.getByText('Address added successfully')).toBeVisible();

@@ -125,7 +125,8 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   await expect(summaryRow(page, 'Subtotal')).toContainText(`₹${subtotal}`);
   await expect(summaryRow(page, 'CGST (2.50%)')).toBeVisible();
   await expect(summaryRow(page, 'SGST (2.50%)')).toBeVisible();
-  await expect(summaryRow(page, 'Delivery Fee')).toContainText('₹30');
+  // The store waives its ₹30 from a ₹499 cart on.
+  await expect(summaryRow(page, 'Delivery Fee')).toContainText(subtotal >= 499 ? 'Free' : '₹30');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'View Available Coupons' }).click();
@@ -191,11 +192,10 @@ test('an order the operator advances to delivered is rated once; a second rating
   await expect(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Give Feedback' })).toHaveCount(0);
 
-  // Opened again by its address, the form can be filled, but the stand-in takes one rating only.
+  // Opened again by its address, the rating screen says at once that the order has been rated.
   await page.goto(`/orders/${order.id}/feedback`);
-  await expect(page.getByRole('heading', { name: 'Rate Your Order', level: 1 })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /already/i })).toBeVisible();
+  await expect(page.getByText(`Order #${order.orderNumber} has been rated`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Submit Feedback' })).toHaveCount(0);
 });
 
 test('a double tap on "Place Order", and two requests at once with one key, each make one order', async ({ page, request }) => {

@@ -2,14 +2,23 @@ import type { Db } from './database.js';
 import { moneyText, roundMoney } from './money.js';
 
 // Coupons belong to a tenant. A coupon takes a percentage off (with an optional cap) or a
-// fixed amount off an order's subtotal, once the subtotal reaches the coupon's minimum, and
-// only between its start and its expiry while it is switched on.
+// fixed amount off an order's subtotal, or takes the delivery fee off (up to its value), once the
+// subtotal reaches the coupon's minimum, and only between its start and its expiry while it is
+// switched on.
+
+/**
+ * "free_delivery" leaves the goods at their price and takes the delivery fee off, up to the
+ * coupon's value. An app that knows only the first two reads it as a fixed amount off, so its list
+ * shows the most the coupon saves, and the "discount" its validation answers (nothing off the
+ * goods) never promises more than the order is charged.
+ */
+export type CouponType = 'percentage' | 'fixed' | 'free_delivery';
 
 export interface CouponRow {
   id: string;
   tenant_id: string;
   code: string;
-  type: 'percentage' | 'fixed';
+  type: CouponType;
   value: number;
   max_discount: number | null;
   min_order_value: number;
@@ -22,7 +31,7 @@ export interface CouponRow {
 export interface CouponJson {
   id: string;
   code: string;
-  type: 'percentage' | 'fixed';
+  type: CouponType;
   value: number;
   minOrderValue: number;
   maxDiscount: number | null;
@@ -52,11 +61,20 @@ export function couponJson(row: CouponRow): CouponJson {
   };
 }
 
-/** The amount a coupon takes off a subtotal it applies to; never more than the subtotal. */
-export function discountOf(coupon: Pick<CouponRow, 'type' | 'value' | 'max_discount'>, subtotal: number): number {
+export type CouponTerms = Pick<CouponRow, 'type' | 'value' | 'max_discount'>;
+
+/** The amount a coupon takes off the goods of a subtotal it applies to; never more than the subtotal. */
+export function discountOf(coupon: CouponTerms, subtotal: number): number {
+  if (coupon.type === 'free_delivery') return 0;
   const raw = coupon.type === 'percentage' ? (subtotal * coupon.value) / 100 : coupon.value;
   const capped = coupon.max_discount === null ? raw : Math.min(raw, coupon.max_discount);
   return roundMoney(Math.min(Math.max(capped, 0), subtotal));
+}
+
+/** The amount a coupon takes off the delivery fee the order would pay; never more than that fee. */
+export function deliveryDiscountOf(coupon: CouponTerms, deliveryFee: number): number {
+  if (coupon.type !== 'free_delivery') return 0;
+  return roundMoney(Math.min(coupon.value, Math.max(deliveryFee, 0)));
 }
 
 export function isRunning(coupon: CouponRow, now: Date): boolean {

@@ -164,6 +164,8 @@ describe('a larger catalogue', () => {
     const early = new Database(':memory:');
     early.pragma('foreign_keys = ON');
     migrate(early, migrations.filter((m) => m.version < 4));
+    // Today's seed writes coupon kinds that came later: those the early table takes before it is seeded.
+    early.exec(migrations.find((m) => m.version === 5)?.sql ?? '');
     await seedDatabase(early, { catalogueScale: 2 });
     migrate(early, migrations);
     await seedDatabase(current, { catalogueScale: 2 });
@@ -174,5 +176,34 @@ describe('a larger catalogue', () => {
     expect(found(current).length).toBeGreaterThan(0);
     early.close();
     current.close();
+  });
+});
+
+describe('coupons that take the delivery fee off', () => {
+  it('come to a database that holds coupons already, keeping them and what points at them', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.filter((m) => m.version < 5));
+    db.exec(`
+      INSERT INTO tenants (id, name, subdomain, position) VALUES ('tnt_t', 'T', 't', 1);
+      INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
+        VALUES ('cpn_a', 'tnt_t', 'SAVE5', 'fixed', 5, NULL, 40, 'Five off', NULL, '2030-01-01T00:00:00.000Z', 1, 1),
+               ('cpn_b', 'tnt_t', 'TEN', 'percentage', 10, 15, 0, '', NULL, NULL, 0, 2);
+      INSERT INTO notifications (id, tenant_id, type, title, description, coupon_id, created_at)
+        VALUES ('ntf_1', 'tnt_t', 'promo', 'Save', 'Five off', 'cpn_a', '2025-01-01T00:00:00.000Z');
+    `);
+    const coupons = () => db.prepare('SELECT * FROM coupons ORDER BY id').all();
+    const before = coupons();
+    migrate(db, migrations);
+    expect(coupons()).toEqual(before);
+    expect(db.prepare('SELECT coupon_id FROM notifications').all()).toEqual([{ coupon_id: 'cpn_a' }]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    const add = db.prepare(
+      "INSERT INTO coupons (id, tenant_id, code, type, value, min_order_value, position) VALUES (?, 'tnt_t', ?, ?, 4.99, 25, 3)",
+    );
+    add.run('cpn_c', 'FREEDELIVERY', 'free_delivery');
+    expect(() => add.run('cpn_d', 'BOGUS', 'bogus')).toThrow(/CHECK constraint failed/);
+    expect(() => add.run('cpn_e', 'SAVE5', 'fixed')).toThrow(/UNIQUE constraint failed/);
+    db.close();
   });
 });

@@ -431,4 +431,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX section_products_in_order ON dashboard_section_products(section_id, position);
     `,
   },
+  {
+    version: 5,
+    name: 'coupons that take the delivery fee off',
+    sql: `
+      -- A column's check cannot be changed in place: the table is built again with the new kind
+      -- allowed, and the old rows go back into it as they were. Notifications point at coupons by
+      -- id; the check of those references waits for the end of the migration, when the ids are back.
+      PRAGMA defer_foreign_keys = ON;
+      CREATE TABLE coupons_before_kinds AS SELECT * FROM coupons;
+      DROP TABLE coupons;
+      CREATE TABLE coupons (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        code TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('percentage', 'fixed', 'free_delivery')),
+        value REAL NOT NULL CHECK (value > 0),
+        max_discount REAL CHECK (max_discount IS NULL OR max_discount > 0),
+        min_order_value REAL NOT NULL DEFAULT 0 CHECK (min_order_value >= 0),
+        description TEXT NOT NULL DEFAULT '',
+        starts_at TEXT,
+        expires_at TEXT,
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        position INTEGER NOT NULL,
+        UNIQUE (tenant_id, code)
+      );
+      INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
+        SELECT id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position
+        FROM coupons_before_kinds;
+      DROP TABLE coupons_before_kinds;
+    `,
+  },
 ];

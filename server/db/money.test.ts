@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencySymbol, moneyText, roundMoney } from './money.js';
+import { currencySymbol, moneyText, roundMoney, sumOfRows } from './money.js';
 
 describe('roundMoney', () => {
   it.each([
@@ -17,6 +17,19 @@ describe('roundMoney', () => {
     [80.82, 80.82],
   ])('%d → %d', (amount, rounded) => {
     expect(roundMoney(amount)).toBe(rounded);
+  });
+});
+
+describe('sumOfRows', () => {
+  it.each([
+    // Two tax rows of 15.525 are shown as 15.53 each: the total is what the rows shown come to.
+    [[621, 30, 15.525, 15.525], 682.06],
+    [[0.1, 0.2], 0.3],
+    [[649, -100, 30, 13.725, 13.725], 606.46],
+    [[100, -100.005], -0.01],
+    [[], 0],
+  ])('%j → %d', (rows, total) => {
+    expect(sumOfRows(rows)).toBe(total);
   });
 });
 

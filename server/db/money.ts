@@ -11,6 +11,14 @@ export function roundMoney(amount: number): number {
   return amount < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
+/**
+ * What rows written to the cent come to: each is rounded first and the cents are added whole, so
+ * a total is exactly the sum of the rows it stands under. A row taken off is passed below zero.
+ */
+export function sumOfRows(rows: readonly number[]): number {
+  return rows.reduce((cents, row) => cents + Math.round(roundMoney(row) * 100), 0) / 100;
+}
+
 export interface PricedLine {
   price: number;
   quantity: number;

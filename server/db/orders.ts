@@ -4,7 +4,7 @@ import { ApiError, badRequest, conflict, notFound } from '../http/api_error.js';
 import { AddressBook, type AddressRow } from './addresses.js';
 import { Carts, checkStock, lineLabel } from './cart.js';
 import type { CatalogueRecords, ProductJson } from './catalogue_records.js';
-import { CouponBook } from './coupons.js';
+import { CouponBook, type CouponRow } from './coupons.js';
 import type { Db } from './database.js';
 import { currencySymbol, subtotalOf } from './money.js';
 import { isCancellable, recordStatusChange, statusLabels, type OrderStatus } from './order_status.js';
@@ -350,15 +350,14 @@ export class OrderBook {
     }
 
     const charges = storeCharges(jsonObject(store.settings));
-    let discount = 0;
-    let couponCode: string | null = null;
+    let coupon: CouponRow | null = null;
     if (input.couponCode !== null) {
       const verdict = this.coupons.judge(store.tenant_id, input.couponCode, subtotalOf(lines), currencySymbol(charges.currency), now);
       if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
-      discount = verdict.discount;
-      couponCode = verdict.coupon.code;
+      coupon = verdict.coupon;
     }
-    const price = priceOrder(lines, charges, discount);
+    const couponCode = coupon?.code ?? null;
+    const price = priceOrder(lines, charges, coupon);
 
     const id = `ord_${randomUUID()}`;
     const number = s.nextNumber.get(store.tenant_id)?.n ?? 10001;

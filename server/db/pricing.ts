@@ -1,13 +1,22 @@
-import { roundMoney, subtotalOf, type PricedLine } from './money.js';
+import { deliveryDiscountOf, discountOf, type CouponTerms } from './coupons.js';
+import { roundMoney, subtotalOf, sumOfRows, type PricedLine } from './money.js';
 
-// How an order is priced from its lines, the store's settings and a coupon discount. The
-// checkout shows the shopper an estimate worked out the same way from the same settings, so
-// the rules here follow that estimate: taxes on the amount after the discount, the delivery
-// fee untaxed, and the Indian split into CGST and SGST for a store that sells in rupees.
+// How an order is priced from its lines, the store's settings and a coupon. The checkout shows
+// the shopper an estimate worked out the same way from the same settings, so the rules here follow
+// that estimate: taxes on the amount after the discount, the delivery fee untaxed and waived from
+// the store's free-delivery amount on, and the Indian split into CGST and SGST for a store that
+// sells in rupees. Every row is rounded to the cent and the total is the sum of the rows, so the
+// order the shopper reads adds up.
 
 export interface StoreCharges {
   currency: string | undefined;
   deliveryFee: number;
+  /**
+   * A subtotal from which delivery is free; none when the store always charges its fee. The
+   * subtotal is the goods at their prices, before any coupon, so the store's "free delivery over"
+   * promise holds for every cart it names, and applying a coupon never brings the fee back.
+   */
+  freeDeliveryFrom: number | null;
   isIndia: boolean;
   /** Percent of the one tax charged outside India. */
   taxRate: number;
@@ -18,7 +27,9 @@ export interface StoreCharges {
 export interface OrderPrice {
   subtotal: number;
   discount: number;
+  /** The fee the order pays, after the free-delivery amount and a free-delivery coupon. */
   deliveryFee: number;
+  /** The sum of the tax rows. */
   tax: number;
   /** CGST and SGST amounts and percents; null outside India. */
   cgst: number | null;
@@ -43,6 +54,7 @@ export function storeCharges(settings: Readonly<Record<string, unknown>>): Store
   return {
     currency,
     deliveryFee: roundMoney(rate(settings, 'deliveryFee') ?? 0),
+    freeDeliveryFrom: rate(settings, 'freeDeliveryFrom') ?? null,
     isIndia: currency === 'INR',
     taxRate,
     cgstRate: rate(settings, 'cgstRate') ?? half,
@@ -50,44 +62,47 @@ export function storeCharges(settings: Readonly<Record<string, unknown>>): Store
   };
 }
 
-/**
- * Each tax row is rounded on its own, but the total is rounded once from the unrounded taxes,
- * as the checkout's estimate does; the two can differ by a cent from the sum of the rows.
- */
-export function priceOrder(lines: readonly PricedLine[], charges: StoreCharges, couponDiscount: number): OrderPrice {
+/** The store's fee for a cart of this subtotal: nothing from the free-delivery amount on. */
+export function deliveryFeeFor(charges: StoreCharges, subtotal: number): number {
+  return charges.freeDeliveryFrom !== null && subtotal >= charges.freeDeliveryFrom ? 0 : charges.deliveryFee;
+}
+
+export function priceOrder(lines: readonly PricedLine[], charges: StoreCharges, coupon: CouponTerms | null): OrderPrice {
   const subtotal = subtotalOf(lines);
-  const discount = roundMoney(Math.min(Math.max(couponDiscount, 0), subtotal));
-  const taxable = subtotal - discount;
-  const { deliveryFee } = charges;
+  const discount = coupon === null ? 0 : discountOf(coupon, subtotal);
+  const taxable = sumOfRows([subtotal, -discount]);
+  const fee = deliveryFeeFor(charges, subtotal);
+  const deliveryFee = sumOfRows([fee, coupon === null ? 0 : -deliveryDiscountOf(coupon, fee)]);
+  const taxAt = (percent: number) => roundMoney((taxable * percent) / 100);
   if (charges.isIndia) {
-    const cgst = (taxable * charges.cgstRate) / 100;
-    const sgst = (taxable * charges.sgstRate) / 100;
+    const cgst = taxAt(charges.cgstRate);
+    const sgst = taxAt(charges.sgstRate);
     return {
       subtotal,
       discount,
       deliveryFee,
-      tax: roundMoney(cgst + sgst),
-      cgst: roundMoney(cgst),
-      sgst: roundMoney(sgst),
+      tax: sumOfRows([cgst, sgst]),
+      cgst,
+      sgst,
       cgstRate: charges.cgstRate,
       sgstRate: charges.sgstRate,
       taxRate: null,
       isIndia: true,
-      total: roundMoney(taxable + deliveryFee + cgst + sgst),
+      total: sumOfRows([subtotal, -discount, deliveryFee, cgst, sgst]),
     };
   }
-  const tax = (taxable * charges.taxRate) / 100;
+  const tax = taxAt(charges.taxRate);
   return {
     subtotal,
     discount,
     deliveryFee,
-    tax: roundMoney(tax),
+    tax,
     cgst: null,
     sgst: null,
     cgstRate: null,
     sgstRate: null,
     taxRate: charges.taxRate,
     isIndia: false,
-    total: roundMoney(taxable + deliveryFee + tax),
+    total: sumOfRows([subtotal, -discount, deliveryFee, tax]),
   };
 }

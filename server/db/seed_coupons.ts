@@ -1,3 +1,4 @@
+import type { CouponType } from './coupons.js';
 import type { Db } from './database.js';
 
 // Each tenant's coupons: some running, some with a minimum order, one expired, one switched
@@ -5,7 +6,8 @@ import type { Db } from './database.js';
 
 interface SeedCoupon {
   code: string;
-  type: 'percentage' | 'fixed';
+  type: CouponType;
+  /** Percent, amount off the goods, or the most taken off the delivery fee. */
   value: number;
   maxDiscount?: number;
   minOrderValue: number;
@@ -31,7 +33,7 @@ export const seedCoupons: Readonly<Record<string, readonly SeedCoupon[]>> = {
   tnt_greenbasket: [
     { code: 'FIRST10', type: 'percentage', value: 10, maxDiscount: 15, minOrderValue: 30, description: '10% off orders of $30 or more, up to $15' },
     { code: 'SAVE5', type: 'fixed', value: 5, minOrderValue: 40, description: '$5 off orders of $40 or more', expiresInDays: 30 },
-    { code: 'FREEDELIVERY', type: 'fixed', value: 4.99, minOrderValue: 25, description: 'Delivery on us: $4.99 off orders of $25 or more' },
+    { code: 'FREEDELIVERY', type: 'free_delivery', value: 4.99, minOrderValue: 25, description: 'Delivery on us: no delivery fee on orders of $25 or more' },
     { code: 'BERRY3', type: 'fixed', value: 3, minOrderValue: 0, description: '$3 off any order with fresh berries', active: false },
     { code: 'SPRING20', type: 'percentage', value: 20, maxDiscount: 20, minOrderValue: 50, description: 'Spring clean sale: 20% off, up to $20', startsInDays: -60, expiresInDays: -5 },
     { code: 'JULY4', type: 'percentage', value: 15, maxDiscount: 25, minOrderValue: 35, description: 'Independence Day cookout: 15% off, up to $25', startsInDays: 9, expiresInDays: 14 },

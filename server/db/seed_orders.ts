@@ -1,5 +1,4 @@
 import type { Db } from './database.js';
-import { discountOf } from './coupons.js';
 import { orderNumberPrefix } from './orders.js';
 import { recordStatusChange, type OrderFacts, type OrderStatus } from './order_status.js';
 import { priceOrder, storeCharges } from './pricing.js';
@@ -134,8 +133,7 @@ export function seedDemoOrders(db: Db, tenantId: string, userId: string, seededA
     if (seed.coupon !== undefined && (coupon === undefined || subtotal < coupon.minOrderValue)) {
       throw new Error(`Seed order cannot use coupon ${seed.coupon}`);
     }
-    const discount = coupon === undefined ? 0 : discountOf({ type: coupon.type, value: coupon.value, max_discount: coupon.maxDiscount ?? null }, subtotal);
-    const price = priceOrder(lines, charges, discount);
+    const price = priceOrder(lines, charges, coupon === undefined ? null : { type: coupon.type, value: coupon.value, max_discount: coupon.maxDiscount ?? null });
 
     const id = `ord_demo_${code}_${String(index + 1).padStart(2, '0')}`;
     const number = 10001 + index;

@@ -26,8 +26,10 @@ export interface SeedTenant {
 
 export const demoShopper = { email: 'demo@pelvora.app', password: 'demo1234', name: 'Priya Menon' } as const;
 
-const indiaSettings = { currency: 'INR', deliveryRadius: 8, deliveryFee: 30, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 };
-const usaSettings = { currency: 'USD', deliveryRadius: 6, deliveryFee: 4.99, taxRate: 8.625, cgstRate: 0, sgstRate: 0 };
+// "freeDeliveryFrom" is the cart subtotal from which a store waives its delivery fee: the
+// promise of the home banners ("Free delivery over ₹499", "over $35").
+const indiaSettings = { currency: 'INR', deliveryRadius: 8, deliveryFee: 30, freeDeliveryFrom: 499, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 };
+const usaSettings = { currency: 'USD', deliveryRadius: 6, deliveryFee: 4.99, freeDeliveryFrom: 35, taxRate: 8.625, cgstRate: 0, sgstRate: 0 };
 
 export const seedTenants: readonly SeedTenant[] = [
   {

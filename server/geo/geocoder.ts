@@ -138,16 +138,35 @@ function streetOf(place: Place): string {
   return comma === -1 ? place.name.replace(/^\d+[A-Za-z]?\s+/, '') : place.name.slice(comma + 1).trim();
 }
 
+/** An entry of a feature's context as the service writes it: an id of its own beside the name. */
+function contextEntry(kind: string, key: string, name: string, more: Record<string, string> = {}): Record<string, string> {
+  return { mapbox_id: `${kind}.${normalizeText(key).replaceAll(' ', '-')}`, name, ...more };
+}
+
+/**
+ * One place in the service's shape. Its context names the parts of the address the way the service
+ * does: the street, the neighbourhood, the locality, the postcode, the place (the town), the region
+ * and the country, so an app can fill a form's city and postcode from them.
+ */
 export function featureJson(place: Place): Record<string, unknown> {
   const { locality } = place;
   const context: Record<string, unknown> = {};
-  if (place.type === 'address' || place.type === 'street') context.street = { name: place.type === 'street' ? place.name : streetOf(place) };
-  if (place.area !== null) context.neighborhood = { name: place.area };
-  if (locality.namesArea) context.locality = { name: place.type === 'neighborhood' ? place.name : (place.area ?? locality.city) };
-  context.postcode = { name: place.postcode };
-  context.place = { name: locality.city };
-  context.region = { name: locality.region, region_code: locality.regionCode };
-  context.country = { name: locality.country, country_code: locality.countryCode };
+  if (place.type === 'address' || place.type === 'street') {
+    const street = place.type === 'street' ? place.name : streetOf(place);
+    context.street = contextEntry('street', `${locality.key} ${street}`, street);
+  }
+  if (place.area !== null) context.neighborhood = contextEntry('neighborhood', `${locality.key} ${place.area}`, place.area);
+  if (locality.namesArea) {
+    const name = place.type === 'neighborhood' ? place.name : (place.area ?? locality.city);
+    context.locality = contextEntry('locality', `${locality.key} ${name}`, name);
+  }
+  context.postcode = contextEntry('postcode', `${locality.countryCode} ${place.postcode}`, place.postcode);
+  context.place = contextEntry('place', locality.key, locality.city);
+  context.region = contextEntry('region', `${locality.countryCode} ${locality.regionCode}`, locality.region, {
+    region_code: locality.regionCode,
+    region_code_full: `${locality.countryCode}-${locality.regionCode}`,
+  });
+  context.country = contextEntry('country', locality.countryCode, locality.country, { country_code: locality.countryCode });
   return {
     type: 'Feature',
     id: place.id,

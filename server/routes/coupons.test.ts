@@ -77,20 +77,48 @@ describe('offered coupons', () => {
   });
 });
 
+const temescal: Scope = { tenantId: usa.tenantId, storeId: 'str_gb_temescal' };
+
 describe('validating a code', () => {
+  // Mission charges $4.99 for delivery and Temescal $3.99, each up to a subtotal of $35.
   it.each([
-    { scope: india, code: 'WELCOME50', total: 299, discount: 50 },
-    { scope: india, code: 'welcome50', total: 1200, discount: 50 },
-    { scope: india, code: 'FRESH20', total: 499, discount: 99.8 },
-    { scope: india, code: 'FRESH20', total: 600, discount: 100 },
-    { scope: india, code: 'MONTHLY100', total: 999, discount: 100 },
-    { scope: usa, code: 'FIRST10', total: 45.55, discount: 4.56 },
-    { scope: usa, code: 'FIRST10', total: 200, discount: 15 },
-    { scope: usa, code: ' SAVE5 ', total: 40, discount: 5 },
-  ])('$code on $total takes off $discount', async ({ scope, code, total, discount }) => {
+    { scope: india, code: 'WELCOME50', total: 299, discount: 50, deliveryDiscount: 0 },
+    { scope: india, code: 'welcome50', total: 1200, discount: 50, deliveryDiscount: 0 },
+    { scope: india, code: 'FRESH20', total: 499, discount: 99.8, deliveryDiscount: 0 },
+    { scope: india, code: 'FRESH20', total: 600, discount: 100, deliveryDiscount: 0 },
+    { scope: india, code: 'MONTHLY100', total: 999, discount: 100, deliveryDiscount: 0 },
+    { scope: usa, code: 'FIRST10', total: 45.55, discount: 4.56, deliveryDiscount: 0 },
+    { scope: usa, code: 'FIRST10', total: 200, discount: 15, deliveryDiscount: 0 },
+    { scope: usa, code: ' SAVE5 ', total: 40, discount: 5, deliveryDiscount: 0 },
+    { scope: usa, code: 'FREEDELIVERY', total: 25, discount: 0, deliveryDiscount: 4.99 },
+    { scope: temescal, code: 'FREEDELIVERY', total: 34.99, discount: 0, deliveryDiscount: 3.99 },
+    { scope: usa, code: 'FREEDELIVERY', total: 35, discount: 0, deliveryDiscount: 0 },
+  ])('$code on $total in $scope.storeId takes $discount off the goods and $deliveryDiscount off delivery', async ({ scope, code, total, discount, deliveryDiscount }) => {
     const answer = await validate({ code, orderTotal: total }, scope);
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ success: true, coupon: { code: code.trim().toUpperCase(), discount } });
+    expect(answer.body).toMatchObject({ success: true, coupon: { code: code.trim().toUpperCase(), discount, deliveryDiscount } });
+  });
+
+  it('answers a free-delivery coupon in the shape older apps read, as the most it takes off delivery', async () => {
+    // No store named: the fee is not known, so the answer is the coupon's whole value.
+    const answer = await call(server.app, 'POST', `/api/mobile/coupons/validate?tenantId=${usa.tenantId}`, { body: { code: 'FREEDELIVERY', orderTotal: 30 } });
+    expect(answer.body).toEqual({
+      success: true,
+      message: 'Coupon applied: $4.99 off delivery',
+      coupon: {
+        id: 'cpn_greenbasket_freedelivery',
+        code: 'FREEDELIVERY',
+        type: 'free_delivery',
+        value: 4.99,
+        minOrderValue: 25,
+        maxDiscount: null,
+        startsAt: null,
+        expiresAt: null,
+        description: 'Delivery on us: no delivery fee on orders of $25 or more',
+        discount: 0,
+        deliveryDiscount: 4.99,
+      },
+    });
   });
 
   it('answers what the checkout shows for an applied coupon', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { CouponBook, couponJson } from '../db/coupons.js';
+import { CouponBook, couponJson, deliveryDiscountOf } from '../db/coupons.js';
 import { currencySymbol, moneyText } from '../db/money.js';
-import { currencyOf } from '../db/scope.js';
+import { deliveryFeeFor, storeCharges } from '../db/pricing.js';
+import { currencyOf, jsonObject } from '../db/scope.js';
 import { ApiError, badRequest } from '../http/api_error.js';
 import type { Scope } from '../http/request_scope.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
@@ -66,10 +67,14 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
       if (code.trim() === '') throw badRequest('Coupon code must not be empty');
       const verdict = coupons.judge(scope.tenant.id, code, orderTotal, symbol, new Date());
       if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
+      // Without a store the fee is not known: the answer is the most the coupon takes off it.
+      const fee = scope.store === null ? Number.POSITIVE_INFINITY : deliveryFeeFor(storeCharges(jsonObject(scope.store.settings)), orderTotal);
+      const deliveryDiscount = deliveryDiscountOf(verdict.coupon, fee);
       return {
         success: true,
-        message: `Coupon applied: ${moneyText(symbol, verdict.discount)} off`,
-        coupon: { ...couponJson(verdict.coupon), discount: verdict.discount },
+        message: `Coupon applied: ${verdict.coupon.type === 'free_delivery' ? `${moneyText(symbol, deliveryDiscount)} off delivery` : `${moneyText(symbol, verdict.discount)} off`}`,
+        // "discount" stays what comes off the goods, as every app reads it; the fee's part is added beside it.
+        coupon: { ...couponJson(verdict.coupon), discount: verdict.discount, deliveryDiscount },
       };
     },
   );

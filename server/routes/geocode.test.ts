@@ -72,6 +72,19 @@ describe('forward search', () => {
     });
   });
 
+  it('names the parts of the address in the context as the service does, each with an id of its own', async () => {
+    const [first] = (await forward('412 100 Feet Road')).body.features ?? [];
+    expect(first?.properties.context).toEqual({
+      street: { mapbox_id: 'street.blr-100-feet-road', name: '100 Feet Road' },
+      neighborhood: { mapbox_id: 'neighborhood.blr-indiranagar', name: 'Indiranagar' },
+      locality: { mapbox_id: 'locality.blr-indiranagar', name: 'Indiranagar' },
+      postcode: { mapbox_id: 'postcode.in-560038', name: '560038' },
+      place: { mapbox_id: 'place.blr', name: 'Bengaluru' },
+      region: { mapbox_id: 'region.in-ka', name: 'Karnataka', region_code: 'KA', region_code_full: 'IN-KA' },
+      country: { mapbox_id: 'country.in', name: 'India', country_code: 'IN' },
+    });
+  });
+
   it('writes American addresses without the neighbourhood and names the city in the context', async () => {
     const [first] = (await forward('2101 Mission Street')).body.features ?? [];
     expect(first?.properties).toMatchObject({

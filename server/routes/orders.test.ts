@@ -48,7 +48,8 @@ function orderCount(userId: string): number {
   return withDatabase(server.dbPath, (db) => db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId)?.n ?? -1);
 }
 
-// Indiranagar: ₹30 delivery, CGST 2.5% + SGST 2.5%. Mission: $4.99 delivery, one tax of 8.625%.
+// Indiranagar: ₹30 delivery below a ₹499 cart, CGST 2.5% + SGST 2.5%. Mission: $4.99 delivery
+// below a $35 cart, one tax of 8.625%. Every row is rounded and the total is their sum.
 const tomato2: CartLine = ['prd_ann_011', '1 kg', 2]; // 2 × ₹45
 const apple1: CartLine = ['prd_ann_003', '1 kg', 1]; // ₹209
 const apple2: CartLine = ['prd_ann_003', '1 kg', 2];
@@ -65,22 +66,22 @@ describe('pricing an order', () => {
       what: 'India without a coupon',
       scope: india,
       lines: [tomato2, apple1],
-      expected: { subtotal: 299, discount: 0, deliveryFee: 30, cgstRate: 2.5, sgstRate: 2.5, cgst: 7.48, sgst: 7.48, tax: 14.95, total: 343.95, isIndia: true },
+      expected: { subtotal: 299, discount: 0, deliveryFee: 30, cgstRate: 2.5, sgstRate: 2.5, cgst: 7.48, sgst: 7.48, tax: 14.96, total: 343.96, isIndia: true },
     },
     {
-      // Each tax row rounds 6.225 up, but the total is rounded once from the unrounded taxes, as the checkout's estimate is.
+      // Each tax row rounds 6.225 up, and the total is the sum of the rows.
       what: 'India with a flat coupon',
       scope: india,
       lines: [tomato2, apple1],
       coupon: 'WELCOME50',
-      expected: { subtotal: 299, discount: 50, couponCode: 'WELCOME50', cgst: 6.23, sgst: 6.23, tax: 12.45, total: 291.45 },
+      expected: { subtotal: 299, discount: 50, couponCode: 'WELCOME50', cgst: 6.23, sgst: 6.23, tax: 12.46, total: 291.46 },
     },
     {
       what: 'India with a percentage coupon held at its cap',
       scope: india,
       lines: [apple2, grapes1],
       coupon: 'fresh20',
-      expected: { subtotal: 567, discount: 100, couponCode: 'FRESH20', cgst: 11.68, sgst: 11.68, tax: 23.35, total: 520.35 },
+      expected: { subtotal: 567, discount: 100, couponCode: 'FRESH20', deliveryFee: 0, cgst: 11.68, sgst: 11.68, tax: 23.36, total: 490.36 },
     },
     {
       what: 'India with a percentage coupon under its cap',
@@ -107,20 +108,35 @@ describe('pricing an order', () => {
       scope: usa,
       lines: [oliveOil(10), cheddar3],
       coupon: 'FIRST10',
-      expected: { subtotal: 195.87, discount: 15, tax: 15.6, total: 201.46 },
+      expected: { subtotal: 195.87, discount: 15, deliveryFee: 0, tax: 15.6, total: 196.47 },
     },
     {
       what: 'the USA with a flat coupon',
       scope: usa,
       lines: [maple5],
       coupon: 'SAVE5',
-      expected: { subtotal: 49.95, discount: 5, tax: 3.88, total: 53.82 },
+      expected: { subtotal: 49.95, discount: 5, deliveryFee: 0, tax: 3.88, total: 48.83 },
+    },
+    {
+      what: 'India from the free-delivery amount on',
+      scope: india,
+      lines: [apple2, grapes1],
+      expected: { subtotal: 567, discount: 0, deliveryFee: 0, cgst: 14.18, sgst: 14.18, tax: 28.36, total: 595.36 },
+    },
+    {
+      what: 'the USA with a free-delivery coupon, which leaves the goods and their tax alone',
+      scope: usa,
+      lines: [oliveOil(2)],
+      coupon: 'FREEDELIVERY',
+      expected: { subtotal: 31.98, discount: 0, couponCode: 'FREEDELIVERY', deliveryFee: 0, tax: 2.76, total: 34.74 },
     },
   ])('$what', async ({ scope, lines, coupon, expected }) => {
     const buyer = await shopper(scope);
     // Amounts the app might send are never taken.
     const order = await orderOf(server.app, buyer, lines, scope, { ...(coupon === undefined ? {} : { couponCode: coupon }), total: 1, discount: 999 });
     expect(order).toMatchObject({ status: 'pending', paymentStatus: 'pending', ...expected });
+    const rows = [order.subtotal, -order.discount, order.deliveryFee, ...(order.isIndia ? [order.cgst ?? 0, order.sgst ?? 0] : [order.tax])];
+    expect(Math.round(order.total * 100)).toBe(rows.reduce((cents, row) => cents + Math.round(row * 100), 0));
     expect(await cartItems(buyer, scope)).toEqual([]);
   });
 

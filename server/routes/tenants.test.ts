@@ -30,7 +30,7 @@ describe('tenants and stores', () => {
     expect(stores[0]).toMatchObject({
       id: 'str_ann_indiranagar',
       isDefault: true,
-      settings: { currency: 'INR', deliveryRadius: 8, deliveryFee: 30, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 },
+      settings: { currency: 'INR', deliveryRadius: 8, deliveryFee: 30, freeDeliveryFrom: 499, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 },
     });
   });
 

@@ -23,6 +23,10 @@ describe('page addresses', () => {
     { route: { name: 'addresses' }, path: '/addresses' },
     { route: { name: 'addressNew' }, path: '/addresses/new' },
     { route: { name: 'addressNew', latitude: 17.4, longitude: 78.5, address: 'Road 1, Hyderabad' }, path: '/addresses/new?lat=17.4&lng=78.5&address=Road+1%2C+Hyderabad' },
+    {
+      route: { name: 'addressNew', latitude: 12.97, longitude: 77.64, address: '100 Feet Road, Bengaluru', city: 'Bengaluru', zipCode: '560038' },
+      path: '/addresses/new?lat=12.97&lng=77.64&address=100+Feet+Road%2C+Bengaluru&city=Bengaluru&zip=560038',
+    },
     { route: { name: 'addressEdit', addressId: 'adr 9' }, path: '/addresses/adr%209/edit' },
     { route: { name: 'mapPicker' }, path: '/map-picker' },
     { route: { name: 'mapPicker', latitude: 12.97, longitude: -77.5, address: 'MG Road' }, path: '/map-picker?lat=12.97&lng=-77.5&address=MG+Road' },

@@ -4,11 +4,13 @@
 export const homeTabs = ['home', 'cart', 'orders', 'profile'] as const;
 export type HomeTab = (typeof homeTabs)[number];
 
-/** A point on the map (both coordinates or neither) and the address known for it. */
+/** A point on the map (both coordinates or neither), the address known for it and, when known, its town and postcode. */
 export interface MapPoint {
   readonly latitude?: number;
   readonly longitude?: number;
   readonly address?: string;
+  readonly city?: string;
+  readonly zipCode?: string;
 }
 
 export type Route =
@@ -60,6 +62,8 @@ function pointQuery(point: MapPoint): Record<string, string | undefined> {
     lat: point.latitude?.toString(),
     lng: point.longitude?.toString(),
     address: point.address === '' ? undefined : point.address,
+    city: point.city === '' ? undefined : point.city,
+    zip: point.zipCode === '' ? undefined : point.zipCode,
   };
 }
 
@@ -134,10 +138,14 @@ function coordinate(text: string | null): number | undefined {
 function pointOf(query: URLSearchParams): MapPoint {
   const latitude = coordinate(query.get('lat'));
   const longitude = coordinate(query.get('lng'));
-  const address = query.get('address') ?? undefined;
+  const address = query.get('address') ?? '';
+  const city = query.get('city') ?? '';
+  const zipCode = query.get('zip') ?? '';
   return {
     ...(latitude === undefined || longitude === undefined ? {} : { latitude, longitude }),
-    ...(address === undefined || address === '' ? {} : { address }),
+    ...(address === '' ? {} : { address }),
+    ...(city === '' ? {} : { city }),
+    ...(zipCode === '' ? {} : { zipCode }),
   };
 }
 

@@ -23,6 +23,15 @@ describe('Coupon.fromJson', () => {
   });
 
   it.each([
+    { type: 'free_delivery', percentage: false, freeDelivery: true },
+    { type: 'fixed', percentage: false, freeDelivery: false },
+    { type: 'percentage', percentage: true, freeDelivery: false },
+  ])('a $type coupon is a percentage: $percentage, free delivery: $freeDelivery', ({ type, percentage, freeDelivery }) => {
+    const coupon = Coupon.fromJson({ type });
+    expect([coupon.isPercentage, coupon.isFreeDelivery]).toEqual([percentage, freeDelivery]);
+  });
+
+  it.each([
     { json: { value: '10' }, message: /coupon\.value should be a number/ },
     { json: { code: 10 }, message: /coupon\.code should be text/ },
     { json: { minOrderValue: '100' }, message: /coupon\.minOrderValue should be a number/ },
@@ -35,13 +44,17 @@ describe('Coupon.fromJson', () => {
 
 describe('CouponValidation.fromJson', () => {
   it.each([
-    { json: {}, read: { code: '', type: 'fixed', value: 0, discount: 0 } },
-    { json: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5 }, read: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5 } },
+    { json: {}, read: { code: '', type: 'fixed', value: 0, discount: 0, deliveryDiscount: 0 } },
+    { json: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5 }, read: { code: 'FLAT50', type: 'fixed', value: 50, discount: 49.5, deliveryDiscount: 0 } },
+    {
+      json: { code: 'FREEDELIVERY', type: 'free_delivery', value: 4.99, discount: 0, deliveryDiscount: 3.99 },
+      read: { code: 'FREEDELIVERY', type: 'free_delivery', value: 4.99, discount: 0, deliveryDiscount: 3.99 },
+    },
   ])('reads $json', ({ json, read }) => {
     expect(CouponValidation.fromJson(json)).toMatchObject(read);
   });
 
-  it('fails on a discount written as text', () => {
-    expect(() => CouponValidation.fromJson({ discount: '50' })).toThrow(/coupon validation\.discount should be a number/);
+  it.each(['discount', 'deliveryDiscount'])('fails on a %s written as text', (key) => {
+    expect(() => CouponValidation.fromJson({ [key]: '50' })).toThrow(new RegExp(`coupon validation\\.${key} should be a number`));
   });
 });

@@ -4,7 +4,7 @@ import { readObject } from './json_reader';
 export class Coupon {
   private constructor(
     readonly code: string,
-    /** "percentage", or anything else for a fixed amount off. */
+    /** "percentage", "free_delivery" (the delivery fee off, up to the value), or anything else for a fixed amount off. */
     readonly type: string,
     /** Percent for a percentage coupon, otherwise an amount in the store's currency. */
     readonly value: number,
@@ -31,19 +31,26 @@ export class Coupon {
   get isPercentage(): boolean {
     return this.type === 'percentage';
   }
+
+  get isFreeDelivery(): boolean {
+    return this.type === 'free_delivery';
+  }
 }
 
-/** The backend's verdict on one code: the amount it takes off this order. */
+/** The backend's verdict on one code: the amounts it takes off this order. */
 export class CouponValidation {
   private constructor(
     readonly code: string,
     readonly type: string,
     readonly value: number,
+    /** Taken off the goods, before tax. */
     readonly discount: number,
+    /** Taken off the delivery fee; a backend that has no such coupons leaves it out. */
+    readonly deliveryDiscount: number,
   ) {}
 
   static fromJson(json: unknown): CouponValidation {
     const r = readObject(json, 'coupon validation');
-    return new CouponValidation(r.string('code', ''), r.string('type', 'fixed'), r.number('value', 0), r.number('discount', 0));
+    return new CouponValidation(r.string('code', ''), r.string('type', 'fixed'), r.number('value', 0), r.number('discount', 0), r.number('deliveryDiscount', 0));
   }
 }

@@ -33,3 +33,17 @@ export function cartJson(lines: readonly LineJson[], total: number) {
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** An amount as a row shows it, in whole cents: "₹682.06" → 68206, "-$50" → -5000, "Free" → 0. */
+export function shownCents(text: string): number {
+  if (text === 'Free') return 0;
+  const match = /^(-?)\D*?(\d+)(?:\.(\d{2}))?$/.exec(text);
+  if (match === null) throw new Error(`"${text}" is not an amount`);
+  const cents = Number(match[2]) * 100 + Number(match[3] ?? '0');
+  return match[1] === '-' ? -cents : cents;
+}
+
+/** What the shown rows come to as a shopper adds them up, in whole cents; `rows` are [label, value], the total not among them. */
+export function sumOfShownRows(rows: readonly (readonly [string, string])[]): number {
+  return rows.reduce((sum, [, value]) => sum + shownCents(value), 0);
+}

@@ -34,10 +34,10 @@ const symbols: ReadonlyMap<string, string> = new Map([
  * digits; reading the amount back at 15 significant digits (all a double holds exactly) drops that
  * noise before the cents are rounded, and shifting the decimal point in the text keeps it exact.
  */
-function roundedCents(amount: number): number {
+export function roundedCents(amount: number): number {
   const [digits = '0', exponent = '0'] = Math.abs(amount).toPrecision(15).split('e');
   const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`));
-  return amount < 0 ? -cents : cents;
+  return amount < 0 && cents !== 0 ? -cents : cents;
 }
 
 function centsText(cents: number, alwaysTwoPlaces: boolean): string {

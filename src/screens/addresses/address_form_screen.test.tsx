@@ -4,7 +4,7 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import type { Route } from '../../core/route';
-import { addressList, chooseStore, feature, home, office, places, scriptDevice, scriptGeocoder, stored } from './address_test_support';
+import { addressList, chooseStore, feature, home, office, places, scriptDevice, scriptGeocoder, stored, type AddressParts } from './address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,9 +50,9 @@ async function sentBodies(server: ScriptedServerClient, method: string): Promise
 }
 
 /** Opens the map picker from the form; the device stands at the point and the geocoder names it. */
-async function pickPoint(server: ScriptedServerClient, fullAddress: string, point = { latitude: 17.4447, longitude: 78.4664 }) {
+async function pickPoint(server: ScriptedServerClient, fullAddress: string, parts: AddressParts = {}, point = { latitude: 17.4447, longitude: 78.4664 }) {
   scriptDevice({ position: point });
-  await server.reply('GET', '/geocode/v6/reverse', 200, places(feature('Picked', fullAddress, point.latitude, point.longitude)));
+  await server.reply('GET', '/geocode/v6/reverse', 200, places(feature('Picked', fullAddress, point.latitude, point.longitude, parts)));
   await userEvent.click(pickOnMap());
   await expect.element(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible();
   await expect.element(page.getByText(fullAddress, { exact: true })).toBeVisible();
@@ -166,12 +166,43 @@ describe('AddAddressScreen', () => {
     { picked: 'Street, Area, City, Region Code, Country', city: 'Region Code' },
     { picked: 'Area, City', city: 'Area' },
     { picked: 'Somewhere', city: 'Typed City' },
-  ])('takes "$city" as the city of a picked "$picked"', async ({ picked, city: expected }) => {
+  ])('without the parts in the answer, takes "$city" as the city of a picked "$picked"', async ({ picked, city: expected }) => {
     const { server } = await openForm({ name: 'addressNew' });
-    await fill({ city: 'Typed City' });
+    await fill({ city: 'Typed City', zip: '111111' });
     await pickPoint(server, picked);
     await expect.element(street()).toHaveValue(picked);
     await expect.element(city()).toHaveValue(expected);
+    await expect.element(zip()).toHaveValue('111111');
+  });
+
+  const indiranagar = '412, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India';
+  it.each([
+    { parts: { place: 'Bengaluru', region: 'Karnataka', postcode: '560038' }, city: 'Bengaluru', zip: '560038' },
+    { parts: { place: 'Bengaluru' }, city: 'Bengaluru', zip: '111111' },
+    { parts: { region: 'Karnataka', postcode: '560038' }, city: 'Karnataka 560038', zip: '560038' },
+  ])('takes the city and PIN from the parts of the answer $parts', async ({ parts, city: expectedCity, zip: expectedZip }) => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await fill({ city: 'Typed City', zip: '111111' });
+    await pickPoint(server, indiranagar, parts);
+    await expect.element(street()).toHaveValue(indiranagar);
+    await expect.element(city()).toHaveValue(expectedCity);
+    await expect.element(zip()).toHaveValue(expectedZip);
+  });
+
+  it('keeps the picked town and PIN in its page address', async () => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await pickPoint(server, indiranagar, { place: 'Bengaluru', postcode: '560038' });
+    await expect.element(city()).toHaveValue('Bengaluru');
+    const query = new URLSearchParams(location.search);
+    expect([query.get('city'), query.get('zip')]).toEqual(['Bengaluru', '560038']);
+  });
+
+  it('opened at a page address with a picked town and PIN, starts from them', async () => {
+    await openForm({ name: 'addressNew', latitude: 12.9719, longitude: 77.6412, address: indiranagar, city: 'Bengaluru', zipCode: '560038' });
+    expect(sessionStorage).toHaveLength(0);
+    await expect.element(street()).toHaveValue(indiranagar);
+    await expect.element(city()).toHaveValue('Bengaluru');
+    await expect.element(zip()).toHaveValue('560038');
   });
 
   it('opened at a page address with a picked point, starts from that point', async () => {

@@ -52,7 +52,10 @@ function _requiresLocation(): boolean {
   return typeof radius === 'number' && radius > 0;
 }
 
-/** The town of a picked address: the part before the last, as in "Street, Area, City, Country". */
+/**
+ * The town of a picked address when the geocoder did not name it: the part before the last, as in
+ * "Street, Area, City, Country" (a real answer's part there is often "Region Postcode").
+ */
 function cityOf(address: string): string | null {
   const parts = address.split(',');
   return parts.length >= 2 ? (parts[parts.length - 2] ?? '').trim() : null;
@@ -127,8 +130,8 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const draft = useShopperDraft(address === null ? 'address-new' : `address-edit.${address.id}`);
   const [label, setLabel] = useDraftField(draft, 'label', address?.label ?? '', isText);
   const [lines, setLines] = useDraftField(draft, 'address', address?.address ?? point.address ?? '', isText);
-  const [city, setCity] = useDraftField(draft, 'city', address?.city ?? cityOf(point.address ?? '') ?? '', isText);
-  const [zipCode, setZipCode] = useDraftField(draft, 'zipCode', address?.zipCode ?? '', isText);
+  const [city, setCity] = useDraftField(draft, 'city', address?.city ?? point.city ?? cityOf(point.address ?? '') ?? '', isText);
+  const [zipCode, setZipCode] = useDraftField(draft, 'zipCode', address?.zipCode ?? point.zipCode ?? '', isText);
   const [isDefault, setIsDefault] = useDraftField(draft, 'isDefault', address?.isDefault ?? false, isFlag);
   const [latitude, setLatitude] = useDraftField<number | null>(draft, 'latitude', address?.latitude ?? point.latitude ?? null, isCoordinate);
   const [longitude, setLongitude] = useDraftField<number | null>(draft, 'longitude', address?.longitude ?? point.longitude ?? null, isCoordinate);
@@ -148,8 +151,10 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     setLatitude(picked.latitude);
     setLongitude(picked.longitude);
     setLines(picked.address);
-    const town = cityOf(picked.address);
+    // The geocoder's own parts name the town and the postcode; without them the town comes from the address text.
+    const town = picked.city ?? cityOf(picked.address);
     if (town !== null) setCity(town);
+    if (picked.zipCode !== undefined) setZipCode(picked.zipCode);
     // A new address keeps the picked point in its page address, so a reload does not lose it.
     if (mode === 'add') navigator.showRoute({ name: 'addressNew', ...picked });
   }

@@ -16,9 +16,21 @@ export function addressList(...addresses: unknown[]) {
   return { success: true, addresses };
 }
 
-/** A geocoding feature as the service answers it, coordinates longitude first. */
-export function feature(name: string, fullAddress: string, latitude: number, longitude: number) {
-  return { type: 'Feature', id: `place-${name}`, geometry: { type: 'Point', coordinates: [longitude, latitude] }, properties: { name, full_address: fullAddress } };
+/** The parts of an address a geocoding answer may name in its context. */
+export interface AddressParts {
+  place?: string;
+  region?: string;
+  postcode?: string;
+}
+
+/** A geocoding feature as the service answers it, coordinates longitude first; its context holds the parts given. */
+export function feature(name: string, fullAddress: string, latitude: number, longitude: number, parts: AddressParts = {}) {
+  const context: Record<string, unknown> = {};
+  if (parts.postcode !== undefined) context.postcode = { mapbox_id: `postcode-${parts.postcode}`, name: parts.postcode };
+  if (parts.place !== undefined) context.place = { mapbox_id: `place-${parts.place}`, name: parts.place };
+  if (parts.region !== undefined) context.region = { mapbox_id: `region-${parts.region}`, name: parts.region, region_code: parts.region.slice(0, 2).toUpperCase() };
+  const properties = { name, full_address: fullAddress, ...(Object.keys(context).length === 0 ? {} : { context }) };
+  return { type: 'Feature', id: `place-${name}`, geometry: { type: 'Point', coordinates: [longitude, latitude] }, properties };
 }
 
 export function places(...features: unknown[]) {

@@ -213,6 +213,45 @@ describe('MapPickerScreen', () => {
     await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address });
   });
 
+  it("hands back the town and the postcode the geocoder's answer names among its parts", async () => {
+    const parts = { place: 'Secunderabad', region: 'Telangana', postcode: '500017' };
+    const { result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208, parts))));
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Secunderabad', zipCode: '500017' });
+  });
+
+  it('shows the looked-up address in the search field after a suggestion is chosen, the focus staying there', async () => {
+    const lookedUp = 'Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India';
+    const { result } = await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(), { times: 1 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(begumpet));
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Begumpet Road', lookedUp, 17.4447, 78.4664, { place: 'Hyderabad', postcode: '500016' })));
+    });
+    await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
+    await userEvent.type(searchField(), 'Begum');
+    await userEvent.click(page.getByRole('option', { name: /Begumpet/ }));
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${lookedUp}`);
+    await expect.element(searchField()).toHaveValue(lookedUp);
+    expect(document.activeElement).toBe(searchField().element());
+    await userEvent.click(confirm());
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: lookedUp, city: 'Hyderabad', zipCode: '500016' });
+  });
+
+  it('leaves the search text alone while the shopper is typing in it', async () => {
+    const { server } = await openPicker(tarnaka, async (s) => {
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(), { times: 1 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places());
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(abids));
+    });
+    await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
+    await userEvent.type(searchField(), 'Abids Ro');
+    page.getByRole('button', { name: 'Zoom in' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(async () => (await reverseQueries(server)).length).toBe(2);
+    await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
+    await expect.element(searchField()).toHaveValue('Abids Ro');
+  });
+
   it('shows only the newest search when answers arrive out of order', async () => {
     const { server } = await openPicker(tarnaka, async (s) => {
       await s.reply('GET', '/geocode/v6/reverse', 200, places(), { times: 1 });

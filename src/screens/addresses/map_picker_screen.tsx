@@ -13,7 +13,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { MapboxGeocodingService } from '../../services/mapbox_geocoding_service';
 import { LatestRequest, superseded } from '../../utils/latest_request';
 import { TopBar } from '../../widgets/top_bar';
-import type { MapPickerResult } from './map_picker_result';
+import { pickedResult } from './map_picker_result';
 
 /** How long the map must rest before the point under the pin is looked up. */
 const restBeforeLookupMs = 500;
@@ -66,8 +66,8 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   const [initialCamera] = useState(() => initialCameraOf(initialLatitude, initialLongitude));
   const [selected, setSelected] = useState<Point | null>(hasInitialPoint ? { latitude: initialLatitude, longitude: initialLongitude } : null);
   const [addressLine, setAddressLine] = useState(initialAddress);
-  // The address found for the point now selected; none while that point has not been looked up.
-  const [foundAddress, setFoundAddress] = useState<string | null>(null);
+  // The place found for the point now selected; none while that point has not been looked up.
+  const [foundPlace, setFoundPlace] = useState<MapboxPlace | null>(null);
   const [lookup, setLookup] = useState<Lookup>('idle');
   const [locating, setLocating] = useState(false);
   const [isMoving, setIsMoving] = useState(false);
@@ -84,6 +84,8 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   const lookups = useRef(new LatestRequest());
   const searches = useRef(new LatestRequest());
   const searchField = useRef<HTMLInputElement>(null);
+  // The shopper has typed in the search field since a place was chosen or its address shown there.
+  const searchEdited = useRef(false);
   // A fix that arrives before the map is drawn moves the map there once it is.
   const pendingCamera = useRef<Point | null>(null);
   // Bumped when the shopper moves the map while a fix is still coming, so the late fix does not yank it away.
@@ -99,7 +101,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   function _select(point: Point) {
     selectedPoint.current = point;
     setSelected(point);
-    setFoundAddress(null);
+    setFoundPlace(null);
   }
 
   function _cancelDebounce() {
@@ -110,22 +112,26 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   async function _fetchAddressForLocation(point: Point) {
     setLookup('looking');
     let line: string;
-    let found: string | null = null;
+    let found: MapboxPlace | null = null;
     try {
       const place = await lookups.current.run(() => MapboxGeocodingService.instance.findPlaceAt(point.latitude, point.longitude));
       // An answer for a point the pin has already left is dropped.
       if (place === superseded) return;
-      found = place?.fullAddress ?? null;
-      line = found ?? 'Address not found';
+      found = place;
+      line = found?.fullAddress ?? 'Address not found';
     } catch (failure) {
       console.debug(`Error reverse geocoding: ${describe(failure)}`);
       line = 'Unable to fetch address';
     }
     if (!isShown()) return;
     setAddressLine(line);
-    setFoundAddress(found);
-    // The found address becomes the search text too, unless the shopper is typing a search right now.
-    if (found !== null && document.activeElement !== searchField.current) setSearchText(found);
+    setFoundPlace(found);
+    // The found address becomes the search text too, unless the shopper is typing a search right now;
+    // a suggestion just chosen keeps the focus in the field, and its looked-up address still shows.
+    if (found !== null && !(searchEdited.current && document.activeElement === searchField.current)) {
+      searchEdited.current = false;
+      setSearchText(found.fullAddress);
+    }
     setLookup('idle');
   }
 
@@ -240,6 +246,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
 
   function _onSearchChanged(event: ChangeEvent<HTMLInputElement>) {
     const text = event.target.value;
+    searchEdited.current = true;
     setSearchText(text);
     if (text.length < minimumSearchLength) {
       searches.current.dropPending();
@@ -253,6 +260,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
 
   function _clearSearch() {
     searches.current.dropPending();
+    searchEdited.current = true;
     setSearchText('');
     setSearchResults([]);
     setIsSearching(false);
@@ -261,6 +269,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   }
 
   function _selectSearchResult(place: MapboxPlace) {
+    searchEdited.current = false;
     setSearchText(place.fullAddress);
     searches.current.dropPending();
     setSearchResults([]);
@@ -296,8 +305,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
       showMessage('Please select a location on the map', 'failure', messageMs, { screenOnly: true });
       return;
     }
-    // Where nothing was found for the point, the address the form already holds stays.
-    const result: MapPickerResult = { latitude: point.latitude, longitude: point.longitude, address: foundAddress ?? initialAddress };
+    const result = pickedResult(point, foundPlace, initialAddress);
     const beneath = navigator.routeBeneath()?.name;
     if (beneath === 'addressNew' || beneath === 'addressEdit') navigator.pop(result);
     // Opened from its page address alone (a reload), no form waits beneath: the point starts a new address.

@@ -8,7 +8,7 @@ import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
-import { cartJson, type LineJson } from '../shopping_test_support';
+import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../shopping_test_support';
 import { CheckoutScreen } from './checkout_screen';
 
 afterEach(unmountApp);
@@ -28,6 +28,8 @@ interface Opening {
   addressRefusal?: { status: number; body: unknown };
   /** Opened by its address alone: the checkout reads the cart itself, and the first answer is this refusal. */
   cartRefusal?: { status: number; body: unknown };
+  /** Opened by its address alone: the checkout reads the cart itself. */
+  byAddress?: boolean;
 }
 
 /** Chooses tenant t1 and its store s1 with these settings, as the store selection would. */
@@ -41,14 +43,14 @@ async function chooseStoreWith(harness: Harness, settings: Record<string, unknow
 }
 
 /** The cart screen's way on: a signed-in shopper with a cart opens the checkout over it. */
-async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal, cartRefusal }: Opening = {}) {
+async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal, cartRefusal, byAddress = false }: Opening = {}) {
   const harness = await startApp(<h1>Shopping Cart</h1>, stored);
   const { server } = harness;
   await signIn(server);
   await chooseStoreWith(harness, settings);
   if (cartRefusal !== undefined) await server.reply('GET', '/api/mobile/cart', cartRefusal.status, cartRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
-  if (cartRefusal === undefined) await read(CartProvider).loadCart(null, null);
+  if (cartRefusal === undefined && !byAddress) await read(CartProvider).loadCart(null, null);
   if (addressRefusal !== undefined) await server.reply('GET', '/api/mobile/addresses', addressRefusal.status, addressRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
   await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });
@@ -79,6 +81,10 @@ async function orderPosts(harness: Harness): Promise<RecordedRequest[]> {
 const placeOrder = () => page.getByRole('button', { name: 'Place Order' });
 
 describe('CheckoutScreen order summary', () => {
+  const india = { currency: 'INR', deliveryFee: 30, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 };
+  const usa = { currency: 'USD', deliveryFee: 4.99, taxRate: 8.625, freeDeliveryFrom: 35 };
+  const one = (price: number) => [{ ...milk, price, quantity: 1 }];
+
   it.each([
     {
       case: 'an Indian store splits half the tax rate into CGST and SGST; delivery is not taxed',
@@ -87,6 +93,54 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [['Subtotal', '₹1000'], ['Delivery Fee', '₹40'], ['CGST (2.50%)', '₹25.00'], ['SGST (2.50%)', '₹25.00'], ['Total', '₹1090']],
+    },
+    {
+      case: 'two Indian taxes that each round up: the total is the sum of the rows, ₹682.06',
+      settings: india,
+      lines: one(621),
+      total: 621,
+      coupon: null,
+      rows: [['Subtotal', '₹621'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹15.53'], ['SGST (2.50%)', '₹15.53'], ['Total', '₹682.06']],
+    },
+    {
+      case: 'a percentage coupon the backend held at its cap, then taxes that round up: ₹606.46',
+      settings: india,
+      lines: one(649),
+      total: 649,
+      coupon: { code: 'FRESH20', discount: 100 },
+      rows: [['Subtotal', '₹649'], ['Discount', '-₹100'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹13.73'], ['SGST (2.50%)', '₹13.73'], ['Total', '₹606.46']],
+    },
+    {
+      case: 'half a paisa on each tax row',
+      settings: india,
+      lines: one(299),
+      total: 299,
+      coupon: null,
+      rows: [['Subtotal', '₹299'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹7.48'], ['SGST (2.50%)', '₹7.48'], ['Total', '₹343.96']],
+    },
+    {
+      case: 'a cart from the free-delivery amount on travels free',
+      settings: { ...india, freeDeliveryFrom: 499 },
+      lines: one(499),
+      total: 499,
+      coupon: null,
+      rows: [['Subtotal', '₹499'], ['Delivery Fee', 'Free'], ['CGST (2.50%)', '₹12.48'], ['SGST (2.50%)', '₹12.48'], ['Total', '₹523.96']],
+    },
+    {
+      case: 'a cart a rupee short of the free-delivery amount pays the fee',
+      settings: { ...india, freeDeliveryFrom: 499 },
+      lines: one(498),
+      total: 498,
+      coupon: null,
+      rows: [['Subtotal', '₹498'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹12.45'], ['SGST (2.50%)', '₹12.45'], ['Total', '₹552.90']],
+    },
+    {
+      case: 'a fixed coupon that brings the goods below the free-delivery amount keeps the delivery free',
+      settings: { ...india, freeDeliveryFrom: 499 },
+      lines: one(520),
+      total: 520,
+      coupon: { code: 'WELCOME50', discount: 50 },
+      rows: [['Subtotal', '₹520'], ['Discount', '-₹50'], ['Delivery Fee', 'Free'], ['CGST (2.50%)', '₹11.75'], ['SGST (2.50%)', '₹11.75'], ['Total', '₹493.50']],
     },
     {
       case: 'an Indian store with a central rate only shows no SGST row',
@@ -99,15 +153,48 @@ describe('CheckoutScreen order summary', () => {
     {
       case: 'another currency has one tax row on the discounted amount, and the total keeps its cents',
       settings: { currency: 'USD', taxRate: 18 },
-      lines: [{ ...milk, price: 499, quantity: 1 }],
+      lines: one(499),
       total: 499,
-      coupon: 50,
+      coupon: { code: 'FLAT50', discount: 50 },
       rows: [['Subtotal', '$499'], ['Discount', '-$50'], ['Tax (18.00%)', '$80.82'], ['Total', '$529.82']],
+    },
+    {
+      case: 'a US percentage coupon on a cart over the free-delivery amount',
+      settings: usa,
+      lines: one(45.55),
+      total: 45.55,
+      coupon: { code: 'FIRST10', discount: 4.56 },
+      rows: [['Subtotal', '$45.55'], ['Discount', '-$4.56'], ['Delivery Fee', 'Free'], ['Tax (8.63%)', '$3.54'], ['Total', '$44.53']],
+    },
+    {
+      case: 'a US free-delivery coupon takes the fee off and leaves the goods and their tax alone',
+      settings: usa,
+      lines: one(30),
+      total: 30,
+      coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
+      rows: [['Subtotal', '$30'], ['Delivery Fee', 'Free'], ['Tax (8.63%)', '$2.59'], ['Total', '$32.59']],
+    },
+    {
+      case: 'a free-delivery coupon worth less than the fee leaves the rest of it',
+      settings: { ...usa, deliveryFee: 5.99 },
+      lines: one(30),
+      total: 30,
+      coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
+      rows: [['Subtotal', '$30'], ['Delivery Fee', '$1'], ['Tax (8.63%)', '$2.59'], ['Total', '$33.59']],
+    },
+    {
+      // 10.10 × 5% is 0.505, which binary floating point holds a hair below the half.
+      case: 'a tax of exactly half a cent goes up',
+      settings: { currency: 'USD', taxRate: 5 },
+      lines: [{ ...milk, price: 0.1, quantity: 1 }, { ...bread, price: 10, quantity: 1 }],
+      total: 10.1,
+      coupon: null,
+      rows: [['Subtotal', '$10.10'], ['Tax (5.00%)', '$0.51'], ['Total', '$10.61']],
     },
     {
       case: 'a currency code in lower case is not the Indian split, though its symbol is the rupee',
       settings: { currency: 'inr', taxRate: 5 },
-      lines: [{ ...milk, price: 1000, quantity: 1 }],
+      lines: one(1000),
       total: 1000,
       coupon: null,
       rows: [['Subtotal', '₹1000'], ['Tax (5.00%)', '₹50.00'], ['Total', '₹1050']],
@@ -122,8 +209,8 @@ describe('CheckoutScreen order summary', () => {
     },
     {
       case: 'a charge below zero counts as unset, so the total is not lowered by it',
-      settings: { currency: 'USD', taxRate: -5, deliveryFee: -10 },
-      lines: [{ ...milk, price: 100, quantity: 1 }],
+      settings: { currency: 'USD', taxRate: -5, deliveryFee: -10, freeDeliveryFrom: -1 },
+      lines: one(100),
       total: 100,
       coupon: null,
       rows: [['Subtotal', '$100'], ['Total', '$100']],
@@ -131,7 +218,7 @@ describe('CheckoutScreen order summary', () => {
     {
       case: 'an Indian rate below zero gives way to half the tax rate',
       settings: { currency: 'INR', taxRate: 10, cgstRate: -9 },
-      lines: [{ ...milk, price: 1000, quantity: 1 }],
+      lines: one(1000),
       total: 1000,
       coupon: null,
       rows: [['Subtotal', '₹1000'], ['CGST (5.00%)', '₹50.00'], ['SGST (5.00%)', '₹50.00'], ['Total', '₹1100']],
@@ -147,10 +234,14 @@ describe('CheckoutScreen order summary', () => {
   ])('$case', async ({ settings, lines, total, coupon, rows }) => {
     const harness = await openCheckout({ settings, lines, total });
     if (coupon !== null) {
-      await applyCoupon(harness, 'flat50', { status: 200, body: { success: true, coupon: { code: 'FLAT50', type: 'fixed', value: coupon, discount: coupon } } });
-      await expect.element(summary().getByText(`-${settings.currency === 'USD' ? '$' : '₹'}${coupon}`)).toBeVisible();
+      const verdict = { code: coupon.code, type: 'fixed', discount: coupon.discount, deliveryDiscount: coupon.deliveryDiscount ?? 0 };
+      await applyCoupon(harness, coupon.code, { status: 200, body: { success: true, coupon: verdict } });
+      await expect.element(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: `Remove coupon ${coupon.code}` })).toBeVisible();
     }
-    await expect.poll(summaryRows).toEqual(rows.map(([label, value]) => [label === 'Discount' && coupon !== null ? 'DiscountFLAT50' : label, value]));
+    await expect.poll(summaryRows).toEqual(rows.map(([label, value]) => [label === 'Discount' && coupon !== null ? `Discount${coupon.code}` : label, value]));
+    // Every total shown is what the rows above it come to.
+    const shown = summaryRows();
+    expect(sumOfShownRows(shown.slice(0, -1))).toBe(shownCents(shown.at(-1)?.[1] ?? ''));
   });
 
   it('lists each line with its variant (never "Default"), quantity and amount to the cent', async () => {
@@ -190,6 +281,15 @@ describe('CheckoutScreen coupons', () => {
     expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
   });
 
+  it('says what a free-delivery coupon takes off the fee, and taking it off brings the fee back', async () => {
+    const harness = await openCheckout({ settings: { currency: 'INR', deliveryFee: 30 } });
+    await applyCoupon(harness, 'FREEDELIVERY', { status: 200, body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } } });
+    await expect.element(page.getByText('Delivery fee off: ₹30')).toBeVisible();
+    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Delivery Fee', 'Free'], ['Total', '₹144']]);
+    await userEvent.click(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: 'Remove coupon FREEDELIVERY' }));
+    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Delivery Fee', '₹30'], ['Total', '₹174']]);
+  });
+
   it('shows the applied box but no discount row for a coupon worth nothing', async () => {
     const harness = await openCheckout();
     await applyCoupon(harness, 'ZERO', { status: 200, body: { success: true, coupon: { code: 'ZERO', discount: 0 } } });
@@ -202,12 +302,14 @@ describe('CheckoutScreen coupons', () => {
       coupons: [
         { code: 'SAVE10', type: 'percentage', value: 10, description: '10% off orders above ₹199' },
         { code: 'FLAT50', value: 50 },
+        { code: 'FREEDELIVERY', type: 'free_delivery', value: 30, description: 'No delivery fee' },
       ],
     });
     await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
     const save10 = page.getByRole('button', { name: /SAVE10/ });
     await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
     await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
+    await expect.element(page.getByRole('button', { name: /FREEDELIVERY/ })).toHaveTextContent('FREEDELIVERYNo delivery feeFREE DELIVERY');
     await userEvent.click(save10);
     await expect.element(page.getByLabelText('Coupon code')).toHaveValue('SAVE10');
     expect(page.getByRole('button', { name: /FLAT50/ }).elements()).toHaveLength(0);
@@ -255,6 +357,15 @@ describe('CheckoutScreen delivery address', () => {
       ['Total', '₹184'],
     ]);
     await expect.element(placeOrder()).toBeEnabled();
+  });
+
+  it('opened by its address with an empty cart, says so, states no amount and offers to start shopping', async () => {
+    await openCheckout({ settings: { currency: 'INR', deliveryFee: 30 }, lines: [], total: 0, addresses: [], byAddress: true });
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+    expect(document.body.textContent).not.toMatch(/₹/);
+    expect(placeOrder().elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Start shopping' }));
+    await expect.poll(() => screenStack.entries.map((entry) => entry.route)).toEqual([{ name: 'home' }]);
   });
 
   it('without addresses offers to add one and keeps "Place Order" off; a saved one is reloaded and chosen', async () => {

@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { ChevronDown, ChevronUp, CircleAlert, MapPin, TicketPercent, X } from 'lucide-react';
+import { ChevronDown, ChevronUp, CircleAlert, MapPin, ShoppingCart, TicketPercent, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -12,20 +12,21 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { amountText, CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
+import { estimateCheckout, UnreadableCharge, type CheckoutEstimate, type CouponSavings } from '../../utils/checkout_estimate';
+import { amountText, CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { variantShown } from '../../utils/variant_name';
+import { AmountList } from '../../widgets/amount_list';
 import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { cartSignature, newCheckoutKey } from './checkout_key';
-import { estimateSummary, UnreadableCharge, type SummaryEstimate } from './order_summary';
 
 type PaymentMethod = 'cash' | 'online';
 
 /** The estimate, or none when a store charge cannot be read. */
-function estimateOrNone(subtotal: number, discount: number, settings: StoreSettings | null): SummaryEstimate | null {
+function estimateOrNone(subtotal: number, coupon: CouponSavings, settings: StoreSettings | null): CheckoutEstimate | null {
   try {
-    return estimateSummary(subtotal, discount, settings);
+    return estimateCheckout(subtotal, coupon, settings);
   } catch (failure) {
     if (failure instanceof UnreadableCharge) return null;
     throw failure;
@@ -75,6 +76,7 @@ export function CheckoutScreen() {
   const [paymentGateway, setPaymentGateway] = useState<string | null>(null);
   const [appliedCouponCode, setAppliedCouponCode] = useState<string | null>(null);
   const [couponDiscount, setCouponDiscount] = useState(0);
+  const [deliveryDiscount, setDeliveryDiscount] = useState(0);
   const [showCoupons, setShowCoupons] = useState(false);
   const [code, setCode] = useState('');
   const [pendingPayment, setPendingPayment] = useState<string | null>(null);
@@ -128,6 +130,7 @@ export function CheckoutScreen() {
     if (verdict !== null) {
       setAppliedCouponCode(typed);
       setCouponDiscount(verdict.discount);
+      setDeliveryDiscount(verdict.deliveryDiscount);
       setCode('');
     } else if (coupons.error !== null) {
       showMessage(coupons.error, 'failure', defaultMessageDuration, { screenOnly: true });
@@ -137,6 +140,7 @@ export function CheckoutScreen() {
   function _removeCoupon(emptyField: boolean) {
     setAppliedCouponCode(null);
     setCouponDiscount(0);
+    setDeliveryDiscount(0);
     if (emptyField) setCode('');
     read(CouponProvider).clearCoupon();
   }
@@ -145,6 +149,11 @@ export function CheckoutScreen() {
     const expanded = !showCoupons;
     setShowCoupons(expanded);
     if (expanded && read(CouponProvider).coupons.length === 0) void read(CouponProvider).loadAvailableCoupons(subtotal);
+  }
+
+  function _offerText(coupon: Coupon): string {
+    if (coupon.isFreeDelivery) return 'FREE DELIVERY';
+    return coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${money(coupon.value)} OFF`;
   }
 
   function _pickCoupon(coupon: Coupon) {
@@ -189,8 +198,27 @@ export function CheckoutScreen() {
     }
   }
 
-  const estimate = estimateOrNone(subtotal, couponDiscount, settings);
+  const estimate = estimateOrNone(subtotal, { discount: couponDiscount, deliveryDiscount }, settings);
   const canPlace = cart !== null && cart.items.length > 0 && !orderState.isLoading && selectedAddressId !== null;
+
+  // Nothing to check out (the checkout opened by its address, or the cart emptied elsewhere): no amount is stated.
+  if (cart !== null && cart.items.length === 0) {
+    return (
+      <div className="checkout">
+        <TopBar title="Checkout" />
+        <div className="centre">
+          <div className="empty-state">
+            <ShoppingCart className="empty-state-icon" size={96} aria-hidden="true" />
+            <p className="empty-state-title">Your cart is empty</p>
+            <p className="muted">Add items to your cart to check out</p>
+            <button type="button" className="button empty-state-action" onClick={() => navigator.reset({ name: 'home' })}>
+              Start shopping
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
 
   return (
     <div className="checkout">
@@ -230,31 +258,30 @@ export function CheckoutScreen() {
                 ))}
               </ul>
               <dl className="summary-rows">
-                <SummaryRow label="Subtotal" value={money(subtotal)} />
-                {couponDiscount > 0 && (
-                  <SummaryRow
-                    label={
-                      <span className="summary-label-with-chip">
-                        Discount
-                        {appliedCouponCode !== null && (
+                {estimate === null ? (
+                  <SummaryRow label="Subtotal" value={money(subtotal)} />
+                ) : (
+                  <AmountList
+                    rows={estimate.rows}
+                    total={estimate.total}
+                    settings={settings}
+                    labelOf={(row) =>
+                      row.kind === 'discount' && appliedCouponCode !== null ? (
+                        <span className="summary-label-with-chip">
+                          Discount
                           <span className="coupon-chip">
                             {appliedCouponCode}
                             <button type="button" className="coupon-chip-remove" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(false)}>
                               <X size={14} aria-hidden="true" />
                             </button>
                           </span>
-                        )}
-                      </span>
+                        </span>
+                      ) : (
+                        row.label
+                      )
                     }
-                    value={<span className="saving">-{money(couponDiscount)}</span>}
                   />
                 )}
-                {estimate !== null && estimate.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(estimate.deliveryFee)} />}
-                {estimate?.showsTax === true &&
-                  estimate.taxRows.map((row) => (
-                    <SummaryRow key={row.label} label={`${row.label} (${twoPlacesText(row.percent)}%)`} value={CurrencyUtils.formatTwoPlaces(settings, row.amount)} />
-                  ))}
-                {estimate !== null && <SummaryRow label="Total" value={<span className="price large">{money(estimate.total)}</span>} total />}
               </dl>
               {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
             </>
@@ -298,7 +325,7 @@ export function CheckoutScreen() {
               <TicketPercent size={24} aria-hidden="true" />
               <div className="coupon-applied-text">
                 <p className="coupon-applied-code">{appliedCouponCode}</p>
-                <p>Discount: {money(couponDiscount)}</p>
+                <p>{deliveryDiscount > 0 && couponDiscount === 0 ? `Delivery fee off: ${money(deliveryDiscount)}` : `Discount: ${money(couponDiscount)}`}</p>
               </div>
               <button type="button" className="icon-button" aria-label={`Remove coupon ${appliedCouponCode}`} onClick={() => _removeCoupon(true)}>
                 <X aria-hidden="true" />
@@ -327,7 +354,7 @@ export function CheckoutScreen() {
                           <span className="coupon-offer-code">{coupon.code}</span>
                           {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
                         </span>
-                        <span className="coupon-offer-value">{coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${money(coupon.value)} OFF`}</span>
+                        <span className="coupon-offer-value">{_offerText(coupon)}</span>
                       </button>
                     </li>
                   ))}

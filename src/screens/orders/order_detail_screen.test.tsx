@@ -7,6 +7,7 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
+import { chooseStore, shownCents, sumOfShownRows } from '../shopping_test_support';
 import { orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
@@ -14,9 +15,10 @@ afterEach(unmountApp);
 const ordersPath = '/api/mobile/orders';
 
 /** The detail pushed over the order list, which already holds the order; or opened by its address alone. */
-async function openDetail(order: Record<string, unknown>, { listed = true } = {}) {
+async function openDetail(order: Record<string, unknown>, { listed = true, currency = null as string | null } = {}) {
   const harness = await startApp(<h1>My Orders</h1>, stored);
   await signIn(harness.server);
+  if (currency !== null) await chooseStore(harness.server, currency);
   if (listed) {
     await harness.server.reply('GET', ordersPath, 200, ordersPage([order]), { times: 1 });
     await read(OrderProvider).loadOrders();
@@ -76,6 +78,55 @@ describe('OrderDetailScreen', () => {
   ])('$case', async ({ amounts, rows }) => {
     await openDetail(orderJson('1', amounts));
     await expect.poll(summary).toEqual(rows);
+  });
+
+  it.each([
+    {
+      case: 'an Indian order whose two taxes each rounded up: ₹682.06',
+      currency: 'INR',
+      amounts: { subtotal: 621, deliveryFee: 30, tax: 31.06, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.06 },
+      rows: ['Subtotal=₹621', 'Delivery Fee=₹30', 'CGST (2.50%)=₹15.53', 'SGST (2.50%)=₹15.53', 'Total=₹682.06'],
+    },
+    {
+      case: 'an Indian order with a percentage coupon held at its cap: ₹606.46',
+      currency: 'INR',
+      amounts: { subtotal: 649, discount: 100, couponCode: 'FRESH20', deliveryFee: 30, tax: 27.46, cgst: 13.73, sgst: 13.73, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 606.46 },
+      rows: ['Subtotal=₹649', 'Delivery Fee=₹30', 'CGST (2.50%)=₹13.73', 'SGST (2.50%)=₹13.73', 'Discount=-₹100', 'Total=₹606.46'],
+    },
+    {
+      case: 'an Indian order over the free-delivery amount, with a fixed coupon and no fee',
+      currency: 'INR',
+      amounts: { subtotal: 520, discount: 50, deliveryFee: 0, tax: 23.5, cgst: 11.75, sgst: 11.75, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 493.5 },
+      rows: ['Subtotal=₹520', 'CGST (2.50%)=₹11.75', 'SGST (2.50%)=₹11.75', 'Discount=-₹50', 'Total=₹493.50'],
+    },
+    {
+      case: 'a US order with one tax and a percentage coupon',
+      currency: 'USD',
+      amounts: { subtotal: 45.55, discount: 4.56, deliveryFee: 0, tax: 3.54, taxRate: 8.625, isIndia: false, total: 44.53 },
+      rows: ['Subtotal=$45.55', 'Tax=$3.54', 'Discount=-$4.56', 'Total=$44.53'],
+    },
+    {
+      case: 'a US order whose free-delivery coupon took the fee off',
+      currency: 'USD',
+      amounts: { subtotal: 30, discount: 0, couponCode: 'FREEDELIVERY', deliveryFee: 0, tax: 2.59, taxRate: 8.625, isIndia: false, total: 32.59 },
+      rows: ['Subtotal=$30', 'Tax=$2.59', 'Total=$32.59'],
+    },
+    {
+      case: 'a US order with a fee and a tax of half a cent, rounded up',
+      currency: 'USD',
+      amounts: { subtotal: 10.1, deliveryFee: 4.99, tax: 0.51, taxRate: 5, isIndia: false, total: 15.6 },
+      rows: ['Subtotal=$10.10', 'Delivery Fee=$4.99', 'Tax=$0.51', 'Total=$15.60'],
+    },
+  ])('$case: the total shown is the sum of the rows shown', async ({ currency, amounts, rows }) => {
+    await openDetail(orderJson('1', amounts), { currency });
+    await expect.poll(summary).toEqual(rows);
+    const shown = summary().map((row): [string, string] => [row.slice(0, row.indexOf('=')), row.slice(row.indexOf('=') + 1)]);
+    expect(sumOfShownRows(shown.slice(0, -1))).toBe(shownCents(shown.at(-1)?.[1] ?? ''));
+  });
+
+  it('shows an order stored before its rows were made to add up as it was charged, not worked out again', async () => {
+    await openDetail(orderJson('1', { subtotal: 621, deliveryFee: 30, tax: 31.05, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.05 }));
+    await expect.poll(summary).toEqual(['Subtotal=₹621', 'Delivery Fee=₹30', 'CGST (2.50%)=₹15.53', 'SGST (2.50%)=₹15.53', 'Total=₹682.05']);
   });
 
   it.each([

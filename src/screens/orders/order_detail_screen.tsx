@@ -9,32 +9,15 @@ import { read, useWatch } from '../../core/registry';
 import type { Order } from '../../models/order_model';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { CurrencyUtils, twoPlacesText, type StoreSettings } from '../../utils/currency_utils';
-import { SummaryRow } from '../../widgets/summary_row';
+import { CurrencyUtils } from '../../utils/currency_utils';
 import { variantShown } from '../../utils/variant_name';
+import { AmountList } from '../../widgets/amount_list';
+import { orderAmountRows } from '../../widgets/order_amounts';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
 import { OrderStatusChip } from './order_status_chip';
-
-const positive = (value: number | null): boolean => value !== null && value > 0;
-
-/** The backend's amounts: an Indian order splits its tax into CGST and SGST where it says how. */
-function TaxRows({ order, settings }: { order: Order; settings: StoreSettings | null }) {
-  const india = order.isIndia === true;
-  const showsTax = order.tax > 0 || (india && (positive(order.cgstRate) || positive(order.sgstRate)));
-  if (!showsTax) return null;
-  const split = india && (order.cgst !== null || order.sgst !== null || positive(order.cgstRate) || positive(order.sgstRate));
-  const twoPlaces = (amount: number) => CurrencyUtils.formatTwoPlaces(settings, amount);
-  if (!split) return order.tax > 0 ? <SummaryRow label="Tax" value={twoPlaces(order.tax)} /> : null;
-  return (
-    <>
-      {order.cgstRate !== null && order.cgstRate > 0 && <SummaryRow label={`CGST (${twoPlacesText(order.cgstRate)}%)`} value={twoPlaces(order.cgst ?? 0)} />}
-      {order.sgstRate !== null && order.sgstRate > 0 && <SummaryRow label={`SGST (${twoPlacesText(order.sgstRate)}%)`} value={twoPlaces(order.sgst ?? 0)} />}
-    </>
-  );
-}
 
 /**
  * One order in full, as the backend priced it: status, lines, address and amounts, with a way to
@@ -142,11 +125,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
         <h2 className="section-title">Order Summary</h2>
         <dl className="card summary-rows order-summary">
-          <SummaryRow label="Subtotal" value={money(order.subtotal)} />
-          {order.deliveryFee > 0 && <SummaryRow label="Delivery Fee" value={money(order.deliveryFee)} />}
-          <TaxRows order={order} settings={settings} />
-          {order.discount > 0 && <SummaryRow label="Discount" value={<span className="saving">-{money(order.discount)}</span>} />}
-          <SummaryRow label="Total" value={<span className="price large">{money(order.total)}</span>} total />
+          <AmountList rows={orderAmountRows(order)} total={order.total} settings={settings} />
         </dl>
 
         {order.status === 'delivered' && (

@@ -20,12 +20,12 @@ const fives = [
 ];
 
 /** The feedback pushed from a delivered order's detail; answers the harness and what the screen pops with. */
-async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine], kept: Record<string, unknown> | null = null) {
+async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine], kept: Record<string, unknown> | null = null, extra: Record<string, unknown> = {}) {
   const harness = await startApp(<h1>Order details</h1>, stored);
   await signIn(harness.server);
   // What the tab kept of this shopper's rating of the order, as after a reload.
   if (kept !== null) sessionStorage.setItem(draftName, JSON.stringify(kept));
-  await harness.server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'delivered', items })]), { times: 1 });
+  await harness.server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'delivered', items, ...extra })]), { times: 1 });
   await read(OrderProvider).loadOrders();
   const result = screenStack.pushElement<boolean>(<OrderFeedbackScreen orderId="1" />, { name: 'orderFeedback', orderId: '1' });
   await expect.element(page.getByRole('heading', { name: 'Rate Your Order', level: 1 })).toBeVisible();
@@ -153,6 +153,16 @@ describe('OrderFeedbackScreen', () => {
     await expect.element(submit()).toBeEnabled();
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
+  });
+
+  it('says at once that a rated order has been rated, with no form to fill in', async () => {
+    const { harness } = await openFeedback([milkLine, breadLine], null, { hasFeedback: true });
+    await expect.element(page.getByText('Order #PLV-1 has been rated')).toBeVisible();
+    await expect.element(page.getByText('Thank you for your feedback!')).toBeVisible();
+    expect(page.getByRole('radio').elements()).toHaveLength(0);
+    expect(page.getByRole('textbox').elements()).toHaveLength(0);
+    expect(submit().elements()).toHaveLength(0);
+    expect(await sentFeedback(harness)).toEqual([]);
   });
 
   it('shows the fall-back text when a refusal gives no reason', async () => {

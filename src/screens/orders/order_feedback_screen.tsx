@@ -200,6 +200,22 @@ function FeedbackForm({ order }: { order: Order }) {
   );
 }
 
+/** An order is rated once: one that has been says so, with nothing to fill in. */
+function AlreadyRated({ order }: { order: Order }) {
+  return (
+    <div className="feedback-page">
+      <TopBar title="Rate Your Order" />
+      <div className="centre">
+        <div className="empty-state">
+          <Star className="empty-state-icon" size={72} aria-hidden="true" />
+          <p className="empty-state-title">Order #{order.orderNumber} has been rated</p>
+          <p className="muted">Thank you for your feedback!</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** Rates a delivered order: each product, and the delivery, packaging, service and the whole. */
 export function OrderFeedbackScreen({ orderId }: { orderId: string }) {
   const orderState = useWatch(OrderProvider);
@@ -211,7 +227,7 @@ export function OrderFeedbackScreen({ orderId }: { orderId: string }) {
   if (opened === null && order !== null) setOpened(order);
 
   if (opened === null) return <OrderLookupView title="Rate Your Order" lookup={lookup} onRetry={retry} />;
-  return <FeedbackForm order={opened} />;
+  return opened.hasFeedback === true ? <AlreadyRated order={opened} /> : <FeedbackForm order={opened} />;
 }
 
 export default OrderFeedbackScreen;

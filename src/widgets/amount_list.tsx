@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { amountRowText, type AmountRow } from '../utils/amount_rows';
+import { CurrencyUtils, type StoreSettings } from '../utils/currency_utils';
+import { SummaryRow } from './summary_row';
+
+/**
+ * Rows of amounts and the total under them, inside `<dl className="summary-rows">`. `labelOf`
+ * draws a row's label where a screen adds to it (the checkout's chip of the applied coupon).
+ */
+export function AmountList({
+  rows,
+  total,
+  settings,
+  labelOf = (row) => row.label,
+}: {
+  rows: readonly AmountRow[];
+  total: number;
+  settings: StoreSettings | null;
+  labelOf?: (row: AmountRow) => ReactNode;
+}) {
+  return (
+    <>
+      {rows.map((row) => (
+        <SummaryRow
+          key={`${row.kind}-${row.label}`}
+          label={labelOf(row)}
+          value={row.kind === 'discount' ? <span className="saving">{amountRowText(settings, row)}</span> : amountRowText(settings, row)}
+        />
+      ))}
+      <SummaryRow label="Total" value={<span className="price large">{CurrencyUtils.formatPrice(settings, total)}</span>} total />
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Order } from '../models/order_model';
+import { amountRow, type AmountRow } from '../utils/amount_rows';
+import { twoPlacesText } from '../utils/currency_utils';
+
+const positive = (value: number | null): value is number => value !== null && value > 0;
+
+/**
+ * An order's amounts as the backend stored them, row by row: subtotal, delivery fee, the taxes (an
+ * Indian order split into CGST and SGST where it says how), then the discount. The total shown
+ * under them is the order's own: the backend makes it the sum of these rows, and an order stored
+ * before it did is shown as it was charged, never worked out again here.
+ */
+export function orderAmountRows(order: Order): AmountRow[] {
+  const rows = [amountRow('subtotal', 'Subtotal', order.subtotal)];
+  if (order.deliveryFee > 0) rows.push(amountRow('deliveryFee', 'Delivery Fee', order.deliveryFee));
+  const india = order.isIndia === true;
+  const showsTax = order.tax > 0 || (india && (positive(order.cgstRate) || positive(order.sgstRate)));
+  const split = india && (order.cgst !== null || order.sgst !== null || positive(order.cgstRate) || positive(order.sgstRate));
+  if (showsTax && !split && order.tax > 0) rows.push(amountRow('tax', 'Tax', order.tax));
+  if (showsTax && split) {
+    if (positive(order.cgstRate)) rows.push(amountRow('tax', `CGST (${twoPlacesText(order.cgstRate)}%)`, order.cgst ?? 0));
+    if (positive(order.sgstRate)) rows.push(amountRow('tax', `SGST (${twoPlacesText(order.sgstRate)}%)`, order.sgst ?? 0));
+  }
+  if (order.discount > 0) rows.push(amountRow('discount', 'Discount', order.discount));
+  return rows;
+}
