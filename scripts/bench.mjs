@@ -68,6 +68,18 @@ const perBuild = ['bytes', 'startup', 'cold', 'scroll'].some(wants);
 const browserNeeded = ['startup', 'cold', 'scroll', 'home'].some(wants);
 const began = Date.now();
 const progress = (what) => console.log(`\n▶ ${what}…`);
+const unmeasured = [];
+
+/** Runs one measure; one that fails is told and left out, and the others still run. */
+async function measure(what, run) {
+  progress(what);
+  try {
+    await run();
+  } catch (failure) {
+    unmeasured.push(what);
+    console.log(`  could not be measured: ${(failure instanceof Error ? failure.message : String(failure)).split('\n')[0]}`);
+  }
+}
 
 ensureDependencies();
 if (browserNeeded) ensureBrowser();
@@ -104,29 +116,32 @@ if (['startup', 'cold', 'scroll'].some(wants)) {
   const plainUrl = `${builds[0].base}/${plainPage.file}`;
   try {
     if (wants('startup')) {
-      progress('start-up against a plain page');
-      results.startup = await measureStart(browser, { plainUrl, builds, runs: startRuns, untilUsable: false });
-      console.log(`\nStart-up, CPU 4×, median of ${startRuns}: plain page first paint ${ms(results.startup.plainPaint)}`);
-      for (const build of results.startup.builds) console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)}, ${times(build.paintRatio)} plain`);
+      await measure('start-up against a plain page', async () => {
+        results.startup = await measureStart(browser, { plainUrl, builds, runs: startRuns, untilUsable: false });
+        console.log(`\nStart-up, CPU 4×, median of ${startRuns}: plain page first paint ${ms(results.startup.plainPaint)}`);
+        for (const build of results.startup.builds) console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)}, ${times(build.paintRatio)} plain`);
+      });
     }
     if (wants('cold')) {
-      progress('cold start on slow 4G');
-      results.cold = await measureStart(browser, { plainUrl, builds, runs: startRuns, network: slow4g, untilUsable: true });
-      console.log(`\nCold start, CPU 4× and slow 4G (562 ms round trip, 1.4 Mbit/s), median of ${startRuns}: plain page first paint ${ms(results.cold.plainPaint)}`);
-      for (const build of results.cold.builds) {
-        console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)} (${times(build.paintRatio)} plain), store choice usable ${ms(build.usable)} (${times(build.usableRatio)} plain)`);
-        console.log(`          each run: ${build.runs.map((run) => `${run.paint.toFixed(0)}/${run.usable.toFixed(0)}`).join(', ')} ms paint/usable`);
-      }
+      await measure('cold start on slow 4G', async () => {
+        results.cold = await measureStart(browser, { plainUrl, builds, runs: startRuns, network: slow4g, untilUsable: true });
+        console.log(`\nCold start, CPU 4× and slow 4G (562 ms round trip, 1.4 Mbit/s), median of ${startRuns}: plain page first paint ${ms(results.cold.plainPaint)}`);
+        for (const build of results.cold.builds) {
+          console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)} (${times(build.paintRatio)} plain), store choice usable ${ms(build.usable)} (${times(build.usableRatio)} plain)`);
+          console.log(`          each run: ${build.runs.map((run) => `${run.paint.toFixed(0)}/${run.usable.toFixed(0)}`).join(', ')} ms paint/usable`);
+        }
+      });
     }
     if (wants('scroll')) {
-      progress(`a scroll through ${gridCount.toLocaleString('en-US')} products`);
-      results.scroll = await measureScroll(browser, builds, { productCount: gridCount, runs: scrollRuns });
-      console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${results.scroll[0].steps} steps, CPU 4×, median of ${scrollRuns}`);
-      for (const build of results.scroll) {
-        const dom = build.samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
-        console.log(`  ${build.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${ms(build.drawMs)}, long tasks ${ms(build.blockedMs)} over 50 ms`);
-        console.log(`          each run: ${build.runs.map((run) => `${run.drawMs.toFixed(0)}/${run.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
-      }
+      await measure(`a scroll through ${gridCount.toLocaleString('en-US')} products`, async () => {
+        results.scroll = await measureScroll(browser, builds, { productCount: gridCount, runs: scrollRuns });
+        console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${results.scroll[0].steps} steps, CPU 4×, median of ${scrollRuns}`);
+        for (const build of results.scroll) {
+          const dom = build.samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
+          console.log(`  ${build.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${ms(build.drawMs)}, long tasks ${ms(build.blockedMs)} over 50 ms`);
+          console.log(`          each run: ${build.runs.map((run) => `${run.drawMs.toFixed(0)}/${run.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
+        }
+      });
     }
   } finally {
     for (const variant of builds) await variant.standIn.stop();
@@ -146,24 +161,26 @@ if (wants('home') || wants('server')) {
     results.catalogueSize = listing.pagination?.total ?? Number.NaN;
     console.log(`\nStarted with --catalogue-scale ${catalogueScale}: ${benchStore.store} lists ${count(results.catalogueSize)} products`);
     if (wants('home')) {
-      progress('the home page');
-      results.home = await measureHome(browser, large.base, homeRuns);
-      const { drawnMs, elements, heap, settled, runs } = results.home;
-      console.log(`Home page, CPU 4×, median of ${homeRuns}: sign-in → grid drawn ${ms(drawnMs)}; once settled ${count(elements)} DOM elements (the larger of the page at its top and at its grid), ${mib(heap)} JS heap after a GC${settled ? '' : ' (did not settle within 90 s)'}`);
-      console.log(`          each run: ${runs.map((run) => `${run.drawnMs.toFixed(0)} ms, ${run.atTop}/${run.atGrid} elements at top/grid, ${mib(run.heap)}`).join('; ')}`);
+      await measure('the home page', async () => {
+        results.home = await measureHome(browser, large.base, homeRuns);
+        const { drawnMs, elements, heap, settled, runs } = results.home;
+        console.log(`Home page, CPU 4×, median of ${homeRuns}: sign-in → grid drawn ${ms(drawnMs)}; once settled ${count(elements)} DOM elements (the larger of the page at its top and at its grid), ${mib(heap)} JS heap after a GC${settled ? '' : ' (did not settle within 90 s)'}`);
+        console.log(`          each run: ${runs.map((run) => `${run.drawnMs.toFixed(0)} ms, ${run.atTop}/${run.atGrid} elements at top/grid, ${mib(run.heap)}`).join('; ')}`);
+      });
     }
     if (wants('server')) {
-      progress('the stand-in under load');
-      results.server = await measureServer(large.base, scope);
-      const { connections, seconds, endpoints, newConnection } = results.server;
-      console.log(`\nStand-in: one request at a time (median, p90), then ${connections} connections for ${seconds} s (requests/s, p50, p99)`);
-      for (const { name, single, load } of endpoints) {
-        const faults = load.non2xx + load.errors + load.timeouts;
-        console.log(
-          `  ${name.padEnd(22)} ${ms(single.median)}, ${ms(single.p90)} over ${single.requests}; ${perSecond(load.requestsPerSecond)}, ${ms(load.p50)}, ${ms(load.p99)}${faults > 0 ? ` (${faults} failed)` : ''}`,
-        );
-      }
-      console.log(`  new connection's first answer while ${newConnection.busyConnections} connections keep the product list busy: median ${ms(newConnection.median)} of ${newConnection.waits.map((w) => w.toFixed(0)).join(', ')} ms`);
+      await measure('the stand-in under load', async () => {
+        results.server = await measureServer(large.base, scope);
+        const { connections, seconds, endpoints, newConnection } = results.server;
+        console.log(`\nStand-in: one request at a time (median, p90), then ${connections} connections for ${seconds} s (requests/s, p50, p99)`);
+        for (const { name, single, load } of endpoints) {
+          const faults = load.non2xx + load.errors + load.timeouts;
+          console.log(
+            `  ${name.padEnd(22)} ${ms(single.median)}, ${ms(single.p90)} over ${single.requests}; ${perSecond(load.requestsPerSecond)}, ${ms(load.p50)}, ${ms(load.p99)}${faults > 0 ? ` (${faults} failed)` : ''}`,
+          );
+        }
+        console.log(`  new connection's first answer while ${newConnection.busyConnections} connections keep the product list busy: median ${ms(newConnection.median)} of ${newConnection.waits.map((w) => w.toFixed(0)).join(', ')} ms`);
+      });
     }
   } finally {
     await large.stop();
@@ -217,6 +234,7 @@ if (results.server) {
   row(`cart: ${results.server.connections} connections`, cart.load.requestsPerSecond, `${perSecond(cart.load.requestsPerSecond)}, p99 ${ms(cart.load.p99)}`, undefined, '');
   row(`new connection under ${results.server.newConnection.busyConnections}: first answer`, results.server.newConnection.median, ms(results.server.newConnection.median), targets.newConnection, '≤ 500 ms');
 }
+if (unmeasured.length > 0) console.log(`\nNot measured: ${unmeasured.join('; ')}`);
 if (rows.length > 0) {
   console.log(`\nTargets${shipped ? ` (the ${shipped.name} build)` : ''}${results.catalogueSize === undefined ? '' : `; the store lists ${count(results.catalogueSize)} products (started with --catalogue-scale ${catalogueScale})`}`);
   printRows(rows);
