@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectHomeTabs, indiaTenant, productGrid, showGridCard, signIn, untilTokenExpired } from './support/app';
 import { expect, test } from './support/fixtures';
-import { expectMessage } from './support/messages';
+import { announcedIn, expectMessage } from './support/messages';
 import { startStandIn } from './support/stand_in';
 
 /** A shopper of this journey's own, so other journeys' carts and wishlists cannot leak in. */
@@ -25,11 +25,24 @@ async function startAs(page: Page, baseUrl: string, shopper: { email: string; pa
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Cart/ });
 const gridCard = (page: Page, name: string) => productGrid(page).getByRole('article', { name, exact: true });
 
-/** The card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
-async function addToCart(page: Page, name: string): Promise<void> {
+/** Presses the card's "Add to cart"; the card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
+async function pressAddToCart(page: Page, name: string): Promise<void> {
   await expect(async () => {
     await (await showGridCard(page, gridCard(page, name))).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
   }).toPass();
+}
+
+/**
+ * Puts one of the product into the cart from its grid card. A press that a redraw swallowed is
+ * pressed again (one still being answered is not taken twice), and no failure may have been told.
+ */
+async function addToCart(page: Page, name: string): Promise<void> {
+  const inCart = gridCard(page, name).getByRole('group', { name: `${name} in cart` });
+  await expect(async () => {
+    if (!(await inCart.isVisible())) await (await showGridCard(page, gridCard(page, name))).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
+    await expect(inCart).toBeVisible({ timeout: 5_000 });
+  }).toPass();
+  expect(await announcedIn(page, 'alert')).toEqual([]);
 }
 
 test('a reload comes back to the cart tab, a search with its text, the wishlist and a product', async ({ page, request, baseURL }) => {
@@ -156,7 +169,7 @@ test.describe('with access tokens that expire within seconds', () => {
     const refreshToken = await page.evaluate(() => localStorage.getItem('refresh_token'));
     expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken } })).ok()).toBe(true);
     await untilTokenExpired(page, standIn.url);
-    await addToCart(page, 'Kiran Watermelon');
+    await pressAddToCart(page, 'Kiran Watermelon');
 
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
     await expectMessage(page, 'alert', 'Session expired. Please sign in again.');
