@@ -12,7 +12,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  // The gate runs on shared, busy machines: every wait is for a state, and these limits leave room
+  // for a slow machine. A state that never comes still fails, only later.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     ...devices['Pixel 7'],
@@ -27,7 +30,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/mobile/tenants`,
     env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
   },

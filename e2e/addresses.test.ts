@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 
 const password = 'address-pass';
 // Indiranagar Metro Station, in reach of the Indiranagar store.
@@ -86,7 +88,7 @@ test.describe('with the device location allowed', () => {
     await expect(field(page, 'Zip Code *')).toHaveValue('560029');
     await fillRest(page, 'Weekend', '560029');
     await page.getByRole('button', { name: 'Add Address' }).click();
-    await expect(page.getByText('Address added successfully')).toBeVisible();
+    await expectMessage(page, 'status', 'Address added successfully');
     await expect(card(page, 'Weekend')).toContainText('Forum Mall');
     // The first address saved becomes the default.
     await expect(card(page, 'Weekend').getByText('Default', { exact: true })).toBeVisible();
@@ -112,13 +114,13 @@ test.describe('with the device location allowed', () => {
     await field(page, 'Label (e.g., Home, Office)').fill('Metro flat');
     await page.getByRole('checkbox', { name: 'Set as default address' }).check();
     await page.getByRole('button', { name: 'Update Address' }).click();
-    await expect(page.getByText('Address updated successfully')).toBeVisible();
+    await expectMessage(page, 'status', 'Address updated successfully');
     await expect(card(page, 'Metro flat').getByText('Default', { exact: true })).toBeVisible();
     await expect(page.getByText('Default', { exact: true })).toHaveCount(1);
 
     // A reload keeps them.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'My Addresses', level: 1 })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'My Addresses', level: 1 })).toBeVisible();
     await expect(card(page, 'Metro flat')).toBeVisible();
     await expect(card(page, 'Weekend')).toBeVisible();
 
@@ -128,7 +130,7 @@ test.describe('with the device location allowed', () => {
     await expect(dialog).toBeVisible();
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByText('Address deleted')).toBeVisible();
+    await expectMessage(page, 'status', 'Address deleted');
     await expect(card(page, 'Weekend')).toHaveCount(0);
     await expect(card(page, 'Metro flat')).toBeVisible();
 
@@ -152,7 +154,7 @@ test.describe('with the device location refused', () => {
     await startAs(page, await signUp(request, 'addresses-denied'));
     await page.getByRole('button', { name: 'Add Address' }).first().click();
     await openMap(page);
-    await expect(page.getByRole('alert')).toHaveText(/Location permissions are (permanently )?denied/);
+    await expectMessage(page, 'alert', /^Location permissions are (permanently )?denied$/);
     await expect(confirmButton(page)).toBeDisabled();
 
     await searchField(page).fill('Indiranagar Metro');
@@ -165,7 +167,7 @@ test.describe('with the device location refused', () => {
 
     // A reload keeps the map where the pin was; with no form beneath, the point starts a new address.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Pick Location' })).toBeVisible();
     await expect(pinAddress(page)).toHaveText(/Indiranagar Metro Station, /);
     await expect(confirmButton(page)).toBeEnabled();
     await confirmButton(page).focus();
@@ -175,7 +177,7 @@ test.describe('with the device location refused', () => {
     await expect(field(page, 'Address *')).toHaveValue(/^Indiranagar Metro Station, /);
     await fillRest(page, 'Station', '560038');
     await page.getByRole('button', { name: 'Add Address' }).click();
-    await expect(page.getByText('Address added successfully')).toBeVisible();
+    await expectMessage(page, 'status', 'Address added successfully');
     await openAddresses(page);
     await expect(card(page, 'Station')).toContainText('Indiranagar Metro Station');
   });

@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { demoShopper, expectAccessible, expectHomeTabs, productGrid, showGridCard, signIn, startSignedIn } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 
 const scope = 'tenantId=tnt_annapurna&storeId=str_ann_indiranagar';
 
@@ -45,7 +47,7 @@ test('a shopper browses, filters, fills the cart from the cards, keeps a heart a
   await expectAccessible(page);
 
   await card(page, oneVariant).getByRole('button', { name: 'Add to cart' }).click();
-  await expect(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+  await expectMessage(page, 'status', 'Added to cart');
   await expect(card(page, oneVariant).getByRole('group', { name: `${oneVariant} in cart` })).toContainText('1');
   await expectCartCount(page, 'Cart, 1 item');
 
@@ -56,7 +58,7 @@ test('a shopper browses, filters, fills the cart from the cards, keeps a heart a
   await sheet.getByRole('radio', { name: /2 kg/ }).check();
   await sheet.getByRole('button', { name: 'Add to Cart', exact: true }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+  await expectMessage(page, 'status', 'Added to cart');
   await expectCartCount(page, 'Cart, 2 items');
   // The card follows its first variant, and the 2 kg pack is another one.
   await expect(card(page, twoVariants).getByRole('button', { name: 'Add to cart' })).toBeVisible();
@@ -70,7 +72,7 @@ test('a shopper browses, filters, fills the cart from the cards, keeps a heart a
   await expectCartCount(page, 'Cart, 2 items');
 
   await card(page, oneVariant).getByRole('button', { name: 'Add to wishlist' }).click();
-  await expect(page.getByRole('status').getByText('Added to wishlist')).toBeVisible();
+  await expectMessage(page, 'status', 'Added to wishlist');
   await expect(card(page, oneVariant).getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
 
   await page.goto('/');

@@ -1,5 +1,7 @@
-import { expect, request as playwrightRequest, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { request as playwrightRequest, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { demoShopper, indiaStore, indiaTenant, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+import { announcedIn, expectMessage, forgetMessages } from './support/messages';
 import { startStandIn, type StandIn } from './support/stand_in';
 
 // Every screen, with the backend failing in each way a shopper's phone meets: the session token
@@ -339,7 +341,7 @@ const rows: readonly Row[] = [
     shown: (page) => heading(page, 'Rate Your Order'),
     form: { field: (page) => page.getByRole('textbox', { name: /^Add a comment/ }).first(), text: 'Fresh and well packed' },
     act: (page) => page.getByRole('button', { name: 'Submit Feedback' }).click(),
-    succeeded: (page) => expect(page.getByText('Thank you for your feedback!')).toBeVisible(),
+    succeeded: (page) => expectMessage(page, 'status', 'Thank you for your feedback!'),
   },
   {
     screen: 'addresses',
@@ -368,7 +370,7 @@ const rows: readonly Row[] = [
     shown: (page) => heading(page, 'Edit Address'),
     form: { field: (page) => page.getByRole('textbox', { name: 'Label (e.g., Home, Office)' }), text: 'Home, upstairs' },
     act: (page) => page.getByRole('button', { name: 'Update Address' }).click(),
-    succeeded: (page) => expect(page.getByText('Address updated successfully')).toBeVisible(),
+    succeeded: (page) => expectMessage(page, 'status', 'Address updated successfully'),
   },
   {
     screen: 'map picker',
@@ -495,16 +497,18 @@ async function expectFrame(page: Page): Promise<void> {
   await expect(page.locator('h1:visible').first()).toBeVisible();
 }
 
-/** Leaves no message of an earlier step on show, so what the next step finds is its own. */
+/** Leaves no message of an earlier step on show or in the page's log, so what the next step finds is its own. */
 async function clearMessages(page: Page): Promise<void> {
   const dismiss = page.getByRole('button', { name: 'Dismiss message' });
   while ((await dismiss.count()) > 0) await dismiss.first().click();
   await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveCount(0);
+  await forgetMessages(page);
 }
 
-/** A message bar or an error view says what happened. */
+/** A message bar (which may have come and gone already) or an error view says what happened. */
 async function expectFailureTold(page: Page): Promise<void> {
-  await expect(page.getByRole('alert').filter({ hasText: /\S/ }).first()).toBeVisible();
+  const errorView = page.getByRole('alert').filter({ hasText: /\S/, visible: true });
+  await expect.poll(async () => (await errorView.count()) > 0 || (await announcedIn(page, 'alert')).length > 0, { message: 'a failure told' }).toBe(true);
 }
 
 /** Counts the page's requests to the backend that have not been answered yet. */
@@ -524,7 +528,7 @@ function watchRequests(page: Page): () => number {
 
 /** The screen is on show and its first loads are in: nothing asked of the backend for a moment. */
 async function settled(row: Row, page: Page, inFlight: () => number): Promise<void> {
-  await expect(row.shown(page)).toBeVisible({ timeout: 15_000 });
+  await expect(row.shown(page)).toBeVisible();
   let quietSince = Date.now();
   await expect
     .poll(() => {
@@ -597,7 +601,7 @@ for (const row of rows) {
             break;
           case 'ended':
             await expect(heading(page, 'Welcome')).toBeVisible();
-            await expect(page.getByRole('alert').getByText('Session expired. Please sign in again.')).toBeVisible();
+            await expectMessage(page, 'alert', 'Session expired. Please sign in again.');
             await stop();
             await signIn(page);
             // Back in, the shopper is where the session ended, with what they typed, and the screen does its work.
@@ -614,7 +618,7 @@ for (const row of rows) {
             await stop();
             await (row.retry ?? row.act)(page);
             await row.succeeded(page);
-            await expect(page.getByText(offlineBanner)).toBeHidden({ timeout: 10_000 });
+            await expect(page.getByText(offlineBanner)).toBeHidden();
             break;
         }
         expect(pageErrors).toEqual([]);

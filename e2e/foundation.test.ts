@@ -1,12 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn, storedEntries } from './support/app';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn, storedEntries, untilTokenExpired } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 import { startStandIn } from './support/stand_in';
 
 test('a first start goes from the splash through the store choice and a new account to the home tabs', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Pelvora' })).toBeVisible();
   await expectAccessible(page);
-  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
   await expectAccessible(page);
   await chooseStore(page);
 
@@ -18,7 +19,7 @@ test('a first start goes from the splash through the store choice and a new acco
   await page.getByRole('button', { name: /Don't have an account/ }).click();
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Arjun Rao');
-  await page.getByRole('textbox', { name: 'Email' }).fill('arjun.rao@example.com');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('arjun.rao@example.com');
   await page.getByRole('textbox', { name: 'Phone (Optional)' }).fill('+91 90000 11111');
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('arjun-pass');
   await expectAccessible(page);
@@ -37,10 +38,10 @@ test('signing up again with the same e-mail shows the refusal and keeps the form
   await chooseStore(page);
   await page.getByRole('button', { name: /Don't have an account/ }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Someone Else');
-  await page.getByRole('textbox', { name: 'Email' }).fill(demoShopper.email);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoShopper.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('another-pass');
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await expect(page.getByRole('alert')).toContainText(/already/i);
+  await expectMessage(page, 'alert', /already/i);
   await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Someone Else');
 });
 
@@ -92,7 +93,7 @@ test('signing out lands on the sign-in screen, forgets the session and keeps the
   expect(after).toEqual({ access_token: null, refresh_token: null, tenant_id: before.tenant_id, store_id: before.store_id });
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
 });
 
 test.describe('with access tokens that expire within seconds', () => {
@@ -111,7 +112,7 @@ test.describe('with access tokens that expire within seconds', () => {
     await expectHomeTabs(page);
     const first = await storedEntries(page);
 
-    await page.waitForTimeout(3_000);
+    await untilTokenExpired(page, standIn.url);
     const refreshes: string[] = [];
     const profiles: number[] = [];
     page.on('request', (request) => {

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, signIn, storedEntries } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 import { startStandIn, type StandIn } from './support/stand_in';
 
 // The backend goes away in the middle of browsing (the stand-in is stopped) and comes back on the
@@ -8,7 +10,7 @@ import { startStandIn, type StandIn } from './support/stand_in';
 const offlineBanner = "You're offline — showing what was loaded";
 
 async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
 /** What one page fetch of the app's backend gets: an answer (and whether it is a stored copy), or none. */
@@ -86,7 +88,7 @@ test.describe('with the service worker', () => {
     const line = page.getByRole('article', { name: productName, exact: true });
     await expect(line).toBeVisible();
     await line.getByRole('button', { name: 'Increase quantity' }).click();
-    await expect(page.getByRole('alert').getByText(/^Could not reach the server/)).toBeVisible();
+    await expectMessage(page, 'alert', /^Could not reach the server/);
     await expect(line).toContainText('Quantity 1');
 
     // A search never made before says the store cannot be reached, not that nothing matched.
@@ -98,14 +100,14 @@ test.describe('with the service worker', () => {
 
     // A reload opens the app from the device; the session stands but cannot be opened, and says so.
     await page.reload();
-    await expect(page.getByText(offlineBanner)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(offlineBanner)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Your account could not be opened' })).toBeVisible();
     await expect(page.getByRole('alert').filter({ hasText: /Could not reach the server/ })).toBeVisible();
     await expectAccessible(page);
 
     // Once the backend answers again, the shopper is back at the search without pressing anything.
     await standIn.restart();
-    await expect(page.getByText(offlineBanner)).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByText(offlineBanner)).toBeHidden();
     await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('milk');
     await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
   });
@@ -120,12 +122,12 @@ test.describe('with the service worker', () => {
     const prompt = page.getByText('A new version is available');
     await page.goto(`${standIn.url}/`);
     await controlledByServiceWorker(page);
-    await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
     await expect(prompt).toBeHidden();
 
     await context.unrouteAll();
     await page.reload();
-    await expect(prompt).toBeVisible({ timeout: 15_000 });
+    await expect(prompt).toBeVisible();
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Reload' }).click();
     await reloaded;

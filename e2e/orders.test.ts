@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 
 // Each journey has a shopper of its own: others share the stand-in and its demo shopper.
 
@@ -113,7 +115,6 @@ async function advance(orderId: string): Promise<string> {
 
 const summaryRow = (page: Page, label: string | RegExp) => page.getByRole('region', { name: 'Order Summary' }).locator('.summary-row').filter({ hasText: label });
 const placeOrder = (page: Page) => page.getByRole('button', { name: 'Place Order' });
-const message = (page: Page, text: string) => page.locator('.message-host').getByText(text);
 
 test('checkout in the Indian store with a coupon, the order in the Orders tab, then cancelled with its stock back', async ({ page, request }) => {
   const shopper = await newShopper(request, 'checkout');
@@ -131,14 +132,14 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
 
   await page.getByRole('button', { name: 'View Available Coupons' }).click();
   await page.getByRole('button', { name: /MANGOMANIA/ }).click();
-  await expect(page.getByLabel('Coupon code')).toHaveValue('MANGOMANIA');
+  await expect(page.getByRole('textbox', { name: 'Coupon code', exact: true })).toHaveValue('MANGOMANIA');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(summaryRow(page, 'Discount')).toContainText('MANGOMANIA');
   await expectAccessible(page);
   const estimate = await page.getByRole('region', { name: 'Order Summary' }).locator('.summary-total dd').textContent();
 
   await placeOrder(page).click();
-  await expect(message(page, 'Order placed successfully!')).toBeVisible();
+  await expectMessage(page, 'status', 'Order placed successfully!');
   await expectHomeTabs(page);
   await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
 
@@ -186,9 +187,9 @@ test('an order the operator advances to delivered is rated once; a second rating
   await expect(page.getByRole('heading', { name: 'Rate Your Order', level: 1 })).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('region', { name: 'Packaging' }).locator('label.star-choice').nth(3).click();
-  await page.getByRole('region', { name: 'Overall Experience' }).getByLabel(/Add a comment/).fill('Quick and fresh');
+  await page.getByRole('region', { name: 'Overall Experience' }).getByRole('textbox', { name: /^Add a comment/ }).fill('Quick and fresh');
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  await expect(message(page, 'Thank you for your feedback!')).toBeVisible();
+  await expectMessage(page, 'status', 'Thank you for your feedback!');
   await expect(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Give Feedback' })).toHaveCount(0);
 
@@ -204,7 +205,7 @@ test('a double tap on "Place Order", and two requests at once with one key, each
   await openApp(page, shopper);
   await openCheckout(page);
   await placeOrder(page).dblclick();
-  await expect(message(page, 'Order placed successfully!')).toBeVisible();
+  await expectMessage(page, 'status', 'Order placed successfully!');
   expect(await ordersOf(request, shopper)).toHaveLength(1);
 
   await fillCart(request, shopper, 1);
@@ -225,12 +226,12 @@ test('an online order says its payment is pending, and pressing again makes no s
   await page.getByRole('radio', { name: 'Online Payment' }).check();
   await page.getByRole('radio', { name: 'Razorpay' }).check();
   await placeOrder(page).click();
-  await expect(message(page, 'Payment integration pending')).toBeVisible();
+  await expectMessage(page, 'status', 'Payment integration pending');
   await expect(page.getByText(/is placed and waits for its payment/)).toBeVisible();
   await expectAccessible(page);
 
   await placeOrder(page).click();
-  await expect(message(page, 'Payment integration pending')).toBeVisible();
+  await expectMessage(page, 'status', 'Payment integration pending');
   await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   const orders = await ordersOf(request, shopper);
   expect(orders).toHaveLength(1);

@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chooseStore, expectHomeTabs, indiaTenant, productGrid, showGridCard, signIn } from './support/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { chooseStore, expectHomeTabs, indiaTenant, productGrid, showGridCard, signIn, untilTokenExpired } from './support/app';
+import { expect, test } from './support/fixtures';
+import { announcedIn, expectMessage } from './support/messages';
 import { startStandIn } from './support/stand_in';
 
 /** A shopper of this journey's own, so other journeys' carts and wishlists cannot leak in. */
@@ -23,11 +25,24 @@ async function startAs(page: Page, baseUrl: string, shopper: { email: string; pa
 const cartTab = (page: Page) => page.getByRole('tab', { name: /^Cart/ });
 const gridCard = (page: Page, name: string) => productGrid(page).getByRole('article', { name, exact: true });
 
-/** The card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
-async function addToCart(page: Page, name: string): Promise<void> {
+/** Presses the card's "Add to cart"; the card may be redrawn as the sections above it arrive, so the press is tried until it lands. */
+async function pressAddToCart(page: Page, name: string): Promise<void> {
   await expect(async () => {
     await (await showGridCard(page, gridCard(page, name))).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
   }).toPass();
+}
+
+/**
+ * Puts one of the product into the cart from its grid card. A press that a redraw swallowed is
+ * pressed again (one still being answered is not taken twice), and no failure may have been told.
+ */
+async function addToCart(page: Page, name: string): Promise<void> {
+  const inCart = gridCard(page, name).getByRole('group', { name: `${name} in cart` });
+  await expect(async () => {
+    if (!(await inCart.isVisible())) await (await showGridCard(page, gridCard(page, name))).getByRole('button', { name: 'Add to cart' }).click({ timeout: 2_000 });
+    await expect(inCart).toBeVisible({ timeout: 5_000 });
+  }).toPass();
+  expect(await announcedIn(page, 'alert')).toEqual([]);
 }
 
 test('a reload comes back to the cart tab, a search with its text, the wishlist and a product', async ({ page, request, baseURL }) => {
@@ -39,7 +54,7 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await cartTab(page).click();
   await expect(page).toHaveURL(/\/home\/cart$/);
   await page.reload();
-  await expect(cartTab(page)).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+  await expect(cartTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
   await expect(page).toHaveURL(/\/home\/cart$/);
 
@@ -50,7 +65,7 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/search\?q=milk$/);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Search Products' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Search Products' })).toBeVisible();
   await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('milk');
   await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
   await page.goBack();
@@ -59,17 +74,17 @@ test('a reload comes back to the cart tab, a search with its text, the wishlist 
   await (await showGridCard(page, gridCard(page, 'Green Apple'))).getByRole('button', { name: 'Add to wishlist' }).click();
   await expect(page.getByRole('region', { name: 'Products' }).getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
   await page.goto(`${base}/wishlist`);
-  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Wishlist', level: 1 })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Green Apple' })).toBeVisible();
 
   await page.getByRole('article', { name: 'Green Apple' }).getByRole('link').click();
   await expect(page.getByRole('heading', { name: 'Green Apple', level: 1 })).toBeVisible();
   await expect(page).toHaveURL(/\/products\/[^/]+$/);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Green Apple', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Green Apple', level: 1 })).toBeVisible();
   await page.goBack();
   await expectHomeTabs(page);
 });
@@ -80,14 +95,14 @@ test('a reload keeps what was typed into the sign-up and sign-in forms, all but 
   await chooseStore(page);
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await expect(page).toHaveURL(/\/sign-up$/);
   await field('Full Name').fill('Kavya Rao');
   await field('Email').fill('kavya@example.com');
   await field('Phone (Optional)').fill('+91 98450 12345');
   await field('Password').fill('secret-pass');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await expect(field('Full Name')).toHaveValue('Kavya Rao');
   await expect(field('Email')).toHaveValue('kavya@example.com');
   await expect(field('Phone (Optional)')).toHaveValue('+91 98450 12345');
@@ -96,18 +111,18 @@ test('a reload keeps what was typed into the sign-up and sign-in forms, all but 
   await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
   await field('Email').fill('kavya@example.com');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
   await expect(field('Email')).toHaveValue('kavya@example.com');
   const shopper = await newShopper(request, base, 'drafts');
   await signIn(page, shopper.email, shopper.password);
   await expectHomeTabs(page);
   await page.goto(`${base}/addresses/new`);
-  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
   await field('Label (e.g., Home, Office)').fill('Studio');
   await field('Address *').fill('14 Cunningham Road');
   await page.getByRole('checkbox', { name: 'Set as default address' }).check();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
   await expect(field('Label (e.g., Home, Office)')).toHaveValue('Studio');
   await expect(field('Address *')).toHaveValue('14 Cunningham Road');
   await expect(page.getByRole('checkbox', { name: 'Set as default address' })).toBeChecked();
@@ -116,7 +131,7 @@ test('a reload keeps what was typed into the sign-up and sign-in forms, all but 
   await page.getByRole('button', { name: 'Back' }).click();
   await expectHomeTabs(page);
   await page.goto(`${base}/addresses/new`);
-  await expect(field('Label (e.g., Home, Office)')).toHaveValue('', { timeout: 10_000 });
+  await expect(field('Label (e.g., Home, Office)')).toHaveValue('');
 });
 
 test('an address opened before signing in lands on its screen after sign-in; an unknown one on the home tabs', async ({ page, request, baseURL }) => {
@@ -125,7 +140,7 @@ test('an address opened before signing in lands on its screen after sign-in; an 
   await page.goto(`${base}/search?q=rice`);
   await chooseStore(page);
   await signIn(page, shopper.email, shopper.password);
-  await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('rice', { timeout: 10_000 });
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('rice');
   await page.goBack();
   await expectHomeTabs(page);
 
@@ -153,11 +168,11 @@ test.describe('with access tokens that expire within seconds', () => {
     // the phone's own next use as a reuse and revokes the whole session.
     const refreshToken = await page.evaluate(() => localStorage.getItem('refresh_token'));
     expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken } })).ok()).toBe(true);
-    await page.waitForTimeout(3_000);
-    await addToCart(page, 'Kiran Watermelon');
+    await untilTokenExpired(page, standIn.url);
+    await pressAddToCart(page, 'Kiran Watermelon');
 
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
-    await expect(page.getByRole('alert').filter({ hasText: 'Session expired. Please sign in again.' })).toBeVisible();
+    await expectMessage(page, 'alert', 'Session expired. Please sign in again.');
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 
     const second = await newShopper(request, standIn.url, 'next');

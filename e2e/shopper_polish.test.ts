@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, productGrid, showGridCard, signIn, startSignedIn } from './support/app';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, productGrid, showGridCard, signIn, startSignedIn, storePicker } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 
 const indiranagar = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' };
 const indiranagarScope = `tenantId=${indiranagar.tenantId}&storeId=${indiranagar.storeId}`;
@@ -94,18 +96,15 @@ test('the store is named on Home and in the profile, and changing it shows that 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: `Store ${indiaStore}` }).click();
   await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
-  await expect(page.getByLabel('Store', { exact: true })).toHaveValue(indiranagar.storeId);
-  await page.getByLabel('Store', { exact: true }).selectOption({ label: 'Annapurna Fresh – Koramangala' });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(storePicker(page)).toHaveValue(indiranagar.storeId);
+  await chooseStore(page, indiaTenant, 'Annapurna Fresh – Koramangala');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
   // A store of the other tenant, which sells in dollars: an account belongs to one tenant, so the shopper signs in there.
   await page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' }).click();
-  await page.getByLabel('Tenant', { exact: true }).selectOption({ label: usaTenant });
-  await page.getByLabel('Store', { exact: true }).selectOption({ label: usaStore });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await chooseStore(page, usaTenant, usaStore);
   await expect(page.getByRole('region', { name: 'Your store' })).toContainText(usaStore);
   await signIn(page, demoShopper.email, demoShopper.password);
   await expectHomeTabs(page);
@@ -127,15 +126,15 @@ test('after a sign-up the sign-in screen says the account exists and has its e-m
   const email = `polish-${Date.now()}@example.com`;
   await page.goto('/');
   await chooseStore(page, indiaTenant, indiaStore);
-  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Kavya Rao');
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
   await page.getByRole('button', { name: 'Sign Up' }).click();
 
-  await expect(page.getByRole('status').getByText('Account created. Please sign in.')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
+  await expectMessage(page, 'status', 'Account created. Please sign in.');
+  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(email);
   await expect(page).toHaveURL(/\/login$/);
   expect(page.url()).not.toContain('example.com');
   await expectAccessible(page);
@@ -143,12 +142,11 @@ test('after a sign-up the sign-in screen says the account exists and has its e-m
   // A refusal belongs to the form it answers: it does not follow the shopper in.
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('wrong-pass');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  const refusal = page.locator('.message-bar', { hasText: 'Invalid' });
-  await expect(refusal).toBeVisible();
+  await expectMessage(page, 'alert', /Invalid/);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expectHomeTabs(page);
-  await expect(refusal).toHaveCount(0);
+  await expect(page.getByRole('alert').getByText(/Invalid/)).toHaveCount(0);
 });
 
 /** A shopper of this journey's own, with one line in the cart, so the cart screen has something to lay out. */

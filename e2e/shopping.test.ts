@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn, storedEntries } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 
 interface ProductJson {
   id: string;
@@ -88,7 +90,7 @@ test('a product address opens it over the home tabs; saved to the wishlist there
   if (milk === undefined) throw new Error('Toned Milk is not in the catalogue');
 
   await page.goto(`/products/${milk.id}`);
-  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Add to wishlist' }).click();
   await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
   await expectAccessible(page);
@@ -102,7 +104,7 @@ test('a product address opens it over the home tabs; saved to the wishlist there
   await expect(card).toBeVisible();
   await expectAccessible(page);
   await card.getByRole('button', { name: 'Remove from wishlist' }).click();
-  await expect(page.getByText('Removed from wishlist')).toBeVisible();
+  await expectMessage(page, 'status', 'Removed from wishlist');
   await expect(page.getByText('Your wishlist is empty')).toBeVisible();
   await expectAccessible(page);
 });
@@ -120,7 +122,7 @@ test('a product address opened while signed out opens that product once the shop
   await page.goto(`/products/${milk.id}`);
   await chooseStore(page);
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Toned Milk', exact: true })).toBeVisible();
   await page.goBack();
   await expectHomeTabs(page);
 });

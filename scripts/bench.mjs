@@ -1,248 +1,246 @@
-/* global document, requestAnimationFrame */
-// npm run bench: builds the app twice, on React and on preact/compat (PREACT=1), and prints for each
-// what the first screen costs in bytes (gzipped), its start-up time on a CPU throttled 4× as a ratio
-// against a plain page measured in the same run, and a scroll through 2,000 products. Never part of
+// npm run bench: what the app and the stand-in cost, each figure beside its target. Never part of
 // npm test; it exits non-zero only when the build `npm run build` makes is over the first-screen
-// JavaScript budget.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+// JavaScript budget. Timings are taken on a CPU throttled 4× and, where a page is involved, as
+// ratios against a plain page measured in the same run.
+//
+//   bytes    gzipped JavaScript and CSS of the first screen and of every later chunk, per build
+//   startup  first paint against a plain page's, CPU 4× (preact/compat against React)
+//   cold     the same on a slow 4G network too, and the time until the store choice is usable
+//   home     sign-in → home grid drawn, DOM elements and JS heap, at 100× the catalogue
+//   scroll   a grid of 2,000 products scrolled top to bottom: time drawn and time blocked
+//   server   the stand-in's requests/s and latencies at 100× the catalogue, and a new
+//            connection's first answer while others keep it busy
+//
+// `npm run bench -- --only server,cold` runs only the measures named.
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
-import { chromiumPath, ensureBrowser, ensureDependencies } from './setup.mjs';
+import { launchBrowser, benchStore, slow4g } from './bench/browser.mjs';
+import { buildVariant, measureBytes, variants } from './bench/build.mjs';
+import { count, judged, kib, mib, ms, perSecond, printRows, times } from './bench/figures.mjs';
+import { measureHome } from './bench/home.mjs';
+import { measureScroll } from './bench/scroll.mjs';
+import { measureServer } from './bench/server_load.mjs';
+import { startStandIn, storeScope } from './bench/stand_in.mjs';
+import { measureStart, plainPage } from './bench/startup.mjs';
+import { ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const allMeasures = ['bytes', 'startup', 'cold', 'home', 'scroll', 'server'];
 const budgetKiB = 90;
-const runs = 5;
+const startRuns = 5;
+const homeRuns = 3;
 const gridCount = 2000;
 const scrollRuns = 5;
+const catalogueScale = 100;
 
-// Each build goes to a folder of its own, so dist/ (which others may be serving) is left alone.
-// `shipped` marks the one `npm run build` makes.
-const variants = [
-  { name: 'Preact', env: { PREACT: '1' }, shipped: true },
-  { name: 'React', env: { PREACT: '0' }, shipped: false },
-];
+const targets = {
+  firstJs: { atMost: budgetKiB * 1024 },
+  coldPaint: { atMost: 1.5 },
+  coldUsable: { atMost: 4.5 },
+  homeDrawn: { atMost: 4000 },
+  homeElements: { atMost: 3000 },
+  scrollBlocked: { atMost: 1500 },
+  singleMedian: { atMost: 50 },
+  listRate: { atLeast: 1500 },
+  listP99: { atMost: 100 },
+  newConnection: { atMost: 500 },
+};
+
+function chosenMeasures(argv) {
+  const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
+  if (at === -1) return new Set(allMeasures);
+  const list = argv[at].startsWith('--only=') ? argv[at].slice('--only='.length) : (argv[at + 1] ?? '');
+  const names = list.split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const unknown = names.filter((name) => !allMeasures.includes(name));
+  if (names.length === 0 || unknown.length > 0) {
+    console.error(`--only takes a comma-separated list of: ${allMeasures.join(', ')}`);
+    process.exit(2);
+  }
+  return new Set(names);
+}
+
+const only = chosenMeasures(process.argv.slice(2));
+const wants = (name) => only.has(name);
+const perBuild = ['bytes', 'startup', 'cold', 'scroll'].some(wants);
+const browserNeeded = ['startup', 'cold', 'scroll', 'home'].some(wants);
+const began = Date.now();
+const progress = (what) => console.log(`\n▶ ${what}…`);
+const unmeasured = [];
+
+/** Runs one measure; one that fails is told and left out, and the others still run. */
+async function measure(what, run) {
+  progress(what);
+  try {
+    await run();
+  } catch (failure) {
+    unmeasured.push(what);
+    console.log(`  could not be measured: ${(failure instanceof Error ? failure.message : String(failure)).split('\n')[0]}`);
+  }
+}
 
 ensureDependencies();
-ensureBrowser();
+if (browserNeeded) ensureBrowser();
 execSync('npm run build:server', { cwd: root, stdio: 'inherit' });
 const work = mkdtempSync(join(tmpdir(), 'pelvora-bench-'));
-for (const variant of variants) {
-  variant.folder = join(work, variant.name.toLowerCase());
-  variant.dist = join(variant.folder, 'dist');
-  execSync(`npx vite build --outDir "${variant.dist}" --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...variant.env } });
-}
-
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const builds = perBuild ? variants : wants('home') ? variants.filter((variant) => variant.shipped) : [];
+for (const variant of builds) buildVariant(root, work, variant);
+const shipped = builds.find((variant) => variant.shipped);
 
 // --- bytes ------------------------------------------------------------------
-function measureBytes(dist) {
-  const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  // Chunks the entry imports statically also load before the first screen.
-  const queue = firstScreen.filter((f) => f.endsWith('.js'));
-  while (queue.length > 0) {
-    const file = queue.pop();
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const [, name] of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const chunk = `assets/${name}`;
-      if (!firstScreen.includes(chunk)) {
-        firstScreen.push(chunk);
-        queue.push(chunk);
-      }
-    }
+if (wants('bytes')) {
+  for (const variant of builds) {
+    variant.bytes = measureBytes(variant.dist);
+    const { firstScreen, lazy, firstJs, firstCss } = variant.bytes;
+    console.log(`\n${variant.name}: first screen (gzipped)`);
+    console.log(`  JavaScript ${kib(firstJs)} of a ${budgetKiB} KiB budget (${judged(firstJs, targets.firstJs)})`);
+    console.log(`  CSS        ${kib(firstCss)}`);
+    for (const [f, size] of firstScreen) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
+    console.log(`${variant.name}: lazy chunks (gzipped)`);
+    for (const [f, size] of lazy) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
   }
-  const allAssets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`).filter((f) => /\.(js|css)$/.test(f));
-  const lazy = allAssets.filter((f) => !firstScreen.includes(f)).sort();
-  const sum = (files) => files.reduce((total, f) => total + gzipped(f), 0);
-  return {
-    firstScreen: firstScreen.map((f) => [f, gzipped(f)]),
-    lazy: lazy.map((f) => [f, gzipped(f)]),
-    firstJs: sum(firstScreen.filter((f) => f.endsWith('.js'))),
-    firstCss: sum(firstScreen.filter((f) => f.endsWith('.css'))),
-  };
 }
 
-for (const variant of variants) {
-  variant.bytes = measureBytes(variant.dist);
-  const { firstScreen, lazy, firstJs, firstCss } = variant.bytes;
-  console.log(`\n${variant.name}: first screen (gzipped)`);
-  console.log(`  JavaScript ${kib(firstJs)} of a ${budgetKiB} KiB budget ${firstJs <= budgetKiB * 1024 ? '(within)' : '(OVER)'}`);
-  console.log(`  CSS        ${kib(firstCss)}`);
-  for (const [f, size] of firstScreen) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
-  console.log(`${variant.name}: lazy chunks (gzipped)`);
-  for (const [f, size] of lazy) console.log(`    ${f.padEnd(56)} ${kib(size)}`);
-}
+const browser = browserNeeded ? await launchBrowser() : null;
+const results = {};
 
-// --- servers ------------------------------------------------------------------
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The stand-in serving one build: it serves ./dist of the folder it runs in. */
-async function serve(variant) {
-  const port = await freePort();
-  writeFileSync(join(variant.dist, 'bench-plain.html'), '<!doctype html><meta name="viewport" content="width=device-width"><title>plain</title><p>Plain page</p>');
-  variant.server = spawn(process.execPath, [join(root, 'dist-server/server/main.js'), '--reset'], {
-    cwd: variant.folder,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(variant.folder, 'pelvora.db') },
-    stdio: 'ignore',
-  });
-  variant.base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${variant.base}/api/mobile/tenants`)).ok) return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
+// --- each build on the usual seed -----------------------------------------------
+if (['startup', 'cold', 'scroll'].some(wants)) {
+  for (const variant of builds) {
+    writeFileSync(join(variant.dist, plainPage.file), plainPage.html);
+    variant.standIn = await startStandIn({ name: variant.name, root, folder: variant.folder });
+    variant.base = variant.standIn.base;
   }
-  throw new Error(`The stand-in for the ${variant.name} build did not start`);
-}
-
-for (const variant of variants) await serve(variant);
-
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const browser = await chromium.launch({ executablePath: chromiumPath, args });
-
-async function throttledPage() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
-}
-
-// --- start-up -----------------------------------------------------------------
-/** Milliseconds from navigation to the first contentful paint, on a fresh profile, CPU throttled 4×. */
-async function firstPaint(url, readySelector) {
-  const { context, page } = await throttledPage();
-  await page.goto(url);
-  await page.waitForSelector(readySelector, { state: 'visible' });
-  const paint = await page.evaluate(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    return entry ? entry.startTime : performance.now();
-  });
-  await context.close();
-  return paint;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const plain = [];
-for (const variant of variants) variant.paints = [];
-// Interleaved, so a machine that slows down during the run slows every build alike.
-for (let i = 0; i < runs; i++) {
-  plain.push(await firstPaint(`${variants[0].base}/bench-plain.html`, 'p'));
-  for (const variant of variants) variant.paints.push(await firstPaint(`${variant.base}/`, '.splash-logo'));
-}
-
-// --- a long product grid ----------------------------------------------------------
-/**
- * Signs in with this many products in the grid, then scrolls it top to bottom in steps on a CPU
- * throttled 4×: the DOM size along the way (the grid must stay bounded), the time the steps took
- * to draw and the time the main thread was blocked by long tasks meanwhile.
- */
-async function scrollGrid(base, count) {
-  const { context, page } = await throttledPage();
-  await page.route(/\/api\/mobile\/products\?/, async (route) => {
-    const answer = await route.fetch();
-    const { products } = await answer.json();
-    const many = Array.from({ length: count }, (_, i) => ({ ...products[i % products.length], id: `bench-${i}`, name: `Product ${i}` }));
-    await route.fulfill({ json: { success: true, products: many, pagination: { page: 1, limit: count, total: count, totalPages: 1, hasMore: false } } });
-  });
-  await page.goto(`${base}/`);
-  await page.getByLabel('Tenant').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('demo@pelvora.app');
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo1234');
-  const gridAnswer = page.waitForResponse(/\/api\/mobile\/products\?/, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await gridAnswer;
-  await page.locator('.product-grid').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.waitForTimeout(1000);
-  const domAt = () =>
-    page.evaluate(() => {
-      const names = [...document.querySelectorAll('.product-card-name')].map((n) => n.textContent).filter((t) => t?.startsWith('Product '));
-      return { elements: document.querySelectorAll('*').length, first: names.at(0) ?? '-', last: names.at(-1) ?? '-' };
-    });
-  const samples = [await domAt()];
-  const steps = 40;
-  const timing = await page.evaluate(async (stepCount) => {
-    const panel = document.querySelector('.products-page');
-    if (!panel) return { drawMs: NaN, blockedMs: NaN };
-    let blockedMs = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) blockedMs += entry.duration - 50;
-    });
-    observer.observe({ type: 'longtask' });
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    const start = performance.now();
-    for (let step = 1; step <= stepCount; step++) {
-      panel.scrollTop = ((panel.scrollHeight - panel.clientHeight) * step) / stepCount;
-      await frame();
-      await frame();
+  const plainUrl = `${builds[0].base}/${plainPage.file}`;
+  try {
+    if (wants('startup')) {
+      await measure('start-up against a plain page', async () => {
+        results.startup = await measureStart(browser, { plainUrl, builds, runs: startRuns, untilUsable: false });
+        console.log(`\nStart-up, CPU 4×, median of ${startRuns}: plain page first paint ${ms(results.startup.plainPaint)}`);
+        for (const build of results.startup.builds) console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)}, ${times(build.paintRatio)} plain`);
+      });
     }
-    const drawMs = performance.now() - start;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    observer.disconnect();
-    return { drawMs, blockedMs };
-  }, steps);
-  samples.push(await domAt());
-  await context.close();
-  return { samples, steps, ...timing };
+    if (wants('cold')) {
+      await measure('cold start on slow 4G', async () => {
+        results.cold = await measureStart(browser, { plainUrl, builds, runs: startRuns, network: slow4g, untilUsable: true });
+        console.log(`\nCold start, CPU 4× and slow 4G (562 ms round trip, 1.4 Mbit/s), median of ${startRuns}: plain page first paint ${ms(results.cold.plainPaint)}`);
+        for (const build of results.cold.builds) {
+          console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)} (${times(build.paintRatio)} plain), store choice usable ${ms(build.usable)} (${times(build.usableRatio)} plain)`);
+          console.log(`          each run: ${build.runs.map((run) => `${run.paint.toFixed(0)}/${run.usable.toFixed(0)}`).join(', ')} ms paint/usable`);
+        }
+      });
+    }
+    if (wants('scroll')) {
+      await measure(`a scroll through ${gridCount.toLocaleString('en-US')} products`, async () => {
+        results.scroll = await measureScroll(browser, builds, { productCount: gridCount, runs: scrollRuns });
+        console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${results.scroll[0].steps} steps, CPU 4×, median of ${scrollRuns}`);
+        for (const build of results.scroll) {
+          const dom = build.samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
+          console.log(`  ${build.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${ms(build.drawMs)}, long tasks ${ms(build.blockedMs)} over 50 ms`);
+          console.log(`          each run: ${build.runs.map((run) => `${run.drawMs.toFixed(0)}/${run.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
+        }
+      });
+    }
+  } finally {
+    for (const variant of builds) await variant.standIn.stop();
+  }
 }
 
-for (const variant of variants) variant.scrolls = [];
-// Interleaved as well, and the median taken: a single scroll is at the mercy of whatever else the machine does.
-for (let i = 0; i < scrollRuns; i++) {
-  for (const variant of variants) variant.scrolls.push(await scrollGrid(variant.base, gridCount));
+// --- the large catalogue ------------------------------------------------------------
+if (wants('home') || wants('server')) {
+  // The shipped build's folder when the home page is measured; an empty one serves the API alone.
+  const folder = shipped?.folder ?? join(work, 'api-only');
+  mkdirSync(folder, { recursive: true });
+  progress(`seeding a stand-in at ${catalogueScale}× the catalogue`);
+  const large = await startStandIn({ name: 'large-catalogue', root, folder, args: ['--catalogue-scale', String(catalogueScale)], limitMs: 600_000 });
+  try {
+    const scope = await storeScope(large.base, benchStore.tenant, benchStore.store);
+    const listing = await (await fetch(`${large.base}/api/mobile/products?page=1&limit=1&${scope.query}`)).json();
+    results.catalogueSize = listing.pagination?.total ?? Number.NaN;
+    console.log(`\nStarted with --catalogue-scale ${catalogueScale}: ${benchStore.store} lists ${count(results.catalogueSize)} products`);
+    if (wants('home')) {
+      await measure('the home page', async () => {
+        results.home = await measureHome(browser, large.base, homeRuns);
+        const { drawnMs, elements, heap, settled, runs } = results.home;
+        console.log(`Home page, CPU 4×, median of ${homeRuns}: sign-in → grid drawn ${ms(drawnMs)}; once settled ${count(elements)} DOM elements (the larger of the page at its top and at its grid), ${mib(heap)} JS heap after a GC${settled ? '' : ' (did not settle within 90 s)'}`);
+        console.log(`          each run: ${runs.map((run) => `${run.drawnMs.toFixed(0)} ms, ${run.atTop}/${run.atGrid} elements at top/grid, ${mib(run.heap)}`).join('; ')}`);
+      });
+    }
+    if (wants('server')) {
+      await measure('the stand-in under load', async () => {
+        results.server = await measureServer(large.base, scope);
+        const { connections, seconds, endpoints, newConnection } = results.server;
+        console.log(`\nStand-in: one request at a time (median, p90), then ${connections} connections for ${seconds} s (requests/s, p50, p99)`);
+        for (const { name, single, load } of endpoints) {
+          const faults = load.non2xx + load.errors + load.timeouts;
+          console.log(
+            `  ${name.padEnd(22)} ${ms(single.median)}, ${ms(single.p90)} over ${single.requests}; ${perSecond(load.requestsPerSecond)}, ${ms(load.p50)}, ${ms(load.p99)}${faults > 0 ? ` (${faults} failed)` : ''}`,
+          );
+        }
+        console.log(`  new connection's first answer while ${newConnection.busyConnections} connections keep the product list busy: median ${ms(newConnection.median)} of ${newConnection.waits.map((w) => w.toFixed(0)).join(', ')} ms`);
+      });
+    }
+  } finally {
+    await large.stop();
+  }
 }
-for (const variant of variants) {
-  const { samples, steps } = variant.scrolls[0];
-  variant.grid = { samples, steps, drawMs: median(variant.scrolls.map((s) => s.drawMs)), blockedMs: median(variant.scrolls.map((s) => s.blockedMs)) };
-}
-await browser.close();
-for (const variant of variants) variant.server.kill('SIGTERM');
+await browser?.close();
 
-// --- figures ------------------------------------------------------------------
-console.log(`\nStart-up, CPU throttled 4×, median of ${runs}: plain page first paint ${median(plain).toFixed(0)} ms`);
-for (const variant of variants) {
-  const paint = median(variant.paints);
-  console.log(`  ${variant.name.padEnd(7)} first screen paint ${paint.toFixed(0)} ms, ratio app / plain ${(paint / median(plain)).toFixed(2)}`);
-}
-console.log(`\nProduct grid with ${gridCount} products, scrolled top → bottom in ${variants[0].grid.steps} steps, CPU throttled 4×, median of ${scrollRuns}`);
-for (const variant of variants) {
-  const { samples, drawMs, blockedMs } = variant.grid;
-  const dom = samples.map((s) => `${s.elements} (${s.first}…${s.last})`).join(' → ');
-  console.log(`  ${variant.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${drawMs.toFixed(0)} ms, long tasks ${blockedMs.toFixed(0)} ms over 50 ms`);
-  console.log(`          each run: ${variant.scrolls.map((s) => `${s.drawMs.toFixed(0)}/${s.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
+// --- summary ------------------------------------------------------------------
+console.log(`\nSummary (${((Date.now() - began) / 60_000).toFixed(1)} min; CPU 4× wherever a page is timed)`);
+if (perBuild) {
+  console.log(`  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'cold paint'.padStart(11)} ${'usable'.padStart(8)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`);
+  for (const [index, variant] of builds.entries()) {
+    const cell = (text, width) => (text ?? '-').padStart(width);
+    const cold = results.cold?.builds[index];
+    const scroll = results.scroll?.[index];
+    console.log(
+      `  ${`${variant.name}${variant.shipped ? '*' : ''}`.padEnd(10)} ${cell(variant.bytes && kib(variant.bytes.firstJs), 10)} ${cell(variant.bytes && kib(variant.bytes.firstCss), 10)} ${cell(
+        results.startup && times(results.startup.builds[index].paintRatio),
+        9,
+      )} ${cell(cold && times(cold.paintRatio), 11)} ${cell(cold && times(cold.usableRatio), 8)} ${cell(scroll && ms(scroll.drawMs), 9)} ${cell(scroll && ms(scroll.blockedMs), 9)}`,
+    );
+  }
+  console.log('  * the build npm run build makes; ratios against a plain page');
 }
 
-console.log('\nSummary');
-console.log(`  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`);
-for (const variant of variants) {
-  const { firstJs, firstCss } = variant.bytes;
-  const ratio = median(variant.paints) / median(plain);
-  const name = `${variant.name}${variant.shipped ? '*' : ''}`;
-  console.log(
-    `  ${name.padEnd(10)} ${kib(firstJs).padStart(10)} ${kib(firstCss).padStart(10)} ${`${ratio.toFixed(2)}×`.padStart(9)} ${`${variant.grid.drawMs.toFixed(0)} ms`.padStart(9)} ${`${variant.grid.blockedMs.toFixed(0)} ms`.padStart(9)}`,
-  );
+const rows = [];
+const shippedIndex = builds.findIndex((variant) => variant.shipped);
+const row = (what, value, shown, target, targetText) => rows.push([what, shown, targetText, target === undefined ? '' : judged(value, target)]);
+if (shipped?.bytes) row('first-screen JavaScript', shipped.bytes.firstJs, kib(shipped.bytes.firstJs), targets.firstJs, `≤ ${budgetKiB} KiB`);
+if (results.cold) {
+  const cold = results.cold.builds[shippedIndex];
+  row('cold start: first paint', cold.paintRatio, `${times(cold.paintRatio)} plain`, targets.coldPaint, '≤ 1.5× plain');
+  row('cold start: store choice usable', cold.usableRatio, `${times(cold.usableRatio)} plain`, targets.coldUsable, '≤ 4.5× plain');
 }
-console.log('  * the build npm run build makes');
+if (results.home) {
+  row(`home at ${catalogueScale}×: sign-in → grid drawn`, results.home.drawnMs, ms(results.home.drawnMs), targets.homeDrawn, '≤ 4,000 ms');
+  row(`home at ${catalogueScale}×: DOM elements`, results.home.elements, count(results.home.elements), targets.homeElements, '≤ 3,000');
+  row(`home at ${catalogueScale}×: JS heap`, results.home.heap, mib(results.home.heap), undefined, '');
+}
+if (results.scroll) {
+  const scroll = results.scroll[shippedIndex];
+  row(`scroll of ${gridCount.toLocaleString('en-US')}: blocked`, scroll.blockedMs, ms(scroll.blockedMs), targets.scrollBlocked, '≤ 1,500 ms');
+}
+if (results.server) {
+  const [list, search, cart] = results.server.endpoints;
+  row('product list: one request, median', list.single.median, ms(list.single.median), targets.singleMedian, '≤ 50 ms');
+  row('search "milk": one request, median', search.single.median, ms(search.single.median), targets.singleMedian, '≤ 50 ms');
+  row(`product list: ${results.server.connections} connections`, list.load.requestsPerSecond, perSecond(list.load.requestsPerSecond), targets.listRate, '≥ 1,500/s');
+  row('product list: p99', list.load.p99, ms(list.load.p99), targets.listP99, '≤ 100 ms');
+  row(`search "milk": ${results.server.connections} connections`, search.load.requestsPerSecond, `${perSecond(search.load.requestsPerSecond)}, p99 ${ms(search.load.p99)}`, undefined, '');
+  row(`cart: ${results.server.connections} connections`, cart.load.requestsPerSecond, `${perSecond(cart.load.requestsPerSecond)}, p99 ${ms(cart.load.p99)}`, undefined, '');
+  row(`new connection under ${results.server.newConnection.busyConnections}: first answer`, results.server.newConnection.median, ms(results.server.newConnection.median), targets.newConnection, '≤ 500 ms');
+}
+if (unmeasured.length > 0) console.log(`\nNot measured: ${unmeasured.join('; ')}`);
+if (rows.length > 0) {
+  console.log(`\nTargets${shipped ? ` (the ${shipped.name} build)` : ''}${results.catalogueSize === undefined ? '' : `; the store lists ${count(results.catalogueSize)} products (started with --catalogue-scale ${catalogueScale})`}`);
+  printRows(rows);
+}
 
-const shipped = variants.find((variant) => variant.shipped);
-if (shipped !== undefined && shipped.bytes.firstJs > budgetKiB * 1024) {
+if (shipped?.bytes && shipped.bytes.firstJs > budgetKiB * 1024) {
   console.log(`\nThe ${shipped.name} build's first screen is ${kib(shipped.bytes.firstJs)} of JavaScript, over the ${budgetKiB} KiB budget.`);
   process.exitCode = 1;
 }

@@ -8,17 +8,34 @@ export const indiaStore = 'Annapurna Fresh – Indiranagar';
 
 /** Waits out the splash and, on the selection screen, picks a tenant and store and continues. */
 export async function chooseStore(page: Page, tenant = indiaTenant, store = indiaStore): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
-  await page.getByLabel('Tenant').selectOption({ label: tenant });
-  await page.getByLabel('Store', { exact: true }).selectOption({ label: store });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
+  await pickStore(page, tenant, store);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+export const tenantPicker = (page: Page): Locator => page.getByRole('combobox', { name: 'Tenant', exact: true });
+export const storePicker = (page: Page): Locator => page.getByRole('combobox', { name: 'Store', exact: true });
+
+/**
+ * On the selection screen, once its lists are in: the tenant, when another one is shown, then the
+ * store. Another tenant's stores are read anew and the list is drawn again, so the store is picked
+ * only once that tenant's own stores are listed.
+ */
+export async function pickStore(page: Page, tenant: string, store: string): Promise<void> {
+  await expect(tenantPicker(page)).toBeVisible();
+  if ((await tenantPicker(page).getByRole('option', { selected: true }).textContent()) !== tenant) {
+    await tenantPicker(page).selectOption({ label: tenant });
+  }
+  await expect(storePicker(page).getByRole('option', { name: store, exact: true })).toBeAttached();
+  await storePicker(page).selectOption({ label: store });
+  await expect(storePicker(page).getByRole('option', { selected: true })).toHaveText(store);
 }
 
 export async function signIn(page: Page, email: string = demoShopper.email, password: string = demoShopper.password): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 /** First start on an empty phone: splash, store choice, sign-in as the demo shopper, home tabs. */
@@ -30,7 +47,7 @@ export async function startSignedIn(page: Page): Promise<void> {
 }
 
 export async function expectHomeTabs(page: Page): Promise<void> {
-  await expect(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible();
 }
 
 export const productGrid = (page: Page): Locator => page.getByRole('region', { name: 'Products' });
@@ -55,6 +72,19 @@ export async function storedEntries(page: Page): Promise<Record<string, string |
     tenant_id: localStorage.getItem('tenant_id'),
     store_id: localStorage.getItem('store_id'),
   }));
+}
+
+/**
+ * Waits until the stand-in turns the phone's access token away, as it does once a short-lived
+ * token's time is up, so what follows meets an expired session however slowly the machine runs.
+ */
+export async function untilTokenExpired(page: Page, baseUrl: string): Promise<void> {
+  const { access_token: token, tenant_id: tenantId } = await storedEntries(page);
+  if (typeof token !== 'string' || typeof tenantId !== 'string') throw new Error('the phone holds no session');
+  const profile = `${baseUrl}/api/mobile/profile?tenantId=${encodeURIComponent(tenantId)}`;
+  await expect
+    .poll(async () => (await page.request.get(profile, { headers: { Authorization: `Bearer ${token}` } })).status(), { intervals: [250] })
+    .toBe(401);
 }
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -26,8 +26,10 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Seeding a fresh database takes a while on a busy machine: a deadline, not a count of tries. */
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The stand-in exited with code ${child.exitCode}`);
     try {
       const answer = await fetch(`${url}/api/mobile/tenants`);
@@ -37,7 +39,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error('The stand-in did not start');
+  throw new Error('The stand-in did not start within 60 s');
 }
 
 function stopped(child: ChildProcess): Promise<void> {
