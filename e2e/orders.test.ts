@@ -140,6 +140,7 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
 
   await placeOrder(page).click();
   await expectMessage(page, 'status', 'Order placed successfully!');
+  await page.getByRole('button', { name: 'Continue shopping' }).click();
   await expectHomeTabs(page);
   await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
 
@@ -218,22 +219,32 @@ test('a double tap on "Place Order", and two requests at once with one key, each
   expect(await ordersOf(request, shopper)).toHaveLength(2);
 });
 
-test('an online order says its payment is pending, and pressing again makes no second order', async ({ page, request }) => {
+test('an online order says on its confirmation that its payment is pending, leaves the cart empty, and can be cancelled', async ({ page, request }) => {
   const shopper = await newShopper(request, 'online');
-  await fillCart(request, shopper, 1);
+  const { product, variant } = await fillCart(request, shopper, 1);
   await openApp(page, shopper);
   await openCheckout(page);
   await page.getByRole('radio', { name: 'Online Payment' }).check();
   await page.getByRole('radio', { name: 'Razorpay' }).check();
   await placeOrder(page).click();
   await expectMessage(page, 'status', 'Payment integration pending');
-  await expect(page.getByText(/is placed and waits for its payment/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order placed', level: 1 })).toBeVisible();
+  const pending = page.getByRole('region', { name: 'Payment pending' });
+  await expect(pending.getByText(/has not been paid/)).toBeVisible();
+  await expect(page.getByText('Online Payment')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Cart', exact: true, includeHidden: true })).toBeAttached();
   await expectAccessible(page);
-
-  await placeOrder(page).click();
-  await expectMessage(page, 'status', 'Payment integration pending');
-  await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   const orders = await ordersOf(request, shopper);
-  expect(orders).toHaveLength(1);
-  expect(orders[0]?.status).toBe('pending');
+  expect(orders.map((order) => order.status)).toEqual(['pending']);
+
+  await pending.getByRole('button', { name: 'Cancel order' }).click();
+  await page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('This order was cancelled')).toBeVisible();
+  await expect(pending).toHaveCount(0);
+  expect((await ordersOf(request, shopper)).map((order) => order.status)).toEqual(['cancelled']);
+  expect(await stockOf(request, shopper, product.id, variant.name)).toBe(variant.stock);
+
+  await page.getByRole('button', { name: 'Continue shopping' }).click();
+  await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
 });

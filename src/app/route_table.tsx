@@ -20,6 +20,7 @@ const CheckoutScreen = lazyScreen(() => import('../screens/checkout/checkout_scr
 const OrdersScreen = lazyScreen(() => import('../screens/orders/orders_screen'));
 const OrderDetailScreen = lazyScreen(() => import('../screens/orders/order_detail_screen'));
 const OrderFeedbackScreen = lazyScreen(() => import('../screens/orders/order_feedback_screen'));
+const OrderPlacedScreen = lazyScreen(() => import('../screens/orders/order_placed_screen'));
 const AddressesScreen = lazyScreen(() => import('../screens/addresses/addresses_screen'));
 const AddAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).AddAddressScreen }));
 const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).EditAddressScreen }));
@@ -63,7 +64,7 @@ export function screenFor(route: Route): ReactElement {
     case 'home':
       return <HomeScreen tab={route.tab ?? 'home'} />;
     case 'cart':
-      return <CartScreen />;
+      return <CartScreen orderAgainNotes={route.orderAgainNotes} />;
     case 'search':
       return <SearchScreen initialQuery={route.query} />;
     case 'wishlist':
@@ -78,6 +79,8 @@ export function screenFor(route: Route): ReactElement {
       return <OrderDetailScreen orderId={route.orderId} />;
     case 'orderFeedback':
       return <OrderFeedbackScreen orderId={route.orderId} />;
+    case 'orderPlaced':
+      return <OrderPlacedScreen orderId={route.orderId} />;
     case 'addresses':
       return <AddressesScreen />;
     case 'addressNew':

@@ -249,6 +249,8 @@ export const screenStack = new ScreenStack();
 
 interface ScreenHandle {
   readonly entry: Entry;
+  /** The screen is the one on show, not covered by another. */
+  readonly isTop: boolean;
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
@@ -289,6 +291,11 @@ export function useIsShown(): () => boolean {
   return useCallback(() => mounted.current && entry.onStack, [entry]);
 }
 
+/** Whether the calling screen is the one on show; a screen covered by another is kept but not seen. */
+export function useIsOnTop(): boolean {
+  return useScreenHandle().isTop;
+}
+
 function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   const slot = useRef<HTMLElement>(null);
   useEffect(() => {
@@ -304,7 +311,7 @@ function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   // Each screen is the page's main landmark; covered ones are hidden, so only one is ever exposed.
   return (
     <main ref={slot} className="screen" hidden={!isTop} inert={!isTop}>
-      <ScreenContext.Provider value={{ entry }}>
+      <ScreenContext.Provider value={{ entry, isTop }}>
         <ScreenErrorBoundary onBack={screenStack.canPop() ? () => screenStack.pop(entry) : null}>
           <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
         </ScreenErrorBoundary>

@@ -20,6 +20,7 @@ describe('page addresses', () => {
     { route: { name: 'orders' }, path: '/orders' },
     { route: { name: 'order', orderId: 'ord_1' }, path: '/orders/ord_1' },
     { route: { name: 'orderFeedback', orderId: 'ord_1' }, path: '/orders/ord_1/feedback' },
+    { route: { name: 'orderPlaced', orderId: 'ord 1' }, path: '/orders/ord%201/placed' },
     { route: { name: 'addresses' }, path: '/addresses' },
     { route: { name: 'addressNew' }, path: '/addresses/new' },
     { route: { name: 'addressNew', latitude: 17.4, longitude: 78.5, address: 'Road 1, Hyderabad' }, path: '/addresses/new?lat=17.4&lng=78.5&address=Road+1%2C+Hyderabad' },
@@ -47,7 +48,7 @@ describe('page addresses', () => {
     expect(routeOf(path)).toEqual(route);
   });
 
-  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/orders/o1/refund', '/addresses/a1'])(
+  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/orders/o1/refund', '/orders/o1/placed/again', '/addresses/a1'])(
     '%s names no screen',
     (path) => {
       expect(routeOf(path)).toBeNull();
@@ -56,6 +57,10 @@ describe('page addresses', () => {
 
   it('keeps the e-mail of a new account out of the sign-in address', () => {
     expect(pathOf({ name: 'login', signedUpEmail: 'ana@example.com' })).toBe('/login');
+  });
+
+  it('keeps what an order put back into the cart out of the cart address', () => {
+    expect(pathOf({ name: 'cart', orderAgainNotes: ['Eggs is out of stock'] })).toBe('/cart');
   });
 
   it.each(['p-42', 'a/b', 'milk & honey', '100%', 'ü?#'])('reads back the product id %s it wrote', (productId) => {

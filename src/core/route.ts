@@ -22,13 +22,18 @@ export type Route =
     }
   | { readonly name: 'signUp' }
   | { readonly name: 'home'; readonly tab?: HomeTab }
-  | { readonly name: 'cart' }
+  | {
+      readonly name: 'cart';
+      /** What could not be put back into the cart from an earlier order, told on opening; never part of the address. */
+      readonly orderAgainNotes?: readonly string[];
+    }
   | { readonly name: 'search'; readonly query?: string }
   | { readonly name: 'wishlist' }
   | { readonly name: 'product'; readonly productId: string }
   | { readonly name: 'checkout' }
   | { readonly name: 'orders' }
   | { readonly name: 'order'; readonly orderId: string }
+  | { readonly name: 'orderPlaced'; readonly orderId: string }
   | { readonly name: 'orderFeedback'; readonly orderId: string }
   | { readonly name: 'addresses' }
   | ({ readonly name: 'addressNew' } & MapPoint)
@@ -92,6 +97,8 @@ export function pathOf(route: Route): string {
       return '/orders';
     case 'order':
       return `/orders/${segment(route.orderId)}`;
+    case 'orderPlaced':
+      return `/orders/${segment(route.orderId)}/placed`;
     case 'orderFeedback':
       return `/orders/${segment(route.orderId)}/feedback`;
     case 'addresses':
@@ -172,6 +179,7 @@ export function routeOf(address: string): Route | null {
   if (first === 'products' && parts.length === 2) return { name: 'product', productId: id };
   if (first === 'orders' && parts.length === 2) return { name: 'order', orderId: id };
   if (first === 'orders' && parts.length === 3 && third === 'feedback') return { name: 'orderFeedback', orderId: id };
+  if (first === 'orders' && parts.length === 3 && third === 'placed') return { name: 'orderPlaced', orderId: id };
   if (first === 'addresses' && parts.length === 3 && third === 'edit') return { name: 'addressEdit', addressId: id };
   return null;
 }

@@ -268,3 +268,124 @@ function watch<T>(target: CartProvider, read: () => T): T[] {
   target.addListener(() => seen.push(read()));
   return seen;
 }
+
+describe('orderAgain', () => {
+  const line = { productId: 'p1', productName: 'Milk', variantName: '1 l', quantity: 4 };
+  const productPath = '/api/mobile/products/p1';
+  const product = (variants: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+    success: true,
+    product: { id: 'p1', name: 'Milk', categoryId: 'c1', variants, ...extra },
+  });
+  type Reply = readonly [number, Record<string, unknown>];
+  const taken: Reply = [201, { success: true }];
+
+  it.each<{ case: string; inCart: number; adds: Reply[]; productReply?: Reply; outcome: Record<string, unknown>; sentQuantities: number[] }>([
+    { case: 'a line the store has goes in whole', inCart: 0, adds: [taken], outcome: { kind: 'added' }, sentQuantities: [4] },
+    { case: 'a product the store no longer has', inCart: 0, adds: [[404, { success: false, error: 'Product not found' }]], outcome: { kind: 'noLongerSold' }, sentQuantities: [4] },
+    { case: 'a variant no longer sold', inCart: 0, adds: [[404, { success: false, error: 'This product has no variant "1 l"' }]], outcome: { kind: 'noLongerSold' }, sentQuantities: [4] },
+    { case: 'a variant out of stock', inCart: 0, adds: [[409, { success: false, error: 'Milk (1 l) is out of stock' }]], outcome: { kind: 'outOfStock' }, sentQuantities: [4] },
+    {
+      case: 'fewer left than ordered, on top of what the cart holds',
+      inCart: 1,
+      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }], taken],
+      outcome: { kind: 'fewer', added: 2 },
+      sentQuantities: [4, 2],
+    },
+    {
+      case: 'the cart already holding all that are left',
+      inCart: 3,
+      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }]],
+      outcome: { kind: 'fewer', added: 0 },
+      sentQuantities: [4],
+    },
+    {
+      case: 'a refusal that does not say how many are left, read from the catalogue',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Not enough on the shelf' }], taken],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 2 }])],
+      outcome: { kind: 'fewer', added: 2 },
+      sentQuantities: [4, 2],
+    },
+    {
+      case: 'an unclear refusal of a variant the catalogue no longer has',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Cannot add' }]],
+      productReply: [200, product([{ name: '2 l', price: 2.4, stock: 9 }])],
+      outcome: { kind: 'noLongerSold' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'an unclear refusal of a product taken off sale',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Cannot add' }]],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 9 }], { active: false })],
+      outcome: { kind: 'noLongerSold' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'an unclear refusal while the catalogue says enough are left',
+      inCart: 0,
+      adds: [[400, { success: false, error: 'Quantity must be at most 3' }]],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 50 }])],
+      outcome: { kind: 'failed', reason: 'Quantity must be at most 3' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'an unclear refusal when the catalogue cannot be read either',
+      inCart: 0,
+      adds: [[500, { success: false, error: 'Database down' }]],
+      productReply: [500, { success: false, error: 'Database down' }],
+      outcome: { kind: 'failed', reason: 'Database down' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'the smaller quantity refused too',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Only 2 left in stock for Milk (1 l)' }], [409, { success: false, error: 'Milk (1 l) is out of stock' }]],
+      outcome: { kind: 'failed', reason: 'Milk (1 l) is out of stock' },
+      sentQuantities: [4, 2],
+    },
+  ])('$case', async ({ inCart, adds, productReply, outcome, sentQuantities }) => {
+    await loadedWith(...(inCart > 0 ? [{ ...milk, quantity: inCart }] : []));
+    for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
+    if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1]);
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
+    await expect(provider.orderAgain([line], 's1', 't1')).resolves.toEqual([{ line, ...outcome }]);
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual(sentQuantities.map((quantity) => ({ productId: 'p1', variantName: '1 l', quantity })));
+    expect(posts.every((r) => r.headers.authorization === 'Bearer t0k' && r.rawQuery === 'tenantId=t1&storeId=s1')).toBe(true);
+    expect(server.requests.some((r) => r.path === productPath)).toBe(productReply !== undefined);
+  });
+
+  it('reads a cart not yet loaded first, counts what an earlier line put in, and reads the cart once at the end', async () => {
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(), { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 2 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 3 }, eggs));
+    const busy = watch(provider, () => provider.isLoading);
+    const outcomes = await provider.orderAgain(
+      [
+        { ...line, quantity: 2 },
+        { ...line, quantity: 2 },
+        { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 },
+      ],
+      's1',
+      't1',
+    );
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual(['added', 'fewer', 'added']);
+    expect(outcomes[1]).toMatchObject({ added: 1 });
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as { quantity: number }).quantity)).toEqual([2, 2, 1, 3]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/mobile/cart',
+      'POST /api/mobile/cart/items',
+      'POST /api/mobile/cart/items',
+      'POST /api/mobile/cart/items',
+      'POST /api/mobile/cart/items',
+      'GET /api/mobile/cart',
+    ]);
+    expect(provider.itemCount).toBe(6);
+    expect(busy[0]).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+});

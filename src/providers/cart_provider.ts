@@ -2,9 +2,43 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { describe } from '../models/json_reader';
+import { Product } from '../models/product_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { failureText, successfulRecord } from './result_map_reading';
+
+/** One line of an earlier order to put back into the cart: a product in one variant, and how many. */
+export interface OrderedLine {
+  readonly productId: string;
+  readonly productName: string;
+  readonly variantName: string;
+  readonly quantity: number;
+}
+
+/** What became of one line put back into the cart. */
+export type OrderAgainOutcome =
+  | { readonly line: OrderedLine; readonly kind: 'added' }
+  /** Fewer units were in stock than the line had; `added` of them went in (none when the cart already held them all). */
+  | { readonly line: OrderedLine; readonly kind: 'fewer'; readonly added: number }
+  | { readonly line: OrderedLine; readonly kind: 'noLongerSold' }
+  | { readonly line: OrderedLine; readonly kind: 'outOfStock' }
+  | { readonly line: OrderedLine; readonly kind: 'failed'; readonly reason: string };
+
+/** How a refusal to add a line reads: the backend's words are all the app has to tell the cases apart. */
+type Refusal = { readonly kind: 'noLongerSold' | 'outOfStock' | 'unclear' } | { readonly kind: 'left'; readonly left: number };
+
+function refusalOf(reason: string): Refusal {
+  const left = /\bonly (\d+) left\b/i.exec(reason)?.[1];
+  if (left !== undefined) return { kind: 'left', left: Number(left) };
+  if (/out of stock|sold out/i.test(reason)) return { kind: 'outOfStock' };
+  if (/not found|no variant|no longer|not available|unavailable/i.test(reason)) return { kind: 'noLongerSold' };
+  return { kind: 'unclear' };
+}
+
+/** The stock the catalogue gives for a variant: none when it does not say, 'gone' when the variant is no longer sold. */
+type VariantStock = number | null | 'gone';
+
+const lineKey = (productId: string, variantName: string): string => `${productId}\u241F${variantName}`;
 
 /**
  * The app's copy of the shopper's cart, which lives on the backend. Every change goes to the
@@ -77,6 +111,38 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /**
+   * Puts the lines of an earlier order back into the cart, each with its quantity, through the
+   * cart endpoints one line at a time, and reads the cart once at the end. A line the store
+   * cannot supply in full goes in with the units it has left, on top of what the cart already
+   * holds of it; every line's outcome is answered in order.
+   */
+  async orderAgain(lines: readonly OrderedLine[], storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome[]> {
+    this.changesInFlight++;
+    this.notifyListeners();
+    const outcomes: OrderAgainOutcome[] = [];
+    try {
+      if (this.cart === null) await this.loadCart(storeId, tenantId);
+      const held = new Map<string, number>();
+      for (const item of this.cart?.items ?? []) {
+        const key = lineKey(item.productId, item.variantName);
+        held.set(key, (held.get(key) ?? 0) + item.quantity);
+      }
+      for (const line of lines) {
+        const key = lineKey(line.productId, line.variantName);
+        const inCart = held.get(key) ?? 0;
+        const outcome = await this.putBack(line, inCart, storeId, tenantId);
+        const added = outcome.kind === 'added' ? line.quantity : outcome.kind === 'fewer' ? outcome.added : 0;
+        held.set(key, inCart + added);
+        outcomes.push(outcome);
+      }
+    } finally {
+      this.changesInFlight--;
+    }
+    await this.loadCart(storeId, tenantId);
+    return outcomes;
+  }
+
+  /**
    * The steppers' one entry point: sets the product's quantity in the cart, adding a line when
    * there is none and removing it at 0.
    */
@@ -108,6 +174,58 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     this.cart = null;
     this.error = null;
     this.notifyListeners();
+  }
+
+  private async putBack(line: OrderedLine, inCart: number, storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome> {
+    const refusal = await this.addLine(line, line.quantity, storeId, tenantId);
+    if (refusal === null) return { line, kind: 'added' };
+    const verdict = refusalOf(refusal);
+    if (verdict.kind === 'noLongerSold' || verdict.kind === 'outOfStock') return { line, kind: verdict.kind };
+    // The stock left counts what the cart already holds of the variant.
+    let stock: number | null;
+    if (verdict.kind === 'left') {
+      stock = verdict.left;
+    } else {
+      const known = await this.variantStock(line, storeId, tenantId);
+      if (known === 'gone') return { line, kind: 'noLongerSold' };
+      stock = known;
+    }
+    if (stock === null) return { line, kind: 'failed', reason: refusal };
+    if (stock <= 0) return { line, kind: 'outOfStock' };
+    const units = stock - inCart;
+    if (units >= line.quantity) return { line, kind: 'failed', reason: refusal };
+    if (units <= 0) return { line, kind: 'fewer', added: 0 };
+    const second = await this.addLine(line, units, storeId, tenantId);
+    return second === null ? { line, kind: 'fewer', added: units } : { line, kind: 'failed', reason: second };
+  }
+
+  /** Adds units of one line; answers none when the backend took them, else its reason. */
+  private async addLine(line: OrderedLine, quantity: number, storeId: string | null, tenantId: string | null): Promise<string | null> {
+    try {
+      const answer = await this.api.post(
+        '/mobile/cart/items',
+        { productId: line.productId, variantName: line.variantName, quantity },
+        { requiresAuth: true, storeId, tenantId },
+      );
+      return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
+    } catch (failure) {
+      return describe(failure);
+    }
+  }
+
+  /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
+  private async variantStock(line: OrderedLine, storeId: string | null, tenantId: string | null): Promise<VariantStock> {
+    try {
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, { storeId, tenantId });
+      if (answer.success !== true) return refusalOf(failureText(answer, '')).kind === 'noLongerSold' ? 'gone' : null;
+      const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
+      if (product === null) return null;
+      const variant = product.variants.find((candidate) => candidate.name === line.variantName);
+      return !product.active || variant === undefined ? 'gone' : variant.stock;
+    } catch (failure) {
+      console.debug(`Error reading the stock of ${line.productId}: ${describe(failure)}`);
+      return null;
+    }
   }
 
   private async change(fallback: string, storeId: string | null, tenantId: string | null, send: () => Promise<ResultMap>): Promise<boolean> {

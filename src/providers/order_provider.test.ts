@@ -177,6 +177,14 @@ describe('createOrder', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('knows the placed order from its answer, also when the page read again does not list it', async () => {
+    server.reply('POST', ordersPath, 201, { success: true, order: order('o7', { total: 151.2 }) });
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
+    await provider.createOrder(cash, 'key-1');
+    expect(ids()).toEqual(['o1']);
+    expect(provider.orderWithId('o7')?.total).toBe(151.2);
+  });
+
   it('sends one request for a repeat of the same checkout while the first is out, and both get its answer', async () => {
     server.reply('POST', ordersPath, 201, { success: true, order: order('o7') }, { delayMs: 200 });
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
@@ -251,25 +259,112 @@ describe('cancelOrder', () => {
   });
 });
 
+describe('cancelOrder, for an order no loaded page lists', () => {
+  it('shows the cancelled copy the answer carries', async () => {
+    server.reply('GET', ordersPath, 200, page(['o42'], 1, 1), { times: 1 });
+    await provider.loadOrder('o42');
+    server.reply('POST', '/api/mobile/orders/o42/cancel', 200, { success: true, order: order('o42', { status: 'cancelled' }) });
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
+    await expect(provider.cancelOrder('o42')).resolves.toBe(true);
+    expect(provider.orderWithId('o42')?.status).toBe('cancelled');
+  });
+});
+
 describe('loadOrder', () => {
-  it('reads an order that no loaded page holds, for a detail opened by its address', async () => {
-    server.reply('GET', '/api/mobile/orders/o42', 200, { success: true, order: order('o42', { status: 'delivered' }) });
+  it('pages on from the first page until one holds the order, for a screen opened by its address', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 3), { times: 1 });
+    server.reply('GET', ordersPath, 200, { ...page(['o3'], 2, 3), orders: [order('o42', { status: 'delivered' })] }, { times: 1 });
     expect(provider.orderWithId('o42')).toBeNull();
     await expect(provider.loadOrder('o42', 's1', 't1')).resolves.toBe(true);
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer t0k');
+    expect(server.requests.map((r) => [r.path, r.query[0]?.[1], r.headers.authorization])).toEqual([
+      [ordersPath, '1', 'Bearer t0k'],
+      [ordersPath, '2', 'Bearer t0k'],
+    ]);
     expect(provider.orderWithId('o42')?.status).toBe('delivered');
+    // Looking the order up leaves the list as it was.
+    expect(ids()).toEqual([]);
     expect(provider.isLoading).toBe(false);
   });
 
   it.each([
-    { status: 404, body: { success: false, error: 'Order not found' }, error: 'Order not found' },
-    { status: 200, body: { success: true }, error: 'Failed to load order' },
-    { status: 200, body: { success: true, order: { id: 42 } }, error: /order\.id should be text/ },
-  ])('answers false and says why after $body', async ({ status, body, error }) => {
-    server.reply('GET', '/api/mobile/orders/o42', status, body);
+    { case: 'no page holds it', replies: [page(['o1'], 1, 2), page(['o2'], 2, 2)], asked: 2, error: 'Order not found' },
+    { case: 'a page is empty before the last one', replies: [page(['o1'], 1, 5), { ...page([], 2, 5) }], asked: 2, error: 'Order not found' },
+    { case: 'the answer has no paging to go on with', replies: [{ success: true, orders: [order('o1')] }], asked: 1, error: 'Order not found' },
+    { case: 'a page is refused', replies: [page(['o1'], 1, 3), { success: false, error: 'Database down' }], asked: 2, error: 'Database down' },
+    { case: 'a page is unreadable', replies: [{ success: true, orders: [{ id: 42 }] }], asked: 1, error: /^Failed to parse orders: order\.id should be text/ },
+  ])('answers false and says why when $case', async ({ replies, asked, error }) => {
+    for (const reply of replies) server.reply('GET', ordersPath, 200, reply, { times: 1 });
     await expect(provider.loadOrder('o42')).resolves.toBe(false);
+    expect(server.requests).toHaveLength(asked);
     expect(provider.error).toMatch(error);
     expect(provider.orderWithId('o42')).toBeNull();
+  });
+});
+
+describe('refreshOrders', () => {
+  it('keeps the list on show while the first page is read again, then takes the new page', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { times: 1 });
+    server.reply('GET', ordersPath, 200, page(['o3'], 2, 2), { times: 1 });
+    await provider.loadOrders();
+    await provider.loadMoreOrders();
+    server.reply('GET', ordersPath, 200, { ...page([], 1, 2), orders: [order('o9'), order('o1', { status: 'confirmed' })] }, { times: 1 });
+    const shown = watch(provider, () => [ids().join(), provider.isLoading]);
+    await provider.refreshOrders('s1', 't1');
+    expect(shown).toEqual([
+      ['o1,o2,o3', true],
+      ['o9,o1', false],
+    ]);
+    expect(provider.orderWithId('o1')?.status).toBe('confirmed');
+    expect(provider).toMatchObject({ currentPage: 1, hasMore: true, error: null });
+    expect(server.requests.at(-1)?.query.slice(0, 2)).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+    ]);
+  });
+
+  it.each([
+    { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'an unreadable page', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/ },
+  ])('leaves the list as it was after $case', async ({ body, error }) => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', ordersPath, 200, body);
+    await provider.refreshOrders();
+    expect(ids()).toEqual(['o1']);
+    expect(provider.error).toMatch(error);
+    expect(provider.listError).toBeNull();
+  });
+});
+
+describe('refreshOrder', () => {
+  it('gives the listed copy of the order its fresh state in place, the list neither cut nor moved', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { times: 1 });
+    server.reply('GET', ordersPath, 200, page(['o3'], 2, 2), { times: 1 });
+    await provider.loadOrders();
+    await provider.loadMoreOrders();
+    server.reply('GET', ordersPath, 200, { ...page([], 1, 2), orders: [order('o0'), order('o1'), order('o2', { status: 'preparing' })] }, { times: 1 });
+    await expect(provider.refreshOrder('o2', 's1', 't1')).resolves.toBe(true);
+    expect(ids()).toEqual(['o1', 'o2', 'o3']);
+    expect(provider.orderWithId('o2')?.status).toBe('preparing');
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('pages on for an order further down, and asks once while a read of the same order is out', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1, delayMs: 100 });
+    server.reply('GET', ordersPath, 200, { ...page([], 2, 2), orders: [order('o30', { status: 'on-the-way' })] }, { times: 1 });
+    const [first, second] = await Promise.all([provider.refreshOrder('o30'), provider.refreshOrder('o30')]);
+    expect([first, second]).toEqual([true, true]);
+    expect(server.requests.map((r) => r.query[0]?.[1])).toEqual(['1', '2']);
+    expect(provider.orderWithId('o30')?.status).toBe('on-the-way');
+  });
+
+  it('changes nothing and says nothing when the pages cannot be read', async () => {
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
+    await provider.loadOrders();
+    server.reply('GET', ordersPath, 500, { success: false, error: 'Database down' });
+    await expect(provider.refreshOrder('o1')).resolves.toBe(false);
+    expect(provider.orderWithId('o1')?.status).toBe('pending');
+    expect(provider.error).toBeNull();
   });
 });
 
@@ -301,8 +396,9 @@ describe('forgetShopper', () => {
   it('drops the orders and the paging, and neither a load nor a change still out brings them back', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', '/api/mobile/orders/o9', 200, { success: true, order: order('o9') });
+    server.reply('GET', ordersPath, 200, page(['o9'], 1, 1), { times: 1 });
     await provider.loadOrder('o9');
+    expect(provider.orderWithId('o9')).not.toBeNull();
     server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { delayMs: 200 });
     server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true }, { delayMs: 200 });
     const load = provider.loadOrders();

@@ -36,6 +36,13 @@ interface Paging {
   readonly totalPages: number;
 }
 
+/** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
+type Search = { readonly found: Order | null } | { readonly failure: string };
+
+function pagePath(page: number): string {
+  return `/mobile/orders?page=${page}&limit=${ordersPageSize}`;
+}
+
 function pagingOf(answer: ResultMap, requestedPage: number): Paging | null {
   return readObject(answer, 'answer').optionalRecord('pagination', (json) => {
     const r = readObject(json, 'pagination');
@@ -74,6 +81,8 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   private readonly openedOrders = new Map<string, Order>();
   // One checkout's order creation that is still out, by its idempotency key.
   private readonly creations = new Map<string, Promise<ResultMap>>();
+  // One order's fresh read that is still out, by the order's id: a tick and a return to the foreground ask once.
+  private readonly refreshes = new Map<string, Promise<boolean>>();
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -92,9 +101,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Reads one page: page 1 starts the list afresh, a further page (`loadMore`) adds below it. */
   async loadOrders(storeId: string | null = null, tenantId: string | null = null, loadMore = false, page = 1): Promise<void> {
     if (loadMore && !this.hasMore) return;
-    const loading = this.orderLoads.run(() =>
-      this.api.get(`/mobile/orders?page=${page}&limit=${ordersPageSize}`, { requiresAuth: true, storeId, tenantId }),
-    );
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId }));
     this.error = null;
     this.listError = null;
     if (!loadMore) {
@@ -127,8 +134,40 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /**
-   * Reads one order by its id, for an order opened by its address whose page is not loaded.
-   * Answers whether the order is now known.
+   * Reads the first page again while the list stays on show: the page takes the list's place once
+   * it is in. A failure leaves the list as it was and says why in `error`.
+   */
+  async refreshOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { requiresAuth: true, storeId, tenantId }));
+    this.notifyListeners();
+    let answer: ResultMap;
+    try {
+      const answered = await loading;
+      if (answered === superseded) return;
+      answer = answered;
+    } catch (failure) {
+      this.error = `Error loading orders: ${describe(failure)}`;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      if (answer.success === true) {
+        this.takePage(answer, false, 1);
+        this.error = null;
+        this.listError = null;
+      } else {
+        this.error = failureText(answer, 'Failed to load orders');
+      }
+    } catch (failure) {
+      this.error = `Failed to parse orders: ${describe(failure)}`;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Finds one order that the loaded pages do not hold (a screen opened by its address, or from a
+   * notification). Orders are read only page by page, so the pages are read from the first on
+   * until one holds it. Answers whether the order is now known.
    */
   async loadOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
     const version = this.shopperVersion;
@@ -136,19 +175,35 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await this.api.get(`/mobile/orders/${encodeURIComponent(id)}`, { requiresAuth: true, storeId, tenantId });
+      const search = await this.search(id, storeId, tenantId);
       if (version !== this.shopperVersion) return false;
-      const order = successfulRecord(answer, 'order', (json) => Order.fromJson(json));
-      if (order === null) this.error = failureText(answer, 'Failed to load order');
-      else this.openedOrders.set(order.id, order);
-      return order !== null;
-    } catch (failure) {
-      this.error = describe(failure);
-      return false;
+      if ('failure' in search) {
+        this.error = search.failure;
+        return false;
+      }
+      if (search.found === null) {
+        this.error = 'Order not found';
+        return false;
+      }
+      this.openedOrders.set(id, search.found);
+      return true;
     } finally {
       this.commandsInFlight--;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Reads one order on show again, from the first page, paging on when it is further down. The
+   * orders already listed take their fresh copies in place: nothing is emptied, dropped or moved,
+   * and a failure changes nothing. Answers whether the order was read.
+   */
+  refreshOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+    const running = this.refreshes.get(id);
+    if (running !== undefined) return running;
+    const refresh = this.readAgain(id, storeId, tenantId).finally(() => this.refreshes.delete(id));
+    this.refreshes.set(id, refresh);
+    return refresh;
   }
 
   /**
@@ -167,7 +222,12 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     };
     const creation = this.change('Failed to create order', storeId, tenantId, () =>
       this.api.post('/mobile/orders', body, { requiresAuth: true, storeId, tenantId, headers: { 'Idempotency-Key': idempotencyKey } }),
-    ).finally(() => this.creations.delete(idempotencyKey));
+    )
+      .then((answer) => {
+        this.keepAnswered(answer);
+        return answer;
+      })
+      .finally(() => this.creations.delete(idempotencyKey));
     this.creations.set(idempotencyKey, creation);
     return creation;
   }
@@ -177,6 +237,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     const answer = await this.change('Failed to cancel order', storeId, tenantId, () =>
       this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { requiresAuth: true, storeId, tenantId }),
     );
+    this.keepAnswered(answer);
     return answer.success === true;
   }
 
@@ -204,6 +265,71 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.totalPages = 1;
     this.hasMore = true;
     this.notifyListeners();
+  }
+
+  private async readAgain(id: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+    const version = this.shopperVersion;
+    const search = await this.search(id, storeId, tenantId, (firstPage) => {
+      if (version === this.shopperVersion) this.takeCopies(firstPage);
+    });
+    if (version !== this.shopperVersion) return false;
+    const found = 'found' in search ? search.found : null;
+    if (found !== null) {
+      this.takeCopies([found]);
+      this.openedOrders.set(id, found);
+    }
+    this.notifyListeners();
+    return found !== null;
+  }
+
+  /** Listed orders that these fresh copies name take them, where they stand in the list. */
+  private takeCopies(fresh: readonly Order[]): void {
+    const byId = new Map(fresh.map((order) => [order.id, order]));
+    if (this.orders.some((order) => byId.has(order.id))) this.orders = this.orders.map((order) => byId.get(order.id) ?? order);
+  }
+
+  /**
+   * The order an accepted change answered with, so its screens show it as it now stands even when
+   * no loaded page lists it (a confirmation opened at once, an order further down the list).
+   */
+  private keepAnswered(answer: ResultMap): void {
+    if (answer.success !== true) return;
+    try {
+      const changed = successfulRecord(answer, 'order', (json) => Order.fromJson(json));
+      if (changed === null || changed.id === '') return;
+      this.openedOrders.set(changed.id, changed);
+      this.takeCopies([changed]);
+      this.notifyListeners();
+    } catch (failure) {
+      // The change stands; its screens read the order from the list instead.
+      console.debug(`Error parsing the changed order: ${describe(failure)}`);
+    }
+  }
+
+  /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
+  private async search(id: string, storeId: string | null, tenantId: string | null, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
+    for (let page = 1; ; page++) {
+      let answer: ResultMap;
+      try {
+        answer = await this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId });
+      } catch (failure) {
+        return { failure: `Error loading orders: ${describe(failure)}` };
+      }
+      let orders: readonly Order[];
+      let paging: Paging | null;
+      try {
+        if (answer.success !== true) return { failure: failureText(answer, 'Failed to load orders') };
+        orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
+        paging = pagingOf(answer, page);
+      } catch (failure) {
+        return { failure: `Failed to parse orders: ${describe(failure)}` };
+      }
+      if (page === 1) onFirstPage(orders);
+      const found = orders.find((order) => order.id === id);
+      if (found !== undefined) return { found };
+      // Without paging, or past the last page, no further page can hold it.
+      if (orders.length === 0 || paging === null || page >= paging.totalPages) return { found: null };
+    }
   }
 
   private takePage(answer: ResultMap, loadMore: boolean, page: number): void {

@@ -183,6 +183,25 @@ describe('CartScreen', () => {
   });
 });
 
+describe('a cart an earlier order was put back into', () => {
+  it.each([
+    { case: 'above its lines', lines: [milk] },
+    { case: 'above the empty cart', lines: [] },
+  ])('says $case which lines did not go back in full', async ({ lines }) => {
+    const notes = ['Milk Bread is out of stock', 'Toned Milk (1 L): only 1 unit of 2 added, as fewer are left'];
+    await openWithCart(lines, 99, <CartScreen orderAgainNotes={notes} />);
+    const told = page.getByRole('region', { name: 'Not everything could be added' });
+    await expect.element(told).toBeVisible();
+    expect(told.getByRole('listitem').elements().map((item) => item.textContent)).toEqual(notes);
+  });
+
+  it('says nothing of the kind when opened without notes', async () => {
+    await openWithCart([milk], 99);
+    await expect.element(line('Toned Milk')).toBeVisible();
+    expect(page.getByRole('region', { name: 'Not everything could be added' }).elements()).toHaveLength(0);
+  });
+});
+
 describe('from the cart back to the products', () => {
   async function scriptHome(server: Awaited<ReturnType<typeof startApp>>['server']) {
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });

@@ -1,5 +1,5 @@
 import '../../styles/shopping.css';
-import { ShoppingCart, Trash2 } from 'lucide-react';
+import { Info, ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, type MouseEvent } from 'react';
 import { confirmAction } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
@@ -51,11 +51,30 @@ function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLEl
   };
 }
 
+/** What did not go back into the cart in full from an earlier order, and why. */
+function OrderAgainNotes({ notes }: { notes: readonly string[] }) {
+  const headingId = useId();
+  return (
+    <section className="card order-again-notes" aria-labelledby={headingId}>
+      <h2 id={headingId} className="order-again-title">
+        <Info size={20} aria-hidden="true" />
+        Not everything could be added
+      </h2>
+      <ul>
+        {notes.map((note, index) => (
+          <li key={`${index}-${note}`}>{note}</li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 /**
  * The backend's cart: its lines, its total and the way on to checkout. The screen keeps nothing
- * of its own; the home tabs load the cart and every change here reloads it.
+ * of its own; the home tabs load the cart and every change here reloads it. Opened after an order
+ * was put back into it, it first says which lines did not go back in full.
  */
-export function CartScreen() {
+export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonly string[] | undefined }) {
   const auth = useWatch(AuthProvider);
   const cartState = useWatch(CartProvider);
   const store = useWatch(StoreProvider);
@@ -105,6 +124,7 @@ export function CartScreen() {
   return (
     <>
       <TopBar title="Shopping Cart" actions={clearAction} />
+      {orderAgainNotes.length > 0 && <OrderAgainNotes notes={orderAgainNotes} />}
       {cartState.isLoading ? (
         <div className="shopping-list" role="status" aria-label="Loading cart">
           {[0, 1, 2].map((index) => (

@@ -392,7 +392,7 @@ describe('CheckoutScreen placing the order', () => {
     await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
   }
 
-  it('sends the chosen address, method and coupon with a checkout key, empties the cart and returns to the home tabs', async () => {
+  it('sends the chosen address, method and coupon with a checkout key, empties the cart and shows the confirmation over fresh home tabs', async () => {
     const harness = await openCheckout();
     await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
     await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
@@ -401,7 +401,7 @@ describe('CheckoutScreen placing the order', () => {
     await userEvent.click(placeOrder());
     await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
     expect(currentMessage()?.kind).toBe('success');
-    expect(screenStack.entries.map((entry) => entry.route)).toEqual([{ name: 'home' }]);
+    expect(screenStack.entries.map((entry) => entry.route)).toEqual([{ name: 'home' }, { name: 'orderPlaced', orderId: 'o1' }]);
     const [post] = await orderPosts(harness);
     expect(post?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'cash', couponCode: 'SAVE10' });
     expect(post?.headers['idempotency-key']).toMatch(/^checkout-[0-9a-f]{32}$/);
@@ -422,24 +422,21 @@ describe('CheckoutScreen placing the order', () => {
     expect(await orderPosts(harness)).toHaveLength(1);
   });
 
-  it('says an online payment is pending, keeps the cart and sends a second press with the same key', async () => {
+  it('says an online payment is pending, reads the cart the backend emptied and shows the confirmation', async () => {
     const harness = await openCheckout();
     await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
     await userEvent.click(page.getByRole('radio', { name: 'Razorpay' }));
     const pending = { success: true, order: { id: 'o1', orderNumber: 'PLV-10001' }, payment: { status: 'pending', amount: 151.2, reference: 'pay_1' } };
     await ordered(harness, { status: 201, body: pending });
+    await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     await userEvent.click(placeOrder());
     await expect.poll(() => currentMessage()?.text).toBe('Payment integration pending');
-    await expect.element(page.getByText(/Order #PLV-10001 is placed and waits for its payment/)).toBeVisible();
-    await expect.element(placeOrder()).toBeEnabled();
-    await userEvent.click(placeOrder());
-    await expect.poll(async () => (await orderPosts(harness)).length).toBe(2);
-    const [first, second] = await orderPosts(harness);
-    expect(first?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'online', paymentGateway: 'razorpay' });
-    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
-    expect(screenStack.topRoute()).toEqual({ name: 'checkout' });
+    expect(screenStack.entries.map((entry) => entry.route)).toEqual([{ name: 'home' }, { name: 'orderPlaced', orderId: 'o1' }]);
+    const [post] = await orderPosts(harness);
+    expect(post?.body).toEqual({ deliveryAddressId: 'a2', paymentMethod: 'online', paymentGateway: 'razorpay' });
+    // The backend emptied the cart when it placed the order; nothing here empties it a second time.
     expect((await harness.server.requests()).some((r) => r.method === 'DELETE')).toBe(false);
-    expect(read(CartProvider).itemCount).toBe(3);
+    expect(read(CartProvider).itemCount).toBe(0);
   });
 
   it('sends no gateway when online payment is chosen without one, and drops it on going back to cash', async () => {

@@ -38,18 +38,19 @@ function awaitsPayment(answer: Record<string, unknown>): boolean {
   return answer.payment !== undefined && answer.payment !== null;
 }
 
-function orderNumberOf(answer: Record<string, unknown>): string | null {
+/** The id of the order an accepted placing answered with, for its confirmation; none when the answer leaves it out. */
+function placedOrderId(answer: Record<string, unknown>): string | null {
   const order = answer.order;
   if (typeof order !== 'object' || order === null) return null;
-  const number = (order as Record<string, unknown>).orderNumber;
-  return typeof number === 'string' && number !== '' ? number : null;
+  const id = (order as Record<string, unknown>).id;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /**
  * The key of this checkout of the cart on show. Every press of "Place Order" for the same cart
  * sends the same key, so the backend makes at most one order of it, however often the shopper
- * presses (a lost answer, a double tap, an online payment still pending). A different cart is a
- * different checkout and gets a key of its own.
+ * presses (a lost answer, a double tap). A different cart is a different checkout and gets a
+ * key of its own.
  */
 function useCheckoutKey(cart: Cart | null): () => string {
   const current = useRef<{ signature: string; key: string } | null>(null);
@@ -79,7 +80,6 @@ export function CheckoutScreen() {
   const [deliveryDiscount, setDeliveryDiscount] = useState(0);
   const [showCoupons, setShowCoupons] = useState(false);
   const [code, setCode] = useState('');
-  const [pendingPayment, setPendingPayment] = useState<string | null>(null);
   // A second tap can land before the disabled button is drawn; this stops it from reaching the backend at all.
   const placing = useRef(false);
   const started = useRef(false);
@@ -182,17 +182,17 @@ export function CheckoutScreen() {
         showMessage(typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
         return;
       }
-      if (awaitsPayment(answer)) {
-        // The order is placed and waits for its payment; the cart stays, and pressing again answers this same order.
-        setPendingPayment(orderNumberOf(answer) ?? '');
-        showMessage('Payment integration pending', 'info');
-        return;
-      }
+      // Either way the order is placed and the backend has emptied the cart; the copy here follows it.
       const carts = read(CartProvider);
-      if (!(await carts.clearCart())) await carts.loadCart();
+      const pendingPayment = awaitsPayment(answer);
+      if (pendingPayment) await carts.loadCart(storeId, tenantId);
+      else if (!(await carts.clearCart())) await carts.loadCart();
       if (!isShown()) return;
       navigator.reset({ name: 'home' });
-      showMessage('Order placed successfully!', 'success');
+      const placedId = placedOrderId(answer);
+      if (placedId !== null) void navigator.push({ name: 'orderPlaced', orderId: placedId });
+      if (pendingPayment) showMessage('Payment integration pending', 'info');
+      else showMessage('Order placed successfully!', 'success');
     } finally {
       placing.current = false;
     }
@@ -439,12 +439,6 @@ export function CheckoutScreen() {
               </label>
             )}
           </div>
-          {pendingPayment !== null && (
-            <p className="payment-pending" role="note">
-              {pendingPayment === '' ? 'Your order is placed and waits for its payment.' : `Order #${pendingPayment} is placed and waits for its payment.`} Pressing
-              Place Order again will not place a second order.
-            </p>
-          )}
         </section>
       </div>
       <div className="bottom-panel">

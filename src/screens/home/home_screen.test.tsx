@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, productJson, stored } from '../products/catalogue_test_support';
+import { cartAnswer, productJson, signIn, stored } from '../products/catalogue_test_support';
+import { orderJson, ordersPage } from '../orders/orders_test_support';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);
@@ -12,8 +13,9 @@ const categories = Array.from({ length: 8 }, (_, i) => ({ id: `c${i}`, name: `Ai
 const products = Array.from({ length: 20 }, (_, i) => productJson(`p${i}`, [['1 kg', 40 + i]]));
 
 /** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
-async function openHome() {
+async function openHome({ signedIn = false } = {}) {
   const { server } = await startApp(<div />, stored);
+  if (signedIn) await signIn(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
   await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
@@ -23,6 +25,7 @@ async function openHome() {
   screenStack.start(<HomeScreen />);
   await expect.element(page.getByRole('heading', { name: 'Product p0' })).toBeVisible();
   await expect.element(page.getByRole('heading', { name: 'Pelvora', level: 1 })).toHaveFocus();
+  return server;
 }
 
 /** Presses Tab until focus is on an element that `reached` accepts; answers how many presses it took. */
@@ -79,5 +82,23 @@ describe('landmarks', () => {
     await expect.element(page.getByRole('main').getByRole('heading', { name: 'Over the tabs', level: 1 })).toBeVisible();
     expect(page.getByRole('main').elements()).toHaveLength(1);
     expect(page.getByRole('navigation', { name: 'Main' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('the Orders tab', () => {
+  it('reads the list again on each return to it, keeping the list on show while it loads', async () => {
+    const server = await openHome({ signedIn: true });
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1')]), { times: 1 });
+    const card = page.getByRole('article', { name: 'Order #PLV-1' });
+    await userEvent.click(page.getByRole('tab', { name: 'Orders' }));
+    await expect.element(card.getByText('Pending')).toBeVisible();
+
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'confirmed' })]), { delayMs: 400 });
+    await userEvent.click(page.getByRole('tab', { name: 'Cart' }));
+    await userEvent.click(page.getByRole('tab', { name: 'Orders' }));
+    await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/orders').length).toBe(2);
+    expect(card.getByText('Pending').elements()).toHaveLength(1);
+    expect(page.getByRole('status', { name: 'Loading orders' }).elements()).toHaveLength(0);
+    await expect.element(card.getByText('Confirmed')).toBeVisible();
   });
 });

@@ -12,7 +12,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { homeTabBarId } from '../../widgets/skip_links';
 import { storeScope } from '../store_scope';
-import { HomeTabsContext } from './home_tabs_context';
+import { HomeTabShownContext, HomeTabsContext } from './home_tabs_context';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
 const CartScreen = lazyScreen(() => import('../cart/cart_screen'));
@@ -113,7 +113,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
             hidden={index !== currentIndex}
             inert={index !== currentIndex}
           >
-            {tab.screen()}
+            <HomeTabShownContext value={index === currentIndex}>{tab.screen()}</HomeTabShownContext>
           </section>
         ) : null,
       )}

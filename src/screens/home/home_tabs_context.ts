@@ -8,3 +8,10 @@ export const HomeTabsContext = createContext<((tab: HomeTab) => void) | null>(nu
 export function useHomeTabs(): ((tab: HomeTab) => void) | null {
   return useContext(HomeTabsContext);
 }
+
+/** Whether the tab a view is drawn in is the one on show; null for a view that is a screen of its own. */
+export const HomeTabShownContext = createContext<boolean | null>(null);
+
+export function useHomeTabShown(): boolean | null {
+  return useContext(HomeTabShownContext);
+}

@@ -108,6 +108,18 @@ describe('NotificationsScreen', () => {
     await expect.poll(() => unreadRows().elements().length).toBe(2);
   });
 
+  it.each([
+    { case: 'news of an order opens that order', notification: { ...shipped, orderId: 'ord_7' }, top: { name: 'order', orderId: 'ord_7' } },
+    { case: 'news of no order stays in the inbox', notification: offer, top: null },
+  ])('marks read on a tap, and $case', async ({ notification, top }) => {
+    const server = await openWith([notification]);
+    await server.reply('PUT', `/api/mobile/notifications/${notification.id}/read`, 200, { success: true });
+    await userEvent.click(row(new RegExp(notification.title)));
+    await vi.waitFor(async () => expect(await requestsTo(server, 'PUT', `/api/mobile/notifications/${notification.id}/read`)).toHaveLength(1));
+    await expect.poll(() => screenStack.topRoute()).toEqual(top);
+    expect(read(NotificationProvider).unreadCount).toBe(0);
+  });
+
   it('shows a refused mark as unread again and says why', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();

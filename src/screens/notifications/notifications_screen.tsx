@@ -2,7 +2,7 @@ import '../../styles/notifications.css';
 import { Bell, ReceiptText, Tag, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
-import { useIsShown } from '../../core/navigator';
+import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { notificationFilters, type NotificationFilter, type NotificationModel, type NotificationType } from '../../models/notification_model';
 import { NotificationProvider } from '../../providers/notification_provider';
@@ -41,10 +41,14 @@ function NotificationRow({ notification, now, onTap }: { notification: Notificat
   );
 }
 
-/** The shopper's notifications by age, filtered by kind; a tap marks one read, the menu marks them all. */
+/**
+ * The shopper's notifications by age, filtered by kind. A tap marks one read and, when it is news
+ * of an order, opens that order; the menu marks them all read.
+ */
 export function NotificationsScreen() {
   const notifications = useWatch(NotificationProvider);
   const isShown = useIsShown();
+  const navigator = useNavigator();
   const started = useRef(false);
   const headingIds = useId();
 
@@ -59,6 +63,11 @@ export function NotificationsScreen() {
     const state = read(NotificationProvider);
     const accepted = await state.markAsRead(id, storeId, tenantId);
     if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark the notification as read', 'failure', defaultMessageDuration, { screenOnly: true });
+  }
+
+  function _open(notification: NotificationModel) {
+    void _markRead(notification.id);
+    if (notification.orderId !== null && notification.orderId !== '') void navigator.push({ name: 'order', orderId: notification.orderId });
   }
 
   async function _markAllRead() {
@@ -113,7 +122,7 @@ export function NotificationsScreen() {
               <ul className="notification-list">
                 {group.items.map((notification, index) => (
                   <li key={`${index}:${notification.id}`}>
-                    <NotificationRow notification={notification} now={now} onTap={() => void _markRead(notification.id)} />
+                    <NotificationRow notification={notification} now={now} onTap={() => _open(notification)} />
                   </li>
                 ))}
               </ul>

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
+import { connection } from '../../core/connection';
 import { currentMessage } from '../../core/messages';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
@@ -8,7 +9,8 @@ import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
 import { chooseStore, shownCents, sumOfShownRows } from '../shopping_test_support';
-import { orderJson, ordersPage } from './orders_test_support';
+import { trackingEveryMs } from './order_tracking';
+import { breadLine, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
 
@@ -23,7 +25,9 @@ async function openDetail(order: Record<string, unknown>, { listed = true, curre
     await harness.server.reply('GET', ordersPath, 200, ordersPage([order]), { times: 1 });
     await read(OrderProvider).loadOrders();
   } else {
-    await harness.server.reply('GET', `${ordersPath}/${String(order.id)}`, 200, { success: true, order }, { times: 1 });
+    // Further down the list than the first page.
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('other')], 1, 2), { times: 1 });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([order], 2, 2), { times: 1 });
   }
   void screenStack.pushElement(<OrderDetailScreen orderId={String(order.id)} />, { name: 'order', orderId: String(order.id) });
   await expect.element(page.getByRole('heading', { name: `Order #${String(order.orderNumber)}`, level: 1 })).toBeVisible();
@@ -45,7 +49,8 @@ async function cancels(harness: Harness) {
 describe('OrderDetailScreen', () => {
   it('shows the status, payment, store, lines and delivery address', async () => {
     await openDetail(orderJson('1', { status: 'confirmed', paymentStatus: 'paid' }));
-    await expect.element(page.getByText('Confirmed')).toHaveClass(/status-other/);
+    // The status chip comes first; the step of the same name follows in the timeline.
+    await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-other/);
     await expect.element(page.getByText('Payment: PAID')).toBeVisible();
     await expect.element(page.getByText('Koramangala')).toBeVisible();
     const lines = page.getByRole('list', { name: 'Order Items' }).getByRole('listitem');
@@ -191,21 +196,191 @@ describe('OrderDetailScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
   });
 
-  it('reads an order opened by its address alone', async () => {
+  it('reads an order opened by its address alone, paging on to find it', async () => {
     const harness = await openDetail(orderJson('42', { status: 'delivered' }), { listed: false });
-    await expect.element(page.getByText('Delivered')).toBeVisible();
-    const asked = (await harness.server.requests()).filter((r) => r.path === `${ordersPath}/42`);
-    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
+    await expect.element(page.getByText('Delivered', { exact: true }).first()).toBeVisible();
+    const asked = (await harness.server.requests()).filter((r) => r.path === ordersPath);
+    expect(asked.map((r) => [r.query[0]?.[1], r.headers.authorization])).toEqual([
+      ['1', 'Bearer tok'],
+      ['2', 'Bearer tok'],
+    ]);
   });
 
   it('says an order that cannot be read was not found, and tries again on "Retry"', async () => {
     const harness = await startApp(<h1>My Orders</h1>, stored);
     await signIn(harness.server);
-    await harness.server.reply('GET', `${ordersPath}/9`, 404, { success: false, error: 'Order not found' }, { times: 1 });
-    await harness.server.reply('GET', `${ordersPath}/9`, 200, { success: true, order: orderJson('9') });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]), { times: 1 });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('9')]));
     void screenStack.pushElement(<OrderDetailScreen orderId="9" />, { name: 'order', orderId: '9' });
     await expect.element(page.getByText('Order not found')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-9', level: 1 })).toBeVisible();
+  });
+});
+
+/** The order's steps as the shopper reads them, the current one marked. */
+function steps(): string[] {
+  return Array.from(document.querySelectorAll('ol[aria-label="Order progress"] > li'), (step) =>
+    `${step.getAttribute('aria-current') === 'step' ? '> ' : ''}${step.textContent}`,
+  );
+}
+
+describe('OrderDetailScreen steps', () => {
+  const placedAt = { createdAt: '2025-03-05T09:07:00', updatedAt: '2025-03-05T09:31:00', estimatedDeliveryTime: '2025-03-05T09:47:00' };
+
+  it.each([
+    {
+      status: 'pending',
+      shown: ['> Order placed05/03/2025 09:07', 'Confirmed, to come', 'Preparing, to come', 'On the way, to come', 'Delivered, to comeExpected by 05/03/2025 09:47'],
+    },
+    {
+      status: 'preparing',
+      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', '> Preparing05/03/2025 09:31', 'On the way, to come', 'Delivered, to comeExpected by 05/03/2025 09:47'],
+    },
+    {
+      status: 'delivered',
+      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', 'Preparing, done', 'On the way, done', '> Delivered05/03/2025 09:31'],
+    },
+    { status: 'cancelled', shown: ['Order placed, done05/03/2025 09:07', '> Cancelled05/03/2025 09:31'] },
+  ])('a $status order marks its step and the times its record knows', async ({ status, shown }) => {
+    await openDetail(orderJson('1', { status, ...placedAt }));
+    await expect.poll(steps).toEqual(shown);
+  });
+
+  it('shows no expected time when the order carries none', async () => {
+    await openDetail(orderJson('1'));
+    await expect.poll(steps).toContain('Delivered, to come');
+  });
+});
+
+describe('OrderDetailScreen following an order on its way', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  /** The reads of the first page after the one that listed the order. */
+  async function readsAgain(harness: Harness): Promise<number> {
+    return (await harness.server.requests()).filter((r) => r.path === ordersPath).length - 1;
+  }
+
+  function setPageVisible(visible: boolean) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  async function openFollowed() {
+    const harness = await openDetail(orderJson('1', { status: 'pending' }));
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'confirmed', updatedAt: '2025-03-05T09:20:00' })]));
+    return harness;
+  }
+
+  it('reads the order again every 30 s while it is seen, and its status and steps move without a reload', async () => {
+    const harness = await openFollowed();
+    // The checks below move the faked clock on a little each time they look; far less than a tick.
+    expect(await readsAgain(harness)).toBe(0);
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-chip/);
+    expect(await readsAgain(harness)).toBe(1);
+  });
+
+  it('asks nothing while the app is in the background, and reads the order at once on coming back', async () => {
+    const harness = await openFollowed();
+    setPageVisible(false);
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(trackingEveryMs * 3);
+    expect(await readsAgain(harness)).toBe(0);
+    setPageVisible(true);
+    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    expect(await readsAgain(harness)).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('asks nothing while another screen covers it, and goes on once it is uncovered', async () => {
+    const harness = await openFollowed();
+    void screenStack.pushElement(<h1>Rate Your Order</h1>);
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(trackingEveryMs * 3);
+    expect(await readsAgain(harness)).toBe(0);
+    const cover = screenStack.entries.at(-1);
+    if (cover !== undefined) screenStack.pop(cover);
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+  });
+
+  it('reads the order again when the connection returns', async () => {
+    const harness = await openFollowed();
+    connection.reportReachability(false);
+    expect(await readsAgain(harness)).toBe(0);
+    connection.reportReachability(true);
+    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    expect(await readsAgain(harness)).toBe(1);
+  });
+
+  it.each(['delivered', 'cancelled'])('does not follow a %s order: it has stopped moving', async (status) => {
+    await openDetail(orderJson('1', { status }));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('OrderDetailScreen after a refused cancellation', () => {
+  it('reads the order again, so its status and buttons are current', async () => {
+    const harness = await openDetail(orderJson('1', { status: 'confirmed' }));
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order can no longer be cancelled: it is preparing' });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'preparing' })]));
+    await confirmCancel('Yes');
+    await expect.element(page.getByRole('alert').getByText('This order can no longer be cancelled: it is preparing')).toBeVisible();
+    await expect.poll(steps).toContain('> Preparing');
+    expect(cancelButton().elements()).toHaveLength(0);
+    expect(screenStack.topRoute()).toEqual({ name: 'order', orderId: '1' });
+  });
+});
+
+describe('OrderDetailScreen ordering again', () => {
+  const orderAgain = () => page.getByRole('button', { name: 'Order again' });
+
+  it.each(['pending', 'confirmed', 'preparing', 'on-the-way'])('offers no "Order again" while the order is %s', async (status) => {
+    await openDetail(orderJson('1', { status }));
+    expect(orderAgain().elements()).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      case: 'says in the cart which lines could not go back and why',
+      adds: [
+        [201, { success: true }],
+        [409, { success: false, error: 'Milk Bread is out of stock' }],
+      ] as const,
+      route: { name: 'cart', orderAgainNotes: ['Milk Bread is out of stock'] },
+      message: null,
+    },
+    {
+      case: 'opens the cart with nothing to say when every line went back',
+      adds: [
+        [201, { success: true }],
+        [201, { success: true }],
+      ] as const,
+      route: { name: 'cart' },
+      message: 'The order is back in your cart',
+    },
+  ])('puts a delivered order’s lines back into the cart and $case', async ({ adds, route, message }) => {
+    const harness = await openDetail(orderJson('1', { status: 'delivered', items: [milkLine, breadLine] }));
+    await harness.server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [], total: 0 } });
+    for (const [status, body] of adds) await harness.server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
+    await userEvent.click(orderAgain());
+    await expect.poll(() => screenStack.topRoute()).toEqual(route);
+    const posts = (await harness.server.requests()).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual([
+      { productId: 'p1', variantName: '1 L', quantity: 2 },
+      { productId: 'p2', variantName: 'Default', quantity: 1 },
+    ]);
+    if (message !== null) expect(currentMessage()?.text).toBe(message);
+    else await expect.element(page.getByRole('region', { name: 'Not everything could be added' }).getByText('Milk Bread is out of stock')).toBeVisible();
   });
 });

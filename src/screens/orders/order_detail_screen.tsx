@@ -1,12 +1,12 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { CreditCard, MapPin, Star, Store } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
-import { confirmAction } from '../../core/dialogs';
-import { defaultMessageDuration, showMessage } from '../../core/messages';
+import { CreditCard, MapPin, RotateCcw, Star, Store } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Order } from '../../models/order_model';
+import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { CurrencyUtils } from '../../utils/currency_utils';
@@ -15,14 +15,20 @@ import { AmountList } from '../../widgets/amount_list';
 import { orderAmountRows } from '../../widgets/order_amounts';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
+import { orderAgainNotes } from './order_again';
+import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
+import { hasSettled } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
+import { OrderTimeline } from './order_timeline';
+import { useOrderTracking } from './order_tracking';
 
 /**
- * One order in full, as the backend priced it: status, lines, address and amounts, with a way to
- * rate it once delivered or to cancel it before the store starts on it. The order is read from the
- * order list on every draw; one opened by its address alone is read by its id.
+ * One order in full, as the backend priced it: status and its steps, lines, address and amounts,
+ * with a way to rate it once delivered, to cancel it before the store starts on it, and to order
+ * it again once it has settled. The order is read from the order list on every draw, and read
+ * again while it is on its way; one opened by its address alone is looked for page by page.
  */
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const orderState = useWatch(OrderProvider);
@@ -37,6 +43,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const current = orderState.orderWithId(orderId);
   if (current !== null && current !== lastShown) setLastShown(current);
   const order = current ?? lastShown;
+  useOrderTracking(orderId, order !== null && !hasSettled(order));
+  const [orderingAgain, setOrderingAgain] = useState(false);
+  // A second tap can land before the busy button is drawn.
+  const puttingBack = useRef(false);
 
   useEffect(() => {
     const stores = read(StoreProvider);
@@ -61,14 +71,24 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   }
 
   async function _cancel() {
-    const confirmed = await confirmAction({ title: 'Cancel Order', question: 'Are you sure you want to cancel this order?', cancel: 'No', action: 'Yes', strong: true });
-    if (!confirmed || !isShown()) return;
-    const { storeId, tenantId } = storeScope();
-    const orders = read(OrderProvider);
-    const cancelled = await orders.cancelOrder(shown.id, storeId, tenantId);
-    if (!isShown()) return;
-    if (cancelled) navigator.pop();
-    else showMessage(orders.error ?? 'Failed to cancel order', 'failure', defaultMessageDuration, { screenOnly: true });
+    if ((await cancelOnConfirmation(shown.id, isShown)) && isShown()) navigator.pop();
+  }
+
+  async function _orderAgain() {
+    if (puttingBack.current) return;
+    puttingBack.current = true;
+    setOrderingAgain(true);
+    try {
+      const { storeId, tenantId } = storeScope();
+      const outcomes = await read(CartProvider).orderAgain(shown.items, storeId, tenantId);
+      if (!isShown()) return;
+      const notes = orderAgainNotes(outcomes);
+      if (notes.length === 0) showMessage('The order is back in your cart', 'success');
+      void navigator.push(notes.length === 0 ? { name: 'cart' } : { name: 'cart', orderAgainNotes: notes });
+    } finally {
+      puttingBack.current = false;
+      if (isShown()) setOrderingAgain(false);
+    }
   }
 
   return (
@@ -81,6 +101,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             <CreditCard size={18} aria-hidden="true" />
             Payment: {order.paymentStatus.toUpperCase()}
           </p>
+          <OrderTimeline order={order} />
         </section>
 
         {order.storeName !== null && order.storeName !== '' && (
@@ -150,6 +171,19 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               </>
             )}
           </section>
+        )}
+
+        {hasSettled(order) && order.items.length > 0 && (
+          <button type="button" className="button full" disabled={orderingAgain} aria-label={orderingAgain ? 'Order again' : undefined} onClick={() => void _orderAgain()}>
+            {orderingAgain ? (
+              <span className="spinner small" aria-hidden="true" />
+            ) : (
+              <>
+                <RotateCcw size={18} aria-hidden="true" />
+                Order again
+              </>
+            )}
+          </button>
         )}
 
         {order.canBeCancelled && (

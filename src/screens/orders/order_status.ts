@@ -20,3 +20,25 @@ function twoDigits(value: number): string {
 export function orderTimeText(at: Date): string {
   return `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
+
+/** A delivered or cancelled order has stopped moving: there is nothing more to follow. */
+export function hasSettled(order: Order): boolean {
+  return order.status === 'delivered' || order.status === 'cancelled';
+}
+
+export function paymentMethodText(order: Order): string {
+  return order.paymentMethod === 'online' ? 'Online Payment' : 'Cash on Delivery';
+}
+
+/** Where the payment stands, in the shopper's words: cash is paid to the rider, an online payment may still be waiting. */
+export function paymentStateText(order: Order): string {
+  const status = order.paymentStatus.toLowerCase();
+  if (status === 'paid') return 'Paid';
+  if (status === 'pending') return order.paymentMethod === 'online' ? 'Payment pending' : 'Paid on delivery';
+  return `Payment ${status}`;
+}
+
+/** An online order whose payment was never taken. */
+export function awaitsOnlinePayment(order: Order): boolean {
+  return order.paymentMethod === 'online' && order.paymentStatus.toLowerCase() === 'pending' && order.status !== 'cancelled';
+}

@@ -1,7 +1,7 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
 import { CircleAlert, ReceiptText } from 'lucide-react';
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -11,12 +11,18 @@ import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
+import { useHomeTabShown } from '../home/home_tabs_context';
 import { storeScope } from '../store_scope';
 import { OrderCard } from './order_card';
 
 function _loadOrders(): Promise<void> {
   const { storeId, tenantId } = storeScope();
   return read(OrderProvider).loadOrders(storeId, tenantId);
+}
+
+function _refreshOrders(): Promise<void> {
+  const { storeId, tenantId } = storeScope();
+  return read(OrderProvider).refreshOrders(storeId, tenantId);
 }
 
 function _loadMoreOrders(): Promise<void> {
@@ -41,6 +47,16 @@ export function OrdersScreen() {
   useEffect(() => {
     if (userId !== null) void _loadOrders();
   }, [userId]);
+
+  // As the Orders tab, each return to it reads the list again: an order may have moved on
+  // meanwhile. The list already shown stays until the new one is in.
+  const tabShown = useHomeTabShown();
+  const wasShown = useRef(tabShown);
+  useEffect(() => {
+    const returned = tabShown === true && wasShown.current === false;
+    wasShown.current = tabShown;
+    if (returned && userId !== null) void _refreshOrders();
+  }, [tabShown, userId]);
 
   if (userId === null) {
     return (
