@@ -138,6 +138,18 @@ describe('category filter', () => {
     expect(ids(provider.filteredProducts)).toEqual(['p1', 'p3']);
   });
 
+  it('hands out the same filtered list until the products or the filter change', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
+    await provider.setSelectedCategory('c2', 's1', 't1');
+    const first = provider.filteredProducts;
+    expect(provider.filteredProducts).toBe(first);
+    await provider.loadProducts('s1', 't1', { categoryId: 'c2' });
+    expect(ids(provider.filteredProducts)).toEqual(['p3']);
+    provider.selectedCategoryId = 'c1';
+    expect(ids(provider.filteredProducts)).toEqual([]);
+  });
+
   it('shows every product again when the filter is cleared', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
     await provider.setSelectedCategory('c2', 's1', 't1');

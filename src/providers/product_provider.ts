@@ -70,6 +70,7 @@ export class ProductProvider extends ChangeNotifier {
   // Each section's newest product request. A new section list starts them afresh, so an answer
   // meant for an older list, or overtaken by a newer request for the same section, is dropped.
   private sectionLoads = new Map<string, LatestRequest>();
+  private lastFiltered: { from: readonly Product[]; categoryId: string; products: readonly Product[] } | null = null;
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -116,11 +117,18 @@ export class ProductProvider extends ChangeNotifier {
     return this.productPageLoads.isPending;
   }
 
-  /** The grid's products of the selected category only: the backend also lists products of its sub-categories. */
+  /**
+   * The grid's products of the selected category only: the backend also lists products of its
+   * sub-categories. The same list while neither changes, so the grid's rows are not built again.
+   */
   get filteredProducts(): readonly Product[] {
     const categoryId = this.selectedCategoryId;
     if (categoryId === null) return this.products;
-    return this.products.filter((product) => product.categoryId === categoryId);
+    const kept = this.lastFiltered;
+    if (kept !== null && kept.from === this.products && kept.categoryId === categoryId) return kept.products;
+    const products = this.products.filter((product) => product.categoryId === categoryId);
+    this.lastFiltered = { from: this.products, categoryId, products };
+    return products;
   }
 
   /** The first page of the grid, of one category or of all; pages read before it no longer apply. */

@@ -228,7 +228,7 @@ describe('products dashboard', () => {
     const sectionProducts = Array.from({ length: 12 }, (_, index) => productJson(`s${index}`, [['1', index]]));
     await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: sectionProducts });
     screenStack.start(<HomeScreen />);
-    await expect.element(page.getByRole('heading', { name: 'Product s11' })).toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Product s9' })).toBeInTheDocument();
     const scroller = document.querySelector('.products-page');
     const gridTop = document.querySelector('.product-grid')?.getBoundingClientRect().top ?? 0;
     scroller?.scrollTo({ top: gridTop });
@@ -359,7 +359,7 @@ describe('on wider screens', () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server, Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])));
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [productJson('s1', [['1', 1]]), productJson('s2', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])) });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product w0', exact: true })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product s1', exact: true })).toBeVisible();
@@ -367,8 +367,11 @@ describe('on wider screens', () => {
     await expect.poll(() => firstRow?.querySelectorAll('.product-card').length).toBe(columns);
     const [first, second] = [...(firstRow?.querySelectorAll('.product-card') ?? [])].map((tile) => tile.getBoundingClientRect());
     expect(second?.top).toBe(first?.top);
-    // The dashboard's sections follow the same columns.
-    expect(getComputedStyle(document.querySelector('.section-grid') ?? document.body).gridTemplateColumns.split(' ')).toHaveLength(columns);
+    // A section's row shows as many whole cards as the grid has columns, and the next one peeks in.
+    const row = document.querySelector('.section-row')?.getBoundingClientRect();
+    const sectionCards = [...document.querySelectorAll('.section-row .product-card')].map((tile) => tile.getBoundingClientRect());
+    expect(sectionCards.filter((tile) => row !== undefined && tile.left >= row.left && tile.right <= row.right)).toHaveLength(columns);
+    expect(sectionCards.filter((tile) => row !== undefined && tile.left < row.right)).toHaveLength(columns + 1);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(innerWidth);
     expect(document.querySelector('.screen')?.getBoundingClientRect().width).toBe(Math.min(width, 1200));
   });
