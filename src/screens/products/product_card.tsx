@@ -1,4 +1,3 @@
-import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { memo, useId, useRef, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -7,8 +6,8 @@ import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import type { StoreSettings } from '../../utils/currency_utils';
-import { SignedImage } from '../../widgets/signed_image';
 import { storeScope } from '../store_scope';
+import { CardPicture } from './card_picture';
 import { PackPrice } from './pack_price';
 import { useShelfMark } from './shelf_scope';
 import { chooseVariant } from './variant_sheet';
@@ -18,13 +17,8 @@ const screenOnly = { screenOnly: true } as const;
 
 const signInReminder = 'Please login to add items to cart';
 
-// Made once for every card: a grid mounts a dozen cards at each step of a fast scroll.
-const noPicture = <UtensilsCrossed size={36} aria-hidden="true" />;
-const star = <Star size={14} aria-hidden="true" />;
-const heart = <Heart size={20} aria-hidden="true" />;
-const addIcon = <Plus size={18} aria-hidden="true" />;
-const increaseIcon = <Plus size={16} aria-hidden="true" />;
-const decreaseIcon = <Minus size={16} aria-hidden="true" />;
+// Made once for every card: a grid mounts a dozen cards at each step of a fast scroll. The card's
+// icons are drawn by its style sheet.
 const addingSpinner = <span className="spinner tiny" />;
 const updatingSpinner = <span className="spinner tiny" role="img" aria-label="Updating" />;
 
@@ -109,12 +103,10 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
   return (
     <article className="product-card" aria-labelledby={nameId}>
       <div className="product-card-picture">
-        <SignedImage imageUrl={product.image} alt="" errorView={noPicture} />
+        <CardPicture url={product.image} />
         {product.averageRating !== null && (
-          <span className="rating-badge">
-            {star}
-            <span aria-hidden="true">{product.averageRating.toFixed(1)}</span>
-            <span className="visually-hidden">Rated {product.averageRating.toFixed(1)} out of 5</span>
+          <span className="rating-badge" role="img" aria-label={`Rated ${product.averageRating.toFixed(1)} out of 5`}>
+            {product.averageRating.toFixed(1)}
           </span>
         )}
         {signedIn && (
@@ -123,9 +115,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
             className={inWishlist ? 'heart-button filled' : 'heart-button'}
             aria-label={inWishlist ? 'Remove from wishlist' : 'Add to wishlist'}
             onClick={() => void _onHeart()}
-          >
-            {heart}
-          </button>
+          />
         )}
       </div>
       <div className="product-card-details">
@@ -142,25 +132,21 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
           ) : quantity === 0 ? (
             <button
               type="button"
-              className="round-button"
+              className="round-button plus"
               aria-label="Add to cart"
-              aria-disabled={busy}
-              aria-busy={busy}
+              aria-disabled={busy || undefined}
+              aria-busy={busy || undefined}
               onClick={() => void _onAdd()}
             >
-              {busy ? addingSpinner : addIcon}
+              {busy && addingSpinner}
             </button>
           ) : (
-            <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy}>
-              <button type="button" className="round-button" aria-label="Decrease quantity" aria-disabled={busy} onClick={() => void _onStep(-1)}>
-                {decreaseIcon}
-              </button>
+            <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy || undefined}>
+              <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(-1)} />
               <span className="stepper-quantity" aria-live="polite">
                 {busy ? updatingSpinner : quantity}
               </span>
-              <button type="button" className="round-button" aria-label="Increase quantity" aria-disabled={busy} onClick={() => void _onStep(1)}>
-                {increaseIcon}
-              </button>
+              <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(1)} />
             </span>
           )}
         </div>
