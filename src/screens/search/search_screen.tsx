@@ -12,6 +12,7 @@ import { storeScope } from '../store_scope';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../products/grid_layout';
 import { GridRow } from '../products/product_grid';
+import { useScrollActivity } from '../products/row_reveal';
 import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
@@ -49,6 +50,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   const [ruler, { columns, rowHeight }] = useGridMeasure();
   const rows = useTileRows(catalogue.searchResults, catalogue.hasMore, columns);
   const { signedIn, settings } = useShelfScope();
+  const isScrolling = useScrollActivity(results);
   const fieldId = useId();
 
   useEffect(
@@ -146,7 +148,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     // A failed page is asked for again at the next scroll.
     body = (
       <Virtualizer ref={windowed} data={rows} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
-        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={false} onRetry={_onScroll} />}
+        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={false} onRetry={_onScroll} isScrolling={isScrolling} />}
       </Virtualizer>
     );
   }
