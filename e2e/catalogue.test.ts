@@ -133,7 +133,7 @@ test('the home tabs open with exactly one request for each first load', async ({
     `/api/mobile/notifications?${scope}`,
   ];
   const afterSignIn = () => apiCalls(requests).slice(apiCalls(requests).findIndex((call) => call.startsWith('/api/mobile/auth/signin')) + 1);
-  // Each section's products are asked for one after another; wait for the last, then for quiet.
+  // Every section's products are asked for at once; wait for them all, then for quiet.
   await expect.poll(() => afterSignIn().length).toBeGreaterThanOrEqual(firstLoads.length);
   await page.waitForLoadState('networkidle');
   expectEachOnce(afterSignIn(), firstLoads);
