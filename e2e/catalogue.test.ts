@@ -148,3 +148,23 @@ test('the home tabs open with exactly one request for each first load', async ({
   await page.waitForLoadState('networkidle');
   expectEachOnce(apiCalls(requests), restart);
 });
+
+test('a dashboard section has an address of its own that lists its products, and Back leads home', async ({ page }) => {
+  await startSignedIn(page);
+  const listed = (await page.request.get(`/api/mobile/dashboard-categories?${scope}`).then((r) => r.json())) as { categories: { id: string; name: string }[] };
+  const [section] = listed.categories;
+  if (section === undefined) throw new Error('The store has no dashboard sections');
+  const answer = (await page.request.get(`/api/mobile/dashboard-categories/${section.id}/products?${scope}`).then((r) => r.json())) as { products: { name: string }[] };
+  const [first] = answer.products;
+  if (first === undefined) throw new Error(`${section.name} holds no products`);
+
+  await page.goto(`/sections/${encodeURIComponent(section.id)}`);
+  await expect(page.getByRole('heading', { name: section.name, level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('main').getByText(`${answer.products.length} items`, { exact: true })).toBeVisible();
+  await expect(productGrid(page).getByRole('article', { name: first.name, exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goBack();
+  await expectHomeTabs(page);
+  await expect(page).toHaveURL(/\/home$/);
+});
