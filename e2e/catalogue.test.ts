@@ -135,7 +135,7 @@ test('the home tabs open with exactly one request for each first load', async ({
     `/api/mobile/notifications?${scope}`,
   ];
   const afterSignIn = () => apiCalls(requests).slice(apiCalls(requests).findIndex((call) => call.startsWith('/api/mobile/auth/signin')) + 1);
-  // Each section's products are asked for one after another; wait for the last, then for quiet.
+  // Every section's products are asked for at once; wait for them all, then for quiet.
   await expect.poll(() => afterSignIn().length).toBeGreaterThanOrEqual(firstLoads.length);
   await page.waitForLoadState('networkidle');
   expectEachOnce(afterSignIn(), firstLoads);
@@ -149,4 +149,24 @@ test('the home tabs open with exactly one request for each first load', async ({
   await expect.poll(() => apiCalls(requests).length).toBeGreaterThanOrEqual(restart.length);
   await page.waitForLoadState('networkidle');
   expectEachOnce(apiCalls(requests), restart);
+});
+
+test('a dashboard section has an address of its own that lists its products, and Back leads home', async ({ page }) => {
+  await startSignedIn(page);
+  const listed = (await page.request.get(`/api/mobile/dashboard-categories?${scope}`).then((r) => r.json())) as { categories: { id: string; name: string }[] };
+  const [section] = listed.categories;
+  if (section === undefined) throw new Error('The store has no dashboard sections');
+  const answer = (await page.request.get(`/api/mobile/dashboard-categories/${section.id}/products?${scope}`).then((r) => r.json())) as { products: { name: string }[] };
+  const [first] = answer.products;
+  if (first === undefined) throw new Error(`${section.name} holds no products`);
+
+  await page.goto(`/sections/${encodeURIComponent(section.id)}`);
+  await expect(page.getByRole('heading', { name: section.name, level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('main').getByText(`${answer.products.length} items`, { exact: true })).toBeVisible();
+  await expect(productGrid(page).getByRole('article', { name: first.name, exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goBack();
+  await expectHomeTabs(page);
+  await expect(page).toHaveURL(/\/home$/);
 });

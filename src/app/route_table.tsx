@@ -12,6 +12,7 @@ const HomeScreen = lazyScreen(async () => ({ default: (await import('../screens/
 // The screens a shopper reaches after those arrive in chunks of their own, fetched once the first
 // screen can be used.
 const ProductDetailScreen = lazyScreen(() => import('../screens/products/product_detail_screen'));
+const SectionScreen = lazyScreen(() => import('../screens/products/section_screen'));
 const SearchScreen = lazyScreen(() => import('../screens/search/search_screen'));
 const WishlistScreen = lazyScreen(() => import('../screens/wishlist/wishlist_screen'));
 const CartScreen = lazyScreen(() => import('../screens/cart/cart_screen'));
@@ -71,6 +72,8 @@ export function screenFor(route: Route): ReactElement {
       return <WishlistScreen />;
     case 'product':
       return <ProductDetailScreen productId={route.productId} />;
+    case 'section':
+      return <SectionScreen sectionId={route.sectionId} />;
     case 'checkout':
       return <CheckoutScreen />;
     case 'orders':

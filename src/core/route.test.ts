@@ -16,6 +16,7 @@ describe('page addresses', () => {
     { route: { name: 'search', query: 'milk & honey #1' }, path: '/search?q=milk+%26+honey+%231' },
     { route: { name: 'wishlist' }, path: '/wishlist' },
     { route: { name: 'product', productId: 'a/b c' }, path: '/products/a%2Fb%20c' },
+    { route: { name: 'section', sectionId: 'sec gb/1' }, path: '/sections/sec%20gb%2F1' },
     { route: { name: 'checkout' }, path: '/checkout' },
     { route: { name: 'orders' }, path: '/orders' },
     { route: { name: 'order', orderId: 'ord_1' }, path: '/orders/ord_1' },
@@ -48,7 +49,7 @@ describe('page addresses', () => {
     expect(routeOf(path)).toEqual(route);
   });
 
-  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/orders/o1/refund', '/orders/o1/placed/again', '/addresses/a1'])(
+  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/sections', '/sections/d1/products', '/orders/o1/refund', '/orders/o1/placed/again', '/addresses/a1'])(
     '%s names no screen',
     (path) => {
       expect(routeOf(path)).toBeNull();

@@ -30,6 +30,8 @@ export type Route =
   | { readonly name: 'search'; readonly query?: string }
   | { readonly name: 'wishlist' }
   | { readonly name: 'product'; readonly productId: string }
+  /** A dashboard section's full list of products. */
+  | { readonly name: 'section'; readonly sectionId: string }
   | { readonly name: 'checkout' }
   | { readonly name: 'orders' }
   | { readonly name: 'order'; readonly orderId: string }
@@ -91,6 +93,8 @@ export function pathOf(route: Route): string {
       return '/wishlist';
     case 'product':
       return `/products/${segment(route.productId)}`;
+    case 'section':
+      return `/sections/${segment(route.sectionId)}`;
     case 'checkout':
       return '/checkout';
     case 'orders':
@@ -177,6 +181,7 @@ export function routeOf(address: string): Route | null {
   const id = second === undefined || second === '' ? null : decoded(second);
   if (id === null) return null;
   if (first === 'products' && parts.length === 2) return { name: 'product', productId: id };
+  if (first === 'sections' && parts.length === 2) return { name: 'section', sectionId: id };
   if (first === 'orders' && parts.length === 2) return { name: 'order', orderId: id };
   if (first === 'orders' && parts.length === 3 && third === 'feedback') return { name: 'orderFeedback', orderId: id };
   if (first === 'orders' && parts.length === 3 && third === 'placed') return { name: 'orderPlaced', orderId: id };

@@ -138,6 +138,18 @@ describe('category filter', () => {
     expect(ids(provider.filteredProducts)).toEqual(['p1', 'p3']);
   });
 
+  it('hands out the same filtered list until the products or the filter change', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
+    await provider.setSelectedCategory('c2', 's1', 't1');
+    const first = provider.filteredProducts;
+    expect(provider.filteredProducts).toBe(first);
+    await provider.loadProducts('s1', 't1', { categoryId: 'c2' });
+    expect(ids(provider.filteredProducts)).toEqual(['p3']);
+    provider.selectedCategoryId = 'c1';
+    expect(ids(provider.filteredProducts)).toEqual([]);
+  });
+
   it('shows every product again when the filter is cleared', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
     await provider.setSelectedCategory('c2', 's1', 't1');
@@ -378,7 +390,7 @@ describe('loadBanners', () => {
 });
 
 describe('dashboard sections', () => {
-  it('loads each section in order and keeps apart sections that were refused or malformed', async () => {
+  it('loads every section and keeps apart sections that were refused or malformed', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, {
       success: true,
       categories: [
@@ -392,14 +404,15 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] });
     const busy = watch(() => provider.isLoadingDashboardCategories);
     await provider.loadDashboardCategories('s1', 't1');
-    expect(server.requests.map((r) => r.path)).toEqual([
+    // The sections' requests go out together, so they may reach the backend in any order.
+    expect(server.requests.map((r) => r.path).toSorted()).toEqual([
       '/api/mobile/dashboard-categories',
       '/api/mobile/dashboard-categories/d1/products',
       '/api/mobile/dashboard-categories/d2/products',
       '/api/mobile/dashboard-categories/d3/products',
     ]);
     expect(ids(provider.dashboardCategories)).toEqual(['d1', 'd2', 'd3']);
-    expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([
+    expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)]).toSorted()).toEqual([
       ['d1', ['p1', 'p2']],
       ['d3', []],
     ]);
@@ -440,18 +453,50 @@ describe('dashboard sections', () => {
     expect(provider.isLoadingDashboardCategories).toBe(false);
   });
 
-  it('stops loading the sections of a list that a newer list has replaced', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'old-1' }, { id: 'old-2' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'new-1' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/old-1/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 300 });
-    server.reply('GET', '/api/mobile/dashboard-categories/new-1/products', 200, { success: true, products: [product('p-new')] });
+  it('draws each section as it arrives, without waiting for a slower one', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'slow' }, { id: 'quick' }] });
+    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { delayMs: 400 });
+    server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
+    const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
+    const loading = provider.loadDashboardCategories('s1', 't1');
+    await vi.waitFor(() => expect(loaded).toContain('quick'));
+    expect(provider.isLoadingSectionProducts('slow')).toBe(true);
+    expect(provider.isLoadingSectionProducts('quick')).toBe(false);
+    await loading;
+    expect(provider.isLoadingSectionProducts('slow')).toBe(false);
+    expect(ids(provider.dashboardCategoryProducts.get('slow') ?? [])).toEqual(['p-slow']);
+  });
+
+  it('drops the section answers of a list that a newer list has replaced', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }, { id: 'old' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
+    // The first list's answer for d1 comes last, after the second list's.
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 400 });
     const first = provider.loadDashboardCategories('s1', 't1');
-    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/mobile/dashboard-categories/old-1/products'));
+    await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
     await provider.loadDashboardCategories('s1', 't1');
     await first;
-    expect(ids(provider.dashboardCategories)).toEqual(['new-1']);
-    expect([...provider.dashboardCategoryProducts.keys()]).toEqual(['new-1']);
-    expect(server.requests.map((r) => r.path)).not.toContain('/api/mobile/dashboard-categories/old-2/products');
+    expect(ids(provider.dashboardCategories)).toEqual(['d1']);
+    expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([['d1', ['p-new']]]);
+    expect(provider.isLoadingSectionProducts('d1')).toBe(false);
+  });
+
+  it('keeps the newest answer when one section is asked for twice', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
+    const first = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    const refused = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await refused;
+    // A refusal stores nothing, and tells a screen waiting for the section that nothing is coming.
+    expect(provider.dashboardCategoryProducts.has('d1')).toBe(false);
+    expect(provider.isLoadingSectionProducts('d1')).toBe(false);
+    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await first;
+    expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p-new']);
+    expect(provider.error).toBeNull();
   });
 });
 

@@ -65,8 +65,12 @@ export class ProductProvider extends ChangeNotifier {
   private readonly bannerLoads = new LatestRequest();
   private readonly dashboardLoads = new LatestRequest();
   private readonly searches = new LatestRequest();
-  // Grows whenever a new section list lands, so section products that belong to an older list are dropped.
+  // Grows whenever a new section list lands, so a load of an older list stops there.
   private sectionListVersion = 0;
+  // Each section's newest product request. A new section list starts them afresh, so an answer
+  // meant for an older list, or overtaken by a newer request for the same section, is dropped.
+  private sectionLoads = new Map<string, LatestRequest>();
+  private lastFiltered: { from: readonly Product[]; categoryId: string; products: readonly Product[] } | null = null;
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -99,6 +103,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.dashboardLoads.isPending;
   }
 
+  /** Whether the products of this dashboard section have been asked for and not answered yet. */
+  isLoadingSectionProducts(sectionId: string): boolean {
+    return this.sectionLoads.get(sectionId)?.isPending ?? false;
+  }
+
   get isSearching(): boolean {
     return this.searches.isPending;
   }
@@ -108,11 +117,18 @@ export class ProductProvider extends ChangeNotifier {
     return this.productPageLoads.isPending;
   }
 
-  /** The grid's products of the selected category only: the backend also lists products of its sub-categories. */
+  /**
+   * The grid's products of the selected category only: the backend also lists products of its
+   * sub-categories. The same list while neither changes, so the grid's rows are not built again.
+   */
   get filteredProducts(): readonly Product[] {
     const categoryId = this.selectedCategoryId;
     if (categoryId === null) return this.products;
-    return this.products.filter((product) => product.categoryId === categoryId);
+    const kept = this.lastFiltered;
+    if (kept !== null && kept.from === this.products && kept.categoryId === categoryId) return kept.products;
+    const products = this.products.filter((product) => product.categoryId === categoryId);
+    this.lastFiltered = { from: this.products, categoryId, products };
+    return products;
   }
 
   /** The first page of the grid, of one category or of all; pages read before it no longer apply. */
@@ -204,7 +220,10 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The dashboard's section list, then each section's products, one request at a time. */
+  /**
+   * The dashboard's section list, then the products of every section at once; each section is
+   * drawn as its products arrive.
+   */
   async loadDashboardCategories(storeId: string | null, tenantId: string | null): Promise<void> {
     const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { storeId, tenantId }));
     this.error = null;
@@ -217,13 +236,11 @@ export class ProductProvider extends ChangeNotifier {
         this.error = failureText(answer, 'Failed to load dashboard categories');
       } else {
         const version = ++this.sectionListVersion;
+        this.dropSectionLoads();
         this.dashboardCategories = sections;
         this.dashboardCategoryProducts = new Map();
         this.notifyListeners();
-        for (const section of sections) {
-          if (version !== this.sectionListVersion) return;
-          await this.loadDashboardCategoryProducts(section.id, storeId, tenantId);
-        }
+        await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id, storeId, tenantId)));
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
@@ -232,20 +249,28 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fails quietly: a refused answer stores nothing, a malformed one shows the section as empty. */
+  /**
+   * Fails quietly: a refused answer stores nothing, a malformed one shows the section as empty,
+   * and `error` is left to the loads the shopper asked for.
+   */
   async loadDashboardCategoryProducts(sectionId: string, storeId: string | null, tenantId: string | null): Promise<void> {
-    const version = this.sectionListVersion;
+    let loads = this.sectionLoads.get(sectionId);
+    if (loads === undefined) {
+      loads = new LatestRequest();
+      this.sectionLoads.set(sectionId, loads);
+    }
+    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { storeId, tenantId }));
     try {
-      const answer = await this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { storeId, tenantId });
-      if (version !== this.sectionListVersion) return;
+      const answer = await loading;
+      if (answer === superseded) return;
       const products = successfulList(answer, 'products', readProduct);
-      if (products === null) return;
-      this.storeSectionProducts(sectionId, products);
-      this.notifyListeners();
+      if (products !== null) this.storeSectionProducts(sectionId, products);
     } catch {
       // An empty section rather than one that looks as if it were still loading.
-      if (version === this.sectionListVersion && !this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
+      if (!this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
     }
+    // Also after a failure: a screen waiting for the section learns that nothing is coming.
+    this.notifyListeners();
   }
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
@@ -326,6 +351,7 @@ export class ProductProvider extends ChangeNotifier {
       loads.dropPending();
     }
     this.sectionListVersion++;
+    this.dropSectionLoads();
     this.products = [];
     this.categories = [];
     this.banners = [];
@@ -374,6 +400,11 @@ export class ProductProvider extends ChangeNotifier {
     this.error = message;
     if (!loadMore) this.searchResults = [];
     this.notifyListeners();
+  }
+
+  private dropSectionLoads(): void {
+    for (const loads of this.sectionLoads.values()) loads.dropPending();
+    this.sectionLoads = new Map();
   }
 
   private storeSectionProducts(sectionId: string, products: readonly Product[]): void {

@@ -5,6 +5,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { cartJson } from '../shopping_test_support';
+import { ProductCard } from './product_card';
+import { useShelfScope } from './shelf_scope';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 
@@ -30,4 +32,10 @@ export async function signIn(server: ScriptedServerClient): Promise<void> {
 export async function fillCart(server: ScriptedServerClient, lines: Parameters<typeof cartAnswer>[0]): Promise<void> {
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(lines));
   await read(CartProvider).loadCart(null, null);
+}
+
+/** A card alone, with the account and store state a grid would hand it. */
+export function CardOnShelf({ product }: { product: Product }) {
+  const { signedIn, settings } = useShelfScope();
+  return <ProductCard product={product} signedIn={signedIn} settings={settings} />;
 }

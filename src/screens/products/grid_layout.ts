@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties, type RefCallback } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type RefCallback, type RefObject } from 'react';
 import type { Product } from '../../models/product_model';
 
 /** The narrowest a product tile may get before the grid drops a column. */
@@ -83,6 +83,11 @@ export function tileRows(products: readonly Product[], hasMore: boolean, columns
   return rows;
 }
 
+/** The grid's rows, built again only when the products, the column count or the tile for more change. */
+export function useTileRows(products: readonly Product[], hasMore: boolean, columns: number): Tile[][] {
+  return useMemo(() => tileRows(products, hasMore, columns), [products, hasMore, columns]);
+}
+
 /** A row's key: the products it holds, so a row that changes is drawn afresh. */
 export function rowKey(row: readonly Tile[]): string {
   return row.map((tile) => (tile.kind === 'product' ? tile.product.id : 'more')).join(' ');
@@ -101,4 +106,22 @@ export interface ScrollExtent {
 /** Whether the list is scrolled near its end, or is too short to scroll at all. */
 export function nearEnd({ scrollOffset, scrollSize, viewportSize }: ScrollExtent): boolean {
   return scrollOffset >= nextPageAt * (scrollSize - viewportSize);
+}
+
+/**
+ * Where the block ends within the scrolling page (its offset parent). What sits above a windowed
+ * grid may grow as it arrives, and the grid's windowing must know where its rows start.
+ */
+export function useBottomOf(block: RefObject<HTMLElement | null>): number {
+  const [bottom, setBottom] = useState(0);
+  useEffect(() => {
+    const element = block.current;
+    if (element === null) return;
+    const measure = () => setBottom(element.offsetTop + element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [block]);
+  return bottom;
 }

@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { Product } from '../../models/product_model';
-import { cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';
-import { ProductCard } from './product_card';
+import { CardOnShelf, cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';
 
 afterEach(unmountApp);
 
 function Tile({ of }: { of: Product }) {
   return (
     <div style={{ width: 180 }}>
-      <ProductCard product={of} />
+      <CardOnShelf product={of} />
     </div>
   );
 }

@@ -1,15 +1,15 @@
-import { Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
-import { read, useWatch } from '../../core/registry';
+import { read } from '../../core/registry';
 import type { Product } from '../../models/product_model';
-import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { SignedImage } from '../../widgets/signed_image';
+import type { StoreSettings } from '../../utils/currency_utils';
+import { storeScope } from '../store_scope';
+import { CardPicture } from './card_picture';
 import { PackPrice } from './pack_price';
+import { useShelfMark } from './shelf_scope';
 import { chooseVariant } from './variant_sheet';
 
 /** A refusal or reminder is about what the shopper just did here; it goes when they leave the screen. */
@@ -17,31 +17,38 @@ const screenOnly = { screenOnly: true } as const;
 
 const signInReminder = 'Please login to add items to cart';
 
+// Made once for every card: a grid mounts a dozen cards at each step of a fast scroll. The card's
+// icons are drawn by its style sheet.
+const addingSpinner = <span className="spinner tiny" />;
+const updatingSpinner = <span className="spinner tiny" role="img" aria-label="Updating" />;
+
+export interface ProductCardProps {
+  readonly product: Product;
+  /** Whether a shopper is signed in; the grid watches it once for all its cards. */
+  readonly signedIn: boolean;
+  /** The current store's settings, for the price; the grid watches them once for all its cards. */
+  readonly settings: StoreSettings | null;
+}
+
 /**
  * One product as a grid tile: picture, rating, heart, name, lowest price and the cart control.
- * The cart quantity and the heart come from the shared state at every draw, so every card of the
- * same product agrees.
+ * The cart quantity and the heart come from the shared state, so every card of the same product
+ * agrees; the card draws again only when one of them, or a prop, changes.
  */
-export function ProductCard({ product }: { product: Product }) {
+export const ProductCard = memo(function ProductCard({ product, signedIn, settings }: ProductCardProps) {
   const firstVariantName = product.variants[0]?.name ?? null;
-  // A grid holds many cards: each redraws only when what it shows of the shared state changes.
-  const signedIn = useWatch(AuthProvider, (auth) => auth.user !== null);
-  const savedInWishlist = useWatch(WishlistProvider, (wishlist) => wishlist.isInWishlist(product.id));
-  const quantity = useWatch(CartProvider, (cart) => cart.getCartItem(product.id, firstVariantName)?.quantity ?? 0);
-  const selectedStore = useWatch(StoreProvider, (store) => store.selectedStore);
-  const tenantId = useWatch(StoreProvider, (store) => store.selectedTenant?.id ?? null);
+  const { quantity, saved } = useShelfMark(product.id, firstVariantName);
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const [busy, setBusy] = useState(false);
   const heartRunning = useRef(false);
   const nameId = useId();
 
-  const inWishlist = signedIn && savedInWishlist;
-  const settings = selectedStore?.settings ?? null;
-  const storeId = selectedStore?.id ?? null;
+  const inWishlist = signedIn && saved;
 
   async function _addVariant(variantName: string) {
     setBusy(true);
+    const { storeId, tenantId } = storeScope();
     const added = await read(CartProvider).addToCart(product.id, variantName, 1, storeId, tenantId);
     if (!stillShown()) return;
     setBusy(false);
@@ -71,6 +78,7 @@ export function ProductCard({ product }: { product: Product }) {
       return;
     }
     setBusy(true);
+    const { storeId, tenantId } = storeScope();
     await read(CartProvider).updateCartItemQuantity(product.id, firstVariantName, quantity + step, storeId, tenantId);
     if (stillShown()) setBusy(false);
   }
@@ -80,6 +88,7 @@ export function ProductCard({ product }: { product: Product }) {
     if (heartRunning.current) return;
     heartRunning.current = true;
     const wasInWishlist = inWishlist;
+    const { storeId, tenantId } = storeScope();
     const changed = await read(WishlistProvider).toggleWishlist(product.id, storeId, tenantId);
     heartRunning.current = false;
     if (!stillShown()) return;
@@ -94,12 +103,10 @@ export function ProductCard({ product }: { product: Product }) {
   return (
     <article className="product-card" aria-labelledby={nameId}>
       <div className="product-card-picture">
-        <SignedImage imageUrl={product.image} alt="" errorView={<UtensilsCrossed size={36} aria-hidden="true" />} />
+        <CardPicture url={product.image} />
         {product.averageRating !== null && (
-          <span className="rating-badge">
-            <Star size={14} aria-hidden="true" />
-            <span aria-hidden="true">{product.averageRating.toFixed(1)}</span>
-            <span className="visually-hidden">Rated {product.averageRating.toFixed(1)} out of 5</span>
+          <span className="rating-badge" role="img" aria-label={`Rated ${product.averageRating.toFixed(1)} out of 5`}>
+            {product.averageRating.toFixed(1)}
           </span>
         )}
         {signedIn && (
@@ -108,9 +115,7 @@ export function ProductCard({ product }: { product: Product }) {
             className={inWishlist ? 'heart-button filled' : 'heart-button'}
             aria-label={inWishlist ? 'Remove from wishlist' : 'Add to wishlist'}
             onClick={() => void _onHeart()}
-          >
-            <Heart size={20} aria-hidden="true" />
-          </button>
+          />
         )}
       </div>
       <div className="product-card-details">
@@ -127,29 +132,25 @@ export function ProductCard({ product }: { product: Product }) {
           ) : quantity === 0 ? (
             <button
               type="button"
-              className="round-button"
+              className="round-button plus"
               aria-label="Add to cart"
-              aria-disabled={busy}
-              aria-busy={busy}
+              aria-disabled={busy || undefined}
+              aria-busy={busy || undefined}
               onClick={() => void _onAdd()}
             >
-              {busy ? <span className="spinner tiny" /> : <Plus size={18} aria-hidden="true" />}
+              {busy && addingSpinner}
             </button>
           ) : (
-            <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy}>
-              <button type="button" className="round-button" aria-label="Decrease quantity" aria-disabled={busy} onClick={() => void _onStep(-1)}>
-                <Minus size={16} aria-hidden="true" />
-              </button>
+            <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy || undefined}>
+              <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(-1)} />
               <span className="stepper-quantity" aria-live="polite">
-                {busy ? <span className="spinner tiny" role="img" aria-label="Updating" /> : quantity}
+                {busy ? updatingSpinner : quantity}
               </span>
-              <button type="button" className="round-button" aria-label="Increase quantity" aria-disabled={busy} onClick={() => void _onStep(1)}>
-                <Plus size={16} aria-hidden="true" />
-              </button>
+              <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(1)} />
             </span>
           )}
         </div>
       </div>
     </article>
   );
-}
+});

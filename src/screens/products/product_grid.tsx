@@ -1,10 +1,13 @@
 import { UtensilsCrossed } from 'lucide-react';
-import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Product } from '../../models/product_model';
+import type { StoreSettings } from '../../utils/currency_utils';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
-import { columnsStyle, nearEnd, rowKey, tileRows, useGridMeasure } from './grid_layout';
+import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows, type Tile } from './grid_layout';
 import { ProductCard } from './product_card';
+import { useRowRevealed, useScrollActivity } from './row_reveal';
+import { useShelfScope } from './shelf_scope';
 
 /** The tile at the end of a paging grid: a spinner while the next page may come, a way to ask again after it failed. */
 export function MoreTile({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -24,6 +27,51 @@ export function MoreTile({ failed, onRetry }: { failed: boolean; onRetry: () => 
     </div>
   );
 }
+
+/**
+ * One row of a windowed grid. The windowing draws its rows again at every step of a scroll; a row
+ * whose tiles, scope and paging state are the same is left as it is. A row that a scroll under way
+ * brings in shows plain tile shapes until its turn to draw its cards comes.
+ */
+export const GridRow = memo(function GridRow({
+  row,
+  className,
+  signedIn,
+  settings,
+  failed,
+  onRetry,
+  isScrolling,
+}: {
+  row: readonly Tile[];
+  className: string;
+  signedIn: boolean;
+  settings: StoreSettings | null;
+  failed: boolean;
+  onRetry: () => void;
+  isScrolling: () => boolean;
+}) {
+  const revealed = useRowRevealed(isScrolling);
+  if (!revealed) {
+    return (
+      <div className={className} aria-hidden="true">
+        {row.map((tile) => (
+          <div key={tile.kind === 'product' ? tile.product.id : 'more'} className="product-card waiting" />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={className}>
+      {row.map((tile) =>
+        tile.kind === 'product' ? (
+          <ProductCard key={tile.product.id} product={tile.product} signedIn={signedIn} settings={settings} />
+        ) : (
+          <MoreTile key="more" failed={failed} onRetry={onRetry} />
+        ),
+      )}
+    </div>
+  );
+});
 
 export interface GridPaging {
   /** A further page may come. */
@@ -60,8 +108,10 @@ export function ProductGrid({
 }) {
   const [ruler, { columns, rowHeight }] = useGridMeasure();
   const windowed = useRef<VirtualizerHandle>(null);
-  const rows = tileRows(products, paging.hasMore, columns);
   const { hasMore, failed, onMore } = paging;
+  const rows = useTileRows(products, hasMore, columns);
+  const { signedIn, settings } = useShelfScope();
+  const isScrolling = useScrollActivity(scroller);
 
   // Asked at each scroll and each change of size: a grid that ends within the view has no scroll to wait for.
   // The grid's length is the windowing's own measure, since the page's height follows it only at its next drawing.
@@ -100,17 +150,7 @@ export function ProductGrid({
       )}
       {products.length > 0 && (
         <Virtualizer ref={windowed} data={rows} scrollRef={scroller} startMargin={startMargin} bufferSize={400} itemSize={rowHeight} onResize={askIfNearEnd}>
-          {(row) => (
-            <div key={rowKey(row)} className="card-grid grid-row">
-              {row.map((tile) =>
-                tile.kind === 'product' ? (
-                  <ProductCard key={tile.product.id} product={tile.product} />
-                ) : (
-                  <MoreTile key="more" failed={failed} onRetry={onMore} />
-                ),
-              )}
-            </div>
-          )}
+          {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid grid-row" signedIn={signedIn} settings={settings} failed={failed} onRetry={onMore} isScrolling={isScrolling} />}
         </Virtualizer>
       )}
     </section>

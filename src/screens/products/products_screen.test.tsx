@@ -228,7 +228,7 @@ describe('products dashboard', () => {
     const sectionProducts = Array.from({ length: 12 }, (_, index) => productJson(`s${index}`, [['1', index]]));
     await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: sectionProducts });
     screenStack.start(<HomeScreen />);
-    await expect.element(page.getByRole('heading', { name: 'Product s11' })).toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Product s9' })).toBeInTheDocument();
     const scroller = document.querySelector('.products-page');
     const gridTop = document.querySelector('.product-grid')?.getBoundingClientRect().top ?? 0;
     scroller?.scrollTo({ top: gridTop });
@@ -237,6 +237,49 @@ describe('products dashboard', () => {
     scroller?.scrollTo({ top: scroller.scrollHeight });
     await expect.element(page.getByRole('heading', { name: 'Product n399' })).toBeVisible();
     expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(60);
+  });
+});
+
+describe('a catalogue of any size', () => {
+  it('draws at most ten cards a section and a window of the grid, however many products the backend sends', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server, Array.from({ length: 10_000 }, (_, index) => productJson(`g${index}`, [['1 kg', 10]])));
+    const sections = ['Fresh today', 'Offers', 'New in'].map((name, index) => ({ id: `d${index}`, name, displayOrder: index }));
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: sections });
+    for (const section of sections) {
+      const products = Array.from({ length: 1000 }, (_, index) => productJson(`${section.id}-${index}`, [['1', 1]]));
+      await server.reply('GET', `/api/mobile/dashboard-categories/${section.id}/products`, 200, { success: true, products });
+    }
+    screenStack.start(<HomeScreen />);
+    for (const section of sections) {
+      const region = page.getByRole('region', { name: section.name });
+      await expect.element(region.getByRole('link', { name: `See all 1000 items in ${section.name}` })).toBeVisible();
+      await expect.element(region.getByText('1000 items', { exact: true })).toBeVisible();
+      const row = region.getByRole('list', { name: section.name });
+      expect(row.getByRole('article').elements()).toHaveLength(10);
+      expect(row.getByRole('listitem').elements()).toHaveLength(11);
+    }
+    const scroller = document.querySelector('.products-page');
+    scroller?.scrollTo({ top: document.querySelector('.product-grid')?.getBoundingClientRect().top ?? 0 });
+    await expect.element(page.getByRole('heading', { name: 'Product g0', exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.product-grid .product-card').length).toBeLessThan(40);
+    expect(document.querySelectorAll('*').length).toBeLessThan(3000);
+  });
+
+  it.each([
+    { count: 10, seeAll: false },
+    { count: 11, seeAll: true },
+  ])('offers See all for a section of $count products: $seeAll', async ({ count, seeAll }) => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server);
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    const products = Array.from({ length: count }, (_, index) => productJson(`s${index}`, [['1', 1]]));
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products });
+    screenStack.start(<HomeScreen />);
+    const region = page.getByRole('region', { name: 'Fresh today' });
+    await expect.element(region.getByRole('heading', { name: 'Product s0', exact: true })).toBeVisible();
+    expect(region.getByRole('article').elements()).toHaveLength(10);
+    expect(region.getByRole('link', { name: /^See all/ }).elements()).toHaveLength(seeAll ? 1 : 0);
   });
 });
 
@@ -359,7 +402,7 @@ describe('on wider screens', () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server, Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])));
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [productJson('s1', [['1', 1]]), productJson('s2', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])) });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product w0', exact: true })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product s1', exact: true })).toBeVisible();
@@ -367,8 +410,11 @@ describe('on wider screens', () => {
     await expect.poll(() => firstRow?.querySelectorAll('.product-card').length).toBe(columns);
     const [first, second] = [...(firstRow?.querySelectorAll('.product-card') ?? [])].map((tile) => tile.getBoundingClientRect());
     expect(second?.top).toBe(first?.top);
-    // The dashboard's sections follow the same columns.
-    expect(getComputedStyle(document.querySelector('.section-grid') ?? document.body).gridTemplateColumns.split(' ')).toHaveLength(columns);
+    // A section's row shows as many whole cards as the grid has columns, and the next one peeks in.
+    const row = document.querySelector('.section-row')?.getBoundingClientRect();
+    const sectionCards = [...document.querySelectorAll('.section-row .product-card')].map((tile) => tile.getBoundingClientRect());
+    expect(sectionCards.filter((tile) => row !== undefined && tile.left >= row.left && tile.right <= row.right)).toHaveLength(columns);
+    expect(sectionCards.filter((tile) => row !== undefined && tile.left < row.right)).toHaveLength(columns + 1);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(innerWidth);
     expect(document.querySelector('.screen')?.getBoundingClientRect().width).toBe(Math.min(width, 1200));
   });

@@ -1,5 +1,5 @@
 import { Bell, Search } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -16,6 +16,7 @@ import { storeScope } from '../store_scope';
 import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
+import { useBottomOf } from './grid_layout';
 import { ProductGrid } from './product_grid';
 import { StoreLine } from './store_line';
 import { PullIndicator } from '../../widgets/pull_indicator';
@@ -30,24 +31,6 @@ const skipTargets: readonly SkipTarget[] = [
 function emptyGridText(products: ProductProvider): string {
   if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
   return products.error ?? 'No products found';
-}
-
-/**
- * Where the block ends within the scrolling page (its offset parent). Everything above the grid
- * grows as banners and sections arrive, and the grid's windowing must know where its rows start.
- */
-function useBottomOf(block: RefObject<HTMLElement | null>): number {
-  const [bottom, setBottom] = useState(0);
-  useEffect(() => {
-    const element = block.current;
-    if (element === null) return;
-    const measure = () => setBottom(element.offsetTop + element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [block]);
-  return bottom;
 }
 
 /** The bell redraws on its own whenever the unread count changes. */

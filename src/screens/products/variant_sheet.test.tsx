@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
-import { cartAnswer, product, signIn, stored } from './catalogue_test_support';
-import { ProductCard } from './product_card';
+import { CardOnShelf, cartAnswer, product, signIn, stored } from './catalogue_test_support';
 
 afterEach(unmountApp);
 
 const milk = product('p7', [['500 ml', 30], ['1 l', 55], ['2 l', 99.5]], { name: 'Milk', description: 'Full cream' });
 
 async function openSheet() {
-  const harness = await startApp(<ProductCard product={milk} />, stored);
+  const harness = await startApp(<CardOnShelf product={milk} />, stored);
   await signIn(harness.server);
   await userEvent.click(page.getByRole('button', { name: 'Add to cart', exact: true }));
   const sheet = page.getByRole('dialog', { name: 'Milk' });
@@ -66,7 +65,7 @@ describe('variant sheet', () => {
 
   it('offers a sold-out size but does not let it be chosen, starting on the first size in stock', async () => {
     const harness = await startApp(
-      <ProductCard product={product('p8', [['500 ml', 30], ['1 l', 55]], { name: 'Oat Milk', variants: [{ name: '500 ml', price: 30, stock: 0 }, { name: '1 l', price: 55, stock: 4 }] })} />,
+      <CardOnShelf product={product('p8', [['500 ml', 30], ['1 l', 55]], { name: 'Oat Milk', variants: [{ name: '500 ml', price: 30, stock: 0 }, { name: '1 l', price: 55, stock: 4 }] })} />,
       stored,
     );
     await signIn(harness.server);

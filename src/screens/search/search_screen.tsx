@@ -10,9 +10,10 @@ import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { storeScope } from '../store_scope';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
-import { columnsStyle, nearEnd, rowKey, tileRows, useGridMeasure } from '../products/grid_layout';
-import { ProductCard } from '../products/product_card';
-import { MoreTile } from '../products/product_grid';
+import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../products/grid_layout';
+import { GridRow } from '../products/product_grid';
+import { useScrollActivity } from '../products/row_reveal';
+import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
 function _runSearch(text: string) {
@@ -47,6 +48,9 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   const results = useRef<HTMLDivElement>(null);
   const windowed = useRef<VirtualizerHandle>(null);
   const [ruler, { columns, rowHeight }] = useGridMeasure();
+  const rows = useTileRows(catalogue.searchResults, catalogue.hasMore, columns);
+  const { signedIn, settings } = useShelfScope();
+  const isScrolling = useScrollActivity(results);
   const fieldId = useId();
 
   useEffect(
@@ -104,7 +108,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     const grid = windowed.current;
     if (view === null || grid === null) return;
     const current = read(ProductProvider);
-    const last = tileRows(current.searchResults, current.hasMore, columns).length - 1;
+    const last = rows.length - 1;
     if (last < 0) return;
     // The windowing's own measure of the results, since the page's height follows it only at its next drawing.
     const gridEnd = grid.getItemOffset(last) + grid.getItemSize(last);
@@ -141,20 +145,10 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   } else if (found.length === 0) {
     body = <Notice icon={SearchX} title="No products found" text={`No products found for "${query}"`} />;
   } else {
+    // A failed page is asked for again at the next scroll.
     body = (
-      <Virtualizer ref={windowed} data={tileRows(found, catalogue.hasMore, columns)} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
-        {(row) => (
-          <div key={rowKey(row)} className="card-grid search-row">
-            {row.map((tile) =>
-              tile.kind === 'product' ? (
-                <ProductCard key={tile.product.id} product={tile.product} />
-              ) : (
-                // A failed page is asked for again at the next scroll.
-                <MoreTile key="more" failed={false} onRetry={_onScroll} />
-              ),
-            )}
-          </div>
-        )}
+      <Virtualizer ref={windowed} data={rows} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
+        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={false} onRetry={_onScroll} isScrolling={isScrolling} />}
       </Virtualizer>
     );
   }
