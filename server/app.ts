@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accessTokenKey } from './auth/access_tokens.js';
-import { RefreshTokens } from './auth/refresh_tokens.js';
+import { RefreshTokens, type RefreshTokenOptions } from './auth/refresh_tokens.js';
 import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
 import type { AppContext } from './context.js';
 import { Accounts } from './db/accounts.js';
@@ -38,6 +38,7 @@ export interface ServerOptions {
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
   throttle?: ThrottleOptions;
+  refreshTokens?: RefreshTokenOptions;
   /** Map-tile, geocoding and API origins the app was built to reach besides its own. */
   externalOrigins?: ExternalOrigins;
   log?: LogOptions;
@@ -100,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accessKey: accessTokenKey(db),
     accessTokenTtl: options.accessTokenTtl ?? 900,
     accounts: new Accounts(db),
-    refreshTokens: new RefreshTokens(db),
+    refreshTokens: new RefreshTokens(db, options.refreshTokens),
     throttle: new SignInThrottle(db, options.throttle),
     catalogue: new CatalogueRecords(db),
   };

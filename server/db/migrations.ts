@@ -431,4 +431,13 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX section_products_in_order ON dashboard_section_products(section_id, position);
     `,
   },
+  {
+    version: 5,
+    name: 'refresh successors',
+    sql: `
+      -- The SHA-256 of the token a refresh handed out for this one, so that the same refresh sent
+      -- twice (two tabs, a retry after a lost answer) is told apart from a copied token coming back.
+      ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+    `,
+  },
 ];
