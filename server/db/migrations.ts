@@ -440,4 +440,20 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
     `,
   },
+  {
+    version: 6,
+    name: 'per-address limits',
+    sql: `
+      -- Requests counted against a per-address limit, each kept until its limit's window has
+      -- passed it (forget_at), whichever limit it was counted under.
+      CREATE TABLE rate_limit_hits (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        hit_at INTEGER NOT NULL,
+        forget_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limit_hits_by_subject ON rate_limit_hits(subject, hit_at);
+      CREATE INDEX rate_limit_hits_by_age ON rate_limit_hits(forget_at);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenKey } from '../auth/access_tokens.js';
+import { hashPassword } from '../auth/passwords.js';
 import { openDatabase } from '../db/database.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type TestServer } from '../testing/harness.js';
 
@@ -9,8 +10,16 @@ let server: TestServer;
 let key: Uint8Array;
 /** The refresh tokens' clock, in the test's hand. */
 let now = Date.now();
+/** Every password the stand-in hashed, in order. */
+const hashed: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer({ refreshTokens: { now: () => now } });
+  server = await startTestServer({
+    refreshTokens: { now: () => now },
+    hashPassword: (password) => {
+      hashed.push(password);
+      return hashPassword(password);
+    },
+  });
   const db = openDatabase(server.dbPath);
   key = accessTokenKey(db);
   db.close();
@@ -47,6 +56,12 @@ describe('sign-up', () => {
     { what: 'a taken e-mail', body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
   ])('refuses $what', async ({ body, status, error }) => {
     expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error } });
+  });
+
+  it('hashes the password of a taken e-mail as it would a new one before refusing it', async () => {
+    const answer = await call(server.app, 'POST', signupUrl, { body: { email: 'demo@pelvora.app', password: 'taken-pass', name: 'A' } });
+    expect(answer).toEqual({ status: 409, body: { success: false, error: 'An account with this email already exists' } });
+    expect(hashed.at(-1)).toBe('taken-pass');
   });
 
   it('refuses an unknown tenant', async () => {
