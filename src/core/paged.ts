@@ -40,8 +40,8 @@ export class Paged<T extends { readonly id: string }, Q> {
   /** Why the last further page could not be had; the list stays as it was. */
   moreError: string | null = null;
 
-  // The query of the list on show: further pages continue it.
-  private query: Q | null = null;
+  // The query of the list on show, none before the first: further pages continue it.
+  private shown: { readonly query: Q } | null = null;
   // Grows with every new query and every clear, so a page of a replaced list is dropped when it lands.
   private generation = 0;
   private firstOut = false;
@@ -68,13 +68,16 @@ export class Paged<T extends { readonly id: string }, Q> {
     this.firstOut = true;
     this.moreOut = false;
     this.error = null;
-    if (!options.keepShown) this.showNothing(query);
+    if (!options.keepShown) {
+      this.shown = { query };
+      this.showNothing();
+    }
     this.onChange();
     const answer = await read(query, 1);
     if (generation !== this.generation) return;
     this.firstOut = false;
     if (answer.ok) {
-      this.query = query;
+      this.shown = { query };
       this.items = [];
       this.moreError = null;
       this.take(answer.value, 1);
@@ -90,14 +93,14 @@ export class Paged<T extends { readonly id: string }, Q> {
    * page is out. After a failed further page this is the way to ask again.
    */
   async more(read: PageReader<T, Q>): Promise<void> {
-    const query = this.query;
-    if (query === null || !this.hasMore || this.firstOut || this.moreOut) return;
+    const shown = this.shown;
+    if (shown === null || !this.hasMore || this.firstOut || this.moreOut) return;
     const generation = this.generation;
     const page = this.page + 1;
     this.moreOut = true;
     this.moreError = null;
     this.onChange();
-    const answer = await read(query, page);
+    const answer = await read(shown.query, page);
     if (generation !== this.generation) return;
     this.moreOut = false;
     if (answer.ok) this.take(answer.value, page);
@@ -117,12 +120,12 @@ export class Paged<T extends { readonly id: string }, Q> {
     this.firstOut = false;
     this.moreOut = false;
     this.error = null;
-    this.showNothing(null);
+    this.shown = null;
+    this.showNothing();
     this.onChange();
   }
 
-  private showNothing(query: Q | null): void {
-    this.query = query;
+  private showNothing(): void {
     this.items = [];
     this.page = 1;
     this.totalPages = 1;
