@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Order } from '../models/order_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -115,14 +115,14 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       if (answered === superseded) return;
       answer = answered;
     } catch (failure) {
-      this.failLoad(`Error loading orders: ${describe(failure)}`, loadMore);
+      this.failLoad(`Error loading orders: ${messageOf(failure)}`, loadMore);
       this.notifyListeners();
       return;
     }
     try {
       this.takePage(answer, loadMore, page);
     } catch (failure) {
-      this.failLoad(`Failed to parse orders: ${describe(failure)}`, loadMore);
+      this.failLoad(`Failed to parse orders: ${messageOf(failure)}`, loadMore);
     }
     this.notifyListeners();
   }
@@ -146,7 +146,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       if (answered === superseded) return;
       answer = answered;
     } catch (failure) {
-      this.error = `Error loading orders: ${describe(failure)}`;
+      this.error = `Error loading orders: ${messageOf(failure)}`;
       this.notifyListeners();
       return;
     }
@@ -159,7 +159,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
         this.error = failureText(answer, 'Failed to load orders');
       }
     } catch (failure) {
-      this.error = `Failed to parse orders: ${describe(failure)}`;
+      this.error = `Failed to parse orders: ${messageOf(failure)}`;
     }
     this.notifyListeners();
   }
@@ -250,7 +250,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { requiresAuth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
-      return describe(failure);
+      return messageOf(failure);
     }
   }
 
@@ -302,7 +302,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       this.notifyListeners();
     } catch (failure) {
       // The change stands; its screens read the order from the list instead.
-      console.debug(`Error parsing the changed order: ${describe(failure)}`);
+      console.debug(`Error parsing the changed order: ${messageOf(failure)}`);
     }
   }
 
@@ -313,7 +313,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       try {
         answer = await this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId });
       } catch (failure) {
-        return { failure: `Error loading orders: ${describe(failure)}` };
+        return { failure: `Error loading orders: ${messageOf(failure)}` };
       }
       let orders: readonly Order[];
       let paging: Paging | null;
@@ -322,7 +322,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
         orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
         paging = pagingOf(answer, page);
       } catch (failure) {
-        return { failure: `Failed to parse orders: ${describe(failure)}` };
+        return { failure: `Failed to parse orders: ${messageOf(failure)}` };
       }
       if (page === 1) onFirstPage(orders);
       const found = orders.find((order) => order.id === id);
@@ -366,7 +366,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await send();
     } catch (failure) {
-      answer = { success: false, error: describe(failure) };
+      answer = { success: false, error: messageOf(failure) };
     } finally {
       this.commandsInFlight--;
     }
@@ -378,7 +378,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       this.error = failureText(answer, fallback);
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
     return answer;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
 import { Review } from '../models/review_model';
 import { ApiService, type ResultMap } from '../services/api_service';
@@ -85,7 +85,7 @@ export class ProductProvider extends ChangeNotifier {
       const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
       return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
     } catch (failure) {
-      return { reviews: [], error: describe(failure) };
+      return { reviews: [], error: messageOf(failure) };
     }
   }
 
@@ -151,7 +151,7 @@ export class ProductProvider extends ChangeNotifier {
         this.keepGridPaging(received, 1);
       }
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -178,7 +178,7 @@ export class ProductProvider extends ChangeNotifier {
       this.products = appendNew(this.products, received.products);
       this.keepGridPaging(received, page);
     } catch (failure) {
-      this.failProductsPage(describe(failure));
+      this.failProductsPage(messageOf(failure));
       return;
     }
     this.notifyListeners();
@@ -200,7 +200,7 @@ export class ProductProvider extends ChangeNotifier {
       if (categories === null) return;
       this.categories = categories;
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -215,7 +215,7 @@ export class ProductProvider extends ChangeNotifier {
       if (banners === null) this.error = failureText(answer, 'Failed to load banners');
       else this.banners = banners;
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -244,7 +244,7 @@ export class ProductProvider extends ChangeNotifier {
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -284,7 +284,7 @@ export class ProductProvider extends ChangeNotifier {
       if (product === null) this.error = failureText(answer, 'Product not found');
       else this.selectedProduct = product;
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -328,7 +328,7 @@ export class ProductProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (failure) {
-      this.failSearch(describe(failure), loadMore);
+      this.failSearch(messageOf(failure), loadMore);
     }
   }
 

@@ -5,7 +5,7 @@ import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { settings } from '../../core/settings';
-import { describe } from '../../models/json_reader';
+import { messageOf } from '../../models/json_reader';
 import type { MapboxPlace } from '../../models/mapbox_place_model';
 import { deviceLocation, type DevicePosition } from '../../platform/location';
 import { MapView, type CameraPosition, type MapController } from '../../platform/map_view';
@@ -120,7 +120,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
       found = place;
       line = found?.fullAddress ?? 'Address not found';
     } catch (failure) {
-      console.debug(`Error reverse geocoding: ${describe(failure)}`);
+      console.debug(`Error reverse geocoding: ${messageOf(failure)}`);
       line = 'Unable to fetch address';
     }
     if (!isShown()) return;
@@ -219,7 +219,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
       setLocating(false);
       void _fetchAddressForLocation(position);
     } catch (failure) {
-      stop(`Error getting location: ${describe(failure)}`);
+      stop(`Error getting location: ${messageOf(failure)}`);
     }
   }
 
@@ -238,7 +238,7 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
       setActiveResult(-1);
       setResultsNote(places.length === 0 ? 'No places found' : places.length === 1 ? '1 place found' : `${places.length} places found`);
     } catch (failure) {
-      if (isShown()) showMessage(`Error searching: ${describe(failure)}`, 'failure', messageMs, { screenOnly: true });
+      if (isShown()) showMessage(`Error searching: ${messageOf(failure)}`, 'failure', messageMs, { screenOnly: true });
     } finally {
       if (isShown()) setIsSearching(searches.current.isPending);
     }
