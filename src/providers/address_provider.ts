@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { failureText, successfulList } from './result_map_reading';
@@ -64,7 +64,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       if (list === null) this.refuse(failureText(answer, 'Failed to load addresses'));
       else this.addresses = list;
     } catch (failure) {
-      this.refuse(describe(failure));
+      this.refuse(messageOf(failure));
     }
     this.notifyListeners();
   }
@@ -125,7 +125,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       }
       reason = failureText(answer, fallback);
     } catch (failure) {
-      reason = describe(failure);
+      reason = messageOf(failure);
     }
     if (shopper === this.shopperVersion) this.error = reason;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -81,7 +81,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       if (answer.success === true) this.cart = successfulRecord(answer, 'cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
       else this.error = failureText(answer, 'Failed to load cart');
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -209,7 +209,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       );
       return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
     } catch (failure) {
-      return describe(failure);
+      return messageOf(failure);
     }
   }
 
@@ -223,7 +223,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       const variant = product.variants.find((candidate) => candidate.name === line.variantName);
       return !product.active || variant === undefined ? 'gone' : variant.stock;
     } catch (failure) {
-      console.debug(`Error reading the stock of ${line.productId}: ${describe(failure)}`);
+      console.debug(`Error reading the stock of ${line.productId}: ${messageOf(failure)}`);
       return null;
     }
   }
@@ -244,7 +244,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       }
       this.error = failureText(answer, fallback);
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
     return false;

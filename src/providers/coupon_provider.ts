@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Coupon, CouponValidation } from '../models/coupon_model';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { ApiService } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { failureText, successfulList, successfulRecord } from './result_map_reading';
@@ -48,7 +48,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       if (list === null) this.error = failureText(answer, 'Failed to load coupons');
     } catch (failure) {
       this.coupons = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -68,7 +68,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       verdict = successfulRecord(answer, 'coupon', (json) => CouponValidation.fromJson(json));
       if (verdict === null) this.error = failureText(answer, 'Invalid coupon code');
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.validatedCoupon = verdict;
     this.notifyListeners();

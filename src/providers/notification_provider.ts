@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { NotificationModel, type NotificationFilter } from '../models/notification_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -80,7 +80,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
         this.loaded = successfulList(answer, 'notifications', (json) => NotificationModel.fromJson(json, readAt)) ?? Object.freeze([]);
       }
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.showMarks();
     this.notifyListeners();
@@ -126,7 +126,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
       const answer = await send();
       failure = answer.success === true ? null : failureText(answer, fallback);
     } catch (thrown) {
-      failure = describe(thrown);
+      failure = messageOf(thrown);
     }
     if (shopper !== this.shopperVersion) return failure === null;
     for (const id of ids) {

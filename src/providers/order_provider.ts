@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Paged, type PageAnswer, type Paging } from '../core/paged';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Order } from '../models/order_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 import { failureText, successfulList, successfulRecord } from './result_map_reading';
@@ -224,7 +224,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { requiresAuth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
-      return describe(failure);
+      return messageOf(failure);
     }
   }
 
@@ -270,7 +270,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       this.notifyListeners();
     } catch (failure) {
       // The change stands; its screens read the order from the list instead.
-      console.debug(`Error parsing the changed order: ${describe(failure)}`);
+      console.debug(`Error parsing the changed order: ${messageOf(failure)}`);
     }
   }
 
@@ -294,14 +294,14 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId });
     } catch (failure) {
-      return { ok: false, error: `Error loading orders: ${describe(failure)}` };
+      return { ok: false, error: `Error loading orders: ${messageOf(failure)}` };
     }
     try {
       if (answer.success !== true) return { ok: false, error: failureText(answer, 'Failed to load orders') };
       const orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
       return { ok: true, value: { items: orders, paging: pagingOf(answer, page) } };
     } catch (failure) {
-      return { ok: false, error: `Failed to parse orders: ${describe(failure)}` };
+      return { ok: false, error: `Failed to parse orders: ${messageOf(failure)}` };
     }
   }
 
@@ -314,7 +314,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await send();
     } catch (failure) {
-      answer = { success: false, error: describe(failure) };
+      answer = { success: false, error: messageOf(failure) };
     } finally {
       this.commandsInFlight--;
     }
@@ -326,7 +326,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       this.commandError = failureText(answer, fallback);
     } catch (failure) {
-      this.commandError = describe(failure);
+      this.commandError = messageOf(failure);
     }
     this.notifyListeners();
     return answer;

@@ -1,5 +1,5 @@
 import type { PageAnswer } from '../core/paged';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import type { ApiService } from '../services/api_service';
 import { failureText, successfulList } from './result_map_reading';
@@ -29,6 +29,6 @@ export async function readProductPage(
     });
     return { ok: true, value: { items: products, paging } };
   } catch (failure) {
-    return { ok: false, error: describe(failure) };
+    return { ok: false, error: messageOf(failure) };
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { describe, readObject, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { ApiService } from '../services/api_service';
 import { failureText, successfulList } from './result_map_reading';
 
@@ -106,7 +106,7 @@ export class StoreProvider extends ChangeNotifier {
       this.error = tenants === null ? failureText(answer, 'Failed to load tenants') : null;
     } catch (failure) {
       this.tenants = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -237,7 +237,7 @@ export class StoreProvider extends ChangeNotifier {
       const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
       return stores === null ? { list: null, error: failureText(answer, 'Failed to load stores') } : { list: stores, error: null };
     } catch (failure) {
-      return { list: null, error: describe(failure) };
+      return { list: null, error: messageOf(failure) };
     }
   }
 
@@ -254,7 +254,7 @@ export class StoreProvider extends ChangeNotifier {
       }
     } catch (failure) {
       this.stores = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
     return this.error === null;

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -64,7 +64,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.error = products === null ? failureText(answer, 'Failed to load wishlist') : null;
     } catch (failure) {
       this.keep([]);
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }

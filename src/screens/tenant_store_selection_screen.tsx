@@ -4,7 +4,7 @@ import { defaultMessageDuration, showMessage, type MessageKind } from '../core/m
 import { useIsShown, useNavigator } from '../core/navigator';
 import { liveProviders, read, useWatch } from '../core/registry';
 import { holdsShopperData } from '../core/shopper_data';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
 import { DashboardProvider } from '../providers/dashboard_provider';
 import { ProductDetailProvider } from '../providers/product_detail_provider';
@@ -101,7 +101,7 @@ export function TenantStoreSelectionScreen() {
         }
       }
     } catch (failure) {
-      if (isShown()) _say(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error loading tenants/stores: ${messageOf(failure)}`, 'failure');
     }
     if (isShown()) setIsLoading(false);
   }, [isShown]);
@@ -151,7 +151,7 @@ export function TenantStoreSelectionScreen() {
       else if (wasSignedIn) navigator.reset({ name: 'login' });
       else navigator.replace({ name: 'login' });
     } catch (failure) {
-      if (isShown()) _say(`Error: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error: ${messageOf(failure)}`, 'failure');
     }
   }
 

@@ -1,5 +1,5 @@
 import { settings } from '../core/settings';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -44,7 +44,7 @@ function handleResponse(response: HttpResponse): ResultMap {
     if (response.status >= 200 && response.status <= 299) return answer;
     return { success: false, error: answer.error ?? 'Request failed' };
   } catch (failure) {
-    return { success: false, error: `Failed to parse response: ${describe(failure)}` };
+    return { success: false, error: `Failed to parse response: ${messageOf(failure)}` };
   }
 }
 
@@ -245,7 +245,7 @@ export class ApiService {
       }
       return handleResponse(response);
     } catch (failure) {
-      return { success: false, error: describe(failure) };
+      return { success: false, error: messageOf(failure) };
     }
   }
 
@@ -279,7 +279,7 @@ export class ApiService {
         return true;
       }
     } catch (failure) {
-      console.debug(`Token refresh error: ${describe(failure)}`);
+      console.debug(`Token refresh error: ${messageOf(failure)}`);
     }
     // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
     await this.clearToken();
