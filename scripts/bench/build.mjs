@@ -14,6 +14,8 @@ export function buildVariant(root, work, variant) {
   variant.folder = join(work, variant.name.toLowerCase());
   variant.dist = join(variant.folder, 'dist');
   execSync(`npx vite build --outDir "${variant.dist}" --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...variant.env } });
+  // As `npm run build` does: the stand-in sends these copies to browsers that take them.
+  execSync(`node scripts/precompress.mjs "${variant.dist}"`, { cwd: root, stdio: 'inherit' });
 }
 
 /** Gzipped bytes of the JavaScript and CSS the first screen loads, and of every chunk loaded later. */
