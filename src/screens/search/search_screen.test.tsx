@@ -107,7 +107,8 @@ describe('SearchScreen', () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'xyz');
+    // The text goes in at once: how keystrokes fall against the pause is the typing test's concern.
+    await userEvent.fill(field(), 'xyz');
     await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
     await expect.element(page.getByText('No products found for "xyz"')).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -127,14 +128,14 @@ describe('SearchScreen', () => {
   it('empties the field and the results at once with the clear button, and after the pause when the text is deleted', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'tea');
+    await userEvent.fill(field(), 'tea');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
     await expect.element(field()).toHaveValue('');
     await expect.element(page.getByText('Search for products')).toBeVisible();
     expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
 
-    await userEvent.type(field(), 'tea');
+    await userEvent.fill(field(), 'tea');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.clear(field());
     await expect.element(page.getByText('Search for products')).toBeVisible();
