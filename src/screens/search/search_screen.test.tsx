@@ -145,8 +145,8 @@ describe('SearchScreen', () => {
   it('asks for the next page once when the shopper scrolls near the end, and stops after the last page', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 2), { times: 1 });
-    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(21, 5), 2, 2), { delayMs: 400, times: 1 });
-    await userEvent.type(field(), 'mil');
+    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(21, 5), 2, 2), { held: true, times: 1 });
+    await userEvent.fill(field(), 'mil');
     await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
     for (let step = 0; step < 3; step++) {
       const view = resultsView();
@@ -154,6 +154,7 @@ describe('SearchScreen', () => {
       await pause(50);
     }
     await expect.element(page.getByRole('status', { name: 'Loading more products' })).toBeInTheDocument();
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByRole('article', { name: 'Product p25' })).toBeInTheDocument();
     expect(page.getByRole('status', { name: 'Loading more products' }).elements()).toHaveLength(0);
     const view = resultsView();
@@ -166,7 +167,7 @@ describe('SearchScreen', () => {
   it('shows no spinner tile and asks for nothing more when the backend reports a single page', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 1));
-    await userEvent.type(field(), 'mil');
+    await userEvent.fill(field(), 'mil');
     await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
     const view = resultsView();
     view.scrollTop = view.scrollHeight;
