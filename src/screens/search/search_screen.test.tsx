@@ -78,7 +78,14 @@ describe('SearchScreen', () => {
   it('searches at once on the search key, and the pending pause sends nothing more', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'rice{Enter}');
+    // The page's clock is held while typing, so no keystroke comes after the pause has run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.type(field(), 'rice{Enter}');
+      vi.runOnlyPendingTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await pause(700);
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice']);
