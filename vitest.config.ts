@@ -17,6 +17,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The stand-in's tests derive real password keys; on a busy shared machine a few of them take seconds.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
           include: [
             'src/{core,models,services,providers,utils,platform,app,styles}/**/*.test.ts',
             'server/**/*.test.ts',
@@ -29,6 +32,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/{core,widgets,screens,platform,app}/**/*.test.tsx'],
+          // The machine the tests run on is shared and often busy: a click or a re-render may take
+          // seconds there. The checks still wait for the thing itself; these only bound how long.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
           globalSetup: ['test/support/browser_global_setup.ts'],
           browser: {
             enabled: true,

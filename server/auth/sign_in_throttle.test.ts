@@ -111,7 +111,8 @@ describe('failed sign-ins of one account', () => {
 describe('failed sign-ins from one address', () => {
   const shared = '203.0.113.7';
 
-  it('are allowed far more often than for one account, across many accounts', async () => {
+  // A hundred password checks are a hundred key derivations: seconds of work on a busy machine.
+  it('are allowed far more often than for one account, across many accounts', { timeout: 30_000 }, async () => {
     // 100 accounts guessed once each from one carrier's address: none of them is held by it.
     const answers = await Promise.all(Array.from({ length: 100 }, (_, n) => signIn(`guess${n}@example.com`, 'wrong-pass', shared)));
     expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([401]));

@@ -16,9 +16,10 @@ afterEach(() => {
   document.getElementById(pageSplashId)?.remove();
 });
 
-// The splash waits for real, so every wait for what follows it outlasts the delay.
-const afterSplash = { timeout: splashDelayMs + 3000 };
-const testTime = splashDelayMs + 6000;
+// The splash waits for real, so every wait for what follows it outlasts the delay (by the browser
+// tests' usual wait and test time, which allow for a busy machine).
+const afterSplash = { timeout: splashDelayMs + 5_000 };
+const testTime = splashDelayMs + 30_000;
 const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
 
 const selection = () => page.getByRole('heading', { name: 'Select Tenant & Store' });

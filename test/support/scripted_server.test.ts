@@ -86,12 +86,28 @@ describe('for browser tests', () => {
     expect((await call('/__script/one/requests')).body).toEqual({ success: true, requests: [] });
   });
 
+  it('holds a held reply until the route is released, and lets the next one through when released early', async () => {
+    await post('/__script/one/reply', { method: 'PUT', path: '/api/cart', status: 200, body: { n: 'held' }, held: true });
+    const order: string[] = [];
+    const held = call('/__session/one/api/cart', { method: 'PUT' }).then((answer) => order.push(`answered ${String(answer.status)}`));
+    await expect.poll(async () => ((await call('/__script/one/requests')).body as { requests: unknown[] }).requests).toHaveLength(1);
+    order.push('released');
+    expect((await post('/__script/one/release', { method: 'PUT', path: '/api/cart' })).status).toBe(200);
+    await held;
+    expect(order).toEqual(['released', 'answered 200']);
+
+    await post('/__script/one/release', { method: 'PUT', path: '/api/cart' });
+    expect((await call('/__session/one/api/cart', { method: 'PUT' })).body).toEqual({ n: 'held' });
+    expect(await post('/__script/one/release', { method: 'PUT', path: 'cart' })).toMatchObject({ status: 400, body: { error: 'path must begin with "/"' } });
+  });
+
   it.each([
     { script: { method: 'PATCH', path: '/x', status: 200 }, error: 'method must be GET, POST, PUT or DELETE' },
     { script: { method: 'GET', path: 'x', status: 200 }, error: 'path must begin with "/"' },
     { script: { method: 'GET', path: '/x', status: '200' }, error: 'status must be a whole number from 200 to 599' },
     { script: { method: 'GET', path: '/x', status: 200, times: 0 }, error: 'times must be a whole number of at least 1' },
     { script: { method: 'GET', path: '/x', status: 200, delayMs: -5 }, error: 'delayMs must be a whole number of at least 0' },
+    { script: { method: 'GET', path: '/x', status: 200, held: 'yes' }, error: 'held must be true or false' },
     { script: ['GET', '/x'], error: 'the script must be a JSON object' },
   ])('refuses a bad script: $error', async ({ script, error }) => {
     expect(await post('/__script/one/reply', script)).toMatchObject({ status: 400, body: { success: false, error } });

@@ -7,6 +7,9 @@
 //   are used up, for as long as the test runs, and a later standing reply replaces it.
 // A string body is sent as raw text (use it for empty or broken bodies); anything else as JSON.
 // An unscripted route answers 404 {"success": false, "error": "not scripted"}.
+// A reply given with `held` keeps each request it answers waiting until the test releases the
+// route: a test that checks what a screen does while a request is out holds the request out for as
+// long as it checks, however slowly the machine runs.
 //
 // Browser tests reach it from another origin, so every answer carries CORS headers and preflights
 // are answered without being recorded. They script it over `/__script/<session>/...` and send their
@@ -20,6 +23,7 @@ export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface ReplyOptions {
   delayMs?: number;
   times?: number;
+  held?: boolean;
 }
 
 export interface RecordedRequest {
@@ -58,15 +62,20 @@ interface Reply {
   status: number;
   body: unknown;
   delayMs: number;
+  held: boolean;
 }
 
 interface Route {
   counted: { reply: Reply; left: number }[];
   standing: Reply | null;
+  /** Held requests waiting for their answer, each sent when the route is released. */
+  waiting: (() => void)[];
+  /** Releases that came before the held request they were meant for. */
+  releasesAhead: number;
 }
 
 const methods: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'];
-const notScripted: Reply = { status: 404, body: { success: false, error: 'not scripted' }, delayMs: 0 };
+const notScripted: Reply = { status: 404, body: { success: false, error: 'not scripted' }, delayMs: 0, held: false };
 const corsHeaders = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
@@ -79,12 +88,33 @@ class Session {
   private readonly routes = new Map<string, Route>();
 
   reply(method: ScriptedMethod, path: string, status: number, body: unknown, options: ReplyOptions = {}): void {
-    const key = `${method} ${path}`;
-    const route = this.routes.get(key) ?? { counted: [], standing: null };
-    this.routes.set(key, route);
-    const reply = { status, body, delayMs: options.delayMs ?? 0 };
+    const route = this.route(method, path);
+    const reply = { status, body, delayMs: options.delayMs ?? 0, held: options.held ?? false };
     if (options.times === undefined) route.standing = reply;
     else route.counted.push({ reply, left: options.times });
+  }
+
+  /** Sends the answer now, or once the route is released when the reply holds it. */
+  hold(method: string, path: string, reply: Reply, answer: () => void): void {
+    if (!reply.held) return answer();
+    const route = this.route(method, path);
+    if (route.releasesAhead === 0) return void route.waiting.push(answer);
+    route.releasesAhead--;
+    answer();
+  }
+
+  /** Answers the route's held requests; when none waits yet, the next one to come is answered at once. */
+  release(method: ScriptedMethod, path: string): void {
+    const route = this.route(method, path);
+    if (route.waiting.length === 0) route.releasesAhead++;
+    for (const answer of route.waiting.splice(0)) answer();
+  }
+
+  private route(method: string, path: string): Route {
+    const key = `${method} ${path}`;
+    const route = this.routes.get(key) ?? { counted: [], standing: null, waiting: [], releasesAhead: 0 };
+    this.routes.set(key, route);
+    return route;
   }
 
   take(method: string, path: string): Reply {
@@ -98,6 +128,9 @@ class Session {
   }
 
   reset(): void {
+    // Held requests a finished test left out are answered, so they do not keep the browser's few
+    // connections to this server busy for the tests after it.
+    for (const route of this.routes.values()) for (const answer of route.waiting.splice(0)) answer();
     this.requests.length = 0;
     this.routes.clear();
   }
@@ -116,21 +149,31 @@ function optionalCount(script: Record<string, unknown>, key: string, least: numb
   return value;
 }
 
-function readScript(body: unknown): ReplyScript {
-  if (!isRecord(body)) throw new BadScript('the script must be a JSON object');
-  const { method, path, status } = body;
+function readRoute(body: unknown): { method: ScriptedMethod; path: string } {
+  if (!isRecord(body)) throw new BadScript('the route must be a JSON object');
+  const { method, path } = body;
   if (typeof method !== 'string' || !methods.includes(method)) throw new BadScript('method must be GET, POST, PUT or DELETE');
   if (typeof path !== 'string' || !path.startsWith('/')) throw new BadScript('path must begin with "/"');
+  return { method: method as ScriptedMethod, path };
+}
+
+function readScript(body: unknown): ReplyScript {
+  if (!isRecord(body)) throw new BadScript('the script must be a JSON object');
+  const { method, path } = readRoute(body);
+  const { status } = body;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) throw new BadScript('status must be a whole number from 200 to 599');
   const times = optionalCount(body, 'times', 1);
   const delayMs = optionalCount(body, 'delayMs', 0);
+  const { held } = body;
+  if (held !== undefined && typeof held !== 'boolean') throw new BadScript('held must be true or false');
   return {
-    method: method as ScriptedMethod,
+    method,
     path,
     status,
     body: body.body,
     ...(times === undefined ? {} : { times }),
     ...(delayMs === undefined ? {} : { delayMs }),
+    ...(held === undefined ? {} : { held }),
   };
 }
 
@@ -180,15 +223,20 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   function control(name: string, action: string, method: string, bodyText: string, response: ServerResponse): void {
     if (!sessionName.test(name)) return send(response, 400, { success: false, error: 'session must be 1 to 64 letters, digits, "-" or "_"' });
     const session = sessionNamed(name);
-    if (action === 'reply' && method === 'POST') {
-      try {
+    try {
+      if (action === 'reply' && method === 'POST') {
         const script = readScript(parseJson(bodyText));
         session.reply(script.method, script.path, script.status, script.body, script);
-      } catch (failure) {
-        if (!(failure instanceof BadScript)) throw failure;
-        return send(response, 400, { success: false, error: failure.message });
+        return send(response, 200, { success: true });
       }
-      return send(response, 200, { success: true });
+      if (action === 'release' && method === 'POST') {
+        const route = readRoute(parseJson(bodyText));
+        session.release(route.method, route.path);
+        return send(response, 200, { success: true });
+      }
+    } catch (failure) {
+      if (!(failure instanceof BadScript)) throw failure;
+      return send(response, 400, { success: false, error: failure.message });
     }
     if (action === 'requests' && method === 'GET') return send(response, 200, { success: true, requests: session.requests });
     if (action === 'reset' && method === 'POST') {
@@ -209,12 +257,14 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       body: parseJson(bodyText),
     });
     const reply = session.take(method, path);
-    if (reply.delayMs === 0) return send(response, reply.status, reply.body);
-    const timer = setTimeout(() => {
-      pendingReplies.delete(timer);
-      send(response, reply.status, reply.body);
-    }, reply.delayMs);
-    pendingReplies.add(timer);
+    session.hold(method, path, reply, () => {
+      if (reply.delayMs === 0) return send(response, reply.status, reply.body);
+      const timer = setTimeout(() => {
+        pendingReplies.delete(timer);
+        send(response, reply.status, reply.body);
+      }, reply.delayMs);
+      pendingReplies.add(timer);
+    });
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -7,11 +7,13 @@ export interface ScriptedServerClient {
   /** Base URL of this session's traffic; point the API client at `${url}/api`. */
   readonly url: string;
   reply(method: ScriptedMethod, path: string, status: number, body: unknown, options?: ReplyOptions): Promise<void>;
+  /** Lets the route's held requests have their answers (the next one, when none waits yet). */
+  release(method: ScriptedMethod, path: string): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   reset(): Promise<void>;
 }
 
-async function call(url: string, method: 'GET' | 'POST', body?: ReplyScript): Promise<unknown> {
+async function call(url: string, method: 'GET' | 'POST', body?: ReplyScript | { method: ScriptedMethod; path: string }): Promise<unknown> {
   const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json' },
@@ -30,6 +32,9 @@ export function connectScriptedServer(): ScriptedServerClient {
     url: `${base}/__session/${session}`,
     reply: async (method, path, status, body, options = {}) => {
       await call(`${controlUrl}/reply`, 'POST', { method, path, status, body, ...options });
+    },
+    release: async (method, path) => {
+      await call(`${controlUrl}/release`, 'POST', { method, path });
     },
     requests: async () => (await call(`${controlUrl}/requests`, 'GET')) as RecordedRequest[],
     reset: async () => {

@@ -155,10 +155,17 @@ describe('AddressesScreen', () => {
   it('does nothing when the screen is left while a menu entry waits for the menu to close', async () => {
     const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home)));
     await userEvent.click(card('Home').getByRole('button', { name: 'More options' }));
-    await userEvent.click(page.getByRole('menuitem', { name: 'Delete' }));
-    // The browser's back button, pressed within the pause.
-    history.back();
-    await expect.element(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    // The page's clock is held until the screen is left: on a busy machine the click alone may outlast the pause.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.click(page.getByRole('menuitem', { name: 'Delete' }));
+      // The browser's back button, pressed within the pause.
+      history.back();
+      await expect.element(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+      vi.runOnlyPendingTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     await pause(300);
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect((await server.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(0);

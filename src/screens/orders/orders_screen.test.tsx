@@ -81,11 +81,12 @@ describe('OrdersScreen', () => {
   it('pages on with "Load More" below the list, and offers no more after the last page', async () => {
     const harness = await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
-      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')], 2, 2), { times: 1, delayMs: 300 });
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')], 2, 2), { times: 1, held: true });
     });
     await expect.element(card('PLV-2')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Load More' }));
     await expect.element(page.getByRole('button', { name: 'Load More' })).toBeDisabled();
+    await harness.server.release('GET', ordersPath);
     await expect.element(card('PLV-2')).toBeVisible();
     await expect.element(card('PLV-1')).toBeVisible();
     expect(page.getByRole('button', { name: 'Load More' }).elements()).toHaveLength(0);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { watchMessages } from '../../../test/support/message_watch';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { Product } from '../../models/product_model';
 import { CardOnShelf, cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';
@@ -35,13 +36,15 @@ describe('ProductCard', () => {
     const { server } = await startApp(<Tile of={product('p1', variants)} />, stored);
     await signIn(server);
     await expect.element(card('Product p1').getByText(price)).toBeVisible();
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { delayMs: 400 });
+    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { held: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]));
+    const messages = watchMessages();
     const add = card('Product p1').getByRole('button', { name: 'Add to cart' });
     await userEvent.click(add);
     await expect.element(add).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(add, { force: true });
-    await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+    await server.release('POST', '/api/mobile/cart/items');
+    await expect.poll(() => messages.seen).toContainEqual({ region: 'status', kind: 'success', text: 'Added to cart', visible: true });
     await expect.element(card('Product p1').getByRole('group', { name: 'Product p1 in cart' })).toHaveTextContent('1');
     const posts = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items');
     expect(posts).toHaveLength(1);
@@ -105,12 +108,13 @@ describe('ProductCard', () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
     await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 3 }]);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 400 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { held: true });
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper.getByRole('img', { name: 'Updating' })).toBeVisible();
     await expect.element(stepper).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }), { force: true });
+    await server.release('PUT', '/api/mobile/cart/items/line1');
     await expect.element(stepper).toHaveTextContent('3');
     const puts = (await server.requests()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
@@ -130,14 +134,15 @@ describe('ProductCard', () => {
     await signIn(server);
     await server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'p1', name: 'Product p1' }] });
+    const messages = watchMessages();
     await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to wishlist' }));
-    await expect.element(page.getByRole('status').getByText('Added to wishlist')).toBeVisible();
+    await expect.poll(() => messages.seen).toContainEqual({ region: 'status', kind: 'success', text: 'Added to wishlist', visible: true });
     const remove = card('Product p1').getByRole('button', { name: 'Remove from wishlist' });
     await expect.element(remove).toBeVisible();
 
     await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down' });
     await userEvent.click(remove);
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to update wishlist');
+    await expect.poll(() => messages.seen).toContainEqual({ region: 'alert', kind: 'failure', text: 'Failed to update wishlist', visible: true });
     await expect.element(remove).toBeVisible();
   });
 

@@ -297,7 +297,7 @@ describe('ProductDetailScreen reviews', () => {
     const { server } = await openDetail({ reviews: { status, body } });
     await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
-    expect(document.querySelector('.reviews-failure p')?.textContent).toMatch(shown);
+    await expect.poll(() => document.querySelector('.reviews-failure p')?.textContent ?? '').toMatch(shown);
     await server.reply('GET', '/api/mobile/products/p1/reviews', 200, noReviews);
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByText('No reviews yet')).toBeVisible();

@@ -78,7 +78,14 @@ describe('SearchScreen', () => {
   it('searches at once on the search key, and the pending pause sends nothing more', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'rice{Enter}');
+    // The page's clock is held while typing, so no keystroke comes after the pause has run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.type(field(), 'rice{Enter}');
+      vi.runOnlyPendingTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await pause(700);
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice']);
@@ -107,7 +114,8 @@ describe('SearchScreen', () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'xyz');
+    // The text goes in at once: how keystrokes fall against the pause is the typing test's concern.
+    await userEvent.fill(field(), 'xyz');
     await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
     await expect.element(page.getByText('No products found for "xyz"')).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -127,14 +135,14 @@ describe('SearchScreen', () => {
   it('empties the field and the results at once with the clear button, and after the pause when the text is deleted', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
-    await userEvent.type(field(), 'tea');
+    await userEvent.fill(field(), 'tea');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
     await expect.element(field()).toHaveValue('');
     await expect.element(page.getByText('Search for products')).toBeVisible();
     expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
 
-    await userEvent.type(field(), 'tea');
+    await userEvent.fill(field(), 'tea');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.clear(field());
     await expect.element(page.getByText('Search for products')).toBeVisible();
@@ -144,8 +152,8 @@ describe('SearchScreen', () => {
   it('asks for the next page once when the shopper scrolls near the end, and stops after the last page', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 2), { times: 1 });
-    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(21, 5), 2, 2), { delayMs: 400, times: 1 });
-    await userEvent.type(field(), 'mil');
+    await server.reply('GET', '/api/mobile/products', 200, found(manyIds(21, 5), 2, 2), { held: true, times: 1 });
+    await userEvent.fill(field(), 'mil');
     await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
     for (let step = 0; step < 3; step++) {
       const view = resultsView();
@@ -153,6 +161,7 @@ describe('SearchScreen', () => {
       await pause(50);
     }
     await expect.element(page.getByRole('status', { name: 'Loading more products' })).toBeInTheDocument();
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByRole('article', { name: 'Product p25' })).toBeInTheDocument();
     expect(page.getByRole('status', { name: 'Loading more products' }).elements()).toHaveLength(0);
     const view = resultsView();
@@ -165,7 +174,7 @@ describe('SearchScreen', () => {
   it('shows no spinner tile and asks for nothing more when the backend reports a single page', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', 200, found(manyIds(1, 20), 1, 1));
-    await userEvent.type(field(), 'mil');
+    await userEvent.fill(field(), 'mil');
     await expect.element(page.getByRole('article', { name: 'Product p1', exact: true })).toBeVisible();
     const view = resultsView();
     view.scrollTop = view.scrollHeight;
