@@ -103,7 +103,7 @@ async function serve(variant) {
   variant.base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${variant.base}/api/mobile/tenants`)).ok) return;
+      if ((await fetch(`${variant.base}/healthz`)).ok) return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
