@@ -1,7 +1,8 @@
 /* global document, requestAnimationFrame */
 // npm run bench: builds the app twice, on React and on preact/compat (PREACT=1), and prints for each
 // what the first screen costs in bytes (gzipped), its start-up time on a CPU throttled 4× as a ratio
-// against a plain page measured in the same run, and a scroll through 2,000 products. Never part of
+// against a plain page measured in the same run, and a scroll through 2,000 products; then the API's
+// p99 during a flood of new map tiles (scripts/bench_tile_flood.mjs). Never part of
 // npm test; it exits non-zero only when the build `npm run build` makes is over the first-screen
 // JavaScript budget.
 import { execSync, spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
+import { measureTileFlood, printTileFlood } from './bench_tile_flood.mjs';
 import { chromiumPath, ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -214,6 +216,7 @@ for (const variant of variants) {
 }
 await browser.close();
 for (const variant of variants) variant.server.kill('SIGTERM');
+const tileFlood = await measureTileFlood();
 
 // --- figures ------------------------------------------------------------------
 console.log(`\nStart-up, CPU throttled 4×, median of ${runs}: plain page first paint ${median(plain).toFixed(0)} ms`);
@@ -228,6 +231,7 @@ for (const variant of variants) {
   console.log(`  ${variant.name.padEnd(7)} DOM elements ${dom}; steps drawn in ${drawMs.toFixed(0)} ms, long tasks ${blockedMs.toFixed(0)} ms over 50 ms`);
   console.log(`          each run: ${variant.scrolls.map((s) => `${s.drawMs.toFixed(0)}/${s.blockedMs.toFixed(0)}`).join(', ')} ms drawn/blocked`);
 }
+printTileFlood(tileFlood);
 
 console.log('\nSummary');
 console.log(`  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`);
