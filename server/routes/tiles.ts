@@ -48,7 +48,8 @@ export function registerTileRoutes(app: FastifyInstance, options: TileOptions): 
           sharedBy: options.sharedBy,
           onTrouble: (error) => app.log.warn({ err: error, folder }, 'map tiles cannot be kept on disk; they are drawn again when asked for'),
         });
-  if (folder !== null) void removeOtherDrawings(folder);
+  // Before the first request, so that what an earlier drawing left is gone once the stand-in serves.
+  if (folder !== null) app.addHook('onReady', () => removeOtherDrawings(folder));
   const memory = new TileMemory(options.memoryBytes);
   // Tiles being read from disk or drawn, so that a second request for one waits for the first.
   const reading = new Map<string, Promise<Buffer | null>>();
