@@ -30,8 +30,8 @@ const assumedBlockBytes = 4096;
 const blocksFor = (length: number): number => Math.ceil(length / assumedBlockBytes) * assumedBlockBytes;
 // A temporary file this old was left by a process that died while writing it.
 const abandonedPartMs = 60_000;
-// Files read at once during a look: enough to keep the disk busy, not the whole thread pool.
-const statBatch = 64;
+// Files read or deleted at once during a look: enough to keep the disk busy, not the whole thread pool.
+const fileBatch = 64;
 
 interface KeptFile {
   name: string;
@@ -106,26 +106,35 @@ export class TileDiskCache {
     let total = files.reduce((sum, file) => sum + file.bytes, 0);
     if (total > this.options.capBytes) {
       const target = this.options.capBytes * lowWater;
-      files.sort((a, b) => a.writtenMs - b.writtenMs);
-      for (const file of files) {
+      const oldestFirst = files.filter((file) => !file.partial).sort((a, b) => a.writtenMs - b.writtenMs);
+      const victims: KeptFile[] = [];
+      for (const file of oldestFirst) {
         if (total <= target) break;
-        if (file.partial) continue;
-        try {
-          await unlink(join(this.folder, file.name));
-        } catch (error) {
-          // Another process deleted it first: it is gone all the same.
-          if (!isMissing(error)) {
-            this.trouble(error);
-            continue;
-          }
-        }
+        victims.push(file);
         total -= file.bytes;
+      }
+      for (let at = 0; at < victims.length; at += fileBatch) {
+        const kept = await Promise.all(victims.slice(at, at + fileBatch).map((file) => this.remove(file)));
+        total += kept.reduce((sum, bytes) => sum + bytes, 0);
       }
     }
     this.seenBytes = total;
     // Files written during the look may have been counted by it as well; counting them twice
     // only brings the next look forward.
     this.writtenSinceLook -= countedBefore;
+  }
+
+  /** Deletes a kept file; answers the bytes still taken when it could not be deleted. */
+  private async remove(file: KeptFile): Promise<number> {
+    try {
+      await unlink(join(this.folder, file.name));
+      return 0;
+    } catch (error) {
+      // Another process deleted it first: it is gone all the same.
+      if (isMissing(error)) return 0;
+      this.trouble(error);
+      return file.bytes;
+    }
   }
 
   private async keptFiles(): Promise<KeptFile[]> {
@@ -138,8 +147,8 @@ export class TileDiskCache {
     }
     const kept: KeptFile[] = [];
     const now = Date.now();
-    for (let at = 0; at < names.length; at += statBatch) {
-      const batch = await Promise.all(names.slice(at, at + statBatch).map((name) => this.keptFile(name, now)));
+    for (let at = 0; at < names.length; at += fileBatch) {
+      const batch = await Promise.all(names.slice(at, at + fileBatch).map((name) => this.keptFile(name, now)));
       for (const file of batch) if (file !== null) kept.push(file);
     }
     return kept;

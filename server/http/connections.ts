@@ -114,7 +114,7 @@ export class ConnectionGuard {
     setTimeout(() => socket.destroy(), lingerMs).unref();
   };
 
-  /** Hooks the guard into the app; `send` answers a failure the way the error handler does. */
+  /** Hooks the guard into the app: it learns which answer is under way on each connection, and refuses requests while the app closes. */
   attach(app: FastifyInstance): void {
     this.log = app.log;
     app.addHook('onRequest', (request, reply, done) => {
