@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 import { closeGracefully, defaultTimeouts } from './connections.js';
@@ -71,6 +71,31 @@ function exchange(data: string | Buffer, toPort: number = port): Promise<Exchang
       socket.resume();
     })();
   });
+}
+
+/** The answers arriving on a kept-alive connection, one at a time. */
+function answersOn(socket: Socket): { next(): Promise<Answer> } {
+  let received = Buffer.alloc(0);
+  let waiting: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    waiting?.();
+  });
+  const complete = (): number => {
+    const split = received.indexOf('\r\n\r\n');
+    if (split === -1) return -1;
+    const length = Number(/content-length: *(\d+)/i.exec(received.subarray(0, split).toString('latin1'))?.[1] ?? 0);
+    return received.length >= split + 4 + length ? split + 4 + length : -1;
+  };
+  return {
+    async next() {
+      while (complete() === -1) await new Promise<void>((resolve) => (waiting = resolve));
+      const end = complete();
+      const text = received.subarray(0, end).toString('utf8');
+      received = received.subarray(end);
+      return parseAnswer(text);
+    },
+  };
 }
 
 function expectHouseStyle(answer: Answer, status: number, error: unknown): void {
@@ -169,18 +194,27 @@ describe('a body over the cap', () => {
   });
 });
 
-/** A stand-in on a port of its own with one more route, and a promise kept when that route is reached. */
-async function serverWith(path: string, handler: () => Promise<unknown>): Promise<{ stand: TestServer; url: string; reached: Promise<void> }> {
+/**
+ * A stand-in on a port of its own with one more route, a promise kept when that route is reached,
+ * and one kept when the stand-in begins to close.
+ */
+async function serverWith(path: string, handler: () => Promise<unknown>): Promise<{ stand: TestServer; url: string; reached: Promise<void>; stopping: Promise<void> }> {
   const stand = await startTestServer();
   let arrive = (): void => undefined;
   const reached = new Promise<void>((resolve) => (arrive = resolve));
+  let begin = (): void => undefined;
+  const stopping = new Promise<void>((resolve) => (begin = resolve));
   stand.app.get(path, () => {
     arrive();
     return handler();
   });
+  stand.app.addHook('preClose', (done) => {
+    begin();
+    done();
+  });
   await stand.app.listen({ host: '127.0.0.1', port: 0 });
   const address = stand.app.server.address();
-  return { stand, url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}${path}`, reached };
+  return { stand, url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}${path}`, reached, stopping };
 }
 
 describe('stopping', () => {
@@ -197,6 +231,32 @@ describe('stopping', () => {
       const closed = closeGracefully(stand.app, 60_000);
       release();
       expect(await slow).toEqual({ status: 200, body: { success: true } });
+      await closed;
+    } finally {
+      await stand.close();
+    }
+  });
+
+  it('answers a request arriving meanwhile on a connection kept open 503, in the house style', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { stand, url, reached, stopping } = await serverWith('/test/slow', async () => {
+      await held;
+      return { success: true };
+    });
+    try {
+      const kept = connect(Number(new URL(url).port), '127.0.0.1');
+      const answers = answersOn(kept);
+      kept.write(`GET /test/slow HTTP/1.1\r\nHost: stand-in\r\n\r\n`);
+      await reached;
+      const closed = closeGracefully(stand.app, 60_000);
+      await stopping;
+      release();
+      expect((await answers.next()).status).toBe(200);
+      kept.write('GET /healthz HTTP/1.1\r\nHost: stand-in\r\n\r\n');
+      const refused = await answers.next();
+      expectHouseStyle(refused, 503, 'The stand-in is stopping; try again in a moment');
+      expect(refused.headers.connection).toBe('close');
       await closed;
     } finally {
       await stand.close();
