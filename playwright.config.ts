@@ -27,7 +27,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node dist-server/server/main.js --reset`,
-    url: `http://127.0.0.1:${port}/api/mobile/tenants`,
+    url: `http://127.0.0.1:${port}/healthz`,
     env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
     reuseExistingServer: false,
     timeout: 120_000,

@@ -10,6 +10,7 @@
 //   scroll   a grid of 2,000 products scrolled top to bottom: time drawn and time blocked
 //   server   the stand-in's requests/s and latencies at 100× the catalogue, and a new
 //            connection's first answer while others keep it busy
+//   tiles    the product list's p99 idle and during a 16-way flood of new map tiles
 //
 // `npm run bench -- --only server,cold` runs only the measures named.
 import { execSync } from 'node:child_process';
@@ -23,12 +24,13 @@ import { count, judged, kib, mib, ms, perSecond, printRows, times } from './benc
 import { measureHome } from './bench/home.mjs';
 import { measureScroll } from './bench/scroll.mjs';
 import { measureServer } from './bench/server_load.mjs';
+import { measureTileFlood, printTileFlood } from './bench_tile_flood.mjs';
 import { startStandIn, storeScope } from './bench/stand_in.mjs';
 import { measureStart, plainPage } from './bench/startup.mjs';
 import { ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const allMeasures = ['bytes', 'startup', 'cold', 'home', 'scroll', 'server'];
+const allMeasures = ['bytes', 'startup', 'cold', 'home', 'scroll', 'server', 'tiles'];
 const budgetKiB = 90;
 const startRuns = 5;
 const homeRuns = 3;
@@ -187,6 +189,12 @@ if (wants('home') || wants('server')) {
   }
 }
 await browser?.close();
+
+if (wants('tiles')) {
+  await measure('the API during a flood of new map tiles', async () => {
+    printTileFlood(await measureTileFlood());
+  });
+}
 
 // --- summary ------------------------------------------------------------------
 console.log(`\nSummary (${((Date.now() - began) / 60_000).toFixed(1)} min; CPU 4× wherever a page is timed)`);

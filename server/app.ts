@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { accessTokenKey } from './auth/access_tokens.js';
 import { hashPassword } from './auth/passwords.js';
 import { RefreshTokens, type RefreshTokenOptions } from './auth/refresh_tokens.js';
@@ -8,8 +8,9 @@ import type { AppContext } from './context.js';
 import { Accounts } from './db/accounts.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
-import { ApiError, badRequest } from './http/api_error.js';
+import { ApiError, badRequest, bodyLimitBytes, failure, statusTexts } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
+import { ConnectionGuard, defaultTimeouts, drainRefusedBody, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
@@ -21,7 +22,9 @@ import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerCouponRoutes } from './routes/coupons.js';
 import { CatalogueRecords } from './db/catalogue_records.js';
+import { defaultDrawBudget, InMemoryDrawLimit, type DrawBudget } from './geo/draw_limit.js';
 import { registerGeocodeRoutes } from './routes/geocode.js';
+import { registerHealthRoute } from './routes/health.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerOrderRoutes } from './routes/orders.js';
@@ -48,7 +51,27 @@ export interface ServerOptions {
   /** Map-tile, geocoding and API origins the app was built to reach besides its own. */
   externalOrigins?: ExternalOrigins;
   log?: LogOptions;
+  tiles?: Partial<TileCacheOptions>;
+  /**
+   * Which X-Forwarded-For entries are believed as the caller's address: how many proxies stand
+   * in front, or their addresses (CIDR ranges allowed). None unless given.
+   */
+  trustProxy?: number | readonly string[];
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface TileCacheOptions {
+  /** The most the drawn tiles kept on disk may add up to. */
+  diskBytes: number;
+  /** The most the tiles kept in one process's memory may add up to. */
+  memoryBytes: number;
+  /** How many processes keep tiles in the one folder beside the database. */
+  sharedBy: number;
+  /** How many new tiles one address may have drawn. */
+  drawBudget: DrawBudget;
+}
+
+const defaultTileCache: TileCacheOptions = { diskBytes: 64 * 1024 * 1024, memoryBytes: 8 * 1024 * 1024, sharedBy: 1, drawBudget: defaultDrawBudget };
 
 export interface LogOptions {
   /** Pino's levels; "warn" unless given. */
@@ -57,14 +80,9 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-const bodyLimit = 64 * 1024;
-
-const statusTexts: Record<number, string> = {
-  400: 'Bad request',
-  404: 'Not found',
-  405: 'Method not allowed',
-  413: `Request body is too large (at most ${bodyLimit / 1024} KiB)`,
-  415: 'Content-Type must be application/json',
+// Failures Fastify finds before any route runs, by their code, in words for the shopper.
+const frameworkTexts: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: 'The address is not valid: it holds a broken %-escape',
 };
 
 // Query parameters whose values open something; the geocoding token is public by design, but a
@@ -91,8 +109,9 @@ function loggedUrl(url: string): string {
   return `${url.slice(0, query)}?${pairs.join('&')}`;
 }
 
-function failure(error: string): { success: false; error: string } {
-  return { success: false, error };
+/** Fastify's form of the proxies to believe: the first `hops` addresses counted from the connection, or those listed. */
+function trustedProxies(trust: number | readonly string[]): string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
 }
 
 function methodHasBody(method: string): boolean {
@@ -115,6 +134,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashPassword: options.hashPassword ?? hashPassword,
   };
 
+  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins, appShellStyleHashes(resolve(options.distDir ?? 'dist')));
+  const guard = new ConnectionGuard(headers);
+
+  /** The one way a failure is answered, wherever it was found. */
+  async function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    // Answers that no hook saw (an address the router cannot read) get the headers here.
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    if (error.validation !== undefined) {
+      const first = error.validation[0] as SchemaFailure | undefined;
+      const text = first === undefined ? 'Invalid request' : describeSchemaFailure(first, error.validationContext ?? 'body');
+      return reply.code(400).send(failure(text));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) await drainRefusedBody(request.raw);
+    if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkTexts[error.code] ?? statusTexts[status] ?? error.message));
+    request.log.error({ err: error, url: requestPath(request) }, 'request failed');
+    return reply.code(500).send(failure(statusTexts[500] ?? 'Server error'));
+  }
+
   const app = Fastify({
     // Requests are logged by method, address and caller only: never their headers or bodies,
     // which carry passwords and tokens.
@@ -129,23 +168,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         censor: '[Redacted]',
       },
     },
-    bodyLimit,
+    bodyLimit: bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...timeoutServerOptions({ ...defaultTimeouts, ...options.timeouts }),
+    // Behind a proxy every shopper comes from the proxy's address, and the throttles would see one
+    // caller; only the proxies named here are believed about who is behind them.
+    ...(options.trustProxy === undefined ? {} : { trustProxy: trustedProxies(options.trustProxy) }),
+    // Closing answers in-flight keep-alive requests 503 through the guard, in the house style.
+    return503OnClosing: false,
+    clientErrorHandler: guard.onClientError,
+    frameworkErrors: (error, request, reply) => void answerFailure(error, request, reply),
   });
   app.addHook('onClose', () => db.close());
 
-  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins, appShellStyleHashes(resolve(options.distDir ?? 'dist')));
+  // The earliest hook, so that every answer a route, the not-found handler or the error handler
+  // gives carries the headers, even one refused before its body was read.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   app.addHook('onSend', (_request, reply, payload, done) => {
-    for (const [name, value] of Object.entries(headers)) {
-      const own = reply.getHeader(name);
-      if (own === undefined) reply.header(name, value);
-      else if (name === 'content-security-policy' && !String(own).includes('frame-ancestors')) {
-        // A route's own, stricter policy (the drawn pictures) stays; it only may not be framed either.
-        reply.header(name, `${String(own)}; frame-ancestors 'none'`);
-      }
+    const own = reply.getHeader('content-security-policy');
+    if (own !== undefined && !String(own).includes('frame-ancestors')) {
+      // A route's own, stricter policy (the drawn pictures) stays; it only may not be framed either.
+      reply.header('content-security-policy', `${String(own)}; frame-ancestors 'none'`);
     }
     done(null, payload);
   });
+  guard.attach(app);
   registerNativeShellCors(app);
   registerJsonCompression(app);
 
@@ -165,18 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
-    if (error.validation !== undefined) {
-      const first = error.validation[0] as SchemaFailure | undefined;
-      const text = first === undefined ? 'Invalid request' : describeSchemaFailure(first, error.validationContext ?? 'body');
-      return reply.code(400).send(failure(text));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(failure(statusTexts[status] ?? error.message));
-    request.log.error({ err: error, url: requestPath(request) }, 'request failed');
-    return reply.code(500).send(failure('Something went wrong on the server'));
-  });
+  app.setErrorHandler(answerFailure);
 
   const distDir = resolve(options.distDir ?? 'dist');
   const servesApp = await registerStaticApp(app, distDir);
@@ -190,7 +229,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRequestScope(app, context);
   registerMediaRoutes(app, context);
   registerGeocodeRoutes(app, context);
-  registerTileRoutes(app, { cacheDir: tileCacheFolder(options.dbPath) });
+  const tiles = { ...defaultTileCache, ...options.tiles };
+  registerTileRoutes(app, {
+    cacheDir: tileCacheFolder(options.dbPath),
+    diskBytes: tiles.diskBytes,
+    memoryBytes: tiles.memoryBytes,
+    sharedBy: tiles.sharedBy,
+    // Each process counts the draws it made itself; a limit shared through the database would
+    // count an address's draws across all of them.
+    drawLimit: new InMemoryDrawLimit(tiles.drawBudget),
+  });
+  registerHealthRoute(app, db);
   await app.register(
     (api, _options, done) => {
       registerTenantRoutes(api, context);

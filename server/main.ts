@@ -2,16 +2,9 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.js';
 import { prepareDatabase } from './db/seed.js';
 import { demoShopper } from './db/seed_tenants.js';
-import { externalOriginsFromEnvironment } from './http/security_headers.js';
-import { defaultWorkerCount, runWorkerPool, stopOnSignal } from './workers.js';
-
-function positiveInteger(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
-  return value;
-}
+import { processLog } from './process_log.js';
+import { readSettings } from './settings.js';
+import { runWorkerPool, stopOnSignal } from './workers.js';
 
 /** The whole number after a command-line flag (`--catalogue-scale 100`), or the fallback when the flag is absent. */
 function flagNumber(flag: string, fallback: number): number {
@@ -23,38 +16,39 @@ function flagNumber(flag: string, fallback: number): number {
   return value;
 }
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = positiveInteger('PORT', 8080);
-const dbPath = process.env.DB_PATH ?? 'data/pelvora.db';
-const workers = positiveInteger('WORKERS', defaultWorkerCount());
+const settings = readSettings(process.env);
+const log = processLog();
 
 async function serve(): Promise<void> {
   const app = await buildServer({
-    dbPath,
-    accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', 900),
-    externalOrigins: externalOriginsFromEnvironment(process.env),
-    log: { level: process.env.LOG_LEVEL ?? 'warn' },
+    dbPath: settings.dbPath,
+    accessTokenTtl: settings.accessTokenTtl,
+    externalOrigins: settings.externalOrigins,
+    log: { level: settings.logLevel },
+    tiles: { diskBytes: settings.tileCacheBytes, sharedBy: settings.workers },
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   });
-  stopOnSignal(() => app.close());
-  await app.listen({ host, port });
+  stopOnSignal(app, log);
+  await app.listen({ host: settings.host, port: settings.port });
 }
 
 function announce(): void {
+  const { host, port, dbPath, workers } = settings;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
-  console.log(`Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath}, ${processes})`);
-  console.log(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
+  log.info({ url: `http://${shownHost}:${port}/`, dbPath, workers }, `Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath}, ${processes})`);
+  log.info(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
 }
 
 if (cluster.isPrimary) {
   // The reset, the migrations and the seed happen here, once, so that workers starting side by
   // side open a finished file.
-  await prepareDatabase(dbPath, { reset: process.argv.includes('--reset'), catalogueScale: flagNumber('--catalogue-scale', 1) });
-  if (workers === 1) {
+  await prepareDatabase(settings.dbPath, { reset: process.argv.includes('--reset'), catalogueScale: flagNumber('--catalogue-scale', 1) });
+  if (settings.workers === 1) {
     await serve();
     announce();
   } else {
-    runWorkerPool({ count: workers, onReady: announce });
+    runWorkerPool({ count: settings.workers, onReady: announce, log });
   }
 } else {
   await serve();

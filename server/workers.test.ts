@@ -231,7 +231,7 @@ describe('the stand-in on two workers', () => {
     if (victim === undefined) throw new Error('the stand-in runs no worker');
     process.kill(victim, 'SIGKILL');
     await waitForOutput('starting another', () => errors);
-    const answers = await all(8, () => send('GET', '/api/mobile/tenants'));
+    const answers = await all(8, () => send('GET', '/healthz'));
     expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: 8 }, () => 200));
     expect(workerIds(primary)).toHaveLength(2);
   });

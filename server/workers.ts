@@ -1,5 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { closeGracefully, closeGraceMs } from './http/connections.js';
 
 // Several processes serve one port over one SQLite file (WAL lets them read side by side and
 // queues their writes). The primary only forks and minds them: a worker that dies while serving
@@ -15,10 +18,14 @@ export interface WorkerPoolOptions {
   count: number;
   /** Called once, when every first worker listens. */
   onReady(): void;
+  log: Logger;
 }
 
-/** How long the workers are given to finish what they are answering before they are killed. */
-const stopTimeoutMs = 10_000;
+/**
+ * How long the workers are given to stop before they are killed: each cuts its own hung requests
+ * after its grace, so this only ends one that cannot close at all.
+ */
+const stopTimeoutMs = closeGraceMs + 5_000;
 
 const stopSignals = ['SIGINT', 'SIGTERM'] as const;
 
@@ -47,11 +54,11 @@ export function runWorkerPool(options: WorkerPoolOptions): void {
       }
       const how = signal === null ? `with code ${String(code)}` : `on ${signal}`;
       if (!listened.has(worker)) {
-        console.error(`A worker of the stand-in stopped ${how} before it could listen; stopping.`);
+        options.log.error({ code, signal }, `A worker of the stand-in stopped ${how} before it could listen; stopping.`);
         stop(1);
         return;
       }
-      console.error(`A worker of the stand-in stopped ${how}; starting another.`);
+      options.log.warn({ code, signal }, `A worker of the stand-in stopped ${how}; starting another.`);
       fork();
     });
   }
@@ -72,8 +79,11 @@ export function runWorkerPool(options: WorkerPoolOptions): void {
   for (let n = 0; n < options.count; n += 1) fork();
 }
 
-/** In a worker, or in the only process: closes the server on the first SIGINT or SIGTERM, then exits. */
-export function stopOnSignal(close: () => Promise<void>): void {
+/**
+ * In a worker, or in the only process: on the first SIGINT or SIGTERM, closes the server (the
+ * answers under way finish, a request still hanging after the grace is cut), then exits.
+ */
+export function stopOnSignal(app: FastifyInstance, log: Logger): void {
   let closing = false;
   for (const signal of stopSignals) {
     // A terminal's Ctrl-C reaches every process of the group and the primary passes it on as well:
@@ -81,9 +91,13 @@ export function stopOnSignal(close: () => Promise<void>): void {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
-      void close().then(
+      log.info({ signal }, 'stopping');
+      void closeGracefully(app).then(
         () => process.exit(0),
-        () => process.exit(1),
+        (error: unknown) => {
+          log.error({ err: error }, 'the stand-in could not close');
+          process.exit(1);
+        },
       );
     });
   }

@@ -32,7 +32,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The stand-in exited with code ${child.exitCode}`);
     try {
-      const answer = await fetch(`${url}/api/mobile/tenants`);
+      const answer = await fetch(`${url}/healthz`);
       if (answer.ok) return;
     } catch {
       // not listening yet

@@ -19,8 +19,8 @@ function chunkData(file: Buffer, type: string): Buffer {
 }
 
 describe('the PNG writer', () => {
-  it('stores an odd-sized picture row by row with its palette', () => {
-    const file = encodeIndexedPng(3, 2, palette, Uint8Array.from([0, 1, 2, 2, 1, 0]));
+  it('stores an odd-sized picture row by row with its palette', async () => {
+    const file = await encodeIndexedPng(3, 2, palette, Uint8Array.from([0, 1, 2, 2, 1, 0]));
     expect(file.subarray(0, 8)).toEqual(pngSignature);
     const header = chunkData(file, 'IHDR');
     expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([3, 2, 8, 3]);
@@ -33,7 +33,7 @@ describe('the PNG writer', () => {
     { what: 'too few pixels', width: 2, height: 2, pixels: [0, 1, 2], colours: palette, error: /2×2 pixels expected, 3 given/ },
     { what: 'an empty picture', width: 0, height: 1, pixels: [], colours: palette, error: /bad image size/ },
     { what: 'an empty palette', width: 1, height: 1, pixels: [0], colours: [], error: /1 to 256 colours/ },
-  ])('refuses $what', ({ width, height, pixels, colours, error }) => {
-    expect(() => encodeIndexedPng(width, height, colours, Uint8Array.from(pixels))).toThrow(error);
+  ])('refuses $what', async ({ width, height, pixels, colours, error }) => {
+    await expect(encodeIndexedPng(width, height, colours, Uint8Array.from(pixels))).rejects.toThrow(error);
   });
 });

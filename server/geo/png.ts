@@ -1,7 +1,11 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate } from 'node:zlib';
 
 // The smallest PNG writer that serves the map tiles: 8-bit indexed colour, no interlacing,
-// every row stored with filter "none" (flat map colours compress well without filtering).
+// every row stored with filter "none" (flat map colours compress well without filtering). The
+// compression runs on libuv's thread pool, off the thread that answers requests.
+
+const deflateAsync = promisify(deflate);
 
 export type Rgb = readonly [number, number, number];
 
@@ -17,7 +21,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes `pixels` (one palette index per pixel, row by row) as a PNG file. */
-export function encodeIndexedPng(width: number, height: number, palette: readonly Rgb[], pixels: Uint8Array): Buffer {
+export async function encodeIndexedPng(width: number, height: number, palette: readonly Rgb[], pixels: Uint8Array): Promise<Buffer> {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) throw new RangeError(`bad image size ${width}×${height}`);
   if (palette.length < 1 || palette.length > 256) throw new RangeError(`a palette holds 1 to 256 colours, not ${palette.length}`);
   if (pixels.length !== width * height) throw new RangeError(`${width}×${height} pixels expected, ${pixels.length} given`);
@@ -48,7 +52,7 @@ export function encodeIndexedPng(width: number, height: number, palette: readonl
     pngSignature,
     chunk('IHDR', header),
     chunk('PLTE', colours),
-    chunk('IDAT', deflateSync(rows, { level: 6 })),
+    chunk('IDAT', await deflateAsync(rows, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import { encodeIndexedPng, type Rgb } from './png.js';
 
 // Offline map tiles for the map picker: a plain street-map look drawn from nothing but the tile's
@@ -7,6 +8,9 @@ import { encodeIndexedPng, type Rgb } from './png.js';
 // of that grid, chosen by a hash of the cell. Nothing here is real map data.
 
 export const tileSize = 256;
+// The zoom levels the app's map lets a shopper reach (src/platform/map_view_leaflet.tsx): from a
+// whole country down to one building. No tile outside them is ever asked for by the app.
+export const minTileZoom = 2;
 export const maxTileZoom = 19;
 
 // Palette indices; the four road colours are ordered by the size of the road.
@@ -218,66 +222,83 @@ const noPark = 99;
 // exactly along the tile edges.
 const gridShift = 0.000_271_828;
 
-/** The palette index of every pixel of tile z/x/y, row by row. */
-export function drawTilePixels(z: number, x: number, y: number): Uint8Array {
-  const shift = gridShift * tileSize * 2 ** z;
-  const originX = x * tileSize + shift;
-  const originY = y * tileSize + shift;
-  const columns = axisRoads(originX, z);
-  const rows = axisRoads(originY, z);
-  const waters: WaterLayer[] = [];
-  if (z >= 8) waters.push(waterLayer(11, 0.1, z, originX, originY));
-  if (z >= 14) waters.push(waterLayer(16, 0.02, z, originX, originY));
-  const parks: ParkLayer[] = [];
-  if (z >= 11) parks.push(parkLayer(14, 0.04, z, originX, originY));
-  if (z >= 15) parks.push(parkLayer(17, 0.07, z, originX, originY));
-  const buildings = z >= 16 ? new CellGrid(19, z, originX, originY) : null;
-  const lots = buildings === null ? null : { grid: buildings, present: buildings.values(8), insetX: buildings.values(9), insetY: buildings.values(10) };
+/** The pixels of tile z/x/y (palette indices, row by row), painted a band of rows at a time. */
+class TileCanvas {
+  readonly pixels = new Uint8Array(tileSize * tileSize);
+  private readonly originX: number;
+  private readonly originY: number;
+  private readonly columns: AxisRoads;
+  private readonly rows: AxisRoads;
+  private readonly waters: WaterLayer[] = [];
+  private readonly parks: ParkLayer[] = [];
+  private readonly lots: { grid: CellGrid; present: Float64Array; insetX: Float64Array; insetY: Float64Array } | null;
 
-  const pixels = new Uint8Array(tileSize * tileSize);
-  for (let row = 0; row < tileSize; row++) {
-    const centreY = originY + row + 0.5;
-    const rowLevel = rows.level[row] ?? -1;
-    const rowIndex = rows.index[row] ?? 0;
-    const rowCasingLevel = rows.casingLevel[row] ?? -1;
-    const rowCasingIndex = rows.casingIndex[row] ?? 0;
-    for (let column = 0; column < tileSize; column++) {
-      const centreX = originX + column + 0.5;
-      let water = false;
-      for (const layer of waters) water ||= inWater(layer, column, row);
-      let parkLevel: number = noPark;
-      for (const layer of parks) {
-        if (layer.grid.at(layer.present, column, row) < layer.share) parkLevel = Math.min(parkLevel, layer.grid.level);
-      }
+  constructor(
+    private readonly z: number,
+    x: number,
+    y: number,
+  ) {
+    const shift = gridShift * tileSize * 2 ** z;
+    const originX = x * tileSize + shift;
+    const originY = y * tileSize + shift;
+    this.originX = originX;
+    this.originY = originY;
+    this.columns = axisRoads(originX, z);
+    this.rows = axisRoads(originY, z);
+    if (z >= 8) this.waters.push(waterLayer(11, 0.1, z, originX, originY));
+    if (z >= 14) this.waters.push(waterLayer(16, 0.02, z, originX, originY));
+    if (z >= 11) this.parks.push(parkLayer(14, 0.04, z, originX, originY));
+    if (z >= 15) this.parks.push(parkLayer(17, 0.07, z, originX, originY));
+    const buildings = z >= 16 ? new CellGrid(19, z, originX, originY) : null;
+    this.lots = buildings === null ? null : { grid: buildings, present: buildings.values(8), insetX: buildings.values(9), insetY: buildings.values(10) };
+  }
 
-      const columnLevel = columns.level[column] ?? -1;
-      const vertical = roadShows(columnLevel, columns.index[column] ?? 0, centreY, 1, z, water, parkLevel);
-      const horizontal = roadShows(rowLevel, rowIndex, centreX, 2, z, water, parkLevel);
-      let colour: Colour = Colour.Land;
-      if (vertical || horizontal) {
-        const verticalColour = vertical ? (columns.colour[column] ?? Colour.Land) : Colour.Land;
-        const horizontalColour = horizontal ? (rows.colour[row] ?? Colour.Land) : Colour.Land;
-        colour = Math.max(verticalColour, horizontalColour) as Colour;
-      } else if (water) {
-        colour = Colour.Water;
-      } else if (
-        roadShows(columns.casingLevel[column] ?? -1, columns.casingIndex[column] ?? 0, centreY, 1, z, water, parkLevel) ||
-        roadShows(rowCasingLevel, rowCasingIndex, centreX, 2, z, water, parkLevel)
-      ) {
-        colour = Colour.Casing;
-      } else if (parkLevel !== noPark) {
-        colour = Colour.Park;
-      } else if (lots !== null && lots.grid.at(lots.present, column, row) < 0.72) {
-        const insetX = 0.14 + 0.16 * lots.grid.at(lots.insetX, column, row);
-        const insetY = 0.14 + 0.16 * lots.grid.at(lots.insetY, column, row);
-        const fx = lots.grid.fractionX[column] ?? 0;
-        const fy = lots.grid.fractionY[row] ?? 0;
-        if (fx > insetX && fx < 1 - insetX && fy > insetY && fy < 1 - insetY) colour = Colour.Building;
+  /** Paints the rows from `first` up to, not including, `end`. */
+  paintRows(first: number, end: number): void {
+    const { z, columns, rows, waters, parks, lots, pixels, originX } = this;
+    for (let row = first; row < Math.min(end, tileSize); row++) {
+      const centreY = this.originY + row + 0.5;
+      const rowLevel = rows.level[row] ?? -1;
+      const rowIndex = rows.index[row] ?? 0;
+      const rowCasingLevel = rows.casingLevel[row] ?? -1;
+      const rowCasingIndex = rows.casingIndex[row] ?? 0;
+      for (let column = 0; column < tileSize; column++) {
+        const centreX = originX + column + 0.5;
+        let water = false;
+        for (const layer of waters) water ||= inWater(layer, column, row);
+        let parkLevel: number = noPark;
+        for (const layer of parks) {
+          if (layer.grid.at(layer.present, column, row) < layer.share) parkLevel = Math.min(parkLevel, layer.grid.level);
+        }
+
+        const columnLevel = columns.level[column] ?? -1;
+        const vertical = roadShows(columnLevel, columns.index[column] ?? 0, centreY, 1, z, water, parkLevel);
+        const horizontal = roadShows(rowLevel, rowIndex, centreX, 2, z, water, parkLevel);
+        let colour: Colour = Colour.Land;
+        if (vertical || horizontal) {
+          const verticalColour = vertical ? (columns.colour[column] ?? Colour.Land) : Colour.Land;
+          const horizontalColour = horizontal ? (rows.colour[row] ?? Colour.Land) : Colour.Land;
+          colour = Math.max(verticalColour, horizontalColour) as Colour;
+        } else if (water) {
+          colour = Colour.Water;
+        } else if (
+          roadShows(columns.casingLevel[column] ?? -1, columns.casingIndex[column] ?? 0, centreY, 1, z, water, parkLevel) ||
+          roadShows(rowCasingLevel, rowCasingIndex, centreX, 2, z, water, parkLevel)
+        ) {
+          colour = Colour.Casing;
+        } else if (parkLevel !== noPark) {
+          colour = Colour.Park;
+        } else if (lots !== null && lots.grid.at(lots.present, column, row) < 0.72) {
+          const insetX = 0.14 + 0.16 * lots.grid.at(lots.insetX, column, row);
+          const insetY = 0.14 + 0.16 * lots.grid.at(lots.insetY, column, row);
+          const fx = lots.grid.fractionX[column] ?? 0;
+          const fy = lots.grid.fractionY[row] ?? 0;
+          if (fx > insetX && fx < 1 - insetX && fy > insetY && fy < 1 - insetY) colour = Colour.Building;
+        }
+        pixels[row * tileSize + column] = colour;
       }
-      pixels[row * tileSize + column] = colour;
     }
   }
-  return pixels;
 }
 
 export function isTileInRange(z: number, x: number, y: number): boolean {
@@ -285,10 +306,20 @@ export function isTileInRange(z: number, x: number, y: number): boolean {
   return x >= 0 && y >= 0 && x < count && y < count;
 }
 
-/** Tile z/x/y as a PNG file. */
-export function renderTile(z: number, x: number, y: number): Buffer {
-  if (!Number.isInteger(z) || z < 0 || z > maxTileZoom || !Number.isInteger(x) || !Number.isInteger(y) || !isTileInRange(z, x, y)) {
+// A whole tile takes 3 to 12 ms of CPU to paint; in bands of 16 rows (a fraction of a millisecond
+// each) with a turn of the event loop between them, the requests that arrive meanwhile are
+// answered between two bands rather than after the whole tile.
+const bandRows = 16;
+
+/** Tile z/x/y as a PNG file, painted band by band, the process answering other requests between bands. */
+export async function renderTile(z: number, x: number, y: number): Promise<Buffer> {
+  if (!Number.isInteger(z) || z < minTileZoom || z > maxTileZoom || !Number.isInteger(x) || !Number.isInteger(y) || !isTileInRange(z, x, y)) {
     throw new RangeError(`no tile ${z}/${x}/${y}`);
   }
-  return encodeIndexedPng(tileSize, tileSize, tilePalette, drawTilePixels(z, x, y));
+  const canvas = new TileCanvas(z, x, y);
+  for (let row = 0; row < tileSize; row += bandRows) {
+    canvas.paintRows(row, row + bandRows);
+    await setImmediate();
+  }
+  return encodeIndexedPng(tileSize, tileSize, tilePalette, canvas.pixels);
 }

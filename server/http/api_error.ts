@@ -16,3 +16,29 @@ export const forbidden = (message: string): ApiError => new ApiError(403, messag
 export const notFound = (message: string): ApiError => new ApiError(404, message);
 export const conflict = (message: string): ApiError => new ApiError(409, message);
 export const tooManyRequests = (message: string): ApiError => new ApiError(429, message);
+
+export interface Failure {
+  success: false;
+  error: string;
+}
+
+export function failure(error: string): Failure {
+  return { success: false, error };
+}
+
+/** The most a request body may hold. */
+export const bodyLimitBytes = 64 * 1024;
+
+/** What a failure found by the framework or by Node's HTTP server says, by its status. */
+export const statusTexts: Readonly<Record<number, string>> = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  408: 'The request did not arrive in time',
+  413: `Request body is too large (at most ${bodyLimitBytes / 1024} KiB)`,
+  415: 'Content-Type must be application/json',
+  417: 'Only "Expect: 100-continue" is understood',
+  431: 'The request headers are too large',
+  500: 'Something went wrong on the server',
+  503: 'The stand-in is stopping; try again in a moment',
+};

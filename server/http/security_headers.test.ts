@@ -70,6 +70,9 @@ const everyKindOfAnswer: Request[] = [
   { what: 'a place search', url: '/geocode/v6/forward?q=Indiranagar&access_token=pelvora-dev', status: 200 },
   { what: 'a refused place search', url: '/geocode/v6/forward?q=Indiranagar', status: 401 },
   { what: 'an unknown picture', url: '/media/products/nothing.svg', status: 404 },
+  { what: 'an address with a broken escape', url: '/api/mobile/products/%E0%A4%A', status: 400 },
+  { what: 'a tile outside the map zoom levels', url: '/tiles/1/0/0.png', status: 404 },
+  { what: 'the health check', url: '/healthz', status: 200 },
 ];
 
 async function send(request: Request) {
@@ -83,6 +86,19 @@ async function send(request: Request) {
     ...(request.body === undefined ? {} : { payload: request.body }),
   });
 }
+
+describe('failures', () => {
+  it.each(everyKindOfAnswer.filter((request) => request.status >= 400))('answer $what ($status) as a result map', async (request) => {
+    const response = await send(request);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ success: false, error: expect.any(String) as unknown });
+  });
+
+  it('say what is wrong with an address holding a broken escape', async () => {
+    const response = await send({ what: 'a broken escape', url: '/api/mobile/products/%E0%A4%A', status: 400 });
+    expect(response.json()).toEqual({ success: false, error: 'The address is not valid: it holds a broken %-escape' });
+  });
+});
 
 describe('security headers', () => {
   it.each(everyKindOfAnswer)('come with $what ($status)', async (request) => {

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { startTestServer, type TestServer } from '../testing/harness.js';
+import { startTestServer, textContaining, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -81,7 +81,7 @@ describe('map tiles', () => {
   });
 
   it.each([
-    { what: 'the whole world', z: 0, x: 0, y: 0 },
+    { what: 'a continent at the widest zoom', z: 2, x: 2, y: 1 },
     { what: 'a region', z: 9, x: 366, y: 237 },
     { what: 'a street corner at the deepest zoom', z: 19, x: 375217, y: 243088 },
   ])('draws $what on a light ground', async ({ z, x, y }) => {
@@ -117,14 +117,16 @@ describe('map tiles', () => {
   });
 
   it.each([
-    { url: '/tiles/20/0/0.png', status: 400, error: 'Zoom must be from 0 to 19' },
+    { url: '/tiles/20/0/0.png', status: 404, error: 'There are no map tiles at zoom 20: the map shows zoom 2 to 19' },
+    { url: '/tiles/1/0/0.png', status: 404, error: 'There are no map tiles at zoom 1: the map shows zoom 2 to 19' },
+    { url: '/tiles/0/0/0.png', status: 404, error: 'There are no map tiles at zoom 0: the map shows zoom 2 to 19' },
     { url: '/tiles/-1/0/0.png', status: 400, error: 'Zoom must be a whole number' },
     { url: '/tiles/z/0/0.png', status: 400, error: 'Zoom must be a whole number' },
     { url: '/tiles/3/x/1.png', status: 400, error: 'Tile column must be a whole number' },
     { url: '/tiles/3/1/0.5.png', status: 400, error: 'Tile row must be a whole number' },
     { url: '/tiles/3/1/-1.png', status: 400, error: 'Tile row must be a whole number' },
     { url: '/tiles/3/8/0.png', status: 404, error: 'There is no tile 8/0 at zoom 3' },
-    { url: '/tiles/0/0/1.png', status: 404, error: 'There is no tile 0/1 at zoom 0' },
+    { url: '/tiles/2/0/4.png', status: 404, error: 'There is no tile 0/4 at zoom 2' },
     { url: '/tiles/3/1/1.jpg', status: 404, error: 'Not found: GET /tiles/3/1/1.jpg' },
   ])('answers $url with $status', async ({ url, status, error }) => {
     const response = await server.app.inject({ method: 'GET', url });
@@ -136,7 +138,7 @@ describe('keeping drawn tiles', () => {
   it('keeps a drawn tile on disk beside the database and in memory', async () => {
     const url = '/tiles/15/23451/15193.png';
     const first = await tile(url);
-    const file = join(dirname(server.dbPath), 'tiles', 'v1', '15', '23451', '15193.png');
+    const file = join(dirname(server.dbPath), 'tiles', 'v2', '15-23451-15193.png');
     expect(readFileSync(file)).toEqual(first.bytes);
     // Gone from disk, still answered from memory, and not drawn again.
     rmSync(file);
@@ -153,8 +155,8 @@ describe('keeping drawn tiles', () => {
       await tile(url, before);
       await before.close();
       // Put another picture in its place: the restarted server must answer what is on disk.
-      const stand = (await tile('/tiles/0/0/0.png')).bytes;
-      writeFileSync(join(folder, 'tiles', 'v1', '12', '2931', '1899.png'), stand);
+      const stand = (await tile('/tiles/2/1/1.png')).bytes;
+      writeFileSync(join(folder, 'tiles', 'v2', '12-2931-1899.png'), stand);
       const after = await buildServer({ dbPath, distDir: join(folder, 'no-app') });
       try {
         expect((await tile(url, after)).bytes).toEqual(stand);
@@ -163,6 +165,109 @@ describe('keeping drawn tiles', () => {
       }
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+/** What the files of a folder take on disk, in whole blocks, and the largest of them. */
+function folderUse(folder: string): { bytes: number; largest: number } {
+  let bytes = 0;
+  let largest = 0;
+  for (const name of readdirSync(folder)) {
+    const info = statSync(join(folder, name));
+    const used = Math.max(info.size, info.blocks * 512);
+    bytes += used;
+    largest = Math.max(largest, used);
+  }
+  return { bytes, largest };
+}
+
+/** Tiles of one town at zoom 14, `count` of them, row by row. */
+function townTiles(count: number): string[] {
+  return Array.from({ length: count }, (_, n) => `/tiles/14/${11700 + (n % 40)}/${7590 + Math.floor(n / 40)}.png`);
+}
+
+const keptFile = (dbPath: string, url: string) => join(dirname(dbPath), 'tiles', 'v2', url.slice('/tiles/'.length).replaceAll('/', '-'));
+
+describe('the bounds of the tiles kept', () => {
+  it('keeps the folder within its cap, the newest tiles in it, after 1,000 distinct tiles', async () => {
+    const cap = 1024 * 1024;
+    const capped = await startTestServer({ tiles: { diskBytes: cap, drawBudget: { burst: 5000, perSecond: 1 } } });
+    try {
+      const urls = townTiles(1000);
+      for (let at = 0; at < urls.length; at += 16) {
+        const answers = await Promise.all(urls.slice(at, at + 16).map((url) => tile(url, capped.app)));
+        expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+      }
+      const { bytes, largest } = folderUse(join(dirname(capped.dbPath), 'tiles', 'v2'));
+      expect(bytes).toBeLessThanOrEqual(cap + largest);
+      // Trimmed to make room, not emptied.
+      expect(bytes).toBeGreaterThan(cap * 0.8);
+      expect(existsSync(keptFile(capped.dbPath, urls[0] ?? ''))).toBe(false);
+      expect(existsSync(keptFile(capped.dbPath, urls[999] ?? ''))).toBe(true);
+    } finally {
+      await capped.close();
+    }
+    // A thousand drawings take a few seconds.
+  }, 120_000);
+
+  it('holds no more tiles in memory than its cap: the one used longest ago is read from disk again', async () => {
+    const held = await startTestServer({ tiles: { memoryBytes: 3000 } });
+    try {
+      const urls = townTiles(10);
+      for (const url of urls) expect((await tile(url, held.app)).status).toBe(200);
+      const [first = '', last = ''] = [urls[0], urls[9]];
+      rmSync(keptFile(held.dbPath, first));
+      rmSync(keptFile(held.dbPath, last));
+      // The first was let go of, and is drawn and kept again; the last is still in memory.
+      expect((await tile(first, held.app)).status).toBe(200);
+      expect((await tile(last, held.app)).status).toBe(200);
+      expect(existsSync(keptFile(held.dbPath, first))).toBe(true);
+      expect(existsSync(keptFile(held.dbPath, last))).toBe(false);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it('removes the tiles of earlier drawings', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'pelvora-tiles-'));
+    try {
+      mkdirSync(join(folder, 'tiles', 'v1', '12', '2931'), { recursive: true });
+      writeFileSync(join(folder, 'tiles', 'v1', '12', '2931', '1899.png'), 'an old drawing');
+      const restarted = await buildServer({ dbPath: join(folder, 'pelvora.db'), distDir: join(folder, 'no-app') });
+      await tile('/tiles/12/2931/1899.png', restarted);
+      await restarted.close();
+      expect(readdirSync(join(folder, 'tiles'))).toEqual(['v2']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the limit on new drawings', () => {
+  it('refuses an address more new tiles than its budget with the wait, while kept tiles are still served to it', async () => {
+    // A memory of one byte holds no tile: a kept tile comes from disk.
+    const limited = await startTestServer({ tiles: { memoryBytes: 1, drawBudget: { burst: 2, perSecond: 0.01 } } });
+    try {
+      const [a = '', b = '', c = ''] = townTiles(3);
+      const first = await tile(a, limited.app);
+      expect([first.status, (await tile(b, limited.app)).status]).toEqual([200, 200]);
+
+      const refused = await limited.app.inject({ method: 'GET', url: c });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ success: false, error: textContaining('Too many new map tiles asked for from this address. Try again in') });
+      const wait = Number(refused.headers['retry-after']);
+      expect(wait).toBeGreaterThanOrEqual(1);
+      expect(wait).toBeLessThanOrEqual(100);
+      expect(refused.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+
+      const again = await tile(a, limited.app);
+      expect(again.status).toBe(200);
+      expect(again.bytes).toEqual(first.bytes);
+      const elsewhere = await limited.app.inject({ method: 'GET', url: c, remoteAddress: '198.51.100.20' });
+      expect(elsewhere.statusCode).toBe(200);
+    } finally {
+      await limited.close();
     }
   });
 });
