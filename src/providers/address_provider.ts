@@ -53,8 +53,8 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   }
 
   /** A failed load empties the list, so nothing stale is offered for delivery. */
-  async loadAddresses(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { requiresAuth: true, storeId, tenantId }));
+  async loadAddresses(): Promise<void> {
+    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { requiresAuth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -70,22 +70,22 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   }
 
   /** Coordinates go with the new address only as a pair. */
-  addAddress(values: AddressValues, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  addAddress(values: AddressValues): Promise<boolean> {
     const body = { ...textMembers(values), ...(isGiven(values.latitude) && isGiven(values.longitude) ? { latitude: values.latitude, longitude: values.longitude } : {}) };
-    return this.change('Failed to add address', () => this.api.post('/mobile/addresses', body, { requiresAuth: true, storeId, tenantId }), () =>
-      this.loadAddresses(storeId, tenantId),
+    return this.change('Failed to add address', () => this.api.post('/mobile/addresses', body, { requiresAuth: true }), () =>
+      this.loadAddresses(),
     );
   }
 
   /** Each coordinate that is given is sent, even alone. */
-  updateAddress(id: string, values: AddressValues, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  updateAddress(id: string, values: AddressValues): Promise<boolean> {
     const body = {
       ...textMembers(values),
       ...(isGiven(values.latitude) ? { latitude: values.latitude } : {}),
       ...(isGiven(values.longitude) ? { longitude: values.longitude } : {}),
     };
-    return this.change('Failed to update address', () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { storeId, tenantId }), () =>
-      this.loadAddresses(storeId, tenantId),
+    return this.change('Failed to update address', () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body), () =>
+      this.loadAddresses(),
     );
   }
 

@@ -71,8 +71,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * A success without a cart is an empty cart. A refusal, or no answer at all, says nothing about
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
-  async loadCart(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { requiresAuth: true, storeId, tenantId }));
+  async loadCart(): Promise<void> {
+    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { requiresAuth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -86,28 +86,28 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     this.notifyListeners();
   }
 
-  addToCart(productId: string, variantName: string, quantity: number, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to add to cart', storeId, tenantId, () =>
-      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { requiresAuth: true, storeId, tenantId }),
+  addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
+    return this.change('Failed to add to cart', () =>
+      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { requiresAuth: true }),
     );
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
-  updateCartItem(itemId: string, quantity: number, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to update cart', storeId, tenantId, () =>
-      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { storeId, tenantId }),
+  updateCartItem(itemId: string, quantity: number): Promise<boolean> {
+    return this.change('Failed to update cart', () =>
+      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }),
     );
   }
 
-  removeCartItem(itemId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to remove item', storeId, tenantId, () =>
-      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { storeId, tenantId }),
+  removeCartItem(itemId: string): Promise<boolean> {
+    return this.change('Failed to remove item', () =>
+      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`),
     );
   }
 
-  /** Empties the cart in the remembered tenant and store. */
+  /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', null, null, () => this.api.delete('/mobile/cart'));
+    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart'));
   }
 
   /**
@@ -116,12 +116,12 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * cannot supply in full goes in with the units it has left, on top of what the cart already
    * holds of it; every line's outcome is answered in order.
    */
-  async orderAgain(lines: readonly OrderedLine[], storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome[]> {
+  async orderAgain(lines: readonly OrderedLine[]): Promise<OrderAgainOutcome[]> {
     this.changesInFlight++;
     this.notifyListeners();
     const outcomes: OrderAgainOutcome[] = [];
     try {
-      if (this.cart === null) await this.loadCart(storeId, tenantId);
+      if (this.cart === null) await this.loadCart();
       const held = new Map<string, number>();
       for (const item of this.cart?.items ?? []) {
         const key = lineKey(item.productId, item.variantName);
@@ -130,7 +130,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       for (const line of lines) {
         const key = lineKey(line.productId, line.variantName);
         const inCart = held.get(key) ?? 0;
-        const outcome = await this.putBack(line, inCart, storeId, tenantId);
+        const outcome = await this.putBack(line, inCart);
         const added = outcome.kind === 'added' ? line.quantity : outcome.kind === 'fewer' ? outcome.added : 0;
         held.set(key, inCart + added);
         outcomes.push(outcome);
@@ -138,7 +138,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     } finally {
       this.changesInFlight--;
     }
-    await this.loadCart(storeId, tenantId);
+    await this.loadCart();
     return outcomes;
   }
 
@@ -149,18 +149,16 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   async updateCartItemQuantity(
     productId: string,
     variantName: string | null,
-    quantity: number,
-    storeId: string | null,
-    tenantId: string | null,
+    quantity: number
   ): Promise<boolean> {
     const line = this.getCartItem(productId, variantName);
     if (line === null) {
       // Nothing of it is in the cart: lowering it to zero is already done, and the backend takes no lines of zero.
       if (quantity <= 0) return true;
-      return this.addToCart(productId, variantName ?? '', quantity, storeId, tenantId);
+      return this.addToCart(productId, variantName ?? '', quantity);
     }
-    if (quantity > 0) return this.updateCartItem(line.id, quantity, storeId, tenantId);
-    return this.removeCartItem(line.id, storeId, tenantId);
+    if (quantity > 0) return this.updateCartItem(line.id, quantity);
+    return this.removeCartItem(line.id);
   }
 
   /** The first line of the product, in cart order; with no variant name, whatever its variant. */
@@ -176,8 +174,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     this.notifyListeners();
   }
 
-  private async putBack(line: OrderedLine, inCart: number, storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome> {
-    const refusal = await this.addLine(line, line.quantity, storeId, tenantId);
+  private async putBack(line: OrderedLine, inCart: number): Promise<OrderAgainOutcome> {
+    const refusal = await this.addLine(line, line.quantity);
     if (refusal === null) return { line, kind: 'added' };
     const verdict = refusalOf(refusal);
     if (verdict.kind === 'noLongerSold' || verdict.kind === 'outOfStock') return { line, kind: verdict.kind };
@@ -186,7 +184,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     if (verdict.kind === 'left') {
       stock = verdict.left;
     } else {
-      const known = await this.variantStock(line, storeId, tenantId);
+      const known = await this.variantStock(line);
       if (known === 'gone') return { line, kind: 'noLongerSold' };
       stock = known;
     }
@@ -195,17 +193,17 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     const units = stock - inCart;
     if (units >= line.quantity) return { line, kind: 'failed', reason: refusal };
     if (units <= 0) return { line, kind: 'fewer', added: 0 };
-    const second = await this.addLine(line, units, storeId, tenantId);
+    const second = await this.addLine(line, units);
     return second === null ? { line, kind: 'fewer', added: units } : { line, kind: 'failed', reason: second };
   }
 
   /** Adds units of one line; answers none when the backend took them, else its reason. */
-  private async addLine(line: OrderedLine, quantity: number, storeId: string | null, tenantId: string | null): Promise<string | null> {
+  private async addLine(line: OrderedLine, quantity: number): Promise<string | null> {
     try {
       const answer = await this.api.post(
         '/mobile/cart/items',
         { productId: line.productId, variantName: line.variantName, quantity },
-        { requiresAuth: true, storeId, tenantId },
+        { requiresAuth: true },
       );
       return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
     } catch (failure) {
@@ -214,9 +212,9 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
-  private async variantStock(line: OrderedLine, storeId: string | null, tenantId: string | null): Promise<VariantStock> {
+  private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, { storeId, tenantId });
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`);
       if (answer.success !== true) return refusalOf(failureText(answer, '')).kind === 'noLongerSold' ? 'gone' : null;
       const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
       if (product === null) return null;
@@ -228,7 +226,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  private async change(fallback: string, storeId: string | null, tenantId: string | null, send: () => Promise<ResultMap>): Promise<boolean> {
+  private async change(fallback: string, send: () => Promise<ResultMap>): Promise<boolean> {
     this.changesInFlight++;
     this.notifyListeners();
     try {
@@ -239,7 +237,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
         this.changesInFlight--;
       }
       if (answer.success === true) {
-        await this.loadCart(storeId, tenantId);
+        await this.loadCart();
         return true;
       }
       this.error = failureText(answer, fallback);

@@ -64,9 +64,9 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
     return groupByAge(this.filteredNotifications, this.clock());
   }
 
-  async loadNotifications(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+  async loadNotifications(): Promise<void> {
     const shopper = this.shopperVersion;
-    const loading = this.loads.run(() => this.api.get('/mobile/notifications', { requiresAuth: true, storeId, tenantId }));
+    const loading = this.loads.run(() => this.api.get('/mobile/notifications', { requiresAuth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -92,16 +92,16 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   }
 
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
-  markAsRead(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { storeId, tenantId }),
+      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}),
     );
   }
 
   /** Answers whether the backend accepted; when it did not, the notifications unread before show unread again. */
-  markAllAsRead(storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  markAllAsRead(): Promise<boolean> {
     const unread = this.notifications.filter((notification) => !notification.isRead).map((notification) => notification.id);
-    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}, { storeId, tenantId }));
+    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}));
   }
 
   forgetShopper(): void {

@@ -99,9 +99,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Reads one page: page 1 starts the list afresh, a further page (`loadMore`) adds below it. */
-  async loadOrders(storeId: string | null = null, tenantId: string | null = null, loadMore = false, page = 1): Promise<void> {
+  async loadOrders(loadMore = false, page = 1): Promise<void> {
     if (loadMore && !this.hasMore) return;
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId }));
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { requiresAuth: true }));
     this.error = null;
     this.listError = null;
     if (!loadMore) {
@@ -128,17 +128,17 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** The next page, unless the last one is in or a load is still out (a repeated "Load More" asks once). */
-  async loadMoreOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+  async loadMoreOrders(): Promise<void> {
     if (!this.hasMore || this.isLoading) return;
-    await this.loadOrders(storeId, tenantId, true, this.currentPage + 1);
+    await this.loadOrders(true, this.currentPage + 1);
   }
 
   /**
    * Reads the first page again while the list stays on show: the page takes the list's place once
    * it is in. A failure leaves the list as it was and says why in `error`.
    */
-  async refreshOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { requiresAuth: true, storeId, tenantId }));
+  async refreshOrders(): Promise<void> {
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { requiresAuth: true }));
     this.notifyListeners();
     let answer: ResultMap;
     try {
@@ -169,13 +169,13 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * notification). Orders are read only page by page, so the pages are read from the first on
    * until one holds it. Answers whether the order is now known.
    */
-  async loadOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  async loadOrder(id: string): Promise<boolean> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
     this.error = null;
     this.notifyListeners();
     try {
-      const search = await this.search(id, storeId, tenantId);
+      const search = await this.search(id);
       if (version !== this.shopperVersion) return false;
       if ('failure' in search) {
         this.error = search.failure;
@@ -198,10 +198,10 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * orders already listed take their fresh copies in place: nothing is emptied, dropped or moved,
    * and a failure changes nothing. Answers whether the order was read.
    */
-  refreshOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  refreshOrder(id: string): Promise<boolean> {
     const running = this.refreshes.get(id);
     if (running !== undefined) return running;
-    const refresh = this.readAgain(id, storeId, tenantId).finally(() => this.refreshes.delete(id));
+    const refresh = this.readAgain(id).finally(() => this.refreshes.delete(id));
     this.refreshes.set(id, refresh);
     return refresh;
   }
@@ -211,7 +211,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * idempotency key names one checkout of one cart: the backend answers a repeated key with the
    * order it already made, and a repeat sent while the first is still out shares its answer.
    */
-  createOrder(order: NewOrder, idempotencyKey: string, storeId: string | null = null, tenantId: string | null = null): Promise<ResultMap> {
+  createOrder(order: NewOrder, idempotencyKey: string): Promise<ResultMap> {
     const running = this.creations.get(idempotencyKey);
     if (running !== undefined) return running;
     const body = {
@@ -220,8 +220,8 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       ...(order.paymentGateway === null ? {} : { paymentGateway: order.paymentGateway }),
       ...(order.couponCode === null ? {} : { couponCode: order.couponCode }),
     };
-    const creation = this.change('Failed to create order', storeId, tenantId, () =>
-      this.api.post('/mobile/orders', body, { requiresAuth: true, storeId, tenantId, headers: { 'Idempotency-Key': idempotencyKey } }),
+    const creation = this.change('Failed to create order', () =>
+      this.api.post('/mobile/orders', body, { requiresAuth: true, headers: { 'Idempotency-Key': idempotencyKey } }),
     )
       .then((answer) => {
         this.keepAnswered(answer);
@@ -233,9 +233,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
-  async cancelOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
-    const answer = await this.change('Failed to cancel order', storeId, tenantId, () =>
-      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { requiresAuth: true, storeId, tenantId }),
+  async cancelOrder(id: string): Promise<boolean> {
+    const answer = await this.change('Failed to cancel order', () =>
+      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { requiresAuth: true }),
     );
     this.keepAnswered(answer);
     return answer.success === true;
@@ -267,9 +267,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.notifyListeners();
   }
 
-  private async readAgain(id: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  private async readAgain(id: string): Promise<boolean> {
     const version = this.shopperVersion;
-    const search = await this.search(id, storeId, tenantId, (firstPage) => {
+    const search = await this.search(id, (firstPage) => {
       if (version === this.shopperVersion) this.takeCopies(firstPage);
     });
     if (version !== this.shopperVersion) return false;
@@ -307,11 +307,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
-  private async search(id: string, storeId: string | null, tenantId: string | null, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
+  private async search(id: string, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
     for (let page = 1; ; page++) {
       let answer: ResultMap;
       try {
-        answer = await this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId });
+        answer = await this.api.get(pagePath(page), { requiresAuth: true });
       } catch (failure) {
         return { failure: `Error loading orders: ${describe(failure)}` };
       }
@@ -358,7 +358,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Sends a change; once the backend takes it, the first page is read again before the answer is handed back. */
-  private async change(fallback: string, storeId: string | null, tenantId: string | null, send: () => Promise<ResultMap>): Promise<ResultMap> {
+  private async change(fallback: string, send: () => Promise<ResultMap>): Promise<ResultMap> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
     this.notifyListeners();
@@ -372,7 +372,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     }
     if (version !== this.shopperVersion) return answer;
     if (answer.success === true) {
-      await this.loadOrders(storeId, tenantId);
+      await this.loadOrders();
       return answer;
     }
     try {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductProvider } from './product_provider';
 
@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
-  provider = new ProductProvider(await signedInApi(server));
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new ProductProvider(await storeChosenApi(server));
 });
 
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
@@ -46,37 +46,37 @@ const scope = [
 
 describe('requests', () => {
   it.each([
-    { name: 'loadProducts', run: (p: ProductProvider) => p.loadProducts('s1', 't1'), path: '/api/mobile/products', query: [['page', '1'], ['limit', '20'], ...scope] },
+    { name: 'loadProducts', run: (p: ProductProvider) => p.loadProducts(), path: '/api/mobile/products', query: [['page', '1'], ['limit', '20'], ...scope] },
     {
       name: 'loadProducts with a category',
-      run: (p: ProductProvider) => p.loadProducts('s1', 't1', { categoryId: 'fresh&frozen' }),
+      run: (p: ProductProvider) => p.loadProducts({ categoryId: 'fresh&frozen' }),
       path: '/api/mobile/products',
       query: [['categoryId', 'fresh&frozen'], ['page', '1'], ['limit', '20'], ...scope],
     },
     {
       name: 'setSelectedCategory',
-      run: (p: ProductProvider) => p.setSelectedCategory('c2', 's1', 't1'),
+      run: (p: ProductProvider) => p.setSelectedCategory('c2'),
       path: '/api/mobile/products',
       query: [['categoryId', 'c2'], ['page', '1'], ['limit', '20'], ...scope],
     },
-    { name: 'loadCategories', run: (p: ProductProvider) => p.loadCategories('s1', 't1'), path: '/api/mobile/categories', query: scope },
-    { name: 'loadBanners', run: (p: ProductProvider) => p.loadBanners('s1', 't1'), path: '/api/mobile/banners', query: scope },
-    { name: 'loadDashboardCategories', run: (p: ProductProvider) => p.loadDashboardCategories('s1', 't1'), path: '/api/mobile/dashboard-categories', query: scope },
+    { name: 'loadCategories', run: (p: ProductProvider) => p.loadCategories(), path: '/api/mobile/categories', query: scope },
+    { name: 'loadBanners', run: (p: ProductProvider) => p.loadBanners(), path: '/api/mobile/banners', query: scope },
+    { name: 'loadDashboardCategories', run: (p: ProductProvider) => p.loadDashboardCategories(), path: '/api/mobile/dashboard-categories', query: scope },
     {
       name: 'loadDashboardCategoryProducts',
-      run: (p: ProductProvider) => p.loadDashboardCategoryProducts('d 1', 's1', 't1'),
+      run: (p: ProductProvider) => p.loadDashboardCategoryProducts('d 1'),
       path: '/api/mobile/dashboard-categories/d%201/products',
       query: scope,
     },
     {
-      name: 'loadProductDetail, scoped by the remembered tenant and store',
+      name: 'loadProductDetail',
       run: (p: ProductProvider) => p.loadProductDetail('p1'),
       path: '/api/mobile/products/p1',
-      query: [['tenantId', 'tp'], ['storeId', 'sp']],
+      query: scope,
     },
     {
       name: 'searchProducts',
-      run: (p: ProductProvider) => p.searchProducts('basmati rice & dal', 's1', 't1'),
+      run: (p: ProductProvider) => p.searchProducts('basmati rice & dal'),
       path: '/api/mobile/products',
       query: [['search', 'basmati rice & dal'], ['page', '1'], ['limit', '20'], ...scope],
     },
@@ -95,7 +95,7 @@ describe('loadProducts', () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1'), product('p2')] });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoading);
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(ids(provider.products)).toEqual(['p1', 'p2']);
     expect(provider.error).toBeNull();
     expect(busy).toEqual([true, false]);
@@ -112,8 +112,8 @@ describe('loadProducts', () => {
   ])('keeps the products it had on $case', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body);
-    await provider.loadProducts('s1', 't1');
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadProducts();
     expect(provider.error).toMatch(error);
     expect(ids(provider.products)).toEqual(['p1']);
     expect(provider.isLoading).toBe(false);
@@ -121,7 +121,7 @@ describe('loadProducts', () => {
 
   it('reports a backend it cannot reach', async () => {
     const unreachable = new ProductProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new MemoryKeyValueStore() }));
-    await unreachable.loadProducts('s1', 't1');
+    await unreachable.loadProducts();
     expect(unreachable.error).toMatch(/^Could not reach the server/);
     expect(unreachable.isLoading).toBe(false);
   });
@@ -131,7 +131,7 @@ describe('category filter', () => {
   it('redraws the chips before the grid answers, then filters out products of other categories', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')] });
     const seen = watch(() => [provider.selectedCategoryId, provider.isLoading]);
-    await provider.setSelectedCategory('c2', 's1', 't1');
+    await provider.setSelectedCategory('c2');
     expect(seen[0]).toEqual(['c2', false]);
     expect(seen.at(-1)).toEqual(['c2', false]);
     expect(ids(provider.products)).toEqual(['p1', 'p2', 'p3']);
@@ -141,10 +141,10 @@ describe('category filter', () => {
   it('hands out the same filtered list until the products or the filter change', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
-    await provider.setSelectedCategory('c2', 's1', 't1');
+    await provider.setSelectedCategory('c2');
     const first = provider.filteredProducts;
     expect(provider.filteredProducts).toBe(first);
-    await provider.loadProducts('s1', 't1', { categoryId: 'c2' });
+    await provider.loadProducts({ categoryId: 'c2' });
     expect(ids(provider.filteredProducts)).toEqual(['p3']);
     provider.selectedCategoryId = 'c1';
     expect(ids(provider.filteredProducts)).toEqual([]);
@@ -152,8 +152,8 @@ describe('category filter', () => {
 
   it('shows every product again when the filter is cleared', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
-    await provider.setSelectedCategory('c2', 's1', 't1');
-    await provider.setSelectedCategory(null, 's1', 't1');
+    await provider.setSelectedCategory('c2');
+    await provider.setSelectedCategory(null);
     expect(provider.selectedCategoryId).toBeNull();
     expect(lastRequest().query.map(([key]) => key)).not.toContain('categoryId');
     expect(ids(provider.filteredProducts)).toEqual(['p1', 'p2']);
@@ -162,9 +162,9 @@ describe('category filter', () => {
   it('does not let a slow answer for the chip tapped first replace the products of the chip tapped next', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1 });
-    const first = provider.setSelectedCategory('fruit', 's1', 't1');
+    const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.setSelectedCategory('dairy', 's1', 't1');
+    await provider.setSelectedCategory('dairy');
     expect(ids(provider.products)).toEqual(['dairy-1']);
     expect(provider.isLoading).toBe(false);
     await first;
@@ -176,9 +176,9 @@ describe('category filter', () => {
   it('stays busy while the newer load is out, even when the older one answers first', async () => {
     server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'stale failure' }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, delayMs: 200 });
-    const first = provider.setSelectedCategory('fruit', 's1', 't1');
+    const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    const second = provider.setSelectedCategory('dairy', 's1', 't1');
+    const second = provider.setSelectedCategory('dairy');
     await first;
     expect(provider.isLoading).toBe(true);
     expect(provider.error).toBeNull();
@@ -201,12 +201,12 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(provider).toMatchObject({ productsPage: 1, productsTotalPages: 3, hasMoreProducts: true });
     const busy = watch(() => [provider.isLoadingMoreProducts, provider.isLoading]);
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=3&limit=20']);
     expect(ids(provider.products)).toEqual(['a', 'b', 'c', 'd']);
     expect(provider).toMatchObject({ productsPage: 3, hasMoreProducts: false, isLoadingMoreProducts: false, error: null });
@@ -221,8 +221,8 @@ describe('grid paging', () => {
 
   it('continues the list of the category it was read for', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a'));
-    await provider.setSelectedCategory('fresh&frozen', 's1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.setSelectedCategory('fresh&frozen');
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['categoryId=fresh%26frozen&page=1&limit=20', 'categoryId=fresh%26frozen&page=2&limit=20']);
   });
 
@@ -233,9 +233,9 @@ describe('grid paging', () => {
     { case: 'the only page', pagination: { page: 1, totalPages: 1 }, hasMore: false },
   ])('reads $case on the first page', async ({ pagination, hasMore }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: hasMore });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(server.requests).toHaveLength(hasMore ? 2 : 1);
   });
 
@@ -248,12 +248,12 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
     expect(provider.error).toMatch(error);
     expect(ids(provider.products)).toEqual(['a', 'b']);
     expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: true, productsPageFailed: true, isLoadingMoreProducts: false });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=2&limit=20']);
     expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
     expect(provider).toMatchObject({ productsPageFailed: false, error: null });
@@ -262,19 +262,19 @@ describe('grid paging', () => {
   it('lists a product that moved from one page to the next only once', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'b', 'c'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
     expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
   });
 
   it('asks for no further page while the first page or another further page is out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, delayMs: 100 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, delayMs: 100 });
-    const first = provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    const first = provider.loadProducts();
+    await provider.loadMoreProducts();
     await first;
-    const more = provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    const more = provider.loadMoreProducts();
+    await provider.loadMoreProducts();
     await more;
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20']);
     expect(ids(provider.products)).toEqual(['a', 'b']);
@@ -285,15 +285,15 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'dairy-1'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'dairy-2'), { times: 1 });
-    await provider.setSelectedCategory('fruit', 's1', 't1');
-    const stale = provider.loadMoreProducts('s1', 't1');
+    await provider.setSelectedCategory('fruit');
+    const stale = provider.loadMoreProducts();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await provider.setSelectedCategory('dairy', 's1', 't1');
+    await provider.setSelectedCategory('dairy');
     expect(provider.isLoadingMoreProducts).toBe(false);
     await stale;
     expect(ids(provider.products)).toEqual(['dairy-1']);
     expect(provider).toMatchObject({ productsPage: 1, productsTotalPages: 2, hasMoreProducts: true });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(gridQueries().slice(2)).toEqual(['categoryId=dairy&page=1&limit=20', 'categoryId=dairy&page=2&limit=20']);
     expect(ids(provider.products)).toEqual(['dairy-1', 'dairy-2']);
   });
@@ -302,9 +302,9 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a2'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
+    await provider.loadProducts();
     expect(ids(provider.products)).toEqual(['a2']);
     expect(provider).toMatchObject({ productsPage: 1, hasMoreProducts: true });
   });
@@ -315,10 +315,10 @@ describe('forgetStore', () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { delayMs: 200 });
-    await provider.loadCategories('s1', 't1');
-    await provider.setSelectedCategory('c1', 's1', 't1');
-    await provider.searchProducts('milk', 's1', 't1');
-    const late = provider.loadMoreProducts('s1', 't1');
+    await provider.loadCategories();
+    await provider.setSelectedCategory('c1');
+    await provider.searchProducts('milk');
+    const late = provider.loadMoreProducts();
     provider.forgetStore();
     await late;
     expect(provider).toMatchObject({
@@ -340,7 +340,7 @@ describe('loadCategories', () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }, { id: 'c2', name: 'Fruit' }] });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoading);
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(provider.categories.map((c) => c.name)).toEqual(['Dairy', 'Fruit']);
     expect(provider.error).toBe('earlier failure');
     expect(busy).toEqual([false]);
@@ -350,12 +350,12 @@ describe('loadCategories', () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 500, { success: false, error: 'Database down' }, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1 });
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     const notified = watch(() => provider.error);
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(notified).toEqual([]);
     expect(provider.error).toBeNull();
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(provider.error).toMatch(/category\.id should be text/);
     expect(ids(provider.categories)).toEqual(['c1']);
   });
@@ -365,7 +365,7 @@ describe('loadBanners', () => {
   it('shows its own busy flag and replaces the banners', async () => {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] });
     const busy = watch(() => [provider.isLoadingBanners, provider.isLoading]);
-    await provider.loadBanners('s1', 't1');
+    await provider.loadBanners();
     expect(busy).toEqual([
       [true, false],
       [false, false],
@@ -381,8 +381,8 @@ describe('loadBanners', () => {
   ])('reports $body and keeps the banners', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/banners', 200, body);
-    await provider.loadBanners('s1', 't1');
-    await provider.loadBanners('s1', 't1');
+    await provider.loadBanners();
+    await provider.loadBanners();
     expect(provider.error).toMatch(error);
     expect(ids(provider.banners)).toEqual(['b1']);
     expect(provider.isLoadingBanners).toBe(false);
@@ -403,7 +403,7 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 500, { success: false, error: 'Database down' });
     server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] });
     const busy = watch(() => provider.isLoadingDashboardCategories);
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
     // The sections' requests go out together, so they may reach the backend in any order.
     expect(server.requests.map((r) => r.path).toSorted()).toEqual([
       '/api/mobile/dashboard-categories',
@@ -424,8 +424,8 @@ describe('dashboard sections', () => {
   it('keeps the products a section already shows when a later read of it is malformed', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: 'none' });
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await provider.loadDashboardCategoryProducts('d1');
+    await provider.loadDashboardCategoryProducts('d1');
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p1']);
     expect(provider.error).toBeNull();
   });
@@ -433,8 +433,8 @@ describe('dashboard sections', () => {
   it('empties the section products when a new section list arrives', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p1')] });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
-    await provider.loadDashboardCategoryProducts('old', 's1', 't1');
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategoryProducts('old');
+    await provider.loadDashboardCategories();
     expect(provider.dashboardCategoryProducts.size).toBe(0);
   });
 
@@ -446,8 +446,8 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, body);
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
-    await provider.loadDashboardCategories('s1', 't1');
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
+    await provider.loadDashboardCategories();
     expect(provider.error).toMatch(error);
     expect(ids(provider.dashboardCategories)).toEqual(['d1']);
     expect(provider.isLoadingDashboardCategories).toBe(false);
@@ -458,7 +458,7 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { delayMs: 400 });
     server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
     const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
-    const loading = provider.loadDashboardCategories('s1', 't1');
+    const loading = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(loaded).toContain('quick'));
     expect(provider.isLoadingSectionProducts('slow')).toBe(true);
     expect(provider.isLoadingSectionProducts('quick')).toBe(false);
@@ -474,9 +474,9 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 400 });
-    const first = provider.loadDashboardCategories('s1', 't1');
+    const first = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
     await first;
     expect(ids(provider.dashboardCategories)).toEqual(['d1']);
     expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([['d1', ['p-new']]]);
@@ -487,13 +487,13 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
-    const first = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
-    const refused = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    const first = provider.loadDashboardCategoryProducts('d1');
+    const refused = provider.loadDashboardCategoryProducts('d1');
     await refused;
     // A refusal stores nothing, and tells a screen waiting for the section that nothing is coming.
     expect(provider.dashboardCategoryProducts.has('d1')).toBe(false);
     expect(provider.isLoadingSectionProducts('d1')).toBe(false);
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await provider.loadDashboardCategoryProducts('d1');
     await first;
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p-new']);
     expect(provider.error).toBeNull();
@@ -554,10 +554,10 @@ describe('search', () => {
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
     const busy = watch(() => provider.isSearching);
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
+    await provider.searchProducts('rice');
+    await provider.searchProducts('rice', { loadMore: true });
+    await provider.searchProducts('rice', { loadMore: true });
+    await provider.searchProducts('rice', { loadMore: true });
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(ids(provider.searchResults)).toEqual(['a', 'b', 'c', 'd']);
     expect(provider).toMatchObject({ searchQuery: 'rice', currentPage: 3, totalPages: 3, hasMore: false, isSearching: false });
@@ -566,8 +566,8 @@ describe('search', () => {
 
   it('sends nothing for an empty query and empties the results', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'));
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('', 's1', 't1');
+    await provider.searchProducts('rice');
+    await provider.searchProducts('');
     expect(server.requests).toHaveLength(1);
     expect(provider).toMatchObject({ searchQuery: null, searchResults: [], currentPage: 1, isSearching: false });
   });
@@ -578,21 +578,21 @@ describe('search', () => {
     { case: 'no pagination', pagination: undefined, currentPage: 1, totalPages: 1, hasMore: true },
   ])('reads $case', async ({ pagination, currentPage, totalPages, hasMore }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
-    await provider.searchProducts('rice', 's1', 't1');
+    await provider.searchProducts('rice');
     expect(provider).toMatchObject({ currentPage, totalPages, hasMore });
   });
 
   it('keeps the paging it had when a page comes without pagination, until the search is cleared', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'a'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('b')] });
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
+    await provider.searchProducts('rice');
+    await provider.searchProducts('rice', { loadMore: true });
     expect(server.requests).toHaveLength(1);
-    await provider.searchProducts('tea', 's1', 't1');
+    await provider.searchProducts('tea');
     expect(provider).toMatchObject({ currentPage: 1, totalPages: 3, hasMore: false });
     provider.clearSearch();
     expect(provider).toMatchObject({ searchQuery: null, searchResults: [], currentPage: 1, totalPages: 1, hasMore: true });
-    await provider.searchProducts('tea', 's1', 't1', { loadMore: true });
+    await provider.searchProducts('tea', { loadMore: true });
     expect(pagesAsked()).toEqual(['1', '1', '2']);
   });
 
@@ -603,12 +603,12 @@ describe('search', () => {
   ])('keeps the pages shown when the next page fails with $body, and empties them when a new search does', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, body);
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
+    await provider.searchProducts('rice');
+    await provider.searchProducts('rice', { loadMore: true });
     expect(provider.error).toMatch(error);
     expect(ids(provider.searchResults)).toEqual(['a', 'b']);
     expect(provider.currentPage).toBe(1);
-    await provider.searchProducts('tea', 's1', 't1');
+    await provider.searchProducts('tea');
     expect(provider.error).toMatch(error);
     expect(provider.searchResults).toEqual([]);
   });
@@ -616,9 +616,9 @@ describe('search', () => {
   it('shows the results of the text typed last, whichever answer comes first', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'ri'), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'rice'), { times: 1 });
-    const first = provider.searchProducts('ri', 's1', 't1');
+    const first = provider.searchProducts('ri');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.searchProducts('rice', 's1', 't1');
+    await provider.searchProducts('rice');
     await first;
     expect(provider.searchQuery).toBe('rice');
     expect(ids(provider.searchResults)).toEqual(['rice']);
@@ -626,7 +626,7 @@ describe('search', () => {
 
   it('drops the answer of a search that was cleared while it was out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'), { delayMs: 200 });
-    const search = provider.searchProducts('rice', 's1', 't1');
+    const search = provider.searchProducts('rice');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.clearSearch();
     expect(provider.isSearching).toBe(false);
@@ -637,8 +637,8 @@ describe('search', () => {
 
   it('asks for no further page while one is still out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { delayMs: 100 });
-    const search = provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('rice', 's1', 't1', { loadMore: true });
+    const search = provider.searchProducts('rice');
+    await provider.searchProducts('rice', { loadMore: true });
     await search;
     expect(pagesAsked()).toEqual(['1']);
     expect(ids(provider.searchResults)).toEqual(['a']);

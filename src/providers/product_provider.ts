@@ -132,10 +132,10 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** The first page of the grid, of one category or of all; pages read before it no longer apply. */
-  async loadProducts(storeId: string | null, tenantId: string | null, options: { categoryId?: string | null } = {}): Promise<void> {
+  async loadProducts(options: { categoryId?: string | null } = {}): Promise<void> {
     const categoryId = options.categoryId ?? null;
     this.productPageLoads.dropPending();
-    const loading = this.productLoads.run(() => this.api.get(this.gridPath(categoryId, 1), { storeId, tenantId }));
+    const loading = this.productLoads.run(() => this.api.get(this.gridPath(categoryId, 1)));
     this.error = null;
     this.notifyListeners();
     try {
@@ -160,10 +160,10 @@ export class ProductProvider extends ChangeNotifier {
    * The grid's next page, appended to what it shows. One page at a time, none after the last, and
    * none while the first page is out, since the next page number is not known until it is in.
    */
-  async loadMoreProducts(storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadMoreProducts(): Promise<void> {
     if (!this.hasMoreProducts || this.productLoads.isPending || this.productPageLoads.isPending) return;
     const page = this.productsPage + 1;
-    const loading = this.productPageLoads.run(() => this.api.get(this.gridPath(this.productsCategoryId, page), { storeId, tenantId }));
+    const loading = this.productPageLoads.run(() => this.api.get(this.gridPath(this.productsCategoryId, page)));
     this.error = null;
     this.productsPageFailed = false;
     this.notifyListeners();
@@ -185,16 +185,16 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** Selects the grid's category filter (null for all) and reloads the grid for it. */
-  async setSelectedCategory(categoryId: string | null, storeId: string | null, tenantId: string | null): Promise<void> {
+  async setSelectedCategory(categoryId: string | null): Promise<void> {
     this.selectedCategoryId = categoryId;
     this.notifyListeners();
-    await this.loadProducts(storeId, tenantId, { categoryId });
+    await this.loadProducts({ categoryId });
   }
 
   /** Fails quietly on a refused answer: the category row simply keeps what it shows. */
-  async loadCategories(storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadCategories(): Promise<void> {
     try {
-      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { storeId, tenantId }));
+      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories'));
       if (answer === superseded) return;
       const categories = successfulList(answer, 'categories', (json) => Category.fromJson(json));
       if (categories === null) return;
@@ -205,8 +205,8 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadBanners(storeId: string | null, tenantId: string | null): Promise<void> {
-    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { storeId, tenantId }));
+  async loadBanners(): Promise<void> {
+    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners'));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -224,8 +224,8 @@ export class ProductProvider extends ChangeNotifier {
    * The dashboard's section list, then the products of every section at once; each section is
    * drawn as its products arrive.
    */
-  async loadDashboardCategories(storeId: string | null, tenantId: string | null): Promise<void> {
-    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { storeId, tenantId }));
+  async loadDashboardCategories(): Promise<void> {
+    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories'));
     this.error = null;
     this.notifyListeners();
     try {
@@ -240,7 +240,7 @@ export class ProductProvider extends ChangeNotifier {
         this.dashboardCategories = sections;
         this.dashboardCategoryProducts = new Map();
         this.notifyListeners();
-        await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id, storeId, tenantId)));
+        await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id)));
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
@@ -253,13 +253,13 @@ export class ProductProvider extends ChangeNotifier {
    * Fails quietly: a refused answer stores nothing, a malformed one shows the section as empty,
    * and `error` is left to the loads the shopper asked for.
    */
-  async loadDashboardCategoryProducts(sectionId: string, storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadDashboardCategoryProducts(sectionId: string): Promise<void> {
     let loads = this.sectionLoads.get(sectionId);
     if (loads === undefined) {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { storeId, tenantId }));
+    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`));
     try {
       const answer = await loading;
       if (answer === superseded) return;
@@ -290,7 +290,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** A new search (page 1), or with `loadMore` the next page of the current one. An empty query clears the results. */
-  async searchProducts(searchText: string, storeId: string | null, tenantId: string | null, options: { loadMore?: boolean } = {}): Promise<void> {
+  async searchProducts(searchText: string, options: { loadMore?: boolean } = {}): Promise<void> {
     const loadMore = options.loadMore ?? false;
     if (searchText === '') {
       this.searches.dropPending();
@@ -304,7 +304,7 @@ export class ProductProvider extends ChangeNotifier {
     if (loadMore && (!this.hasMore || this.isSearching)) return;
     const page = loadMore ? this.currentPage + 1 : 1;
     const path = `/mobile/products${query([`search=${encodeURIComponent(searchText)}`, `page=${page}`, `limit=${pageSize}`])}`;
-    const loading = this.searches.run(() => this.api.get(path, { storeId, tenantId }));
+    const loading = this.searches.run(() => this.api.get(path));
     this.error = null;
     if (!loadMore) {
       this.searchResults = [];

@@ -233,7 +233,7 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const answer = await this.api.get('/mobile/stores', { tenantId });
+      const answer = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`);
       const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
       return stores === null ? { list: null, error: failureText(answer, 'Failed to load stores') } : { list: stores, error: null };
     } catch (failure) {

@@ -46,7 +46,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.auth = auth;
   }
 
-  async loadWishlist(storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadWishlist(): Promise<void> {
     if (!this.isSignedIn) {
       this.wishlistLoads.dropPending();
       this.keep([]);
@@ -54,7 +54,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.notifyListeners();
       return;
     }
-    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { requiresAuth: true, storeId, tenantId }));
+    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { requiresAuth: true }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -69,23 +69,23 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.notifyListeners();
   }
 
-  async addToWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
     try {
-      const answer = await this.api.post('/mobile/wishlist', { productId }, { requiresAuth: true, storeId, tenantId });
+      const answer = await this.api.post('/mobile/wishlist', { productId }, { requiresAuth: true });
       if (answer.success !== true) return this.refused();
     } catch {
       return this.refused();
     }
-    await this.loadWishlist(storeId, tenantId);
+    await this.loadWishlist();
     return true;
   }
 
   /** The product leaves the local wishlist as soon as the backend agrees, before the reload answers. */
-  async removeFromWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { storeId, tenantId });
+      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`);
       if (answer.success !== true) return this.refused();
     } catch {
       return this.refused();
@@ -93,16 +93,16 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.wishlistItems = this.wishlistItems.filter((product) => product.id !== productId);
     this.wishlistProductIds = withId(this.wishlistProductIds, productId, false);
     this.notifyListeners();
-    await this.loadWishlist(storeId, tenantId);
+    await this.loadWishlist();
     return true;
   }
 
   /** Asks the backend whether one product is on the wishlist and keeps the answer in `wishlistProductIds`. */
-  async checkInWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async checkInWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { requiresAuth: true, storeId, tenantId });
+      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { requiresAuth: true });
       if (answer.success !== true || shopper !== this.shopperVersion) return false;
       const inWishlist = readObject(answer, 'answer').boolean('inWishlist', false);
       this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);
@@ -114,8 +114,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   }
 
   /** Removes the product when its heart is filled, adds it otherwise; true when the wishlist changed. */
-  toggleWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.isInWishlist(productId) ? this.removeFromWishlist(productId, storeId, tenantId) : this.addToWishlist(productId, storeId, tenantId);
+  toggleWishlist(productId: string): Promise<boolean> {
+    return this.isInWishlist(productId) ? this.removeFromWishlist(productId) : this.addToWishlist(productId);
   }
 
   isInWishlist(productId: string): boolean {

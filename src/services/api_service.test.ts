@@ -54,43 +54,38 @@ describe('scope parameters', () => {
       name: 'path query first, then the cached tenant and store',
       path: '/mobile/products?page=2&limit=20',
       cached: { tenantId: 't1', storeId: 's1' },
-      scope: {},
       query: [['page', '2'], ['limit', '20'], ['tenantId', 't1'], ['storeId', 's1']],
     },
     {
-      name: 'an existing tenantId pair is overwritten in its place',
-      path: '/mobile/products?tenantId=x&page=1',
-      cached: {},
-      scope: { tenantId: 'y' },
-      query: [['tenantId', 'y'], ['page', '1']],
+      name: 'a tenant the path names is kept in its place',
+      path: '/mobile/stores?tenantId=x&page=1',
+      cached: { tenantId: 'y', storeId: 's1' },
+      query: [['tenantId', 'x'], ['page', '1'], ['storeId', 's1']],
+    },
+    {
+      name: 'an existing storeId pair is overwritten in its place',
+      path: '/mobile/products?storeId=x&page=1',
+      cached: { storeId: 's1' },
+      query: [['storeId', 's1'], ['page', '1']],
     },
     {
       name: 'a repeated key keeps its first place and its last value',
       path: '/mobile/products?a=1&b=2&a=3',
       cached: {},
-      scope: {},
       query: [['a', '3'], ['b', '2']],
-    },
-    {
-      name: 'the caller’s identifiers win over the cached ones',
-      path: '/mobile/cart',
-      cached: { tenantId: 't1', storeId: 's1' },
-      scope: { tenantId: 't2', storeId: 's2' },
-      query: [['tenantId', 't2'], ['storeId', 's2']],
     },
     {
       name: 'a store alone adds only storeId',
       path: '/mobile/banners',
       cached: { storeId: 's1' },
-      scope: {},
       query: [['storeId', 's1']],
     },
-  ])('$name', async ({ path, cached, scope, query }) => {
+  ])('$name', async ({ path, cached, query }) => {
     const { api } = await apiWith();
     if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
     if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
 
-    await api.get(path, scope);
+    await api.get(path);
 
     expect(server.requests.at(-1)?.query).toEqual(query);
   });
@@ -102,13 +97,13 @@ describe('scope parameters', () => {
   });
 
   it.each([
-    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', scope: { tenantId: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
-    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', scope: { tenantId: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
-    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', scope: {}, rawQuery: 'search=a+b' },
-    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', scope: { storeId: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
-  ])('form-encodes the query: $name', async ({ path, scope, rawQuery }) => {
-    const { api } = await apiWith();
-    await api.get(path, scope);
+    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', saved: { tenant_id: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
+    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', saved: { tenant_id: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
+    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', saved: {}, rawQuery: 'search=a+b' },
+    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', saved: { store_id: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
+  ])('form-encodes the query: $name', async ({ path, saved, rawQuery }) => {
+    const { api } = await apiWith(saved);
+    await api.get(path);
     expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
   });
 

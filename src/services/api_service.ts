@@ -6,17 +6,11 @@ import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_
 /** What every request answers: the backend's JSON object on 2xx, otherwise {"success": false, "error": ...}. */
 export type ResultMap = Record<string, unknown>;
 
-/** The tenant and store a request is scoped to; absent means the current choice. */
-export interface Scope {
-  storeId?: string | null | undefined;
-  tenantId?: string | null | undefined;
-}
-
-export interface AuthScope extends Scope {
+export interface AuthOption {
   requiresAuth?: boolean | undefined;
 }
 
-export interface PostOptions extends AuthScope {
+export interface PostOptions extends AuthOption {
   /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
   headers?: Readonly<Record<string, string>> | undefined;
 }
@@ -94,20 +88,20 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  get(path: string, options: AuthScope = {}): Promise<ResultMap> {
-    return this.send('GET', path, undefined, options, options.requiresAuth ?? false);
+  get(path: string, options: AuthOption = {}): Promise<ResultMap> {
+    return this.send('GET', path, undefined, options.requiresAuth ?? false);
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<ResultMap> {
-    return this.send('POST', path, body, options, options.requiresAuth ?? false, options.headers);
+    return this.send('POST', path, body, options.requiresAuth ?? false, options.headers);
   }
 
-  put(path: string, body: Record<string, unknown>, options: Scope = {}): Promise<ResultMap> {
-    return this.send('PUT', path, body, options, true);
+  put(path: string, body: Record<string, unknown>): Promise<ResultMap> {
+    return this.send('PUT', path, body, true);
   }
 
-  delete(path: string, options: Scope = {}): Promise<ResultMap> {
-    return this.send('DELETE', path, undefined, options, true);
+  delete(path: string): Promise<ResultMap> {
+    return this.send('DELETE', path, undefined, true);
   }
 
   /**
@@ -205,14 +199,18 @@ export class ApiService {
     await this.store.set(persistedKeys[entry], value);
   }
 
-  // Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
-  private async buildUrl(path: string, scope: Scope): Promise<string> {
+  /**
+   * Every request carries the current tenant and store, held here alone. A path that names a
+   * tenant itself (the stores of a tenant the shopper is looking at) keeps it.
+   * Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
+   */
+  private async buildUrl(path: string): Promise<string> {
     const url = new URL(this.baseUrl + path);
     const pairs = new Map<string, string>();
     for (const [key, value] of new URLSearchParams(url.search)) pairs.set(key, value);
-    const tenantId = scope.tenantId ?? (await this.getTenantId());
-    const storeId = scope.storeId ?? (await this.getStoreId());
-    if (tenantId !== null) pairs.set('tenantId', tenantId);
+    const tenantId = await this.getTenantId();
+    const storeId = await this.getStoreId();
+    if (tenantId !== null && !pairs.has('tenantId')) pairs.set('tenantId', tenantId);
     if (storeId !== null) pairs.set('storeId', storeId);
     return `${url.protocol}//${url.host}${url.pathname}?${encodeQuery(pairs)}`;
   }
@@ -230,11 +228,10 @@ export class ApiService {
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | undefined,
-    scope: Scope,
     requiresAuth: boolean,
     extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<ResultMap> {
-    const url = await this.buildUrl(path, scope);
+    const url = await this.buildUrl(path);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
       let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);

@@ -18,7 +18,6 @@ import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { cartSignature, newCheckoutKey } from './checkout_key';
 
 type PaymentMethod = 'cash' | 'online';
@@ -93,9 +92,8 @@ export function CheckoutScreen() {
   // On opening the default address is chosen; after one is added, the first of the list.
   const _loadAddresses = useCallback(
     async (chooseFirst: boolean) => {
-      const { storeId, tenantId } = storeScope();
       const addresses = read(AddressProvider);
-      await addresses.loadAddresses(storeId, tenantId);
+      await addresses.loadAddresses();
       if (!isShown() || addresses.addresses.length === 0) return;
       const chosen = chooseFirst ? addresses.addresses[0] : (addresses.addresses.find((address) => address.isDefault) ?? addresses.addresses[0]);
       if (chosen !== undefined) setSelectedAddressId(chosen.id);
@@ -105,9 +103,8 @@ export function CheckoutScreen() {
 
   // The coupons on offer depend on the cart's total, so they follow the cart.
   const _reloadCart = useCallback(async () => {
-    const { storeId, tenantId } = storeScope();
     const carts = read(CartProvider);
-    await carts.loadCart(storeId, tenantId);
+    await carts.loadCart();
     if (isShown() && carts.cart !== null) await read(CouponProvider).loadAvailableCoupons(carts.cart.total);
   }, [isShown]);
 
@@ -170,12 +167,9 @@ export function CheckoutScreen() {
     if (placing.current || selectedAddressId === null) return;
     placing.current = true;
     try {
-      const { storeId, tenantId } = storeScope();
       const answer = await read(OrderProvider).createOrder(
         { deliveryAddressId: selectedAddressId, paymentMethod, paymentGateway: paymentMethod === 'online' ? paymentGateway : null, couponCode: appliedCouponCode },
         checkoutKey(),
-        storeId,
-        tenantId,
       );
       if (!isShown()) return;
       if (answer.success !== true) {
@@ -185,7 +179,7 @@ export function CheckoutScreen() {
       // Either way the order is placed and the backend has emptied the cart; the copy here follows it.
       const carts = read(CartProvider);
       const pendingPayment = awaitsPayment(answer);
-      if (pendingPayment) await carts.loadCart(storeId, tenantId);
+      if (pendingPayment) await carts.loadCart();
       else if (!(await carts.clearCart())) await carts.loadCart();
       if (!isShown()) return;
       navigator.reset({ name: 'home' });

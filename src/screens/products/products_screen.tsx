@@ -12,7 +12,6 @@ import { bellBadgeText, notificationsName } from '../../utils/notification_group
 import { CartAction } from '../../widgets/cart_action';
 import { homeTabBarId, type SkipTarget } from '../../widgets/skip_links';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
@@ -60,23 +59,21 @@ export function ProductsScreen() {
   const gridStart = useBottomOf(lead);
 
   useEffect(() => {
-    const { storeId, tenantId } = storeScope();
     const catalogue = read(ProductProvider);
-    void catalogue.loadBanners(storeId, tenantId);
-    void catalogue.loadCategories(storeId, tenantId);
-    void catalogue.loadProducts(storeId, tenantId);
-    void catalogue.loadDashboardCategories(storeId, tenantId);
-    if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications(storeId, tenantId);
+    void catalogue.loadBanners();
+    void catalogue.loadCategories();
+    void catalogue.loadProducts();
+    void catalogue.loadDashboardCategories();
+    if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications();
   }, []);
 
   const { pull, refreshing, handlers } = usePullToRefresh(async () => {
-    const { storeId, tenantId } = storeScope();
     const catalogue = read(ProductProvider);
     await Promise.all([
-      catalogue.loadBanners(storeId, tenantId),
-      catalogue.loadCategories(storeId, tenantId),
-      catalogue.loadProducts(storeId, tenantId, { categoryId: catalogue.selectedCategoryId }),
-      catalogue.loadDashboardCategories(storeId, tenantId),
+      catalogue.loadBanners(),
+      catalogue.loadCategories(),
+      catalogue.loadProducts({ categoryId: catalogue.selectedCategoryId }),
+      catalogue.loadDashboardCategories(),
     ]);
   });
 
@@ -85,14 +82,12 @@ export function ProductsScreen() {
   }
 
   const loadMoreProducts = useCallback(() => {
-    const { storeId, tenantId } = storeScope();
-    void read(ProductProvider).loadMoreProducts(storeId, tenantId);
+    void read(ProductProvider).loadMoreProducts();
   }, []);
 
   async function _selectCategory(categoryId: string | null) {
-    const { storeId, tenantId } = storeScope();
     const catalogue = read(ProductProvider);
-    await catalogue.setSelectedCategory(categoryId, storeId, tenantId);
+    await catalogue.setSelectedCategory(categoryId);
     // The grid keeps the products it had when the category's own cannot be had; the shopper is told why.
     if (catalogue.error !== null && isShown()) showMessage(catalogue.error, 'failure');
   }

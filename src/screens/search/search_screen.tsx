@@ -8,7 +8,6 @@ import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../products/grid_layout';
 import { GridRow } from '../products/product_grid';
@@ -17,9 +16,8 @@ import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
 function _runSearch(text: string) {
-  const { storeId, tenantId } = storeScope();
   if (text === '') read(ProductProvider).clearSearch();
-  else void read(ProductProvider).searchProducts(text, storeId, tenantId);
+  else void read(ProductProvider).searchProducts(text);
 }
 
 function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; title: string; text: string; children?: ReactNode }) {
@@ -114,8 +112,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     const gridEnd = grid.getItemOffset(last) + grid.getItemSize(last);
     if (!nearEnd({ scrollOffset: view.scrollTop, scrollSize: gridEnd, viewportSize: view.clientHeight })) return;
     if (current.searchQuery === null || current.searchQuery === '' || !current.hasMore || current.isSearching) return;
-    const { storeId, tenantId } = storeScope();
-    void current.searchProducts(current.searchQuery, storeId, tenantId, { loadMore: true });
+    void current.searchProducts(current.searchQuery, { loadMore: true });
   }
 
   const query = catalogue.searchQuery ?? '';
