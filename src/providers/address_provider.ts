@@ -54,7 +54,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
 
   /** A failed load empties the list, so nothing stale is offered for delivery. */
   async loadAddresses(): Promise<void> {
-    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { requiresAuth: true }));
+    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { auth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -72,7 +72,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   /** Coordinates go with the new address only as a pair. */
   addAddress(values: AddressValues): Promise<boolean> {
     const body = { ...textMembers(values), ...(isGiven(values.latitude) && isGiven(values.longitude) ? { latitude: values.latitude, longitude: values.longitude } : {}) };
-    return this.change('Failed to add address', () => this.api.post('/mobile/addresses', body, { requiresAuth: true }), () =>
+    return this.change('Failed to add address', () => this.api.post('/mobile/addresses', body, { auth: true }), () =>
       this.loadAddresses(),
     );
   }
@@ -84,14 +84,14 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       ...(isGiven(values.latitude) ? { latitude: values.latitude } : {}),
       ...(isGiven(values.longitude) ? { longitude: values.longitude } : {}),
     };
-    return this.change('Failed to update address', () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body), () =>
+    return this.change('Failed to update address', () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true }), () =>
       this.loadAddresses(),
     );
   }
 
   /** Deletes in the remembered tenant and store. */
   deleteAddress(id: string): Promise<boolean> {
-    return this.change('Failed to delete address', () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`), () => this.loadAddresses());
+    return this.change('Failed to delete address', () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`, { auth: true }), () => this.loadAddresses());
   }
 
   forgetShopper(): void {

@@ -72,7 +72,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
   async loadCart(): Promise<void> {
-    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { requiresAuth: true }));
+    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { auth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -88,26 +88,26 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
 
   addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
     return this.change('Failed to add to cart', () =>
-      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { requiresAuth: true }),
+      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { auth: true }),
     );
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
     return this.change('Failed to update cart', () =>
-      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }),
+      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true }),
     );
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
     return this.change('Failed to remove item', () =>
-      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`),
+      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true }),
     );
   }
 
   /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart'));
+    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart', { auth: true }));
   }
 
   /**
@@ -203,7 +203,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       const answer = await this.api.post(
         '/mobile/cart/items',
         { productId: line.productId, variantName: line.variantName, quantity },
-        { requiresAuth: true },
+        { auth: true },
       );
       return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
     } catch (failure) {
@@ -214,7 +214,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
   private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`);
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, { auth: false });
       if (answer.success !== true) return refusalOf(failureText(answer, '')).kind === 'noLongerSold' ? 'gone' : null;
       const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
       if (product === null) return null;

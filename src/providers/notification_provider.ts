@@ -66,7 +66,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
 
   async loadNotifications(): Promise<void> {
     const shopper = this.shopperVersion;
-    const loading = this.loads.run(() => this.api.get('/mobile/notifications', { requiresAuth: true }));
+    const loading = this.loads.run(() => this.api.get('/mobile/notifications', { auth: true }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -94,14 +94,14 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
   markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}),
+      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true }),
     );
   }
 
   /** Answers whether the backend accepted; when it did not, the notifications unread before show unread again. */
   markAllAsRead(): Promise<boolean> {
     const unread = this.notifications.filter((notification) => !notification.isRead).map((notification) => notification.id);
-    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}));
+    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}, { auth: true }));
   }
 
   forgetShopper(): void {

@@ -101,7 +101,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Reads one page: page 1 starts the list afresh, a further page (`loadMore`) adds below it. */
   async loadOrders(loadMore = false, page = 1): Promise<void> {
     if (loadMore && !this.hasMore) return;
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { requiresAuth: true }));
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { auth: true }));
     this.error = null;
     this.listError = null;
     if (!loadMore) {
@@ -138,7 +138,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * it is in. A failure leaves the list as it was and says why in `error`.
    */
   async refreshOrders(): Promise<void> {
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { requiresAuth: true }));
+    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { auth: true }));
     this.notifyListeners();
     let answer: ResultMap;
     try {
@@ -221,7 +221,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       ...(order.couponCode === null ? {} : { couponCode: order.couponCode }),
     };
     const creation = this.change('Failed to create order', () =>
-      this.api.post('/mobile/orders', body, { requiresAuth: true, headers: { 'Idempotency-Key': idempotencyKey } }),
+      this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey } }),
     )
       .then((answer) => {
         this.keepAnswered(answer);
@@ -235,7 +235,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
   async cancelOrder(id: string): Promise<boolean> {
     const answer = await this.change('Failed to cancel order', () =>
-      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { requiresAuth: true }),
+      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true }),
     );
     this.keepAnswered(answer);
     return answer.success === true;
@@ -247,7 +247,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    */
   async submitFeedback(orderId: string, productReviews: readonly ProductReview[], orderFeedback: readonly OrderAspectRating[]): Promise<string | null> {
     try {
-      const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { requiresAuth: true });
+      const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
       return describe(failure);
@@ -311,7 +311,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     for (let page = 1; ; page++) {
       let answer: ResultMap;
       try {
-        answer = await this.api.get(pagePath(page), { requiresAuth: true });
+        answer = await this.api.get(pagePath(page), { auth: true });
       } catch (failure) {
         return { failure: `Error loading orders: ${describe(failure)}` };
       }

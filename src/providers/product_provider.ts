@@ -81,7 +81,7 @@ export class ProductProvider extends ChangeNotifier {
    */
   async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`);
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false });
       const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
       return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
     } catch (failure) {
@@ -135,7 +135,7 @@ export class ProductProvider extends ChangeNotifier {
   async loadProducts(options: { categoryId?: string | null } = {}): Promise<void> {
     const categoryId = options.categoryId ?? null;
     this.productPageLoads.dropPending();
-    const loading = this.productLoads.run(() => this.api.get(this.gridPath(categoryId, 1)));
+    const loading = this.productLoads.run(() => this.api.get(this.gridPath(categoryId, 1), { auth: false }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -163,7 +163,7 @@ export class ProductProvider extends ChangeNotifier {
   async loadMoreProducts(): Promise<void> {
     if (!this.hasMoreProducts || this.productLoads.isPending || this.productPageLoads.isPending) return;
     const page = this.productsPage + 1;
-    const loading = this.productPageLoads.run(() => this.api.get(this.gridPath(this.productsCategoryId, page)));
+    const loading = this.productPageLoads.run(() => this.api.get(this.gridPath(this.productsCategoryId, page), { auth: false }));
     this.error = null;
     this.productsPageFailed = false;
     this.notifyListeners();
@@ -194,7 +194,7 @@ export class ProductProvider extends ChangeNotifier {
   /** Fails quietly on a refused answer: the category row simply keeps what it shows. */
   async loadCategories(): Promise<void> {
     try {
-      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories'));
+      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false }));
       if (answer === superseded) return;
       const categories = successfulList(answer, 'categories', (json) => Category.fromJson(json));
       if (categories === null) return;
@@ -206,7 +206,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   async loadBanners(): Promise<void> {
-    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners'));
+    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { auth: false }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -225,7 +225,7 @@ export class ProductProvider extends ChangeNotifier {
    * drawn as its products arrive.
    */
   async loadDashboardCategories(): Promise<void> {
-    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories'));
+    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { auth: false }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -259,7 +259,7 @@ export class ProductProvider extends ChangeNotifier {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`));
+    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false }));
     try {
       const answer = await loading;
       if (answer === superseded) return;
@@ -275,7 +275,7 @@ export class ProductProvider extends ChangeNotifier {
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
   async loadProductDetail(productId: string): Promise<void> {
-    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`));
+    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -304,7 +304,7 @@ export class ProductProvider extends ChangeNotifier {
     if (loadMore && (!this.hasMore || this.isSearching)) return;
     const page = loadMore ? this.currentPage + 1 : 1;
     const path = `/mobile/products${query([`search=${encodeURIComponent(searchText)}`, `page=${page}`, `limit=${pageSize}`])}`;
-    const loading = this.searches.run(() => this.api.get(path));
+    const loading = this.searches.run(() => this.api.get(path, { auth: false }));
     this.error = null;
     if (!loadMore) {
       this.searchResults = [];

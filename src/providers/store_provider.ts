@@ -100,7 +100,7 @@ export class StoreProvider extends ChangeNotifier {
   async loadTenants(): Promise<void> {
     this.notifyListeners();
     try {
-      const answer = await this.api.get('/mobile/tenants');
+      const answer = await this.api.get('/mobile/tenants', { auth: false });
       const tenants = successfulList(answer, 'tenants', (json) => Tenant.fromJson(json));
       this.tenants = tenants === null ? [] : uniqueById(tenants);
       this.error = tenants === null ? failureText(answer, 'Failed to load tenants') : null;
@@ -233,7 +233,7 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const answer = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`);
+      const answer = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false });
       const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
       return stores === null ? { list: null, error: failureText(answer, 'Failed to load stores') } : { list: stores, error: null };
     } catch (failure) {

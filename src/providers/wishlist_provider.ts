@@ -54,7 +54,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.notifyListeners();
       return;
     }
-    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { requiresAuth: true }));
+    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { auth: true }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -72,7 +72,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
     try {
-      const answer = await this.api.post('/mobile/wishlist', { productId }, { requiresAuth: true });
+      const answer = await this.api.post('/mobile/wishlist', { productId }, { auth: true });
       if (answer.success !== true) return this.refused();
     } catch {
       return this.refused();
@@ -85,7 +85,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`);
+      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { auth: true });
       if (answer.success !== true) return this.refused();
     } catch {
       return this.refused();
@@ -102,7 +102,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { requiresAuth: true });
+      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { auth: true });
       if (answer.success !== true || shopper !== this.shopperVersion) return false;
       const inWishlist = readObject(answer, 'answer').boolean('inWishlist', false);
       this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);

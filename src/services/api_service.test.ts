@@ -85,14 +85,14 @@ describe('scope parameters', () => {
     if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
     if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
 
-    await api.get(path);
+    await api.get(path, { auth: false });
 
     expect(server.requests.at(-1)?.query).toEqual(query);
   });
 
   it('reads the persisted tenant and store when nothing is cached', async () => {
     const { api } = await apiWith({ tenant_id: 'pt', store_id: 'ps' });
-    await api.get('/mobile/categories');
+    await api.get('/mobile/categories', { auth: false });
     expect(only('/api/mobile/categories').query).toEqual([['tenantId', 'pt'], ['storeId', 'ps']]);
   });
 
@@ -103,7 +103,7 @@ describe('scope parameters', () => {
     { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', saved: { store_id: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
   ])('form-encodes the query: $name', async ({ path, saved, rawQuery }) => {
     const { api } = await apiWith(saved);
-    await api.get(path);
+    await api.get(path, { auth: false });
     expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
   });
 
@@ -115,7 +115,7 @@ describe('scope parameters', () => {
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: new MemoryKeyValueStore(), http: recordingHttp });
 
-    await api.get('/mobile/tenants');
+    await api.get('/mobile/tenants', { auth: false });
 
     expect(urls).toEqual([`${server.url}/api/mobile/tenants?`]);
     expect(only('/api/mobile/tenants').query).toEqual([]);
@@ -128,19 +128,19 @@ describe('scope parameters', () => {
       remove: () => Promise.resolve(),
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: lockedStore });
-    await expect(api.get('/mobile/tenants')).rejects.toThrow('storage locked');
+    await expect(api.get('/mobile/tenants', { auth: false })).rejects.toThrow('storage locked');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('headers and bodies', () => {
   const send: Record<string, (api: ApiService) => Promise<ResultMap>> = {
-    'public get': (api) => api.get('/mobile/x'),
-    'authenticated get': (api) => api.get('/mobile/x', { requiresAuth: true }),
-    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }),
-    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { requiresAuth: true }),
-    put: (api) => api.put('/mobile/x', { quantity: 2 }),
-    delete: (api) => api.delete('/mobile/x'),
+    'public get': (api) => api.get('/mobile/x', { auth: false }),
+    'authenticated get': (api) => api.get('/mobile/x', { auth: true }),
+    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: false }),
+    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: true }),
+    put: (api) => api.put('/mobile/x', { quantity: 2 }, { auth: true }),
+    delete: (api) => api.delete('/mobile/x', { auth: true }),
   };
 
   it.each([
@@ -173,7 +173,7 @@ describe('headers and bodies', () => {
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
-    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { requiresAuth: true, headers });
+    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { auth: true, headers });
 
     const sent = received('/api/mobile/orders');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['checkout-1', 'checkout-1']);
@@ -184,7 +184,7 @@ describe('headers and bodies', () => {
 
   it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
-    const answer = await api.post('/mobile/x', { amount: 10n });
+    const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false });
     expect(answer).toEqual({ success: false, error: expect.stringMatching(/BigInt/) as unknown });
     expect(server.requests).toHaveLength(0);
   });
@@ -206,22 +206,22 @@ describe('result map', () => {
   ])('$name', async ({ status, body, answer }) => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/x', status, body);
-    expect(await api.get('/mobile/x')).toEqual(answer);
+    expect(await api.get('/mobile/x', { auth: false })).toEqual(answer);
   });
 
   it('answers a 401 on a public request with its error, without refreshing', async () => {
     const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
     server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
 
-    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' });
+    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false });
 
     expect(answer).toEqual({ success: false, error: 'Invalid email or password' });
     expect(received('/api/mobile/auth/refresh')).toHaveLength(0);
   });
 
   it.each([
-    { name: 'get', call: (api: ApiService) => api.get('/mobile/x') },
-    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x') },
+    { name: 'get', call: (api: ApiService) => api.get('/mobile/x', { auth: false }) },
+    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x', { auth: true }) },
   ])('answers a refused connection with the failure text ($name)', async ({ call }) => {
     const gone = await startScriptedServer();
     await gone.close();
@@ -247,9 +247,9 @@ describe('token refresh', () => {
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { delayMs: 300 });
 
     const answers = await Promise.all([
-      api.get('/mobile/cart', { requiresAuth: true }),
-      api.put('/mobile/cart/items/l1', { quantity: 3 }),
-      api.delete('/mobile/wishlist/p1'),
+      api.get('/mobile/cart', { auth: true }),
+      api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true }),
+      api.delete('/mobile/wishlist/p1', { auth: true }),
     ]);
 
     expect(answers.map((a) => a.success)).toEqual([true, true, true]);
@@ -273,7 +273,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
     server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { delayMs: 300 });
 
-    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { requiresAuth: true })));
+    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true })));
 
     expect(answers).toEqual([1, 2, 3].map(() => ({ success: false, error: sessionExpired })));
     expect(received(refreshPath)).toHaveLength(1);
@@ -335,7 +335,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1' } });
     server.reply('POST', refreshPath, status, body);
 
-    const answer = await api.get('/mobile/profile', { requiresAuth: true });
+    const answer = await api.get('/mobile/profile', { auth: true });
 
     const sent = received('/api/mobile/profile');
     if (retriedWith === null) {
@@ -364,7 +364,7 @@ describe('token refresh', () => {
     api.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
 
-    expect(await api.get('/mobile/cart', { requiresAuth: true })).toEqual({ success: false, error: sessionExpired });
+    expect(await api.get('/mobile/cart', { auth: true })).toEqual({ success: false, error: sessionExpired });
     expect(received(refreshPath)).toHaveLength(0);
     expect(await store.get('access_token')).toBeNull();
     expect(ended).toBe(1);
@@ -381,7 +381,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
     server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
     server.reply('POST', refreshPath, status, body);
-    await api.get('/mobile/cart', { requiresAuth: true });
+    await api.get('/mobile/cart', { auth: true });
     expect(announced).toBe(ended);
   });
 
@@ -390,7 +390,7 @@ describe('token refresh', () => {
     server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
-    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { requiresAuth: true });
+    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { auth: true });
 
     expect(answer).toEqual({ success: false, error: 'Account locked' });
     expect(received('/api/mobile/orders')).toHaveLength(2);
@@ -452,7 +452,7 @@ describe('session values', () => {
 
   it('sends the persisted access token when nothing is cached', async () => {
     const { api } = await apiWith({ access_token: 'persisted-access' });
-    await api.get('/mobile/profile', { requiresAuth: true });
+    await api.get('/mobile/profile', { auth: true });
     expect(only('/api/mobile/profile').headers.authorization).toBe('Bearer persisted-access');
   });
 
@@ -463,7 +463,7 @@ describe('session values', () => {
     await api.saveStoreId('s1');
 
     await api.clearToken();
-    await api.get('/mobile/products', { requiresAuth: true });
+    await api.get('/mobile/products', { auth: true });
 
     expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([null, null]);
     expect([await store.get('tenant_id'), await store.get('store_id')]).toEqual(['t1', 's1']);
@@ -499,7 +499,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    await api.get('/mobile/banners');
+    await api.get('/mobile/banners', { auth: false });
 
     expect(reports).toEqual(heard);
   });
@@ -511,7 +511,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    const answer = await api.get('/mobile/banners');
+    const answer = await api.get('/mobile/banners', { auth: false });
 
     expect(reports).toEqual([false]);
     expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: /) as unknown });
@@ -523,7 +523,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect(await api.get('/mobile/banners')).toEqual({ success: true, banners: [] });
+    expect(await api.get('/mobile/banners', { auth: false })).toEqual({ success: true, banners: [] });
     expect(reports).toEqual([false]);
   });
 
@@ -535,7 +535,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect((await api.get('/mobile/cart', { requiresAuth: true })).success).toBe(true);
+    expect((await api.get('/mobile/cart', { auth: true })).success).toBe(true);
     expect(reports).toEqual([true, true, true]);
   });
 });

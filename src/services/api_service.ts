@@ -6,18 +6,16 @@ import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_
 /** What every request answers: the backend's JSON object on 2xx, otherwise {"success": false, "error": ...}. */
 export type ResultMap = Record<string, unknown>;
 
-export interface AuthOption {
-  requiresAuth?: boolean | undefined;
-}
-
-export interface PostOptions extends AuthOption {
+/** Every call says whether it needs the shopper's token. */
+export interface RequestOptions {
+  /** The shopper's token goes with the request when one is held, and a 401 renews it once. */
+  auth: boolean;
   /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
   headers?: Readonly<Record<string, string>> | undefined;
 }
 
-const sessionExpired = 'Session expired. Please sign in again.';
-const refreshWaitRoundMs = 100;
-const refreshWaitRounds = 50;
+/** The answer of a request that met a session which could not be renewed; the session state knows it by these words. */
+export const sessionExpiredText = 'Session expired. Please sign in again.';
 
 const persistedKeys = {
   accessToken: 'access_token',
@@ -51,10 +49,6 @@ function encodeQuery(pairs: ReadonlyMap<string, string>): string {
   return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function resolveBaseUrl(configured: string): string {
   return new URL(configured, location.origin).href.replace(/\/+$/, '');
 }
@@ -69,7 +63,7 @@ export class ApiService {
   private readonly cache: Record<Entry, string | null> = { accessToken: null, refreshToken: null, tenantId: null, storeId: null };
   // Bumped by every save and clear, so a read of the device that was overtaken by one is not cached.
   private readonly versions: Record<Entry, number> = { accessToken: 0, refreshToken: 0, tenantId: 0, storeId: 0 };
-  private isRefreshing = false;
+  private runningRefresh: Promise<boolean> | null = null;
   private readonly sessionEndedListeners = new Set<() => void>();
   private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
@@ -88,20 +82,20 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  get(path: string, options: AuthOption = {}): Promise<ResultMap> {
-    return this.send('GET', path, undefined, options.requiresAuth ?? false);
+  get(path: string, options: RequestOptions): Promise<ResultMap> {
+    return this.send('GET', path, undefined, options);
   }
 
-  post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<ResultMap> {
-    return this.send('POST', path, body, options.requiresAuth ?? false, options.headers);
+  post(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+    return this.send('POST', path, body, options);
   }
 
-  put(path: string, body: Record<string, unknown>): Promise<ResultMap> {
-    return this.send('PUT', path, body, true);
+  put(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+    return this.send('PUT', path, body, options);
   }
 
-  delete(path: string): Promise<ResultMap> {
-    return this.send('DELETE', path, undefined, true);
+  delete(path: string, options: RequestOptions): Promise<ResultMap> {
+    return this.send('DELETE', path, undefined, options);
   }
 
   /**
@@ -124,15 +118,18 @@ export class ApiService {
 
   /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
   async refreshAccessToken(): Promise<boolean> {
-    if (this.isRefreshing) {
-      await this.waitForRunningRefresh();
+    const running = this.runningRefresh;
+    if (running !== null) {
+      // A later caller waits for the running refresh and then goes by the token it left.
+      await running.catch(() => undefined);
       return this.cache.accessToken !== null;
     }
-    this.isRefreshing = true;
+    const refresh = this.renewTokens();
+    this.runningRefresh = refresh;
     try {
-      return await this.renewTokens();
+      return await refresh;
     } finally {
-      this.isRefreshing = false;
+      this.runningRefresh = null;
     }
   }
 
@@ -215,9 +212,9 @@ export class ApiService {
     return `${url.protocol}//${url.host}${url.pathname}?${encodeQuery(pairs)}`;
   }
 
-  private async headers(requiresAuth: boolean): Promise<Record<string, string>> {
+  private async headers(auth: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (requiresAuth) {
+    if (auth) {
       const token = await this.getToken();
       if (token !== null) headers.Authorization = `Bearer ${token}`;
     }
@@ -228,15 +225,14 @@ export class ApiService {
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | undefined,
-    requiresAuth: boolean,
-    extraHeaders: Readonly<Record<string, string>> = {},
+    { auth, headers: extraHeaders = {} }: RequestOptions,
   ): Promise<ResultMap> {
     const url = await this.buildUrl(path);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
-      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);
-      if (response.status === 401 && requiresAuth) {
-        if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpired };
+      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
+      if (response.status === 401 && auth) {
+        if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpiredText };
         // Once only: a second 401 is the answer.
         response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
       }
@@ -260,11 +256,6 @@ export class ApiService {
 
   private tellReachability(reachable: boolean): void {
     for (const listener of [...this.reachabilityListeners]) listener(reachable);
-  }
-
-  // Bounded, because the running refresh has no time-out of its own.
-  private async waitForRunningRefresh(): Promise<void> {
-    for (let round = 0; round < refreshWaitRounds && this.isRefreshing; round++) await delay(refreshWaitRoundMs);
   }
 
   private async renewTokens(): Promise<boolean> {
