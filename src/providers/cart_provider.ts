@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
-import { describe } from '../models/json_reader';
+import { describe, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import { ApiService, type ResultMap } from '../services/api_service';
+import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulRecord } from './result_map_reading';
 
 /** One line of an earlier order to put back into the cart: a product in one variant, and how many. */
 export interface OrderedLine {
@@ -34,6 +34,9 @@ function refusalOf(reason: string): Refusal {
   if (/not found|no variant|no longer|not available|unavailable/i.test(reason)) return { kind: 'noLongerSold' };
   return { kind: 'unclear' };
 }
+
+/** A success without a cart is an empty cart. */
+const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
 /** The stock the catalogue gives for a variant: none when it does not say, 'gone' when the variant is no longer sold. */
 type VariantStock = number | null | 'gone';
@@ -72,14 +75,14 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
   async loadCart(): Promise<void> {
-    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { auth: true }));
+    const loading = this.cartLoads.run(() => this.api.fetch('/mobile/cart', { auth: true, read: readCart }));
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      if (answer.success === true) this.cart = successfulRecord(answer, 'cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
-      else this.error = failureText(answer, 'Failed to load cart');
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) this.cart = result.value;
+      else this.error = failureText(result.error, 'Failed to load cart');
     } catch (failure) {
       this.error = describe(failure);
     }
@@ -88,26 +91,26 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
 
   addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
     return this.change('Failed to add to cart', () =>
-      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { auth: true }),
+      this.api.change('POST', '/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read: noRecord }),
     );
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
     return this.change('Failed to update cart', () =>
-      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true }),
+      this.api.change('PUT', `/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read: noRecord }),
     );
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
     return this.change('Failed to remove item', () =>
-      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true }),
+      this.api.change('DELETE', `/mobile/cart/items/${encodeURIComponent(itemId)}`, undefined, { auth: true, read: noRecord }),
     );
   }
 
   /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart', { auth: true }));
+    return this.change('Failed to clear cart', () => this.api.change('DELETE', '/mobile/cart', undefined, { auth: true, read: noRecord }));
   }
 
   /**
@@ -200,12 +203,13 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Adds units of one line; answers none when the backend took them, else its reason. */
   private async addLine(line: OrderedLine, quantity: number): Promise<string | null> {
     try {
-      const answer = await this.api.post(
+      const result = await this.api.change(
+        'POST',
         '/mobile/cart/items',
         { productId: line.productId, variantName: line.variantName, quantity },
-        { auth: true },
+        { auth: true, read: noRecord },
       );
-      return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
+      return result.ok ? null : failureText(result.error, 'Failed to add to cart');
     } catch (failure) {
       return describe(failure);
     }
@@ -214,9 +218,12 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
   private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, { auth: false });
-      if (answer.success !== true) return refusalOf(failureText(answer, '')).kind === 'noLongerSold' ? 'gone' : null;
-      const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
+      const result = await this.api.fetch(`/mobile/products/${encodeURIComponent(line.productId)}`, {
+        auth: false,
+        read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
+      });
+      if (!result.ok) return refusalOf(failureText(result.error, '')).kind === 'noLongerSold' ? 'gone' : null;
+      const product = result.value;
       if (product === null) return null;
       const variant = product.variants.find((candidate) => candidate.name === line.variantName);
       return !product.active || variant === undefined ? 'gone' : variant.stock;
@@ -226,21 +233,21 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  private async change(fallback: string, send: () => Promise<ResultMap>): Promise<boolean> {
+  private async change(fallback: string, send: () => Promise<Result<null>>): Promise<boolean> {
     this.changesInFlight++;
     this.notifyListeners();
     try {
-      let answer: ResultMap;
+      let result: Result<null>;
       try {
-        answer = await send();
+        result = await send();
       } finally {
         this.changesInFlight--;
       }
-      if (answer.success === true) {
+      if (result.ok) {
         await this.loadCart();
         return true;
       }
-      this.error = failureText(answer, fallback);
+      this.error = failureText(result.error, fallback);
     } catch (failure) {
       this.error = describe(failure);
     }

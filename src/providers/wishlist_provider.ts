@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { describe, readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import type { AuthProvider } from './auth_provider';
-import { failureText, successfulList } from './result_map_reading';
+
+const readProducts = listIn('products', (json) => Product.fromJson(json));
 
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const changed = new Set(ids);
@@ -54,14 +56,13 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.notifyListeners();
       return;
     }
-    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { auth: true }));
+    const loading = this.wishlistLoads.run(() => this.api.fetch('/mobile/wishlist', { auth: true, read: readProducts }));
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const products = successfulList(answer, 'products', (json) => Product.fromJson(json));
-      this.keep(products ?? []);
-      this.error = products === null ? failureText(answer, 'Failed to load wishlist') : null;
+      const result = await loading;
+      if (result === superseded) return;
+      this.keep(result.ok ? result.value : []);
+      this.error = result.ok ? null : failureText(result.error, 'Failed to load wishlist');
     } catch (failure) {
       this.keep([]);
       this.error = describe(failure);
@@ -72,8 +73,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
     try {
-      const answer = await this.api.post('/mobile/wishlist', { productId }, { auth: true });
-      if (answer.success !== true) return this.refused();
+      const result = await this.api.change('POST', '/mobile/wishlist', { productId }, { auth: true, read: noRecord });
+      if (!result.ok) return this.refused();
     } catch {
       return this.refused();
     }
@@ -85,8 +86,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { auth: true });
-      if (answer.success !== true) return this.refused();
+      const result = await this.api.change('DELETE', `/mobile/wishlist/${encodeURIComponent(productId)}`, undefined, { auth: true, read: noRecord });
+      if (!result.ok) return this.refused();
     } catch {
       return this.refused();
     }
@@ -102,9 +103,12 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { auth: true });
-      if (answer.success !== true || shopper !== this.shopperVersion) return false;
-      const inWishlist = readObject(answer, 'answer').boolean('inWishlist', false);
+      const result = await this.api.fetch(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
+        auth: true,
+        read: (answer) => readObject(answer, 'answer').boolean('inWishlist', false),
+      });
+      if (!result.ok || shopper !== this.shopperVersion) return false;
+      const inWishlist = result.value;
       this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);
       this.notifyListeners();
       return inWishlist;

@@ -2,12 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
-import { ApiService, type ResultMap } from './api_service';
+import { readObject } from '../models/json_reader';
+import { ApiService, recordIn, type ResultMap } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
 
 let server: ScriptedServer;
+
+function refusedAs(kind: string, text: string | null) {
+  return { ok: false, error: { kind, text } };
+}
 let debugLines: string[];
 
 beforeAll(async () => {
@@ -228,6 +233,39 @@ describe('result map', () => {
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
 
     expect(await call(api)).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/) as unknown });
+  });
+});
+
+describe('typed results', () => {
+  const readCartId = recordIn('cart', (json) => readObject(json, 'cart').string('id', ''));
+
+  it.each([
+    { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' } },
+    { name: 'a 2xx that does not report success', status: 200, body: { success: false, error: 'Cart is locked' }, result: refusedAs('refused', 'Cart is locked') },
+    { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null) },
+    { name: 'a 4xx with the backend’s text', status: 400, body: { success: false, error: 'Quantity must be at least 1' }, result: refusedAs('refused', 'Quantity must be at least 1') },
+    { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
+    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
+    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },
+    { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
+    { name: 'a record of the wrong shape', status: 200, body: { success: true, cart: { id: 7 } }, result: refusedAs('badAnswer', 'cart.id should be text but was a number') },
+    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', 'answer.error should be text but was a number') },
+  ])('$name', async ({ status, body, result }) => {
+    const { api } = await apiWith();
+    server.reply('GET', '/api/mobile/cart', status, body);
+    expect(await api.fetch('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
+  });
+
+  it('tells a session that cannot be renewed from a request that got no answer', async () => {
+    const { api } = await apiWith({ access_token: 'tok-1' });
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
+    expect(await api.fetch('/mobile/cart', { auth: true, read: readCartId })).toEqual(refusedAs('sessionEnded', sessionExpired));
+
+    const gone = await startScriptedServer();
+    await gone.close();
+    const offline = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
+    const answer = await offline.change('DELETE', '/mobile/cart', undefined, { auth: true, read: readCartId });
+    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: expect.stringMatching(/ECONNREFUSED/) as unknown } });
   });
 });
 

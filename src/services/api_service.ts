@@ -1,5 +1,6 @@
+import { failure, success, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { describe, readObject } from '../models/json_reader';
+import { describe, readObject, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -13,6 +14,44 @@ export interface RequestOptions {
   /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
   headers?: Readonly<Record<string, string>> | undefined;
 }
+
+/** How a typed call reads the backend's successful answer into its record; a throw makes the answer a bad one. */
+export interface TypedOptions<T> extends RequestOptions {
+  read: (answer: JsonObject) => T;
+}
+
+/** The reader of a command whose answer carries nothing the app keeps. */
+export const noRecord = (): null => null;
+
+/** Thrown by a reader when a successful answer leaves out what the call is for. */
+class MissingPart extends Error {
+  override name = 'MissingPart';
+}
+
+/** Reads the list under `key`; a success that leaves it out is a bad answer, in the backend's own words if it gave any. */
+export function listIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
+  return (answer) => {
+    const r = readObject(answer, 'answer');
+    if (!r.has(key)) throw new MissingPart(key);
+    return r.list(key, read);
+  };
+}
+
+/** Reads the record under `key`, with the same rule as `listIn` for an answer that leaves it out. */
+export function recordIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => T {
+  return (answer) => {
+    const record = readObject(answer, 'answer').optionalRecord(key, read);
+    if (record === null) throw new MissingPart(key);
+    return record;
+  };
+}
+
+/** What one exchange came to, before anyone reads it. */
+type Exchange =
+  | { readonly kind: 'answer'; readonly status: number; readonly answer: JsonObject }
+  | { readonly kind: 'unreadable'; readonly text: string }
+  | { readonly kind: 'offline'; readonly text: string }
+  | { readonly kind: 'sessionEnded' };
 
 /** The answer of a request that met a session which could not be renewed; the session state knows it by these words. */
 export const sessionExpiredText = 'Session expired. Please sign in again.';
@@ -30,13 +69,60 @@ function decodeObject(bodyText: string): ResultMap {
   return readObject(JSON.parse(bodyText), 'answer').json;
 }
 
-function handleResponse(response: HttpResponse): ResultMap {
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function received(response: HttpResponse): Exchange {
   try {
-    const answer = decodeObject(response.bodyText);
-    if (response.status >= 200 && response.status <= 299) return answer;
-    return { success: false, error: answer.error ?? 'Request failed' };
-  } catch (failure) {
-    return { success: false, error: `Failed to parse response: ${describe(failure)}` };
+    return { kind: 'answer', status: response.status, answer: decodeObject(response.bodyText) };
+  } catch (fault) {
+    return { kind: 'unreadable', text: `Failed to parse response: ${describe(fault)}` };
+  }
+}
+
+function resultMapOf(exchange: Exchange): ResultMap {
+  switch (exchange.kind) {
+    case 'answer':
+      return isSuccessStatus(exchange.status) ? exchange.answer : { success: false, error: exchange.answer.error ?? 'Request failed' };
+    case 'sessionEnded':
+      return { success: false, error: sessionExpiredText };
+    default:
+      return { success: false, error: exchange.text };
+  }
+}
+
+function handleResponse(response: HttpResponse): ResultMap {
+  return resultMapOf(received(response));
+}
+
+function refusalKind(status: number): 'refused' | 'notFound' | 'serverFault' {
+  if (status === 404) return 'notFound';
+  return status >= 500 ? 'serverFault' : 'refused';
+}
+
+/** A successful answer is one that says "success": true; its record is read by the caller's reader. */
+function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Result<T> {
+  switch (exchange.kind) {
+    case 'sessionEnded':
+      return failure('sessionEnded', sessionExpiredText);
+    case 'offline':
+      return failure('offline', exchange.text);
+    case 'unreadable':
+      return failure('badAnswer', exchange.text);
+  }
+  const answer = resultMapOf(exchange);
+  try {
+    const backendText = (): string | null => readObject(answer, 'answer').optionalString('error');
+    if (answer.success !== true) return failure(isSuccessStatus(exchange.status) ? 'refused' : refusalKind(exchange.status), backendText());
+    try {
+      return success(read(exchange.answer));
+    } catch (unreadable) {
+      if (unreadable instanceof MissingPart) return failure('badAnswer', backendText());
+      throw unreadable;
+    }
+  } catch (unreadable) {
+    return failure('badAnswer', describe(unreadable));
   }
 }
 
@@ -96,6 +182,16 @@ export class ApiService {
 
   delete(path: string, options: RequestOptions): Promise<ResultMap> {
     return this.send('DELETE', path, undefined, options);
+  }
+
+  /** A GET whose successful answer is read into a record. */
+  async fetch<T>(path: string, options: TypedOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor('GET', path, undefined, options), options.read);
+  }
+
+  /** A POST, PUT or DELETE whose successful answer is read into a record. */
+  async change<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | undefined, options: TypedOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor(method, path, body, options), options.read);
   }
 
   /**
@@ -221,24 +317,28 @@ export class ApiService {
     return headers;
   }
 
-  private async send(
+  private async send(method: HttpMethod, path: string, body: Record<string, unknown> | undefined, options: RequestOptions): Promise<ResultMap> {
+    return resultMapOf(await this.exchangeFor(method, path, body, options));
+  }
+
+  private async exchangeFor(
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | undefined,
     { auth, headers: extraHeaders = {} }: RequestOptions,
-  ): Promise<ResultMap> {
+  ): Promise<Exchange> {
     const url = await this.buildUrl(path);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
       let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
       if (response.status === 401 && auth) {
-        if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpiredText };
+        if (!(await this.refreshAccessToken())) return { kind: 'sessionEnded' };
         // Once only: a second 401 is the answer.
         response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
       }
-      return handleResponse(response);
-    } catch (failure) {
-      return { success: false, error: describe(failure) };
+      return received(response);
+    } catch (fault) {
+      return { kind: 'offline', text: describe(fault) };
     }
   }
 
@@ -246,9 +346,9 @@ export class ApiService {
     let response: HttpResponse;
     try {
       response = await this.http(method, url, headers, body);
-    } catch (failure) {
+    } catch (fault) {
       this.tellReachability(false);
-      throw failure;
+      throw fault;
     }
     this.tellReachability(response.fromDeviceCopy !== true);
     return response;
@@ -266,8 +366,8 @@ export class ApiService {
       } else if (await this.renewWith(refreshToken)) {
         return true;
       }
-    } catch (failure) {
-      console.debug(`Token refresh error: ${describe(failure)}`);
+    } catch (fault) {
+      console.debug(`Token refresh error: ${describe(fault)}`);
     }
     // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
     await this.clearToken();
