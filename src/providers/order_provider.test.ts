@@ -163,7 +163,7 @@ describe('createOrder', () => {
     const answer = { success: true, order: order('o7'), payment: null };
     server.reply('POST', ordersPath, 201, answer);
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
-    await expect(provider.createOrder(placed, 'key-1')).resolves.toEqual(answer);
+    await expect(provider.createOrder(placed, 'key-1')).resolves.toEqual({ placed: true, orderId: 'o7', paymentPending: false });
     const [post, reload] = server.requests;
     expect(post?.bodyText).toBe(body);
     expect(post?.headers['idempotency-key']).toBe('key-1');
@@ -175,6 +175,15 @@ describe('createOrder', () => {
     expect(reload?.method).toBe('GET');
     expect(ids()).toEqual(['o7']);
     expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    { case: 'an order that waits for its payment', answer: { success: true, order: order('o8'), payment: { gateway: 'razorpay' } }, placing: { placed: true, orderId: 'o8', paymentPending: true } },
+    { case: 'an answer without the order', answer: { success: true }, placing: { placed: true, orderId: null, paymentPending: false } },
+  ])('tells the checkout of $case', async ({ answer, placing }) => {
+    server.reply('POST', ordersPath, 201, answer);
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
+    await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual(placing);
   });
 
   it('knows the placed order from its answer, also when the page read again does not list it', async () => {
@@ -203,27 +212,26 @@ describe('createOrder', () => {
   });
 
   it.each([
-    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock' },
-    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order' },
-  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error }) => {
+    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock', reason: 'Only 2 left in stock' },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order', reason: null },
+  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error, reason }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
     server.reply('POST', ordersPath, reply[0], reply[1]);
-    const answer = await provider.createOrder(cash, 'key-1');
-    expect(answer.success).not.toBe(true);
+    await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual({ placed: false, reason });
     expect(provider.error).toBe(error);
     expect(ids()).toEqual(['o1']);
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
-  it('hands back a result map when the request cannot even be sent', async () => {
+  it('hands back why when the request cannot even be sent', async () => {
     const store = new MemoryKeyValueStore();
     await store.set('access_token', 't0k');
     const offline = new OrderProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store }));
-    const answer = await offline.createOrder(cash, 'key-1');
-    expect(answer.success).toBe(false);
-    expect(typeof answer.error).toBe('string');
-    expect(offline.error).toBe(answer.error);
+    const placing = await offline.createOrder(cash, 'key-1');
+    expect(placing.placed).toBe(false);
+    expect(offline.error).toMatch(/^Could not reach the server/);
+    expect(placing).toEqual({ placed: false, reason: offline.error });
     expect(offline.isLoading).toBe(false);
   });
 });

@@ -31,6 +31,28 @@ export interface OrderAspectRating {
   readonly comment: string;
 }
 
+/** What placing an order came to, as the checkout needs it. */
+export type Placing =
+  | {
+      readonly placed: true;
+      /** The placed order's id, for its confirmation; none when the answer leaves it out. */
+      readonly orderId: string | null;
+      /** The order waits for an online payment, so the backend keeps the cart until it is paid. */
+      readonly paymentPending: boolean;
+    }
+  /** The backend's reason, or why it could not be asked; none when it gave no reason. */
+  | { readonly placed: false; readonly reason: string | null };
+
+function placingOf(answer: ResultMap): Placing {
+  if (answer.success !== true) {
+    const reason = answer.error;
+    return { placed: false, reason: typeof reason === 'string' && reason !== '' ? reason : null };
+  }
+  const order = answer.order;
+  const id = typeof order === 'object' && order !== null ? (order as Record<string, unknown>).id : undefined;
+  return { placed: true, orderId: typeof id === 'string' && id !== '' ? id : null, paymentPending: answer.payment !== undefined && answer.payment !== null };
+}
+
 interface Paging {
   readonly page: number;
   readonly totalPages: number;
@@ -80,7 +102,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   // Orders opened by their address alone, that the pages read so far do not hold.
   private readonly openedOrders = new Map<string, Order>();
   // One checkout's order creation that is still out, by its idempotency key.
-  private readonly creations = new Map<string, Promise<ResultMap>>();
+  private readonly creations = new Map<string, Promise<Placing>>();
   // One order's fresh read that is still out, by the order's id: a tick and a return to the foreground ask once.
   private readonly refreshes = new Map<string, Promise<boolean>>();
 
@@ -207,11 +229,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /**
-   * Places an order from the shopper's cart and hands back the backend's whole answer. The
+   * Places an order from the shopper's cart and tells how it went. The
    * idempotency key names one checkout of one cart: the backend answers a repeated key with the
    * order it already made, and a repeat sent while the first is still out shares its answer.
    */
-  createOrder(order: NewOrder, idempotencyKey: string): Promise<ResultMap> {
+  createOrder(order: NewOrder, idempotencyKey: string): Promise<Placing> {
     const running = this.creations.get(idempotencyKey);
     if (running !== undefined) return running;
     const body = {
@@ -225,7 +247,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     )
       .then((answer) => {
         this.keepAnswered(answer);
-        return answer;
+        return placingOf(answer);
       })
       .finally(() => this.creations.delete(idempotencyKey));
     this.creations.set(idempotencyKey, creation);
