@@ -164,10 +164,14 @@ test.describe('with access tokens that expire within seconds', () => {
     await addToCart(page, 'Green Apple');
     await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 item');
 
-    // The phone's refresh token is used once elsewhere (a stolen copy, say): the stand-in then treats
-    // the phone's own next use as a reuse and revokes the whole session.
+    // The phone's refresh token is used elsewhere (a stolen copy, say) and that session moves on with
+    // the token it got: the stand-in then treats the phone's own next use as a reuse, not as the same
+    // refresh sent twice, and revokes the whole session.
     const refreshToken = await page.evaluate(() => localStorage.getItem('refresh_token'));
-    expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken } })).ok()).toBe(true);
+    const stolen = await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken } });
+    expect(stolen.ok()).toBe(true);
+    const { refreshToken: successor } = (await stolen.json()) as { refreshToken: string };
+    expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken: successor } })).ok()).toBe(true);
     await untilTokenExpired(page, standIn.url);
     await pressAddToCart(page, 'Kiran Watermelon');
 

@@ -7,10 +7,7 @@ const layer = (name) => ({ group: [`**/${name}`, `**/${name}/**`], message: `Thi
 const standIn = { group: ['**/server', '**/server/**'], message: 'The app and the stand-in meet only over HTTP.' };
 const app = { group: ['**/app/**'], message: 'Only the composition root composes: nothing imports app/.' };
 const http = { group: ['**/platform/http', '**/platform/http.*'], message: 'Only services/ reach HTTP.' };
-const tokenStore = {
-  group: ['**/platform/key_value_store*', '**/platform/secure_*'],
-  message: 'Only services/api_service reaches the token and scope store.',
-};
+const tokenStore = { group: ['**/platform/key_value_store*'], message: 'Only services/api_service reaches the token and scope store.' };
 const backendClient = {
   group: ['**/services/api_service', '**/services/api_service.*'],
   message: "A screen reaches the shopper's data through state objects, never the backend client.",

@@ -1,4 +1,4 @@
-// npm test: set-up, lint, type check, build, unit and browser tests, then end-to-end journeys
+// npm test: set-up, lint (ESLint and the formatting check), type check, build, unit and browser tests, then end-to-end journeys
 // against a freshly started stand-in on a free port with a fresh database.
 import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -29,7 +29,7 @@ function freePort() {
 try {
   ensureDependencies();
   ensureBrowser();
-  step('Lint', 'npx eslint . --max-warnings=0');
+  step('Lint', 'npm run lint');
   step('Type check', 'npm run typecheck');
   step('Build', 'npm run build');
   step('Unit and browser tests', 'npx vitest run');

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accessTokenKey } from './auth/access_tokens.js';
-import { RefreshTokens } from './auth/refresh_tokens.js';
+import { hashPassword } from './auth/passwords.js';
+import { RefreshTokens, type RefreshTokenOptions } from './auth/refresh_tokens.js';
 import { SignInThrottle, type ThrottleOptions } from './auth/sign_in_throttle.js';
 import type { AppContext } from './context.js';
 import { Accounts } from './db/accounts.js';
@@ -10,6 +11,7 @@ import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
+import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
 import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
@@ -38,6 +40,11 @@ export interface ServerOptions {
   /** Folder of the built app; when it holds no index.html only the API and pictures are served. */
   distDir?: string;
   throttle?: ThrottleOptions;
+  /** The per-address limits (sign-up, refresh, geocoding, coupons) and their clock. */
+  rateLimits?: RateLimitOptions & { rules?: Partial<AddressRules> };
+  refreshTokens?: RefreshTokenOptions;
+  /** Makes the stored hash of a new password (scrypt unless given). */
+  hashPassword?: (password: string) => Promise<string>;
   /** Map-tile, geocoding and API origins the app was built to reach besides its own. */
   externalOrigins?: ExternalOrigins;
   log?: LogOptions;
@@ -100,9 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accessKey: accessTokenKey(db),
     accessTokenTtl: options.accessTokenTtl ?? 900,
     accounts: new Accounts(db),
-    refreshTokens: new RefreshTokens(db),
+    refreshTokens: new RefreshTokens(db, options.refreshTokens),
     throttle: new SignInThrottle(db, options.throttle),
     catalogue: new CatalogueRecords(db),
+    rateLimits: new RateLimits(db, options.rateLimits),
+    addressRules: { ...defaultAddressRules, ...options.rateLimits?.rules },
+    hashPassword: options.hashPassword ?? hashPassword,
   };
 
   const app = Fastify({
@@ -179,7 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerRequestScope(app, context);
   registerMediaRoutes(app, context);
-  registerGeocodeRoutes(app);
+  registerGeocodeRoutes(app, context);
   registerTileRoutes(app, { cacheDir: tileCacheFolder(options.dbPath) });
   await app.register(
     (api, _options, done) => {

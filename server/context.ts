@@ -3,6 +3,7 @@ import type { SignInThrottle } from './auth/sign_in_throttle.js';
 import type { Accounts } from './db/accounts.js';
 import type { Db } from './db/database.js';
 import type { CatalogueRecords } from './db/catalogue_records.js';
+import type { AddressRules, RateLimits } from './http/rate_limits.js';
 
 /** What the route groups share: the database and the session machinery built on it. */
 export interface AppContext {
@@ -13,4 +14,8 @@ export interface AppContext {
   refreshTokens: RefreshTokens;
   throttle: SignInThrottle;
   catalogue: CatalogueRecords;
+  rateLimits: RateLimits;
+  addressRules: AddressRules;
+  /** Makes the stored hash of a new password. */
+  hashPassword: (password: string) => Promise<string>;
 }

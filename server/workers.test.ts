@@ -203,12 +203,26 @@ describe('the stand-in on two workers', () => {
     expect((cart.body.cart as { items: { productId: string; quantity: number }[] }).items).toEqual([expect.objectContaining({ productId: 'prd_ann_003', quantity: 10 })]);
   });
 
-  it('refuses on one worker a refresh token the other has already rotated', async () => {
+  it.each([2, 5])('answers %i refreshes of one token sent to both workers at once with one successor, which then works', async (count) => {
     const { refreshToken } = await signIn(demoShopper.email, demoShopper.password);
-    const rotated = await send('POST', '/api/mobile/auth/refresh', { body: { refreshToken } });
-    expect(rotated.status).toBe(200);
+    const answers = await all(count, () => send('POST', '/api/mobile/auth/refresh', { body: { refreshToken } }));
+    expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: count }, () => 200));
+    const successors = [...new Set(answers.map((answer) => answer.body.refreshToken))];
+    expect(successors).toHaveLength(1);
+    const next = await send('POST', '/api/mobile/auth/refresh', { body: { refreshToken: successors[0] } });
+    expect(next.status).toBe(200);
+    expect(next.body.refreshToken).not.toBe(successors[0]);
+  });
+
+  it('revokes on either worker a refresh token whose successor has been rotated too', async () => {
+    const { refreshToken } = await signIn(demoShopper.email, demoShopper.password);
+    const second = await send('POST', '/api/mobile/auth/refresh', { body: { refreshToken } });
+    const third = await send('POST', '/api/mobile/auth/refresh', { body: { refreshToken: second.body.refreshToken } });
+    expect(third.status).toBe(200);
     const reused = await all(4, () => send('POST', '/api/mobile/auth/refresh', { body: { refreshToken } }));
     expect(reused.map((answer) => answer.status)).toEqual([401, 401, 401, 401]);
+    const newest = await send('POST', '/api/mobile/auth/refresh', { body: { refreshToken: third.body.refreshToken } });
+    expect(newest.status).toBe(401);
   });
 
   it('replaces a worker that dies, and keeps answering', async () => {

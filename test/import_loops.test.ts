@@ -3,7 +3,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // A loop of imports works only while every reference across it sits inside a function; one import
-// used at module level breaks start-up. Lazy imports (import(...)) are not part of the graph.
+// used at module level breaks start-up. Type-only and lazy imports (import(...)) cannot break it, but
+// they still tie two modules so that neither can be read, tested or moved without the other, so
+// they count as well.
 
 const extensions = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
@@ -15,11 +17,18 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
+/** The relative module names a source text imports: static, type-only, re-exported or lazy. */
+function importedNames(text: string): string[] {
+  const statics = text.matchAll(/^\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]/gm);
+  const lazies = text.matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g);
+  return [...statics, ...lazies].map((match) => match[1] ?? '');
+}
+
 function importsOf(file: string, text: string): string[] {
   const found: string[] = [];
-  for (const match of text.matchAll(/^\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]/gm)) {
+  for (const name of importedNames(text)) {
     // The stand-in names its imports by their compiled .js files.
-    const base = resolve(dirname(file), (match[1] ?? '').replace(/\.js$/, ''));
+    const base = resolve(dirname(file), name.replace(/\.js$/, ''));
     const target = [base, ...extensions.map((extension) => base + extension)].find((candidate) => {
       try {
         return statSync(candidate).isFile();
@@ -55,6 +64,18 @@ describe('import loops', () => {
   it('finds a loop through three files and none in a chain', () => {
     expect(findLoops(new Map([['a', ['b']], ['b', ['c']], ['c', ['a']]]))).toEqual([['a', 'b', 'c', 'a']]);
     expect(findLoops(new Map([['a', ['b']], ['b', ['c']], ['c', []]]))).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'a plain import', text: "import { a } from './a';", names: ['./a'] },
+    { kind: 'a type-only import', text: "import type { A } from '../a';", names: ['../a'] },
+    { kind: 'an import over several lines', text: "import {\n  a,\n  type B,\n} from './a';", names: ['./a'] },
+    { kind: 'a re-export of types', text: "export type { A } from './a';", names: ['./a'] },
+    { kind: 'a lazy import', text: "const A = lazy(() => import('./a'));", names: ['./a'] },
+    { kind: 'a package', text: "import { lazy } from 'react';\nconst L = import('leaflet');", names: [] },
+    { kind: 'a style sheet', text: "import './a.css';", names: [] },
+  ])('reads $kind', ({ text, names }) => {
+    expect(importedNames(text)).toEqual(names);
   });
 
   it('there are none among the app and the stand-in', () => {

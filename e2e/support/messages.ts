@@ -22,8 +22,10 @@ export function logMessages(): void {
   let nextId = 1;
   new MutationObserver((changes) => {
     for (const change of changes) {
-      const region = change.target instanceof Element ? change.target.getAttribute('role') : null;
-      if ((region !== 'status' && region !== 'alert') || !(change.target as Element).parentElement?.classList.contains('message-host')) continue;
+      const { target } = change;
+      if (!(target instanceof Element)) continue;
+      const region = target.getAttribute('role');
+      if ((region !== 'status' && region !== 'alert') || target.parentElement?.classList.contains('message-host') !== true) continue;
       for (const added of change.addedNodes) {
         if (!(added instanceof Element)) continue;
         // The bar's own words, without its dismiss button.

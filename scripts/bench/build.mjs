@@ -14,12 +14,15 @@ export function buildVariant(root, work, variant) {
   variant.folder = join(work, variant.name.toLowerCase());
   variant.dist = join(variant.folder, 'dist');
   execSync(`npx vite build --outDir "${variant.dist}" --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...variant.env } });
+  // As `npm run build` does: the stand-in sends these copies to browsers that take them.
+  execSync(`node scripts/precompress.mjs "${variant.dist}"`, { cwd: root, stdio: 'inherit' });
 }
 
 /** Gzipped bytes of the JavaScript and CSS the first screen loads, and of every chunk loaded later. */
 export function measureBytes(dist) {
   const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  // The later screens' code is listed in the page as inert links, put in place only once the first screen is usable.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<template id="later-screens-code">[\s\S]*?<\/template>/, '');
   const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   // Chunks the entry imports statically also load before the first screen.
   const queue = firstScreen.filter((f) => f.endsWith('.js'));

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database.js';
-import { keepServerKey, serverKey } from '../db/server_keys.js';
+import { lastingServerKey } from '../db/server_keys.js';
 import { unauthorized } from '../http/api_error.js';
 
 const issuer = 'pelvora-stand-in';
@@ -12,21 +11,9 @@ export interface AccessClaims {
   tenantId: string;
 }
 
-/**
- * The HMAC key, made on the first start and kept in the database so tokens survive restarts.
- * Looked up and made under the write lock, so that processes starting on one new file at once
- * all keep the key the first of them wrote, and each accepts the tokens of the others.
- */
+/** The HMAC key, the same in every process over the database. */
 export function accessTokenKey(db: Db): Uint8Array {
-  return db
-    .transaction(() => {
-      const kept = serverKey(db, keyName);
-      if (kept !== undefined) return new Uint8Array(kept);
-      const key = randomBytes(32);
-      keepServerKey(db, keyName, key);
-      return new Uint8Array(key);
-    })
-    .immediate();
+  return new Uint8Array(lastingServerKey(db, keyName));
 }
 
 export function issueAccessToken(key: Uint8Array, claims: AccessClaims, ttlSeconds: number): Promise<string> {

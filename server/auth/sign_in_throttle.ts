@@ -100,9 +100,3 @@ export class SignInThrottle {
     return releasing === undefined ? 0 : releasing + rule.windowMs - now;
   }
 }
-
-/** "12 minutes", rounded up so that trying again after it always works. */
-export function waitText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60000));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}

@@ -22,13 +22,15 @@ export interface ListingPage {
   total: number;
 }
 
+/**
+ * A review as anyone may read it: who wrote it and on which order stay private, since the list is
+ * public and a reviewer's ids would tie them to their orders.
+ */
 export interface ReviewRow {
   id: string;
   productId: string;
-  userId: string;
   rating: number;
   comment: string | null;
-  orderId: string | null;
   createdAt: string;
 }
 
@@ -128,7 +130,7 @@ export class CatalogueQueries {
     );
     this.productInTenant = db.prepare<[string, string], { id: string }>('SELECT id FROM products WHERE id = ? AND tenant_id = ?');
     this.reviewsOf = db.prepare<[string, string], ReviewRow>(
-      `SELECT r.id, r.product_id AS productId, r.user_id AS userId, r.rating, r.comment, r.order_id AS orderId, r.created_at AS createdAt
+      `SELECT r.id, r.product_id AS productId, r.rating, r.comment, r.created_at AS createdAt
        FROM reviews r JOIN products p ON p.id = r.product_id
        WHERE r.product_id = ? AND p.tenant_id = ? ORDER BY r.created_at DESC`,
     );

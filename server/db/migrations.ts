@@ -462,4 +462,29 @@ export const migrations: readonly Migration[] = [
       DROP TABLE coupons_before_kinds;
     `,
   },
+  {
+    version: 6,
+    name: 'refresh successors',
+    sql: `
+      -- The SHA-256 of the token a refresh handed out for this one, so that the same refresh sent
+      -- twice (two tabs, a retry after a lost answer) is told apart from a copied token coming back.
+      ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+    `,
+  },
+  {
+    version: 7,
+    name: 'per-address limits',
+    sql: `
+      -- Requests counted against a per-address limit, each kept until its limit's window has
+      -- passed it (forget_at), whichever limit it was counted under.
+      CREATE TABLE rate_limit_hits (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        hit_at INTEGER NOT NULL,
+        forget_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limit_hits_by_subject ON rate_limit_hits(subject, hit_at);
+      CREATE INDEX rate_limit_hits_by_age ON rate_limit_hits(forget_at);
+    `,
+  },
 ];

@@ -2,13 +2,24 @@ import { createHmac } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenKey } from '../auth/access_tokens.js';
+import { hashPassword } from '../auth/passwords.js';
 import { openDatabase } from '../db/database.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 let key: Uint8Array;
+/** The refresh tokens' clock, in the test's hand. */
+let now = Date.now();
+/** Every password the stand-in hashed, in order. */
+const hashed: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    refreshTokens: { now: () => now },
+    hashPassword: (password) => {
+      hashed.push(password);
+      return hashPassword(password);
+    },
+  });
   const db = openDatabase(server.dbPath);
   key = accessTokenKey(db);
   db.close();
@@ -45,6 +56,12 @@ describe('sign-up', () => {
     { what: 'a taken e-mail', body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
   ])('refuses $what', async ({ body, status, error }) => {
     expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error } });
+  });
+
+  it('hashes the password of a taken e-mail as it would a new one before refusing it', async () => {
+    const answer = await call(server.app, 'POST', signupUrl, { body: { email: 'demo@pelvora.app', password: 'taken-pass', name: 'A' } });
+    expect(answer).toEqual({ status: 409, body: { success: false, error: 'An account with this email already exists' } });
+    expect(hashed.at(-1)).toBe('taken-pass');
   });
 
   it('refuses an unknown tenant', async () => {
@@ -98,9 +115,10 @@ describe('token refresh', () => {
     expect(second.status).toBe(200);
   });
 
-  it('revokes the whole family when a rotated token comes back', async () => {
+  it('revokes the whole family when a rotated token comes back after the grace window', async () => {
     const session = await signIn(server.app);
     const rotated = await refresh(session.refreshToken);
+    now += 30_000;
     const reuse = await refresh(session.refreshToken);
     expect(reuse.status).toBe(401);
     expect(reuse.body.error).toMatch(/already used/);
@@ -110,6 +128,65 @@ describe('token refresh', () => {
     // A separate sign-in is a separate family and keeps working.
     const other = await signIn(server.app);
     expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  it.each([2, 5])('answers %i refreshes of one token sent at once with one successor, which then works', async (count) => {
+    const session = await signIn(server.app);
+    const answers = await Promise.all(Array.from({ length: count }, () => refresh(session.refreshToken)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: count }, () => 200));
+    const successors = new Set(answers.map((answer) => answer.body.refreshToken));
+    expect(successors.size).toBe(1);
+    expect(successors.has(session.refreshToken)).toBe(false);
+    // Each answer's access token is a fresh one for the same shopper.
+    for (const answer of answers) {
+      const profile = await call(server.app, 'GET', profileUrl, { token: answer.body.accessToken as string });
+      expect(profile.body.user).toMatchObject({ id: session.userId });
+    }
+    const next = await refresh(answers[0]?.body.refreshToken as string);
+    expect(next.status).toBe(200);
+    expect(next.body.refreshToken).not.toBe(answers[0]?.body.refreshToken);
+  });
+
+  it.each([
+    { after: 1_000, status: 200 },
+    { after: 29_999, status: 200 },
+    { after: 30_000, status: 401 },
+  ])('counts a repeat $after ms after the rotation as the same refresh while under 30 s', async ({ after, status }) => {
+    const session = await signIn(server.app);
+    const first = await refresh(session.refreshToken);
+    now += after;
+    const repeat = await refresh(session.refreshToken);
+    expect(repeat.status).toBe(status);
+    if (status === 200) expect(repeat.body.refreshToken).toBe(first.body.refreshToken);
+  });
+
+  it('measures the grace window from the rotation, not from the last repeat', async () => {
+    const session = await signIn(server.app);
+    await refresh(session.refreshToken);
+    now += 20_000;
+    expect((await refresh(session.refreshToken)).status).toBe(200);
+    now += 10_000;
+    expect((await refresh(session.refreshToken)).body.error).toMatch(/already used/);
+  });
+
+  it('revokes the family when a token comes back after its successor was rotated too, even within the window', async () => {
+    const session = await signIn(server.app);
+    const second = await refresh(session.refreshToken);
+    const third = await refresh(second.body.refreshToken as string);
+    expect(third.status).toBe(200);
+    const late = await refresh(session.refreshToken);
+    expect(late.body.error).toMatch(/already used/);
+    expect((await refresh(third.body.refreshToken as string)).status).toBe(401);
+  });
+
+  it('keeps no successor in a usable form: the database holds only hashes of the tokens handed out', async () => {
+    const session = await signIn(server.app);
+    const rotated = await refresh(session.refreshToken);
+    const db = openDatabase(server.dbPath);
+    const stored = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+    db.close();
+    expect(stored).not.toContain(session.refreshToken);
+    expect(stored).not.toContain(rotated.body.refreshToken as string);
   });
 
   it('refuses a refresh token past its lifetime', async () => {

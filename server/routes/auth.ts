@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../auth/access_tokens.js';
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { decoyHash, verifyPassword } from '../auth/passwords.js';
 import { requireSession } from '../auth/session_hook.js';
-import { SignInThrottle, waitText } from '../auth/sign_in_throttle.js';
+import { SignInThrottle } from '../auth/sign_in_throttle.js';
 import type { AppContext } from '../context.js';
 import { userJson, type UserRow } from '../db/accounts.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/api_error.js';
+import { waitText } from '../http/rate_limits.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -31,7 +32,7 @@ function normaliseEmail(email: string): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
-  const { accounts, refreshTokens, throttle } = context;
+  const { accounts, refreshTokens, throttle, rateLimits, addressRules } = context;
   const taken = () => conflict('An account with this email already exists');
 
   async function sessionFor(user: UserRow): Promise<{ accessToken: string; refreshToken: string }> {
@@ -43,6 +44,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   app.post<{ Querystring: ScopeQuery; Body: SignUpBody }>(
     '/mobile/auth/signup',
     {
+      onRequest: rateLimits.perAddress(addressRules.signUp),
       schema: {
         querystring: tenantScopeQuery,
         body: {
@@ -63,9 +65,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       if (password.length < 6) throw badRequest('Password must be at least 6 characters');
       if (name === '') throw badRequest('Name is required');
       if (phone !== '' && !phonePattern.test(phone)) throw badRequest('Please enter a valid phone number');
+      // Hashed before the e-mail is looked up: a taken address costs as long as a new one, so the
+      // time of the answer does not tell which addresses hold accounts.
+      const passwordHash = await context.hashPassword(password);
       if (accounts.withEmail(tenant.id, email) !== undefined) throw taken();
-
-      const passwordHash = await hashPassword(password);
       const user = accounts.open({
         id: `usr_${randomUUID()}`,
         tenantId: tenant.id,
@@ -115,6 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   app.post<{ Body: { refreshToken: string } }>(
     '/mobile/auth/refresh',
     {
+      onRequest: rateLimits.perAddress(addressRules.refresh),
       schema: {
         body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } } },
       },

@@ -120,6 +120,8 @@ describe('product detail and reviews', () => {
     const list = reviews.body.reviews as { rating: number; productId: string; createdAt: string }[];
     expect(list.length).toBe(product.totalReviews);
     expect(list.every((r) => Number.isInteger(r.rating) && r.productId === 'prd_ann_001')).toBe(true);
+    // Anyone may read the reviews, so no reviewer's account or order id rides along.
+    expect(list.every((r) => Object.keys(r).sort().join() === 'comment,createdAt,id,productId,rating')).toBe(true);
     const average = list.reduce((sum, r) => sum + r.rating, 0) / list.length;
     expect(product.averageRating).toBeCloseTo(average, 1);
   });

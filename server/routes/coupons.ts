@@ -29,10 +29,13 @@ function symbolFor({ tenant, store }: Scope): string {
 
 export function registerCouponRoutes(app: FastifyInstance, context: AppContext): void {
   const coupons = new CouponBook(context.db);
+  // One count for the list and the check: either tells a caller what a code is worth.
+  const onRequest = context.rateLimits.perAddress(context.addressRules.coupons);
 
   app.get<{ Querystring: CouponsQuery }>(
     '/mobile/coupons',
     {
+      onRequest,
       schema: {
         querystring: { ...tenantScopeQuery, properties: { ...tenantScopeQuery.properties, orderTotal: { type: 'string', maxLength: 30 } } },
       },
@@ -48,6 +51,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
   app.post<{ Querystring: ScopeQuery; Body: { code: string; orderTotal: number } }>(
     '/mobile/coupons/validate',
     {
+      onRequest,
       schema: {
         querystring: tenantScopeQuery,
         body: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
 import { featureCollection, nearestPlaces, searchPlaces } from '../geo/geocoder.js';
 import { badRequest, unauthorized } from '../http/api_error.js';
 
@@ -48,8 +49,10 @@ function limitOf(query: Query, limits: { fallback: number; most: number }): numb
   return value;
 }
 
-export function registerGeocodeRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: Query }>('/geocode/v6/forward', (request) => {
+export function registerGeocodeRoutes(app: FastifyInstance, { rateLimits, addressRules }: AppContext): void {
+  const onRequest = rateLimits.perAddress(addressRules.geocoding);
+
+  app.get<{ Querystring: Query }>('/geocode/v6/forward', { onRequest }, (request) => {
     checkToken(request.query);
     const q = single(request.query, 'q');
     if (q === undefined || q.trim() === '') throw badRequest('Query parameter "q" is required');
@@ -58,7 +61,7 @@ export function registerGeocodeRoutes(app: FastifyInstance): void {
     return featureCollection(searchPlaces(q, limit));
   });
 
-  app.get<{ Querystring: Query }>('/geocode/v6/reverse', (request) => {
+  app.get<{ Querystring: Query }>('/geocode/v6/reverse', { onRequest }, (request) => {
     checkToken(request.query);
     const longitude = coordinate(request.query, 'longitude', 180);
     const latitude = coordinate(request.query, 'latitude', 90);

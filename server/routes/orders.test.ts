@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceOrder } from '../db/order_status.js';
-import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
+import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
 import {
   addAddress,
   fillCart,
@@ -409,6 +409,11 @@ describe('rating a delivered order', () => {
 
     const reviews = await call(server.app, 'GET', scoped('/api/mobile/products/prd_ann_014/reviews'));
     expect(JSON.stringify(reviews.body)).toContain('Nice and hot');
+    // The list is public: the review shows neither who wrote it nor on which order.
+    const written = (reviews.body.reviews as { comment: string | null }[]).find((review) => review.comment === 'Nice and hot');
+    expect(written).toEqual({ id: anyString, productId: 'prd_ann_014', rating: 4, comment: 'Nice and hot', createdAt: anyString });
+    expect(JSON.stringify(reviews.body)).not.toContain(buyer.userId);
+    expect(JSON.stringify(reviews.body)).not.toContain(order.id);
     expect(await rate(buyer, order.id, body)).toEqual({ status: 409, body: { success: false, error: 'Feedback has already been given for this order' } });
   });
 

@@ -93,10 +93,17 @@ export async function signIn(
   return { accessToken, refreshToken, userId: user.id };
 }
 
-/** Signs up a fresh shopper in a tenant and signs them in. */
+let shoppersMade = 0;
+
+/**
+ * Signs up a fresh shopper in a tenant and signs them in. Each signs up from a phone of its own,
+ * at an address of its own, so a test may make more shoppers than one address may sign up.
+ */
 export async function newShopper(app: FastifyInstance, email: string, scope: Scope = india): Promise<Session> {
+  shoppersMade += 1;
+  const remoteAddress = `10.${(shoppersMade >> 16) & 255}.${(shoppersMade >> 8) & 255}.${shoppersMade & 255}`;
   const credentials = { email, password: 'secret-pass' };
-  const answer = await call(app, 'POST', scoped('/api/mobile/auth/signup', scope), { body: { ...credentials, name: 'Test Shopper' } });
+  const answer = await call(app, 'POST', scoped('/api/mobile/auth/signup', scope), { body: { ...credentials, name: 'Test Shopper' }, remoteAddress });
   if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return signIn(app, scope, credentials);
 }

@@ -5,7 +5,10 @@ import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
 import { OrderProvider } from '../providers/order_provider';
-import { ProductProvider } from '../providers/product_provider';
+import { DashboardProvider } from '../providers/dashboard_provider';
+import { ProductDetailProvider } from '../providers/product_detail_provider';
+import { ProductGridProvider } from '../providers/product_grid_provider';
+import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { ApiService } from '../services/api_service';
@@ -70,7 +73,10 @@ describe('the registry', () => {
   it.each<{ name: string; type: ProviderType<ChangeNotifier> }>([
     { name: 'StoreProvider', type: StoreProvider },
     { name: 'AuthProvider', type: AuthProvider },
-    { name: 'ProductProvider', type: ProductProvider },
+    { name: 'DashboardProvider', type: DashboardProvider },
+    { name: 'ProductGridProvider', type: ProductGridProvider },
+    { name: 'SearchProvider', type: SearchProvider },
+    { name: 'ProductDetailProvider', type: ProductDetailProvider },
     { name: 'CartProvider', type: CartProvider },
     { name: 'OrderProvider', type: OrderProvider },
     { name: 'CouponProvider', type: CouponProvider },

@@ -146,7 +146,7 @@ export function readList<T>(json: unknown, read: (json: unknown) => T, what = 'l
 }
 
 /** The description of a failure as the shopper or a log line sees it. */
-export function describe(failure: unknown): string {
+export function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }

@@ -1,4 +1,4 @@
-import { describe, readObject } from './json_reader';
+import { messageOf, readObject } from './json_reader';
 import { Product } from './product_model';
 
 /** The delivery address as it stood when the order was placed; later edits of the saved address do not change it. */
@@ -37,7 +37,7 @@ function productOrNone(json: unknown): Product | null {
   try {
     return Product.fromJson(json);
   } catch (failure) {
-    console.debug(`Error parsing product in order item: ${describe(failure)}`);
+    console.debug(`Error parsing product in order item: ${messageOf(failure)}`);
     return null;
   }
 }

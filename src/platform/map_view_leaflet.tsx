@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { circleMarker, map as createMap, tileLayer, type CircleMarker, type Map as LeafletMap } from 'leaflet';
 import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { CameraPosition, MapController, MapViewProps } from './map_view';
+import type { CameraPosition, MapController, MapViewProps } from './map_view_types';
 
 const maxZoom = 19;
 const minZoom = 2;

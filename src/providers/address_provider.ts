@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -65,7 +65,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       if (result.ok) this.addresses = result.value;
       else this.refuse(failureText(result.error, 'Failed to load addresses'));
     } catch (failure) {
-      this.refuse(describe(failure));
+      this.refuse(messageOf(failure));
     }
     this.notifyListeners();
   }
@@ -129,7 +129,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       }
       reason = result.ok ? fallback : failureText(result.error, fallback);
     } catch (failure) {
-      reason = describe(failure);
+      reason = messageOf(failure);
     }
     if (shopper === this.shopperVersion) this.error = reason;
     this.notifyListeners();

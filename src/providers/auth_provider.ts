@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { User } from '../models/user_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 
@@ -77,7 +77,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       failure = errorText(answer, 'Failed to load your account');
     } catch (thrown) {
-      failure = describe(thrown);
+      failure = messageOf(thrown);
       console.debug(`Error loading user: ${failure}`);
     }
     this.user = null;
@@ -146,7 +146,7 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (failure) {
       this.isLoading = false;
-      this.error = describe(failure);
+      this.error = messageOf(failure);
       this.notifyListeners();
       return false;
     }

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
-import { describe, readObject, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -84,7 +84,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       if (result.ok) this.cart = result.value;
       else this.error = failureText(result.error, 'Failed to load cart');
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -211,7 +211,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       );
       return result.ok ? null : failureText(result.error, 'Failed to add to cart');
     } catch (failure) {
-      return describe(failure);
+      return messageOf(failure);
     }
   }
 
@@ -228,7 +228,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       const variant = product.variants.find((candidate) => candidate.name === line.variantName);
       return !product.active || variant === undefined ? 'gone' : variant.stock;
     } catch (failure) {
-      console.debug(`Error reading the stock of ${line.productId}: ${describe(failure)}`);
+      console.debug(`Error reading the stock of ${line.productId}: ${messageOf(failure)}`);
       return null;
     }
   }
@@ -249,7 +249,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       }
       this.error = failureText(result.error, fallback);
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
     return false;

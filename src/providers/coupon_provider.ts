@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Coupon, CouponValidation } from '../models/coupon_model';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -50,7 +50,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       if (!result.ok) this.error = failureText(result.error, 'Failed to load coupons');
     } catch (failure) {
       this.coupons = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -70,7 +70,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       if (result.ok) verdict = result.value;
       else this.error = failureText(result.error, 'Invalid coupon code');
     } catch (failure) {
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.validatedCoupon = verdict;
     this.notifyListeners();

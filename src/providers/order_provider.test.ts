@@ -81,14 +81,13 @@ describe('loadOrders', () => {
     expect(ids()).toEqual(['o1', 'o2']);
   });
 
-  it('keeps the paging as it was when an answer has no pagination, so the next page is still asked for', async () => {
+  it('ends the list at an answer without pagination: nothing is known beyond it', async () => {
     server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1')] }, { times: 1 });
-    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o2')] }, { times: 1 });
     await provider.loadOrders();
-    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: true });
+    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: false });
     await provider.loadMoreOrders();
-    expect(server.requests[1]?.query[0]).toEqual(['page', '2']);
-    expect(ids()).toEqual(['o1', 'o2']);
+    expect(server.requests).toHaveLength(1);
+    expect(ids()).toEqual(['o1']);
   });
 
   it('takes the requested page when the pagination leaves it out', async () => {
@@ -119,13 +118,15 @@ describe('loadOrders', () => {
   it.each([
     { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down', kept: ['o1'] },
     { case: 'an order that is not readable', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/, kept: ['o1'] },
-    { case: 'only a pagination that is not readable', body: { success: true, orders: [order('o2')], pagination: 'next' }, error: /^Failed to parse orders: answer\.pagination should be an object/, kept: ['o1', 'o2'] },
+    { case: 'only a pagination that is not readable', body: { success: true, orders: [order('o2')], pagination: 'next' }, error: /^Failed to parse orders: answer\.pagination should be an object/, kept: ['o1'] },
   ])('keeps the pages already listed after $case on a further page', async ({ body, error, kept }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
     await provider.loadOrders();
     server.reply('GET', ordersPath, 200, body);
     await provider.loadMoreOrders();
     expect(provider.error).toMatch(error);
+    expect(provider.moreError).toMatch(error);
+    expect(provider.listError).toBeNull();
     expect(ids()).toEqual(kept);
   });
 
@@ -416,7 +417,7 @@ describe('forgetShopper', () => {
     await Promise.all([load, cancel]);
     expect(provider.orders).toEqual([]);
     expect(provider.orderWithId('o9')).toBeNull();
-    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: true, error: null, isLoading: false });
+    expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: false, error: null, isLoading: false });
     // The cancel's answer came for the shopper who left: no reload goes out for the next one.
     expect(server.requests).toHaveLength(4);
   });

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { Paged, type PageAnswer, type Paging } from '../core/paged';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { Order } from '../models/order_model';
 import { ApiService, type ResultMap } from '../services/api_service';
-import { LatestRequest, superseded } from '../utils/latest_request';
 import { failureText, successfulList, successfulRecord } from './result_map_reading';
 
 /** Orders come twenty to a page. */
@@ -53,11 +53,6 @@ function placingOf(answer: ResultMap): Placing {
   return { placed: true, orderId: typeof id === 'string' && id !== '' ? id : null, paymentPending: answer.payment !== undefined && answer.payment !== null };
 }
 
-interface Paging {
-  readonly page: number;
-  readonly totalPages: number;
-}
-
 /** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
 type Search = { readonly found: Order | null } | { readonly failure: string };
 
@@ -81,21 +76,10 @@ function pagingOf(answer: ResultMap, requestedPage: number): Paging | null {
  * page is read again.
  */
 export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
-  /** Every page read so far, in backend order. */
-  orders: readonly Order[] = [];
-  error: string | null = null;
-  /**
-   * Why the last read of the list failed; null while the list stands. A refused command or a
-   * single order that cannot be read says so in `error` and leaves the list on show.
-   */
-  listError: string | null = null;
-  /** The last page the backend confirmed. */
-  currentPage = 1;
-  totalPages = 1;
-  hasMore = true;
-
-  // A reload after a change can overlap a pull to refresh or a "Load More"; only the newest answer may land.
-  private readonly orderLoads = new LatestRequest();
+  /** The list's pages; a reload after a change can overlap a pull to refresh or a "Load More", and only the newest lands. */
+  private readonly list = new Paged<Order, null>(() => this.notifyListeners());
+  // Why the last command (or single order's lookup) failed; a new load of the list clears it.
+  private commandError: string | null = null;
   private commandsInFlight = 0;
   // Grows at every sign-out, so a command still out for the shopper who left does not reload for the next one.
   private shopperVersion = 0;
@@ -110,9 +94,45 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     super();
   }
 
+  /** Every page read so far, in backend order. */
+  get orders(): readonly Order[] {
+    return this.list.items;
+  }
+
+  /** The last page the backend confirmed. */
+  get currentPage(): number {
+    return this.list.page;
+  }
+
+  get totalPages(): number {
+    return this.list.totalPages;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /** Why the last further page could not be read; the orders listed stay, and "Try again" asks for it again. */
+  get moreError(): string | null {
+    return this.list.moreError;
+  }
+
+  /** The last failure: of a command, else of the list's first page, else of a further page. */
+  get error(): string | null {
+    return this.commandError ?? this.list.error ?? this.list.moreError;
+  }
+
+  /**
+   * Why the list could not be read, while it has nothing to show. A refused command, a failed
+   * further page or a failed reload of a list on show says so in `error` and leaves the list on show.
+   */
+  get listError(): string | null {
+    return this.list.items.length === 0 ? this.list.error : null;
+  }
+
   /** Whether any order request is still out. */
   get isLoading(): boolean {
-    return this.commandsInFlight > 0 || this.orderLoads.isPending;
+    return this.commandsInFlight > 0 || this.list.isLoading || this.list.isLoadingMore;
   }
 
   /** The order with this id from the pages read so far, else as it was last opened on its own. */
@@ -120,39 +140,16 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     return this.orders.find((order) => order.id === id) ?? this.openedOrders.get(id) ?? null;
   }
 
-  /** Reads one page: page 1 starts the list afresh, a further page (`loadMore`) adds below it. */
-  async loadOrders(loadMore = false, page = 1): Promise<void> {
-    if (loadMore && !this.hasMore) return;
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(page), { auth: true }));
-    this.error = null;
-    this.listError = null;
-    if (!loadMore) {
-      this.orders = [];
-      this.currentPage = 1;
-    }
-    this.notifyListeners();
-    let answer: ResultMap;
-    try {
-      const answered = await loading;
-      if (answered === superseded) return;
-      answer = answered;
-    } catch (failure) {
-      this.failLoad(`Error loading orders: ${describe(failure)}`, loadMore);
-      this.notifyListeners();
-      return;
-    }
-    try {
-      this.takePage(answer, loadMore, page);
-    } catch (failure) {
-      this.failLoad(`Failed to parse orders: ${describe(failure)}`, loadMore);
-    }
-    this.notifyListeners();
+  /** Reads the first page, the list emptied meanwhile. */
+  async loadOrders(): Promise<void> {
+    this.commandError = null;
+    await this.list.start(null, (_, page) => this.readPage(page), { keepShown: false });
   }
 
   /** The next page, unless the last one is in or a load is still out (a repeated "Load More" asks once). */
   async loadMoreOrders(): Promise<void> {
-    if (!this.hasMore || this.isLoading) return;
-    await this.loadOrders(true, this.currentPage + 1);
+    if (this.commandsInFlight > 0) return;
+    await this.list.more((_, page) => this.readPage(page));
   }
 
   /**
@@ -160,30 +157,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * it is in. A failure leaves the list as it was and says why in `error`.
    */
   async refreshOrders(): Promise<void> {
-    const loading = this.orderLoads.run(() => this.api.get(pagePath(1), { auth: true }));
-    this.notifyListeners();
-    let answer: ResultMap;
-    try {
-      const answered = await loading;
-      if (answered === superseded) return;
-      answer = answered;
-    } catch (failure) {
-      this.error = `Error loading orders: ${describe(failure)}`;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      if (answer.success === true) {
-        this.takePage(answer, false, 1);
-        this.error = null;
-        this.listError = null;
-      } else {
-        this.error = failureText(answer, 'Failed to load orders');
-      }
-    } catch (failure) {
-      this.error = `Failed to parse orders: ${describe(failure)}`;
-    }
-    this.notifyListeners();
+    await this.list.start(null, (_, page) => this.readPage(page), { keepShown: true });
   }
 
   /**
@@ -194,17 +168,17 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   async loadOrder(id: string): Promise<boolean> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
-    this.error = null;
+    this.commandError = null;
     this.notifyListeners();
     try {
       const search = await this.search(id);
       if (version !== this.shopperVersion) return false;
       if ('failure' in search) {
-        this.error = search.failure;
+        this.commandError = search.failure;
         return false;
       }
       if (search.found === null) {
-        this.error = 'Order not found';
+        this.commandError = 'Order not found';
         return false;
       }
       this.openedOrders.set(id, search.found);
@@ -272,21 +246,15 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
-      return describe(failure);
+      return messageOf(failure);
     }
   }
 
   forgetShopper(): void {
     this.shopperVersion++;
-    this.orderLoads.dropPending();
-    this.orders = [];
     this.openedOrders.clear();
-    this.error = null;
-    this.listError = null;
-    this.currentPage = 1;
-    this.totalPages = 1;
-    this.hasMore = true;
-    this.notifyListeners();
+    this.commandError = null;
+    this.list.clear();
   }
 
   private async readAgain(id: string): Promise<boolean> {
@@ -307,7 +275,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Listed orders that these fresh copies name take them, where they stand in the list. */
   private takeCopies(fresh: readonly Order[]): void {
     const byId = new Map(fresh.map((order) => [order.id, order]));
-    if (this.orders.some((order) => byId.has(order.id))) this.orders = this.orders.map((order) => byId.get(order.id) ?? order);
+    if (this.orders.some((order) => byId.has(order.id))) this.list.update((order) => byId.get(order.id) ?? order);
   }
 
   /**
@@ -324,28 +292,16 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       this.notifyListeners();
     } catch (failure) {
       // The change stands; its screens read the order from the list instead.
-      console.debug(`Error parsing the changed order: ${describe(failure)}`);
+      console.debug(`Error parsing the changed order: ${messageOf(failure)}`);
     }
   }
 
   /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
   private async search(id: string, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
     for (let page = 1; ; page++) {
-      let answer: ResultMap;
-      try {
-        answer = await this.api.get(pagePath(page), { auth: true });
-      } catch (failure) {
-        return { failure: `Error loading orders: ${describe(failure)}` };
-      }
-      let orders: readonly Order[];
-      let paging: Paging | null;
-      try {
-        if (answer.success !== true) return { failure: failureText(answer, 'Failed to load orders') };
-        orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
-        paging = pagingOf(answer, page);
-      } catch (failure) {
-        return { failure: `Failed to parse orders: ${describe(failure)}` };
-      }
+      const read = await this.readPage(page);
+      if (!read.ok) return { failure: read.error };
+      const { items: orders, paging } = read.value;
       if (page === 1) onFirstPage(orders);
       const found = orders.find((order) => order.id === id);
       if (found !== undefined) return { found };
@@ -354,29 +310,21 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  private takePage(answer: ResultMap, loadMore: boolean, page: number): void {
-    if (answer.success !== true) {
-      this.failLoad(failureText(answer, 'Failed to load orders'), loadMore);
-      return;
+  /** One page of the list; a success without orders is an empty page. */
+  private async readPage(page: number): Promise<PageAnswer<Order>> {
+    let answer: ResultMap;
+    try {
+      answer = await this.api.get(pagePath(page), { auth: true });
+    } catch (failure) {
+      return { ok: false, error: `Error loading orders: ${messageOf(failure)}` };
     }
-    const orders = successfulList(answer, 'orders', (json) => Order.fromJson(json));
-    if (orders === null) {
-      if (!loadMore) this.orders = [];
-      return;
+    try {
+      if (answer.success !== true) return { ok: false, error: failureText(answer, 'Failed to load orders') };
+      const orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
+      return { ok: true, value: { items: orders, paging: pagingOf(answer, page) } };
+    } catch (failure) {
+      return { ok: false, error: `Failed to parse orders: ${messageOf(failure)}` };
     }
-    this.orders = loadMore ? [...this.orders, ...orders] : orders;
-    const paging = pagingOf(answer, page);
-    if (paging !== null) {
-      this.currentPage = paging.page;
-      this.totalPages = paging.totalPages;
-      this.hasMore = paging.page < paging.totalPages;
-    }
-  }
-
-  private failLoad(reason: string, loadMore: boolean): void {
-    this.error = reason;
-    this.listError = reason;
-    if (!loadMore) this.orders = [];
   }
 
   /** Sends a change; once the backend takes it, the first page is read again before the answer is handed back. */
@@ -388,7 +336,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await send();
     } catch (failure) {
-      answer = { success: false, error: describe(failure) };
+      answer = { success: false, error: messageOf(failure) };
     } finally {
       this.commandsInFlight--;
     }
@@ -398,9 +346,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       return answer;
     }
     try {
-      this.error = failureText(answer, fallback);
+      this.commandError = failureText(answer, fallback);
     } catch (failure) {
-      this.error = describe(failure);
+      this.commandError = messageOf(failure);
     }
     this.notifyListeners();
     return answer;

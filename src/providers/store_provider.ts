@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/result';
-import { describe, readObject, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { ApiService, listIn } from '../services/api_service';
 
 export class Tenant {
@@ -108,7 +108,7 @@ export class StoreProvider extends ChangeNotifier {
       this.error = result.ok ? null : failureText(result.error, 'Failed to load tenants');
     } catch (failure) {
       this.tenants = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
@@ -238,7 +238,7 @@ export class StoreProvider extends ChangeNotifier {
       const result = await this.api.fetch(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
-      return { list: null, error: describe(failure) };
+      return { list: null, error: messageOf(failure) };
     }
   }
 
@@ -255,7 +255,7 @@ export class StoreProvider extends ChangeNotifier {
       }
     } catch (failure) {
       this.stores = [];
-      this.error = describe(failure);
+      this.error = messageOf(failure);
     }
     this.notifyListeners();
     return this.error === null;

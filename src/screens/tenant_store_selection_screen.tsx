@@ -4,9 +4,12 @@ import { defaultMessageDuration, showMessage, type MessageKind } from '../core/m
 import { useIsShown, useNavigator } from '../core/navigator';
 import { liveProviders, read, useWatch } from '../core/registry';
 import { holdsShopperData } from '../core/shopper_data';
-import { describe } from '../models/json_reader';
+import { messageOf } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
-import { ProductProvider } from '../providers/product_provider';
+import { DashboardProvider } from '../providers/dashboard_provider';
+import { ProductDetailProvider } from '../providers/product_detail_provider';
+import { ProductGridProvider } from '../providers/product_grid_provider';
+import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
 import { TopBar } from '../widgets/top_bar';
 
@@ -38,7 +41,10 @@ function _say(text: string, kind: MessageKind, durationMs = defaultMessageDurati
  * shopper there. The next screens read them again for the new store.
  */
 function _forgetPreviousStore(): void {
-  read(ProductProvider).forgetStore();
+  read(DashboardProvider).forgetStore();
+  read(ProductGridProvider).forgetStore();
+  read(ProductDetailProvider).forgetStore();
+  read(SearchProvider).clearSearch();
   for (const provider of liveProviders()) if (holdsShopperData(provider)) provider.forgetShopper();
 }
 
@@ -95,7 +101,7 @@ export function TenantStoreSelectionScreen() {
         }
       }
     } catch (failure) {
-      if (isShown()) _say(`Error loading tenants/stores: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error loading tenants/stores: ${messageOf(failure)}`, 'failure');
     }
     if (isShown()) setIsLoading(false);
   }, [isShown]);
@@ -145,7 +151,7 @@ export function TenantStoreSelectionScreen() {
       else if (wasSignedIn) navigator.reset({ name: 'login' });
       else navigator.replace({ name: 'login' });
     } catch (failure) {
-      if (isShown()) _say(`Error: ${describe(failure)}`, 'failure');
+      if (isShown()) _say(`Error: ${messageOf(failure)}`, 'failure');
     }
   }
 

@@ -1,6 +1,6 @@
 import { failure, success, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { describe, readObject, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -77,7 +77,7 @@ function received(response: HttpResponse): Exchange {
   try {
     return { kind: 'answer', status: response.status, answer: decodeObject(response.bodyText) };
   } catch (fault) {
-    return { kind: 'unreadable', text: `Failed to parse response: ${describe(fault)}` };
+    return { kind: 'unreadable', text: `Failed to parse response: ${messageOf(fault)}` };
   }
 }
 
@@ -122,7 +122,7 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
       throw unreadable;
     }
   } catch (unreadable) {
-    return failure('badAnswer', describe(unreadable));
+    return failure('badAnswer', messageOf(unreadable));
   }
 }
 
@@ -338,7 +338,7 @@ export class ApiService {
       }
       return received(response);
     } catch (fault) {
-      return { kind: 'offline', text: describe(fault) };
+      return { kind: 'offline', text: messageOf(fault) };
     }
   }
 
@@ -367,7 +367,7 @@ export class ApiService {
         return true;
       }
     } catch (fault) {
-      console.debug(`Token refresh error: ${describe(fault)}`);
+      console.debug(`Token refresh error: ${messageOf(fault)}`);
     }
     // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
     await this.clearToken();

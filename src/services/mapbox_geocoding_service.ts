@@ -1,5 +1,5 @@
 import { settings } from '../core/settings';
-import { describe, readObject } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { MapboxPlace } from '../models/mapbox_place_model';
 import { request, type HttpClient, type HttpResponse } from '../platform/http';
 
@@ -89,7 +89,7 @@ export class MapboxGeocodingService {
       if (response.status !== 200) throw new Error(`Failed to search address: ${response.status}`);
       return placesOf(response.bodyText);
     } catch (failure) {
-      throw new Error(`Error searching address: ${describe(failure)}`, { cause: failure });
+      throw new Error(`Error searching address: ${messageOf(failure)}`, { cause: failure });
     }
   }
 

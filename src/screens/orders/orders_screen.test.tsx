@@ -92,18 +92,19 @@ describe('OrdersScreen', () => {
     expect(await pagesAsked(harness)).toEqual(['1', '2']);
   });
 
-  it('shows the error with "Retry" in place of the list after a failed "Load More", and Retry starts again at page 1', async () => {
+  it('keeps the list after a failed "Load More" and offers "Try again", which asks for that page again', async () => {
     const harness = await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
       await server.reply('GET', ordersPath, 500, { success: false, error: 'Database down' }, { times: 1 });
-      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')], 2, 2), { times: 1 });
     });
     await userEvent.click(page.getByRole('button', { name: 'Load More' }));
-    await expect.element(page.getByText('Database down')).toBeVisible();
-    expect(card('PLV-2').elements()).toHaveLength(0);
-    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(page.getByRole('alert').getByText('Could not load more orders')).toBeVisible();
     await expect.element(card('PLV-2')).toBeVisible();
-    expect(await pagesAsked(harness)).toEqual(['1', '2', '1']);
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.element(card('PLV-1')).toBeVisible();
+    await expect.element(card('PLV-2')).toBeVisible();
+    expect(await pagesAsked(harness)).toEqual(['1', '2', '2']);
   });
 
   it('keeps the list on show when a command on an order is refused elsewhere, as a cancellation from its detail', async () => {

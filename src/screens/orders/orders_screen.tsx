@@ -109,7 +109,16 @@ export function OrdersScreen() {
             <OrderCard order={order} settings={settings} idPrefix={idPrefix} onOpen={() => void navigator.push({ name: 'order', orderId: order.id })} />
           </li>
         ))}
-        {orders.hasMore && (
+        {orders.hasMore && orders.moreError !== null && !orders.isLoading && (
+          // A further page that could not be read leaves the orders above it on show.
+          <li className="load-more" role="alert">
+            <p className="muted">Could not load more orders</p>
+            <button type="button" className="button outlined" onClick={() => void _loadMoreOrders()}>
+              Try again
+            </button>
+          </li>
+        )}
+        {orders.hasMore && (orders.moreError === null || orders.isLoading) && (
           <li className="load-more">
             <button type="button" className="button outlined" disabled={orders.isLoading} aria-label={orders.isLoading ? 'Load More' : undefined} onClick={() => void _loadMoreOrders()}>
               {orders.isLoading ? <span className="spinner small dark" aria-hidden="true" /> : 'Load More'}

@@ -5,7 +5,7 @@ import type { ScriptedServerClient } from '../../../test/support/scripted_server
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
-import { ProductProvider } from '../../providers/product_provider';
+import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
 import { productJson, signIn, stored } from './catalogue_test_support';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -71,7 +71,7 @@ describe('ProductDetailScreen', () => {
   it('does not show the product opened before while this one loads', async () => {
     const { server } = await startApp(<div />, stored);
     await server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: ghee });
-    await read(ProductProvider).loadProductDetail('p2');
+    await read(ProductDetailProvider).loadProductDetail('p2');
     await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 400 });
     screenStack.start(<ProductDetailScreen productId="p1" />);
     await expect.element(page.getByRole('status', { name: 'Loading product' })).toBeVisible();

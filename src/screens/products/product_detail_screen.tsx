@@ -7,7 +7,7 @@ import { read, useWatch } from '../../core/registry';
 import type { Product, ProductAttribute } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { ProductProvider } from '../../providers/product_provider';
+import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
@@ -90,7 +90,7 @@ function LoadingLayout() {
  * quantity to add, its reviews, and a bottom bar that puts the chosen variant in the cart.
  */
 export function ProductDetailScreen({ productId }: { productId: string }) {
-  const catalogue = useWatch(ProductProvider);
+  const catalogue = useWatch(ProductDetailProvider);
   const auth = useWatch(AuthProvider);
   const wishlist = useWatch(WishlistProvider);
   const cartState = useWatch(CartProvider);
@@ -121,7 +121,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   const _loadReviews = useCallback(async () => {
     setReviews((current) => ({ ...current, isLoading: true, error: null }));
-    const fetched = await read(ProductProvider).fetchReviews(productId);
+    const fetched = await read(ProductDetailProvider).fetchReviews(productId);
     const next: ReviewsState = { ...fetched, isLoading: false };
     if (isShown()) setReviews(next);
   }, [productId, isShown]);
@@ -129,7 +129,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void read(ProductProvider).loadProductDetail(productId);
+    void read(ProductDetailProvider).loadProductDetail(productId);
     void _loadReviews();
     if (read(AuthProvider).user !== null) {
       void read(WishlistProvider).checkInWishlist(productId);
@@ -145,7 +145,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
         <div className="centre" role="alert">
           <div className="empty-state">
             <p>{catalogue.error ?? 'Product not found'}</p>
-            <button type="button" className="button" onClick={() => void read(ProductProvider).loadProductDetail(productId)}>
+            <button type="button" className="button" onClick={() => void read(ProductDetailProvider).loadProductDetail(productId)}>
               Retry
             </button>
           </div>

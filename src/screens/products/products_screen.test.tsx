@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
-import { ProductProvider } from '../../providers/product_provider';
+import { SearchProvider } from '../../providers/search_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
@@ -169,7 +169,7 @@ describe('products dashboard', () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
     await server.reply('GET', '/api/mobile/products', reply[0], reply[1]);
-    if (search !== '') await read(ProductProvider).searchProducts(search);
+    if (search !== '') await read(SearchProvider).searchProducts(search);
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     await expect.element(grid()).toBeVisible();

@@ -7,7 +7,9 @@ import type { Route } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
-import { ProductProvider } from '../../providers/product_provider';
+import { DashboardProvider } from '../../providers/dashboard_provider';
+import { ProductGridProvider } from '../../providers/product_grid_provider';
+import { SearchProvider } from '../../providers/search_provider';
 import { bellBadgeText, notificationsName } from '../../utils/notification_groups';
 import { CartAction } from '../../widgets/cart_action';
 import { homeTabBarId, type SkipTarget } from '../../widgets/skip_links';
@@ -27,9 +29,10 @@ const skipTargets: readonly SkipTarget[] = [
   { label: 'Skip to tabs', targetId: homeTabBarId },
 ];
 
-function emptyGridText(products: ProductProvider): string {
-  if (products.searchQuery !== null && products.searchQuery !== '') return `No products found for "${products.searchQuery}"`;
-  return products.error ?? 'No products found';
+/** The text searched last still names an empty grid; else why the grid's own products could not be had. */
+function emptyGridText(searchQuery: string | null, grid: ProductGridProvider): string {
+  if (searchQuery !== null && searchQuery !== '') return `No products found for "${searchQuery}"`;
+  return grid.error ?? 'No products found';
 }
 
 /** The bell redraws on its own whenever the unread count changes. */
@@ -50,7 +53,9 @@ function NotificationsAction({ onOpen }: { onOpen: () => void }) {
 
 /** The Home tab: banners, dashboard sections, categories and the product grid of the current store. */
 export function ProductsScreen() {
-  const products = useWatch(ProductProvider);
+  const dashboard = useWatch(DashboardProvider);
+  const grid = useWatch(ProductGridProvider);
+  const searchQuery = useWatch(SearchProvider, (search) => search.searchQuery);
   const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -59,20 +64,21 @@ export function ProductsScreen() {
   const gridStart = useBottomOf(lead);
 
   useEffect(() => {
-    const catalogue = read(ProductProvider);
+    const catalogue = read(DashboardProvider);
     void catalogue.loadBanners();
     void catalogue.loadCategories();
-    void catalogue.loadProducts();
+    void read(ProductGridProvider).loadProducts();
     void catalogue.loadDashboardCategories();
     if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications();
   }, []);
 
   const { pull, refreshing, handlers } = usePullToRefresh(async () => {
-    const catalogue = read(ProductProvider);
+    const catalogue = read(DashboardProvider);
+    const products = read(ProductGridProvider);
     await Promise.all([
       catalogue.loadBanners(),
       catalogue.loadCategories(),
-      catalogue.loadProducts({ categoryId: catalogue.selectedCategoryId }),
+      products.loadProducts({ categoryId: products.selectedCategoryId }),
       catalogue.loadDashboardCategories(),
     ]);
   });
@@ -82,18 +88,18 @@ export function ProductsScreen() {
   }
 
   const loadMoreProducts = useCallback(() => {
-    void read(ProductProvider).loadMoreProducts();
+    void read(ProductGridProvider).loadMoreProducts();
   }, []);
 
   async function _selectCategory(categoryId: string | null) {
-    const catalogue = read(ProductProvider);
-    await catalogue.setSelectedCategory(categoryId);
+    const products = read(ProductGridProvider);
+    await products.setSelectedCategory(categoryId);
     // The grid keeps the products it had when the category's own cannot be had; the shopper is told why.
-    if (catalogue.error !== null && isShown()) showMessage(catalogue.error, 'failure');
+    if (products.error !== null && isShown()) showMessage(products.error, 'failure');
   }
   const selectCategory = (categoryId: string | null) => void _selectCategory(categoryId);
 
-  const categoryPicker = { categories: products.categories, selectedCategoryId: products.selectedCategoryId, onSelect: selectCategory };
+  const categoryPicker = { categories: dashboard.categories, selectedCategoryId: grid.selectedCategoryId, onSelect: selectCategory };
 
   return (
     <div ref={scroller} className="products-page" {...handlers}>
@@ -117,19 +123,19 @@ export function ProductsScreen() {
         <div className="visually-hidden" role="status">
           {refreshing ? 'Refreshing' : ''}
         </div>
-        <BannerCarousel banners={products.banners} isLoading={products.isLoadingBanners} />
+        <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} />
         <DashboardSections
-          sections={products.dashboardCategories}
-          productsBySection={products.dashboardCategoryProducts}
-          isLoading={products.isLoadingDashboardCategories}
+          sections={dashboard.dashboardCategories}
+          productsBySection={dashboard.dashboardCategoryProducts}
+          isLoading={dashboard.isLoadingDashboardCategories}
         />
-        <CategoryRow {...categoryPicker} isLoading={products.isLoading} />
+        <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
         <CategoryChips {...categoryPicker} />
         <div className="grid-header">
           <h2 id="products-heading" className="block-heading">
             Products
           </h2>
-          {products.selectedCategoryId !== null && (
+          {grid.selectedCategoryId !== null && (
             <button type="button" className="button text" onClick={() => selectCategory(null)}>
               Clear Filter
             </button>
@@ -137,13 +143,13 @@ export function ProductsScreen() {
         </div>
       </div>
       <ProductGrid
-        products={products.filteredProducts}
-        isLoading={products.isLoading}
-        emptyText={emptyGridText(products)}
+        products={grid.filteredProducts}
+        isLoading={grid.isLoading}
+        emptyText={emptyGridText(searchQuery, grid)}
         scroller={scroller}
         startMargin={gridStart}
         labelledBy="products-heading"
-        paging={{ hasMore: products.hasMoreProducts, failed: products.productsPageFailed, onMore: loadMoreProducts }}
+        paging={{ hasMore: grid.pages.hasMore, failed: grid.pages.moreError !== null, onMore: loadMoreProducts }}
       />
     </div>
   );

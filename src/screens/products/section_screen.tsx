@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
-import { ProductProvider } from '../../providers/product_provider';
+import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { useBottomOf } from './grid_layout';
@@ -15,7 +15,7 @@ const headingId = 'section-products-heading';
 
 /** Asks for what the section's screen lacks: the section list when the section is not known yet, else the section's products. */
 function loadSection(sectionId: string): void {
-  const catalogue = read(ProductProvider);
+  const catalogue = read(DashboardProvider);
   if (catalogue.dashboardCategories.some((section) => section.id === sectionId)) void catalogue.loadDashboardCategoryProducts(sectionId);
   else void catalogue.loadDashboardCategories();
 }
@@ -26,7 +26,7 @@ function loadSection(sectionId: string): void {
  * or a reload, it loads the section itself, unless the home page's load is already bringing it.
  */
 export function SectionScreen({ sectionId }: { sectionId: string }) {
-  const catalogue = useWatch(ProductProvider);
+  const catalogue = useWatch(DashboardProvider);
   const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
@@ -34,7 +34,7 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
   const gridStart = useBottomOf(lead);
 
   useEffect(() => {
-    const current = read(ProductProvider);
+    const current = read(DashboardProvider);
     if (current.dashboardCategoryProducts.has(sectionId) || current.isLoadingDashboardCategories || current.isLoadingSectionProducts(sectionId)) return;
     loadSection(sectionId);
   }, [sectionId]);

@@ -5,7 +5,7 @@ import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
-import { ProductProvider } from '../../providers/product_provider';
+import { SearchProvider } from '../../providers/search_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
@@ -16,8 +16,8 @@ import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
 function _runSearch(text: string) {
-  if (text === '') read(ProductProvider).clearSearch();
-  else void read(ProductProvider).searchProducts(text);
+  if (text === '') read(SearchProvider).clearSearch();
+  else void read(SearchProvider).searchProducts(text);
 }
 
 function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; title: string; text: string; children?: ReactNode }) {
@@ -38,7 +38,7 @@ function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; ti
  * searched; the search key searches at once. Results page on as the shopper scrolls near their end.
  */
 export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | undefined }) {
-  const catalogue = useWatch(ProductProvider);
+  const catalogue = useWatch(SearchProvider);
   const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
   const [text, setText] = useState(initialQuery);
@@ -46,7 +46,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   const results = useRef<HTMLDivElement>(null);
   const windowed = useRef<VirtualizerHandle>(null);
   const [ruler, { columns, rowHeight }] = useGridMeasure();
-  const rows = useTileRows(catalogue.searchResults, catalogue.hasMore, columns);
+  const rows = useTileRows(catalogue.results.items, catalogue.results.hasMore, columns);
   const { signedIn, settings } = useShelfScope();
   const isScrolling = useScrollActivity(results);
   const fieldId = useId();
@@ -97,7 +97,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     _cancelTimer();
     setText('');
     navigator.showRoute({ name: 'search' });
-    read(ProductProvider).clearSearch();
+    read(SearchProvider).clearSearch();
   }
 
   /** Runs at each scroll of the results and each change of their size: results that end within the view have no scroll to wait for. */
@@ -105,18 +105,23 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     const view = results.current;
     const grid = windowed.current;
     if (view === null || grid === null) return;
-    const current = read(ProductProvider);
+    const current = read(SearchProvider).results;
     const last = rows.length - 1;
     if (last < 0) return;
     // The windowing's own measure of the results, since the page's height follows it only at its next drawing.
     const gridEnd = grid.getItemOffset(last) + grid.getItemSize(last);
     if (!nearEnd({ scrollOffset: view.scrollTop, scrollSize: gridEnd, viewportSize: view.clientHeight })) return;
-    if (current.searchQuery === null || current.searchQuery === '' || !current.hasMore || current.isSearching) return;
-    void current.searchProducts(current.searchQuery, { loadMore: true });
+    // A failed page waits for the shopper's "Try again".
+    if (current.moreError !== null) return;
+    _loadMore();
+  }
+
+  function _loadMore() {
+    void read(SearchProvider).loadMoreResults();
   }
 
   const query = catalogue.searchQuery ?? '';
-  const found = catalogue.searchResults;
+  const found = catalogue.results.items;
   let body;
   if (query === '') {
     body = <Notice icon={Search} title="Search for products" text="Type a product name to search" />;
@@ -142,10 +147,9 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   } else if (found.length === 0) {
     body = <Notice icon={SearchX} title="No products found" text={`No products found for "${query}"`} />;
   } else {
-    // A failed page is asked for again at the next scroll.
     body = (
       <Virtualizer ref={windowed} data={rows} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
-        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={false} onRetry={_onScroll} isScrolling={isScrolling} />}
+        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={catalogue.results.moreError !== null} onRetry={_loadMore} isScrolling={isScrolling} />}
       </Virtualizer>
     );
   }

@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeChosenApi } from '../../test/support/signed_in_api';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { DashboardProvider } from './dashboard_provider';
+
+let server: ScriptedServer;
+let provider: DashboardProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new DashboardProvider(await storeChosenApi(server));
+});
+
+function product(id: string, categoryId = 'c1'): Record<string, unknown> {
+  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
+}
+
+function ids(products: readonly { id: string }[]): string[] {
+  return products.map((p) => p.id);
+}
+
+function lastRequest(): RecordedRequest {
+  const last = server.requests.at(-1);
+  if (last === undefined) throw new Error('no request received');
+  return last;
+}
+
+/** The value of `read` at every notify. */
+function watch<T>(read: () => T): T[] {
+  const seen: T[] = [];
+  provider.addListener(() => seen.push(read()));
+  return seen;
+}
+
+const scope = [
+  ['tenantId', 't1'],
+  ['storeId', 's1'],
+];
+
+describe('requests', () => {
+  it.each([
+    { name: 'loadCategories', run: (p: DashboardProvider) => p.loadCategories(), path: '/api/mobile/categories', query: scope },
+    { name: 'loadBanners', run: (p: DashboardProvider) => p.loadBanners(), path: '/api/mobile/banners', query: scope },
+    { name: 'loadDashboardCategories', run: (p: DashboardProvider) => p.loadDashboardCategories(), path: '/api/mobile/dashboard-categories', query: scope },
+    {
+      name: 'loadDashboardCategoryProducts',
+      run: (p: DashboardProvider) => p.loadDashboardCategoryProducts('d 1'),
+      path: '/api/mobile/dashboard-categories/d%201/products',
+      query: scope,
+    },
+  ])('$name sends an unauthenticated GET', async ({ run, path, query }) => {
+    await run(provider);
+    expect(server.requests).toHaveLength(1);
+    const sent = lastRequest();
+    expect(sent).toMatchObject({ method: 'GET', path, query });
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('loadCategories', () => {
+  it('replaces the categories without a busy flag and leaves an earlier error', async () => {
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }, { id: 'c2', name: 'Fruit' }] });
+    provider.error = 'earlier failure';
+    const busy = watch(() => provider.isLoadingDashboardCategories);
+    await provider.loadCategories();
+    expect(provider.categories.map((c) => c.name)).toEqual(['Dairy', 'Fruit']);
+    expect(provider.error).toBe('earlier failure');
+    expect(busy).toEqual([false]);
+  });
+
+  it('fails quietly on a refusal but reports a malformed category', async () => {
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1 });
+    await provider.loadCategories();
+    const notified = watch(() => provider.error);
+    await provider.loadCategories();
+    expect(notified).toEqual([]);
+    expect(provider.error).toBeNull();
+    await provider.loadCategories();
+    expect(provider.error).toMatch(/category\.id should be text/);
+    expect(ids(provider.categories)).toEqual(['c1']);
+  });
+});
+
+describe('loadBanners', () => {
+  it('shows its own busy flag and replaces the banners', async () => {
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] });
+    const busy = watch(() => [provider.isLoadingBanners, provider.isLoadingDashboardCategories]);
+    await provider.loadBanners();
+    expect(busy).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+    expect(provider.banners.map((b) => b.image)).toEqual(['sale.png']);
+  });
+
+  it.each([
+    { body: { success: false }, error: 'Failed to load banners' },
+    { body: { success: true }, error: 'Failed to load banners' },
+    { body: { success: false, error: 'Store closed' }, error: 'Store closed' },
+    { body: { success: true, banners: [{ order: 1.5 }] }, error: /banner\.order/ },
+  ])('reports $body and keeps the banners', async ({ body, error }) => {
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/banners', 200, body);
+    await provider.loadBanners();
+    await provider.loadBanners();
+    expect(provider.error).toMatch(error);
+    expect(ids(provider.banners)).toEqual(['b1']);
+    expect(provider.isLoadingBanners).toBe(false);
+  });
+});
+
+describe('dashboard sections', () => {
+  it('loads every section and keeps apart sections that were refused or malformed', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, {
+      success: true,
+      categories: [
+        { id: 'd1', name: 'Fresh picks' },
+        { id: 'd2', name: 'Offers' },
+        { id: 'd3', name: 'New' },
+      ],
+    });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1'), product('p2')] });
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 500, { success: false, error: 'Database down' });
+    server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] });
+    const busy = watch(() => provider.isLoadingDashboardCategories);
+    await provider.loadDashboardCategories();
+    // The sections' requests go out together, so they may reach the backend in any order.
+    expect(server.requests.map((r) => r.path).toSorted()).toEqual([
+      '/api/mobile/dashboard-categories',
+      '/api/mobile/dashboard-categories/d1/products',
+      '/api/mobile/dashboard-categories/d2/products',
+      '/api/mobile/dashboard-categories/d3/products',
+    ]);
+    expect(ids(provider.dashboardCategories)).toEqual(['d1', 'd2', 'd3']);
+    expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)]).toSorted()).toEqual([
+      ['d1', ['p1', 'p2']],
+      ['d3', []],
+    ]);
+    expect(provider.error).toBeNull();
+    expect(busy[0]).toBe(true);
+    expect(busy.slice(1).every((flag) => !flag)).toBe(true);
+  });
+
+  it('keeps the products a section already shows when a later read of it is malformed', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: 'none' });
+    await provider.loadDashboardCategoryProducts('d1');
+    await provider.loadDashboardCategoryProducts('d1');
+    expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p1']);
+    expect(provider.error).toBeNull();
+  });
+
+  it('empties the section products when a new section list arrives', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p1')] });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
+    await provider.loadDashboardCategoryProducts('old');
+    await provider.loadDashboardCategories();
+    expect(provider.dashboardCategoryProducts.size).toBe(0);
+  });
+
+  it.each([
+    { body: { success: false }, error: 'Failed to load dashboard categories' },
+    { body: { success: true }, error: 'Failed to load dashboard categories' },
+    { body: { success: true, categories: [{ display_order: 'first' }] }, error: /display_order should be a whole number/ },
+  ])('reports $body and keeps the sections', async ({ body, error }) => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, body);
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
+    await provider.loadDashboardCategories();
+    await provider.loadDashboardCategories();
+    expect(provider.error).toMatch(error);
+    expect(ids(provider.dashboardCategories)).toEqual(['d1']);
+    expect(provider.isLoadingDashboardCategories).toBe(false);
+  });
+
+  it('draws each section as it arrives, without waiting for a slower one', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'slow' }, { id: 'quick' }] });
+    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { delayMs: 400 });
+    server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
+    const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
+    const loading = provider.loadDashboardCategories();
+    await vi.waitFor(() => expect(loaded).toContain('quick'));
+    expect(provider.isLoadingSectionProducts('slow')).toBe(true);
+    expect(provider.isLoadingSectionProducts('quick')).toBe(false);
+    await loading;
+    expect(provider.isLoadingSectionProducts('slow')).toBe(false);
+    expect(ids(provider.dashboardCategoryProducts.get('slow') ?? [])).toEqual(['p-slow']);
+  });
+
+  it('drops the section answers of a list that a newer list has replaced', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }, { id: 'old' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
+    // The first list's answer for d1 comes last, after the second list's.
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 400 });
+    const first = provider.loadDashboardCategories();
+    await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
+    await provider.loadDashboardCategories();
+    await first;
+    expect(ids(provider.dashboardCategories)).toEqual(['d1']);
+    expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([['d1', ['p-new']]]);
+    expect(provider.isLoadingSectionProducts('d1')).toBe(false);
+  });
+
+  it('keeps the newest answer when one section is asked for twice', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
+    const first = provider.loadDashboardCategoryProducts('d1');
+    const refused = provider.loadDashboardCategoryProducts('d1');
+    await refused;
+    // A refusal stores nothing, and tells a screen waiting for the section that nothing is coming.
+    expect(provider.dashboardCategoryProducts.has('d1')).toBe(false);
+    expect(provider.isLoadingSectionProducts('d1')).toBe(false);
+    await provider.loadDashboardCategoryProducts('d1');
+    await first;
+    expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p-new']);
+    expect(provider.error).toBeNull();
+  });
+});
+
+
+describe('forgetStore', () => {
+  it('empties what was read for the store left behind and drops its answers still out', async () => {
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] }, { delayMs: 200 });
+    await provider.loadCategories();
+    const late = provider.loadBanners();
+    provider.forgetStore();
+    await late;
+    expect(provider).toMatchObject({ categories: [], banners: [], dashboardCategories: [], isLoadingBanners: false, error: null });
+  });
+});

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInApi } from '../../test/support/signed_in_api';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { ProductDetailProvider } from './product_detail_provider';
+
+let server: ScriptedServer;
+let provider: ProductDetailProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
+  provider = new ProductDetailProvider(await signedInApi(server));
+});
+
+function product(id: string, categoryId = 'c1'): Record<string, unknown> {
+  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
+}
+
+function lastRequest(): RecordedRequest {
+  const last = server.requests.at(-1);
+  if (last === undefined) throw new Error('no request received');
+  return last;
+}
+
+/** The value of `read` at every notify. */
+function watch<T>(read: () => T): T[] {
+  const seen: T[] = [];
+  provider.addListener(() => seen.push(read()));
+  return seen;
+}
+
+describe('requests', () => {
+  it.each([
+    {
+      name: 'loadProductDetail, scoped by the remembered tenant and store',
+      run: (p: ProductDetailProvider) => p.loadProductDetail('p1'),
+      path: '/api/mobile/products/p1',
+      query: [['tenantId', 'tp'], ['storeId', 'sp']],
+    },
+  ])('$name sends an unauthenticated GET', async ({ run, path, query }) => {
+    await run(provider);
+    expect(server.requests).toHaveLength(1);
+    const sent = lastRequest();
+    expect(sent).toMatchObject({ method: 'GET', path, query });
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+
+describe('loadProductDetail', () => {
+  it('keeps the product shown before until the new one arrives, and after a failure', async () => {
+    server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') });
+    server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') }, { times: 1, delayMs: 50 });
+    server.reply('GET', '/api/mobile/products/p2', 200, { success: false });
+    await provider.loadProductDetail('p1');
+    provider.error = 'earlier failure';
+    const seen = watch(() => [provider.selectedProduct?.id, provider.isLoading, provider.error]);
+    await provider.loadProductDetail('p2');
+    expect(seen).toEqual([
+      ['p1', true, 'earlier failure'],
+      ['p2', false, 'earlier failure'],
+    ]);
+    await provider.loadProductDetail('p2');
+    expect(provider.error).toBe('Product not found');
+    expect(provider.selectedProduct?.id).toBe('p2');
+  });
+
+  it.each([
+    { body: { success: true }, error: 'Product not found' },
+    { body: { success: false, error: 'No such product' }, error: 'No such product' },
+    { body: { success: true, product: [product('p1')] }, error: /answer\.product should be an object/ },
+  ])('reports $body', async ({ body, error }) => {
+    server.reply('GET', '/api/mobile/products/p1', 200, body);
+    await provider.loadProductDetail('p1');
+    expect(provider.error).toMatch(error);
+    expect(provider.selectedProduct).toBeNull();
+  });
+
+  it('shows the product opened last, whichever answer comes first', async () => {
+    server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') }, { delayMs: 300 });
+    server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') });
+    const first = provider.loadProductDetail('p1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.loadProductDetail('p2');
+    await first;
+    expect(provider.selectedProduct?.id).toBe('p2');
+  });
+});
+

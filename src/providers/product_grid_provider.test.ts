@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiService } from '../services/api_service';
+import { storeChosenApi } from '../../test/support/signed_in_api';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { ProductGridProvider } from './product_grid_provider';
+
+let server: ScriptedServer;
+let provider: ProductGridProvider;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new ProductGridProvider(await storeChosenApi(server));
+});
+
+function product(id: string, categoryId = 'c1'): Record<string, unknown> {
+  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
+}
+
+function ids(products: readonly { id: string }[]): string[] {
+  return products.map((p) => p.id);
+}
+
+function lastRequest(): RecordedRequest {
+  const last = server.requests.at(-1);
+  if (last === undefined) throw new Error('no request received');
+  return last;
+}
+
+/** The value of `read` at every notify. */
+function watch<T>(read: () => T): T[] {
+  const seen: T[] = [];
+  provider.addListener(() => seen.push(read()));
+  return seen;
+}
+
+const scope = [
+  ['tenantId', 't1'],
+  ['storeId', 's1'],
+];
+
+describe('requests', () => {
+  it.each([
+    { name: 'loadProducts', run: (p: ProductGridProvider) => p.loadProducts(), path: '/api/mobile/products', query: [['page', '1'], ['limit', '20'], ...scope] },
+    {
+      name: 'loadProducts with a category',
+      run: (p: ProductGridProvider) => p.loadProducts({ categoryId: 'fresh&frozen' }),
+      path: '/api/mobile/products',
+      query: [['categoryId', 'fresh&frozen'], ['page', '1'], ['limit', '20'], ...scope],
+    },
+    {
+      name: 'setSelectedCategory',
+      run: (p: ProductGridProvider) => p.setSelectedCategory('c2'),
+      path: '/api/mobile/products',
+      query: [['categoryId', 'c2'], ['page', '1'], ['limit', '20'], ...scope],
+    },
+  ])('$name sends an unauthenticated GET', async ({ run, path, query }) => {
+    await run(provider);
+    expect(server.requests).toHaveLength(1);
+    const sent = lastRequest();
+    expect(sent).toMatchObject({ method: 'GET', path, query });
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('loadProducts', () => {
+  it('replaces the products and clears the busy flag and the error', async () => {
+    server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'earlier failure' }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1'), product('p2')] });
+    await provider.loadProducts();
+    expect(provider.error).toBe('earlier failure');
+    const busy = watch(() => provider.isLoading);
+    await provider.loadProducts();
+    expect(ids(provider.pages.items)).toEqual(['p1', 'p2']);
+    expect(provider.error).toBeNull();
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([
+    { case: 'a refusal with a text', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a refusal without a text', status: 200, body: { success: false }, error: 'Failed to load products' },
+    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load products' },
+    { case: 'a success with null products', status: 200, body: { success: true, products: null }, error: 'Failed to load products' },
+    { case: 'one malformed product', status: 200, body: { success: true, products: [product('p3'), { id: 7 }] }, error: /product\.id should be text/ },
+    { case: 'products that are not a list', status: 200, body: { success: true, products: {} }, error: /answer\.products should be a list/ },
+    { case: 'an error that is not text', status: 200, body: { success: false, error: { code: 5 } }, error: /answer\.error should be text/ },
+  ])('keeps the products it had on $case', async ({ status, body, error }) => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', status, body);
+    await provider.loadProducts();
+    await provider.loadProducts();
+    expect(provider.error).toMatch(error);
+    expect(ids(provider.pages.items)).toEqual(['p1']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('reports a backend it cannot reach', async () => {
+    const unreachable = new ProductGridProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new MemoryKeyValueStore() }));
+    await unreachable.loadProducts();
+    expect(unreachable.error).toMatch(/^Could not reach the server/);
+    expect(unreachable.isLoading).toBe(false);
+  });
+});
+
+describe('category filter', () => {
+  it('redraws the chips before the grid answers, then filters out products of other categories', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')] });
+    const seen = watch(() => [provider.selectedCategoryId, provider.isLoading]);
+    await provider.setSelectedCategory('c2');
+    expect(seen[0]).toEqual(['c2', false]);
+    expect(seen.at(-1)).toEqual(['c2', false]);
+    expect(ids(provider.pages.items)).toEqual(['p1', 'p2', 'p3']);
+    expect(ids(provider.filteredProducts)).toEqual(['p1', 'p3']);
+  });
+
+  it('hands out the same filtered list until the products or the filter change', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
+    await provider.setSelectedCategory('c2');
+    const first = provider.filteredProducts;
+    expect(provider.filteredProducts).toBe(first);
+    await provider.loadProducts({ categoryId: 'c2' });
+    expect(ids(provider.filteredProducts)).toEqual(['p3']);
+    provider.selectedCategoryId = 'c1';
+    expect(ids(provider.filteredProducts)).toEqual([]);
+  });
+
+  it('shows every product again when the filter is cleared', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
+    await provider.setSelectedCategory('c2');
+    await provider.setSelectedCategory(null);
+    expect(provider.selectedCategoryId).toBeNull();
+    expect(lastRequest().query.map(([key]) => key)).not.toContain('categoryId');
+    expect(ids(provider.filteredProducts)).toEqual(['p1', 'p2']);
+  });
+
+  it('does not let a slow answer for the chip tapped first replace the products of the chip tapped next', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1 });
+    const first = provider.setSelectedCategory('fruit');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.setSelectedCategory('dairy');
+    expect(ids(provider.pages.items)).toEqual(['dairy-1']);
+    expect(provider.isLoading).toBe(false);
+    await first;
+    expect(provider.selectedCategoryId).toBe('dairy');
+    expect(ids(provider.pages.items)).toEqual(['dairy-1']);
+    expect(ids(provider.filteredProducts)).toEqual(['dairy-1']);
+  });
+
+  it('stays busy while the newer load is out, even when the older one answers first', async () => {
+    server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'stale failure' }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, delayMs: 200 });
+    const first = provider.setSelectedCategory('fruit');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const second = provider.setSelectedCategory('dairy');
+    await first;
+    expect(provider.isLoading).toBe(true);
+    expect(provider.error).toBeNull();
+    await second;
+    expect(provider.isLoading).toBe(false);
+    expect(ids(provider.pages.items)).toEqual(['dairy-1']);
+  });
+});
+
+describe('grid paging', () => {
+  function page(n: number, totalPages: number, ...productIds: string[]): Record<string, unknown> {
+    return { success: true, products: productIds.map((id) => product(id)), pagination: { page: n, totalPages } };
+  }
+
+  function gridQueries(): string[] {
+    return server.requests.map((r) => r.rawQuery.replace('&tenantId=t1&storeId=s1', ''));
+  }
+
+  it('appends each further page in order, one request a page, and asks for none after the last', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
+    await provider.loadProducts();
+    expect(provider.pages).toMatchObject({ page: 1, totalPages: 3, hasMore: true });
+    const busy = watch(() => [provider.pages.isLoadingMore, provider.isLoading]);
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=3&limit=20']);
+    expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c', 'd']);
+    expect(provider.pages).toMatchObject({ page: 3, hasMore: false, isLoadingMore: false, error: null });
+    // The grid keeps its cards while a further page is out: the first-load flag never goes up.
+    expect(busy).toEqual([
+      [true, false],
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+  });
+
+  it('continues the list of the category it was read for', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a'));
+    await provider.setSelectedCategory('fresh&frozen');
+    await provider.loadMoreProducts();
+    expect(gridQueries()).toEqual(['categoryId=fresh%26frozen&page=1&limit=20', 'categoryId=fresh%26frozen&page=2&limit=20']);
+  });
+
+  it.each([
+    { case: 'no paging at all', pagination: undefined, hasMore: false },
+    { case: 'a page without its count', pagination: { page: 1 }, hasMore: false },
+    { case: 'a count without the page', pagination: { totalPages: 4 }, hasMore: true },
+    { case: 'the only page', pagination: { page: 1, totalPages: 1 }, hasMore: false },
+  ])('reads $case on the first page', async ({ pagination, hasMore }) => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
+    await provider.loadProducts();
+    expect(provider.pages).toMatchObject({ page: 1, hasMore: hasMore });
+    await provider.loadMoreProducts();
+    expect(server.requests).toHaveLength(hasMore ? 2 : 1);
+  });
+
+  it.each([
+    { case: 'a refusal with a text', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load products' },
+    { case: 'a page without products', status: 200, body: { success: true, pagination: { page: 2, totalPages: 3 } }, error: 'Failed to load products' },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: /product\.id should be text/ },
+  ])('keeps what is shown when a further page fails with $case, and asks for the same page again', async ({ status, body, error }) => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
+    expect(provider.pages.moreError).toMatch(error);
+    expect(ids(provider.pages.items)).toEqual(['a', 'b']);
+    expect(provider.pages).toMatchObject({ page: 1, hasMore: true, isLoadingMore: false });
+    await provider.loadMoreProducts();
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=2&limit=20']);
+    expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c']);
+    expect(provider.pages).toMatchObject({ moreError: null, error: null });
+  });
+
+  it('lists a product that moved from one page to the next only once', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'b', 'c'), { times: 1 });
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
+    expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('asks for no further page while the first page or another further page is out', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, delayMs: 100 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, delayMs: 100 });
+    const first = provider.loadProducts();
+    await provider.loadMoreProducts();
+    await first;
+    const more = provider.loadMoreProducts();
+    await provider.loadMoreProducts();
+    await more;
+    expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20']);
+    expect(ids(provider.pages.items)).toEqual(['a', 'b']);
+  });
+
+  it('drops a further page that was out when another category was chosen, and pages on in the new one', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'fruit-1'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'dairy-1'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'dairy-2'), { times: 1 });
+    await provider.setSelectedCategory('fruit');
+    const stale = provider.loadMoreProducts();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await provider.setSelectedCategory('dairy');
+    expect(provider.pages.isLoadingMore).toBe(false);
+    await stale;
+    expect(ids(provider.pages.items)).toEqual(['dairy-1']);
+    expect(provider.pages).toMatchObject({ page: 1, totalPages: 2, hasMore: true });
+    await provider.loadMoreProducts();
+    expect(gridQueries().slice(2)).toEqual(['categoryId=dairy&page=1&limit=20', 'categoryId=dairy&page=2&limit=20']);
+    expect(ids(provider.pages.items)).toEqual(['dairy-1', 'dairy-2']);
+  });
+
+  it('goes back to the first page on a reload of the grid', async () => {
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'b'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a2'), { times: 1 });
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
+    await provider.loadProducts();
+    expect(ids(provider.pages.items)).toEqual(['a2']);
+    expect(provider.pages).toMatchObject({ page: 1, hasMore: true });
+  });
+});
+
+
+describe('forgetStore', () => {
+  it('empties the grid and its filter, and drops its page still out', async () => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { delayMs: 200 });
+    await provider.setSelectedCategory('c1');
+    const late = provider.loadMoreProducts();
+    provider.forgetStore();
+    await late;
+    expect(provider).toMatchObject({ selectedCategoryId: null, isLoading: false, error: null });
+    expect(provider.pages).toMatchObject({ items: [], hasMore: false, isLoadingMore: false });
+  });
+});

@@ -1,0 +1,72 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { Paged } from '../core/paged';
+import type { Product } from '../models/product_model';
+import { ApiService } from '../services/api_service';
+import { readProductPage } from './product_pages';
+
+/** The home page's product grid: the products of the chosen category, or of all, page by page. */
+export class ProductGridProvider extends ChangeNotifier {
+  /** The category filter; null shows every category. */
+  selectedCategoryId: string | null = null;
+  /** The grid's pages; the query is the category they were read for. */
+  readonly pages = new Paged<Product, string | null>(() => this.notifyListeners());
+
+  private lastFiltered: { from: readonly Product[]; categoryId: string; products: readonly Product[] } | null = null;
+
+  constructor(private readonly api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  /** Busy flag of the grid's first page. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  /** Why the grid's first page could not be had; the products shown before stay. */
+  get error(): string | null {
+    return this.pages.error;
+  }
+
+  /**
+   * The grid's products of the selected category only: the backend also lists products of its
+   * sub-categories. The same list while neither changes, so the grid's rows are not built again.
+   */
+  get filteredProducts(): readonly Product[] {
+    const products = this.pages.items;
+    const categoryId = this.selectedCategoryId;
+    if (categoryId === null) return products;
+    const kept = this.lastFiltered;
+    if (kept !== null && kept.from === products && kept.categoryId === categoryId) return kept.products;
+    const filtered = products.filter((product) => product.categoryId === categoryId);
+    this.lastFiltered = { from: products, categoryId, products: filtered };
+    return filtered;
+  }
+
+  /** The first page of the grid, of one category or of all; the products shown stay until it is in. */
+  async loadProducts(options: { categoryId?: string | null } = {}): Promise<void> {
+    await this.pages.start(options.categoryId ?? null, (categoryId, page) => this.readPage(categoryId, page), { keepShown: true });
+  }
+
+  /** The grid's next page, appended to what it shows; also the way to ask again after one failed. */
+  async loadMoreProducts(): Promise<void> {
+    await this.pages.more((categoryId, page) => this.readPage(categoryId, page));
+  }
+
+  /** Selects the grid's category filter (null for all) and reloads the grid for it. */
+  async setSelectedCategory(categoryId: string | null): Promise<void> {
+    this.selectedCategoryId = categoryId;
+    this.notifyListeners();
+    await this.loadProducts({ categoryId });
+  }
+
+  /** The store the shopper leaves: its products and categories mean nothing in the next one. */
+  forgetStore(): void {
+    this.selectedCategoryId = null;
+    this.pages.clear();
+  }
+
+  private readPage(categoryId: string | null, page: number) {
+    const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
+    return readProductPage(this.api, parts, page, 'Failed to load products');
+  }
+}
