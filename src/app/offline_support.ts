@@ -11,7 +11,7 @@ import { ApiService } from '../services/api_service';
 export function watchConnection(): void {
   const api = ApiService.instance;
   api.onReachability(connection.reportReachability);
-  connection.watch({ events: window, isOnline: () => navigator.onLine }, () => api.get('/mobile/tenants'));
+  connection.watch({ events: window, isOnline: () => navigator.onLine }, () => api.get('/mobile/tenants', { auth: false }));
 }
 
 /**

@@ -4,8 +4,7 @@ import { screenStack } from '../core/navigator';
 import { read } from '../core/registry';
 import { isShopperRoute } from '../core/route';
 import { AuthProvider } from '../providers/auth_provider';
-
-export const sessionExpiredText = 'Session expired. Please sign in again.';
+import { sessionExpiredText } from '../services/api_service';
 
 /**
  * A session that cannot be renewed, whichever call met it, leaves the shopper on the sign-in

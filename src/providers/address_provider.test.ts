@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedMethod, type ScriptedServer } from '../../test/support/scripted_server';
 import { AddressProvider, type AddressValues } from './address_provider';
 
@@ -13,7 +13,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  provider = new AddressProvider(await signedInApi(server));
+  provider = new AddressProvider(await storeChosenApi(server));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -28,10 +28,6 @@ const scope: [string, string][] = [
   ['tenantId', 't1'],
   ['storeId', 's1'],
 ];
-const remembered: [string, string][] = [
-  ['tenantId', 'tp'],
-  ['storeId', 'sp'],
-];
 
 function listAnswer(...addresses: unknown[]) {
   return { success: true, addresses };
@@ -45,7 +41,7 @@ const reload = { method: 'GET', path: '/api/mobile/addresses', query: scope, bea
 
 async function loadedWith(...addresses: unknown[]): Promise<void> {
   server.reply('GET', '/api/mobile/addresses', 200, listAnswer(...addresses), { times: 1 });
-  await provider.loadAddresses('s1', 't1');
+  await provider.loadAddresses();
   server.reset();
 }
 
@@ -57,23 +53,15 @@ function watch<T>(read: () => T): T[] {
 }
 
 describe('loadAddresses', () => {
-  it('reads the list in the backend order with the shopper token and the given scope', async () => {
+  it('reads the list in the backend order with the shopper token and the chosen scope', async () => {
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office, { ...home, latitude: '12.97' }));
     const busy = watch(() => provider.isLoading);
-    await provider.loadAddresses('s1', 't1');
+    await provider.loadAddresses();
     expect(sent()).toEqual([reload]);
     expect(provider.addresses.map((a) => a.id)).toEqual(['a2', 'a1']);
     expect(provider.addresses[1]?.latitude).toBe(12.97);
     expect(provider.error).toBeNull();
     expect(busy).toEqual([true, false]);
-  });
-
-  it('uses the remembered tenant and store when none is given', async () => {
-    server.reply('GET', '/api/mobile/addresses', 200, listAnswer());
-    await provider.loadAddresses();
-    expect(sent()[0]?.query).toEqual(remembered);
-    expect(provider.addresses).toEqual([]);
-    expect(provider.error).toBeNull();
   });
 
   it.each([
@@ -87,7 +75,7 @@ describe('loadAddresses', () => {
   ])('empties the list and keeps the reason after $case', async ({ status, body, error }) => {
     await loadedWith(home);
     server.reply('GET', '/api/mobile/addresses', status, body);
-    await provider.loadAddresses('s1', 't1');
+    await provider.loadAddresses();
     expect(provider.error).toMatch(error);
     expect(provider.addresses).toEqual([]);
     expect(provider.isLoading).toBe(false);
@@ -96,9 +84,9 @@ describe('loadAddresses', () => {
   it('lets the newest load win when loads overlap', async () => {
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { times: 1 });
-    const first = provider.loadAddresses('s1', 't1');
+    const first = provider.loadAddresses();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.loadAddresses('s1', 't1');
+    await provider.loadAddresses();
     await first;
     expect(provider.addresses.map((a) => a.id)).toEqual(['a1', 'a2']);
     expect(provider.isLoading).toBe(false);
@@ -115,43 +103,43 @@ describe('changes', () => {
   it.each<{ name: string; run: (p: AddressProvider) => Promise<boolean>; request: ReturnType<typeof sent>[number]; reloadQuery: [string, string][] }>([
     {
       name: 'addAddress with both coordinates',
-      run: (p) => p.addAddress({ ...values, latitude: 12.5, longitude: 77 }, 's1', 't1'),
+      run: (p) => p.addAddress({ ...values, latitude: 12.5, longitude: 77 }),
       request: { method: 'POST', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"latitude":12.5,"longitude":77}` },
       reloadQuery: scope,
     },
     {
       name: 'addAddress with only a latitude sends neither',
-      run: (p) => p.addAddress({ ...values, latitude: 12.5 }, 's1', 't1'),
+      run: (p) => p.addAddress({ ...values, latitude: 12.5 }),
       request: { method: 'POST', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody}}` },
       reloadQuery: scope,
     },
     {
       name: 'updateAddress with only a latitude sends it alone',
-      run: (p) => p.updateAddress('a1', { ...values, latitude: 12.5, longitude: null }, 's1', 't1'),
+      run: (p) => p.updateAddress('a1', { ...values, latitude: 12.5, longitude: null }),
       request: { method: 'PUT', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"latitude":12.5}` },
       reloadQuery: scope,
     },
     {
       name: 'updateAddress with only a longitude sends it alone',
-      run: (p) => p.updateAddress('a1', { ...values, longitude: -122.4 }, 's1', 't1'),
+      run: (p) => p.updateAddress('a1', { ...values, longitude: -122.4 }),
       request: { method: 'PUT', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"longitude":-122.4}` },
       reloadQuery: scope,
     },
     {
       name: 'updateAddress of an id with a slash keeps it one path segment',
       run: (p) => p.updateAddress('a/1?x', values),
-      request: { method: 'PUT', path: '/api/mobile/addresses/a%2F1%3Fx', query: remembered, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody}}` },
-      reloadQuery: remembered,
+      request: { method: 'PUT', path: '/api/mobile/addresses/a%2F1%3Fx', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody}}` },
+      reloadQuery: scope,
     },
     {
-      name: 'deleteAddress, in the remembered tenant and store',
+      name: 'deleteAddress',
       run: (p) => p.deleteAddress('a1'),
-      request: { method: 'DELETE', path: '/api/mobile/addresses/a1', query: remembered, bearer: 'Bearer t0k', type: 'application/json', body: '' },
-      reloadQuery: remembered,
+      request: { method: 'DELETE', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: '' },
+      reloadQuery: scope,
     },
   ])('$name, then reads the whole list again', async ({ run, request, reloadQuery }) => {
     server.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 });
-    await provider.loadAddresses('s1', 't1');
+    await provider.loadAddresses();
     server.reset();
     server.reply(request.method as ScriptedMethod, request.path, 200, { success: true });
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office));
@@ -165,8 +153,8 @@ describe('changes', () => {
   });
 
   it.each([
-    { name: 'addAddress', run: (p: AddressProvider) => p.addAddress(values, 's1', 't1'), method: 'POST', path: '/api/mobile/addresses', fallback: 'Failed to add address' },
-    { name: 'updateAddress', run: (p: AddressProvider) => p.updateAddress('a1', values, 's1', 't1'), method: 'PUT', path: '/api/mobile/addresses/a1', fallback: 'Failed to update address' },
+    { name: 'addAddress', run: (p: AddressProvider) => p.addAddress(values), method: 'POST', path: '/api/mobile/addresses', fallback: 'Failed to add address' },
+    { name: 'updateAddress', run: (p: AddressProvider) => p.updateAddress('a1', values), method: 'PUT', path: '/api/mobile/addresses/a1', fallback: 'Failed to update address' },
     { name: 'deleteAddress', run: (p: AddressProvider) => p.deleteAddress('a1'), method: 'DELETE', path: '/api/mobile/addresses/a1', fallback: 'Failed to delete address' },
   ] as const)('$name reports a refusal and leaves the list as it was', async ({ run, method, path, fallback }) => {
     await loadedWith(home);
@@ -193,7 +181,7 @@ describe('forgetShopper', () => {
   it('drops the list and the error, and a load still out for the last shopper does not bring it back', async () => {
     await loadedWith(home);
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { delayMs: 200 });
-    const load = provider.loadAddresses('s1', 't1');
+    const load = provider.loadAddresses();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
     expect(provider.addresses).toEqual([]);

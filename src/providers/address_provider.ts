@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
 import { messageOf } from '../models/json_reader';
-import { ApiService, type ResultMap } from '../services/api_service';
+import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulList } from './result_map_reading';
+
+const readAddresses = listIn('addresses', (json) => Address.fromJson(json));
 
 /** What the address form hands over to be saved. */
 export interface AddressValues {
@@ -53,16 +55,15 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   }
 
   /** A failed load empties the list, so nothing stale is offered for delivery. */
-  async loadAddresses(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { requiresAuth: true, storeId, tenantId }));
+  async loadAddresses(): Promise<void> {
+    const loading = this.addressLoads.run(() => this.api.fetch('/mobile/addresses', { auth: true, read: readAddresses }));
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const list = successfulList(answer, 'addresses', (json) => Address.fromJson(json));
-      if (list === null) this.refuse(failureText(answer, 'Failed to load addresses'));
-      else this.addresses = list;
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) this.addresses = result.value;
+      else this.refuse(failureText(result.error, 'Failed to load addresses'));
     } catch (failure) {
       this.refuse(messageOf(failure));
     }
@@ -70,28 +71,31 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   }
 
   /** Coordinates go with the new address only as a pair. */
-  addAddress(values: AddressValues, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  addAddress(values: AddressValues): Promise<boolean> {
     const body = { ...textMembers(values), ...(isGiven(values.latitude) && isGiven(values.longitude) ? { latitude: values.latitude, longitude: values.longitude } : {}) };
-    return this.change('Failed to add address', () => this.api.post('/mobile/addresses', body, { requiresAuth: true, storeId, tenantId }), () =>
-      this.loadAddresses(storeId, tenantId),
+    return this.change('Failed to add address', () => this.api.change('POST', '/mobile/addresses', body, { auth: true, read: noRecord }), () =>
+      this.loadAddresses(),
     );
   }
 
   /** Each coordinate that is given is sent, even alone. */
-  updateAddress(id: string, values: AddressValues, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  updateAddress(id: string, values: AddressValues): Promise<boolean> {
     const body = {
       ...textMembers(values),
       ...(isGiven(values.latitude) ? { latitude: values.latitude } : {}),
       ...(isGiven(values.longitude) ? { longitude: values.longitude } : {}),
     };
-    return this.change('Failed to update address', () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { storeId, tenantId }), () =>
-      this.loadAddresses(storeId, tenantId),
+    return this.change('Failed to update address', () => this.api.change('PUT', `/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }), () =>
+      this.loadAddresses(),
     );
   }
 
-  /** Deletes in the remembered tenant and store. */
   deleteAddress(id: string): Promise<boolean> {
-    return this.change('Failed to delete address', () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`), () => this.loadAddresses());
+    return this.change(
+      'Failed to delete address',
+      () => this.api.change('DELETE', `/mobile/addresses/${encodeURIComponent(id)}`, undefined, { auth: true, read: noRecord }),
+      () => this.loadAddresses(),
+    );
   }
 
   forgetShopper(): void {
@@ -107,23 +111,23 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
     this.addresses = [];
   }
 
-  private async change(fallback: string, send: () => Promise<ResultMap>, reload: () => Promise<void>): Promise<boolean> {
+  private async change(fallback: string, send: () => Promise<Result<null>>, reload: () => Promise<void>): Promise<boolean> {
     const shopper = this.shopperVersion;
     this.changesInFlight++;
     this.notifyListeners();
     let reason: string;
     try {
-      let answer: ResultMap;
+      let result: Result<null>;
       try {
-        answer = await send();
+        result = await send();
       } finally {
         this.changesInFlight--;
       }
-      if (answer.success === true && shopper === this.shopperVersion) {
+      if (result.ok && shopper === this.shopperVersion) {
         await reload();
         return true;
       }
-      reason = failureText(answer, fallback);
+      reason = result.ok ? fallback : failureText(result.error, fallback);
     } catch (failure) {
       reason = messageOf(failure);
     }

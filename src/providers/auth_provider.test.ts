@@ -257,7 +257,7 @@ describe('loadUser', () => {
     provider.onSignedOut(() => signedOut++);
     server.reply('POST', '/api/mobile/cart/items', 401, { success: false, error: 'Token expired' });
     server.reply('POST', '/api/mobile/auth/refresh', 401, { success: false, error: 'Refresh token revoked' });
-    await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { requiresAuth: true });
+    await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { auth: true });
     expect(provider.user).toBeNull();
     expect(provider.sessionExpired).toBe(true);
     expect(signedOut).toBe(1);

@@ -39,7 +39,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async signIn(email: string, password: string): Promise<boolean> {
     return this.submit('Sign in failed', async () => {
-      const answer = await this.api.post('/mobile/auth/signin', { email, password });
+      const answer = await this.api.post('/mobile/auth/signin', { email, password }, { auth: false });
       return { answer, afterSuccess: () => this.keepTokens(answer) };
     });
   }
@@ -49,7 +49,7 @@ export class AuthProvider extends ChangeNotifier {
       const body: Record<string, unknown> = { email, password, name };
       if (phone !== null) body.phone = phone;
       // A new account is not signed in: the sign-up answer's tokens are not kept.
-      return { answer: await this.api.post('/mobile/auth/signup', body), afterSuccess: () => Promise.resolve() };
+      return { answer: await this.api.post('/mobile/auth/signup', body, { auth: false }), afterSuccess: () => Promise.resolve() };
     });
   }
 
@@ -68,7 +68,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     let failure: string;
     try {
-      const answer = await this.api.get('/mobile/profile', { requiresAuth: true });
+      const answer = await this.api.get('/mobile/profile', { auth: true });
       const profile = answer.user ?? answer.customer;
       if (answer.success === true && profile !== undefined && profile !== null) {
         this.user = User.fromJson(profile);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { CartProvider } from './cart_provider';
 
@@ -16,7 +16,7 @@ beforeEach(async () => {
   server.reset();
   // The client's diagnostic lines (a refresh with no refresh token) are not this file's subject.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  provider = new CartProvider(await signedInApi(server));
+  provider = new CartProvider(await storeChosenApi(server));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,7 +32,7 @@ function cartAnswer(...items: Record<string, unknown>[]): Record<string, unknown
 
 async function loadedWith(...items: Record<string, unknown>[]): Promise<void> {
   server.reply('GET', '/api/mobile/cart', 200, cartAnswer(...items), { times: 1 });
-  await provider.loadCart('s1', 't1');
+  await provider.loadCart();
   server.reset();
 }
 
@@ -43,10 +43,6 @@ function sent(): { method: string; path: string; query: [string, string][]; bear
 const scope: [string, string][] = [
   ['tenantId', 't1'],
   ['storeId', 's1'],
-];
-const remembered: [string, string][] = [
-  ['tenantId', 'tp'],
-  ['storeId', 'sp'],
 ];
 const reload = { method: 'GET', path: '/api/mobile/cart', query: scope, bearer: 'Bearer t0k', body: '' };
 
@@ -60,7 +56,7 @@ describe('loadCart', () => {
   it('reads the cart with the shopper token and counts its units', async () => {
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs));
     const busy = watch(provider, () => provider.isLoading);
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     expect(sent()).toEqual([reload]);
     expect(provider.cart?.items.map((line) => line.id)).toEqual(['l1', 'l3']);
     expect(provider.itemCount).toBe(5);
@@ -72,7 +68,7 @@ describe('loadCart', () => {
     { case: 'a success with a null cart', status: 200, body: { success: true, cart: null } },
   ])('holds an empty cart, not an error, after $case', async ({ status, body }) => {
     server.reply('GET', '/api/mobile/cart', status, body);
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     expect(provider.cart).not.toBeNull();
     expect(provider.cart?.items).toEqual([]);
     expect(provider.cart?.total).toBe(0);
@@ -86,7 +82,7 @@ describe('loadCart', () => {
   ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown }) => {
     await loadedWith(milk);
     server.reply('GET', '/api/mobile/cart', status, body);
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     expect(provider.error).toMatch(shown);
     expect(provider.itemCount).toBe(2);
   });
@@ -97,7 +93,7 @@ describe('loadCart', () => {
     const store = new MemoryKeyValueStore();
     await store.set('access_token', 't0k');
     const cut = new CartProvider(new ApiService({ baseUrl: `${gone.url}/api`, store }));
-    await cut.loadCart('s1', 't1');
+    await cut.loadCart();
     expect(cut.cart).toBeNull();
     expect(cut.error).toMatch(/^Could not reach the server/);
   });
@@ -105,12 +101,12 @@ describe('loadCart', () => {
   it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {
     await loadedWith(milk);
     server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1 });
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     expect(provider.error).toMatch(/cart item\.quantity should be a whole number/);
     expect(provider.itemCount).toBe(2);
     expect(provider.isLoading).toBe(false);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     expect(provider.error).toBeNull();
     expect(provider.itemCount).toBe(3);
   });
@@ -118,9 +114,9 @@ describe('loadCart', () => {
   it('lets the newest reload win when quick changes make reloads overlap', async () => {
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 1 }), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 2 }), { times: 1 });
-    const first = provider.loadCart('s1', 't1');
+    const first = provider.loadCart();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.loadCart('s1', 't1');
+    await provider.loadCart();
     await first;
     expect(provider.itemCount).toBe(2);
     expect(provider.isLoading).toBe(false);
@@ -131,27 +127,27 @@ describe('changes', () => {
   it.each([
     {
       name: 'addToCart',
-      run: (p: CartProvider) => p.addToCart('p1', '1 l', 2, 's1', 't1'),
+      run: (p: CartProvider) => p.addToCart('p1', '1 l', 2),
       request: { method: 'POST', path: '/api/mobile/cart/items', query: scope, bearer: 'Bearer t0k', body: '{"productId":"p1","variantName":"1 l","quantity":2}' },
       reloadQuery: scope,
     },
     {
       name: 'updateCartItem',
-      run: (p: CartProvider) => p.updateCartItem('l1', 3, 's1', 't1'),
+      run: (p: CartProvider) => p.updateCartItem('l1', 3),
       request: { method: 'PUT', path: '/api/mobile/cart/items/l1', query: scope, bearer: 'Bearer t0k', body: '{"quantity":3}' },
       reloadQuery: scope,
     },
     {
       name: 'removeCartItem',
-      run: (p: CartProvider) => p.removeCartItem('l1', 's1', 't1'),
+      run: (p: CartProvider) => p.removeCartItem('l1'),
       request: { method: 'DELETE', path: '/api/mobile/cart/items/l1', query: scope, bearer: 'Bearer t0k', body: '' },
       reloadQuery: scope,
     },
     {
-      name: 'clearCart, in the remembered tenant and store',
+      name: 'clearCart',
       run: (p: CartProvider) => p.clearCart(),
-      request: { method: 'DELETE', path: '/api/mobile/cart', query: remembered, bearer: 'Bearer t0k', body: '' },
-      reloadQuery: remembered,
+      request: { method: 'DELETE', path: '/api/mobile/cart', query: scope, bearer: 'Bearer t0k', body: '' },
+      reloadQuery: scope,
     },
   ])('$name goes to the backend first, then reads the whole cart again', async ({ run, request, reloadQuery }) => {
     server.reply(request.method as 'POST' | 'PUT' | 'DELETE', request.path, 200, { success: true });
@@ -165,9 +161,9 @@ describe('changes', () => {
   });
 
   it.each([
-    { name: 'addToCart', run: (p: CartProvider) => p.addToCart('p1', '1 l', 1, 's1', 't1'), method: 'POST', path: '/api/mobile/cart/items', fallback: 'Failed to add to cart' },
-    { name: 'updateCartItem', run: (p: CartProvider) => p.updateCartItem('l1', 3, 's1', 't1'), method: 'PUT', path: '/api/mobile/cart/items/l1', fallback: 'Failed to update cart' },
-    { name: 'removeCartItem', run: (p: CartProvider) => p.removeCartItem('l1', 's1', 't1'), method: 'DELETE', path: '/api/mobile/cart/items/l1', fallback: 'Failed to remove item' },
+    { name: 'addToCart', run: (p: CartProvider) => p.addToCart('p1', '1 l', 1), method: 'POST', path: '/api/mobile/cart/items', fallback: 'Failed to add to cart' },
+    { name: 'updateCartItem', run: (p: CartProvider) => p.updateCartItem('l1', 3), method: 'PUT', path: '/api/mobile/cart/items/l1', fallback: 'Failed to update cart' },
+    { name: 'removeCartItem', run: (p: CartProvider) => p.removeCartItem('l1'), method: 'DELETE', path: '/api/mobile/cart/items/l1', fallback: 'Failed to remove item' },
     { name: 'clearCart', run: (p: CartProvider) => p.clearCart(), method: 'DELETE', path: '/api/mobile/cart', fallback: 'Failed to clear cart' },
   ] as const)('$name reports a refusal and leaves the cart as it was', async ({ run, method, path, fallback }) => {
     await loadedWith(milk);
@@ -188,15 +184,15 @@ describe('changes', () => {
     { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: /answer\.error should be text/ },
   ])('reports $case', async ({ status, body, error }) => {
     server.reply('POST', '/api/mobile/cart/items', status, body);
-    await expect(provider.addToCart('p1', '1 l', 1, 's1', 't1')).resolves.toBe(false);
+    await expect(provider.addToCart('p1', '1 l', 1)).resolves.toBe(false);
     expect(provider.error).toMatch(error);
   });
 
   it('stays busy while a change is out, even when a load finishes meanwhile', async () => {
     server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { delayMs: 200 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
-    const adding = provider.addToCart('p1', '1 l', 1, 's1', 't1');
-    await provider.loadCart('s1', 't1');
+    const adding = provider.addToCart('p1', '1 l', 1);
+    await provider.loadCart();
     expect(provider.isLoading).toBe(true);
     await adding;
     expect(provider.isLoading).toBe(false);
@@ -215,20 +211,20 @@ describe('updateCartItemQuantity', () => {
     const [method, path] = request as ['POST' | 'PUT' | 'DELETE', string, string];
     server.reply(method, path, 200, { success: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
-    await expect(provider.updateCartItemQuantity(productId, variant, quantity, 's1', 't1')).resolves.toBe(true);
+    await expect(provider.updateCartItemQuantity(productId, variant, quantity)).resolves.toBe(true);
     expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([request, ['GET', '/api/mobile/cart', '']]);
   });
 
   it('sends nothing when lowering to zero a product that is not in the cart', async () => {
     await loadedWith(milk);
-    await expect(provider.updateCartItemQuantity('p2', '12', 0, 's1', 't1')).resolves.toBe(true);
+    await expect(provider.updateCartItemQuantity('p2', '12', 0)).resolves.toBe(true);
     expect(server.requests).toEqual([]);
   });
 
   it('answers the refusal of the command it hands over to', async () => {
     await loadedWith(milk);
     server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false });
-    await expect(provider.updateCartItemQuantity('p1', '1 l', 4, 's1', 't1')).resolves.toBe(false);
+    await expect(provider.updateCartItemQuantity('p1', '1 l', 4)).resolves.toBe(false);
     expect(provider.error).toBe('Failed to update cart');
   });
 });
@@ -250,7 +246,7 @@ describe('forgetShopper', () => {
   it('drops the cart, and a load still out for the last shopper does not bring it back', async () => {
     await loadedWith(milk);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs), { delayMs: 200 });
-    const load = provider.loadCart('s1', 't1');
+    const load = provider.loadCart();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const notified = watch(provider, () => provider.cart);
     provider.forgetShopper();
@@ -350,7 +346,7 @@ describe('orderAgain', () => {
     for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
     if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1]);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
-    await expect(provider.orderAgain([line], 's1', 't1')).resolves.toEqual([{ line, ...outcome }]);
+    await expect(provider.orderAgain([line])).resolves.toEqual([{ line, ...outcome }]);
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual(sentQuantities.map((quantity) => ({ productId: 'p1', variantName: '1 l', quantity })));
     expect(posts.every((r) => r.headers.authorization === 'Bearer t0k' && r.rawQuery === 'tenantId=t1&storeId=s1')).toBe(true);
@@ -369,9 +365,7 @@ describe('orderAgain', () => {
         { ...line, quantity: 2 },
         { ...line, quantity: 2 },
         { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 },
-      ],
-      's1',
-      't1',
+      ]
     );
     expect(outcomes.map((outcome) => outcome.kind)).toEqual(['added', 'fewer', 'added']);
     expect(outcomes[1]).toMatchObject({ added: 1 });

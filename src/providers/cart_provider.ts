@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
-import { messageOf } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import { ApiService, type ResultMap } from '../services/api_service';
+import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulRecord } from './result_map_reading';
 
 /** One line of an earlier order to put back into the cart: a product in one variant, and how many. */
 export interface OrderedLine {
@@ -34,6 +34,9 @@ function refusalOf(reason: string): Refusal {
   if (/not found|no variant|no longer|not available|unavailable/i.test(reason)) return { kind: 'noLongerSold' };
   return { kind: 'unclear' };
 }
+
+/** A success without a cart is an empty cart. */
+const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
 /** The stock the catalogue gives for a variant: none when it does not say, 'gone' when the variant is no longer sold. */
 type VariantStock = number | null | 'gone';
@@ -71,43 +74,43 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * A success without a cart is an empty cart. A refusal, or no answer at all, says nothing about
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
-  async loadCart(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { requiresAuth: true, storeId, tenantId }));
+  async loadCart(): Promise<void> {
+    const loading = this.cartLoads.run(() => this.api.fetch('/mobile/cart', { auth: true, read: readCart }));
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      if (answer.success === true) this.cart = successfulRecord(answer, 'cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
-      else this.error = failureText(answer, 'Failed to load cart');
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) this.cart = result.value;
+      else this.error = failureText(result.error, 'Failed to load cart');
     } catch (failure) {
       this.error = messageOf(failure);
     }
     this.notifyListeners();
   }
 
-  addToCart(productId: string, variantName: string, quantity: number, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to add to cart', storeId, tenantId, () =>
-      this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { requiresAuth: true, storeId, tenantId }),
+  addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
+    return this.change('Failed to add to cart', () =>
+      this.api.change('POST', '/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read: noRecord }),
     );
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
-  updateCartItem(itemId: string, quantity: number, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to update cart', storeId, tenantId, () =>
-      this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { storeId, tenantId }),
+  updateCartItem(itemId: string, quantity: number): Promise<boolean> {
+    return this.change('Failed to update cart', () =>
+      this.api.change('PUT', `/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read: noRecord }),
     );
   }
 
-  removeCartItem(itemId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.change('Failed to remove item', storeId, tenantId, () =>
-      this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { storeId, tenantId }),
+  removeCartItem(itemId: string): Promise<boolean> {
+    return this.change('Failed to remove item', () =>
+      this.api.change('DELETE', `/mobile/cart/items/${encodeURIComponent(itemId)}`, undefined, { auth: true, read: noRecord }),
     );
   }
 
-  /** Empties the cart in the remembered tenant and store. */
+  /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', null, null, () => this.api.delete('/mobile/cart'));
+    return this.change('Failed to clear cart', () => this.api.change('DELETE', '/mobile/cart', undefined, { auth: true, read: noRecord }));
   }
 
   /**
@@ -116,12 +119,12 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * cannot supply in full goes in with the units it has left, on top of what the cart already
    * holds of it; every line's outcome is answered in order.
    */
-  async orderAgain(lines: readonly OrderedLine[], storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome[]> {
+  async orderAgain(lines: readonly OrderedLine[]): Promise<OrderAgainOutcome[]> {
     this.changesInFlight++;
     this.notifyListeners();
     const outcomes: OrderAgainOutcome[] = [];
     try {
-      if (this.cart === null) await this.loadCart(storeId, tenantId);
+      if (this.cart === null) await this.loadCart();
       const held = new Map<string, number>();
       for (const item of this.cart?.items ?? []) {
         const key = lineKey(item.productId, item.variantName);
@@ -130,7 +133,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       for (const line of lines) {
         const key = lineKey(line.productId, line.variantName);
         const inCart = held.get(key) ?? 0;
-        const outcome = await this.putBack(line, inCart, storeId, tenantId);
+        const outcome = await this.putBack(line, inCart);
         const added = outcome.kind === 'added' ? line.quantity : outcome.kind === 'fewer' ? outcome.added : 0;
         held.set(key, inCart + added);
         outcomes.push(outcome);
@@ -138,7 +141,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     } finally {
       this.changesInFlight--;
     }
-    await this.loadCart(storeId, tenantId);
+    await this.loadCart();
     return outcomes;
   }
 
@@ -149,18 +152,16 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   async updateCartItemQuantity(
     productId: string,
     variantName: string | null,
-    quantity: number,
-    storeId: string | null,
-    tenantId: string | null,
+    quantity: number
   ): Promise<boolean> {
     const line = this.getCartItem(productId, variantName);
     if (line === null) {
       // Nothing of it is in the cart: lowering it to zero is already done, and the backend takes no lines of zero.
       if (quantity <= 0) return true;
-      return this.addToCart(productId, variantName ?? '', quantity, storeId, tenantId);
+      return this.addToCart(productId, variantName ?? '', quantity);
     }
-    if (quantity > 0) return this.updateCartItem(line.id, quantity, storeId, tenantId);
-    return this.removeCartItem(line.id, storeId, tenantId);
+    if (quantity > 0) return this.updateCartItem(line.id, quantity);
+    return this.removeCartItem(line.id);
   }
 
   /** The first line of the product, in cart order; with no variant name, whatever its variant. */
@@ -176,8 +177,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     this.notifyListeners();
   }
 
-  private async putBack(line: OrderedLine, inCart: number, storeId: string | null, tenantId: string | null): Promise<OrderAgainOutcome> {
-    const refusal = await this.addLine(line, line.quantity, storeId, tenantId);
+  private async putBack(line: OrderedLine, inCart: number): Promise<OrderAgainOutcome> {
+    const refusal = await this.addLine(line, line.quantity);
     if (refusal === null) return { line, kind: 'added' };
     const verdict = refusalOf(refusal);
     if (verdict.kind === 'noLongerSold' || verdict.kind === 'outOfStock') return { line, kind: verdict.kind };
@@ -186,7 +187,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     if (verdict.kind === 'left') {
       stock = verdict.left;
     } else {
-      const known = await this.variantStock(line, storeId, tenantId);
+      const known = await this.variantStock(line);
       if (known === 'gone') return { line, kind: 'noLongerSold' };
       stock = known;
     }
@@ -195,30 +196,34 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     const units = stock - inCart;
     if (units >= line.quantity) return { line, kind: 'failed', reason: refusal };
     if (units <= 0) return { line, kind: 'fewer', added: 0 };
-    const second = await this.addLine(line, units, storeId, tenantId);
+    const second = await this.addLine(line, units);
     return second === null ? { line, kind: 'fewer', added: units } : { line, kind: 'failed', reason: second };
   }
 
   /** Adds units of one line; answers none when the backend took them, else its reason. */
-  private async addLine(line: OrderedLine, quantity: number, storeId: string | null, tenantId: string | null): Promise<string | null> {
+  private async addLine(line: OrderedLine, quantity: number): Promise<string | null> {
     try {
-      const answer = await this.api.post(
+      const result = await this.api.change(
+        'POST',
         '/mobile/cart/items',
         { productId: line.productId, variantName: line.variantName, quantity },
-        { requiresAuth: true, storeId, tenantId },
+        { auth: true, read: noRecord },
       );
-      return answer.success === true ? null : failureText(answer, 'Failed to add to cart');
+      return result.ok ? null : failureText(result.error, 'Failed to add to cart');
     } catch (failure) {
       return messageOf(failure);
     }
   }
 
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
-  private async variantStock(line: OrderedLine, storeId: string | null, tenantId: string | null): Promise<VariantStock> {
+  private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, { storeId, tenantId });
-      if (answer.success !== true) return refusalOf(failureText(answer, '')).kind === 'noLongerSold' ? 'gone' : null;
-      const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
+      const result = await this.api.fetch(`/mobile/products/${encodeURIComponent(line.productId)}`, {
+        auth: false,
+        read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
+      });
+      if (!result.ok) return refusalOf(failureText(result.error, '')).kind === 'noLongerSold' ? 'gone' : null;
+      const product = result.value;
       if (product === null) return null;
       const variant = product.variants.find((candidate) => candidate.name === line.variantName);
       return !product.active || variant === undefined ? 'gone' : variant.stock;
@@ -228,21 +233,21 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  private async change(fallback: string, storeId: string | null, tenantId: string | null, send: () => Promise<ResultMap>): Promise<boolean> {
+  private async change(fallback: string, send: () => Promise<Result<null>>): Promise<boolean> {
     this.changesInFlight++;
     this.notifyListeners();
     try {
-      let answer: ResultMap;
+      let result: Result<null>;
       try {
-        answer = await send();
+        result = await send();
       } finally {
         this.changesInFlight--;
       }
-      if (answer.success === true) {
-        await this.loadCart(storeId, tenantId);
+      if (result.ok) {
+        await this.loadCart();
         return true;
       }
-      this.error = failureText(answer, fallback);
+      this.error = failureText(result.error, fallback);
     } catch (failure) {
       this.error = messageOf(failure);
     }

@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Coupon, CouponValidation } from '../models/coupon_model';
 import { messageOf } from '../models/json_reader';
-import { ApiService } from '../services/api_service';
+import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulList, successfulRecord } from './result_map_reading';
+
+const readCoupons = listIn('coupons', (json) => Coupon.fromJson(json));
+const readVerdict = recordIn('coupon', (json) => CouponValidation.fromJson(json));
 
 /** An order total as the coupon endpoints take it: always with a decimal point, 250 → "250.0", 99.5 → "99.5". */
 export function orderTotalText(total: number): string {
@@ -37,15 +40,14 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   }
 
   async loadAvailableCoupons(orderTotal: number): Promise<void> {
-    const loading = this.couponLoads.run(() => this.api.get(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`));
+    const loading = this.couponLoads.run(() => this.api.fetch(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`, { auth: false, read: readCoupons }));
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const list = successfulList(answer, 'coupons', (json) => Coupon.fromJson(json));
-      this.coupons = list ?? [];
-      if (list === null) this.error = failureText(answer, 'Failed to load coupons');
+      const result = await loading;
+      if (result === superseded) return;
+      this.coupons = result.ok ? result.value : [];
+      if (!result.ok) this.error = failureText(result.error, 'Failed to load coupons');
     } catch (failure) {
       this.coupons = [];
       this.error = messageOf(failure);
@@ -57,16 +59,16 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   async validateCoupon(code: string, orderTotal: number): Promise<CouponValidation | null> {
     const asking = this.validations.run(() =>
       // The total goes as a JSON number; JSON writes 250.0 and 250 alike.
-      this.api.post('/mobile/coupons/validate', { code: code.toUpperCase(), orderTotal }),
+      this.api.change('POST', '/mobile/coupons/validate', { code: code.toUpperCase(), orderTotal }, { auth: false, read: readVerdict }),
     );
     this.error = null;
     this.notifyListeners();
     let verdict: CouponValidation | null = null;
     try {
-      const answer = await asking;
-      if (answer === superseded) return null;
-      verdict = successfulRecord(answer, 'coupon', (json) => CouponValidation.fromJson(json));
-      if (verdict === null) this.error = failureText(answer, 'Invalid coupon code');
+      const result = await asking;
+      if (result === superseded) return null;
+      if (result.ok) verdict = result.value;
+      else this.error = failureText(result.error, 'Invalid coupon code');
     } catch (failure) {
       this.error = messageOf(failure);
     }

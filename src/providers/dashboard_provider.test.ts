@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { DashboardProvider } from './dashboard_provider';
 
@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
-  provider = new DashboardProvider(await signedInApi(server));
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new DashboardProvider(await storeChosenApi(server));
 });
 
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
@@ -44,12 +44,12 @@ const scope = [
 
 describe('requests', () => {
   it.each([
-    { name: 'loadCategories', run: (p: DashboardProvider) => p.loadCategories('s1', 't1'), path: '/api/mobile/categories', query: scope },
-    { name: 'loadBanners', run: (p: DashboardProvider) => p.loadBanners('s1', 't1'), path: '/api/mobile/banners', query: scope },
-    { name: 'loadDashboardCategories', run: (p: DashboardProvider) => p.loadDashboardCategories('s1', 't1'), path: '/api/mobile/dashboard-categories', query: scope },
+    { name: 'loadCategories', run: (p: DashboardProvider) => p.loadCategories(), path: '/api/mobile/categories', query: scope },
+    { name: 'loadBanners', run: (p: DashboardProvider) => p.loadBanners(), path: '/api/mobile/banners', query: scope },
+    { name: 'loadDashboardCategories', run: (p: DashboardProvider) => p.loadDashboardCategories(), path: '/api/mobile/dashboard-categories', query: scope },
     {
       name: 'loadDashboardCategoryProducts',
-      run: (p: DashboardProvider) => p.loadDashboardCategoryProducts('d 1', 's1', 't1'),
+      run: (p: DashboardProvider) => p.loadDashboardCategoryProducts('d 1'),
       path: '/api/mobile/dashboard-categories/d%201/products',
       query: scope,
     },
@@ -68,7 +68,7 @@ describe('loadCategories', () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }, { id: 'c2', name: 'Fruit' }] });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoadingDashboardCategories);
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(provider.categories.map((c) => c.name)).toEqual(['Dairy', 'Fruit']);
     expect(provider.error).toBe('earlier failure');
     expect(busy).toEqual([false]);
@@ -78,12 +78,12 @@ describe('loadCategories', () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 500, { success: false, error: 'Database down' }, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1 });
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     const notified = watch(() => provider.error);
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(notified).toEqual([]);
     expect(provider.error).toBeNull();
-    await provider.loadCategories('s1', 't1');
+    await provider.loadCategories();
     expect(provider.error).toMatch(/category\.id should be text/);
     expect(ids(provider.categories)).toEqual(['c1']);
   });
@@ -93,7 +93,7 @@ describe('loadBanners', () => {
   it('shows its own busy flag and replaces the banners', async () => {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] });
     const busy = watch(() => [provider.isLoadingBanners, provider.isLoadingDashboardCategories]);
-    await provider.loadBanners('s1', 't1');
+    await provider.loadBanners();
     expect(busy).toEqual([
       [true, false],
       [false, false],
@@ -109,8 +109,8 @@ describe('loadBanners', () => {
   ])('reports $body and keeps the banners', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/banners', 200, body);
-    await provider.loadBanners('s1', 't1');
-    await provider.loadBanners('s1', 't1');
+    await provider.loadBanners();
+    await provider.loadBanners();
     expect(provider.error).toMatch(error);
     expect(ids(provider.banners)).toEqual(['b1']);
     expect(provider.isLoadingBanners).toBe(false);
@@ -131,7 +131,7 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 500, { success: false, error: 'Database down' });
     server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] });
     const busy = watch(() => provider.isLoadingDashboardCategories);
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
     // The sections' requests go out together, so they may reach the backend in any order.
     expect(server.requests.map((r) => r.path).toSorted()).toEqual([
       '/api/mobile/dashboard-categories',
@@ -152,8 +152,8 @@ describe('dashboard sections', () => {
   it('keeps the products a section already shows when a later read of it is malformed', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: 'none' });
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await provider.loadDashboardCategoryProducts('d1');
+    await provider.loadDashboardCategoryProducts('d1');
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p1']);
     expect(provider.error).toBeNull();
   });
@@ -161,8 +161,8 @@ describe('dashboard sections', () => {
   it('empties the section products when a new section list arrives', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p1')] });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
-    await provider.loadDashboardCategoryProducts('old', 's1', 't1');
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategoryProducts('old');
+    await provider.loadDashboardCategories();
     expect(provider.dashboardCategoryProducts.size).toBe(0);
   });
 
@@ -174,8 +174,8 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, body);
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
-    await provider.loadDashboardCategories('s1', 't1');
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
+    await provider.loadDashboardCategories();
     expect(provider.error).toMatch(error);
     expect(ids(provider.dashboardCategories)).toEqual(['d1']);
     expect(provider.isLoadingDashboardCategories).toBe(false);
@@ -186,7 +186,7 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { delayMs: 400 });
     server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
     const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
-    const loading = provider.loadDashboardCategories('s1', 't1');
+    const loading = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(loaded).toContain('quick'));
     expect(provider.isLoadingSectionProducts('slow')).toBe(true);
     expect(provider.isLoadingSectionProducts('quick')).toBe(false);
@@ -202,9 +202,9 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 400 });
-    const first = provider.loadDashboardCategories('s1', 't1');
+    const first = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
-    await provider.loadDashboardCategories('s1', 't1');
+    await provider.loadDashboardCategories();
     await first;
     expect(ids(provider.dashboardCategories)).toEqual(['d1']);
     expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([['d1', ['p-new']]]);
@@ -215,13 +215,13 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
-    const first = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
-    const refused = provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    const first = provider.loadDashboardCategoryProducts('d1');
+    const refused = provider.loadDashboardCategoryProducts('d1');
     await refused;
     // A refusal stores nothing, and tells a screen waiting for the section that nothing is coming.
     expect(provider.dashboardCategoryProducts.has('d1')).toBe(false);
     expect(provider.isLoadingSectionProducts('d1')).toBe(false);
-    await provider.loadDashboardCategoryProducts('d1', 's1', 't1');
+    await provider.loadDashboardCategoryProducts('d1');
     await first;
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p-new']);
     expect(provider.error).toBeNull();
@@ -233,8 +233,8 @@ describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] }, { delayMs: 200 });
-    await provider.loadCategories('s1', 't1');
-    const late = provider.loadBanners('s1', 't1');
+    await provider.loadCategories();
+    const late = provider.loadBanners();
     provider.forgetStore();
     await late;
     expect(provider).toMatchObject({ categories: [], banners: [], dashboardCategories: [], isLoadingBanners: false, error: null });

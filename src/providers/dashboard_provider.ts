@@ -48,9 +48,9 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   /** Fails quietly on a refused answer: the category row simply keeps what it shows. */
-  async loadCategories(storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadCategories(): Promise<void> {
     try {
-      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { storeId, tenantId }));
+      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false }));
       if (answer === superseded) return;
       const categories = successfulList(answer, 'categories', (json) => Category.fromJson(json));
       if (categories === null) return;
@@ -61,8 +61,8 @@ export class DashboardProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadBanners(storeId: string | null, tenantId: string | null): Promise<void> {
-    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { storeId, tenantId }));
+  async loadBanners(): Promise<void> {
+    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { auth: false }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -80,8 +80,8 @@ export class DashboardProvider extends ChangeNotifier {
    * The dashboard's section list, then the products of every section at once; each section is
    * drawn as its products arrive.
    */
-  async loadDashboardCategories(storeId: string | null, tenantId: string | null): Promise<void> {
-    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { storeId, tenantId }));
+  async loadDashboardCategories(): Promise<void> {
+    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { auth: false }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -96,7 +96,7 @@ export class DashboardProvider extends ChangeNotifier {
         this.dashboardCategories = sections;
         this.dashboardCategoryProducts = new Map();
         this.notifyListeners();
-        await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id, storeId, tenantId)));
+        await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id)));
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
@@ -109,13 +109,13 @@ export class DashboardProvider extends ChangeNotifier {
    * Fails quietly: a refused answer stores nothing, a malformed one shows the section as empty,
    * and `error` is left to the loads the shopper asked for.
    */
-  async loadDashboardCategoryProducts(sectionId: string, storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadDashboardCategoryProducts(sectionId: string): Promise<void> {
     let loads = this.sectionLoads.get(sectionId);
     if (loads === undefined) {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { storeId, tenantId }));
+    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false }));
     try {
       const answer = await loading;
       if (answer === superseded) return;

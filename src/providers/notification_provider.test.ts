@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { NotificationProvider } from './notification_provider';
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
   server.reset();
   // The client's diagnostic lines (a refresh with no refresh token) are not this file's subject.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  provider = new NotificationProvider(await signedInApi(server), () => now);
+  provider = new NotificationProvider(await storeChosenApi(server), () => now);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,7 +38,7 @@ function sent(): { method: string; path: string; query: [string, string][]; bear
 
 async function loadedWith(...notifications: Record<string, unknown>[]): Promise<void> {
   server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications }, { times: 1 });
-  await provider.loadNotifications('s1', 't1');
+  await provider.loadNotifications();
   server.reset();
 }
 
@@ -55,21 +55,12 @@ describe('loadNotifications', () => {
   it('reads the shopper\'s notifications in the backend\'s order, with the token and the scope', async () => {
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed, shipped, van] });
     const busy = watch(() => provider.isLoading);
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     expect(sent()).toEqual([{ method: 'GET', path: '/api/mobile/notifications', query: scope, bearer: 'Bearer t0k', body: '' }]);
     expect(provider.notifications.map((n) => n.id)).toEqual(['n4', 'n1', 'n3']);
     expect(provider.unreadCount).toBe(2);
     expect(provider.error).toBeNull();
     expect(busy).toEqual([true, false]);
-  });
-
-  it('is scoped by the remembered tenant and store when none is chosen', async () => {
-    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [] });
-    await provider.loadNotifications();
-    expect(server.requests.at(0)?.query).toEqual([
-      ['tenantId', 'tp'],
-      ['storeId', 'sp'],
-    ]);
   });
 
   it.each([
@@ -78,7 +69,7 @@ describe('loadNotifications', () => {
   ])('empties the list without an error on a success with $case', async ({ body }) => {
     await loadedWith(shipped);
     server.reply('GET', '/api/mobile/notifications', 200, body);
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     expect(provider.notifications).toEqual([]);
     expect(provider.error).toBeNull();
   });
@@ -92,7 +83,7 @@ describe('loadNotifications', () => {
   ])('keeps the list it had and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped);
     server.reply('GET', '/api/mobile/notifications', status, body);
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     expect(provider.error).toMatch(error);
     expect(provider.notifications.map((n) => n.id)).toEqual(['n1']);
     expect(provider.isLoading).toBe(false);
@@ -100,10 +91,10 @@ describe('loadNotifications', () => {
 
   it('clears the last error when a load starts', async () => {
     server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { times: 1 });
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped] }, { delayMs: 100 });
     const errors = watch(() => provider.error);
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     expect(errors).toEqual([null, null]);
     expect(provider.unreadCount).toBe(1);
   });
@@ -111,9 +102,9 @@ describe('loadNotifications', () => {
   it('lets the newest load win when two overlap', async () => {
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed] }, { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] }, { times: 1 });
-    const first = provider.loadNotifications('s1', 't1');
+    const first = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     await first;
     expect(provider.notifications.map((n) => n.id)).toEqual(['n1', 'n2']);
     expect(provider.isLoading).toBe(false);
@@ -153,7 +144,7 @@ describe('markAsRead', () => {
   it('shows the notification read before the backend answers, and keeps it so once accepted', async () => {
     await loadedWith(shipped, offer);
     server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { delayMs: 200 });
-    const marking = provider.markAsRead('n1', 's1', 't1');
+    const marking = provider.markAsRead('n1');
     expect(unreadIds()).toEqual(['n2']);
     expect(provider.unreadCount).toBe(1);
     await expect(marking).resolves.toBe(true);
@@ -166,7 +157,7 @@ describe('markAsRead', () => {
     await loadedWith(shipped);
     const before = provider.notifications[0];
     server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true });
-    await provider.markAsRead('n1', 's1', 't1');
+    await provider.markAsRead('n1');
     expect(before?.isRead).toBe(false);
     expect(provider.notifications[0]?.toJson()).toEqual({ ...before?.toJson(), isRead: true });
   });
@@ -180,7 +171,7 @@ describe('markAsRead', () => {
     await loadedWith(shipped, offer);
     server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { delayMs: 50 });
     const counts = watch(() => provider.unreadCount);
-    await expect(provider.markAsRead('n1', 's1', 't1')).resolves.toBe(false);
+    await expect(provider.markAsRead('n1')).resolves.toBe(false);
     expect(counts).toEqual([1, 2]);
     expect(unreadIds()).toEqual(['n1', 'n2']);
     expect(provider.markError).toMatch(error);
@@ -190,26 +181,26 @@ describe('markAsRead', () => {
   it('sends the mark for an id it does not hold and changes nothing here', async () => {
     await loadedWith(shipped);
     server.reply('PUT', '/api/mobile/notifications/n9/read', 200, { success: true });
-    await expect(provider.markAsRead('n9', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.markAsRead('n9')).resolves.toBe(true);
     expect(unreadIds()).toEqual(['n1']);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/notifications/n9/read']);
   });
 
   it('puts an id into the path as one segment', async () => {
     server.reply('PUT', '/api/mobile/notifications/a%2Fb%3Fc/read', 200, { success: true });
-    await expect(provider.markAsRead('a/b?c', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.markAsRead('a/b?c')).resolves.toBe(true);
   });
 
   it('keeps a mark in force under a load that answers while the mark is out', async () => {
     await loadedWith(shipped, offer);
     server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { delayMs: 200 });
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] });
-    const marking = provider.markAsRead('n1', 's1', 't1');
-    await provider.loadNotifications('s1', 't1');
+    const marking = provider.markAsRead('n1');
+    await provider.loadNotifications();
     expect(unreadIds()).toEqual(['n2']);
     await marking;
     // The list the backend sent before it took the mark still says unread; the accepted mark stands.
-    await provider.loadNotifications('s1', 't1');
+    await provider.loadNotifications();
     expect(unreadIds()).toEqual(['n2']);
   });
 
@@ -217,8 +208,8 @@ describe('markAsRead', () => {
     await loadedWith(shipped);
     server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Busy' }, { times: 1, delayMs: 50 });
     server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { times: 1, delayMs: 250 });
-    const first = provider.markAsRead('n1', 's1', 't1');
-    const second = provider.markAsRead('n1', 's1', 't1');
+    const first = provider.markAsRead('n1');
+    const second = provider.markAsRead('n1');
     await expect(first).resolves.toBe(false);
     expect(unreadIds()).toEqual([]);
     await expect(second).resolves.toBe(true);
@@ -231,7 +222,7 @@ describe('markAllAsRead', () => {
   it('shows everything read before the backend answers', async () => {
     await loadedWith(shipped, offer, placed);
     server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true }, { delayMs: 200 });
-    const marking = provider.markAllAsRead('s1', 't1');
+    const marking = provider.markAllAsRead();
     expect(provider.unreadCount).toBe(0);
     await expect(marking).resolves.toBe(true);
     expect(provider.unreadCount).toBe(0);
@@ -241,17 +232,17 @@ describe('markAllAsRead', () => {
   it('sends the mark even when nothing is unread', async () => {
     await loadedWith(placed);
     server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true });
-    await expect(provider.markAllAsRead('s1', 't1')).resolves.toBe(true);
+    await expect(provider.markAllAsRead()).resolves.toBe(true);
     expect(server.requests).toHaveLength(1);
   });
 
   it('when refused, shows unread again only what was unread and not accepted as read meanwhile', async () => {
     await loadedWith(shipped, offer, van, placed);
     server.reply('PUT', '/api/mobile/notifications/n2/read', 200, { success: true });
-    await provider.markAsRead('n2', 's1', 't1');
+    await provider.markAsRead('n2');
     server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' });
     const counts = watch(() => provider.unreadCount);
-    await expect(provider.markAllAsRead('s1', 't1')).resolves.toBe(false);
+    await expect(provider.markAllAsRead()).resolves.toBe(false);
     expect(counts).toEqual([0, 2]);
     expect(unreadIds()).toEqual(['n1', 'n3']);
     expect(provider.markError).toBe('Database down');
@@ -263,7 +254,7 @@ describe('forgetShopper', () => {
     await loadedWith(shipped, offer);
     provider.setFilter('promos');
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer, van] }, { delayMs: 200 });
-    const load = provider.loadNotifications('s1', 't1');
+    const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const notified = watch(() => provider.notifications.length);
     provider.forgetShopper();
@@ -279,7 +270,7 @@ describe('forgetShopper', () => {
   it('still tells the failure of a load that was out when the shopper was dropped', async () => {
     await loadedWith(shipped);
     server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { delayMs: 200 });
-    const load = provider.loadNotifications('s1', 't1');
+    const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
     await load;
@@ -290,7 +281,7 @@ describe('forgetShopper', () => {
   it('lets a refused mark of the last shopper change nothing for the next one', async () => {
     await loadedWith(shipped);
     server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' }, { delayMs: 200 });
-    const marking = provider.markAllAsRead('s1', 't1');
+    const marking = provider.markAllAsRead();
     provider.forgetShopper();
     await loadedWith({ ...offer, id: 'm1' });
     await marking;

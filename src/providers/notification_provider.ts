@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { messageOf } from '../models/json_reader';
+import { messageOf, readObject } from '../models/json_reader';
 import { NotificationModel, type NotificationFilter } from '../models/notification_model';
-import { ApiService, type ResultMap } from '../services/api_service';
+import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { groupByAge, type AgeGroup } from '../utils/notification_groups';
-import { failureText, successfulList } from './result_map_reading';
 
 /**
  * The signed-in shopper's notifications. Marking them read shows at once, ahead of the backend's
@@ -64,21 +64,28 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
     return groupByAge(this.filteredNotifications, this.clock());
   }
 
-  async loadNotifications(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+  async loadNotifications(): Promise<void> {
     const shopper = this.shopperVersion;
-    const loading = this.loads.run(() => this.api.get('/mobile/notifications', { requiresAuth: true, storeId, tenantId }));
+    const loading = this.loads.run(() =>
+      this.api.fetch('/mobile/notifications', {
+        auth: true,
+        // A success without a list is an empty inbox.
+        read: (answer) => {
+          const readAt = this.clock();
+          const r = readObject(answer, 'answer');
+          return r.has('notifications') ? r.list('notifications', (json) => NotificationModel.fromJson(json, readAt)) : Object.freeze([]);
+        },
+      }),
+    );
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      if (answer.success !== true) this.error = failureText(answer, 'Failed to load notifications');
+      const result = await loading;
+      if (result === superseded) return;
+      if (!result.ok) this.error = failureText(result.error, 'Failed to load notifications');
       // A list sent for the shopper who signed out meanwhile is dropped; its failure is still told
       // (a session that expired on this very load), so an empty inbox never stands in for it.
-      else if (shopper === this.shopperVersion) {
-        const readAt = this.clock();
-        this.loaded = successfulList(answer, 'notifications', (json) => NotificationModel.fromJson(json, readAt)) ?? Object.freeze([]);
-      }
+      else if (shopper === this.shopperVersion) this.loaded = result.value;
     } catch (failure) {
       this.error = messageOf(failure);
     }
@@ -92,16 +99,18 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   }
 
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
-  markAsRead(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { storeId, tenantId }),
+      this.api.change('PUT', `/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true, read: noRecord }),
     );
   }
 
   /** Answers whether the backend accepted; when it did not, the notifications unread before show unread again. */
-  markAllAsRead(storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  markAllAsRead(): Promise<boolean> {
     const unread = this.notifications.filter((notification) => !notification.isRead).map((notification) => notification.id);
-    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}, { storeId, tenantId }));
+    return this.mark(unread, 'Failed to mark all notifications as read', () =>
+      this.api.change('PUT', '/mobile/notifications/read-all', {}, { auth: true, read: noRecord }),
+    );
   }
 
   forgetShopper(): void {
@@ -116,15 +125,15 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
     this.notifyListeners();
   }
 
-  private async mark(ids: readonly string[], fallback: string, send: () => Promise<ResultMap>): Promise<boolean> {
+  private async mark(ids: readonly string[], fallback: string, send: () => Promise<Result<null>>): Promise<boolean> {
     const shopper = this.shopperVersion;
     for (const id of ids) this.marksInFlight.set(id, (this.marksInFlight.get(id) ?? 0) + 1);
     this.showMarks();
     this.notifyListeners();
     let failure: string | null;
     try {
-      const answer = await send();
-      failure = answer.success === true ? null : failureText(answer, fallback);
+      const result = await send();
+      failure = result.ok ? null : failureText(result.error, fallback);
     } catch (thrown) {
       failure = messageOf(thrown);
     }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { OrderProvider, type NewOrder } from './order_provider';
 
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  provider = new OrderProvider(await signedInApi(server));
+  provider = new OrderProvider(await storeChosenApi(server));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -44,7 +44,7 @@ describe('loadOrders', () => {
   it('asks for page 1 of 20 with the shopper token, the scope after the paging', async () => {
     server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 3));
     const busy = watch(provider, () => provider.isLoading);
-    await provider.loadOrders('s1', 't1');
+    await provider.loadOrders();
     const [sent] = server.requests;
     expect(sent?.query).toEqual([
       ['page', '1'],
@@ -61,11 +61,11 @@ describe('loadOrders', () => {
   it('pages on with loadMoreOrders, adding below, until the last page, then sends nothing', async () => {
     server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { times: 1 });
     server.reply('GET', ordersPath, 200, page(['o3'], 2, 2), { times: 1 });
-    await provider.loadOrders('s1', 't1');
-    await provider.loadMoreOrders('s1', 't1');
+    await provider.loadOrders();
+    await provider.loadMoreOrders();
     expect(ids()).toEqual(['o1', 'o2', 'o3']);
     expect(provider).toMatchObject({ currentPage: 2, hasMore: false });
-    await provider.loadMoreOrders('s1', 't1');
+    await provider.loadMoreOrders();
     expect(server.requests.map((r) => r.query[0])).toEqual([
       ['page', '1'],
       ['page', '2'],
@@ -164,7 +164,7 @@ describe('createOrder', () => {
     const answer = { success: true, order: order('o7'), payment: null };
     server.reply('POST', ordersPath, 201, answer);
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
-    await expect(provider.createOrder(placed, 'key-1', 's1', 't1')).resolves.toEqual(answer);
+    await expect(provider.createOrder(placed, 'key-1')).resolves.toEqual({ placed: true, orderId: 'o7', paymentPending: false });
     const [post, reload] = server.requests;
     expect(post?.bodyText).toBe(body);
     expect(post?.headers['idempotency-key']).toBe('key-1');
@@ -176,6 +176,15 @@ describe('createOrder', () => {
     expect(reload?.method).toBe('GET');
     expect(ids()).toEqual(['o7']);
     expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    { case: 'an order that waits for its payment', answer: { success: true, order: order('o8'), payment: { gateway: 'razorpay' } }, placing: { placed: true, orderId: 'o8', paymentPending: true } },
+    { case: 'an answer without the order', answer: { success: true }, placing: { placed: true, orderId: null, paymentPending: false } },
+  ])('tells the checkout of $case', async ({ answer, placing }) => {
+    server.reply('POST', ordersPath, 201, answer);
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
+    await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual(placing);
   });
 
   it('knows the placed order from its answer, also when the page read again does not list it', async () => {
@@ -204,27 +213,26 @@ describe('createOrder', () => {
   });
 
   it.each([
-    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock' },
-    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order' },
-  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error }) => {
+    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock', reason: 'Only 2 left in stock' },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order', reason: null },
+  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error, reason }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
     server.reply('POST', ordersPath, reply[0], reply[1]);
-    const answer = await provider.createOrder(cash, 'key-1');
-    expect(answer.success).not.toBe(true);
+    await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual({ placed: false, reason });
     expect(provider.error).toBe(error);
     expect(ids()).toEqual(['o1']);
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
-  it('hands back a result map when the request cannot even be sent', async () => {
+  it('hands back why when the request cannot even be sent', async () => {
     const store = new MemoryKeyValueStore();
     await store.set('access_token', 't0k');
     const offline = new OrderProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store }));
-    const answer = await offline.createOrder(cash, 'key-1');
-    expect(answer.success).toBe(false);
-    expect(typeof answer.error).toBe('string');
-    expect(offline.error).toBe(answer.error);
+    const placing = await offline.createOrder(cash, 'key-1');
+    expect(placing.placed).toBe(false);
+    expect(offline.error).toMatch(/^Could not reach the server/);
+    expect(placing).toEqual({ placed: false, reason: offline.error });
     expect(offline.isLoading).toBe(false);
   });
 });
@@ -233,7 +241,7 @@ describe('cancelOrder', () => {
   it('posts an empty object to the order’s cancel path, then reads the first page again', async () => {
     server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true });
     server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1', { status: 'cancelled' })] });
-    await expect(provider.cancelOrder('o1', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.cancelOrder('o1')).resolves.toBe(true);
     const [cancel, reload] = server.requests;
     expect(cancel?.bodyText).toBe('{}');
     expect(cancel?.headers.authorization).toBe('Bearer t0k');
@@ -276,7 +284,7 @@ describe('loadOrder', () => {
     server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 3), { times: 1 });
     server.reply('GET', ordersPath, 200, { ...page(['o3'], 2, 3), orders: [order('o42', { status: 'delivered' })] }, { times: 1 });
     expect(provider.orderWithId('o42')).toBeNull();
-    await expect(provider.loadOrder('o42', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.loadOrder('o42')).resolves.toBe(true);
     expect(server.requests.map((r) => [r.path, r.query[0]?.[1], r.headers.authorization])).toEqual([
       [ordersPath, '1', 'Bearer t0k'],
       [ordersPath, '2', 'Bearer t0k'],
@@ -310,7 +318,7 @@ describe('refreshOrders', () => {
     await provider.loadMoreOrders();
     server.reply('GET', ordersPath, 200, { ...page([], 1, 2), orders: [order('o9'), order('o1', { status: 'confirmed' })] }, { times: 1 });
     const shown = watch(provider, () => [ids().join(), provider.isLoading]);
-    await provider.refreshOrders('s1', 't1');
+    await provider.refreshOrders();
     expect(shown).toEqual([
       ['o1,o2,o3', true],
       ['o9,o1', false],
@@ -344,7 +352,7 @@ describe('refreshOrder', () => {
     await provider.loadOrders();
     await provider.loadMoreOrders();
     server.reply('GET', ordersPath, 200, { ...page([], 1, 2), orders: [order('o0'), order('o1'), order('o2', { status: 'preparing' })] }, { times: 1 });
-    await expect(provider.refreshOrder('o2', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.refreshOrder('o2')).resolves.toBe(true);
     expect(ids()).toEqual(['o1', 'o2', 'o3']);
     expect(provider.orderWithId('o2')?.status).toBe('preparing');
     expect(server.requests).toHaveLength(3);
@@ -370,7 +378,7 @@ describe('refreshOrder', () => {
 });
 
 describe('submitFeedback', () => {
-  it('sends the ratings in the remembered scope and answers none when the backend takes them', async () => {
+  it('sends the ratings in the chosen scope and answers none when the backend takes them', async () => {
     server.reply('POST', '/api/mobile/orders/o1/feedback', 201, { success: true });
     const reviews = [{ productId: 'p1', rating: 4, comment: 'Fresh' }];
     const aspects = [{ feedbackType: 'delivery', rating: 5, comment: '' }];
@@ -379,8 +387,8 @@ describe('submitFeedback', () => {
     expect(sent?.body).toEqual({ productReviews: reviews, orderFeedback: aspects });
     expect(sent?.headers.authorization).toBe('Bearer t0k');
     expect(sent?.query).toEqual([
-      ['tenantId', 'tp'],
-      ['storeId', 'sp'],
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
     ]);
   });
 

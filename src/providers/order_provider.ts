@@ -31,6 +31,28 @@ export interface OrderAspectRating {
   readonly comment: string;
 }
 
+/** What placing an order came to, as the checkout needs it. */
+export type Placing =
+  | {
+      readonly placed: true;
+      /** The placed order's id, for its confirmation; none when the answer leaves it out. */
+      readonly orderId: string | null;
+      /** The order waits for an online payment, so the backend keeps the cart until it is paid. */
+      readonly paymentPending: boolean;
+    }
+  /** The backend's reason, or why it could not be asked; none when it gave no reason. */
+  | { readonly placed: false; readonly reason: string | null };
+
+function placingOf(answer: ResultMap): Placing {
+  if (answer.success !== true) {
+    const reason = answer.error;
+    return { placed: false, reason: typeof reason === 'string' && reason !== '' ? reason : null };
+  }
+  const order = answer.order;
+  const id = typeof order === 'object' && order !== null ? (order as Record<string, unknown>).id : undefined;
+  return { placed: true, orderId: typeof id === 'string' && id !== '' ? id : null, paymentPending: answer.payment !== undefined && answer.payment !== null };
+}
+
 /** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
 type Search = { readonly found: Order | null } | { readonly failure: string };
 
@@ -64,7 +86,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   // Orders opened by their address alone, that the pages read so far do not hold.
   private readonly openedOrders = new Map<string, Order>();
   // One checkout's order creation that is still out, by its idempotency key.
-  private readonly creations = new Map<string, Promise<ResultMap>>();
+  private readonly creations = new Map<string, Promise<Placing>>();
   // One order's fresh read that is still out, by the order's id: a tick and a return to the foreground ask once.
   private readonly refreshes = new Map<string, Promise<boolean>>();
 
@@ -119,23 +141,23 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Reads the first page, the list emptied meanwhile. */
-  async loadOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+  async loadOrders(): Promise<void> {
     this.commandError = null;
-    await this.list.start(null, (_, page) => this.readPage(page, storeId, tenantId), { keepShown: false });
+    await this.list.start(null, (_, page) => this.readPage(page), { keepShown: false });
   }
 
   /** The next page, unless the last one is in or a load is still out (a repeated "Load More" asks once). */
-  async loadMoreOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
+  async loadMoreOrders(): Promise<void> {
     if (this.commandsInFlight > 0) return;
-    await this.list.more((_, page) => this.readPage(page, storeId, tenantId));
+    await this.list.more((_, page) => this.readPage(page));
   }
 
   /**
    * Reads the first page again while the list stays on show: the page takes the list's place once
    * it is in. A failure leaves the list as it was and says why in `error`.
    */
-  async refreshOrders(storeId: string | null = null, tenantId: string | null = null): Promise<void> {
-    await this.list.start(null, (_, page) => this.readPage(page, storeId, tenantId), { keepShown: true });
+  async refreshOrders(): Promise<void> {
+    await this.list.start(null, (_, page) => this.readPage(page), { keepShown: true });
   }
 
   /**
@@ -143,13 +165,13 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * notification). Orders are read only page by page, so the pages are read from the first on
    * until one holds it. Answers whether the order is now known.
    */
-  async loadOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  async loadOrder(id: string): Promise<boolean> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
     this.commandError = null;
     this.notifyListeners();
     try {
-      const search = await this.search(id, storeId, tenantId);
+      const search = await this.search(id);
       if (version !== this.shopperVersion) return false;
       if ('failure' in search) {
         this.commandError = search.failure;
@@ -172,20 +194,20 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * orders already listed take their fresh copies in place: nothing is emptied, dropped or moved,
    * and a failure changes nothing. Answers whether the order was read.
    */
-  refreshOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
+  refreshOrder(id: string): Promise<boolean> {
     const running = this.refreshes.get(id);
     if (running !== undefined) return running;
-    const refresh = this.readAgain(id, storeId, tenantId).finally(() => this.refreshes.delete(id));
+    const refresh = this.readAgain(id).finally(() => this.refreshes.delete(id));
     this.refreshes.set(id, refresh);
     return refresh;
   }
 
   /**
-   * Places an order from the shopper's cart and hands back the backend's whole answer. The
+   * Places an order from the shopper's cart and tells how it went. The
    * idempotency key names one checkout of one cart: the backend answers a repeated key with the
    * order it already made, and a repeat sent while the first is still out shares its answer.
    */
-  createOrder(order: NewOrder, idempotencyKey: string, storeId: string | null = null, tenantId: string | null = null): Promise<ResultMap> {
+  createOrder(order: NewOrder, idempotencyKey: string): Promise<Placing> {
     const running = this.creations.get(idempotencyKey);
     if (running !== undefined) return running;
     const body = {
@@ -194,12 +216,12 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       ...(order.paymentGateway === null ? {} : { paymentGateway: order.paymentGateway }),
       ...(order.couponCode === null ? {} : { couponCode: order.couponCode }),
     };
-    const creation = this.change('Failed to create order', storeId, tenantId, () =>
-      this.api.post('/mobile/orders', body, { requiresAuth: true, storeId, tenantId, headers: { 'Idempotency-Key': idempotencyKey } }),
+    const creation = this.change('Failed to create order', () =>
+      this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey } }),
     )
       .then((answer) => {
         this.keepAnswered(answer);
-        return answer;
+        return placingOf(answer);
       })
       .finally(() => this.creations.delete(idempotencyKey));
     this.creations.set(idempotencyKey, creation);
@@ -207,9 +229,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
-  async cancelOrder(id: string, storeId: string | null = null, tenantId: string | null = null): Promise<boolean> {
-    const answer = await this.change('Failed to cancel order', storeId, tenantId, () =>
-      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { requiresAuth: true, storeId, tenantId }),
+  async cancelOrder(id: string): Promise<boolean> {
+    const answer = await this.change('Failed to cancel order', () =>
+      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true }),
     );
     this.keepAnswered(answer);
     return answer.success === true;
@@ -221,7 +243,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    */
   async submitFeedback(orderId: string, productReviews: readonly ProductReview[], orderFeedback: readonly OrderAspectRating[]): Promise<string | null> {
     try {
-      const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { requiresAuth: true });
+      const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
       return messageOf(failure);
@@ -235,9 +257,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.list.clear();
   }
 
-  private async readAgain(id: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  private async readAgain(id: string): Promise<boolean> {
     const version = this.shopperVersion;
-    const search = await this.search(id, storeId, tenantId, (firstPage) => {
+    const search = await this.search(id, (firstPage) => {
       if (version === this.shopperVersion) this.takeCopies(firstPage);
     });
     if (version !== this.shopperVersion) return false;
@@ -275,9 +297,9 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
-  private async search(id: string, storeId: string | null, tenantId: string | null, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
+  private async search(id: string, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
     for (let page = 1; ; page++) {
-      const read = await this.readPage(page, storeId, tenantId);
+      const read = await this.readPage(page);
       if (!read.ok) return { failure: read.error };
       const { items: orders, paging } = read.value;
       if (page === 1) onFirstPage(orders);
@@ -289,10 +311,10 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** One page of the list; a success without orders is an empty page. */
-  private async readPage(page: number, storeId: string | null, tenantId: string | null): Promise<PageAnswer<Order>> {
+  private async readPage(page: number): Promise<PageAnswer<Order>> {
     let answer: ResultMap;
     try {
-      answer = await this.api.get(pagePath(page), { requiresAuth: true, storeId, tenantId });
+      answer = await this.api.get(pagePath(page), { auth: true });
     } catch (failure) {
       return { ok: false, error: `Error loading orders: ${messageOf(failure)}` };
     }
@@ -306,7 +328,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   /** Sends a change; once the backend takes it, the first page is read again before the answer is handed back. */
-  private async change(fallback: string, storeId: string | null, tenantId: string | null, send: () => Promise<ResultMap>): Promise<ResultMap> {
+  private async change(fallback: string, send: () => Promise<ResultMap>): Promise<ResultMap> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
     this.notifyListeners();
@@ -320,7 +342,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     }
     if (version !== this.shopperVersion) return answer;
     if (answer.success === true) {
-      await this.loadOrders(storeId, tenantId);
+      await this.loadOrders();
       return answer;
     }
     try {

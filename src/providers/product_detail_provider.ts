@@ -25,7 +25,7 @@ export class ProductDetailProvider extends ChangeNotifier {
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
   async loadProductDetail(productId: string): Promise<void> {
-    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`));
+    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false }));
     this.notifyListeners();
     try {
       const answer = await loading;
@@ -45,7 +45,7 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`);
+      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false });
       const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
       return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
     } catch (failure) {

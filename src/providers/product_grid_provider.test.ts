@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductGridProvider } from './product_grid_provider';
 
@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
-  provider = new ProductGridProvider(await signedInApi(server));
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new ProductGridProvider(await storeChosenApi(server));
 });
 
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
@@ -46,16 +46,16 @@ const scope = [
 
 describe('requests', () => {
   it.each([
-    { name: 'loadProducts', run: (p: ProductGridProvider) => p.loadProducts('s1', 't1'), path: '/api/mobile/products', query: [['page', '1'], ['limit', '20'], ...scope] },
+    { name: 'loadProducts', run: (p: ProductGridProvider) => p.loadProducts(), path: '/api/mobile/products', query: [['page', '1'], ['limit', '20'], ...scope] },
     {
       name: 'loadProducts with a category',
-      run: (p: ProductGridProvider) => p.loadProducts('s1', 't1', { categoryId: 'fresh&frozen' }),
+      run: (p: ProductGridProvider) => p.loadProducts({ categoryId: 'fresh&frozen' }),
       path: '/api/mobile/products',
       query: [['categoryId', 'fresh&frozen'], ['page', '1'], ['limit', '20'], ...scope],
     },
     {
       name: 'setSelectedCategory',
-      run: (p: ProductGridProvider) => p.setSelectedCategory('c2', 's1', 't1'),
+      run: (p: ProductGridProvider) => p.setSelectedCategory('c2'),
       path: '/api/mobile/products',
       query: [['categoryId', 'c2'], ['page', '1'], ['limit', '20'], ...scope],
     },
@@ -73,10 +73,10 @@ describe('loadProducts', () => {
   it('replaces the products and clears the busy flag and the error', async () => {
     server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'earlier failure' }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1'), product('p2')] });
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(provider.error).toBe('earlier failure');
     const busy = watch(() => provider.isLoading);
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(ids(provider.pages.items)).toEqual(['p1', 'p2']);
     expect(provider.error).toBeNull();
     expect(busy).toEqual([true, false]);
@@ -93,8 +93,8 @@ describe('loadProducts', () => {
   ])('keeps the products it had on $case', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body);
-    await provider.loadProducts('s1', 't1');
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadProducts();
     expect(provider.error).toMatch(error);
     expect(ids(provider.pages.items)).toEqual(['p1']);
     expect(provider.isLoading).toBe(false);
@@ -102,7 +102,7 @@ describe('loadProducts', () => {
 
   it('reports a backend it cannot reach', async () => {
     const unreachable = new ProductGridProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new MemoryKeyValueStore() }));
-    await unreachable.loadProducts('s1', 't1');
+    await unreachable.loadProducts();
     expect(unreachable.error).toMatch(/^Could not reach the server/);
     expect(unreachable.isLoading).toBe(false);
   });
@@ -112,7 +112,7 @@ describe('category filter', () => {
   it('redraws the chips before the grid answers, then filters out products of other categories', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')] });
     const seen = watch(() => [provider.selectedCategoryId, provider.isLoading]);
-    await provider.setSelectedCategory('c2', 's1', 't1');
+    await provider.setSelectedCategory('c2');
     expect(seen[0]).toEqual(['c2', false]);
     expect(seen.at(-1)).toEqual(['c2', false]);
     expect(ids(provider.pages.items)).toEqual(['p1', 'p2', 'p3']);
@@ -122,10 +122,10 @@ describe('category filter', () => {
   it('hands out the same filtered list until the products or the filter change', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
-    await provider.setSelectedCategory('c2', 's1', 't1');
+    await provider.setSelectedCategory('c2');
     const first = provider.filteredProducts;
     expect(provider.filteredProducts).toBe(first);
-    await provider.loadProducts('s1', 't1', { categoryId: 'c2' });
+    await provider.loadProducts({ categoryId: 'c2' });
     expect(ids(provider.filteredProducts)).toEqual(['p3']);
     provider.selectedCategoryId = 'c1';
     expect(ids(provider.filteredProducts)).toEqual([]);
@@ -133,8 +133,8 @@ describe('category filter', () => {
 
   it('shows every product again when the filter is cleared', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
-    await provider.setSelectedCategory('c2', 's1', 't1');
-    await provider.setSelectedCategory(null, 's1', 't1');
+    await provider.setSelectedCategory('c2');
+    await provider.setSelectedCategory(null);
     expect(provider.selectedCategoryId).toBeNull();
     expect(lastRequest().query.map(([key]) => key)).not.toContain('categoryId');
     expect(ids(provider.filteredProducts)).toEqual(['p1', 'p2']);
@@ -143,9 +143,9 @@ describe('category filter', () => {
   it('does not let a slow answer for the chip tapped first replace the products of the chip tapped next', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1 });
-    const first = provider.setSelectedCategory('fruit', 's1', 't1');
+    const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.setSelectedCategory('dairy', 's1', 't1');
+    await provider.setSelectedCategory('dairy');
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
     expect(provider.isLoading).toBe(false);
     await first;
@@ -157,9 +157,9 @@ describe('category filter', () => {
   it('stays busy while the newer load is out, even when the older one answers first', async () => {
     server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'stale failure' }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, delayMs: 200 });
-    const first = provider.setSelectedCategory('fruit', 's1', 't1');
+    const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    const second = provider.setSelectedCategory('dairy', 's1', 't1');
+    const second = provider.setSelectedCategory('dairy');
     await first;
     expect(provider.isLoading).toBe(true);
     expect(provider.error).toBeNull();
@@ -182,12 +182,12 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(provider.pages).toMatchObject({ page: 1, totalPages: 3, hasMore: true });
     const busy = watch(() => [provider.pages.isLoadingMore, provider.isLoading]);
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=3&limit=20']);
     expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c', 'd']);
     expect(provider.pages).toMatchObject({ page: 3, hasMore: false, isLoadingMore: false, error: null });
@@ -202,8 +202,8 @@ describe('grid paging', () => {
 
   it('continues the list of the category it was read for', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a'));
-    await provider.setSelectedCategory('fresh&frozen', 's1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.setSelectedCategory('fresh&frozen');
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['categoryId=fresh%26frozen&page=1&limit=20', 'categoryId=fresh%26frozen&page=2&limit=20']);
   });
 
@@ -214,9 +214,9 @@ describe('grid paging', () => {
     { case: 'the only page', pagination: { page: 1, totalPages: 1 }, hasMore: false },
   ])('reads $case on the first page', async ({ pagination, hasMore }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
     expect(provider.pages).toMatchObject({ page: 1, hasMore: hasMore });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(server.requests).toHaveLength(hasMore ? 2 : 1);
   });
 
@@ -229,12 +229,12 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
     expect(provider.pages.moreError).toMatch(error);
     expect(ids(provider.pages.items)).toEqual(['a', 'b']);
     expect(provider.pages).toMatchObject({ page: 1, hasMore: true, isLoadingMore: false });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20', 'page=2&limit=20']);
     expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c']);
     expect(provider.pages).toMatchObject({ moreError: null, error: null });
@@ -243,19 +243,19 @@ describe('grid paging', () => {
   it('lists a product that moved from one page to the next only once', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'b', 'c'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
     expect(ids(provider.pages.items)).toEqual(['a', 'b', 'c']);
   });
 
   it('asks for no further page while the first page or another further page is out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, delayMs: 100 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, delayMs: 100 });
-    const first = provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    const first = provider.loadProducts();
+    await provider.loadMoreProducts();
     await first;
-    const more = provider.loadMoreProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
+    const more = provider.loadMoreProducts();
+    await provider.loadMoreProducts();
     await more;
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20']);
     expect(ids(provider.pages.items)).toEqual(['a', 'b']);
@@ -266,15 +266,15 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'dairy-1'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'dairy-2'), { times: 1 });
-    await provider.setSelectedCategory('fruit', 's1', 't1');
-    const stale = provider.loadMoreProducts('s1', 't1');
+    await provider.setSelectedCategory('fruit');
+    const stale = provider.loadMoreProducts();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await provider.setSelectedCategory('dairy', 's1', 't1');
+    await provider.setSelectedCategory('dairy');
     expect(provider.pages.isLoadingMore).toBe(false);
     await stale;
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
     expect(provider.pages).toMatchObject({ page: 1, totalPages: 2, hasMore: true });
-    await provider.loadMoreProducts('s1', 't1');
+    await provider.loadMoreProducts();
     expect(gridQueries().slice(2)).toEqual(['categoryId=dairy&page=1&limit=20', 'categoryId=dairy&page=2&limit=20']);
     expect(ids(provider.pages.items)).toEqual(['dairy-1', 'dairy-2']);
   });
@@ -283,9 +283,9 @@ describe('grid paging', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a2'), { times: 1 });
-    await provider.loadProducts('s1', 't1');
-    await provider.loadMoreProducts('s1', 't1');
-    await provider.loadProducts('s1', 't1');
+    await provider.loadProducts();
+    await provider.loadMoreProducts();
+    await provider.loadProducts();
     expect(ids(provider.pages.items)).toEqual(['a2']);
     expect(provider.pages).toMatchObject({ page: 1, hasMore: true });
   });
@@ -296,8 +296,8 @@ describe('forgetStore', () => {
   it('empties the grid and its filter, and drops its page still out', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { delayMs: 200 });
-    await provider.setSelectedCategory('c1', 's1', 't1');
-    const late = provider.loadMoreProducts('s1', 't1');
+    await provider.setSelectedCategory('c1');
+    const late = provider.loadMoreProducts();
     provider.forgetStore();
     await late;
     expect(provider).toMatchObject({ selectedCategoryId: null, isLoading: false, error: null });

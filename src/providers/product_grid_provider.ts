@@ -4,8 +4,6 @@ import type { Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';
 import { readProductPage } from './product_pages';
 
-type Scope = { storeId: string | null; tenantId: string | null };
-
 /** The home page's product grid: the products of the chosen category, or of all, page by page. */
 export class ProductGridProvider extends ChangeNotifier {
   /** The category filter; null shows every category. */
@@ -45,20 +43,20 @@ export class ProductGridProvider extends ChangeNotifier {
   }
 
   /** The first page of the grid, of one category or of all; the products shown stay until it is in. */
-  async loadProducts(storeId: string | null, tenantId: string | null, options: { categoryId?: string | null } = {}): Promise<void> {
-    await this.pages.start(options.categoryId ?? null, (categoryId, page) => this.readPage(categoryId, page, { storeId, tenantId }), { keepShown: true });
+  async loadProducts(options: { categoryId?: string | null } = {}): Promise<void> {
+    await this.pages.start(options.categoryId ?? null, (categoryId, page) => this.readPage(categoryId, page), { keepShown: true });
   }
 
   /** The grid's next page, appended to what it shows; also the way to ask again after one failed. */
-  async loadMoreProducts(storeId: string | null, tenantId: string | null): Promise<void> {
-    await this.pages.more((categoryId, page) => this.readPage(categoryId, page, { storeId, tenantId }));
+  async loadMoreProducts(): Promise<void> {
+    await this.pages.more((categoryId, page) => this.readPage(categoryId, page));
   }
 
   /** Selects the grid's category filter (null for all) and reloads the grid for it. */
-  async setSelectedCategory(categoryId: string | null, storeId: string | null, tenantId: string | null): Promise<void> {
+  async setSelectedCategory(categoryId: string | null): Promise<void> {
     this.selectedCategoryId = categoryId;
     this.notifyListeners();
-    await this.loadProducts(storeId, tenantId, { categoryId });
+    await this.loadProducts({ categoryId });
   }
 
   /** The store the shopper leaves: its products and categories mean nothing in the next one. */
@@ -67,8 +65,8 @@ export class ProductGridProvider extends ChangeNotifier {
     this.pages.clear();
   }
 
-  private readPage(categoryId: string | null, page: number, scope: Scope) {
+  private readPage(categoryId: string | null, page: number) {
     const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
-    return readProductPage(this.api, parts, page, scope, 'Failed to load products');
+    return readProductPage(this.api, parts, page, 'Failed to load products');
   }
 }

@@ -15,12 +15,11 @@ export async function readProductPage(
   api: ApiService,
   parts: readonly string[],
   page: number,
-  scope: { storeId: string | null; tenantId: string | null },
   fallback: string,
 ): Promise<PageAnswer<Product>> {
   const path = `/mobile/products?${[...parts, `page=${page}`, `limit=${productsPageSize}`].join('&')}`;
   try {
-    const answer = await api.get(path, scope);
+    const answer = await api.get(path, { auth: false });
     const products = successfulList(answer, 'products', (json) => Product.fromJson(json));
     if (products === null) return { ok: false, error: failureText(answer, fallback) };
     const paging = readObject(answer, 'answer').optionalRecord('pagination', (json) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInApi } from '../../test/support/signed_in_api';
+import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { SearchProvider } from './search_provider';
 
@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  // A signed-in shopper with a remembered tenant and store: catalogue requests still go without the token.
-  provider = new SearchProvider(await signedInApi(server));
+  // A signed-in shopper who chose a tenant and store: catalogue requests still go without the token.
+  provider = new SearchProvider(await storeChosenApi(server));
 });
 
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
@@ -46,7 +46,7 @@ describe('requests', () => {
   it.each([
     {
       name: 'searchProducts',
-      run: (p: SearchProvider) => p.searchProducts('basmati rice & dal', 's1', 't1'),
+      run: (p: SearchProvider) => p.searchProducts('basmati rice & dal'),
       path: '/api/mobile/products',
       query: [['search', 'basmati rice & dal'], ['page', '1'], ['limit', '20'], ...scope],
     },
@@ -75,10 +75,10 @@ describe('search', () => {
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(3, 3, 'd'), { times: 1 });
     const busy = watch(() => provider.isSearching || provider.results.isLoadingMore);
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.loadMoreResults('s1', 't1');
-    await provider.loadMoreResults('s1', 't1');
-    await provider.loadMoreResults('s1', 't1');
+    await provider.searchProducts('rice');
+    await provider.loadMoreResults();
+    await provider.loadMoreResults();
+    await provider.loadMoreResults();
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(ids(provider.results.items)).toEqual(['a', 'b', 'c', 'd']);
     expect(provider).toMatchObject({ searchQuery: 'rice', isSearching: false });
@@ -88,8 +88,8 @@ describe('search', () => {
 
   it('sends nothing for an empty query and empties the results', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'));
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.searchProducts('', 's1', 't1');
+    await provider.searchProducts('rice');
+    await provider.searchProducts('');
     expect(server.requests).toHaveLength(1);
     expect(provider).toMatchObject({ searchQuery: null, isSearching: false });
     expect(provider.results.items).toEqual([]);
@@ -101,7 +101,7 @@ describe('search', () => {
     { case: 'no pagination', pagination: undefined, currentPage: 1, totalPages: 1, hasMore: false },
   ])('reads $case', async ({ pagination, currentPage, totalPages, hasMore }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
-    await provider.searchProducts('rice', 's1', 't1');
+    await provider.searchProducts('rice');
     expect(provider.results).toMatchObject({ page: currentPage, totalPages, hasMore });
   });
 
@@ -109,17 +109,17 @@ describe('search', () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('b')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'c'));
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.loadMoreResults('s1', 't1');
-    await provider.loadMoreResults('s1', 't1');
+    await provider.searchProducts('rice');
+    await provider.loadMoreResults();
+    await provider.loadMoreResults();
     expect(ids(provider.results.items)).toEqual(['a', 'b']);
     expect(provider.results.hasMore).toBe(false);
-    await provider.searchProducts('tea', 's1', 't1');
+    await provider.searchProducts('tea');
     expect(provider.results).toMatchObject({ page: 1, totalPages: 2, hasMore: true });
     provider.clearSearch();
     expect(provider.searchQuery).toBeNull();
     expect(provider.results).toMatchObject({ items: [], hasMore: false });
-    await provider.loadMoreResults('s1', 't1');
+    await provider.loadMoreResults();
     expect(pagesAsked()).toEqual(['1', '2', '1']);
   });
 
@@ -130,13 +130,13 @@ describe('search', () => {
   ])('keeps the pages shown when the next page fails with $body, and empties them when a new search does', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, body);
-    await provider.searchProducts('rice', 's1', 't1');
-    await provider.loadMoreResults('s1', 't1');
+    await provider.searchProducts('rice');
+    await provider.loadMoreResults();
     expect(provider.results.moreError).toMatch(error);
     expect(provider.error).toBeNull();
     expect(ids(provider.results.items)).toEqual(['a', 'b']);
     expect(provider.results.page).toBe(1);
-    await provider.searchProducts('tea', 's1', 't1');
+    await provider.searchProducts('tea');
     expect(provider.error).toMatch(error);
     expect(provider.results.items).toEqual([]);
   });
@@ -144,9 +144,9 @@ describe('search', () => {
   it('shows the results of the text typed last, whichever answer comes first', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'ri'), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'rice'), { times: 1 });
-    const first = provider.searchProducts('ri', 's1', 't1');
+    const first = provider.searchProducts('ri');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.searchProducts('rice', 's1', 't1');
+    await provider.searchProducts('rice');
     await first;
     expect(provider.searchQuery).toBe('rice');
     expect(ids(provider.results.items)).toEqual(['rice']);
@@ -154,7 +154,7 @@ describe('search', () => {
 
   it('drops the answer of a search that was cleared while it was out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'), { delayMs: 200 });
-    const search = provider.searchProducts('rice', 's1', 't1');
+    const search = provider.searchProducts('rice');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.clearSearch();
     expect(provider.isSearching).toBe(false);
@@ -165,8 +165,8 @@ describe('search', () => {
 
   it('asks for no further page while one is still out', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { delayMs: 100 });
-    const search = provider.searchProducts('rice', 's1', 't1');
-    await provider.loadMoreResults('s1', 't1');
+    const search = provider.searchProducts('rice');
+    await provider.loadMoreResults();
     await search;
     expect(pagesAsked()).toEqual(['1']);
     expect(ids(provider.results.items)).toEqual(['a']);

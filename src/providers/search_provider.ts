@@ -25,18 +25,18 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   /** A new search, from its first page; an empty text clears the results. Results of the text searched before are dropped. */
-  async searchProducts(searchText: string, storeId: string | null, tenantId: string | null): Promise<void> {
+  async searchProducts(searchText: string): Promise<void> {
     if (searchText === '') {
       this.clearSearch();
       return;
     }
     this.searchQuery = searchText;
-    await this.results.start(searchText, (text, page) => this.readPage(text, page, storeId, tenantId), { keepShown: false });
+    await this.results.start(searchText, (text, page) => this.readPage(text, page), { keepShown: false });
   }
 
   /** The current search's next page, below the results; also the way to ask again after one failed. */
-  async loadMoreResults(storeId: string | null, tenantId: string | null): Promise<void> {
-    await this.results.more((text, page) => this.readPage(text, page, storeId, tenantId));
+  async loadMoreResults(): Promise<void> {
+    await this.results.more((text, page) => this.readPage(text, page));
   }
 
   clearSearch(): void {
@@ -44,7 +44,7 @@ export class SearchProvider extends ChangeNotifier {
     this.results.clear();
   }
 
-  private readPage(text: string, page: number, storeId: string | null, tenantId: string | null) {
-    return readProductPage(this.api, [`search=${encodeURIComponent(text)}`], page, { storeId, tenantId }, 'Failed to search products');
+  private readPage(text: string, page: number) {
+    return readProductPage(this.api, [`search=${encodeURIComponent(text)}`], page, 'Failed to search products');
   }
 }

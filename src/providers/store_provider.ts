@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
-import { ApiService } from '../services/api_service';
-import { failureText, successfulList } from './result_map_reading';
+import { ApiService, listIn } from '../services/api_service';
 
 export class Tenant {
   private constructor(
@@ -62,6 +62,9 @@ export class Store {
   }
 }
 
+const readTenants = listIn('tenants', (json) => Tenant.fromJson(json));
+const readStores = listIn('stores', (json) => Store.fromJson(json));
+
 /** Keeps the order of first occurrence; a repeated id keeps the record that came last. */
 function uniqueById<T extends { readonly id: string }>(records: readonly T[]): T[] {
   const byId = new Map<string, T>();
@@ -100,10 +103,9 @@ export class StoreProvider extends ChangeNotifier {
   async loadTenants(): Promise<void> {
     this.notifyListeners();
     try {
-      const answer = await this.api.get('/mobile/tenants');
-      const tenants = successfulList(answer, 'tenants', (json) => Tenant.fromJson(json));
-      this.tenants = tenants === null ? [] : uniqueById(tenants);
-      this.error = tenants === null ? failureText(answer, 'Failed to load tenants') : null;
+      const result = await this.api.fetch('/mobile/tenants', { auth: false, read: readTenants });
+      this.tenants = result.ok ? uniqueById(result.value) : [];
+      this.error = result.ok ? null : failureText(result.error, 'Failed to load tenants');
     } catch (failure) {
       this.tenants = [];
       this.error = messageOf(failure);
@@ -233,9 +235,8 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const answer = await this.api.get('/mobile/stores', { tenantId });
-      const stores = successfulList(answer, 'stores', (json) => Store.fromJson(json));
-      return stores === null ? { list: null, error: failureText(answer, 'Failed to load stores') } : { list: stores, error: null };
+      const result = await this.api.fetch(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
+      return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
       return { list: null, error: messageOf(failure) };
     }

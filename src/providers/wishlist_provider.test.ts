@@ -20,6 +20,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const store = new MemoryKeyValueStore();
   await store.set('access_token', 't0k');
+  await store.set('tenant_id', 't1');
+  await store.set('store_id', 's1');
   api = new ApiService({ baseUrl: `${server.url}/api`, store });
   auth = signedIn(api);
   provider = new WishlistProvider(auth, api);
@@ -44,7 +46,7 @@ function wishlist(...productIds: string[]): Record<string, unknown> {
 
 async function loadedWith(...productIds: string[]): Promise<void> {
   server.reply('GET', '/api/mobile/wishlist', 200, wishlist(...productIds), { times: 1 });
-  await provider.loadWishlist('s1', 't1');
+  await provider.loadWishlist();
   server.reset();
 }
 
@@ -65,10 +67,10 @@ const scope = [
 
 describe('requests', () => {
   it.each([
-    { name: 'loadWishlist', run: (p: WishlistProvider) => p.loadWishlist('s1', 't1'), method: 'GET', path: '/api/mobile/wishlist', body: '' },
-    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p1', 's1', 't1'), method: 'POST', path: '/api/mobile/wishlist', body: '{"productId":"p1"}' },
-    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1', 's1', 't1'), method: 'DELETE', path: '/api/mobile/wishlist/p1', body: '' },
-    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p/1', 's1', 't1'), method: 'GET', path: '/api/mobile/wishlist/check/p%2F1', body: '' },
+    { name: 'loadWishlist', run: (p: WishlistProvider) => p.loadWishlist(), method: 'GET', path: '/api/mobile/wishlist', body: '' },
+    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p1'), method: 'POST', path: '/api/mobile/wishlist', body: '{"productId":"p1"}' },
+    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1'), method: 'DELETE', path: '/api/mobile/wishlist/p1', body: '' },
+    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p/1'), method: 'GET', path: '/api/mobile/wishlist/check/p%2F1', body: '' },
   ])('$name sends an authenticated $method', async ({ run, method, path, body }) => {
     await run(provider);
     const first = server.requests[0];
@@ -83,7 +85,7 @@ describe('loadWishlist', () => {
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
     const busy: boolean[] = [];
     provider.addListener(() => busy.push(provider.isLoading));
-    await provider.loadWishlist('s1', 't1');
+    await provider.loadWishlist();
     expect(held()).toEqual({ items: ['p1', 'p2'], ids: ['p1', 'p2'] });
     expect(busy).toEqual([true, false]);
   });
@@ -96,21 +98,21 @@ describe('loadWishlist', () => {
   ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error }) => {
     await loadedWith('p1');
     server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1 });
-    await provider.loadWishlist('s1', 't1');
+    await provider.loadWishlist();
     expect(held()).toEqual({ items: [], ids: [] });
     expect(provider.isLoading).toBe(false);
     expect(provider.error).toMatch(error);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'));
-    await provider.loadWishlist('s1', 't1');
+    await provider.loadWishlist();
     expect(provider.error).toBeNull();
   });
 
   it('lets the newest reload win when two heart taps make reloads overlap', async () => {
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1, delayMs: 300 });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { times: 1 });
-    const first = provider.loadWishlist('s1', 't1');
+    const first = provider.loadWishlist();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await provider.loadWishlist('s1', 't1');
+    await provider.loadWishlist();
     await first;
     expect(held().items).toEqual(['p1', 'p2']);
   });
@@ -125,17 +127,17 @@ describe('signed out', () => {
 
   it('empties the wishlist on a load without asking the backend', async () => {
     const seen = notifications();
-    await provider.loadWishlist('s1', 't1');
+    await provider.loadWishlist();
     expect(held()).toEqual({ items: [], ids: [] });
     expect(seen.count).toBe(1);
     expect(server.requests).toEqual([]);
   });
 
   it.each([
-    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p2', 's1', 't1'), notifies: 1 },
-    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1', 's1', 't1'), notifies: 0 },
-    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p1', 's1', 't1'), notifies: 0 },
-    { name: 'toggleWishlist', run: (p: WishlistProvider) => p.toggleWishlist('p1', 's1', 't1'), notifies: 0 },
+    { name: 'addToWishlist', run: (p: WishlistProvider) => p.addToWishlist('p2'), notifies: 1 },
+    { name: 'removeFromWishlist', run: (p: WishlistProvider) => p.removeFromWishlist('p1'), notifies: 0 },
+    { name: 'checkInWishlist', run: (p: WishlistProvider) => p.checkInWishlist('p1'), notifies: 0 },
+    { name: 'toggleWishlist', run: (p: WishlistProvider) => p.toggleWishlist('p1'), notifies: 0 },
   ])('$name answers false without a request', async ({ run, notifies }) => {
     const seen = notifications();
     await expect(run(provider)).resolves.toBe(false);
@@ -149,7 +151,7 @@ describe('addToWishlist', () => {
   it('reloads the wishlist after the backend accepts, so the new id comes from the reload', async () => {
     server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
-    await expect(provider.addToWishlist('p2', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.addToWishlist('p2')).resolves.toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/mobile/wishlist', 'GET /api/mobile/wishlist']);
     expect(server.requests[1]?.query).toEqual(scope);
     expect(provider.isInWishlist('p2')).toBe(true);
@@ -162,7 +164,7 @@ describe('addToWishlist', () => {
     await loadedWith('p1');
     server.reply('POST', '/api/mobile/wishlist', status, body);
     const seen = notifications();
-    await expect(provider.addToWishlist('p2', 's1', 't1')).resolves.toBe(false);
+    await expect(provider.addToWishlist('p2')).resolves.toBe(false);
     expect(seen.count).toBe(1);
     expect(server.requests).toHaveLength(1);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
@@ -176,7 +178,7 @@ describe('removeFromWishlist', () => {
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { delayMs: 100 });
     const seen: ReturnType<typeof held>[] = [];
     provider.addListener(() => seen.push(held()));
-    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.removeFromWishlist('p1')).resolves.toBe(true);
     expect(seen[0]).toEqual({ items: ['p2'], ids: ['p2'] });
     expect(held()).toEqual({ items: ['p2'], ids: ['p2'] });
   });
@@ -185,7 +187,7 @@ describe('removeFromWishlist', () => {
     await loadedWith('p1', 'p2');
     server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 500, { success: false });
-    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.removeFromWishlist('p1')).resolves.toBe(true);
     expect(held()).toEqual({ items: [], ids: [] });
   });
 
@@ -193,7 +195,7 @@ describe('removeFromWishlist', () => {
     await loadedWith('p1');
     server.reply('DELETE', '/api/mobile/wishlist/p1', 404, { success: false, error: 'Not on the wishlist' });
     const seen = notifications();
-    await expect(provider.removeFromWishlist('p1', 's1', 't1')).resolves.toBe(false);
+    await expect(provider.removeFromWishlist('p1')).resolves.toBe(false);
     expect(seen.count).toBe(1);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
   });
@@ -208,7 +210,7 @@ describe('checkInWishlist', () => {
     await loadedWith('p1');
     provider.wishlistProductIds = new Set(['p1', 'p9']);
     server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body);
-    await expect(provider.checkInWishlist('p9', 's1', 't1')).resolves.toBe(answer);
+    await expect(provider.checkInWishlist('p9')).resolves.toBe(answer);
     expect(held()).toEqual({ items: ['p1'], ids });
   });
 
@@ -220,7 +222,7 @@ describe('checkInWishlist', () => {
     await loadedWith('p1');
     server.reply('GET', '/api/mobile/wishlist/check/p1', status, body);
     const seen = notifications();
-    await expect(provider.checkInWishlist('p1', 's1', 't1')).resolves.toBe(false);
+    await expect(provider.checkInWishlist('p1')).resolves.toBe(false);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
     expect(seen.count).toBe(0);
   });
@@ -234,7 +236,7 @@ describe('toggleWishlist', () => {
     await loadedWith(...productIds);
     server.reply(method as 'POST' | 'DELETE', path, 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist());
-    await expect(provider.toggleWishlist('p1', 's1', 't1')).resolves.toBe(true);
+    await expect(provider.toggleWishlist('p1')).resolves.toBe(true);
     expect(server.requests[0]).toMatchObject({ method, path });
   });
 });
@@ -244,8 +246,8 @@ describe('forgetShopper', () => {
     await loadedWith('p1');
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { delayMs: 200 });
     server.reply('GET', '/api/mobile/wishlist/check/p3', 200, { success: true, inWishlist: true }, { delayMs: 200 });
-    const load = provider.loadWishlist('s1', 't1');
-    const check = provider.checkInWishlist('p3', 's1', 't1');
+    const load = provider.loadWishlist();
+    const check = provider.checkInWishlist('p3');
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     const seen = notifications();
     provider.forgetShopper();

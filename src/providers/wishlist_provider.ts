@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import type { AuthProvider } from './auth_provider';
-import { failureText, successfulList } from './result_map_reading';
+
+const readProducts = listIn('products', (json) => Product.fromJson(json));
 
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const changed = new Set(ids);
@@ -46,7 +48,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.auth = auth;
   }
 
-  async loadWishlist(storeId: string | null, tenantId: string | null): Promise<void> {
+  async loadWishlist(): Promise<void> {
     if (!this.isSignedIn) {
       this.wishlistLoads.dropPending();
       this.keep([]);
@@ -54,14 +56,13 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.notifyListeners();
       return;
     }
-    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { requiresAuth: true, storeId, tenantId }));
+    const loading = this.wishlistLoads.run(() => this.api.fetch('/mobile/wishlist', { auth: true, read: readProducts }));
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const products = successfulList(answer, 'products', (json) => Product.fromJson(json));
-      this.keep(products ?? []);
-      this.error = products === null ? failureText(answer, 'Failed to load wishlist') : null;
+      const result = await loading;
+      if (result === superseded) return;
+      this.keep(result.ok ? result.value : []);
+      this.error = result.ok ? null : failureText(result.error, 'Failed to load wishlist');
     } catch (failure) {
       this.keep([]);
       this.error = messageOf(failure);
@@ -69,42 +70,45 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.notifyListeners();
   }
 
-  async addToWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
     try {
-      const answer = await this.api.post('/mobile/wishlist', { productId }, { requiresAuth: true, storeId, tenantId });
-      if (answer.success !== true) return this.refused();
+      const result = await this.api.change('POST', '/mobile/wishlist', { productId }, { auth: true, read: noRecord });
+      if (!result.ok) return this.refused();
     } catch {
       return this.refused();
     }
-    await this.loadWishlist(storeId, tenantId);
+    await this.loadWishlist();
     return true;
   }
 
   /** The product leaves the local wishlist as soon as the backend agrees, before the reload answers. */
-  async removeFromWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const answer = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { storeId, tenantId });
-      if (answer.success !== true) return this.refused();
+      const result = await this.api.change('DELETE', `/mobile/wishlist/${encodeURIComponent(productId)}`, undefined, { auth: true, read: noRecord });
+      if (!result.ok) return this.refused();
     } catch {
       return this.refused();
     }
     this.wishlistItems = this.wishlistItems.filter((product) => product.id !== productId);
     this.wishlistProductIds = withId(this.wishlistProductIds, productId, false);
     this.notifyListeners();
-    await this.loadWishlist(storeId, tenantId);
+    await this.loadWishlist();
     return true;
   }
 
   /** Asks the backend whether one product is on the wishlist and keeps the answer in `wishlistProductIds`. */
-  async checkInWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
+  async checkInWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const answer = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, { requiresAuth: true, storeId, tenantId });
-      if (answer.success !== true || shopper !== this.shopperVersion) return false;
-      const inWishlist = readObject(answer, 'answer').boolean('inWishlist', false);
+      const result = await this.api.fetch(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
+        auth: true,
+        read: (answer) => readObject(answer, 'answer').boolean('inWishlist', false),
+      });
+      if (!result.ok || shopper !== this.shopperVersion) return false;
+      const inWishlist = result.value;
       this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);
       this.notifyListeners();
       return inWishlist;
@@ -114,8 +118,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   }
 
   /** Removes the product when its heart is filled, adds it otherwise; true when the wishlist changed. */
-  toggleWishlist(productId: string, storeId: string | null, tenantId: string | null): Promise<boolean> {
-    return this.isInWishlist(productId) ? this.removeFromWishlist(productId, storeId, tenantId) : this.addToWishlist(productId, storeId, tenantId);
+  toggleWishlist(productId: string): Promise<boolean> {
+    return this.isInWishlist(productId) ? this.removeFromWishlist(productId) : this.addToWishlist(productId);
   }
 
   isInWishlist(productId: string): boolean {

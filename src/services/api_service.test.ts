@@ -2,12 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
-import { ApiService, type ResultMap } from './api_service';
+import { readObject } from '../models/json_reader';
+import { ApiService, recordIn, type ResultMap } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
 
 let server: ScriptedServer;
+
+function refusedAs(kind: string, text: string | null) {
+  return { ok: false, error: { kind, text } };
+}
 let debugLines: string[];
 
 beforeAll(async () => {
@@ -54,61 +59,56 @@ describe('scope parameters', () => {
       name: 'path query first, then the cached tenant and store',
       path: '/mobile/products?page=2&limit=20',
       cached: { tenantId: 't1', storeId: 's1' },
-      scope: {},
       query: [['page', '2'], ['limit', '20'], ['tenantId', 't1'], ['storeId', 's1']],
     },
     {
-      name: 'an existing tenantId pair is overwritten in its place',
-      path: '/mobile/products?tenantId=x&page=1',
-      cached: {},
-      scope: { tenantId: 'y' },
-      query: [['tenantId', 'y'], ['page', '1']],
+      name: 'a tenant the path names is kept in its place',
+      path: '/mobile/stores?tenantId=x&page=1',
+      cached: { tenantId: 'y', storeId: 's1' },
+      query: [['tenantId', 'x'], ['page', '1'], ['storeId', 's1']],
+    },
+    {
+      name: 'an existing storeId pair is overwritten in its place',
+      path: '/mobile/products?storeId=x&page=1',
+      cached: { storeId: 's1' },
+      query: [['storeId', 's1'], ['page', '1']],
     },
     {
       name: 'a repeated key keeps its first place and its last value',
       path: '/mobile/products?a=1&b=2&a=3',
       cached: {},
-      scope: {},
       query: [['a', '3'], ['b', '2']],
-    },
-    {
-      name: 'the caller’s identifiers win over the cached ones',
-      path: '/mobile/cart',
-      cached: { tenantId: 't1', storeId: 's1' },
-      scope: { tenantId: 't2', storeId: 's2' },
-      query: [['tenantId', 't2'], ['storeId', 's2']],
     },
     {
       name: 'a store alone adds only storeId',
       path: '/mobile/banners',
       cached: { storeId: 's1' },
-      scope: {},
       query: [['storeId', 's1']],
     },
-  ])('$name', async ({ path, cached, scope, query }) => {
+  ])('$name', async ({ path, cached, query }) => {
     const { api } = await apiWith();
     if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
     if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
 
-    await api.get(path, scope);
+    await api.get(path, { auth: false });
 
     expect(server.requests.at(-1)?.query).toEqual(query);
   });
 
   it('reads the persisted tenant and store when nothing is cached', async () => {
     const { api } = await apiWith({ tenant_id: 'pt', store_id: 'ps' });
-    await api.get('/mobile/categories');
+    await api.get('/mobile/categories', { auth: false });
     expect(only('/api/mobile/categories').query).toEqual([['tenantId', 'pt'], ['storeId', 'ps']]);
   });
 
   it.each([
-    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', scope: { tenantId: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
-    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', scope: { tenantId: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
-    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', scope: {}, rawQuery: 'search=a+b' },
-    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', scope: { storeId: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
-  ])('form-encodes the query: $name', async ({ path, scope, rawQuery }) => {
-    const { api } = await apiWith();
-    await api.get(path, scope);
+    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', saved: { tenant_id: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
+    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', saved: { tenant_id: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
+    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', saved: {}, rawQuery: 'search=a+b' },
+    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', saved: { store_id: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
+  ])('form-encodes the query: $name', async ({ path, saved, rawQuery }) => {
+    const { api } = await apiWith(saved);
+    await api.get(path, { auth: false });
     expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
   });
 
@@ -120,7 +120,7 @@ describe('scope parameters', () => {
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: new MemoryKeyValueStore(), http: recordingHttp });
 
-    await api.get('/mobile/tenants');
+    await api.get('/mobile/tenants', { auth: false });
 
     expect(urls).toEqual([`${server.url}/api/mobile/tenants?`]);
     expect(only('/api/mobile/tenants').query).toEqual([]);
@@ -133,19 +133,19 @@ describe('scope parameters', () => {
       remove: () => Promise.resolve(),
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: lockedStore });
-    await expect(api.get('/mobile/tenants')).rejects.toThrow('storage locked');
+    await expect(api.get('/mobile/tenants', { auth: false })).rejects.toThrow('storage locked');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('headers and bodies', () => {
   const send: Record<string, (api: ApiService) => Promise<ResultMap>> = {
-    'public get': (api) => api.get('/mobile/x'),
-    'authenticated get': (api) => api.get('/mobile/x', { requiresAuth: true }),
-    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }),
-    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { requiresAuth: true }),
-    put: (api) => api.put('/mobile/x', { quantity: 2 }),
-    delete: (api) => api.delete('/mobile/x'),
+    'public get': (api) => api.get('/mobile/x', { auth: false }),
+    'authenticated get': (api) => api.get('/mobile/x', { auth: true }),
+    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: false }),
+    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: true }),
+    put: (api) => api.put('/mobile/x', { quantity: 2 }, { auth: true }),
+    delete: (api) => api.delete('/mobile/x', { auth: true }),
   };
 
   it.each([
@@ -178,7 +178,7 @@ describe('headers and bodies', () => {
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
-    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { requiresAuth: true, headers });
+    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { auth: true, headers });
 
     const sent = received('/api/mobile/orders');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['checkout-1', 'checkout-1']);
@@ -189,7 +189,7 @@ describe('headers and bodies', () => {
 
   it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
-    const answer = await api.post('/mobile/x', { amount: 10n });
+    const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false });
     expect(answer).toEqual({ success: false, error: expect.stringMatching(/BigInt/) as unknown });
     expect(server.requests).toHaveLength(0);
   });
@@ -211,28 +211,61 @@ describe('result map', () => {
   ])('$name', async ({ status, body, answer }) => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/x', status, body);
-    expect(await api.get('/mobile/x')).toEqual(answer);
+    expect(await api.get('/mobile/x', { auth: false })).toEqual(answer);
   });
 
   it('answers a 401 on a public request with its error, without refreshing', async () => {
     const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
     server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
 
-    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' });
+    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false });
 
     expect(answer).toEqual({ success: false, error: 'Invalid email or password' });
     expect(received('/api/mobile/auth/refresh')).toHaveLength(0);
   });
 
   it.each([
-    { name: 'get', call: (api: ApiService) => api.get('/mobile/x') },
-    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x') },
+    { name: 'get', call: (api: ApiService) => api.get('/mobile/x', { auth: false }) },
+    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x', { auth: true }) },
   ])('answers a refused connection with the failure text ($name)', async ({ call }) => {
     const gone = await startScriptedServer();
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
 
     expect(await call(api)).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/) as unknown });
+  });
+});
+
+describe('typed results', () => {
+  const readCartId = recordIn('cart', (json) => readObject(json, 'cart').string('id', ''));
+
+  it.each([
+    { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' } },
+    { name: 'a 2xx that does not report success', status: 200, body: { success: false, error: 'Cart is locked' }, result: refusedAs('refused', 'Cart is locked') },
+    { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null) },
+    { name: 'a 4xx with the backend’s text', status: 400, body: { success: false, error: 'Quantity must be at least 1' }, result: refusedAs('refused', 'Quantity must be at least 1') },
+    { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
+    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
+    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },
+    { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
+    { name: 'a record of the wrong shape', status: 200, body: { success: true, cart: { id: 7 } }, result: refusedAs('badAnswer', 'cart.id should be text but was a number') },
+    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', 'answer.error should be text but was a number') },
+  ])('$name', async ({ status, body, result }) => {
+    const { api } = await apiWith();
+    server.reply('GET', '/api/mobile/cart', status, body);
+    expect(await api.fetch('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
+  });
+
+  it('tells a session that cannot be renewed from a request that got no answer', async () => {
+    const { api } = await apiWith({ access_token: 'tok-1' });
+    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
+    expect(await api.fetch('/mobile/cart', { auth: true, read: readCartId })).toEqual(refusedAs('sessionEnded', sessionExpired));
+
+    const gone = await startScriptedServer();
+    await gone.close();
+    const offline = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
+    const answer = await offline.change('DELETE', '/mobile/cart', undefined, { auth: true, read: readCartId });
+    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: expect.stringMatching(/ECONNREFUSED/) as unknown } });
   });
 });
 
@@ -252,9 +285,9 @@ describe('token refresh', () => {
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { delayMs: 300 });
 
     const answers = await Promise.all([
-      api.get('/mobile/cart', { requiresAuth: true }),
-      api.put('/mobile/cart/items/l1', { quantity: 3 }),
-      api.delete('/mobile/wishlist/p1'),
+      api.get('/mobile/cart', { auth: true }),
+      api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true }),
+      api.delete('/mobile/wishlist/p1', { auth: true }),
     ]);
 
     expect(answers.map((a) => a.success)).toEqual([true, true, true]);
@@ -278,7 +311,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
     server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { delayMs: 300 });
 
-    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { requiresAuth: true })));
+    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true })));
 
     expect(answers).toEqual([1, 2, 3].map(() => ({ success: false, error: sessionExpired })));
     expect(received(refreshPath)).toHaveLength(1);
@@ -340,7 +373,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1' } });
     server.reply('POST', refreshPath, status, body);
 
-    const answer = await api.get('/mobile/profile', { requiresAuth: true });
+    const answer = await api.get('/mobile/profile', { auth: true });
 
     const sent = received('/api/mobile/profile');
     if (retriedWith === null) {
@@ -369,7 +402,7 @@ describe('token refresh', () => {
     api.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
 
-    expect(await api.get('/mobile/cart', { requiresAuth: true })).toEqual({ success: false, error: sessionExpired });
+    expect(await api.get('/mobile/cart', { auth: true })).toEqual({ success: false, error: sessionExpired });
     expect(received(refreshPath)).toHaveLength(0);
     expect(await store.get('access_token')).toBeNull();
     expect(ended).toBe(1);
@@ -386,7 +419,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
     server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
     server.reply('POST', refreshPath, status, body);
-    await api.get('/mobile/cart', { requiresAuth: true });
+    await api.get('/mobile/cart', { auth: true });
     expect(announced).toBe(ended);
   });
 
@@ -395,7 +428,7 @@ describe('token refresh', () => {
     server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
-    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { requiresAuth: true });
+    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { auth: true });
 
     expect(answer).toEqual({ success: false, error: 'Account locked' });
     expect(received('/api/mobile/orders')).toHaveLength(2);
@@ -457,7 +490,7 @@ describe('session values', () => {
 
   it('sends the persisted access token when nothing is cached', async () => {
     const { api } = await apiWith({ access_token: 'persisted-access' });
-    await api.get('/mobile/profile', { requiresAuth: true });
+    await api.get('/mobile/profile', { auth: true });
     expect(only('/api/mobile/profile').headers.authorization).toBe('Bearer persisted-access');
   });
 
@@ -468,7 +501,7 @@ describe('session values', () => {
     await api.saveStoreId('s1');
 
     await api.clearToken();
-    await api.get('/mobile/products', { requiresAuth: true });
+    await api.get('/mobile/products', { auth: true });
 
     expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([null, null]);
     expect([await store.get('tenant_id'), await store.get('store_id')]).toEqual(['t1', 's1']);
@@ -504,7 +537,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    await api.get('/mobile/banners');
+    await api.get('/mobile/banners', { auth: false });
 
     expect(reports).toEqual(heard);
   });
@@ -516,7 +549,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    const answer = await api.get('/mobile/banners');
+    const answer = await api.get('/mobile/banners', { auth: false });
 
     expect(reports).toEqual([false]);
     expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: /) as unknown });
@@ -528,7 +561,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect(await api.get('/mobile/banners')).toEqual({ success: true, banners: [] });
+    expect(await api.get('/mobile/banners', { auth: false })).toEqual({ success: true, banners: [] });
     expect(reports).toEqual([false]);
   });
 
@@ -540,7 +573,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect((await api.get('/mobile/cart', { requiresAuth: true })).success).toBe(true);
+    expect((await api.get('/mobile/cart', { auth: true })).success).toBe(true);
     expect(reports).toEqual([true, true, true]);
   });
 });

@@ -1,29 +1,60 @@
+import { failure, success, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { messageOf, readObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
 /** What every request answers: the backend's JSON object on 2xx, otherwise {"success": false, "error": ...}. */
 export type ResultMap = Record<string, unknown>;
 
-/** The tenant and store a request is scoped to; absent means the current choice. */
-export interface Scope {
-  storeId?: string | null | undefined;
-  tenantId?: string | null | undefined;
-}
-
-export interface AuthScope extends Scope {
-  requiresAuth?: boolean | undefined;
-}
-
-export interface PostOptions extends AuthScope {
+/** Every call says whether it needs the shopper's token. */
+export interface RequestOptions {
+  /** The shopper's token goes with the request when one is held, and a 401 renews it once. */
+  auth: boolean;
   /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
   headers?: Readonly<Record<string, string>> | undefined;
 }
 
-const sessionExpired = 'Session expired. Please sign in again.';
-const refreshWaitRoundMs = 100;
-const refreshWaitRounds = 50;
+/** How a typed call reads the backend's successful answer into its record; a throw makes the answer a bad one. */
+export interface TypedOptions<T> extends RequestOptions {
+  read: (answer: JsonObject) => T;
+}
+
+/** The reader of a command whose answer carries nothing the app keeps. */
+export const noRecord = (): null => null;
+
+/** Thrown by a reader when a successful answer leaves out what the call is for. */
+class MissingPart extends Error {
+  override name = 'MissingPart';
+}
+
+/** Reads the list under `key`; a success that leaves it out is a bad answer, in the backend's own words if it gave any. */
+export function listIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
+  return (answer) => {
+    const r = readObject(answer, 'answer');
+    if (!r.has(key)) throw new MissingPart(key);
+    return r.list(key, read);
+  };
+}
+
+/** Reads the record under `key`, with the same rule as `listIn` for an answer that leaves it out. */
+export function recordIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => T {
+  return (answer) => {
+    const record = readObject(answer, 'answer').optionalRecord(key, read);
+    if (record === null) throw new MissingPart(key);
+    return record;
+  };
+}
+
+/** What one exchange came to, before anyone reads it. */
+type Exchange =
+  | { readonly kind: 'answer'; readonly status: number; readonly answer: JsonObject }
+  | { readonly kind: 'unreadable'; readonly text: string }
+  | { readonly kind: 'offline'; readonly text: string }
+  | { readonly kind: 'sessionEnded' };
+
+/** The answer of a request that met a session which could not be renewed; the session state knows it by these words. */
+export const sessionExpiredText = 'Session expired. Please sign in again.';
 
 const persistedKeys = {
   accessToken: 'access_token',
@@ -38,13 +69,60 @@ function decodeObject(bodyText: string): ResultMap {
   return readObject(JSON.parse(bodyText), 'answer').json;
 }
 
-function handleResponse(response: HttpResponse): ResultMap {
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function received(response: HttpResponse): Exchange {
   try {
-    const answer = decodeObject(response.bodyText);
-    if (response.status >= 200 && response.status <= 299) return answer;
-    return { success: false, error: answer.error ?? 'Request failed' };
-  } catch (failure) {
-    return { success: false, error: `Failed to parse response: ${messageOf(failure)}` };
+    return { kind: 'answer', status: response.status, answer: decodeObject(response.bodyText) };
+  } catch (fault) {
+    return { kind: 'unreadable', text: `Failed to parse response: ${messageOf(fault)}` };
+  }
+}
+
+function resultMapOf(exchange: Exchange): ResultMap {
+  switch (exchange.kind) {
+    case 'answer':
+      return isSuccessStatus(exchange.status) ? exchange.answer : { success: false, error: exchange.answer.error ?? 'Request failed' };
+    case 'sessionEnded':
+      return { success: false, error: sessionExpiredText };
+    default:
+      return { success: false, error: exchange.text };
+  }
+}
+
+function handleResponse(response: HttpResponse): ResultMap {
+  return resultMapOf(received(response));
+}
+
+function refusalKind(status: number): 'refused' | 'notFound' | 'serverFault' {
+  if (status === 404) return 'notFound';
+  return status >= 500 ? 'serverFault' : 'refused';
+}
+
+/** A successful answer is one that says "success": true; its record is read by the caller's reader. */
+function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Result<T> {
+  switch (exchange.kind) {
+    case 'sessionEnded':
+      return failure('sessionEnded', sessionExpiredText);
+    case 'offline':
+      return failure('offline', exchange.text);
+    case 'unreadable':
+      return failure('badAnswer', exchange.text);
+  }
+  const answer = resultMapOf(exchange);
+  try {
+    const backendText = (): string | null => readObject(answer, 'answer').optionalString('error');
+    if (answer.success !== true) return failure(isSuccessStatus(exchange.status) ? 'refused' : refusalKind(exchange.status), backendText());
+    try {
+      return success(read(exchange.answer));
+    } catch (unreadable) {
+      if (unreadable instanceof MissingPart) return failure('badAnswer', backendText());
+      throw unreadable;
+    }
+  } catch (unreadable) {
+    return failure('badAnswer', messageOf(unreadable));
   }
 }
 
@@ -55,10 +133,6 @@ function encodeQueryPart(text: string): string {
 
 function encodeQuery(pairs: ReadonlyMap<string, string>): string {
   return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function resolveBaseUrl(configured: string): string {
@@ -75,7 +149,7 @@ export class ApiService {
   private readonly cache: Record<Entry, string | null> = { accessToken: null, refreshToken: null, tenantId: null, storeId: null };
   // Bumped by every save and clear, so a read of the device that was overtaken by one is not cached.
   private readonly versions: Record<Entry, number> = { accessToken: 0, refreshToken: 0, tenantId: 0, storeId: 0 };
-  private isRefreshing = false;
+  private runningRefresh: Promise<boolean> | null = null;
   private readonly sessionEndedListeners = new Set<() => void>();
   private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
@@ -94,20 +168,30 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  get(path: string, options: AuthScope = {}): Promise<ResultMap> {
-    return this.send('GET', path, undefined, options, options.requiresAuth ?? false);
+  get(path: string, options: RequestOptions): Promise<ResultMap> {
+    return this.send('GET', path, undefined, options);
   }
 
-  post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<ResultMap> {
-    return this.send('POST', path, body, options, options.requiresAuth ?? false, options.headers);
+  post(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+    return this.send('POST', path, body, options);
   }
 
-  put(path: string, body: Record<string, unknown>, options: Scope = {}): Promise<ResultMap> {
-    return this.send('PUT', path, body, options, true);
+  put(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+    return this.send('PUT', path, body, options);
   }
 
-  delete(path: string, options: Scope = {}): Promise<ResultMap> {
-    return this.send('DELETE', path, undefined, options, true);
+  delete(path: string, options: RequestOptions): Promise<ResultMap> {
+    return this.send('DELETE', path, undefined, options);
+  }
+
+  /** A GET whose successful answer is read into a record. */
+  async fetch<T>(path: string, options: TypedOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor('GET', path, undefined, options), options.read);
+  }
+
+  /** A POST, PUT or DELETE whose successful answer is read into a record. */
+  async change<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | undefined, options: TypedOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor(method, path, body, options), options.read);
   }
 
   /**
@@ -130,15 +214,18 @@ export class ApiService {
 
   /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
   async refreshAccessToken(): Promise<boolean> {
-    if (this.isRefreshing) {
-      await this.waitForRunningRefresh();
+    const running = this.runningRefresh;
+    if (running !== null) {
+      // A later caller waits for the running refresh and then goes by the token it left.
+      await running.catch(() => undefined);
       return this.cache.accessToken !== null;
     }
-    this.isRefreshing = true;
+    const refresh = this.renewTokens();
+    this.runningRefresh = refresh;
     try {
-      return await this.renewTokens();
+      return await refresh;
     } finally {
-      this.isRefreshing = false;
+      this.runningRefresh = null;
     }
   }
 
@@ -205,47 +292,53 @@ export class ApiService {
     await this.store.set(persistedKeys[entry], value);
   }
 
-  // Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
-  private async buildUrl(path: string, scope: Scope): Promise<string> {
+  /**
+   * Every request carries the current tenant and store, held here alone. A path that names a
+   * tenant itself (the stores of a tenant the shopper is looking at) keeps it.
+   * Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
+   */
+  private async buildUrl(path: string): Promise<string> {
     const url = new URL(this.baseUrl + path);
     const pairs = new Map<string, string>();
     for (const [key, value] of new URLSearchParams(url.search)) pairs.set(key, value);
-    const tenantId = scope.tenantId ?? (await this.getTenantId());
-    const storeId = scope.storeId ?? (await this.getStoreId());
-    if (tenantId !== null) pairs.set('tenantId', tenantId);
+    const tenantId = await this.getTenantId();
+    const storeId = await this.getStoreId();
+    if (tenantId !== null && !pairs.has('tenantId')) pairs.set('tenantId', tenantId);
     if (storeId !== null) pairs.set('storeId', storeId);
     return `${url.protocol}//${url.host}${url.pathname}?${encodeQuery(pairs)}`;
   }
 
-  private async headers(requiresAuth: boolean): Promise<Record<string, string>> {
+  private async headers(auth: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (requiresAuth) {
+    if (auth) {
       const token = await this.getToken();
       if (token !== null) headers.Authorization = `Bearer ${token}`;
     }
     return headers;
   }
 
-  private async send(
+  private async send(method: HttpMethod, path: string, body: Record<string, unknown> | undefined, options: RequestOptions): Promise<ResultMap> {
+    return resultMapOf(await this.exchangeFor(method, path, body, options));
+  }
+
+  private async exchangeFor(
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | undefined,
-    scope: Scope,
-    requiresAuth: boolean,
-    extraHeaders: Readonly<Record<string, string>> = {},
-  ): Promise<ResultMap> {
-    const url = await this.buildUrl(path, scope);
+    { auth, headers: extraHeaders = {} }: RequestOptions,
+  ): Promise<Exchange> {
+    const url = await this.buildUrl(path);
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
-      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(requiresAuth)) }, bodyText);
-      if (response.status === 401 && requiresAuth) {
-        if (!(await this.refreshAccessToken())) return { success: false, error: sessionExpired };
+      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
+      if (response.status === 401 && auth) {
+        if (!(await this.refreshAccessToken())) return { kind: 'sessionEnded' };
         // Once only: a second 401 is the answer.
         response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
       }
-      return handleResponse(response);
-    } catch (failure) {
-      return { success: false, error: messageOf(failure) };
+      return received(response);
+    } catch (fault) {
+      return { kind: 'offline', text: messageOf(fault) };
     }
   }
 
@@ -253,9 +346,9 @@ export class ApiService {
     let response: HttpResponse;
     try {
       response = await this.http(method, url, headers, body);
-    } catch (failure) {
+    } catch (fault) {
       this.tellReachability(false);
-      throw failure;
+      throw fault;
     }
     this.tellReachability(response.fromDeviceCopy !== true);
     return response;
@@ -263,11 +356,6 @@ export class ApiService {
 
   private tellReachability(reachable: boolean): void {
     for (const listener of [...this.reachabilityListeners]) listener(reachable);
-  }
-
-  // Bounded, because the running refresh has no time-out of its own.
-  private async waitForRunningRefresh(): Promise<void> {
-    for (let round = 0; round < refreshWaitRounds && this.isRefreshing; round++) await delay(refreshWaitRoundMs);
   }
 
   private async renewTokens(): Promise<boolean> {
@@ -278,8 +366,8 @@ export class ApiService {
       } else if (await this.renewWith(refreshToken)) {
         return true;
       }
-    } catch (failure) {
-      console.debug(`Token refresh error: ${messageOf(failure)}`);
+    } catch (fault) {
+      console.debug(`Token refresh error: ${messageOf(fault)}`);
     }
     // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
     await this.clearToken();

@@ -11,3 +11,11 @@ export async function signedInApi(server: ScriptedServer): Promise<ApiService> {
   await store.set('store_id', 'sp');
   return new ApiService({ baseUrl: `${server.url}/api`, store });
 }
+
+/** The same shopper after choosing the tenant "t1" and the store "s1" on this device. */
+export async function storeChosenApi(server: ScriptedServer): Promise<ApiService> {
+  const api = await signedInApi(server);
+  await api.saveTenantId('t1');
+  await api.saveStoreId('s1');
+  return api;
+}

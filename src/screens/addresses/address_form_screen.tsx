@@ -12,7 +12,6 @@ import { isCoordinate, isFlag, isText, useDraftField } from '../../platform/form
 import { TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
-import { storeScope } from '../store_scope';
 import type { MapPickerResult } from './map_picker_result';
 
 type Mode = 'add' | 'edit';
@@ -181,10 +180,9 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
       setLocationAlert(true);
       return;
     }
-    const { storeId, tenantId } = storeScope();
     const values = { label: label.trim(), address: lines.trim(), city: city.trim(), zipCode: zipCode.trim(), isDefault, latitude, longitude };
     const provider = read(AddressProvider);
-    const saved = address === null ? await provider.addAddress(values, storeId, tenantId) : await provider.updateAddress(address.id, values, storeId, tenantId);
+    const saved = address === null ? await provider.addAddress(values) : await provider.updateAddress(address.id, values);
     if (!isShown()) return;
     if (saved) {
       navigator.pop(true);
@@ -262,9 +260,8 @@ export function EditAddressScreen({ addressId }: { addressId: string }) {
   if (held === null && found !== null) setHeld(found);
 
   function _load() {
-    const { storeId, tenantId } = storeScope();
     void read(AddressProvider)
-      .loadAddresses(storeId, tenantId)
+      .loadAddresses()
       .then(() => setLoadEnded(true));
   }
 

@@ -12,14 +12,12 @@ import { OverflowMenu } from '../../widgets/overflow_menu';
 import { TopBar } from '../../widgets/top_bar';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { storeScope } from '../store_scope';
 
 /** Lets the card's menu close before its entry acts. */
 const menuCloseMs = 100;
 
 function _loadAddresses(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(AddressProvider).loadAddresses(storeId, tenantId);
+  return read(AddressProvider).loadAddresses();
 }
 
 function pause(ms: number): Promise<void> {

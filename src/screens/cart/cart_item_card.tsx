@@ -73,7 +73,7 @@ export function CartItemCard({
               aria-label="Decrease quantity"
               // At 1 the line goes only through the delete button, so a slip of the thumb cannot remove it.
               onClick={() => {
-                if (item.quantity > 1) send(cart.updateCartItem(item.id, item.quantity - 1, null, null), 'Failed to update cart');
+                if (item.quantity > 1) send(cart.updateCartItem(item.id, item.quantity - 1), 'Failed to update cart');
               }}
             >
               <Minus size={18} aria-hidden="true" />
@@ -86,14 +86,14 @@ export function CartItemCard({
               type="button"
               className="qty-button"
               aria-label="Increase quantity"
-              onClick={() => send(cart.updateCartItem(item.id, item.quantity + 1, null, null), 'Failed to update cart')}
+              onClick={() => send(cart.updateCartItem(item.id, item.quantity + 1), 'Failed to update cart')}
             >
               <Plus size={18} aria-hidden="true" />
             </button>
           </div>
         </div>
       </div>
-      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => send(cart.removeCartItem(item.id, null, null), 'Failed to remove item')}>
+      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => send(cart.removeCartItem(item.id), 'Failed to remove item')}>
         <Trash2 size={22} aria-hidden="true" />
       </button>
     </article>

@@ -34,7 +34,7 @@ async function openWithCart(lines: readonly LineJson[], total: number, screen = 
   const harness = await startApp(screen, stored);
   await signIn(harness.server);
   await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
-  await read(CartProvider).loadCart(null, null);
+  await read(CartProvider).loadCart();
   return harness;
 }
 
@@ -56,7 +56,7 @@ describe('CartScreen', () => {
     await signIn(server);
     if (lines !== null) {
       await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, 0));
-      await read(CartProvider).loadCart(null, null);
+      await read(CartProvider).loadCart();
     }
     await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toBeVisible();
     await expect.element(page.getByText('Your cart is empty')).toBeVisible();
@@ -166,7 +166,7 @@ describe('CartScreen', () => {
     await signIn(server);
     await server.reply('GET', '/api/mobile/cart', 500, { success: false, error: 'Database down' }, { times: 1 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk], 99));
-    await read(CartProvider).loadCart(null, null);
+    await read(CartProvider).loadCart();
     await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
     expect(page.getByText('Your cart is empty').elements()).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));

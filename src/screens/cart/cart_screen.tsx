@@ -13,7 +13,6 @@ import { CurrencyUtils } from '../../utils/currency_utils';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabs } from '../home/home_tabs_context';
-import { storeScope } from '../store_scope';
 import { CartItemCard } from './cart_item_card';
 
 interface PressedControl {
@@ -140,8 +139,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
               type="button"
               className="button"
               onClick={() => {
-                const { storeId, tenantId } = storeScope();
-                void read(CartProvider).loadCart(storeId, tenantId);
+                void read(CartProvider).loadCart();
               }}
             >
               Retry

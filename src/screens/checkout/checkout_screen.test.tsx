@@ -50,7 +50,7 @@ async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bre
   await chooseStoreWith(harness, settings);
   if (cartRefusal !== undefined) await server.reply('GET', '/api/mobile/cart', cartRefusal.status, cartRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
-  if (cartRefusal === undefined && !byAddress) await read(CartProvider).loadCart(null, null);
+  if (cartRefusal === undefined && !byAddress) await read(CartProvider).loadCart();
   if (addressRefusal !== undefined) await server.reply('GET', '/api/mobile/addresses', addressRefusal.status, addressRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
   await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });

@@ -18,7 +18,6 @@ import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { cartSignature, newCheckoutKey } from './checkout_key';
 
 type PaymentMethod = 'cash' | 'online';
@@ -34,18 +33,6 @@ function estimateOrNone(subtotal: number, coupon: CouponSavings, settings: Store
 }
 
 /** An online order that the backend placed and that now waits for its payment. */
-function awaitsPayment(answer: Record<string, unknown>): boolean {
-  return answer.payment !== undefined && answer.payment !== null;
-}
-
-/** The id of the order an accepted placing answered with, for its confirmation; none when the answer leaves it out. */
-function placedOrderId(answer: Record<string, unknown>): string | null {
-  const order = answer.order;
-  if (typeof order !== 'object' || order === null) return null;
-  const id = (order as Record<string, unknown>).id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 /**
  * The key of this checkout of the cart on show. Every press of "Place Order" for the same cart
  * sends the same key, so the backend makes at most one order of it, however often the shopper
@@ -93,9 +80,8 @@ export function CheckoutScreen() {
   // On opening the default address is chosen; after one is added, the first of the list.
   const _loadAddresses = useCallback(
     async (chooseFirst: boolean) => {
-      const { storeId, tenantId } = storeScope();
       const addresses = read(AddressProvider);
-      await addresses.loadAddresses(storeId, tenantId);
+      await addresses.loadAddresses();
       if (!isShown() || addresses.addresses.length === 0) return;
       const chosen = chooseFirst ? addresses.addresses[0] : (addresses.addresses.find((address) => address.isDefault) ?? addresses.addresses[0]);
       if (chosen !== undefined) setSelectedAddressId(chosen.id);
@@ -105,9 +91,8 @@ export function CheckoutScreen() {
 
   // The coupons on offer depend on the cart's total, so they follow the cart.
   const _reloadCart = useCallback(async () => {
-    const { storeId, tenantId } = storeScope();
     const carts = read(CartProvider);
-    await carts.loadCart(storeId, tenantId);
+    await carts.loadCart();
     if (isShown() && carts.cart !== null) await read(CouponProvider).loadAvailableCoupons(carts.cart.total);
   }, [isShown]);
 
@@ -170,27 +155,23 @@ export function CheckoutScreen() {
     if (placing.current || selectedAddressId === null) return;
     placing.current = true;
     try {
-      const { storeId, tenantId } = storeScope();
-      const answer = await read(OrderProvider).createOrder(
+      const placing = await read(OrderProvider).createOrder(
         { deliveryAddressId: selectedAddressId, paymentMethod, paymentGateway: paymentMethod === 'online' ? paymentGateway : null, couponCode: appliedCouponCode },
         checkoutKey(),
-        storeId,
-        tenantId,
       );
       if (!isShown()) return;
-      if (answer.success !== true) {
-        showMessage(typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
+      if (!placing.placed) {
+        showMessage(placing.reason ?? 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
         return;
       }
       // Either way the order is placed and the backend has emptied the cart; the copy here follows it.
       const carts = read(CartProvider);
-      const pendingPayment = awaitsPayment(answer);
-      if (pendingPayment) await carts.loadCart(storeId, tenantId);
+      const pendingPayment = placing.paymentPending;
+      if (pendingPayment) await carts.loadCart();
       else if (!(await carts.clearCart())) await carts.loadCart();
       if (!isShown()) return;
       navigator.reset({ name: 'home' });
-      const placedId = placedOrderId(answer);
-      if (placedId !== null) void navigator.push({ name: 'orderPlaced', orderId: placedId });
+      if (placing.orderId !== null) void navigator.push({ name: 'orderPlaced', orderId: placing.orderId });
       if (pendingPayment) showMessage('Payment integration pending', 'info');
       else showMessage('Order placed successfully!', 'success');
     } finally {

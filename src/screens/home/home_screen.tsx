@@ -11,7 +11,6 @@ import { WishlistProvider } from '../../providers/wishlist_provider';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { homeTabBarId } from '../../widgets/skip_links';
-import { storeScope } from '../store_scope';
 import { HomeTabShownContext, HomeTabsContext } from './home_tabs_context';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
@@ -46,9 +45,8 @@ function tabName(tab: Tab, cartCount: number): string | undefined {
  * the Home tab's own, and that tab is made together with these tabs, so each goes out once.
  */
 function startShopperLoads(): void {
-  const { storeId, tenantId } = storeScope();
-  void read(CartProvider).loadCart(storeId, tenantId);
-  if (read(AuthProvider).user !== null) void read(WishlistProvider).loadWishlist(storeId, tenantId);
+  void read(CartProvider).loadCart();
+  if (read(AuthProvider).user !== null) void read(WishlistProvider).loadWishlist();
 }
 
 function tabIndex(tab: HomeTab): number {

@@ -8,7 +8,6 @@ import { notificationFilters, type NotificationFilter, type NotificationModel, t
 import { NotificationProvider } from '../../providers/notification_provider';
 import { timeAgo } from '../../utils/relative_time';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { OverflowMenu } from '../../widgets/overflow_menu';
 
 const filterLabels: Readonly<Record<NotificationFilter, string>> = { all: 'All', orders: 'Orders', promos: 'Promos' };
@@ -16,8 +15,7 @@ const filterLabels: Readonly<Record<NotificationFilter, string>> = { all: 'All',
 const typeIcons: Readonly<Record<NotificationType, LucideIcon>> = { order: ReceiptText, promo: Tag, delivery: Truck, general: Bell };
 
 function _loadNotifications(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(NotificationProvider).loadNotifications(storeId, tenantId);
+  return read(NotificationProvider).loadNotifications();
 }
 
 function NotificationRow({ notification, now, onTap }: { notification: NotificationModel; now: Date; onTap: () => void }) {
@@ -59,9 +57,8 @@ export function NotificationsScreen() {
   }, []);
 
   async function _markRead(id: string) {
-    const { storeId, tenantId } = storeScope();
     const state = read(NotificationProvider);
-    const accepted = await state.markAsRead(id, storeId, tenantId);
+    const accepted = await state.markAsRead(id);
     if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark the notification as read', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 
@@ -71,9 +68,8 @@ export function NotificationsScreen() {
   }
 
   async function _markAllRead() {
-    const { storeId, tenantId } = storeScope();
     const state = read(NotificationProvider);
-    const accepted = await state.markAllAsRead(storeId, tenantId);
+    const accepted = await state.markAllAsRead();
     if (!accepted && isShown()) showMessage(state.markError ?? 'Failed to mark all notifications as read', 'failure', defaultMessageDuration, { screenOnly: true });
   }
 

@@ -2,7 +2,6 @@ import { confirmAction } from '../../core/dialogs';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
-import { storeScope } from '../store_scope';
 
 /**
  * Cancels an order once the shopper confirms. A refusal is said, and the order is read again:
@@ -12,11 +11,10 @@ import { storeScope } from '../store_scope';
 export async function cancelOnConfirmation(orderId: string, isShown: () => boolean): Promise<boolean> {
   const confirmed = await confirmAction({ title: 'Cancel Order', question: 'Are you sure you want to cancel this order?', cancel: 'No', action: 'Yes', strong: true });
   if (!confirmed || !isShown()) return false;
-  const { storeId, tenantId } = storeScope();
   const orders = read(OrderProvider);
-  if (await orders.cancelOrder(orderId, storeId, tenantId)) return true;
+  if (await orders.cancelOrder(orderId)) return true;
   if (!isShown()) return false;
   showMessage(orders.error ?? 'Failed to cancel order', 'failure', defaultMessageDuration, { screenOnly: true });
-  await orders.refreshOrder(orderId, storeId, tenantId);
+  await orders.refreshOrder(orderId);
   return false;
 }

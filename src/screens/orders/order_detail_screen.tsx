@@ -14,7 +14,6 @@ import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { orderAmountRows } from '../../widgets/order_amounts';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { orderAgainNotes } from './order_again';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
@@ -63,11 +62,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   async function _giveFeedback() {
     const rated = await navigator.push<boolean>({ name: 'orderFeedback', orderId: shown.id });
     if (rated !== true || !isShown()) return;
-    const { storeId, tenantId } = storeScope();
     const orders = read(OrderProvider);
-    await orders.loadOrders(storeId, tenantId);
+    await orders.loadOrders();
     // An order further down than the first page is read on its own, so the card follows its rating.
-    if (isShown() && orders.orders.every((listed) => listed.id !== shown.id)) await orders.loadOrder(shown.id, storeId, tenantId);
+    if (isShown() && orders.orders.every((listed) => listed.id !== shown.id)) await orders.loadOrder(shown.id);
   }
 
   async function _cancel() {
@@ -79,8 +77,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     puttingBack.current = true;
     setOrderingAgain(true);
     try {
-      const { storeId, tenantId } = storeScope();
-      const outcomes = await read(CartProvider).orderAgain(shown.items, storeId, tenantId);
+      const outcomes = await read(CartProvider).orderAgain(shown.items);
       if (!isShown()) return;
       const notes = orderAgainNotes(outcomes);
       if (notes.length === 0) showMessage('The order is back in your cart', 'success');

@@ -4,7 +4,6 @@ import { useIsShown } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 
 /** What a screen of one order shows while it has no copy of the order. */
 export type OrderLookup = 'looking' | 'missing';
@@ -19,9 +18,8 @@ export function useOrderLookup(orderId: string): { lookup: OrderLookup; retry: (
   const started = useRef(false);
 
   const lookUp = useCallback(() => {
-    const { storeId, tenantId } = storeScope();
     void read(OrderProvider)
-      .loadOrder(orderId, storeId, tenantId)
+      .loadOrder(orderId)
       .then((found) => {
         if (isShown() && !found) setLookup('missing');
       });

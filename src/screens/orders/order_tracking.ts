@@ -4,14 +4,12 @@ import { useIsOnTop } from '../../core/navigator';
 import { usePageVisible } from '../../core/page_visibility';
 import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
-import { storeScope } from '../store_scope';
 
 /** How often an order on show is read again while it is still on its way. */
 export const trackingEveryMs = 30_000;
 
 function readAgain(orderId: string): void {
-  const { storeId, tenantId } = storeScope();
-  void read(OrderProvider).refreshOrder(orderId, storeId, tenantId);
+  void read(OrderProvider).refreshOrder(orderId);
 }
 
 /**

@@ -12,22 +12,18 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabShown } from '../home/home_tabs_context';
-import { storeScope } from '../store_scope';
 import { OrderCard } from './order_card';
 
 function _loadOrders(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(OrderProvider).loadOrders(storeId, tenantId);
+  return read(OrderProvider).loadOrders();
 }
 
 function _refreshOrders(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(OrderProvider).refreshOrders(storeId, tenantId);
+  return read(OrderProvider).refreshOrders();
 }
 
 function _loadMoreOrders(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(OrderProvider).loadMoreOrders(storeId, tenantId);
+  return read(OrderProvider).loadMoreOrders();
 }
 
 /**

@@ -31,7 +31,7 @@ export async function signIn(server: ScriptedServerClient): Promise<void> {
 /** Puts these lines into the app's copy of the cart, as a load would. */
 export async function fillCart(server: ScriptedServerClient, lines: Parameters<typeof cartAnswer>[0]): Promise<void> {
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(lines));
-  await read(CartProvider).loadCart(null, null);
+  await read(CartProvider).loadCart();
 }
 
 /** A card alone, with the account and store state a grid would hand it. */

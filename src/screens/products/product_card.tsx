@@ -6,7 +6,6 @@ import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import type { StoreSettings } from '../../utils/currency_utils';
-import { storeScope } from '../store_scope';
 import { CardPicture } from './card_picture';
 import { PackPrice } from './pack_price';
 import { useShelfMark } from './shelf_scope';
@@ -48,8 +47,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
 
   async function _addVariant(variantName: string) {
     setBusy(true);
-    const { storeId, tenantId } = storeScope();
-    const added = await read(CartProvider).addToCart(product.id, variantName, 1, storeId, tenantId);
+    const added = await read(CartProvider).addToCart(product.id, variantName, 1);
     if (!stillShown()) return;
     setBusy(false);
     if (added) showMessage('Added to cart', 'success', 1000);
@@ -78,8 +76,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
       return;
     }
     setBusy(true);
-    const { storeId, tenantId } = storeScope();
-    await read(CartProvider).updateCartItemQuantity(product.id, firstVariantName, quantity + step, storeId, tenantId);
+    await read(CartProvider).updateCartItemQuantity(product.id, firstVariantName, quantity + step);
     if (stillShown()) setBusy(false);
   }
 
@@ -88,8 +85,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
     if (heartRunning.current) return;
     heartRunning.current = true;
     const wasInWishlist = inWishlist;
-    const { storeId, tenantId } = storeScope();
-    const changed = await read(WishlistProvider).toggleWishlist(product.id, storeId, tenantId);
+    const changed = await read(WishlistProvider).toggleWishlist(product.id);
     heartRunning.current = false;
     if (!stillShown()) return;
     if (changed) showMessage(wasInWishlist ? 'Removed from wishlist' : 'Added to wishlist', 'success', 1000);

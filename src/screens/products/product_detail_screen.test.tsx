@@ -43,7 +43,7 @@ async function openDetail({ product = paneer, signedIn = true, reviews = { statu
   if (signedIn) await signIn(server);
   if (cart !== undefined) {
     await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart, 0));
-    await read(CartProvider).loadCart(null, null);
+    await read(CartProvider).loadCart();
   }
   const id = (product as { id: string }).id;
   await server.reply('GET', `/api/mobile/products/${id}`, 200, { success: true, product });

@@ -14,7 +14,6 @@ import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
@@ -106,8 +105,6 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   const started = useRef(false);
   const ids = useId();
 
-  const storeId = store.selectedStore?.id ?? null;
-  const tenantId = store.selectedTenant?.id ?? null;
   const settings: StoreSettings | null = store.selectedStore?.settings ?? null;
   // The catalogue keeps the product opened last; until this one arrives, that one is not shown under this one's address.
   const product: Product | null = catalogue.selectedProduct?.id === productId ? catalogue.selectedProduct : null;
@@ -135,8 +132,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     void read(ProductDetailProvider).loadProductDetail(productId);
     void _loadReviews();
     if (read(AuthProvider).user !== null) {
-      const scope = storeScope();
-      void read(WishlistProvider).checkInWishlist(productId, scope.storeId, scope.tenantId);
+      void read(WishlistProvider).checkInWishlist(productId);
     }
   }, [productId, _loadReviews]);
 
@@ -178,11 +174,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setAdding(true);
     try {
       const cart = read(CartProvider);
-      if (cart.cart === null) await cart.loadCart(storeId, tenantId);
+      if (cart.cart === null) await cart.loadCart();
       const line = cart.getCartItem(productId, variantName);
       const quantity = increment ? (line?.quantity ?? 0) + 1 : chosenQuantity;
       // The cart state reads the whole cart again after every accepted change.
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, quantity, storeId, tenantId);
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, quantity);
       if (!isShown()) return;
       if (accepted) {
         const updated = cart.getCartItem(productId, variantName);
@@ -203,7 +199,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setAdding(true);
     try {
       const cart = read(CartProvider);
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1, storeId, tenantId);
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1);
       if (!isShown()) return;
       if (accepted) setChosenQuantity(cart.getCartItem(productId, variantName)?.quantity ?? 1);
       else showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000);
@@ -215,7 +211,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   async function _toggleWishlist() {
     const wasInWishlist = inWishlist;
-    const changed = await read(WishlistProvider).toggleWishlist(shown.id, storeId, tenantId);
+    const changed = await read(WishlistProvider).toggleWishlist(shown.id);
     if (!isShown()) return;
     if (changed) showMessage(wasInWishlist ? 'Removed from wishlist' : 'Added to wishlist', 'success', 1000);
     else showMessage('Failed to update wishlist', 'failure', 1000, screenOnly);

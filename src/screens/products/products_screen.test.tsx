@@ -169,7 +169,7 @@ describe('products dashboard', () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
     await server.reply('GET', '/api/mobile/products', reply[0], reply[1]);
-    if (search !== '') await read(SearchProvider).searchProducts(search, null, null);
+    if (search !== '') await read(SearchProvider).searchProducts(search);
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     await expect.element(grid()).toBeVisible();

@@ -14,7 +14,6 @@ import { bellBadgeText, notificationsName } from '../../utils/notification_group
 import { CartAction } from '../../widgets/cart_action';
 import { homeTabBarId, type SkipTarget } from '../../widgets/skip_links';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { BannerCarousel } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
@@ -65,24 +64,22 @@ export function ProductsScreen() {
   const gridStart = useBottomOf(lead);
 
   useEffect(() => {
-    const { storeId, tenantId } = storeScope();
     const catalogue = read(DashboardProvider);
-    void catalogue.loadBanners(storeId, tenantId);
-    void catalogue.loadCategories(storeId, tenantId);
-    void read(ProductGridProvider).loadProducts(storeId, tenantId);
-    void catalogue.loadDashboardCategories(storeId, tenantId);
-    if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications(storeId, tenantId);
+    void catalogue.loadBanners();
+    void catalogue.loadCategories();
+    void read(ProductGridProvider).loadProducts();
+    void catalogue.loadDashboardCategories();
+    if (read(AuthProvider).user !== null) void read(NotificationProvider).loadNotifications();
   }, []);
 
   const { pull, refreshing, handlers } = usePullToRefresh(async () => {
-    const { storeId, tenantId } = storeScope();
     const catalogue = read(DashboardProvider);
     const products = read(ProductGridProvider);
     await Promise.all([
-      catalogue.loadBanners(storeId, tenantId),
-      catalogue.loadCategories(storeId, tenantId),
-      products.loadProducts(storeId, tenantId, { categoryId: products.selectedCategoryId }),
-      catalogue.loadDashboardCategories(storeId, tenantId),
+      catalogue.loadBanners(),
+      catalogue.loadCategories(),
+      products.loadProducts({ categoryId: products.selectedCategoryId }),
+      catalogue.loadDashboardCategories(),
     ]);
   });
 
@@ -91,14 +88,12 @@ export function ProductsScreen() {
   }
 
   const loadMoreProducts = useCallback(() => {
-    const { storeId, tenantId } = storeScope();
-    void read(ProductGridProvider).loadMoreProducts(storeId, tenantId);
+    void read(ProductGridProvider).loadMoreProducts();
   }, []);
 
   async function _selectCategory(categoryId: string | null) {
-    const { storeId, tenantId } = storeScope();
     const products = read(ProductGridProvider);
-    await products.setSelectedCategory(categoryId, storeId, tenantId);
+    await products.setSelectedCategory(categoryId);
     // The grid keeps the products it had when the category's own cannot be had; the shopper is told why.
     if (products.error !== null && isShown()) showMessage(products.error, 'failure');
   }

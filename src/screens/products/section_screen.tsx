@@ -5,7 +5,6 @@ import { CartProvider } from '../../providers/cart_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { useBottomOf } from './grid_layout';
 import { ProductGrid, type GridPaging } from './product_grid';
 
@@ -16,10 +15,9 @@ const headingId = 'section-products-heading';
 
 /** Asks for what the section's screen lacks: the section list when the section is not known yet, else the section's products. */
 function loadSection(sectionId: string): void {
-  const { storeId, tenantId } = storeScope();
   const catalogue = read(DashboardProvider);
-  if (catalogue.dashboardCategories.some((section) => section.id === sectionId)) void catalogue.loadDashboardCategoryProducts(sectionId, storeId, tenantId);
-  else void catalogue.loadDashboardCategories(storeId, tenantId);
+  if (catalogue.dashboardCategories.some((section) => section.id === sectionId)) void catalogue.loadDashboardCategoryProducts(sectionId);
+  else void catalogue.loadDashboardCategories();
 }
 
 /**

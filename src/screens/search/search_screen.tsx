@@ -8,7 +8,6 @@ import { CartProvider } from '../../providers/cart_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
-import { storeScope } from '../store_scope';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../products/grid_layout';
 import { GridRow } from '../products/product_grid';
@@ -17,9 +16,8 @@ import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
 function _runSearch(text: string) {
-  const { storeId, tenantId } = storeScope();
   if (text === '') read(SearchProvider).clearSearch();
-  else void read(SearchProvider).searchProducts(text, storeId, tenantId);
+  else void read(SearchProvider).searchProducts(text);
 }
 
 function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; title: string; text: string; children?: ReactNode }) {
@@ -119,8 +117,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   }
 
   function _loadMore() {
-    const { storeId, tenantId } = storeScope();
-    void read(SearchProvider).loadMoreResults(storeId, tenantId);
+    void read(SearchProvider).loadMoreResults();
   }
 
   const query = catalogue.searchQuery ?? '';

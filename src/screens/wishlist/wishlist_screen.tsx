@@ -14,12 +14,10 @@ import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { columnsStyle, useGridMeasure } from '../products/grid_layout';
-import { storeScope } from '../store_scope';
 import { WishlistProductCard } from './wishlist_product_card';
 
 function _loadWishlist(): Promise<void> {
-  const { storeId, tenantId } = storeScope();
-  return read(WishlistProvider).loadWishlist(storeId, tenantId);
+  return read(WishlistProvider).loadWishlist();
 }
 
 function EmptyHeart({ children }: { children: ReactNode }) {
@@ -69,8 +67,7 @@ export function WishlistScreen() {
 
   // The card leaves the grid as soon as the backend agrees, so the screen, not the card, reports the outcome.
   async function _remove(product: Product) {
-    const { storeId, tenantId } = storeScope();
-    const removed = await read(WishlistProvider).removeFromWishlist(product.id, storeId, tenantId);
+    const removed = await read(WishlistProvider).removeFromWishlist(product.id);
     if (!isShown()) return;
     if (removed) {
       headingWantsFocus.current = true;

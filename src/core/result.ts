@@ -1,0 +1,31 @@
+/**
+ * Why a request came to nothing, as far as the screens need to tell the cases apart:
+ * - refused: the backend answered and said no (a 4xx, or a 2xx that does not report success);
+ * - notFound: the backend has no such thing (404);
+ * - serverFault: the backend failed on its side (5xx);
+ * - sessionEnded: the shopper's session could not be renewed;
+ * - offline: no answer came (no network, refused connection);
+ * - badAnswer: an answer came but could not be read (not JSON, or not the expected shape).
+ */
+export type FailureKind = 'refused' | 'notFound' | 'serverFault' | 'sessionEnded' | 'offline' | 'badAnswer';
+
+export interface Failure {
+  readonly kind: FailureKind;
+  /** The backend's own words, or the reason the answer could not be had; none when the backend gave none. */
+  readonly text: string | null;
+}
+
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Failure };
+
+export function success<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function failure<T>(kind: FailureKind, text: string | null): Result<T> {
+  return { ok: false, error: { kind, text } };
+}
+
+/** The failure's text, else the command's own fall-back. */
+export function failureText(error: Failure, fallback: string): string {
+  return error.text ?? fallback;
+}
