@@ -113,18 +113,21 @@ test.describe('with access tokens that expire within seconds', () => {
     const first = await storedEntries(page);
 
     await untilTokenExpired(page, standIn.url);
-    const refreshes: string[] = [];
-    const profiles: number[] = [];
+    // What happened up to the profile's first good answer: on a busy machine the renewed two-second
+    // token may expire again later, and its own renewal is not this test's business.
+    const events: string[] = [];
+    let profileRead = false;
     page.on('request', (request) => {
-      if (request.url().includes('/mobile/auth/refresh')) refreshes.push(request.url());
+      if (!profileRead && request.url().includes('/mobile/auth/refresh')) events.push('refresh');
     });
     page.on('response', (response) => {
-      if (response.url().includes('/mobile/profile')) profiles.push(response.status());
+      if (profileRead || !response.url().includes('/mobile/profile')) return;
+      events.push(`profile ${response.status()}`);
+      profileRead = response.status() === 200;
     });
     await page.reload();
     await expectHomeTabs(page);
-    expect(refreshes).toHaveLength(1);
-    expect(profiles).toEqual([401, 200]);
+    expect(events).toEqual(['profile 401', 'refresh', 'profile 200']);
     const renewed = await storedEntries(page);
     expect(renewed.access_token).not.toBe(first.access_token);
     expect(renewed.refresh_token).not.toBe(first.refresh_token);

@@ -180,7 +180,8 @@ function tooMuch(chunked: boolean): Buffer {
 
 describe('a body over the cap', () => {
   it('is read to its end, then answered 413 and closed, for every one of 100 posts', async () => {
-    const standard = await startTestServer();
+    // The posts go to the refresh route, whose per-address limit would answer the later ones 429 first.
+    const standard = await startTestServer({ rateLimits: { rules: { refresh: { name: 'session refreshes', max: 1000, windowMs: 60_000 } } } });
     try {
       await standard.app.listen({ host: '127.0.0.1', port: 0 });
       const address = standard.app.server.address();
