@@ -20,11 +20,7 @@ export default defineConfig({
           // The stand-in's tests derive real password keys; on a busy shared machine a few of them take seconds.
           testTimeout: 20_000,
           hookTimeout: 20_000,
-          include: [
-            'src/{core,models,services,providers,utils,platform,app,styles}/**/*.test.ts',
-            'server/**/*.test.ts',
-            'test/**/*.test.ts',
-          ],
+          include: ['src/{core,models,services,providers,utils,platform,app,styles}/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
         },
       },
       {

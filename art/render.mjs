@@ -4,8 +4,24 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 
 const outputs = [
-  { svg: 'art/logo_banner.svg', width: 320, height: 200, files: [['public/assets/images/app_logo_banner.png', 2], ['public/assets/images/3.0x/app_logo_banner.png', 3]] },
-  { svg: 'art/cart_logo.svg', width: 120, height: 120, files: [['public/assets/images/pelvora_cart_logo.png', 2], ['public/assets/images/3.0x/pelvora_cart_logo.png', 3]] },
+  {
+    svg: 'art/logo_banner.svg',
+    width: 320,
+    height: 200,
+    files: [
+      ['public/assets/images/app_logo_banner.png', 2],
+      ['public/assets/images/3.0x/app_logo_banner.png', 3],
+    ],
+  },
+  {
+    svg: 'art/cart_logo.svg',
+    width: 120,
+    height: 120,
+    files: [
+      ['public/assets/images/pelvora_cart_logo.png', 2],
+      ['public/assets/images/3.0x/pelvora_cart_logo.png', 3],
+    ],
+  },
   { svg: 'art/cart_logo.svg', width: 192, height: 192, files: [['public/icons/icon-192.png', 1]] },
   { svg: 'art/cart_logo.svg', width: 512, height: 512, files: [['public/icons/icon-512.png', 1]] },
 ];

@@ -59,7 +59,10 @@ async function chooseFromMenu(target: Locator, page: Page, entry: 'Edit' | 'Dele
 test.describe('with the device location allowed', () => {
   test.use({ geolocation: metro, permissions: ['geolocation'] });
 
-  test('addresses added by search and by the device position, edited, made default, deleted, kept over a reload and private to their shopper', async ({ page, request }) => {
+  test('addresses added by search and by the device position, edited, made default, deleted, kept over a reload and private to their shopper', async ({
+    page,
+    request,
+  }) => {
     await startAs(page, await signUp(request, 'addresses'));
     await expect(page.getByText('No addresses saved')).toBeVisible();
     await expectAccessible(page);

@@ -52,7 +52,11 @@ class Shop {
   }
 
   private async call<T>(method: 'GET' | 'POST', path: string, session: Session, data?: object, headers: Record<string, string> = {}): Promise<T> {
-    const answer = await this.api.fetch(this.scoped(path), { method, headers: { Authorization: `Bearer ${session.accessToken}`, ...headers }, ...(data === undefined ? {} : { data }) });
+    const answer = await this.api.fetch(this.scoped(path), {
+      method,
+      headers: { Authorization: `Bearer ${session.accessToken}`, ...headers },
+      ...(data === undefined ? {} : { data }),
+    });
     const body = (await answer.json()) as T & { success: boolean; error?: string };
     if (!body.success) throw new Error(`${method} ${path}: ${body.error ?? answer.status()}`);
     return body;
@@ -157,12 +161,15 @@ const offlineBanner = "You're offline — showing what was loaded";
 
 /** Pulls a list down from its top and lets go, as a finger does to refresh it. */
 async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('.pull-scroller:visible').first().evaluate((element) => {
-    const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: 100, clientY });
-    element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(100)] }));
-    element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(400)] }));
-    element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
-  });
+  await page
+    .locator('.pull-scroller:visible')
+    .first()
+    .evaluate((element) => {
+      const touch = (clientY: number) => new Touch({ identifier: 1, target: element, clientX: 100, clientY });
+      element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(100)] }));
+      element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(400)] }));
+      element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    });
 }
 
 const retryButton = (page: Page) => page.getByRole('button', { name: 'Retry' }).first().click();
@@ -287,7 +294,9 @@ const rows: readonly Row[] = [
       unitsBefore = await countIn(cartLine(page), /Quantity (\d+)/);
       const up = unitsBefore < 3;
       unitsAfter = up ? unitsBefore + 1 : unitsBefore - 1;
-      await cartLine(page).getByRole('button', { name: up ? 'Increase quantity' : 'Decrease quantity' }).click();
+      await cartLine(page)
+        .getByRole('button', { name: up ? 'Increase quantity' : 'Decrease quantity' })
+        .click();
     },
     succeeded: (page) => expect(cartLine(page)).toContainText(`Quantity ${unitsAfter}`),
   },
@@ -354,7 +363,12 @@ const rows: readonly Row[] = [
     carriesSession: true,
     shown: (page) => heading(page, 'My Addresses'),
     act: async (page) => {
-      await page.locator('.address-card').filter({ hasText: /^Spare/ }).first().getByRole('button', { name: 'More options' }).click();
+      await page
+        .locator('.address-card')
+        .filter({ hasText: /^Spare/ })
+        .first()
+        .getByRole('button', { name: 'More options' })
+        .click();
       await page.getByRole('menuitem', { name: 'Delete' }).click();
       await page.getByRole('dialog', { name: 'Delete Address' }).getByRole('button', { name: 'Delete' }).click();
     },
@@ -443,8 +457,16 @@ async function currentToken(page: Page): Promise<string | null> {
 }
 
 const faults: readonly Fault[] = [
-  { name: '429 too many requests', kind: 'refused', start: answering(429, 'application/json', JSON.stringify({ success: false, error: 'Too many requests, try again in a minute' })) },
-  { name: '500 server fault', kind: 'refused', start: answering(500, 'application/json', JSON.stringify({ success: false, error: 'Something went wrong on the server' })) },
+  {
+    name: '429 too many requests',
+    kind: 'refused',
+    start: answering(429, 'application/json', JSON.stringify({ success: false, error: 'Too many requests, try again in a minute' })),
+  },
+  {
+    name: '500 server fault',
+    kind: 'refused',
+    start: answering(500, 'application/json', JSON.stringify({ success: false, error: 'Something went wrong on the server' })),
+  },
   { name: '503 service down', kind: 'refused', start: answering(503, 'application/json', JSON.stringify({ error: 'Service temporarily unavailable' })) },
   { name: 'a body that is not JSON', kind: 'refused', start: answering(200, 'text/html', '<html><body><h1>Down for maintenance</h1></body></html>') },
   { name: 'no connection', kind: 'refused', start: (page, backend) => routed(page, backend, (route) => route.abort('internetdisconnected')) },
@@ -531,10 +553,13 @@ async function settled(row: Row, page: Page, inFlight: () => number): Promise<vo
   await expect(row.shown(page)).toBeVisible();
   let quietSince = Date.now();
   await expect
-    .poll(() => {
-      if (inFlight() > 0) quietSince = Date.now();
-      return Date.now() - quietSince;
-    }, { intervals: [50] })
+    .poll(
+      () => {
+        if (inFlight() > 0) quietSince = Date.now();
+        return Date.now() - quietSince;
+      },
+      { intervals: [50] },
+    )
     .toBeGreaterThan(400);
 }
 
@@ -559,7 +584,11 @@ for (const row of rows) {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const inFlight = watchRequests(page);
     const backend = row.backend ?? '**/api/**';
-    const seeded = { tenant_id: shop.tenantId, store_id: shop.storeId, ...(row.signedIn ? { access_token: session.accessToken, refresh_token: session.refreshToken } : {}) };
+    const seeded = {
+      tenant_id: shop.tenantId,
+      store_id: shop.storeId,
+      ...(row.signedIn ? { access_token: session.accessToken, refresh_token: session.refreshToken } : {}),
+    };
     // The phone as the row needs it, once: later loads keep what the app itself stored.
     await context.addInitScript((entries) => {
       if (localStorage.getItem('fault-table-seeded') !== null) return;

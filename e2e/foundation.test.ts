@@ -1,4 +1,15 @@
-import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn, startSignedIn, storedEntries, untilTokenExpired } from './support/app';
+import {
+  chooseStore,
+  demoShopper,
+  expectAccessible,
+  expectHomeTabs,
+  indiaStore,
+  indiaTenant,
+  signIn,
+  startSignedIn,
+  storedEntries,
+  untilTokenExpired,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 import { startStandIn } from './support/stand_in';
@@ -59,7 +70,7 @@ test('a restart with the store and session kept goes straight to the home tabs',
   expect(requests).toContain('/api/mobile/profile');
 });
 
-test('a restart keeps showing prices in the remembered store\'s currency', async ({ page }) => {
+test("a restart keeps showing prices in the remembered store's currency", async ({ page }) => {
   await page.goto('/');
   await chooseStore(page, 'Green Basket Market', 'Green Basket – Mission District');
   await signIn(page);

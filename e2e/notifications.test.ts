@@ -123,7 +123,9 @@ test("an order's news reaches the bell and the inbox, is read there, and is the 
   await expect(today(page).getByRole('button', { name: /^Unread: Order placed/ })).toBeVisible();
   await expectAccessible(page);
   // The news of an order opens it; back in the inbox, the news is read.
-  await today(page).getByRole('button', { name: /Order confirmed/ }).click();
+  await today(page)
+    .getByRole('button', { name: /Order confirmed/ })
+    .click();
   await expect(page.getByRole('heading', { name: /^Order #/, level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(today(page).getByRole('button', { name: /^Order confirmed/ })).toBeVisible();

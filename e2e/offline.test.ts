@@ -44,7 +44,9 @@ test.describe('with the service worker', () => {
     await controlledByServiceWorker(page);
   }
 
-  test('browsing on with the backend gone: what was loaded shows, the rest says it is offline, a reload opens the app, and the banner goes once the backend is back', async ({ page }) => {
+  test('browsing on with the backend gone: what was loaded shows, the rest says it is offline, a reload opens the app, and the banner goes once the backend is back', async ({
+    page,
+  }) => {
     await startShopping(page);
     // Opened once while the backend is there, so its answers are on the device; the second never is.
     // Cards of one dashboard section, held by their names: other sections may still arrive around

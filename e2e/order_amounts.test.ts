@@ -73,7 +73,9 @@ function cents(text: string): number {
 
 /** The rows of a list of amounts as [label, value], the total last. */
 async function amountRows(list: Locator): Promise<[string, string][]> {
-  return list.locator('.summary-row').evaluateAll((rows) => rows.map((row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''] as [string, string]));
+  return list
+    .locator('.summary-row')
+    .evaluateAll((rows) => rows.map((row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''] as [string, string]));
 }
 
 /** The rows shown, once they are there, after checking that the total is what the rows above it come to. */

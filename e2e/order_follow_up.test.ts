@@ -89,7 +89,10 @@ test("an order's notification opens that order", async ({ page, request }) => {
   await advance(order.id);
 
   await openApp(page, shopper);
-  await page.locator('.top-bar').getByRole('button', { name: /^Notifications/ }).click();
+  await page
+    .locator('.top-bar')
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: /Order confirmed/ }).click();
   await expect(orderHeading(page, order.orderNumber)).toBeVisible();

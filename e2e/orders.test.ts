@@ -73,7 +73,10 @@ async function fillCart(request: APIRequestContext, shopper: Shopper, quantity: 
   for (const product of await products(request, shopper)) {
     const variant = product.variants.find((candidate) => candidate.stock >= quantity + 2);
     if (variant === undefined) continue;
-    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, { headers: shopper.headers, data: { productId: product.id, variantName: variant.name, quantity } });
+    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, {
+      headers: shopper.headers,
+      data: { productId: product.id, variantName: variant.name, quantity },
+    });
     if (line.ok()) return { product, variant };
   }
   throw new Error('no product in stock');
@@ -188,7 +191,10 @@ test('an order the operator advances to delivered is rated once; a second rating
   await expect(page.getByRole('heading', { name: 'Rate Your Order', level: 1 })).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('region', { name: 'Packaging' }).locator('label.star-choice').nth(3).click();
-  await page.getByRole('region', { name: 'Overall Experience' }).getByRole('textbox', { name: /^Add a comment/ }).fill('Quick and fresh');
+  await page
+    .getByRole('region', { name: 'Overall Experience' })
+    .getByRole('textbox', { name: /^Add a comment/ })
+    .fill('Quick and fresh');
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await expectMessage(page, 'status', 'Thank you for your feedback!');
   await expect(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();

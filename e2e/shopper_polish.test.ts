@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, productGrid, showGridCard, signIn, startSignedIn, storePicker } from './support/app';
+import {
+  chooseStore,
+  demoShopper,
+  expectAccessible,
+  expectHomeTabs,
+  indiaStore,
+  indiaTenant,
+  productGrid,
+  showGridCard,
+  signIn,
+  startSignedIn,
+  storePicker,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 

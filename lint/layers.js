@@ -35,8 +35,14 @@ const restrict = (files, patterns, ignores = ['**/*.test.{ts,tsx}']) => ({
 
 export const layerRules = [
   restrict(['src/**/*.{ts,tsx}'], [standIn], []),
-  restrict(['src/core/**/*.{ts,tsx}'], [standIn, app, layer('screens'), layer('widgets'), layer('providers'), layer('services'), layer('platform'), layer('models'), layer('utils')]),
-  restrict(['src/utils/**/*.ts'], [standIn, app, layer('screens'), layer('widgets'), layer('providers'), layer('services'), layer('platform'), layer('models'), layer('core')]),
+  restrict(
+    ['src/core/**/*.{ts,tsx}'],
+    [standIn, app, layer('screens'), layer('widgets'), layer('providers'), layer('services'), layer('platform'), layer('models'), layer('utils')],
+  ),
+  restrict(
+    ['src/utils/**/*.ts'],
+    [standIn, app, layer('screens'), layer('widgets'), layer('providers'), layer('services'), layer('platform'), layer('models'), layer('core')],
+  ),
   restrict(['src/models/**/*.ts'], [{ regex: '^(?!\\./|\\.\\./models/).*', message: 'Records import only records.' }]),
   restrict(['src/platform/**/*.{ts,tsx}'], [standIn, app, layer('screens'), layer('widgets'), layer('providers'), layer('services')]),
   restrict(['src/services/**/*.ts'], [standIn, app, layer('screens'), layer('widgets'), layer('providers'), tokenStore], ['src/services/api_service.ts', '**/*.test.ts']),

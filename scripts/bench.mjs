@@ -55,7 +55,10 @@ function chosenMeasures(argv) {
   const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
   if (at === -1) return new Set(allMeasures);
   const list = argv[at].startsWith('--only=') ? argv[at].slice('--only='.length) : (argv[at + 1] ?? '');
-  const names = list.split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const names = list
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   const unknown = names.filter((name) => !allMeasures.includes(name));
   if (names.length === 0 || unknown.length > 0) {
     console.error(`--only takes a comma-separated list of: ${allMeasures.join(', ')}`);
@@ -129,7 +132,9 @@ if (['startup', 'cold', 'scroll'].some(wants)) {
         results.cold = await measureStart(browser, { plainUrl, builds, runs: startRuns, network: slow4g, untilUsable: true });
         console.log(`\nCold start, CPU 4× and slow 4G (562 ms round trip, 1.4 Mbit/s), median of ${startRuns}: plain page first paint ${ms(results.cold.plainPaint)}`);
         for (const build of results.cold.builds) {
-          console.log(`  ${build.name.padEnd(7)} first paint ${ms(build.paint)} (${times(build.paintRatio)} plain), store choice usable ${ms(build.usable)} (${times(build.usableRatio)} plain)`);
+          console.log(
+            `  ${build.name.padEnd(7)} first paint ${ms(build.paint)} (${times(build.paintRatio)} plain), store choice usable ${ms(build.usable)} (${times(build.usableRatio)} plain)`,
+          );
           console.log(`          each run: ${build.runs.map((run) => `${run.paint.toFixed(0)}/${run.usable.toFixed(0)}`).join(', ')} ms paint/usable`);
         }
       });
@@ -166,8 +171,12 @@ if (wants('home') || wants('server')) {
       await measure('the home page', async () => {
         results.home = await measureHome(browser, large.base, homeRuns);
         const { drawnMs, elements, heap, settled, runs } = results.home;
-        console.log(`Home page, CPU 4×, median of ${homeRuns}: sign-in → grid drawn ${ms(drawnMs)}; once settled ${count(elements)} DOM elements (the larger of the page at its top and at its grid), ${mib(heap)} JS heap after a GC${settled ? '' : ' (did not settle within 90 s)'}`);
-        console.log(`          each run: ${runs.map((run) => `${run.drawnMs.toFixed(0)} ms, ${run.atTop}/${run.atGrid} elements at top/grid, ${mib(run.heap)}`).join('; ')}`);
+        console.log(
+          `Home page, CPU 4×, median of ${homeRuns}: sign-in → grid drawn ${ms(drawnMs)}; once settled ${count(elements)} DOM elements (the larger of the page at its top and at its grid), ${mib(heap)} JS heap after a GC${settled ? '' : ' (did not settle within 90 s)'}`,
+        );
+        console.log(
+          `          each run: ${runs.map((run) => `${run.drawnMs.toFixed(0)} ms, ${run.atTop}/${run.atGrid} elements at top/grid, ${mib(run.heap)}`).join('; ')}`,
+        );
       });
     }
     if (wants('server')) {
@@ -181,7 +190,9 @@ if (wants('home') || wants('server')) {
             `  ${name.padEnd(22)} ${ms(single.median)}, ${ms(single.p90)} over ${single.requests}; ${perSecond(load.requestsPerSecond)}, ${ms(load.p50)}, ${ms(load.p99)}${faults > 0 ? ` (${faults} failed)` : ''}`,
           );
         }
-        console.log(`  new connection's first answer while ${newConnection.busyConnections} connections keep the product list busy: median ${ms(newConnection.median)} of ${newConnection.waits.map((w) => w.toFixed(0)).join(', ')} ms`);
+        console.log(
+          `  new connection's first answer while ${newConnection.busyConnections} connections keep the product list busy: median ${ms(newConnection.median)} of ${newConnection.waits.map((w) => w.toFixed(0)).join(', ')} ms`,
+        );
       });
     }
   } finally {
@@ -199,7 +210,9 @@ if (wants('tiles')) {
 // --- summary ------------------------------------------------------------------
 console.log(`\nSummary (${((Date.now() - began) / 60_000).toFixed(1)} min; CPU 4× wherever a page is timed)`);
 if (perBuild) {
-  console.log(`  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'cold paint'.padStart(11)} ${'usable'.padStart(8)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`);
+  console.log(
+    `  ${'build'.padEnd(10)} ${'first JS'.padStart(10)} ${'first CSS'.padStart(10)} ${'start-up'.padStart(9)} ${'cold paint'.padStart(11)} ${'usable'.padStart(8)} ${'scroll'.padStart(9)} ${'blocked'.padStart(9)}`,
+  );
   for (const [index, variant] of builds.entries()) {
     const cell = (text, width) => (text ?? '-').padStart(width);
     const cold = results.cold?.builds[index];
@@ -238,13 +251,33 @@ if (results.server) {
   row('search "milk": one request, median', search.single.median, ms(search.single.median), targets.singleMedian, '≤ 50 ms');
   row(`product list: ${results.server.connections} connections`, list.load.requestsPerSecond, perSecond(list.load.requestsPerSecond), targets.listRate, '≥ 1,500/s');
   row('product list: p99', list.load.p99, ms(list.load.p99), targets.listP99, '≤ 100 ms');
-  row(`search "milk": ${results.server.connections} connections`, search.load.requestsPerSecond, `${perSecond(search.load.requestsPerSecond)}, p99 ${ms(search.load.p99)}`, undefined, '');
-  row(`cart: ${results.server.connections} connections`, cart.load.requestsPerSecond, `${perSecond(cart.load.requestsPerSecond)}, p99 ${ms(cart.load.p99)}`, undefined, '');
-  row(`new connection under ${results.server.newConnection.busyConnections}: first answer`, results.server.newConnection.median, ms(results.server.newConnection.median), targets.newConnection, '≤ 500 ms');
+  row(
+    `search "milk": ${results.server.connections} connections`,
+    search.load.requestsPerSecond,
+    `${perSecond(search.load.requestsPerSecond)}, p99 ${ms(search.load.p99)}`,
+    undefined,
+    '',
+  );
+  row(
+    `cart: ${results.server.connections} connections`,
+    cart.load.requestsPerSecond,
+    `${perSecond(cart.load.requestsPerSecond)}, p99 ${ms(cart.load.p99)}`,
+    undefined,
+    '',
+  );
+  row(
+    `new connection under ${results.server.newConnection.busyConnections}: first answer`,
+    results.server.newConnection.median,
+    ms(results.server.newConnection.median),
+    targets.newConnection,
+    '≤ 500 ms',
+  );
 }
 if (unmeasured.length > 0) console.log(`\nNot measured: ${unmeasured.join('; ')}`);
 if (rows.length > 0) {
-  console.log(`\nTargets${shipped ? ` (the ${shipped.name} build)` : ''}${results.catalogueSize === undefined ? '' : `; the store lists ${count(results.catalogueSize)} products (started with --catalogue-scale ${catalogueScale})`}`);
+  console.log(
+    `\nTargets${shipped ? ` (the ${shipped.name} build)` : ''}${results.catalogueSize === undefined ? '' : `; the store lists ${count(results.catalogueSize)} products (started with --catalogue-scale ${catalogueScale})`}`,
+  );
   printRows(rows);
 }
 

@@ -30,7 +30,12 @@ export const usage = [
 
 function table(rows: readonly (readonly string[])[]): string[] {
   const widths = rows.reduce<number[]>((w, row) => row.map((cell, i) => Math.max(w[i] ?? 0, cell.length)), []);
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 export function listOrders(db: Db): ListedOrder[] {
@@ -71,8 +76,7 @@ export function runAdmin(db: Db, args: readonly string[], output: AdminOutput, n
       return 1;
     }
     output.out(
-      `Order ${result.order.order_number} (${result.order.id}): ${statusLabels[result.from]} → ${statusLabels[result.to]}. ` +
-        'The shopper has a notification of it.',
+      `Order ${result.order.order_number} (${result.order.id}): ${statusLabels[result.from]} → ${statusLabels[result.to]}. ` + 'The shopper has a notification of it.',
     );
     return 0;
   }

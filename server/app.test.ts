@@ -28,14 +28,11 @@ describe('serving the built app', () => {
     expect(response.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/missing.js', '/api/mobile/nothing-here', '/media/nothing', '/tiles/1/2/3', '/geocode/v6/x'])(
-    'answers 404 as a result map for %s',
-    async (path) => {
-      const response = await server.app.inject({ method: 'GET', url: path });
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ success: false, error: textContaining('Not found') });
-    },
-  );
+  it.each(['/missing.js', '/api/mobile/nothing-here', '/media/nothing', '/tiles/1/2/3', '/geocode/v6/x'])('answers 404 as a result map for %s', async (path) => {
+    const response = await server.app.inject({ method: 'GET', url: path });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, error: textContaining('Not found') });
+  });
 });
 
 describe('request conventions', () => {
@@ -50,7 +47,12 @@ describe('request conventions', () => {
     { what: 'an empty body', rawBody: '', status: 400, error: 'Email is required' },
     { what: 'a JSON list', rawBody: '[]', status: 400, error: 'Request body must be a JSON object' },
     { what: 'a number for the e-mail', rawBody: '{"email": 5, "password": "x"}', status: 400, error: 'Email must be text' },
-    { what: 'a body over 64 KiB', rawBody: JSON.stringify({ email: 'a'.repeat(70000), password: 'x' }), status: 413, error: 'Request body is too large (at most 64 KiB)' },
+    {
+      what: 'a body over 64 KiB',
+      rawBody: JSON.stringify({ email: 'a'.repeat(70000), password: 'x' }),
+      status: 413,
+      error: 'Request body is too large (at most 64 KiB)',
+    },
   ])('refuses $what with a clear text', async ({ rawBody, status, error }) => {
     const answer = await call(server.app, 'POST', '/api/mobile/auth/signin?tenantId=tnt_annapurna', { rawBody });
     expect(answer).toEqual({ status, body: { success: false, error } });

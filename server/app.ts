@@ -209,7 +209,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return;
     }
     try {
-      done(null, JSON.parse(textBody, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(textBody, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       done(badRequest('Request body is not valid JSON'), undefined);
     }

@@ -83,7 +83,11 @@ function all<T>(count: number, make: (n: number) => Promise<T>): Promise<T[]> {
 }
 
 function workerIds(primary: number): number[] {
-  return readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter((id) => id !== '').map(Number);
+  return readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter((id) => id !== '')
+    .map(Number);
 }
 
 function isRunning(pid: number): boolean {
@@ -197,7 +201,9 @@ describe('the stand-in on two workers', () => {
 
   it('adds every one of many cart changes sent to both workers at once', async () => {
     const { accessToken } = await signIn(demoShopper.email, demoShopper.password);
-    const added = await all(10, () => send('POST', scoped('/api/mobile/cart/items'), { token: accessToken, body: { productId: 'prd_ann_003', variantName: '1 kg', quantity: 1 } }));
+    const added = await all(10, () =>
+      send('POST', scoped('/api/mobile/cart/items'), { token: accessToken, body: { productId: 'prd_ann_003', variantName: '1 kg', quantity: 1 } }),
+    );
     expect(added.map((answer) => answer.status)).toEqual(Array.from({ length: 10 }, () => 201));
     const cart = await send('GET', scoped('/api/mobile/cart'), { token: accessToken });
     expect((cart.body.cart as { items: { productId: string; quantity: number }[] }).items).toEqual([expect.objectContaining({ productId: 'prd_ann_003', quantity: 10 })]);

@@ -82,9 +82,7 @@ export async function untilTokenExpired(page: Page, baseUrl: string): Promise<vo
   const { access_token: token, tenant_id: tenantId } = await storedEntries(page);
   if (typeof token !== 'string' || typeof tenantId !== 'string') throw new Error('the phone holds no session');
   const profile = `${baseUrl}/api/mobile/profile?tenantId=${encodeURIComponent(tenantId)}`;
-  await expect
-    .poll(async () => (await page.request.get(profile, { headers: { Authorization: `Bearer ${token}` } })).status(), { intervals: [250] })
-    .toBe(401);
+  await expect.poll(async () => (await page.request.get(profile, { headers: { Authorization: `Bearer ${token}` } })).status(), { intervals: [250] }).toBe(401);
 }
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -71,7 +71,10 @@ export async function expectMessage(page: Page, region: MessageRegion, text: str
         await page
           .evaluate((id) => {
             const kept = (window as unknown as LoggingWindow).__announced;
-            kept?.splice(kept.findIndex((entry) => entry.id === id), 1);
+            kept?.splice(
+              kept.findIndex((entry) => entry.id === id),
+              1,
+            );
           }, found.id)
           .catch(() => undefined);
         return 'announced';

@@ -46,7 +46,9 @@ export async function newShopper(request: APIRequestContext, name: string): Prom
   const email = `${name}-${Date.now()}@example.com`;
   const created = await request.post(`/api/mobile/auth/signup?tenantId=${tenantId}`, { data: { email, password: shopperPassword, name: 'Kavya Rao' } });
   expect(created.ok()).toBe(true);
-  const session = (await (await request.post(`/api/mobile/auth/signin?tenantId=${tenantId}`, { data: { email, password: shopperPassword } })).json()) as { accessToken: string };
+  const session = (await (await request.post(`/api/mobile/auth/signin?tenantId=${tenantId}`, { data: { email, password: shopperPassword } })).json()) as {
+    accessToken: string;
+  };
   const shopper = { email, query: `tenantId=${tenantId}&storeId=${indiaStoreId}`, headers: { Authorization: `Bearer ${session.accessToken}` } };
   const address = await request.post(`/api/mobile/addresses?${shopper.query}`, {
     headers: shopper.headers,
@@ -63,7 +65,10 @@ export async function fillCart(request: APIRequestContext, shopper: Shopper, qua
     // Enough for the order and for ordering it again.
     const variant = product.variants.find((candidate) => candidate.stock >= quantity * 2 + 2);
     if (variant === undefined) continue;
-    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, { headers: shopper.headers, data: { productId: product.id, variantName: variant.name, quantity } });
+    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, {
+      headers: shopper.headers,
+      data: { productId: product.id, variantName: variant.name, quantity },
+    });
     if (line.ok()) return { product, variant };
   }
   throw new Error('no product in stock');
@@ -72,7 +77,10 @@ export async function fillCart(request: APIRequestContext, shopper: Shopper, qua
 /** Places a cash order of the shopper's cart, as the checkout would. */
 export async function placeCashOrder(request: APIRequestContext, shopper: Shopper): Promise<OrderJson> {
   const { addresses } = (await (await request.get(`/api/mobile/addresses?${shopper.query}`, { headers: shopper.headers })).json()) as { addresses: { id: string }[] };
-  const placed = await request.post(`/api/mobile/orders?${shopper.query}`, { headers: shopper.headers, data: { deliveryAddressId: addresses[0]?.id, paymentMethod: 'cash' } });
+  const placed = await request.post(`/api/mobile/orders?${shopper.query}`, {
+    headers: shopper.headers,
+    data: { deliveryAddressId: addresses[0]?.id, paymentMethod: 'cash' },
+  });
   expect(placed.status()).toBe(201);
   return ((await placed.json()) as { order: OrderJson }).order;
 }
@@ -82,7 +90,11 @@ export async function ordersOf(request: APIRequestContext, shopper: Shopper): Pr
 }
 
 export async function cartLinesOf(request: APIRequestContext, shopper: Shopper): Promise<{ productId: string; variantName: string; quantity: number }[]> {
-  return ((await (await request.get(`/api/mobile/cart?${shopper.query}`, { headers: shopper.headers })).json()) as { cart: { items: { productId: string; variantName: string; quantity: number }[] } }).cart.items;
+  return (
+    (await (await request.get(`/api/mobile/cart?${shopper.query}`, { headers: shopper.headers })).json()) as {
+      cart: { items: { productId: string; variantName: string; quantity: number }[] };
+    }
+  ).cart.items;
 }
 
 /** The operator moves the order on to its next status, as a store would, on the journey's database. */

@@ -45,7 +45,13 @@ const networkHeld = (wait: string) => refused(`Too many failed sign-ins from you
 describe('failed sign-ins of one account', () => {
   it('allows five, then holds the account from every address, the right password included', async () => {
     const { email, password } = await account();
-    expect(await fail(5, () => email, (n) => `198.51.100.${n}`)).toEqual([401, 401, 401, 401, 401]);
+    expect(
+      await fail(
+        5,
+        () => email,
+        (n) => `198.51.100.${n}`,
+      ),
+    ).toEqual([401, 401, 401, 401, 401]);
     expect(await signIn(email, password, '203.0.113.9')).toEqual(accountHeld('15 minutes'));
   });
 
@@ -56,7 +62,11 @@ describe('failed sign-ins of one account', () => {
     { after: 15 * minute - 1, answer: accountHeld('1 minute') },
   ])('says how long is left $after ms after the fifth failure', async ({ after, answer }) => {
     const { email, password } = await account();
-    await fail(5, () => email, () => '198.51.100.20');
+    await fail(
+      5,
+      () => email,
+      () => '198.51.100.20',
+    );
     now += after;
     expect(await signIn(email, password, '198.51.100.20')).toEqual(answer);
   });
@@ -83,18 +93,40 @@ describe('failed sign-ins of one account', () => {
 
   it('starts counting afresh after a good sign-in', async () => {
     const { email, password } = await account();
-    expect(await fail(4, () => email, () => '198.51.100.40')).toEqual([401, 401, 401, 401]);
+    expect(
+      await fail(
+        4,
+        () => email,
+        () => '198.51.100.40',
+      ),
+    ).toEqual([401, 401, 401, 401]);
     expect((await signIn(email, password, '198.51.100.40')).status).toBe(200);
-    expect(await fail(4, () => email, () => '198.51.100.40')).toEqual([401, 401, 401, 401]);
+    expect(
+      await fail(
+        4,
+        () => email,
+        () => '198.51.100.40',
+      ),
+    ).toEqual([401, 401, 401, 401]);
     expect((await signIn(email, password, '198.51.100.40')).status).toBe(200);
   });
 
   it('holds an unknown e-mail like a real one, so the limit tells nothing about who has an account', async () => {
-    expect(await fail(6, () => 'nobody-here@example.com', () => '198.51.100.50')).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(
+      await fail(
+        6,
+        () => 'nobody-here@example.com',
+        () => '198.51.100.50',
+      ),
+    ).toEqual([401, 401, 401, 401, 401, 429]);
   });
 
   it('leaves the same e-mail in another tenant alone', async () => {
-    await fail(5, () => 'demo@pelvora.app', () => '198.51.100.60');
+    await fail(
+      5,
+      () => 'demo@pelvora.app',
+      () => '198.51.100.60',
+    );
     expect((await signIn('demo@pelvora.app', 'demo1234', '198.51.100.61')).status).toBe(429);
     expect((await signIn('demo@pelvora.app', 'demo1234', '198.51.100.61', scoped('/api/mobile/auth/signin', usa))).status).toBe(200);
     now += 15 * minute;
@@ -132,7 +164,11 @@ describe('failed sign-ins from one address', () => {
 
   it('past the limit, the account that is itself held stays held', async () => {
     const { email, password } = await account();
-    await fail(5, () => email, (n) => `198.51.100.${90 + n}`);
+    await fail(
+      5,
+      () => email,
+      (n) => `198.51.100.${90 + n}`,
+    );
     expect(await signIn(email, password, shared)).toEqual(accountHeld('15 minutes'));
   });
 

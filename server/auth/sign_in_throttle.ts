@@ -39,9 +39,7 @@ export interface Attempt {
  * A held account is not even tried, so guessing it stays pointless until it is released; any other
  * attempt is counted, with how long its address stays over the address limit (0 when it is not).
  */
-export type AttemptCheck =
-  | { readonly held: true; readonly accountWait: number }
-  | { readonly held: false; readonly addressWait: number; readonly attempt: Attempt };
+export type AttemptCheck = { readonly held: true; readonly accountWait: number } | { readonly held: false; readonly addressWait: number; readonly attempt: Attempt };
 
 export class SignInThrottle {
   private readonly rules: ThrottleRules;

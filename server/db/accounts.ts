@@ -37,9 +37,7 @@ export class Accounts {
 
   constructor(db: Db) {
     this.statements = {
-      byEmail: db.prepare<[string, string], UserRow & { password_hash: string }>(
-        `SELECT ${userColumns}, password_hash FROM users WHERE tenant_id = ? AND email = ?`,
-      ),
+      byEmail: db.prepare<[string, string], UserRow & { password_hash: string }>(`SELECT ${userColumns}, password_hash FROM users WHERE tenant_id = ? AND email = ?`),
       byId: db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
       inTenant: db.prepare<[string, string], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ? AND tenant_id = ?`),
       insert: db.prepare<[string, string, string, string, string | null, string, string]>(

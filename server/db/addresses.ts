@@ -84,9 +84,7 @@ export class AddressBook {
          WHERE id = ?`,
       ),
       remove: db.prepare<[string]>('DELETE FROM addresses WHERE id = ?'),
-      newest: db.prepare<[string, string], { id: string }>(
-        'SELECT id FROM addresses WHERE tenant_id = ? AND user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      ),
+      newest: db.prepare<[string, string], { id: string }>('SELECT id FROM addresses WHERE tenant_id = ? AND user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1'),
       makeDefault: db.prepare<[number, string]>('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?'),
     };
   }

@@ -88,12 +88,8 @@ export class Carts {
          LEFT JOIN variant_stock s ON s.variant_id = v.id AND s.store_id = ?
          WHERE p.id = ? AND p.tenant_id = ? AND p.active = 1 AND ${carriedByStore}`,
       ),
-      lineOfVariant: db.prepare<[string, string], { id: string; quantity: number }>(
-        'SELECT id, quantity FROM cart_items WHERE cart_id = ? AND variant_id = ?',
-      ),
-      insertLine: db.prepare<[string, string, string, number, number]>(
-        'INSERT INTO cart_items (id, cart_id, variant_id, quantity, added_at) VALUES (?, ?, ?, ?, ?)',
-      ),
+      lineOfVariant: db.prepare<[string, string], { id: string; quantity: number }>('SELECT id, quantity FROM cart_items WHERE cart_id = ? AND variant_id = ?'),
+      insertLine: db.prepare<[string, string, string, number, number]>('INSERT INTO cart_items (id, cart_id, variant_id, quantity, added_at) VALUES (?, ?, ?, ?, ?)'),
       setQuantity: db.prepare<[number, string]>('UPDATE cart_items SET quantity = ? WHERE id = ?'),
       ownLine: db.prepare<[string, string, string], { id: string; product_name: string; variant_name: string; stock: number | null }>(
         `SELECT i.id, p.name AS product_name, v.name AS variant_name, s.stock

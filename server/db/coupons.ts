@@ -40,12 +40,9 @@ export interface CouponJson {
   description: string;
 }
 
-export type CouponVerdict =
-  | { accepted: true; coupon: CouponRow; discount: number }
-  | { accepted: false; status: number; error: string };
+export type CouponVerdict = { accepted: true; coupon: CouponRow; discount: number } | { accepted: false; status: number; error: string };
 
-export const couponColumns =
-  'id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active';
+export const couponColumns = 'id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active';
 
 export function couponJson(row: CouponRow): CouponJson {
   return {
@@ -99,9 +96,7 @@ export class CouponBook {
 
   /** The tenant's coupons that can be used now on an order of this subtotal (any subtotal when none is given). */
   offered(tenantId: string, subtotal: number | undefined, now: Date): CouponRow[] {
-    return this.ofTenant
-      .all(tenantId)
-      .filter((coupon) => isRunning(coupon, now) && (subtotal === undefined || subtotal >= coupon.min_order_value));
+    return this.ofTenant.all(tenantId).filter((coupon) => isRunning(coupon, now) && (subtotal === undefined || subtotal >= coupon.min_order_value));
   }
 
   /**

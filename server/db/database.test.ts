@@ -18,7 +18,10 @@ afterEach(() => {
 });
 
 function versions(db: Db): number[] {
-  return db.prepare<[], { version: number }>('SELECT version FROM schema_version ORDER BY version').all().map((row) => row.version);
+  return db
+    .prepare<[], { version: number }>('SELECT version FROM schema_version ORDER BY version')
+    .all()
+    .map((row) => row.version);
 }
 
 /** Everything of the catalogue that must come out the same on every seed (dates are relative to seeding). */
@@ -127,7 +130,9 @@ describe('a larger catalogue', () => {
     expect(copyStock.length).toBeGreaterThan(0);
     expect(sameAsOriginal.length).toBeLessThan(copyStock.length / 2);
     expect(copyStock.some((row) => row.stock === 0)).toBe(true);
-    expect(rows(scaled, 'SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id WHERE v.product_id = p.id)')).toEqual([]);
+    expect(
+      rows(scaled, 'SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id WHERE v.product_id = p.id)'),
+    ).toEqual([]);
     plain.close();
     scaled.close();
   });
@@ -163,7 +168,10 @@ describe('a larger catalogue', () => {
     const current = openDatabase(freshPath());
     const early = new Database(':memory:');
     early.pragma('foreign_keys = ON');
-    migrate(early, migrations.filter((m) => m.version < 4));
+    migrate(
+      early,
+      migrations.filter((m) => m.version < 4),
+    );
     // Today's seed writes coupon kinds that came later: those the early table takes before it is seeded.
     early.exec(migrations.find((m) => m.version === 5)?.sql ?? '');
     await seedDatabase(early, { catalogueScale: 2 });
@@ -183,7 +191,10 @@ describe('coupons that take the delivery fee off', () => {
   it('come to a database that holds coupons already, keeping them and what points at them', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db, migrations.filter((m) => m.version < 5));
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 5),
+    );
     db.exec(`
       INSERT INTO tenants (id, name, subdomain, position) VALUES ('tnt_t', 'T', 't', 1);
       INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
@@ -198,9 +209,7 @@ describe('coupons that take the delivery fee off', () => {
     expect(coupons()).toEqual(before);
     expect(db.prepare('SELECT coupon_id FROM notifications').all()).toEqual([{ coupon_id: 'cpn_a' }]);
     expect(db.pragma('foreign_key_check')).toEqual([]);
-    const add = db.prepare(
-      "INSERT INTO coupons (id, tenant_id, code, type, value, min_order_value, position) VALUES (?, 'tnt_t', ?, ?, 4.99, 25, 3)",
-    );
+    const add = db.prepare("INSERT INTO coupons (id, tenant_id, code, type, value, min_order_value, position) VALUES (?, 'tnt_t', ?, ?, 4.99, 25, 3)");
     add.run('cpn_c', 'FREEDELIVERY', 'free_delivery');
     expect(() => add.run('cpn_d', 'BOGUS', 'bogus')).toThrow(/CHECK constraint failed/);
     expect(() => add.run('cpn_e', 'SAVE5', 'fixed')).toThrow(/UNIQUE constraint failed/);

@@ -123,9 +123,7 @@ export interface OrderFactsRow extends OrderFacts {
   payment_status: string;
 }
 
-export type AdvanceResult =
-  | { advanced: true; order: OrderFactsRow; from: OrderStatus; to: OrderStatus }
-  | { advanced: false; reason: string };
+export type AdvanceResult = { advanced: true; order: OrderFactsRow; from: OrderStatus; to: OrderStatus } | { advanced: false; reason: string };
 
 /** Moves an order on to its next status; a delivered or cancelled order stays as it is. */
 export function advanceOrder(db: Db, orderId: string, at: Date): AdvanceResult {

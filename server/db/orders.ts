@@ -227,9 +227,7 @@ export class OrderBook {
         `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, variant_name, price, quantity)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      takeStock: db.prepare<[number, string, string, number]>(
-        'UPDATE variant_stock SET stock = stock - ? WHERE store_id = ? AND variant_id = ? AND stock >= ?',
-      ),
+      takeStock: db.prepare<[number, string, string, number]>('UPDATE variant_stock SET stock = stock - ? WHERE store_id = ? AND variant_id = ? AND stock >= ?'),
       returnStock: db.prepare<[string, string, number]>(
         `INSERT INTO variant_stock (store_id, variant_id, stock) VALUES (?, ?, ?)
          ON CONFLICT (store_id, variant_id) DO UPDATE SET stock = stock + excluded.stock`,

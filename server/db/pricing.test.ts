@@ -79,14 +79,20 @@ describe('priceOrder', () => {
     {
       what: 'a US cart with one tax',
       settings: usa,
-      lines: [{ price: 1.49, quantity: 3 }, { price: 5.29, quantity: 1 }],
+      lines: [
+        { price: 1.49, quantity: 3 },
+        { price: 5.29, quantity: 1 },
+      ],
       coupon: null,
       price: { subtotal: 9.76, deliveryFee: 4.99, taxRate: 8.625, tax: 0.84, cgst: null, sgst: null, isIndia: false, total: 15.59 },
     },
     {
       what: 'a US percentage coupon held at its cap, over the free-delivery amount',
       settings: { ...usa, freeDeliveryFrom: 35 },
-      lines: [{ price: 15.99, quantity: 10 }, { price: 11.99, quantity: 3 }],
+      lines: [
+        { price: 15.99, quantity: 10 },
+        { price: 11.99, quantity: 3 },
+      ],
       coupon: first10,
       price: { subtotal: 195.87, discount: 15, deliveryFee: 0, tax: 15.6, total: 196.47 },
     },

@@ -29,9 +29,7 @@ export interface NewToken {
  * moments ago to this very successor, which is still the family's newest token; nothing changes.
  * "reused": the token had been rotated already otherwise, and its whole family is now revoked.
  */
-export type Rotation =
-  | { outcome: 'rotated' | 'repeated'; userId: string; tenantId: string }
-  | { outcome: 'unknown' | 'revoked' | 'reused' | 'expired' };
+export type Rotation = { outcome: 'rotated' | 'repeated'; userId: string; tenantId: string } | { outcome: 'unknown' | 'revoked' | 'reused' | 'expired' };
 
 export interface Successor {
   /** The successor the presented token always gets (its SHA-256): the same on every presentation. */

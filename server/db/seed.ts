@@ -46,9 +46,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     `INSERT INTO stores (id, tenant_id, name, address, contact, settings, status, is_default, position)
      VALUES (?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
   );
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, tenant_id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insertUser = db.prepare('INSERT INTO users (id, tenant_id, email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
 
   db.transaction(() => {
     seedTenants.forEach((tenant, tenantIndex) => {

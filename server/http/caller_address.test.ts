@@ -17,7 +17,13 @@ interface Case {
 const cases: Case[] = [
   { what: 'no proxy trusted: the proxy is the caller', from: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.2'], sameCaller: true },
   { what: 'one proxy: the address it saw', trustProxy: 1, from: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.2'], sameCaller: false },
-  { what: 'one proxy: not an address the caller wrote before it', trustProxy: 1, from: '10.0.0.5', forwarded: ['203.0.113.1', '198.51.100.7, 203.0.113.1'], sameCaller: true },
+  {
+    what: 'one proxy: not an address the caller wrote before it',
+    trustProxy: 1,
+    from: '10.0.0.5',
+    forwarded: ['203.0.113.1', '198.51.100.7, 203.0.113.1'],
+    sameCaller: true,
+  },
   { what: 'a proxy named by address', trustProxy: ['10.0.0.0/8'], from: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.2'], sameCaller: false },
   { what: 'a connection not from a named proxy', trustProxy: ['10.0.0.0/8'], from: '192.0.2.9', forwarded: ['203.0.113.1', '203.0.113.2'], sameCaller: true },
 ];

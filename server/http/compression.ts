@@ -48,7 +48,13 @@ export function preferredCoding(acceptEncoding: string | undefined): ContentCodi
 /** Adds a request header to Vary, keeping the names already there. */
 function varyOn(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
-  const names = current === undefined ? [] : String(current).split(',').map((each) => each.trim()).filter((each) => each !== '');
+  const names =
+    current === undefined
+      ? []
+      : String(current)
+          .split(',')
+          .map((each) => each.trim())
+          .filter((each) => each !== '');
   if (names.some((each) => each === '*' || each.toLowerCase() === name.toLowerCase())) return;
   reply.header('vary', [...names, name].join(', '));
 }

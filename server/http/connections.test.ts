@@ -139,7 +139,10 @@ describe('requests the HTTP server refuses itself', () => {
 
 describe('requests that stop arriving', () => {
   it.each([
-    { what: 'a half-sent body', data: 'POST /api/mobile/auth/refresh HTTP/1.1\r\nHost: stand-in\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"refreshToken": "' },
+    {
+      what: 'a half-sent body',
+      data: 'POST /api/mobile/auth/refresh HTTP/1.1\r\nHost: stand-in\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"refreshToken": "',
+    },
     { what: 'headers that never end', data: 'GET /api/mobile/tenants HTTP/1.1\r\nHost: stand-in\r\nAccept: ' },
   ])('closes the connection of $what, answered 408', async ({ data }) => {
     const { text, reset } = await exchange(data);

@@ -120,7 +120,10 @@ export class ConnectionGuard {
     app.addHook('onRequest', (request, reply, done) => {
       this.inFlight.set(request.raw.socket, reply.raw);
       if (this.closing) {
-        reply.code(503).header('connection', 'close').send(failure(statusTexts[503] ?? 'Unavailable'));
+        reply
+          .code(503)
+          .header('connection', 'close')
+          .send(failure(statusTexts[503] ?? 'Unavailable'));
         return;
       }
       if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {

@@ -29,7 +29,12 @@ let emails = 0;
 const json = { 'content-type': 'application/json' };
 const signUp = (): InjectOptions => {
   emails += 1;
-  return { method: 'POST', url: scoped('/api/mobile/auth/signup'), headers: json, payload: { email: `limited${emails}@example.com`, password: 'secret-pass', name: 'A' } };
+  return {
+    method: 'POST',
+    url: scoped('/api/mobile/auth/signup'),
+    headers: json,
+    payload: { email: `limited${emails}@example.com`, password: 'secret-pass', name: 'A' },
+  };
 };
 const refresh = (): InjectOptions => ({ method: 'POST', url: '/api/mobile/auth/refresh', headers: json, payload: { refreshToken: 'not-a-token' } });
 const forward = (): InjectOptions => ({ method: 'GET', url: '/geocode/v6/forward?q=Indiranagar&access_token=pelvora-dev' });
@@ -43,10 +48,34 @@ function send(request: InjectOptions, remoteAddress: string) {
 
 describe('limits per network address', () => {
   it.each([
-    { what: 'sign-ups', address: '198.51.100.1', requests: [signUp, signUp, signUp], error: 'Too many sign-ups from your network. Try again in 15 minutes.', retryAfter: '900' },
-    { what: 'refreshes', address: '198.51.100.2', requests: [refresh, refresh, refresh], error: 'Too many session refreshes from your network. Try again in 1 minute.', retryAfter: '60' },
-    { what: 'place lookups, forward and reverse alike', address: '198.51.100.3', requests: [forward, reverse, reverse], error: 'Too many place lookups from your network. Try again in 1 minute.', retryAfter: '60' },
-    { what: 'coupon checks, the list and a code alike', address: '198.51.100.4', requests: [validate, coupons, validate], error: 'Too many coupon checks from your network. Try again in 1 minute.', retryAfter: '60' },
+    {
+      what: 'sign-ups',
+      address: '198.51.100.1',
+      requests: [signUp, signUp, signUp],
+      error: 'Too many sign-ups from your network. Try again in 15 minutes.',
+      retryAfter: '900',
+    },
+    {
+      what: 'refreshes',
+      address: '198.51.100.2',
+      requests: [refresh, refresh, refresh],
+      error: 'Too many session refreshes from your network. Try again in 1 minute.',
+      retryAfter: '60',
+    },
+    {
+      what: 'place lookups, forward and reverse alike',
+      address: '198.51.100.3',
+      requests: [forward, reverse, reverse],
+      error: 'Too many place lookups from your network. Try again in 1 minute.',
+      retryAfter: '60',
+    },
+    {
+      what: 'coupon checks, the list and a code alike',
+      address: '198.51.100.4',
+      requests: [validate, coupons, validate],
+      error: 'Too many coupon checks from your network. Try again in 1 minute.',
+      retryAfter: '60',
+    },
   ])('answers $what past the limit with 429, Retry-After and the wait, and only from that address', async ({ address, requests, error, retryAfter }) => {
     const [first, second, third] = requests;
     if (first === undefined || second === undefined || third === undefined) throw new Error('three requests per case');

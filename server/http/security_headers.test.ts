@@ -172,7 +172,11 @@ describe("the app shell's own style", () => {
   it.each([
     { what: 'no style', html: '<title>Pelvora</title><div id="root"></div>', hashes: [] },
     { what: 'one style with attributes', html: '<style media="all">a{color:red}</style>', hashes: [sha256('a{color:red}')] },
-    { what: 'two styles, spread over lines', html: '<STYLE>\n  a { color: red }\n</STYLE><p>x</p><style>b{}</style >', hashes: [sha256('\n  a { color: red }\n'), sha256('b{}')] },
+    {
+      what: 'two styles, spread over lines',
+      html: '<STYLE>\n  a { color: red }\n</STYLE><p>x</p><style>b{}</style >',
+      hashes: [sha256('\n  a { color: red }\n'), sha256('b{}')],
+    },
     { what: 'text that merely names a style', html: '<p>The styles here</p><stylesheet>', hashes: [] },
   ])('hashes $what', ({ html, hashes }) => {
     expect(inlineStyleHashes(html)).toEqual(hashes);
@@ -182,17 +186,31 @@ describe("the app shell's own style", () => {
 describe('the origins read when the stand-in starts', () => {
   it.each([
     { what: 'nothing set', env: {}, tiles: [], geocoding: [], api: [] },
-    { what: "the app's same-origin defaults", env: { VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png', VITE_GEOCODING_BASE_URL: '/geocode/v6', VITE_API_BASE_URL: '/api' }, tiles: [], geocoding: [], api: [] },
+    {
+      what: "the app's same-origin defaults",
+      env: { VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png', VITE_GEOCODING_BASE_URL: '/geocode/v6', VITE_API_BASE_URL: '/api' },
+      tiles: [],
+      geocoding: [],
+      api: [],
+    },
     {
       what: 'absolute build settings',
-      env: { VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key=k', VITE_GEOCODING_BASE_URL: 'https://api.mapbox.example/search/geocode/v6', VITE_API_BASE_URL: 'https://Shop.Example.com:443/api' },
+      env: {
+        VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key=k',
+        VITE_GEOCODING_BASE_URL: 'https://api.mapbox.example/search/geocode/v6',
+        VITE_API_BASE_URL: 'https://Shop.Example.com:443/api',
+      },
       tiles: ['https://*.tile.example.org'],
       geocoding: ['https://api.mapbox.example'],
       api: ['https://shop.example.com'],
     },
     {
       what: 'explicit lists, which win over the build settings',
-      env: { CSP_TILE_ORIGINS: 'https://a.tiles.example https://b.tiles.example:8443', VITE_MAP_TILE_URL: 'https://ignored.example/{z}/{x}/{y}.png', CSP_GEOCODING_ORIGINS: 'http://localhost:9000/' },
+      env: {
+        CSP_TILE_ORIGINS: 'https://a.tiles.example https://b.tiles.example:8443',
+        VITE_MAP_TILE_URL: 'https://ignored.example/{z}/{x}/{y}.png',
+        CSP_GEOCODING_ORIGINS: 'http://localhost:9000/',
+      },
       tiles: ['https://a.tiles.example', 'https://b.tiles.example:8443'],
       geocoding: ['http://localhost:9000'],
       api: [],

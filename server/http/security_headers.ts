@@ -85,9 +85,7 @@ function sources(...lists: (readonly string[])[]): string {
  * draws its splash under such a style, before any stylesheet has arrived.
  */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(
-    ([, text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
-  );
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(([, text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
 }
 
 /** The style hashes of the app shell built into `distDir`; none when no app is built there. */

@@ -61,7 +61,10 @@ describe('saving addresses', () => {
       token: shopper.accessToken,
       body: { ...home, address: '14, 5th Cross, HAL 2nd Stage', isDefault: true, latitude: 12.97, longitude: 77.64 },
     });
-    expect(changed).toMatchObject({ status: 200, body: { success: true, address: { id: first.id, address: '14, 5th Cross, HAL 2nd Stage', latitude: 12.97, longitude: 77.64 } } });
+    expect(changed).toMatchObject({
+      status: 200,
+      body: { success: true, address: { id: first.id, address: '14, 5th Cross, HAL 2nd Stage', latitude: 12.97, longitude: 77.64 } },
+    });
 
     expect(await call(server.app, 'DELETE', oneUrl(third.id), { token: shopper.accessToken })).toEqual({
       status: 200,
@@ -217,7 +220,12 @@ describe('checks, in order', () => {
   it.each([
     { what: 'no tenant', url: '/api/mobile/addresses', status: 400, error: 'Query parameter "tenantId" is required' },
     { what: 'another tenant', url: listUrl(usa), status: 403, error: 'This session belongs to another tenant' },
-    { what: "another tenant's store", url: scoped('/api/mobile/addresses', { tenantId: india.tenantId, storeId: usa.storeId }), status: 404, error: 'Store not found for this tenant' },
+    {
+      what: "another tenant's store",
+      url: scoped('/api/mobile/addresses', { tenantId: india.tenantId, storeId: usa.storeId }),
+      status: 404,
+      error: 'Store not found for this tenant',
+    },
     { what: 'an unknown tenant', url: '/api/mobile/addresses?tenantId=tnt_nope', status: 403, error: 'This session belongs to another tenant' },
   ])('answers a list scoped to $what with $status', async ({ url, status, error }) => {
     expect(await call(server.app, 'GET', url, { token: shopper.accessToken })).toEqual({ status, body: { success: false, error } });

@@ -224,10 +224,18 @@ describe('access tokens', () => {
 
   it.each([
     { what: 'an expired token', token: () => signed((jwt) => jwt.setIssuedAt(now() - 1000).setExpirationTime(now() - 10)), error: 'Access token has expired' },
-    { what: 'a token signed with another key', token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), new Uint8Array(32).fill(7)), error: 'Invalid access token' },
+    {
+      what: 'a token signed with another key',
+      token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), new Uint8Array(32).fill(7)),
+      error: 'Invalid access token',
+    },
     { what: 'a token without expiry', token: () => signed((jwt) => jwt.setIssuedAt()), error: 'Invalid access token' },
     { what: 'an unsigned token', token: () => Promise.resolve(handMade('none', () => '')), error: 'Invalid access token' },
-    { what: 'an HS512 token with the right key', token: () => Promise.resolve(handMade('HS512', (input) => createHmac('sha512', key).update(input).digest('base64url'))), error: 'Invalid access token' },
+    {
+      what: 'an HS512 token with the right key',
+      token: () => Promise.resolve(handMade('HS512', (input) => createHmac('sha512', key).update(input).digest('base64url'))),
+      error: 'Invalid access token',
+    },
     { what: 'garbage', token: () => Promise.resolve('abc.def.ghi'), error: 'Invalid access token' },
   ])('refuses $what with 401', async ({ token, error }) => {
     expect(await call(server.app, 'GET', profileUrl, { token: await token() })).toEqual({ status: 401, body: { success: false, error } });

@@ -38,9 +38,34 @@ const cases: readonly Case[] = [
   { amounts: '0.145', lines: [[0.145, 1]], lineTotals: [0.15], total: 0.15 },
   { amounts: '2.675', lines: [[2.675, 1]], lineTotals: [2.68], total: 2.68 },
   { amounts: '5 × 1.001', lines: [[1.001, 5]], lineTotals: [5.01], total: 5.01 },
-  { amounts: '0.1 + 0.2', lines: [[0.1, 1], [0.2, 1]], lineTotals: [0.1, 0.2], total: 0.3 },
-  { amounts: '0.1 + 0.2 + 0.005', lines: [[0.1, 1], [0.2, 1], [0.005, 1]], lineTotals: [0.1, 0.2, 0.01], total: 0.31 },
-  { amounts: '3 × 0.7 + 0.1', lines: [[0.7, 3], [0.1, 1]], lineTotals: [2.1, 0.1], total: 2.2 },
+  {
+    amounts: '0.1 + 0.2',
+    lines: [
+      [0.1, 1],
+      [0.2, 1],
+    ],
+    lineTotals: [0.1, 0.2],
+    total: 0.3,
+  },
+  {
+    amounts: '0.1 + 0.2 + 0.005',
+    lines: [
+      [0.1, 1],
+      [0.2, 1],
+      [0.005, 1],
+    ],
+    lineTotals: [0.1, 0.2, 0.01],
+    total: 0.31,
+  },
+  {
+    amounts: '3 × 0.7 + 0.1',
+    lines: [
+      [0.7, 3],
+      [0.1, 1],
+    ],
+    lineTotals: [2.1, 0.1],
+    total: 2.2,
+  },
 ];
 
 let shopperCount = 0;
@@ -60,7 +85,11 @@ describe('the cart and the order', () => {
     shopperCount += 1;
     const shopper = await newShopper(server.app, `money-${shopperCount}@example.com`);
     const deliveryAddressId = await addAddress(server.app, shopper);
-    await fillCart(server.app, shopper, cartLines.map((line) => [line.productId, line.variantName, line.quantity] as const));
+    await fillCart(
+      server.app,
+      shopper,
+      cartLines.map((line) => [line.productId, line.variantName, line.quantity] as const),
+    );
 
     const cart = (await call(server.app, 'GET', scoped('/api/mobile/cart', india), { token: shopper.accessToken })).body.cart as CartJson;
     expect(cart.items.map((item) => item.lineTotal)).toEqual(lineTotals);

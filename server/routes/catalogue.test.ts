@@ -56,7 +56,7 @@ describe('product list', () => {
     expect(list.every((p) => p.categoryId === 'cat_ann_dairy')).toBe(true);
   });
 
-  it('finds nothing in another tenant\'s category', async () => {
+  it("finds nothing in another tenant's category", async () => {
     const { products: list } = await products('categoryId=cat_gb_dairy');
     expect(list).toEqual([]);
   });
@@ -132,14 +132,12 @@ describe('product detail and reviews', () => {
     expect(pineapple?.variants.map((v) => v.stock)).toEqual([0]);
   });
 
-  it.each([
-    '/api/mobile/products/prd_nope',
-    '/api/mobile/products/prd_gb_001',
-    '/api/mobile/products/prd_nope/reviews',
-    '/api/mobile/products/prd_gb_001/reviews',
-  ])('answers 404 for %s in the Indian tenant', async (path) => {
-    expect(await call(server.app, 'GET', scoped(path))).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
-  });
+  it.each(['/api/mobile/products/prd_nope', '/api/mobile/products/prd_gb_001', '/api/mobile/products/prd_nope/reviews', '/api/mobile/products/prd_gb_001/reviews'])(
+    'answers 404 for %s in the Indian tenant',
+    async (path) => {
+      expect(await call(server.app, 'GET', scoped(path))).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
+    },
+  );
 });
 
 describe('categories, banners and dashboard sections', () => {
@@ -147,7 +145,12 @@ describe('categories, banners and dashboard sections', () => {
     const answer = await call(server.app, 'GET', scoped('/api/mobile/categories'));
     const categories = answer.body.categories as { id: string; name: string; image: string }[];
     expect(categories.length).toBeGreaterThanOrEqual(6);
-    expect(categories[0]).toEqual({ id: 'cat_ann_fruits', name: 'Fresh Fruits', description: expect.any(String) as unknown, image: '/media/categories/cat_ann_fruits.svg' });
+    expect(categories[0]).toEqual({
+      id: 'cat_ann_fruits',
+      name: 'Fresh Fruits',
+      description: expect.any(String) as unknown,
+      image: '/media/categories/cat_ann_fruits.svg',
+    });
   });
 
   it('lists at least three banners in order', async () => {
@@ -178,16 +181,13 @@ describe('categories, banners and dashboard sections', () => {
 });
 
 describe('pictures', () => {
-  it.each(['/media/products/prd_ann_001.svg', '/media/categories/cat_gb_dairy.svg', '/media/banners/ban_ann_1.svg'])(
-    'draws %s as a cacheable SVG',
-    async (url) => {
-      const response = await server.app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(response.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<path[\s\S]*<\/svg>$/);
-    },
-  );
+  it.each(['/media/products/prd_ann_001.svg', '/media/categories/cat_gb_dairy.svg', '/media/banners/ban_ann_1.svg'])('draws %s as a cacheable SVG', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<path[\s\S]*<\/svg>$/);
+  });
 
   it.each(['/media/products/prd_nope.svg', '/media/products/..%2Fsecret.svg', '/media/products/prd_ann_001.png'])('refuses %s', async (url) => {
     const response = await server.app.inject({ method: 'GET', url });

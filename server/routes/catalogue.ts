@@ -48,18 +48,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, catalogue }:
     },
   );
 
-  app.get<{ Querystring: StoreScopeQuery; Params: { id: string } }>(
-    '/mobile/products/:id',
-    { schema: { querystring: storeScopeQuery, params: idParams } },
-    (request) => {
-      const { tenantId, storeId } = request.query;
-      findStore(db, tenantId, storeId);
-      const { id } = request.params;
-      const [product] = queries.carries(storeId, tenantId, id) ? catalogue.forStore([id], storeId) : [];
-      if (product === undefined) throw notFound('Product not found');
-      return { success: true, product };
-    },
-  );
+  app.get<{ Querystring: StoreScopeQuery; Params: { id: string } }>('/mobile/products/:id', { schema: { querystring: storeScopeQuery, params: idParams } }, (request) => {
+    const { tenantId, storeId } = request.query;
+    findStore(db, tenantId, storeId);
+    const { id } = request.params;
+    const [product] = queries.carries(storeId, tenantId, id) ? catalogue.forStore([id], storeId) : [];
+    if (product === undefined) throw notFound('Product not found');
+    return { success: true, product };
+  });
 
   app.get<{ Querystring: StoreScopeQuery; Params: { id: string } }>(
     '/mobile/products/:id/reviews',

@@ -45,10 +45,18 @@ describe('the access token', () => {
     { what: 'forward without a token', url: '/geocode/v6/forward?q=mission', error: 'Not authorized: no access token' },
     { what: 'forward with an empty token', url: '/geocode/v6/forward?q=mission&access_token=', error: 'Not authorized: no access token' },
     { what: 'forward with a wrong token', url: '/geocode/v6/forward?q=mission&access_token=pk.eyJ1Ijoi', error: 'Not authorized: invalid access token' },
-    { what: 'forward with the token twice', url: `/geocode/v6/forward?q=mission&access_token=${token}&access_token=${token}`, error: 'Not authorized: invalid access token' },
+    {
+      what: 'forward with the token twice',
+      url: `/geocode/v6/forward?q=mission&access_token=${token}&access_token=${token}`,
+      error: 'Not authorized: invalid access token',
+    },
     { what: 'forward without a token and without a query', url: '/geocode/v6/forward?limit=99', error: 'Not authorized: no access token' },
     { what: 'reverse without a token', url: '/geocode/v6/reverse?longitude=78.5&latitude=17.4', error: 'Not authorized: no access token' },
-    { what: 'reverse with a wrong token and bad numbers', url: '/geocode/v6/reverse?longitude=x&latitude=y&access_token=nope', error: 'Not authorized: invalid access token' },
+    {
+      what: 'reverse with a wrong token and bad numbers',
+      url: '/geocode/v6/reverse?longitude=x&latitude=y&access_token=nope',
+      error: 'Not authorized: invalid access token',
+    },
   ])('is refused for $what before anything else', async ({ url, error }) => {
     expect(await get(url)).toEqual({ status: 401, body: { success: false, error } });
   });
@@ -142,7 +150,11 @@ describe('forward search', () => {
     { what: 'no query', url: `/geocode/v6/forward?access_token=${token}`, error: 'Query parameter "q" is required' },
     { what: 'a blank query', url: `/geocode/v6/forward?q=%20%20&access_token=${token}`, error: 'Query parameter "q" is required' },
     { what: 'a query given twice', url: `/geocode/v6/forward?q=a&q=b&access_token=${token}`, error: 'Query parameter "q" must be given once' },
-    { what: 'a query that is too long', url: `/geocode/v6/forward?q=${'a'.repeat(257)}&access_token=${token}`, error: 'Query parameter "q" must be at most 256 characters' },
+    {
+      what: 'a query that is too long',
+      url: `/geocode/v6/forward?q=${'a'.repeat(257)}&access_token=${token}`,
+      error: 'Query parameter "q" must be at most 256 characters',
+    },
     ...['0', '11', '-1', '2.5', 'ten', '', '1e1'].map((limit) => ({
       what: `limit "${limit}"`,
       url: `/geocode/v6/forward?q=road&access_token=${token}&limit=${limit}`,
@@ -203,15 +215,39 @@ describe('reverse lookup', () => {
   it.each([
     { what: 'no longitude', url: `/geocode/v6/reverse?latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" is required' },
     { what: 'an empty latitude', url: `/geocode/v6/reverse?longitude=78.5&latitude=&access_token=${token}`, error: 'Query parameter "latitude" is required' },
-    { what: 'a word for a longitude', url: `/geocode/v6/reverse?longitude=east&latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" must be a number' },
+    {
+      what: 'a word for a longitude',
+      url: `/geocode/v6/reverse?longitude=east&latitude=17.4&access_token=${token}`,
+      error: 'Query parameter "longitude" must be a number',
+    },
     { what: 'a decimal comma', url: `/geocode/v6/reverse?longitude=78,5&latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" must be a number' },
-    { what: 'a hexadecimal latitude', url: `/geocode/v6/reverse?longitude=78.5&latitude=0x11&access_token=${token}`, error: 'Query parameter "latitude" must be a number' },
+    {
+      what: 'a hexadecimal latitude',
+      url: `/geocode/v6/reverse?longitude=78.5&latitude=0x11&access_token=${token}`,
+      error: 'Query parameter "latitude" must be a number',
+    },
     { what: 'an endless latitude', url: `/geocode/v6/reverse?longitude=78.5&latitude=1e999&access_token=${token}`, error: 'Query parameter "latitude" must be a number' },
     { what: 'NaN', url: `/geocode/v6/reverse?longitude=NaN&latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" must be a number' },
-    { what: 'a longitude past 180', url: `/geocode/v6/reverse?longitude=180.01&latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" must be between -180 and 180' },
-    { what: 'a latitude past -90', url: `/geocode/v6/reverse?longitude=78.5&latitude=-90.5&access_token=${token}`, error: 'Query parameter "latitude" must be between -90 and 90' },
-    { what: 'a longitude given twice', url: `/geocode/v6/reverse?longitude=1&longitude=2&latitude=17.4&access_token=${token}`, error: 'Query parameter "longitude" must be given once' },
-    { what: 'a limit of six', url: `/geocode/v6/reverse?longitude=78.5&latitude=17.4&access_token=${token}&limit=6`, error: 'Query parameter "limit" must be a whole number from 1 to 5' },
+    {
+      what: 'a longitude past 180',
+      url: `/geocode/v6/reverse?longitude=180.01&latitude=17.4&access_token=${token}`,
+      error: 'Query parameter "longitude" must be between -180 and 180',
+    },
+    {
+      what: 'a latitude past -90',
+      url: `/geocode/v6/reverse?longitude=78.5&latitude=-90.5&access_token=${token}`,
+      error: 'Query parameter "latitude" must be between -90 and 90',
+    },
+    {
+      what: 'a longitude given twice',
+      url: `/geocode/v6/reverse?longitude=1&longitude=2&latitude=17.4&access_token=${token}`,
+      error: 'Query parameter "longitude" must be given once',
+    },
+    {
+      what: 'a limit of six',
+      url: `/geocode/v6/reverse?longitude=78.5&latitude=17.4&access_token=${token}&limit=6`,
+      error: 'Query parameter "limit" must be a whole number from 1 to 5',
+    },
   ])('refuses $what', async ({ url, error }) => {
     expect(await get(url)).toEqual({ status: 400, body: { success: false, error } });
   });

@@ -54,12 +54,7 @@ describe('the inbox', () => {
   it("holds the tenant's notices for a new shopper, newest first, and nobody else's own notes", async () => {
     const fresh = await shopper();
     const { notifications, unreadCount } = await inbox(fresh);
-    expect(notifications.map((n) => n.title)).toEqual([
-      'Mango season is here 🥭',
-      'Earlier morning deliveries',
-      '20% off fruits and vegetables',
-      'Reorder in two taps',
-    ]);
+    expect(notifications.map((n) => n.title)).toEqual(['Mango season is here 🥭', 'Earlier morning deliveries', '20% off fruits and vegetables', 'Reorder in two taps']);
     expect(unreadCount).toBe(4);
     expect(notifications[0]).toEqual({
       id: 'ntf_annapurna_mango',
@@ -76,7 +71,7 @@ describe('the inbox', () => {
     expect((await inbox(american, usa)).notifications.every((n) => n.id.startsWith('ntf_greenbasket_'))).toBe(true);
   });
 
-  it("gives the demo shopper news of every age, some of it read", async () => {
+  it('gives the demo shopper news of every age, some of it read', async () => {
     const demo = await signIn(server.app);
     const { notifications, unreadCount } = await inbox(demo);
     const day = 24 * 3600_000;
@@ -112,9 +107,7 @@ describe('order news', () => {
     await call(server.app, 'POST', scoped(`/api/mobile/orders/${order.id}/cancel`), { token: buyer.accessToken, body: {} });
     const titles = (await inbox(buyer)).notifications.filter((n) => n.orderId === order.id).map((n) => n.title);
     expect(titles).toEqual(['Order cancelled', 'Order confirmed', 'Order placed']);
-    expect(eventsOf(order.id)).toEqual(
-      ['pending', 'confirmed', 'cancelled'].map((status) => ({ status, user_id: buyer.userId, tenant_id: india.tenantId })),
-    );
+    expect(eventsOf(order.id)).toEqual(['pending', 'confirmed', 'cancelled'].map((status) => ({ status, user_id: buyer.userId, tenant_id: india.tenantId })));
   });
 
   it('tells of every step to the door, and of the cash being taken', async () => {

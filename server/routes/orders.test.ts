@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceOrder } from '../db/order_status.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
-import {
-  addAddress,
-  fillCart,
-  orderOf,
-  postOrder,
-  setStock,
-  stockOf,
-  withDatabase,
-  type CartLine,
-  type OrderJson,
-} from '../testing/order_fixtures.js';
+import { addAddress, fillCart, orderOf, postOrder, setStock, stockOf, withDatabase, type CartLine, type OrderJson } from '../testing/order_fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -94,7 +84,19 @@ describe('pricing an order', () => {
       what: 'the USA without a coupon',
       scope: usa,
       lines: [bananas3, milk1],
-      expected: { subtotal: 9.76, discount: 0, deliveryFee: 4.99, taxRate: 8.625, tax: 0.84, cgst: null, sgst: null, cgstRate: null, sgstRate: null, total: 15.59, isIndia: false },
+      expected: {
+        subtotal: 9.76,
+        discount: 0,
+        deliveryFee: 4.99,
+        taxRate: 8.625,
+        tax: 0.84,
+        cgst: null,
+        sgst: null,
+        cgstRate: null,
+        sgstRate: null,
+        total: 15.59,
+        isIndia: false,
+      },
     },
     {
       what: 'the USA with a percentage coupon',
@@ -161,16 +163,36 @@ describe('pricing an order', () => {
 
   it.each([
     // The checkout's own examples: taxes split in halves of taxRate when no split rates are set.
-    { what: 'an Indian store with only taxRate', settings: { currency: 'INR', deliveryFee: 40, taxRate: 5 }, expected: { cgstRate: 2.5, sgstRate: 2.5, cgst: 25, sgst: 25, tax: 50, total: 1090, isIndia: true } },
-    { what: 'an Indian store with only cgstRate', settings: { currency: 'INR', cgstRate: 9 }, expected: { cgstRate: 9, sgstRate: 0, cgst: 90, sgst: 0, tax: 90, total: 1090, isIndia: true } },
-    { what: 'a store whose currency is written in lower case', settings: { currency: 'inr', taxRate: 5 }, expected: { isIndia: false, taxRate: 5, tax: 50, cgst: null, total: 1050 } },
+    {
+      what: 'an Indian store with only taxRate',
+      settings: { currency: 'INR', deliveryFee: 40, taxRate: 5 },
+      expected: { cgstRate: 2.5, sgstRate: 2.5, cgst: 25, sgst: 25, tax: 50, total: 1090, isIndia: true },
+    },
+    {
+      what: 'an Indian store with only cgstRate',
+      settings: { currency: 'INR', cgstRate: 9 },
+      expected: { cgstRate: 9, sgstRate: 0, cgst: 90, sgst: 0, tax: 90, total: 1090, isIndia: true },
+    },
+    {
+      what: 'a store whose currency is written in lower case',
+      settings: { currency: 'inr', taxRate: 5 },
+      expected: { isIndia: false, taxRate: 5, tax: 50, cgst: null, total: 1050 },
+    },
     { what: 'a store with no tax or fee settings', settings: { currency: 'INR' }, expected: { deliveryFee: 0, tax: 0, cgst: 0, sgst: 0, total: 1000 } },
   ])('follows the settings of $what', async ({ settings, expected }) => {
     const store = { tenantId: india.tenantId, storeId: 'str_ann_koramangala' };
     withDatabase(server.dbPath, (db) => db.prepare('UPDATE stores SET settings = ? WHERE id = ?').run(JSON.stringify(settings), store.storeId));
     const buyer = await shopper(store);
     // ₹640 + 8 × ₹45 = ₹1000
-    const order = await orderOf(server.app, buyer, [['prd_ann_040', '1 L', 1], ['prd_ann_011', '1 kg', 8]], store);
+    const order = await orderOf(
+      server.app,
+      buyer,
+      [
+        ['prd_ann_040', '1 L', 1],
+        ['prd_ann_011', '1 kg', 8],
+      ],
+      store,
+    );
     expect(order).toMatchObject({ subtotal: 1000, ...expected });
   });
 });
@@ -380,12 +402,14 @@ describe('cancelling', () => {
 });
 
 describe('rating a delivered order', () => {
-  const aspects = (rating: number) =>
-    ['delivery', 'packaging', 'overall', 'customer_service'].map((feedbackType) => ({ feedbackType, rating, comment: '' }));
+  const aspects = (rating: number) => ['delivery', 'packaging', 'overall', 'customer_service'].map((feedbackType) => ({ feedbackType, rating, comment: '' }));
 
   async function deliveredOrder(): Promise<{ buyer: Session; order: OrderJson }> {
     const buyer = await shopper();
-    const order = await orderOf(server.app, buyer, [['prd_ann_014', '100 g', 1], ['prd_ann_016', '500 g', 1]]);
+    const order = await orderOf(server.app, buyer, [
+      ['prd_ann_014', '100 g', 1],
+      ['prd_ann_016', '500 g', 1],
+    ]);
     advance(order.id, 4);
     return { buyer, order };
   }
@@ -427,8 +451,9 @@ describe('rating a delivered order', () => {
       orderFeedback: aspects(4),
     });
     expect(answer.status).toBe(201);
-    const count = withDatabase(server.dbPath, (db) =>
-      db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE order_id = ? AND product_id = 'prd_ann_014'").get(order.id)?.n,
+    const count = withDatabase(
+      server.dbPath,
+      (db) => db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM reviews WHERE order_id = ? AND product_id = 'prd_ann_014'").get(order.id)?.n,
     );
     expect(count).toBe(1);
   });
@@ -449,14 +474,36 @@ describe('rating a delivered order', () => {
   it.each([
     { what: 'a rating of 0', body: { productReviews: [{ productId: 'prd_ann_014', rating: 0, comment: '' }], orderFeedback: [] }, error: '"rating" must be at least 1' },
     { what: 'a rating of 6', body: { productReviews: [], orderFeedback: [{ feedbackType: 'delivery', rating: 6, comment: '' }] }, error: '"rating" must be at most 5' },
-    { what: 'a half star', body: { productReviews: [{ productId: 'prd_ann_014', rating: 4.5, comment: '' }], orderFeedback: [] }, error: '"rating" must be a whole number' },
-    { what: 'a rating sent as text', body: { productReviews: [{ productId: 'prd_ann_014', rating: '5', comment: '' }], orderFeedback: [] }, error: '"rating" must be a whole number' },
+    {
+      what: 'a half star',
+      body: { productReviews: [{ productId: 'prd_ann_014', rating: 4.5, comment: '' }], orderFeedback: [] },
+      error: '"rating" must be a whole number',
+    },
+    {
+      what: 'a rating sent as text',
+      body: { productReviews: [{ productId: 'prd_ann_014', rating: '5', comment: '' }], orderFeedback: [] },
+      error: '"rating" must be a whole number',
+    },
     { what: 'no order feedback', body: { productReviews: [] }, error: '"orderFeedback" is required' },
     { what: 'nothing rated at all', body: { productReviews: [], orderFeedback: [] }, error: 'Rate at least one product or one side of the order' },
     { what: 'reviews that are not a list', body: { productReviews: {}, orderFeedback: [] }, error: '"productReviews" must be a list' },
     { what: 'an unknown aspect', body: { productReviews: [], orderFeedback: [{ feedbackType: 'taste', rating: 5, comment: '' }] }, error: /"feedbackType" is not valid/ },
-    { what: 'an aspect given twice', body: { productReviews: [], orderFeedback: [{ feedbackType: 'delivery', rating: 5 }, { feedbackType: 'delivery', rating: 1 }] }, error: 'Feedback type "delivery" is given more than once' },
-    { what: 'a product not in the order', body: { productReviews: [{ productId: 'prd_ann_001', rating: 5, comment: '' }], orderFeedback: [] }, error: 'Product "prd_ann_001" is not part of this order' },
+    {
+      what: 'an aspect given twice',
+      body: {
+        productReviews: [],
+        orderFeedback: [
+          { feedbackType: 'delivery', rating: 5 },
+          { feedbackType: 'delivery', rating: 1 },
+        ],
+      },
+      error: 'Feedback type "delivery" is given more than once',
+    },
+    {
+      what: 'a product not in the order',
+      body: { productReviews: [{ productId: 'prd_ann_001', rating: 5, comment: '' }], orderFeedback: [] },
+      error: 'Product "prd_ann_001" is not part of this order',
+    },
   ])('refuses $what with 400 and keeps nothing', async ({ body, error }) => {
     const { buyer, order } = await deliveredOrder();
     const answer = await rate(buyer, order.id, body);
@@ -538,7 +585,7 @@ describe('whose order it is', () => {
     { what: 'rating it', method: 'POST' as const, path: (id: string) => `/api/mobile/orders/${id}/feedback`, body: { productReviews: [], orderFeedback: [] } },
   ];
 
-  it.each(attempts)("answers 404 to another shopper $what, leaving it as it was", async ({ method, path, body }) => {
+  it.each(attempts)('answers 404 to another shopper $what, leaving it as it was', async ({ method, path, body }) => {
     expect(await call(server.app, method, scoped(path(order.id)), { token: intruder.accessToken, body })).toEqual({
       status: 404,
       body: { success: false, error: 'Order not found' },
@@ -550,8 +597,7 @@ describe('whose order it is', () => {
   it.each(attempts)('answers 404 to $what from the same person in another tenant', async ({ method, path, body }) => {
     const demoInIndia = await signIn(server.app);
     const demoInUsa = await signIn(server.app, usa);
-    const indianOrder = (await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=1'), { token: demoInIndia.accessToken })).body
-      .orders as OrderJson[];
+    const indianOrder = (await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=1'), { token: demoInIndia.accessToken })).body.orders as OrderJson[];
     const id = indianOrder[0]?.id ?? '';
     expect(await call(server.app, method, scoped(path(id), usa), { token: demoInUsa.accessToken, body })).toEqual({
       status: 404,

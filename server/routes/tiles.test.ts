@@ -90,7 +90,12 @@ describe('map tiles', () => {
     const counts = new Map<string, number>();
     for (const rgb of readPng(answer.bytes).pixels) counts.set(key(rgb), (counts.get(key(rgb)) ?? 0) + 1);
     const [ground] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? ['0,0,0'];
-    expect(ground.split(',').map(Number).every((channel) => channel > 200)).toBe(true);
+    expect(
+      ground
+        .split(',')
+        .map(Number)
+        .every((channel) => channel > 200),
+    ).toBe(true);
   });
 
   it('shows streets at a city zoom', async () => {

@@ -105,10 +105,6 @@ export function registerTileRoutes(app: FastifyInstance, options: TileOptions): 
       reply.header('Retry-After', String(wait));
       throw tooManyRequests(`Too many new map tiles asked for from this address. Try again in ${wait} ${wait === 1 ? 'second' : 'seconds'}.`);
     }
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=2592000')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(png);
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=2592000').header('X-Content-Type-Options', 'nosniff').send(png);
   });
 }

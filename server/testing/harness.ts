@@ -80,11 +80,7 @@ export interface Session {
   userId: string;
 }
 
-export async function signIn(
-  app: FastifyInstance,
-  scope: Scope = india,
-  credentials: { email: string; password: string } = demoShopper,
-): Promise<Session> {
+export async function signIn(app: FastifyInstance, scope: Scope = india, credentials: { email: string; password: string } = demoShopper): Promise<Session> {
   const answer = await call(app, 'POST', scoped('/api/mobile/auth/signin', scope), { body: credentials });
   const { accessToken, refreshToken, user } = answer.body as { accessToken?: unknown; refreshToken?: unknown; user?: { id?: unknown } };
   if (answer.status !== 200 || typeof accessToken !== 'string' || typeof refreshToken !== 'string' || typeof user?.id !== 'string') {

@@ -75,7 +75,13 @@ export interface OrderJson {
 }
 
 /** A fresh shopper's cart, ordered for delivery to a new address; answers the placed order. */
-export async function orderOf(app: FastifyInstance, session: Session, lines: readonly CartLine[], scope: Scope = india, extra: Record<string, unknown> = {}): Promise<OrderJson> {
+export async function orderOf(
+  app: FastifyInstance,
+  session: Session,
+  lines: readonly CartLine[],
+  scope: Scope = india,
+  extra: Record<string, unknown> = {},
+): Promise<OrderJson> {
   const deliveryAddressId = await addAddress(app, session, scope);
   await fillCart(app, session, lines, scope);
   const answer = await postOrder(app, { token: session.accessToken, scope, body: { deliveryAddressId, paymentMethod: 'cash', ...extra } });

@@ -55,9 +55,18 @@ beforeEach(async () => {
   forgotten = [];
   resetRegistry();
   registerAppProviders();
-  register(CartLike, counted('cart', () => new CartLike()));
-  register(OrdersLike, counted('orders', () => new OrdersLike()));
-  register(CatalogueLike, counted('catalogue', () => new CatalogueLike()));
+  register(
+    CartLike,
+    counted('cart', () => new CartLike()),
+  );
+  register(
+    OrdersLike,
+    counted('orders', () => new OrdersLike()),
+  );
+  register(
+    CatalogueLike,
+    counted('catalogue', () => new CatalogueLike()),
+  );
 });
 
 describe('the registry', () => {

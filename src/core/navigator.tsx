@@ -264,15 +264,18 @@ function useScreenHandle(): ScreenHandle {
 /** Navigation commands for the screen that calls it. */
 export function useNavigator() {
   const { entry } = useScreenHandle();
-  return useMemo(() => ({
-    push: <T,>(route: Route) => screenStack.push<T>(route),
-    replace: (route: Route) => screenStack.replace(route),
-    reset: (route: Route) => screenStack.reset(route),
-    showRoute: (route: Route) => screenStack.showRoute(entry, route),
-    pop: (result?: unknown) => screenStack.pop(entry, result),
-    canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
-    routeBeneath: () => screenStack.routeBeneath(entry),
-  }), [entry]);
+  return useMemo(
+    () => ({
+      push: <T,>(route: Route) => screenStack.push<T>(route),
+      replace: (route: Route) => screenStack.replace(route),
+      reset: (route: Route) => screenStack.reset(route),
+      showRoute: (route: Route) => screenStack.showRoute(entry, route),
+      pop: (result?: unknown) => screenStack.pop(entry, result),
+      canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
+      routeBeneath: () => screenStack.routeBeneath(entry),
+    }),
+    [entry],
+  );
 }
 
 /**

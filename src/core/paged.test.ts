@@ -104,26 +104,32 @@ describe('Paged', () => {
   it.each([
     { keepShown: true, whileOut: 'a', afterFailure: 'a', failureContinues: 'old:2' },
     { keepShown: false, whileOut: '', afterFailure: '', failureContinues: null },
-  ])('with keepShown $keepShown, a new query shows "$whileOut" while its first page is out and "$afterFailure" after it fails', async ({ keepShown, whileOut, afterFailure, failureContinues }) => {
-    const backend = scriptedPages();
-    const list = new Paged<Item, string>(() => undefined);
-    const started = list.start('old', backend.read, { keepShown: false });
-    await backend.land(page('a', { page: 1, totalPages: 2 }));
-    await started;
-    const replacing = list.start('new', backend.read, { keepShown });
-    expect(listed(list)).toBe(whileOut);
-    expect(list.isLoading).toBe(true);
-    await backend.land(failed('Database down'));
-    await replacing;
-    expect(listed(list)).toBe(afterFailure);
-    expect(list.error).toBe('Database down');
-    // The list on show is the one paged on.
-    void list.more(backend.read);
-    expect(backend.asked.slice(2)).toEqual(failureContinues === null ? [] : [failureContinues]);
-  });
+  ])(
+    'with keepShown $keepShown, a new query shows "$whileOut" while its first page is out and "$afterFailure" after it fails',
+    async ({ keepShown, whileOut, afterFailure, failureContinues }) => {
+      const backend = scriptedPages();
+      const list = new Paged<Item, string>(() => undefined);
+      const started = list.start('old', backend.read, { keepShown: false });
+      await backend.land(page('a', { page: 1, totalPages: 2 }));
+      await started;
+      const replacing = list.start('new', backend.read, { keepShown });
+      expect(listed(list)).toBe(whileOut);
+      expect(list.isLoading).toBe(true);
+      await backend.land(failed('Database down'));
+      await replacing;
+      expect(listed(list)).toBe(afterFailure);
+      expect(list.error).toBe('Database down');
+      // The list on show is the one paged on.
+      void list.more(backend.read);
+      expect(backend.asked.slice(2)).toEqual(failureContinues === null ? [] : [failureContinues]);
+    },
+  );
 
   it.each([
-    { case: 'a first page', outFirst: (list: Paged<Item, string>, read: (q: string, p: number) => Promise<PageAnswer<Item>>) => void list.start('old', read, { keepShown: true }) },
+    {
+      case: 'a first page',
+      outFirst: (list: Paged<Item, string>, read: (q: string, p: number) => Promise<PageAnswer<Item>>) => void list.start('old', read, { keepShown: true }),
+    },
     { case: 'a further page', outFirst: (list: Paged<Item, string>, read: (q: string, p: number) => Promise<PageAnswer<Item>>) => void list.more(read) },
   ])('drops $case of a query that a new query replaced while it was out', async ({ outFirst }) => {
     const backend = scriptedPages();
@@ -157,7 +163,10 @@ describe('Paged', () => {
 
   it('gives listed items their fresh copies in place', async () => {
     const list = new Paged<{ id: string; status: string }, string>(() => undefined);
-    const items = [{ id: 'a', status: 'pending' }, { id: 'b', status: 'pending' }];
+    const items = [
+      { id: 'a', status: 'pending' },
+      { id: 'b', status: 'pending' },
+    ];
     await list.start('q', () => Promise.resolve({ ok: true, value: { items, paging: null } }), { keepShown: false });
     list.update((item) => (item.id === 'b' ? { ...item, status: 'delivered' } : item));
     expect(list.items).toEqual([

@@ -24,7 +24,10 @@ describe('page addresses', () => {
     { route: { name: 'orderPlaced', orderId: 'ord 1' }, path: '/orders/ord%201/placed' },
     { route: { name: 'addresses' }, path: '/addresses' },
     { route: { name: 'addressNew' }, path: '/addresses/new' },
-    { route: { name: 'addressNew', latitude: 17.4, longitude: 78.5, address: 'Road 1, Hyderabad' }, path: '/addresses/new?lat=17.4&lng=78.5&address=Road+1%2C+Hyderabad' },
+    {
+      route: { name: 'addressNew', latitude: 17.4, longitude: 78.5, address: 'Road 1, Hyderabad' },
+      path: '/addresses/new?lat=17.4&lng=78.5&address=Road+1%2C+Hyderabad',
+    },
     {
       route: { name: 'addressNew', latitude: 12.97, longitude: 77.64, address: '100 Feet Road, Bengaluru', city: 'Bengaluru', zipCode: '560038' },
       path: '/addresses/new?lat=12.97&lng=77.64&address=100+Feet+Road%2C+Bengaluru&city=Bengaluru&zip=560038',
@@ -49,12 +52,22 @@ describe('page addresses', () => {
     expect(routeOf(path)).toEqual(route);
   });
 
-  it.each(['/', '/unknown', '/home/basket', '/products', '/products/', '/products/p-42/reviews', '/products/%E0%A4', '/sections', '/sections/d1/products', '/orders/o1/refund', '/orders/o1/placed/again', '/addresses/a1'])(
-    '%s names no screen',
-    (path) => {
-      expect(routeOf(path)).toBeNull();
-    },
-  );
+  it.each([
+    '/',
+    '/unknown',
+    '/home/basket',
+    '/products',
+    '/products/',
+    '/products/p-42/reviews',
+    '/products/%E0%A4',
+    '/sections',
+    '/sections/d1/products',
+    '/orders/o1/refund',
+    '/orders/o1/placed/again',
+    '/addresses/a1',
+  ])('%s names no screen', (path) => {
+    expect(routeOf(path)).toBeNull();
+  });
 
   it('keeps the e-mail of a new account out of the sign-in address', () => {
     expect(pathOf({ name: 'login', signedUpEmail: 'ana@example.com' })).toBe('/login');

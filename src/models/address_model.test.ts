@@ -18,7 +18,16 @@ describe('Address.fromJson', () => {
       latitude: 12.9716,
       longitude: 77.5946,
     });
-    expect(address).toMatchObject({ id: 'a1', label: 'Home', address: '12 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true, latitude: 12.9716, longitude: 77.5946 });
+    expect(address).toMatchObject({
+      id: 'a1',
+      label: 'Home',
+      address: '12 Residency Road',
+      city: 'Bengaluru',
+      zipCode: '560025',
+      isDefault: true,
+      latitude: 12.9716,
+      longitude: 77.5946,
+    });
   });
 
   it.each([

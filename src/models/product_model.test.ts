@@ -177,8 +177,22 @@ describe('Category.fromJson', () => {
 
 describe('stock', () => {
   it.each([
-    { variants: [{ name: '1 kg', stock: 0 }, { name: '2 kg', stock: 0 }], variantSoldOut: [true, true], soldOut: true },
-    { variants: [{ name: '1 kg', stock: 0 }, { name: '2 kg', stock: 3 }], variantSoldOut: [true, false], soldOut: false },
+    {
+      variants: [
+        { name: '1 kg', stock: 0 },
+        { name: '2 kg', stock: 0 },
+      ],
+      variantSoldOut: [true, true],
+      soldOut: true,
+    },
+    {
+      variants: [
+        { name: '1 kg', stock: 0 },
+        { name: '2 kg', stock: 3 },
+      ],
+      variantSoldOut: [true, false],
+      soldOut: false,
+    },
     { variants: [{ name: '1 kg' }, { name: '2 kg', stock: null }], variantSoldOut: [false, false], soldOut: false },
     { variants: [], variantSoldOut: [], soldOut: false },
   ])('variants $variants: sold out $soldOut', ({ variants, variantSoldOut, soldOut }) => {
@@ -197,8 +211,24 @@ describe('the price a tile shows', () => {
   it.each([
     { name: 'no variants', variants: [], variant: null, price: 0 },
     { name: 'one variant', variants: [{ name: '1 kg', price: 120.5 }], variant: '1 kg', price: 120.5 },
-    { name: 'the cheapest is last', variants: [{ name: '5 kg', price: 540 }, { name: '1 kg', price: 120.5 }], variant: '1 kg', price: 120.5 },
-    { name: 'equal prices keep the first', variants: [{ name: 'Red', price: 99 }, { name: 'Green', price: 99 }], variant: 'Red', price: 99 },
+    {
+      name: 'the cheapest is last',
+      variants: [
+        { name: '5 kg', price: 540 },
+        { name: '1 kg', price: 120.5 },
+      ],
+      variant: '1 kg',
+      price: 120.5,
+    },
+    {
+      name: 'equal prices keep the first',
+      variants: [
+        { name: 'Red', price: 99 },
+        { name: 'Green', price: 99 },
+      ],
+      variant: 'Red',
+      price: 99,
+    },
   ])('$name', ({ variants, variant, price }) => {
     const product = Product.fromJson({ id: 'p1', name: 'Apples', variants });
     expect(product.cheapestVariant?.name ?? null).toBe(variant);

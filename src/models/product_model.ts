@@ -42,13 +42,7 @@ export class ProductAttribute {
 
   static fromJson(json: unknown): ProductAttribute {
     const r = readObject(json, 'attribute');
-    return new ProductAttribute(
-      r.string('id', ''),
-      r.string('name', ''),
-      r.string('value', ''),
-      r.optionalString('icon'),
-      r.optionalInteger('displayOrder'),
-    );
+    return new ProductAttribute(r.string('id', ''), r.string('name', ''), r.string('value', ''), r.optionalString('icon'), r.optionalInteger('displayOrder'));
   }
 
   toJson(): Record<string, unknown> {

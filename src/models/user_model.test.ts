@@ -26,10 +26,10 @@ describe('User.fromJson', () => {
 });
 
 describe('User.toJson', () => {
-  it.each([
-    { json: { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: '555-0100' } },
-    { json: { id: 'u2', email: 'bo@example.com', name: 'Bo', phone: null } },
-  ])('writes $json back under the same keys', ({ json }) => {
-    expect(User.fromJson(json).toJson()).toEqual(json);
-  });
+  it.each([{ json: { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: '555-0100' } }, { json: { id: 'u2', email: 'bo@example.com', name: 'Bo', phone: null } }])(
+    'writes $json back under the same keys',
+    ({ json }) => {
+      expect(User.fromJson(json).toJson()).toEqual(json);
+    },
+  );
 });

@@ -8,7 +8,12 @@ const storedName = 'pelvora.draft.shopper-1.note';
 function NoteForm({ draft = 'shopper-1.note' }: { draft?: string }) {
   const [note, setNote] = useDraftField(draft, 'note', 'first text', isText);
   const [latitude] = useDraftField<number | null>(draft, 'latitude', null, isCoordinate);
-  const [counts, setCounts] = useDraftField(draft, 'counts', { apples: 1 }, isRecordOf((entry): entry is number => typeof entry === 'number'));
+  const [counts, setCounts] = useDraftField(
+    draft,
+    'counts',
+    { apples: 1 },
+    isRecordOf((entry): entry is number => typeof entry === 'number'),
+  );
   return (
     <form>
       <label>

@@ -11,12 +11,7 @@ export interface HttpResponse {
 export const deviceCopyHeader = 'X-Pelvora-Stored-Copy';
 
 /** Sends one request and gives back the status and the body as text; rejects only when no answer arrives. */
-export type HttpClient = (
-  method: HttpMethod,
-  url: string,
-  headers: Record<string, string>,
-  body?: string,
-) => Promise<HttpResponse>;
+export type HttpClient = (method: HttpMethod, url: string, headers: Record<string, string>, body?: string) => Promise<HttpResponse>;
 
 // fetch's own rejection text ("fetch failed", "Failed to fetch") says little; the cause,
 // where the runtime gives one, names what went wrong (refused, reset, unknown host).

@@ -9,7 +9,13 @@ type Outcome = { latitude: number; longitude: number } | { code: 1 | 2 | 3 };
  * A browser as the page sees it: the permission state the Permissions API reports, and what each
  * position request ends in. A denied request can turn the state into the browser's block.
  */
-function browser(options: { state?: PermissionState | 'no api' | 'query fails'; outcomes?: Outcome[]; stateAfterDenial?: PermissionState; geolocation?: boolean; secure?: boolean }) {
+function browser(options: {
+  state?: PermissionState | 'no api' | 'query fails';
+  outcomes?: Outcome[];
+  stateAfterDenial?: PermissionState;
+  geolocation?: boolean;
+  secure?: boolean;
+}) {
   let state = options.state ?? 'prompt';
   const outcomes = [...(options.outcomes ?? [])];
   const asked: PositionOptions[] = [];
@@ -19,7 +25,8 @@ function browser(options: { state?: PermissionState | 'no api' | 'query fails'; 
       state === 'no api'
         ? undefined
         : {
-            query: () => (state === 'query fails' ? Promise.reject(new TypeError('geolocation is not a permission name')) : Promise.resolve({ state } as PermissionStatus)),
+            query: () =>
+              state === 'query fails' ? Promise.reject(new TypeError('geolocation is not a permission name')) : Promise.resolve({ state } as PermissionStatus),
           },
     geolocation:
       options.geolocation === false
@@ -83,7 +90,9 @@ describe('WebLocation', () => {
     { code: 2, kind: 'unavailable', message: 'Your position is not available right now' },
     { code: 3, kind: 'timeout', message: 'Finding your position took too long' },
   ] as const)('fails a fix that ends in code $code as $kind', async ({ code, kind, message }) => {
-    const failure = await browser({ state: 'granted', outcomes: [{ code }] }).location.currentPosition().catch((e: unknown) => e);
+    const failure = await browser({ state: 'granted', outcomes: [{ code }] })
+      .location.currentPosition()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(LocationFailure);
     expect(failure).toMatchObject({ kind, message });
   });
@@ -101,7 +110,9 @@ function phone(options: { state?: NativeState | 'switched off'; requested?: Nati
   const status = (location: NativeState): NativePermissionStatus => ({ location, coarseLocation: location });
   const plugin: NativeGeolocation = {
     checkPermissions: () =>
-      options.state === 'switched off' ? Promise.reject(Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' })) : Promise.resolve(status(options.state ?? 'prompt')),
+      options.state === 'switched off'
+        ? Promise.reject(Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' }))
+        : Promise.resolve(status(options.state ?? 'prompt')),
     requestPermissions: (permissions) => {
       asked.push(permissions);
       return options.requested === 'refused'
@@ -113,7 +124,21 @@ function phone(options: { state?: NativeState | 'switched off'; requested?: Nati
       const fix = options.fix ?? { code: 'OS-PLUG-GLOC-0002' };
       return 'code' in fix
         ? Promise.reject(Object.assign(new Error('from the plugin'), fix))
-        : Promise.resolve({ timestamp: 0, coords: { ...fix, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } });
+        : Promise.resolve({
+            timestamp: 0,
+            coords: {
+              ...fix,
+              accuracy: 5,
+              altitudeAccuracy: null,
+              altitude: null,
+              speed: null,
+              heading: null,
+              magneticHeading: null,
+              trueHeading: null,
+              headingAccuracy: null,
+              course: null,
+            },
+          });
     },
   };
   return { location: new NativeLocation(() => Promise.resolve(plugin)), asked };
@@ -164,7 +189,9 @@ describe('NativeLocation', () => {
     { code: 'OS-PLUG-GLOC-0007', kind: 'unavailable', message: 'Location is switched off on this device' },
     { code: 'OS-PLUG-GLOC-0002', kind: 'unavailable', message: 'Your position is not available right now' },
   ] as const)('fails a fix that ends in $code as $kind', async ({ code, kind, ...rest }) => {
-    const failure = await phone({ fix: { code } }).location.currentPosition().catch((e: unknown) => e);
+    const failure = await phone({ fix: { code } })
+      .location.currentPosition()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(LocationFailure);
     expect(failure).toMatchObject({ kind, ...rest });
   });

@@ -34,7 +34,14 @@ function listAnswer(...addresses: unknown[]) {
 }
 
 function sent() {
-  return server.requests.map((r) => ({ method: r.method, path: r.path, query: r.query, bearer: r.headers.authorization, type: r.headers['content-type'], body: r.bodyText }));
+  return server.requests.map((r) => ({
+    method: r.method,
+    path: r.path,
+    query: r.query,
+    bearer: r.headers.authorization,
+    type: r.headers['content-type'],
+    body: r.bodyText,
+  }));
 }
 
 const reload = { method: 'GET', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: '' };
@@ -104,7 +111,14 @@ describe('changes', () => {
     {
       name: 'addAddress with both coordinates',
       run: (p) => p.addAddress({ ...values, latitude: 12.5, longitude: 77 }),
-      request: { method: 'POST', path: '/api/mobile/addresses', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"latitude":12.5,"longitude":77}` },
+      request: {
+        method: 'POST',
+        path: '/api/mobile/addresses',
+        query: scope,
+        bearer: 'Bearer t0k',
+        type: 'application/json',
+        body: `{${textBody},"latitude":12.5,"longitude":77}`,
+      },
       reloadQuery: scope,
     },
     {
@@ -122,7 +136,14 @@ describe('changes', () => {
     {
       name: 'updateAddress with only a longitude sends it alone',
       run: (p) => p.updateAddress('a1', { ...values, longitude: -122.4 }),
-      request: { method: 'PUT', path: '/api/mobile/addresses/a1', query: scope, bearer: 'Bearer t0k', type: 'application/json', body: `{${textBody},"longitude":-122.4}` },
+      request: {
+        method: 'PUT',
+        path: '/api/mobile/addresses/a1',
+        query: scope,
+        bearer: 'Bearer t0k',
+        type: 'application/json',
+        body: `{${textBody},"longitude":-122.4}`,
+      },
       reloadQuery: scope,
     },
     {
@@ -154,8 +175,20 @@ describe('changes', () => {
 
   it.each([
     { name: 'addAddress', run: (p: AddressProvider) => p.addAddress(values), method: 'POST', path: '/api/mobile/addresses', fallback: 'Failed to add address' },
-    { name: 'updateAddress', run: (p: AddressProvider) => p.updateAddress('a1', values), method: 'PUT', path: '/api/mobile/addresses/a1', fallback: 'Failed to update address' },
-    { name: 'deleteAddress', run: (p: AddressProvider) => p.deleteAddress('a1'), method: 'DELETE', path: '/api/mobile/addresses/a1', fallback: 'Failed to delete address' },
+    {
+      name: 'updateAddress',
+      run: (p: AddressProvider) => p.updateAddress('a1', values),
+      method: 'PUT',
+      path: '/api/mobile/addresses/a1',
+      fallback: 'Failed to update address',
+    },
+    {
+      name: 'deleteAddress',
+      run: (p: AddressProvider) => p.deleteAddress('a1'),
+      method: 'DELETE',
+      path: '/api/mobile/addresses/a1',
+      fallback: 'Failed to delete address',
+    },
   ] as const)('$name reports a refusal and leaves the list as it was', async ({ run, method, path, fallback }) => {
     await loadedWith(home);
     const before = provider.addresses;

@@ -73,8 +73,10 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   /** Coordinates go with the new address only as a pair. */
   addAddress(values: AddressValues): Promise<boolean> {
     const body = { ...textMembers(values), ...(isGiven(values.latitude) && isGiven(values.longitude) ? { latitude: values.latitude, longitude: values.longitude } : {}) };
-    return this.change('Failed to add address', () => this.api.change('POST', '/mobile/addresses', body, { auth: true, read: noRecord }), () =>
-      this.loadAddresses(),
+    return this.change(
+      'Failed to add address',
+      () => this.api.change('POST', '/mobile/addresses', body, { auth: true, read: noRecord }),
+      () => this.loadAddresses(),
     );
   }
 
@@ -85,8 +87,10 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       ...(isGiven(values.latitude) ? { latitude: values.latitude } : {}),
       ...(isGiven(values.longitude) ? { longitude: values.longitude } : {}),
     };
-    return this.change('Failed to update address', () => this.api.change('PUT', `/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }), () =>
-      this.loadAddresses(),
+    return this.change(
+      'Failed to update address',
+      () => this.api.change('PUT', `/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }),
+      () => this.loadAddresses(),
     );
   }
 

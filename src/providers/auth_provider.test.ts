@@ -76,7 +76,10 @@ describe('signIn', () => {
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
     const sent = only('/api/mobile/auth/signin');
     expect(sent.bodyText).toBe('{"email":"ana@example.com","password":"secret12"}');
-    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
     expect(sent.headers.authorization).toBeUndefined();
     expect(provider.user?.toJson()).toEqual(ana);
     expect(provider.error).toBeNull();
@@ -133,7 +136,10 @@ describe('signUp', () => {
     await provider.signUp('ana@example.com', 'secret12', 'Ana', phone);
     const sent = only('/api/mobile/auth/signup');
     expect(sent.bodyText).toBe(body);
-    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
     expect(sent.headers.authorization).toBeUndefined();
   });
 
@@ -211,7 +217,10 @@ describe('loadUser', () => {
     expect(provider.user?.toJson()).toEqual(ana);
     const sent = only('/api/mobile/profile');
     expect(sent.headers.authorization).toBe('Bearer a1');
-    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
   });
 
   it.each([
@@ -221,7 +230,12 @@ describe('loadUser', () => {
     { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: 'user.id should be text but was a number' },
     { name: 'an answer that is not JSON', status: 200, body: 'oops', why: /^Failed to parse response: / },
     // Only the API client's own session end counts, never a text that merely reads like one.
-    { name: 'a refusal worded like an expired session', status: 403, body: { success: false, error: 'Session expired. Please sign in again.' }, why: 'Session expired. Please sign in again.' },
+    {
+      name: 'a refusal worded like an expired session',
+      status: 403,
+      body: { success: false, error: 'Session expired. Please sign in again.' },
+      why: 'Session expired. Please sign in again.',
+    },
   ])('$name: no user, the tokens kept and the session said to stand unread', async ({ status, body, why }) => {
     await device.set('access_token', 'a1');
     await device.set('refresh_token', 'r1');

@@ -122,10 +122,7 @@ export class AuthProvider extends ChangeNotifier {
     for (const listener of this.signedOutListeners) listener();
   }
 
-  private async submit(
-    fallback: string,
-    send: () => Promise<{ answer: ResultMap; afterSuccess: () => Promise<void> }>,
-  ): Promise<boolean> {
+  private async submit(fallback: string, send: () => Promise<{ answer: ResultMap; afterSuccess: () => Promise<void> }>): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();

@@ -204,8 +204,20 @@ describe('updateCartItemQuantity', () => {
     { case: 'a line and a new quantity', productId: 'p1', variant: '1 l', quantity: 3, request: ['PUT', '/api/mobile/cart/items/l1', '{"quantity":3}'] },
     { case: 'a line and zero', productId: 'p1', variant: '500 ml', quantity: 0, request: ['DELETE', '/api/mobile/cart/items/l2', ''] },
     { case: 'no variant, any line of the product', productId: 'p1', variant: null, quantity: 5, request: ['PUT', '/api/mobile/cart/items/l1', '{"quantity":5}'] },
-    { case: 'no line yet', productId: 'p2', variant: '12', quantity: 2, request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"12","quantity":2}'] },
-    { case: 'no line and no variant', productId: 'p2', variant: null, quantity: 1, request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"","quantity":1}'] },
+    {
+      case: 'no line yet',
+      productId: 'p2',
+      variant: '12',
+      quantity: 2,
+      request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"12","quantity":2}'],
+    },
+    {
+      case: 'no line and no variant',
+      productId: 'p2',
+      variant: null,
+      quantity: 1,
+      request: ['POST', '/api/mobile/cart/items', '{"productId":"p2","variantName":"","quantity":1}'],
+    },
   ])('sends the change that $case needs', async ({ productId, variant, quantity, request }) => {
     await loadedWith(milk, milkSmall);
     const [method, path] = request as ['POST' | 'PUT' | 'DELETE', string, string];
@@ -277,9 +289,27 @@ describe('orderAgain', () => {
 
   it.each<{ case: string; inCart: number; adds: Reply[]; productReply?: Reply; outcome: Record<string, unknown>; sentQuantities: number[] }>([
     { case: 'a line the store has goes in whole', inCart: 0, adds: [taken], outcome: { kind: 'added' }, sentQuantities: [4] },
-    { case: 'a product the store no longer has', inCart: 0, adds: [[404, { success: false, error: 'Product not found' }]], outcome: { kind: 'noLongerSold' }, sentQuantities: [4] },
-    { case: 'a variant no longer sold', inCart: 0, adds: [[404, { success: false, error: 'This product has no variant "1 l"' }]], outcome: { kind: 'noLongerSold' }, sentQuantities: [4] },
-    { case: 'a variant out of stock', inCart: 0, adds: [[409, { success: false, error: 'Milk (1 l) is out of stock' }]], outcome: { kind: 'outOfStock' }, sentQuantities: [4] },
+    {
+      case: 'a product the store no longer has',
+      inCart: 0,
+      adds: [[404, { success: false, error: 'Product not found' }]],
+      outcome: { kind: 'noLongerSold' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'a variant no longer sold',
+      inCart: 0,
+      adds: [[404, { success: false, error: 'This product has no variant "1 l"' }]],
+      outcome: { kind: 'noLongerSold' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'a variant out of stock',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Milk (1 l) is out of stock' }]],
+      outcome: { kind: 'outOfStock' },
+      sentQuantities: [4],
+    },
     {
       case: 'fewer left than ordered, on top of what the cart holds',
       inCart: 1,
@@ -337,7 +367,10 @@ describe('orderAgain', () => {
     {
       case: 'the smaller quantity refused too',
       inCart: 0,
-      adds: [[409, { success: false, error: 'Only 2 left in stock for Milk (1 l)' }], [409, { success: false, error: 'Milk (1 l) is out of stock' }]],
+      adds: [
+        [409, { success: false, error: 'Only 2 left in stock for Milk (1 l)' }],
+        [409, { success: false, error: 'Milk (1 l) is out of stock' }],
+      ],
       outcome: { kind: 'failed', reason: 'Milk (1 l) is out of stock' },
       sentQuantities: [4, 2],
     },
@@ -360,13 +393,11 @@ describe('orderAgain', () => {
     server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 2 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 3 }, eggs));
     const busy = watch(provider, () => provider.isLoading);
-    const outcomes = await provider.orderAgain(
-      [
-        { ...line, quantity: 2 },
-        { ...line, quantity: 2 },
-        { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 },
-      ]
-    );
+    const outcomes = await provider.orderAgain([
+      { ...line, quantity: 2 },
+      { ...line, quantity: 2 },
+      { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 },
+    ]);
     expect(outcomes.map((outcome) => outcome.kind)).toEqual(['added', 'fewer', 'added']);
     expect(outcomes[1]).toMatchObject({ added: 1 });
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as { quantity: number }).quantity)).toEqual([2, 2, 1, 3]);

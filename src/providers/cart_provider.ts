@@ -149,11 +149,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * The steppers' one entry point: sets the product's quantity in the cart, adding a line when
    * there is none and removing it at 0.
    */
-  async updateCartItemQuantity(
-    productId: string,
-    variantName: string | null,
-    quantity: number
-  ): Promise<boolean> {
+  async updateCartItemQuantity(productId: string, variantName: string | null, quantity: number): Promise<boolean> {
     const line = this.getCartItem(productId, variantName);
     if (line === null) {
       // Nothing of it is in the cart: lowering it to zero is already done, and the backend takes no lines of zero.

@@ -96,7 +96,12 @@ describe('validateCoupon', () => {
   });
 
   it.each([
-    { case: 'a refusal with the backend’s reason', status: 400, body: { success: false, error: 'Minimum order of ₹500 required' }, error: 'Minimum order of ₹500 required' },
+    {
+      case: 'a refusal with the backend’s reason',
+      status: 400,
+      body: { success: false, error: 'Minimum order of ₹500 required' },
+      error: 'Minimum order of ₹500 required',
+    },
     { case: 'a refusal without a reason', status: 404, body: {}, error: 'Request failed' },
     { case: 'a success without a coupon', status: 200, body: { success: true }, error: 'Invalid coupon code' },
     { case: 'a success without a coupon but with a reason', status: 200, body: { success: true, error: 'Coupon has expired' }, error: 'Coupon has expired' },

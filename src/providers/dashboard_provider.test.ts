@@ -65,7 +65,13 @@ describe('requests', () => {
 
 describe('loadCategories', () => {
   it('replaces the categories without a busy flag and leaves an earlier error', async () => {
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }, { id: 'c2', name: 'Fruit' }] });
+    server.reply('GET', '/api/mobile/categories', 200, {
+      success: true,
+      categories: [
+        { id: 'c1', name: 'Dairy' },
+        { id: 'c2', name: 'Fruit' },
+      ],
+    });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoadingDashboardCategories);
     await provider.loadCategories();
@@ -227,7 +233,6 @@ describe('dashboard sections', () => {
     expect(provider.error).toBeNull();
   });
 });
-
 
 describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {

@@ -52,7 +52,7 @@ function watch<T>(read: () => T): T[] {
 }
 
 describe('loadNotifications', () => {
-  it('reads the shopper\'s notifications in the backend\'s order, with the token and the scope', async () => {
+  it("reads the shopper's notifications in the backend's order, with the token and the scope", async () => {
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed, shipped, van] });
     const busy = watch(() => provider.isLoading);
     await provider.loadNotifications();
@@ -78,7 +78,12 @@ describe('loadNotifications', () => {
     { case: 'a refusal with its reason', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
     { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load notifications' },
     { case: 'an expired session', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'a notification of the wrong shape', status: 200, body: { success: true, notifications: [offer, { ...van, isRead: 'no' }] }, error: /notification\.isRead should be a boolean/ },
+    {
+      case: 'a notification of the wrong shape',
+      status: 200,
+      body: { success: true, notifications: [offer, { ...van, isRead: 'no' }] },
+      error: /notification\.isRead should be a boolean/,
+    },
     { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: /notifications should be a list/ },
   ])('keeps the list it had and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped);

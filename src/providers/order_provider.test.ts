@@ -102,8 +102,16 @@ describe('loadOrders', () => {
     { case: 'a refusal', reply: [500, { success: false, error: 'Database down' }], error: 'Database down' },
     { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to load orders' },
     { case: 'an expired session', reply: [401, { success: false, error: 'Token expired' }], error: 'Session expired. Please sign in again.' },
-    { case: 'an order that is not readable', reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })] }], error: /^Failed to parse orders: order\.updatedAt should be a date/ },
-    { case: 'a pagination that is not readable', reply: [200, { success: true, orders: [order('o9')], pagination: { page: 1, total: 2.5 } }], error: /^Failed to parse orders: pagination\.total should be a whole number/ },
+    {
+      case: 'an order that is not readable',
+      reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })] }],
+      error: /^Failed to parse orders: order\.updatedAt should be a date/,
+    },
+    {
+      case: 'a pagination that is not readable',
+      reply: [200, { success: true, orders: [order('o9')], pagination: { page: 1, total: 2.5 } }],
+      error: /^Failed to parse orders: pagination\.total should be a whole number/,
+    },
   ] as const)('empties the list of a first page after $case', async ({ reply, error }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
@@ -118,7 +126,12 @@ describe('loadOrders', () => {
   it.each([
     { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down', kept: ['o1'] },
     { case: 'an order that is not readable', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/, kept: ['o1'] },
-    { case: 'only a pagination that is not readable', body: { success: true, orders: [order('o2')], pagination: 'next' }, error: /^Failed to parse orders: answer\.pagination should be an object/, kept: ['o1'] },
+    {
+      case: 'only a pagination that is not readable',
+      body: { success: true, orders: [order('o2')], pagination: 'next' },
+      error: /^Failed to parse orders: answer\.pagination should be an object/,
+      kept: ['o1'],
+    },
   ])('keeps the pages already listed after $case on a further page', async ({ body, error, kept }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
     await provider.loadOrders();
@@ -159,7 +172,11 @@ describe('createOrder', () => {
 
   it.each([
     { case: 'cash without coupon or gateway sends exactly two keys', order: cash, body: '{"deliveryAddressId":"a1","paymentMethod":"cash"}' },
-    { case: 'online with a gateway and a coupon sends them after', order: online, body: '{"deliveryAddressId":"a1","paymentMethod":"online","paymentGateway":"razorpay","couponCode":"SAVE10"}' },
+    {
+      case: 'online with a gateway and a coupon sends them after',
+      order: online,
+      body: '{"deliveryAddressId":"a1","paymentMethod":"online","paymentGateway":"razorpay","couponCode":"SAVE10"}',
+    },
   ])('$case, with its key, then reads the first page again', async ({ order: placed, body }) => {
     const answer = { success: true, order: order('o7'), payment: null };
     server.reply('POST', ordersPath, 201, answer);
@@ -179,7 +196,11 @@ describe('createOrder', () => {
   });
 
   it.each([
-    { case: 'an order that waits for its payment', answer: { success: true, order: order('o8'), payment: { gateway: 'razorpay' } }, placing: { placed: true, orderId: 'o8', paymentPending: true } },
+    {
+      case: 'an order that waits for its payment',
+      answer: { success: true, order: order('o8'), payment: { gateway: 'razorpay' } },
+      placing: { placed: true, orderId: 'o8', paymentPending: true },
+    },
     { case: 'an answer without the order', answer: { success: true }, placing: { placed: true, orderId: null, paymentPending: false } },
   ])('tells the checkout of $case', async ({ answer, placing }) => {
     server.reply('POST', ordersPath, 201, answer);

@@ -216,9 +216,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       ...(order.paymentGateway === null ? {} : { paymentGateway: order.paymentGateway }),
       ...(order.couponCode === null ? {} : { couponCode: order.couponCode }),
     };
-    const creation = this.change('Failed to create order', () =>
-      this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey } }),
-    )
+    const creation = this.change('Failed to create order', () => this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey } }))
       .then((answer) => {
         this.keepAnswered(answer);
         return placingOf(answer);
@@ -230,9 +228,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
   async cancelOrder(id: string): Promise<boolean> {
-    const answer = await this.change('Failed to cancel order', () =>
-      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true }),
-    );
+    const answer = await this.change('Failed to cancel order', () => this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true }));
     this.keepAnswered(answer);
     return answer.success === true;
   }

@@ -39,7 +39,10 @@ describe('requests', () => {
       name: 'loadProductDetail, scoped by the remembered tenant and store',
       run: (p: ProductDetailProvider) => p.loadProductDetail('p1'),
       path: '/api/mobile/products/p1',
-      query: [['tenantId', 'tp'], ['storeId', 'sp']],
+      query: [
+        ['tenantId', 'tp'],
+        ['storeId', 'sp'],
+      ],
     },
   ])('$name sends an unauthenticated GET', async ({ run, path, query }) => {
     await run(provider);
@@ -50,7 +53,6 @@ describe('requests', () => {
     expect(sent.headers.authorization).toBeUndefined();
   });
 });
-
 
 describe('loadProductDetail', () => {
   it('keeps the product shown before until the new one arrives, and after a failure', async () => {
@@ -91,4 +93,3 @@ describe('loadProductDetail', () => {
     expect(provider.selectedProduct?.id).toBe('p2');
   });
 });
-

@@ -291,7 +291,6 @@ describe('grid paging', () => {
   });
 });
 
-
 describe('forgetStore', () => {
   it('empties the grid and its filter, and drops its page still out', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });

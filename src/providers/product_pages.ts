@@ -11,12 +11,7 @@ export const productsPageSize = 20;
  * Page `page` of the product listing asked for by `parts` (the query's own parts, which go before
  * the page and its size); `fallback` says why when the answer gives no reason of its own.
  */
-export async function readProductPage(
-  api: ApiService,
-  parts: readonly string[],
-  page: number,
-  fallback: string,
-): Promise<PageAnswer<Product>> {
+export async function readProductPage(api: ApiService, parts: readonly string[], page: number, fallback: string): Promise<PageAnswer<Product>> {
   const path = `/mobile/products?${[...parts, `page=${page}`, `limit=${productsPageSize}`].join('&')}`;
   try {
     const answer = await api.get(path, { auth: false });

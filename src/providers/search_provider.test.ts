@@ -60,7 +60,6 @@ describe('requests', () => {
   });
 });
 
-
 describe('search', () => {
   function page(n: number, totalPages: number, ...productIds: string[]): Record<string, unknown> {
     return { success: true, products: productIds.map((id) => product(id)), pagination: { page: n, totalPages } };

@@ -128,7 +128,10 @@ describe('loadTenants', () => {
     await provider.loadTenants();
     expect(provider.tenants.map((t) => t.name)).toEqual(['FreshCart', 'Dine Direct']);
     const [sent] = server.requests;
-    expect(sent?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
     expect(sent?.headers.authorization).toBeUndefined();
     expect(notified).toBe(2);
   });
@@ -288,7 +291,10 @@ describe('selectTenant', () => {
     await provider.selectTenant('t1');
     await provider.selectStore('s1');
     await provider.selectTenant('t2');
-    expect(storeRequests().at(-1)?.query).toEqual([['tenantId', 't2'], ['storeId', 's1']]);
+    expect(storeRequests().at(-1)?.query).toEqual([
+      ['tenantId', 't2'],
+      ['storeId', 's1'],
+    ]);
     expect(provider.selectedStore).toBeNull();
     expect(provider.stores.map((s) => s.id)).toEqual(['s3']);
     expect(await persisted()).toEqual({ tenant: 't2', store: 's1' });
@@ -451,7 +457,12 @@ describe('initialize', () => {
     await vi.waitFor(() => expect(storeRequests()).toHaveLength(1));
     expect(provider.tenants).toEqual([]);
     await restoring;
-    expect(storeRequests().map((r) => r.query)).toEqual([[['tenantId', 't1'], ['storeId', 's2']]]);
+    expect(storeRequests().map((r) => r.query)).toEqual([
+      [
+        ['tenantId', 't1'],
+        ['storeId', 's2'],
+      ],
+    ]);
     expect(provider.selectedStore?.id).toBe('s2');
   });
 
@@ -538,8 +549,18 @@ describe('loadOpeningChoice', () => {
   });
 
   it.each([
-    { name: 'the tenants cannot be had', tenants: { status: 500, body: { error: 'Database down' } }, stores: { status: 200, body: { success: true, stores: [brooklyn] } }, choice: { tenantId: null, storeId: null } },
-    { name: 'the stores cannot be had', tenants: { status: 200, body: { success: true, tenants: [fresh, dine] } }, stores: { status: 500, body: { error: 'Database down' } }, choice: { tenantId: 't2', storeId: null } },
+    {
+      name: 'the tenants cannot be had',
+      tenants: { status: 500, body: { error: 'Database down' } },
+      stores: { status: 200, body: { success: true, stores: [brooklyn] } },
+      choice: { tenantId: null, storeId: null },
+    },
+    {
+      name: 'the stores cannot be had',
+      tenants: { status: 200, body: { success: true, tenants: [fresh, dine] } },
+      stores: { status: 500, body: { error: 'Database down' } },
+      choice: { tenantId: 't2', storeId: null },
+    },
   ])('says why when $name', async ({ tenants, stores, choice }) => {
     await persist({ tenant_id: 't2' });
     server.reply('GET', '/api/mobile/tenants', tenants.status, tenants.body);

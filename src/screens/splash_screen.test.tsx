@@ -56,7 +56,12 @@ describe('SplashScreen', () => {
   // The sign-in screen checks the session once more when it opens, when a token is still there.
   it.each([
     { name: 'no token', stored: { tenant_id: 't1', store_id: 's1' }, profile: null, asked: 0 },
-    { name: 'a token no refresh can mend', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, profile: { status: 401, body: { success: false, error: 'Token expired' } }, asked: 1 },
+    {
+      name: 'a token no refresh can mend',
+      stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' },
+      profile: { status: 401, body: { success: false, error: 'Token expired' } },
+      asked: 1,
+    },
   ])(
     'a remembered store and $name: sign-in follows',
     async ({ stored, profile, asked }) => {
@@ -91,7 +96,10 @@ describe('SplashScreen', () => {
       expect(screenStack.entries).toHaveLength(1);
       const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
       expect(profile?.headers.authorization).toBe('Bearer a1');
-      expect(profile?.query).toEqual([['tenantId', 't1'], ['storeId', 's2']]);
+      expect(profile?.query).toEqual([
+        ['tenantId', 't1'],
+        ['storeId', 's2'],
+      ]);
       const stores = read(StoreProvider);
       expect(stores.selectedTenant?.id).toBe('t1');
       expect(stores.selectedStore?.id).toBe('s2');
@@ -155,7 +163,11 @@ describe('SplashScreen', () => {
   // What the next screen needs is asked for during the wait; nothing more once the splash is gone.
   it.each([
     { name: 'with nothing remembered', stored: {}, askedAhead: ['/api/mobile/stores', '/api/mobile/tenants'] },
-    { name: 'with a remembered store and token', stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' }, askedAhead: ['/api/mobile/profile', '/api/mobile/stores', '/api/mobile/tenants'] },
+    {
+      name: 'with a remembered store and token',
+      stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' },
+      askedAhead: ['/api/mobile/profile', '/api/mobile/stores', '/api/mobile/tenants'],
+    },
   ])(
     'a splash closed before the delay is over routes nowhere, $name',
     async ({ stored, askedAhead }) => {

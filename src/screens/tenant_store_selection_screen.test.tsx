@@ -72,7 +72,14 @@ describe('the first choice on show', () => {
     { name: 'a remembered store only: the first tenant with that store', stored: { store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's2' },
     { name: 'a remembered store that is not the tenant’s: its first store', stored: { tenant_id: 't2', store_id: 's1' }, stores: [brooklyn], tenant: 't2', store: 's3' },
     // A remembered tenant's stores are asked for beside the tenants; when it is gone, the first tenant's follow.
-    { name: 'a remembered tenant that is no longer listed: the first tenant, and the store is ignored too', stored: { tenant_id: 't0', store_id: 's2' }, stores: [indiranagar, koramangala], tenant: 't1', store: 's1', gone: 't0' },
+    {
+      name: 'a remembered tenant that is no longer listed: the first tenant, and the store is ignored too',
+      stored: { tenant_id: 't0', store_id: 's2' },
+      stores: [indiranagar, koramangala],
+      tenant: 't1',
+      store: 's1',
+      gone: 't0',
+    },
   ])('$name', async ({ stored, stores, tenant, store, gone }) => {
     const server = await openSelection(stored, async (s) => {
       await replyTenants(s, fresh, dine);
@@ -110,7 +117,10 @@ describe('changing the tenant', () => {
     await expect.element(storeList()).toHaveValue('s3');
     await expect.element(continueButton()).toBeEnabled();
     const asked = (await server.requests()).filter((r) => r.path === '/api/mobile/stores').at(-1);
-    expect(asked?.query).toEqual([['tenantId', 't2'], ['storeId', 's2']]);
+    expect(asked?.query).toEqual([
+      ['tenantId', 't2'],
+      ['storeId', 's2'],
+    ]);
   });
 
   it('to a tenant without stores shows "No stores available" and keeps Continue disabled', async () => {
@@ -146,7 +156,10 @@ describe('the failures on show', () => {
   });
 
   it.each([
-    { case: 'the tenant list is refused', script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1 }) },
+    {
+      case: 'the tenant list is refused',
+      script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1 }),
+    },
     {
       case: 'the store list is refused',
       script: async (s: ScriptedServerClient) => {
@@ -214,7 +227,10 @@ describe('Continue', () => {
   it('without a signed-in user commits the choice and goes to sign-in', async () => {
     await openSelection({ tenant_id: 't1' }, async (s) => {
       await replyTenants(s, fresh, dine);
-      await replyStores(s, [[indiranagar, koramangala], [indiranagar, koramangala]]);
+      await replyStores(s, [
+        [indiranagar, koramangala],
+        [indiranagar, koramangala],
+      ]);
     });
     await userEvent.selectOptions(storeList(), 's2');
     await userEvent.click(continueButton());
@@ -240,7 +256,10 @@ describe('Continue', () => {
     expect(location.pathname).toBe('/home');
     expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id') }).toEqual({ tenant: 't2', store: 's3' });
     const profile = (await server.requests()).find((r) => r.path === '/api/mobile/profile');
-    expect(profile?.query).toEqual([['tenantId', 't2'], ['storeId', 's3']]);
+    expect(profile?.query).toEqual([
+      ['tenantId', 't2'],
+      ['storeId', 's3'],
+    ]);
   });
 });
 
@@ -255,7 +274,13 @@ describe('changing the store while signed in', () => {
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
     await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit' }] });
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] }] }, { times: 1 });
+    await server.reply(
+      'GET',
+      '/api/mobile/products',
+      200,
+      { success: true, products: [{ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] }] },
+      { times: 1 },
+    );
     await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [line('mango', 2)], total: 1098 } }, { times: 1 });
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'mango', name: 'Alphonso Mango' }] }, { times: 1 });
     await read(AuthProvider).loadUser();
@@ -274,9 +299,18 @@ describe('changing the store while signed in', () => {
 
   it('returns to fresh home tabs that read the catalogue, the cart and the wishlist of the new store', async () => {
     const server = await openHomeOfIndiranagar();
-    await replyStores(server, [[indiranagar, koramangala], [indiranagar, koramangala]]);
+    await replyStores(server, [
+      [indiranagar, koramangala],
+      [indiranagar, koramangala],
+    ]);
     // The new store's answers, held back a little so that nothing of the old store may show meanwhile.
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] }, { delayMs: 300 });
+    await server.reply(
+      'GET',
+      '/api/mobile/products',
+      200,
+      { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] },
+      { delayMs: 300 },
+    );
     await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [], total: 0 } }, { delayMs: 300 });
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
     await openStoreChoiceFromProfile();
@@ -292,11 +326,17 @@ describe('changing the store while signed in', () => {
     await expect.element(page.getByRole('heading', { name: 'Everything Bagel' })).toBeVisible();
     await expect.poll(() => location.pathname).toBe('/home');
     const reloads = (await server.requests()).slice(before).filter((r) => ['/api/mobile/products', '/api/mobile/cart', '/api/mobile/wishlist'].includes(r.path));
-    expect(reloads.map((r) => `${r.path} ${r.query.filter(([key]) => key === 'tenantId' || key === 'storeId').map(([, value]) => value).join(' ')}`).toSorted()).toEqual([
-      '/api/mobile/cart t1 s2',
-      '/api/mobile/products t1 s2',
-      '/api/mobile/wishlist t1 s2',
-    ]);
+    expect(
+      reloads
+        .map(
+          (r) =>
+            `${r.path} ${r.query
+              .filter(([key]) => key === 'tenantId' || key === 'storeId')
+              .map(([, value]) => value)
+              .join(' ')}`,
+        )
+        .toSorted(),
+    ).toEqual(['/api/mobile/cart t1 s2', '/api/mobile/products t1 s2', '/api/mobile/wishlist t1 s2']);
   });
 
   it("leaves only the sign-in screen after a move to another tenant's store, where the session does not reach", async () => {

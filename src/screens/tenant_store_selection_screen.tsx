@@ -185,11 +185,7 @@ export function TenantStoreSelectionScreen() {
             Tenant
           </label>
           <div className="select-box">
-            <select
-              id={tenantFieldId}
-              value={selectedTenantId ?? ''}
-              onChange={(event) => void _onTenantChanged(event.target.value === '' ? null : event.target.value)}
-            >
+            <select id={tenantFieldId} value={selectedTenantId ?? ''} onChange={(event) => void _onTenantChanged(event.target.value === '' ? null : event.target.value)}>
               {selectedTenantId === null && (
                 <option value="" disabled>
                   Select Tenant

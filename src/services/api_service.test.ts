@@ -59,25 +59,40 @@ describe('scope parameters', () => {
       name: 'path query first, then the cached tenant and store',
       path: '/mobile/products?page=2&limit=20',
       cached: { tenantId: 't1', storeId: 's1' },
-      query: [['page', '2'], ['limit', '20'], ['tenantId', 't1'], ['storeId', 's1']],
+      query: [
+        ['page', '2'],
+        ['limit', '20'],
+        ['tenantId', 't1'],
+        ['storeId', 's1'],
+      ],
     },
     {
       name: 'a tenant the path names is kept in its place',
       path: '/mobile/stores?tenantId=x&page=1',
       cached: { tenantId: 'y', storeId: 's1' },
-      query: [['tenantId', 'x'], ['page', '1'], ['storeId', 's1']],
+      query: [
+        ['tenantId', 'x'],
+        ['page', '1'],
+        ['storeId', 's1'],
+      ],
     },
     {
       name: 'an existing storeId pair is overwritten in its place',
       path: '/mobile/products?storeId=x&page=1',
       cached: { storeId: 's1' },
-      query: [['storeId', 's1'], ['page', '1']],
+      query: [
+        ['storeId', 's1'],
+        ['page', '1'],
+      ],
     },
     {
       name: 'a repeated key keeps its first place and its last value',
       path: '/mobile/products?a=1&b=2&a=3',
       cached: {},
-      query: [['a', '3'], ['b', '2']],
+      query: [
+        ['a', '3'],
+        ['b', '2'],
+      ],
     },
     {
       name: 'a store alone adds only storeId',
@@ -98,7 +113,10 @@ describe('scope parameters', () => {
   it('reads the persisted tenant and store when nothing is cached', async () => {
     const { api } = await apiWith({ tenant_id: 'pt', store_id: 'ps' });
     await api.get('/mobile/categories', { auth: false });
-    expect(only('/api/mobile/categories').query).toEqual([['tenantId', 'pt'], ['storeId', 'ps']]);
+    expect(only('/api/mobile/categories').query).toEqual([
+      ['tenantId', 'pt'],
+      ['storeId', 'ps'],
+    ]);
   });
 
   it.each([
@@ -243,12 +261,22 @@ describe('typed results', () => {
     { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' } },
     { name: 'a 2xx that does not report success', status: 200, body: { success: false, error: 'Cart is locked' }, result: refusedAs('refused', 'Cart is locked') },
     { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null) },
-    { name: 'a 4xx with the backend’s text', status: 400, body: { success: false, error: 'Quantity must be at least 1' }, result: refusedAs('refused', 'Quantity must be at least 1') },
+    {
+      name: 'a 4xx with the backend’s text',
+      status: 400,
+      body: { success: false, error: 'Quantity must be at least 1' },
+      result: refusedAs('refused', 'Quantity must be at least 1'),
+    },
     { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
     { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
     { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },
     { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
-    { name: 'a record of the wrong shape', status: 200, body: { success: true, cart: { id: 7 } }, result: refusedAs('badAnswer', 'cart.id should be text but was a number') },
+    {
+      name: 'a record of the wrong shape',
+      status: 200,
+      body: { success: true, cart: { id: 7 } },
+      result: refusedAs('badAnswer', 'cart.id should be text but was a number'),
+    },
     { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', 'answer.error should be text but was a number') },
   ])('$name', async ({ status, body, result }) => {
     const { api } = await apiWith();
@@ -506,7 +534,10 @@ describe('session values', () => {
     expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([null, null]);
     expect([await store.get('tenant_id'), await store.get('store_id')]).toEqual(['t1', 's1']);
     const sent = only('/api/mobile/products');
-    expect(sent.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
     expect(sent.headers.authorization).toBeUndefined();
   });
 

@@ -17,7 +17,12 @@ beforeEach(() => {
 });
 
 function feature(name: string, longitude: number, latitude: number, properties: Record<string, unknown> = {}) {
-  return { type: 'Feature', id: `id-${name}`, geometry: { type: 'Point', coordinates: [longitude, latitude] }, properties: { name, full_address: `${name}, Secunderabad`, ...properties } };
+  return {
+    type: 'Feature',
+    id: `id-${name}`,
+    geometry: { type: 'Point', coordinates: [longitude, latitude] },
+    properties: { name, full_address: `${name}, Secunderabad`, ...properties },
+  };
 }
 
 function onlyRequest(): RecordedRequest {
@@ -56,7 +61,10 @@ describe('coordinateText', () => {
 
 describe('reverseGeocode', () => {
   it('asks for the point longitude first, with the token and no headers of its own, and reads the first place', async () => {
-    server.reply('GET', '/geocode/v6/reverse', 200, { type: 'FeatureCollection', features: [feature('Tarnaka', 78.541208, 17.398436), feature('Lalaguda', 78.53, 17.43)] });
+    server.reply('GET', '/geocode/v6/reverse', 200, {
+      type: 'FeatureCollection',
+      features: [feature('Tarnaka', 78.541208, 17.398436), feature('Lalaguda', 78.53, 17.43)],
+    });
     const place = await geocoder.reverseGeocode(17.398436, 78.541208);
     expect(place).toMatchObject({ name: 'Tarnaka', fullAddress: 'Tarnaka, Secunderabad', latitude: 17.398436, longitude: 78.541208 });
     const sent = onlyRequest();
@@ -166,7 +174,12 @@ describe('searchAddress', () => {
     { case: 'a server failure', status: 500, body: { message: 'down' }, message: 'Error searching address: Failed to search address: 500' },
     { case: 'a wrong token', status: 401, body: { message: 'Not Authorized' }, message: 'Error searching address: Failed to search address: 401' },
     { case: 'a body that is not JSON', status: 200, body: 'oops', message: /^Error searching address: .*JSON/ },
-    { case: 'one unreadable feature among good ones', status: 200, body: { features: [feature('Tarnaka', 78.5, 17.4), { geometry: {} }] }, message: /^Error searching address: feature\.geometry\.coordinates should be a list/ },
+    {
+      case: 'one unreadable feature among good ones',
+      status: 200,
+      body: { features: [feature('Tarnaka', 78.5, 17.4), { geometry: {} }] },
+      message: /^Error searching address: feature\.geometry\.coordinates should be a list/,
+    },
     { case: 'features that are not a list', status: 200, body: { features: {} }, message: /^Error searching address: geocoding answer\.features should be a list/ },
   ])('fails on $case', async ({ status, body, message }) => {
     server.reply('GET', '/geocode/v6/forward', status, body);

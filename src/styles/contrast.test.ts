@@ -35,7 +35,13 @@ function resolve(theme: Map<string, string>, token: string, seen: readonly strin
 
 function channels(colour: string): [number, number, number] {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
-  const hex = short === null ? colour : `#${short.slice(1).map((digit) => digit + digit).join('')}`;
+  const hex =
+    short === null
+      ? colour
+      : `#${short
+          .slice(1)
+          .map((digit) => digit + digit)
+          .join('')}`;
   const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (long === null) throw new Error(`${colour} is not an opaque #rrggbb colour`);
   return [Number.parseInt(long[1] ?? '', 16), Number.parseInt(long[2] ?? '', 16), Number.parseInt(long[3] ?? '', 16)];

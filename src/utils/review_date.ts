@@ -42,7 +42,5 @@ export function formatReviewDate(text: string, now: Date = new Date()): string {
   const days = Math.trunc(elapsed / dayMs);
   if (days < 7) return `${days} days ago`;
   const t = parsed.time;
-  return parsed.zoned
-    ? `${t.getUTCDate()}/${t.getUTCMonth() + 1}/${t.getUTCFullYear()}`
-    : `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
+  return parsed.zoned ? `${t.getUTCDate()}/${t.getUTCMonth() + 1}/${t.getUTCFullYear()}` : `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
 }

@@ -7,8 +7,7 @@ import '../styles/catalogue.css';
 import { SignedImage } from './signed_image';
 
 // A 2 × 1 red PNG, so a loaded picture needs no network.
-const redPixels =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZYAwAV2oI+N+AFdUAAAAASUVORK5CYII=';
+const redPixels = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZYAwAV2oI+N+AFdUAAAAASUVORK5CYII=';
 // An answer that is not a picture, so the browser gives up on it.
 const notAPicture = 'data:image/png;base64,bm90IGEgcGljdHVyZQ==';
 

@@ -69,8 +69,12 @@ function Picture({ url, alt, placeholder, errorView }: SignedImageProps & { url:
 
 function Fallback({ alt, children }: { alt: string; children: ReactNode }) {
   return alt === '' ? (
-    <div className="signed-image-layer" aria-hidden="true">{children}</div>
+    <div className="signed-image-layer" aria-hidden="true">
+      {children}
+    </div>
   ) : (
-    <div className="signed-image-layer" role="img" aria-label={alt}>{children}</div>
+    <div className="signed-image-layer" role="img" aria-label={alt}>
+      {children}
+    </div>
   );
 }

@@ -40,7 +40,11 @@ describe('scripted replies', () => {
       expect.objectContaining({
         method: 'PUT',
         path: '/api/y',
-        query: [['b', '1'], ['a', 'x y'], ['a', '2']],
+        query: [
+          ['b', '1'],
+          ['a', 'x y'],
+          ['a', '2'],
+        ],
         rawQuery: 'b=1&a=x+y&a=2',
         bodyText: '{"q":1}',
         body: { q: 1 },

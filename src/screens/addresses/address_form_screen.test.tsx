@@ -144,7 +144,9 @@ describe('AddAddressScreen', () => {
     await expect.element(hint('Location selected')).toBeVisible();
     await expect.element(street()).toHaveValue('Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India');
     await expect.element(city()).toHaveValue('Telangana 500016');
-    expect(location.pathname + location.search).toBe('/addresses/new?lat=17.4447&lng=78.4664&address=Begumpet+Road%2C+Begumpet%2C+Hyderabad%2C+Telangana+500016%2C+India');
+    expect(location.pathname + location.search).toBe(
+      '/addresses/new?lat=17.4447&lng=78.4664&address=Begumpet+Road%2C+Begumpet%2C+Hyderabad%2C+Telangana+500016%2C+India',
+    );
     await expect.element(label()).toHaveValue('Home');
     await expect.element(zip()).toHaveValue('500016');
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
@@ -280,7 +282,9 @@ describe('EditAddressScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Update Address' }));
     await expect(result).resolves.toBe(true);
     await expect.element(page.getByRole('status').getByText('Address updated successfully')).toBeVisible();
-    expect(await sentBodies(server, 'PUT')).toEqual([{ label: 'Home 2', address: home.address, city: 'Bengaluru', zipCode: '560025', isDefault: false, latitude: 12.9667, longitude: 77.6 }]);
+    expect(await sentBodies(server, 'PUT')).toEqual([
+      { label: 'Home 2', address: home.address, city: 'Bengaluru', zipCode: '560025', isDefault: false, latitude: 12.9667, longitude: 77.6 },
+    ]);
   });
 
   it('says so when the address is no longer saved', async () => {

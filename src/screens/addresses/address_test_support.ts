@@ -9,7 +9,16 @@ import type { ScriptedServerClient } from '../../../test/support/scripted_server
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 export const geocodingToken = 'pk.test-token';
 
-export const home = { id: 'a1', label: 'Home', address: '12 Residency Road, Shanthala Nagar', city: 'Bengaluru', zipCode: '560025', isDefault: true, latitude: 12.9667, longitude: 77.6 };
+export const home = {
+  id: 'a1',
+  label: 'Home',
+  address: '12 Residency Road, Shanthala Nagar',
+  city: 'Bengaluru',
+  zipCode: '560025',
+  isDefault: true,
+  latitude: 12.9667,
+  longitude: 77.6,
+};
 export const office = { id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false, latitude: null, longitude: null };
 
 export function addressList(...addresses: unknown[]) {

@@ -69,7 +69,9 @@ async function panRight(times = 1): Promise<void> {
 
 describe('MapPickerScreen', () => {
   it('opens on the given point, looks up its address at once and confirms the point with it', async () => {
-    const { server, result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))));
+    const { server, result } = await openPicker(tarnaka, (s) =>
+      s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))),
+    );
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
     await expect.element(searchField()).toHaveValue(tarnakaAddress);
     expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
@@ -108,7 +110,11 @@ describe('MapPickerScreen', () => {
   it.each<{ case: string; device: ScriptedDevice; message: string }>([
     { case: 'location services are off', device: { serviceEnabled: false }, message: 'Location services are disabled' },
     { case: 'the shopper refuses twice', device: { permission: 'denied', requested: 'denied' }, message: 'Location permissions are denied' },
-    { case: 'the shopper blocks it when asked', device: { permission: 'denied', requested: 'permanentlyDenied' }, message: 'Location permissions are permanently denied' },
+    {
+      case: 'the shopper blocks it when asked',
+      device: { permission: 'denied', requested: 'permanentlyDenied' },
+      message: 'Location permissions are permanently denied',
+    },
     { case: 'the browser already blocks it', device: { permission: 'permanentlyDenied' }, message: 'Location permissions are permanently denied' },
     {
       case: 'the device cannot find itself',
@@ -215,7 +221,9 @@ describe('MapPickerScreen', () => {
 
   it("hands back the town and the postcode the geocoder's answer names among its parts", async () => {
     const parts = { place: 'Secunderabad', region: 'Telangana', postcode: '500017' };
-    const { result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208, parts))));
+    const { result } = await openPicker(tarnaka, (s) =>
+      s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208, parts))),
+    );
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
     await userEvent.click(confirm());
     await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Secunderabad', zipCode: '500017' });
@@ -246,7 +254,10 @@ describe('MapPickerScreen', () => {
     });
     await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
     await userEvent.type(searchField(), 'Abids Ro');
-    page.getByRole('button', { name: 'Zoom in' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    page
+      .getByRole('button', { name: 'Zoom in' })
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(async () => (await reverseQueries(server)).length).toBe(2);
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
     await expect.element(searchField()).toHaveValue('Abids Ro');
@@ -281,11 +292,9 @@ describe('MapPickerScreen', () => {
   });
 
   it('moves the map with its zoom buttons and the current-location button from the keyboard', async () => {
-    const { server } = await openPicker(
-      tarnaka,
-      (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)),
-      { position: { latitude: 17.3924, longitude: 78.4747 } },
-    );
+    const { server } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)), {
+      position: { latitude: 17.3924, longitude: 78.4747 },
+    });
     await expect.element(addressLine()).toBeVisible();
     page.getByRole('button', { name: 'Zoom in' }).element().focus();
     await userEvent.keyboard('{Enter}');
@@ -296,9 +305,15 @@ describe('MapPickerScreen', () => {
   });
 
   it('opened by its page address alone, hands the confirmed point to a new address form in its place', async () => {
-    const { result } = await openPicker(tarnaka, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))), {}, undefined, {
-      name: 'home',
-    });
+    const { result } = await openPicker(
+      tarnaka,
+      (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208))),
+      {},
+      undefined,
+      {
+        name: 'home',
+      },
+    );
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
     await userEvent.click(confirm());
     await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();

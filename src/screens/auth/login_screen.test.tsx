@@ -34,7 +34,10 @@ describe('LoginScreen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
     const signIn = (await server.requests()).find((r) => r.path === '/api/mobile/auth/signin');
     expect(signIn?.body).toEqual({ email: 'ana@example.com', password: 'secret12' });
-    expect(signIn?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(signIn?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
     await expect.element(page.getByLabelText('Email')).toHaveValue('  ana@example.com ');
   });
 
@@ -68,7 +71,12 @@ describe('LoginScreen', () => {
   it('takes a refused sign-in away once the next attempt gets the shopper in', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
-    await server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+    await server.reply('POST', '/api/mobile/auth/signin', 200, {
+      success: true,
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      user: { id: 'u1', email: 'ana@example.com', name: 'Ana' },
+    });
     await fillAndSubmit('ana@example.com', 'secret1');
     await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
     await fillAndSubmit('ana@example.com', 'secret12');

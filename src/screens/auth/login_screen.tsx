@@ -61,7 +61,16 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
       <p className="muted auth-subtitle">Sign in to continue</p>
       <form noValidate onSubmit={(event) => void _handleLogin(event)}>
         <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
-        <TextField label="Password" name="password" type="password" icon={Lock} value={password} onChange={setPassword} error={errors.password} autoComplete="current-password" />
+        <TextField
+          label="Password"
+          name="password"
+          type="password"
+          icon={Lock}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="current-password"
+        />
         <button type="submit" className="button full" disabled={auth.isLoading} aria-busy={auth.isLoading}>
           {auth.isLoading ? <span className="spinner small" role="status" aria-label="Signing in" /> : 'Sign In'}
         </button>

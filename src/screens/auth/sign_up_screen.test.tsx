@@ -85,7 +85,10 @@ describe('SignUpScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     const [sent] = await signUpsSent(server);
     expect(sent?.bodyText).toBe(body);
-    expect(sent?.query).toEqual([['tenantId', 't1'], ['storeId', 's1']]);
+    expect(sent?.query).toEqual([
+      ['tenantId', 't1'],
+      ['storeId', 's1'],
+    ]);
   });
 
   it('a refusal shows the backend’s text in a red bar and keeps the form filled', async () => {

@@ -50,7 +50,16 @@ export function SignUpScreen() {
         <TextField label="Full Name" name="name" icon={User} value={name} onChange={setName} error={errors.name} autoComplete="name" />
         <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
         <TextField label="Phone (Optional)" name="phone" type="tel" icon={Phone} value={phone} onChange={setPhone} autoComplete="tel" inputMode="tel" />
-        <TextField label="Password" name="password" type="password" icon={Lock} value={password} onChange={setPassword} error={errors.password} autoComplete="new-password" />
+        <TextField
+          label="Password"
+          name="password"
+          type="password"
+          icon={Lock}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="new-password"
+        />
         <button type="submit" className="button full" disabled={auth.isLoading} aria-busy={auth.isLoading}>
           {auth.isLoading ? <span className="spinner small" role="status" aria-label="Creating your account" /> : 'Sign Up'}
         </button>

@@ -41,15 +41,7 @@ export function CartItemCard({
 
   return (
     <article className="card cart-line" aria-labelledby={nameId}>
-      <SignedImage
-        className="cart-line-picture"
-        imageUrl={item.image}
-        alt=""
-        width={90}
-        height={90}
-        placeholder={<PictureStandIn />}
-        errorView={<PictureStandIn />}
-      />
+      <SignedImage className="cart-line-picture" imageUrl={item.image} alt="" width={90} height={90} placeholder={<PictureStandIn />} errorView={<PictureStandIn />} />
       <div className="cart-line-details">
         <h2 id={nameId} className="cart-line-name">
           <a

@@ -192,7 +192,12 @@ describe('a cart an earlier order was put back into', () => {
     await openWithCart(lines, 99, <CartScreen orderAgainNotes={notes} />);
     const told = page.getByRole('region', { name: 'Not everything could be added' });
     await expect.element(told).toBeVisible();
-    expect(told.getByRole('listitem').elements().map((item) => item.textContent)).toEqual(notes);
+    expect(
+      told
+        .getByRole('listitem')
+        .elements()
+        .map((item) => item.textContent),
+    ).toEqual(notes);
   });
 
   it('says nothing of the kind when opened without notes', async () => {

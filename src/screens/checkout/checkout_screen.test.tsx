@@ -43,7 +43,16 @@ async function chooseStoreWith(harness: Harness, settings: Record<string, unknow
 }
 
 /** The cart screen's way on: a signed-in shopper with a cart opens the checkout over it. */
-async function openCheckout({ settings = { currency: 'INR' }, lines = [milk, bread], total = 144, addresses = [home, office], coupons = [], addressRefusal, cartRefusal, byAddress = false }: Opening = {}) {
+async function openCheckout({
+  settings = { currency: 'INR' },
+  lines = [milk, bread],
+  total = 144,
+  addresses = [home, office],
+  coupons = [],
+  addressRefusal,
+  cartRefusal,
+  byAddress = false,
+}: Opening = {}) {
   const harness = await startApp(<h1>Shopping Cart</h1>, stored);
   const { server } = harness;
   await signIn(server);
@@ -92,7 +101,13 @@ describe('CheckoutScreen order summary', () => {
       lines: [{ ...milk, price: 500, quantity: 2 }],
       total: 1000,
       coupon: null,
-      rows: [['Subtotal', '₹1000'], ['Delivery Fee', '₹40'], ['CGST (2.50%)', '₹25.00'], ['SGST (2.50%)', '₹25.00'], ['Total', '₹1090']],
+      rows: [
+        ['Subtotal', '₹1000'],
+        ['Delivery Fee', '₹40'],
+        ['CGST (2.50%)', '₹25.00'],
+        ['SGST (2.50%)', '₹25.00'],
+        ['Total', '₹1090'],
+      ],
     },
     {
       case: 'two Indian taxes that each round up: the total is the sum of the rows, ₹682.06',
@@ -100,7 +115,13 @@ describe('CheckoutScreen order summary', () => {
       lines: one(621),
       total: 621,
       coupon: null,
-      rows: [['Subtotal', '₹621'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹15.53'], ['SGST (2.50%)', '₹15.53'], ['Total', '₹682.06']],
+      rows: [
+        ['Subtotal', '₹621'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹15.53'],
+        ['SGST (2.50%)', '₹15.53'],
+        ['Total', '₹682.06'],
+      ],
     },
     {
       case: 'a percentage coupon the backend held at its cap, then taxes that round up: ₹606.46',
@@ -108,7 +129,14 @@ describe('CheckoutScreen order summary', () => {
       lines: one(649),
       total: 649,
       coupon: { code: 'FRESH20', discount: 100 },
-      rows: [['Subtotal', '₹649'], ['Discount', '-₹100'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹13.73'], ['SGST (2.50%)', '₹13.73'], ['Total', '₹606.46']],
+      rows: [
+        ['Subtotal', '₹649'],
+        ['Discount', '-₹100'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹13.73'],
+        ['SGST (2.50%)', '₹13.73'],
+        ['Total', '₹606.46'],
+      ],
     },
     {
       case: 'half a paisa on each tax row',
@@ -116,7 +144,13 @@ describe('CheckoutScreen order summary', () => {
       lines: one(299),
       total: 299,
       coupon: null,
-      rows: [['Subtotal', '₹299'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹7.48'], ['SGST (2.50%)', '₹7.48'], ['Total', '₹343.96']],
+      rows: [
+        ['Subtotal', '₹299'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹7.48'],
+        ['SGST (2.50%)', '₹7.48'],
+        ['Total', '₹343.96'],
+      ],
     },
     {
       case: 'a cart from the free-delivery amount on travels free',
@@ -124,7 +158,13 @@ describe('CheckoutScreen order summary', () => {
       lines: one(499),
       total: 499,
       coupon: null,
-      rows: [['Subtotal', '₹499'], ['Delivery Fee', 'Free'], ['CGST (2.50%)', '₹12.48'], ['SGST (2.50%)', '₹12.48'], ['Total', '₹523.96']],
+      rows: [
+        ['Subtotal', '₹499'],
+        ['Delivery Fee', 'Free'],
+        ['CGST (2.50%)', '₹12.48'],
+        ['SGST (2.50%)', '₹12.48'],
+        ['Total', '₹523.96'],
+      ],
     },
     {
       case: 'a cart a rupee short of the free-delivery amount pays the fee',
@@ -132,7 +172,13 @@ describe('CheckoutScreen order summary', () => {
       lines: one(498),
       total: 498,
       coupon: null,
-      rows: [['Subtotal', '₹498'], ['Delivery Fee', '₹30'], ['CGST (2.50%)', '₹12.45'], ['SGST (2.50%)', '₹12.45'], ['Total', '₹552.90']],
+      rows: [
+        ['Subtotal', '₹498'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹12.45'],
+        ['SGST (2.50%)', '₹12.45'],
+        ['Total', '₹552.90'],
+      ],
     },
     {
       case: 'a fixed coupon that brings the goods below the free-delivery amount keeps the delivery free',
@@ -140,7 +186,14 @@ describe('CheckoutScreen order summary', () => {
       lines: one(520),
       total: 520,
       coupon: { code: 'WELCOME50', discount: 50 },
-      rows: [['Subtotal', '₹520'], ['Discount', '-₹50'], ['Delivery Fee', 'Free'], ['CGST (2.50%)', '₹11.75'], ['SGST (2.50%)', '₹11.75'], ['Total', '₹493.50']],
+      rows: [
+        ['Subtotal', '₹520'],
+        ['Discount', '-₹50'],
+        ['Delivery Fee', 'Free'],
+        ['CGST (2.50%)', '₹11.75'],
+        ['SGST (2.50%)', '₹11.75'],
+        ['Total', '₹493.50'],
+      ],
     },
     {
       case: 'an Indian store with a central rate only shows no SGST row',
@@ -148,7 +201,11 @@ describe('CheckoutScreen order summary', () => {
       lines: [{ ...milk, price: 250, quantity: 2 }],
       total: 500,
       coupon: null,
-      rows: [['Subtotal', '₹500'], ['CGST (9.00%)', '₹45.00'], ['Total', '₹545']],
+      rows: [
+        ['Subtotal', '₹500'],
+        ['CGST (9.00%)', '₹45.00'],
+        ['Total', '₹545'],
+      ],
     },
     {
       case: 'another currency has one tax row on the discounted amount, and the total keeps its cents',
@@ -156,7 +213,12 @@ describe('CheckoutScreen order summary', () => {
       lines: one(499),
       total: 499,
       coupon: { code: 'FLAT50', discount: 50 },
-      rows: [['Subtotal', '$499'], ['Discount', '-$50'], ['Tax (18.00%)', '$80.82'], ['Total', '$529.82']],
+      rows: [
+        ['Subtotal', '$499'],
+        ['Discount', '-$50'],
+        ['Tax (18.00%)', '$80.82'],
+        ['Total', '$529.82'],
+      ],
     },
     {
       case: 'a US percentage coupon on a cart over the free-delivery amount',
@@ -164,7 +226,13 @@ describe('CheckoutScreen order summary', () => {
       lines: one(45.55),
       total: 45.55,
       coupon: { code: 'FIRST10', discount: 4.56 },
-      rows: [['Subtotal', '$45.55'], ['Discount', '-$4.56'], ['Delivery Fee', 'Free'], ['Tax (8.63%)', '$3.54'], ['Total', '$44.53']],
+      rows: [
+        ['Subtotal', '$45.55'],
+        ['Discount', '-$4.56'],
+        ['Delivery Fee', 'Free'],
+        ['Tax (8.63%)', '$3.54'],
+        ['Total', '$44.53'],
+      ],
     },
     {
       case: 'a US free-delivery coupon takes the fee off and leaves the goods and their tax alone',
@@ -172,7 +240,12 @@ describe('CheckoutScreen order summary', () => {
       lines: one(30),
       total: 30,
       coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
-      rows: [['Subtotal', '$30'], ['Delivery Fee', 'Free'], ['Tax (8.63%)', '$2.59'], ['Total', '$32.59']],
+      rows: [
+        ['Subtotal', '$30'],
+        ['Delivery Fee', 'Free'],
+        ['Tax (8.63%)', '$2.59'],
+        ['Total', '$32.59'],
+      ],
     },
     {
       case: 'a free-delivery coupon worth less than the fee leaves the rest of it',
@@ -180,16 +253,28 @@ describe('CheckoutScreen order summary', () => {
       lines: one(30),
       total: 30,
       coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
-      rows: [['Subtotal', '$30'], ['Delivery Fee', '$1'], ['Tax (8.63%)', '$2.59'], ['Total', '$33.59']],
+      rows: [
+        ['Subtotal', '$30'],
+        ['Delivery Fee', '$1'],
+        ['Tax (8.63%)', '$2.59'],
+        ['Total', '$33.59'],
+      ],
     },
     {
       // 10.10 × 5% is 0.505, which binary floating point holds a hair below the half.
       case: 'a tax of exactly half a cent goes up',
       settings: { currency: 'USD', taxRate: 5 },
-      lines: [{ ...milk, price: 0.1, quantity: 1 }, { ...bread, price: 10, quantity: 1 }],
+      lines: [
+        { ...milk, price: 0.1, quantity: 1 },
+        { ...bread, price: 10, quantity: 1 },
+      ],
       total: 10.1,
       coupon: null,
-      rows: [['Subtotal', '$10.10'], ['Tax (5.00%)', '$0.51'], ['Total', '$10.61']],
+      rows: [
+        ['Subtotal', '$10.10'],
+        ['Tax (5.00%)', '$0.51'],
+        ['Total', '$10.61'],
+      ],
     },
     {
       case: 'a currency code in lower case is not the Indian split, though its symbol is the rupee',
@@ -197,7 +282,11 @@ describe('CheckoutScreen order summary', () => {
       lines: one(1000),
       total: 1000,
       coupon: null,
-      rows: [['Subtotal', '₹1000'], ['Tax (5.00%)', '₹50.00'], ['Total', '₹1050']],
+      rows: [
+        ['Subtotal', '₹1000'],
+        ['Tax (5.00%)', '₹50.00'],
+        ['Total', '₹1050'],
+      ],
     },
     {
       case: 'amounts with cents are written to the cent, half a cent going up',
@@ -205,7 +294,12 @@ describe('CheckoutScreen order summary', () => {
       lines: [{ ...milk, price: 324.75, quantity: 2 }],
       total: 649.5,
       coupon: null,
-      rows: [['Subtotal', '₹649.50'], ['CGST (2.50%)', '₹16.24'], ['SGST (2.50%)', '₹16.24'], ['Total', '₹681.98']],
+      rows: [
+        ['Subtotal', '₹649.50'],
+        ['CGST (2.50%)', '₹16.24'],
+        ['SGST (2.50%)', '₹16.24'],
+        ['Total', '₹681.98'],
+      ],
     },
     {
       case: 'a charge below zero counts as unset, so the total is not lowered by it',
@@ -213,7 +307,10 @@ describe('CheckoutScreen order summary', () => {
       lines: one(100),
       total: 100,
       coupon: null,
-      rows: [['Subtotal', '$100'], ['Total', '$100']],
+      rows: [
+        ['Subtotal', '$100'],
+        ['Total', '$100'],
+      ],
     },
     {
       case: 'an Indian rate below zero gives way to half the tax rate',
@@ -221,15 +318,26 @@ describe('CheckoutScreen order summary', () => {
       lines: one(1000),
       total: 1000,
       coupon: null,
-      rows: [['Subtotal', '₹1000'], ['CGST (5.00%)', '₹50.00'], ['SGST (5.00%)', '₹50.00'], ['Total', '₹1100']],
+      rows: [
+        ['Subtotal', '₹1000'],
+        ['CGST (5.00%)', '₹50.00'],
+        ['SGST (5.00%)', '₹50.00'],
+        ['Total', '₹1100'],
+      ],
     },
     {
       case: 'a US cart of $17.47 shows $17.47, not $17',
       settings: { currency: 'USD' },
-      lines: [{ ...milk, price: 1.49, quantity: 3 }, { ...bread, price: 13, quantity: 1 }],
+      lines: [
+        { ...milk, price: 1.49, quantity: 3 },
+        { ...bread, price: 13, quantity: 1 },
+      ],
       total: 17.47,
       coupon: null,
-      rows: [['Subtotal', '$17.47'], ['Total', '$17.47']],
+      rows: [
+        ['Subtotal', '$17.47'],
+        ['Total', '$17.47'],
+      ],
     },
   ])('$case', async ({ settings, lines, total, coupon, rows }) => {
     const harness = await openCheckout({ settings, lines, total });
@@ -270,7 +378,10 @@ describe('CheckoutScreen coupons', () => {
 
     await userEvent.click(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: 'Remove coupon SAVE10' }));
     await expect.element(page.getByLabelText('Coupon code')).toHaveValue('');
-    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Total', '₹144']]);
+    expect(summaryRows()).toEqual([
+      ['Subtotal', '₹144'],
+      ['Total', '₹144'],
+    ]);
   });
 
   it('says why a code was refused and keeps what was typed', async () => {
@@ -283,11 +394,22 @@ describe('CheckoutScreen coupons', () => {
 
   it('says what a free-delivery coupon takes off the fee, and taking it off brings the fee back', async () => {
     const harness = await openCheckout({ settings: { currency: 'INR', deliveryFee: 30 } });
-    await applyCoupon(harness, 'FREEDELIVERY', { status: 200, body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } } });
+    await applyCoupon(harness, 'FREEDELIVERY', {
+      status: 200,
+      body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } },
+    });
     await expect.element(page.getByText('Delivery fee off: ₹30')).toBeVisible();
-    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Delivery Fee', 'Free'], ['Total', '₹144']]);
+    expect(summaryRows()).toEqual([
+      ['Subtotal', '₹144'],
+      ['Delivery Fee', 'Free'],
+      ['Total', '₹144'],
+    ]);
     await userEvent.click(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: 'Remove coupon FREEDELIVERY' }));
-    expect(summaryRows()).toEqual([['Subtotal', '₹144'], ['Delivery Fee', '₹30'], ['Total', '₹174']]);
+    expect(summaryRows()).toEqual([
+      ['Subtotal', '₹144'],
+      ['Delivery Fee', '₹30'],
+      ['Total', '₹174'],
+    ]);
   });
 
   it('shows the applied box but no discount row for a coupon worth nothing', async () => {
@@ -454,7 +576,12 @@ describe('CheckoutScreen placing the order', () => {
   });
 
   it.each([
-    { case: 'the backend’s reason', body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' }, status: 409, shown: 'Only 2 left in stock for Toned Milk (1 L)' },
+    {
+      case: 'the backend’s reason',
+      body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' },
+      status: 409,
+      shown: 'Only 2 left in stock for Toned Milk (1 L)',
+    },
     { case: 'the fall-back text', body: { success: false }, status: 200, shown: 'Failed to place order' },
   ])('shows $case when the order is refused and stays on the screen with the cart', async ({ status, body, shown }) => {
     const harness = await openCheckout();

@@ -423,7 +423,13 @@ export function CheckoutScreen() {
         </section>
       </div>
       <div className="bottom-panel">
-        <button type="button" className="button full" disabled={!canPlace} aria-label={orderState.isLoading ? 'Place Order' : undefined} onClick={() => void _placeOrder()}>
+        <button
+          type="button"
+          className="button full"
+          disabled={!canPlace}
+          aria-label={orderState.isLoading ? 'Place Order' : undefined}
+          onClick={() => void _placeOrder()}
+        >
           {orderState.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Place Order'}
         </button>
       </div>

@@ -100,21 +100,21 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
   return (
     <div className="home">
       <HomeTabsContext value={(name) => show(tabIndex(name))}>
-      {tabs.map((tab, index) =>
-        visited.has(index) ? (
-          <section
-            key={tab.label}
-            id={`home-tab-panel-${index}`}
-            role="tabpanel"
-            aria-labelledby={`home-tab-${index}`}
-            className="home-tab-panel"
-            hidden={index !== currentIndex}
-            inert={index !== currentIndex}
-          >
-            <HomeTabShownContext value={index === currentIndex}>{tab.screen()}</HomeTabShownContext>
-          </section>
-        ) : null,
-      )}
+        {tabs.map((tab, index) =>
+          visited.has(index) ? (
+            <section
+              key={tab.label}
+              id={`home-tab-panel-${index}`}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${index}`}
+              className="home-tab-panel"
+              hidden={index !== currentIndex}
+              inert={index !== currentIndex}
+            >
+              <HomeTabShownContext value={index === currentIndex}>{tab.screen()}</HomeTabShownContext>
+            </section>
+          ) : null,
+        )}
       </HomeTabsContext>
       <nav id={homeTabBarId} className="tab-bar" aria-label="Main">
         <div role="tablist" aria-label="Main sections">

@@ -26,7 +26,12 @@ const bell = () => page.getByRole('main').getByRole('button', { name: /^Notifica
 const profileEntry = () => page.getByRole('button', { name: /^Notifications/ });
 
 async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
-  const { server } = await startApp(<main><h1>Start</h1></main>, stored);
+  const { server } = await startApp(
+    <main>
+      <h1>Start</h1>
+    </main>,
+    stored,
+  );
   await signIn(server);
   await server.reply('GET', notificationsPath, 200, answer);
   return server;

@@ -15,7 +15,14 @@ const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000).
 const shipped = { id: 'n1', title: 'Order shipped', description: 'Order #1001 is on its way', type: 'order', createdAt: hoursAgo(1) };
 const offer = { id: 'n2', title: 'Weekend offer', description: '20% off all fruit', type: 'promo', createdAt: hoursAgo(24) };
 const van = { id: 'n3', title: 'Van nearby', description: 'Your groceries arrive in 10 minutes', type: 'delivery', createdAt: hoursAgo(48) };
-const placed = { id: 'n4', title: 'Order placed', description: 'Order #0990 is confirmed', type: 'order', createdAt: new Date(2024, 1, 9, 12, 0).toISOString(), isRead: true };
+const placed = {
+  id: 'n4',
+  title: 'Order placed',
+  description: 'Order #0990 is confirmed',
+  type: 'order',
+  createdAt: new Date(2024, 1, 9, 12, 0).toISOString(),
+  isRead: true,
+};
 const everything = [shipped, offer, van, placed];
 
 const row = (title: string | RegExp) => page.getByRole('button', { name: title });
@@ -33,7 +40,12 @@ afterEach(() => {
 
 /** Opens the inbox over another screen for a signed-in shopper, the list answering as given. */
 async function openInbox(status: number, body: unknown, options: { delayMs?: number; times?: number } = {}): Promise<ScriptedServerClient> {
-  const { server } = await startApp(<main><h1>Tabs</h1></main>, stored);
+  const { server } = await startApp(
+    <main>
+      <h1>Tabs</h1>
+    </main>,
+    stored,
+  );
   await signIn(server);
   await server.reply('GET', notificationsPath, status, body, options);
   void screenStack.pushElement(<NotificationsScreen />);
@@ -55,7 +67,10 @@ describe('NotificationsScreen', () => {
     await expect.element(row(/Order shipped/)).toBeVisible();
     const groups = [...document.querySelectorAll('.notification-group')].map((group) => [
       group.querySelector('h2')?.textContent,
-      [...group.querySelectorAll('.notification-row')].map((r) => [r.querySelector('.notification-title')?.textContent, r.querySelector('.notification-time')?.textContent]),
+      [...group.querySelectorAll('.notification-row')].map((r) => [
+        r.querySelector('.notification-title')?.textContent,
+        r.querySelector('.notification-time')?.textContent,
+      ]),
     ]);
     expect(groups).toEqual([
       ['Yesterday', [['Unread: Weekend offer', 'Yesterday']]],

@@ -13,7 +13,10 @@ describe('what the cart says of an earlier order put back into it', () => {
     { outcome: { line: milk, kind: 'fewer', added: 1 }, note: 'Toned Milk (1 L): only 1 unit of 3 added, as fewer are left' },
     { outcome: { line: milk, kind: 'fewer', added: 2 }, note: 'Toned Milk (1 L): only 2 units of 3 added, as fewer are left' },
     { outcome: { line: milk, kind: 'fewer', added: 0 }, note: 'Toned Milk (1 L): none added, your cart already holds all that are left' },
-    { outcome: { line: milk, kind: 'failed', reason: 'Session expired. Please sign in again.' }, note: 'Toned Milk (1 L) could not be added: Session expired. Please sign in again.' },
+    {
+      outcome: { line: milk, kind: 'failed', reason: 'Session expired. Please sign in again.' },
+      note: 'Toned Milk (1 L) could not be added: Session expired. Please sign in again.',
+    },
   ])('$outcome.kind: $note', ({ outcome, note }) => {
     expect(orderAgainNotes([outcome])).toEqual(note === null ? [] : [note]);
   });

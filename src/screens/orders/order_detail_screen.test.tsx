@@ -34,7 +34,11 @@ async function openDetail(order: Record<string, unknown>, { listed = true, curre
   return harness;
 }
 
-const summary = () => page.getByRole('definition').elements().map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent}`);
+const summary = () =>
+  page
+    .getByRole('definition')
+    .elements()
+    .map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent}`);
 const cancelButton = () => page.getByRole('button', { name: 'Cancel Order' });
 
 async function confirmCancel(answer: 'Yes' | 'No') {
@@ -95,7 +99,19 @@ describe('OrderDetailScreen', () => {
     {
       case: 'an Indian order with a percentage coupon held at its cap: ₹606.46',
       currency: 'INR',
-      amounts: { subtotal: 649, discount: 100, couponCode: 'FRESH20', deliveryFee: 30, tax: 27.46, cgst: 13.73, sgst: 13.73, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 606.46 },
+      amounts: {
+        subtotal: 649,
+        discount: 100,
+        couponCode: 'FRESH20',
+        deliveryFee: 30,
+        tax: 27.46,
+        cgst: 13.73,
+        sgst: 13.73,
+        cgstRate: 2.5,
+        sgstRate: 2.5,
+        isIndia: true,
+        total: 606.46,
+      },
       rows: ['Subtotal=₹649', 'Delivery Fee=₹30', 'CGST (2.50%)=₹13.73', 'SGST (2.50%)=₹13.73', 'Discount=-₹100', 'Total=₹606.46'],
     },
     {
@@ -130,7 +146,9 @@ describe('OrderDetailScreen', () => {
   });
 
   it('shows an order stored before its rows were made to add up as it was charged, not worked out again', async () => {
-    await openDetail(orderJson('1', { subtotal: 621, deliveryFee: 30, tax: 31.05, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.05 }));
+    await openDetail(
+      orderJson('1', { subtotal: 621, deliveryFee: 30, tax: 31.05, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.05 }),
+    );
     await expect.poll(summary).toEqual(['Subtotal=₹621', 'Delivery Fee=₹30', 'CGST (2.50%)=₹15.53', 'SGST (2.50%)=₹15.53', 'Total=₹682.05']);
   });
 
@@ -220,8 +238,9 @@ describe('OrderDetailScreen', () => {
 
 /** The order's steps as the shopper reads them, the current one marked. */
 function steps(): string[] {
-  return Array.from(document.querySelectorAll('ol[aria-label="Order progress"] > li'), (step) =>
-    `${step.getAttribute('aria-current') === 'step' ? '> ' : ''}${step.textContent}`,
+  return Array.from(
+    document.querySelectorAll('ol[aria-label="Order progress"] > li'),
+    (step) => `${step.getAttribute('aria-current') === 'step' ? '> ' : ''}${step.textContent}`,
   );
 }
 
@@ -235,7 +254,13 @@ describe('OrderDetailScreen steps', () => {
     },
     {
       status: 'preparing',
-      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', '> Preparing05/03/2025 09:31', 'On the way, to come', 'Delivered, to comeExpected by 05/03/2025 09:47'],
+      shown: [
+        'Order placed, done05/03/2025 09:07',
+        'Confirmed, done',
+        '> Preparing05/03/2025 09:31',
+        'On the way, to come',
+        'Delivered, to comeExpected by 05/03/2025 09:47',
+      ],
     },
     {
       status: 'delivered',

@@ -171,7 +171,13 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         )}
 
         {hasSettled(order) && order.items.length > 0 && (
-          <button type="button" className="button full" disabled={orderingAgain} aria-label={orderingAgain ? 'Order again' : undefined} onClick={() => void _orderAgain()}>
+          <button
+            type="button"
+            className="button full"
+            disabled={orderingAgain}
+            aria-label={orderingAgain ? 'Order again' : undefined}
+            onClick={() => void _orderAgain()}
+          >
             {orderingAgain ? (
               <span className="spinner small" aria-hidden="true" />
             ) : (

@@ -68,7 +68,10 @@ describe('OrderFeedbackScreen', () => {
     await openFeedback();
     await expect.element(page.getByText('Order #PLV-1')).toBeVisible();
     await expect.element(page.getByText('Help us improve by sharing your experience')).toBeVisible();
-    const titles = page.getByRole('heading', { level: 3 }).elements().map((heading) => heading.textContent);
+    const titles = page
+      .getByRole('heading', { level: 3 })
+      .elements()
+      .map((heading) => heading.textContent);
     expect(titles).toEqual(['Toned Milk', 'Milk Bread', 'Delivery Experience', 'Packaging', 'Customer Service', 'Overall Experience']);
     await expect.element(block('Packaging').getByText('How was the packaging quality?')).toBeVisible();
     await expect.element(block('Toned Milk').getByRole('radio', { name: '5 stars' })).toBeChecked();

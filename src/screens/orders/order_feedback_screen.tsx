@@ -192,7 +192,13 @@ function FeedbackForm({ order }: { order: Order }) {
         ))}
       </div>
       <div className="bottom-panel">
-        <button type="button" className="button full" disabled={isSubmitting} aria-label={isSubmitting ? 'Submit Feedback' : undefined} onClick={() => void _submitFeedback()}>
+        <button
+          type="button"
+          className="button full"
+          disabled={isSubmitting}
+          aria-label={isSubmitting ? 'Submit Feedback' : undefined}
+          onClick={() => void _submitFeedback()}
+        >
           {isSubmitting ? <span className="spinner small" aria-hidden="true" /> : 'Submit Feedback'}
         </button>
       </div>

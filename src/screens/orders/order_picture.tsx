@@ -29,15 +29,5 @@ export function OrderPicture({ product, size }: { product: Product | null; size:
       </div>
     );
   }
-  return (
-    <SignedImage
-      className="order-picture"
-      imageUrl={image}
-      alt=""
-      width={size}
-      height={size}
-      placeholder={<Loading />}
-      errorView={<StandIn size={iconSize} />}
-    />
-  );
+  return <SignedImage className="order-picture" imageUrl={image} alt="" width={size} height={size} placeholder={<Loading />} errorView={<StandIn size={iconSize} />} />;
 }

@@ -29,7 +29,11 @@ async function openPlaced(order: Record<string, unknown>, { listed = true } = {}
 }
 
 /** The summary's rows as the shopper reads them. */
-const rows = () => page.getByRole('definition').elements().map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent}`);
+const rows = () =>
+  page
+    .getByRole('definition')
+    .elements()
+    .map((value) => `${value.previousElementSibling?.textContent ?? ''}=${value.textContent}`);
 const pendingPayment = () => page.getByRole('region', { name: 'Payment pending' });
 const cancelButton = () => page.getByRole('button', { name: 'Cancel order' });
 
@@ -81,7 +85,10 @@ describe('OrderPlacedScreen', () => {
   it('says plainly that an online payment is pending, and cancels the order on request', async () => {
     const harness = await openPlaced(orderJson('1', onlinePending));
     await expect.element(pendingPayment().getByText(/has not been paid/)).toBeVisible();
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, { success: true, order: orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' }) });
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, {
+      success: true,
+      order: orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' }),
+    });
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' })]));
     await cancelConfirmed();
     await expect.element(page.getByText('This order was cancelled')).toBeVisible();

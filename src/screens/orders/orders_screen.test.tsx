@@ -36,7 +36,12 @@ describe('OrdersScreen', () => {
 
   it('shows each order with its time, status, first two lines, how many more, and its total', async () => {
     await openOrders(async ({ server }) => {
-      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { items: [milkLine, { ...eggsLine, productName: 'Brown Eggs' }, eggsLine], total: 266.25, status: 'on-the-way' })]));
+      await server.reply(
+        'GET',
+        ordersPath,
+        200,
+        ordersPage([orderJson('1', { items: [milkLine, { ...eggsLine, productName: 'Brown Eggs' }, eggsLine], total: 266.25, status: 'on-the-way' })]),
+      );
     });
     const order = card('PLV-1');
     await expect.element(order).toHaveTextContent('05/03/2025 09:07');
@@ -73,7 +78,12 @@ describe('OrdersScreen', () => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { items })]));
     });
     await expect.element(card('PLV-1')).toBeVisible();
-    expect(card('PLV-1').getByText(/more item/).elements().map((element) => element.textContent)).toEqual(more === null ? [] : [more]);
+    expect(
+      card('PLV-1')
+        .getByText(/more item/)
+        .elements()
+        .map((element) => element.textContent),
+    ).toEqual(more === null ? [] : [more]);
     // No lines, no picture.
     expect(card('PLV-1').element().querySelectorAll('.order-picture')).toHaveLength(lines === 0 ? 0 : 1);
   });

@@ -120,7 +120,13 @@ export function OrdersScreen() {
         )}
         {orders.hasMore && (orders.moreError === null || orders.isLoading) && (
           <li className="load-more">
-            <button type="button" className="button outlined" disabled={orders.isLoading} aria-label={orders.isLoading ? 'Load More' : undefined} onClick={() => void _loadMoreOrders()}>
+            <button
+              type="button"
+              className="button outlined"
+              disabled={orders.isLoading}
+              aria-label={orders.isLoading ? 'Load More' : undefined}
+              onClick={() => void _loadMoreOrders()}
+            >
               {orders.isLoading ? <span className="spinner small dark" aria-hidden="true" /> : 'Load More'}
             </button>
           </li>

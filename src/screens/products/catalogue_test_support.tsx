@@ -19,7 +19,10 @@ export function product(id: string, variants: readonly (readonly [string, number
 }
 
 export function cartAnswer(lines: readonly { id: string; productId: string; variantName: string; quantity: number }[]) {
-  return cartJson(lines.map((line) => ({ ...line, productName: line.productId, price: 10 })), 0);
+  return cartJson(
+    lines.map((line) => ({ ...line, productName: line.productId, price: 10 })),
+    0,
+  );
 }
 
 /** Loads the demo shopper's profile, so the app counts as signed in. */

@@ -14,7 +14,9 @@ export function CategoryRow({ categories, selectedCategoryId, onSelect, isLoadin
   if (categories.length === 0 && !isLoading) return null;
   return (
     <section className="category-section" aria-labelledby="categories-heading">
-      <h2 id="categories-heading" className="block-heading">Categories</h2>
+      <h2 id="categories-heading" className="block-heading">
+        Categories
+      </h2>
       <div className="category-row">
         {categories.length === 0
           ? [0, 1, 2, 3].map((slot) => (

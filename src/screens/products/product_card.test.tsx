@@ -52,7 +52,14 @@ describe('ProductCard', () => {
   });
 
   it.each([
-    { case: 'the cheapest size', variants: [['12 pcs', 1049], ['3 pcs', 99]] as const, shown: '₹99 · 3 pcs' },
+    {
+      case: 'the cheapest size',
+      variants: [
+        ['12 pcs', 1049],
+        ['3 pcs', 99],
+      ] as const,
+      shown: '₹99 · 3 pcs',
+    },
     { case: 'its one size', variants: [['1 bunch', 25]] as const, shown: '₹25 · 1 bunch' },
     { case: 'a product sold in one unnamed form', variants: [['Default', 179]] as const, shown: '₹179' },
     { case: 'a product without variants', variants: [] as const, shown: '₹0' },
@@ -72,7 +79,15 @@ describe('ProductCard', () => {
   });
 
   it('steps the first variant up and, from 1, down out of the cart', async () => {
-    const { server } = await startApp(<Tile of={product('p1', [['500 g', 25], ['1 kg', 45]])} />, stored);
+    const { server } = await startApp(
+      <Tile
+        of={product('p1', [
+          ['500 g', 25],
+          ['1 kg', 45],
+        ])}
+      />,
+      stored,
+    );
     await signIn(server);
     await fillCart(server, [{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }]);
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
@@ -98,7 +113,15 @@ describe('ProductCard', () => {
   });
 
   it('keeps the plus button when only another variant than the first is in the cart', async () => {
-    const { server } = await startApp(<Tile of={product('p1', [['500 g', 25], ['1 kg', 45]])} />, stored);
+    const { server } = await startApp(
+      <Tile
+        of={product('p1', [
+          ['500 g', 25],
+          ['1 kg', 45],
+        ])}
+      />,
+      stored,
+    );
     await signIn(server);
     await fillCart(server, [{ id: 'line3', productId: 'p1', variantName: '1 kg', quantity: 4 }]);
     await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
@@ -124,7 +147,19 @@ describe('ProductCard', () => {
     { rating: 4, shown: '4.0' },
     { rating: 4.46, shown: '4.5' },
   ])('shows the rating $rating as $shown', async ({ rating, shown }) => {
-    await startApp(<Tile of={product('p1', [['1 kg', 120], ['2 kg', 95]], { averageRating: rating })} />, stored);
+    await startApp(
+      <Tile
+        of={product(
+          'p1',
+          [
+            ['1 kg', 120],
+            ['2 kg', 95],
+          ],
+          { averageRating: rating },
+        )}
+      />,
+      stored,
+    );
     await expect.element(card('Product p1').getByText(shown, { exact: true })).toBeVisible();
     await expect.element(card('Product p1').getByText('₹95')).toBeVisible();
   });

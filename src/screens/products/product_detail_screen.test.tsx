@@ -12,17 +12,24 @@ import { ProductDetailScreen } from './product_detail_screen';
 
 afterEach(unmountApp);
 
-const paneer = productJson('p1', [['200 g', 90], ['500 g', 215]], {
-  name: 'Fresh Paneer',
-  description: 'Soft malai paneer made from full cream milk.',
-  averageRating: 4.3,
-  totalReviews: 12,
-  attributes: [
-    { id: 'a1', name: 'Origin', value: 'Karnataka', icon: '📍' },
-    { id: 'a2', name: 'Weight', value: 'Net weight' },
-    { id: 'a3', name: 'Origin', value: 'Farm fresh' },
+const paneer = productJson(
+  'p1',
+  [
+    ['200 g', 90],
+    ['500 g', 215],
   ],
-});
+  {
+    name: 'Fresh Paneer',
+    description: 'Soft malai paneer made from full cream milk.',
+    averageRating: 4.3,
+    totalReviews: 12,
+    attributes: [
+      { id: 'a1', name: 'Origin', value: 'Karnataka', icon: '📍' },
+      { id: 'a2', name: 'Weight', value: 'Net weight' },
+      { id: 'a3', name: 'Origin', value: 'Farm fresh' },
+    ],
+  },
+);
 const ghee = productJson('p2', [['1 L', 650]], { name: 'Desi Ghee' });
 
 const noReviews = { success: true, reviews: [] };

@@ -109,9 +109,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   // The catalogue keeps the product opened last; until this one arrives, that one is not shown under this one's address.
   const product: Product | null = catalogue.selectedProduct?.id === productId ? catalogue.selectedProduct : null;
   const variant =
-    product === null
-      ? null
-      : (product.variants.find((v) => v.name === selectedVariant) ?? product.variants.find((v) => !v.isSoldOut) ?? product.variants[0] ?? null);
+    product === null ? null : (product.variants.find((v) => v.name === selectedVariant) ?? product.variants.find((v) => !v.isSoldOut) ?? product.variants[0] ?? null);
   const variantName = variant?.name ?? null;
   const cartLine = product === null ? null : cartState.getCartItem(product.id, variantName);
   const cartQuantity = cartLine?.quantity ?? 0;
@@ -351,7 +349,14 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
               Remove
             </button>
             <span className="detail-cart-quantity" aria-live="polite">
-              {busy ? <span className="spinner" role="img" aria-label="Updating cart" /> : <>{cartQuantity}<span className="visually-hidden"> in cart</span></>}
+              {busy ? (
+                <span className="spinner" role="img" aria-label="Updating cart" />
+              ) : (
+                <>
+                  {cartQuantity}
+                  <span className="visually-hidden"> in cart</span>
+                </>
+              )}
             </span>
             <button type="button" className="button" aria-busy={busy} disabled={busy} onClick={() => void _addToCart({ increment: true })}>
               {busy ? <span className="spinner small" aria-hidden="true" /> : <Plus size={20} aria-hidden="true" />}

@@ -150,7 +150,18 @@ export function ProductGrid({
       )}
       {products.length > 0 && (
         <Virtualizer ref={windowed} data={rows} scrollRef={scroller} startMargin={startMargin} bufferSize={400} itemSize={rowHeight} onResize={askIfNearEnd}>
-          {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid grid-row" signedIn={signedIn} settings={settings} failed={failed} onRetry={onMore} isScrolling={isScrolling} />}
+          {(row) => (
+            <GridRow
+              key={rowKey(row)}
+              row={row}
+              className="card-grid grid-row"
+              signedIn={signedIn}
+              settings={settings}
+              failed={failed}
+              onRetry={onMore}
+              isScrolling={isScrolling}
+            />
+          )}
         </Virtualizer>
       )}
     </section>

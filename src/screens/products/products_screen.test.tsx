@@ -76,7 +76,10 @@ describe('products dashboard', () => {
         { id: 'd4', name: 'Broken', displayOrder: 0 },
       ],
     });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [productJson('a', [['1', 1]]), productJson('b', [['1', 1]])] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, {
+      success: true,
+      products: [productJson('a', [['1', 1]]), productJson('b', [['1', 1]])],
+    });
     await server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, { success: true, products: [productJson('c', [['1', 1]])] });
     await server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [productJson('d', [['1', 1]])] });
     await server.reply('GET', '/api/mobile/dashboard-categories/d4/products', 500, { success: false, error: 'Database down' });
@@ -150,7 +153,13 @@ describe('products dashboard', () => {
     await expect.element(chips).toBeVisible();
     // The first load must have had its own (empty) answer: the chips' counted answers go out ahead of a standing one.
     await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('apple', [['1', 1]], { categoryId: 'c1' })] }, { delayMs: 500, times: 1 });
+    await server.reply(
+      'GET',
+      '/api/mobile/products',
+      200,
+      { success: true, products: [productJson('apple', [['1', 1]], { categoryId: 'c1' })] },
+      { delayMs: 500, times: 1 },
+    );
     await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
@@ -178,10 +187,15 @@ describe('products dashboard', () => {
   it('shows the full unit count on the top-bar cart and in the cart tab name', async () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([
-      { id: 'l1', productId: 'p1', variantName: '1 kg', quantity: 5 },
-      { id: 'l2', productId: 'p2', variantName: '', quantity: 7 },
-    ]));
+    await server.reply(
+      'GET',
+      '/api/mobile/cart',
+      200,
+      cartAnswer([
+        { id: 'l1', productId: 'p1', variantName: '1 kg', quantity: 5 },
+        { id: 'l2', productId: 'p2', variantName: '', quantity: 7 },
+      ]),
+    );
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('button', { name: 'Cart, 12 items' })).toHaveTextContent('12');
     await expect.element(page.getByRole('tab', { name: 'Cart, 12 items' })).toHaveTextContent('12');
@@ -243,7 +257,10 @@ describe('products dashboard', () => {
 describe('a catalogue of any size', () => {
   it('draws at most ten cards a section and a window of the grid, however many products the backend sends', async () => {
     const { server } = await startApp(<div />, stored);
-    await scriptCatalogue(server, Array.from({ length: 10_000 }, (_, index) => productJson(`g${index}`, [['1 kg', 10]])));
+    await scriptCatalogue(
+      server,
+      Array.from({ length: 10_000 }, (_, index) => productJson(`g${index}`, [['1 kg', 10]])),
+    );
     const sections = ['Fresh today', 'Offers', 'New in'].map((name, index) => ({ id: `d${index}`, name, displayOrder: index }));
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: sections });
     for (const section of sections) {
@@ -400,9 +417,15 @@ describe('on wider screens', () => {
   ])('lays out $columns cards a row at $width px, within the page', async ({ width, columns }) => {
     await page.viewport(width, 800);
     const { server } = await startApp(<div />, stored);
-    await scriptCatalogue(server, Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])));
+    await scriptCatalogue(
+      server,
+      Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])),
+    );
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])) });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, {
+      success: true,
+      products: Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])),
+    });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product w0', exact: true })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product s1', exact: true })).toBeVisible();
@@ -423,7 +446,10 @@ describe('on wider screens', () => {
 describe('home tabs', () => {
   it('keep the dashboard and its scroll position while another tab is shown', async () => {
     const { server } = await startApp(<div />, stored);
-    await scriptCatalogue(server, Array.from({ length: 20 }, (_, index) => productJson(`n${index}`, [['1', index]])));
+    await scriptCatalogue(
+      server,
+      Array.from({ length: 20 }, (_, index) => productJson(`n${index}`, [['1', index]])),
+    );
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product n0', exact: true })).toBeVisible();
     const dashboard = document.querySelector('.products-page');

@@ -45,10 +45,15 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
 
   return (
     <div className="section-page">
-      <TopBar title={section?.name ?? 'Products'} actions={<CartAction count={cartCount} badge={String(cartCount)} onOpen={() => void navigator.push({ name: 'cart' })} />} />
+      <TopBar
+        title={section?.name ?? 'Products'}
+        actions={<CartAction count={cartCount} badge={String(cartCount)} onOpen={() => void navigator.push({ name: 'cart' })} />}
+      />
       <div ref={scroller} className="section-scroller">
         <div ref={lead} className="section-lead">
-          {section?.description !== null && section?.description !== undefined && section.description !== '' && <p className="muted section-description">{section.description}</p>}
+          {section?.description !== null && section?.description !== undefined && section.description !== '' && (
+            <p className="muted section-description">{section.description}</p>
+          )}
           <div className="grid-header">
             <h2 id={headingId} className="block-heading">
               Products

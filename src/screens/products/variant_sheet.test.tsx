@@ -5,7 +5,15 @@ import { CardOnShelf, cartAnswer, product, signIn, stored } from './catalogue_te
 
 afterEach(unmountApp);
 
-const milk = product('p7', [['500 ml', 30], ['1 l', 55], ['2 l', 99.5]], { name: 'Milk', description: 'Full cream' });
+const milk = product(
+  'p7',
+  [
+    ['500 ml', 30],
+    ['1 l', 55],
+    ['2 l', 99.5],
+  ],
+  { name: 'Milk', description: 'Full cream' },
+);
 
 async function openSheet() {
   const harness = await startApp(<CardOnShelf product={milk} />, stored);
@@ -65,7 +73,22 @@ describe('variant sheet', () => {
 
   it('offers a sold-out size but does not let it be chosen, starting on the first size in stock', async () => {
     const harness = await startApp(
-      <CardOnShelf product={product('p8', [['500 ml', 30], ['1 l', 55]], { name: 'Oat Milk', variants: [{ name: '500 ml', price: 30, stock: 0 }, { name: '1 l', price: 55, stock: 4 }] })} />,
+      <CardOnShelf
+        product={product(
+          'p8',
+          [
+            ['500 ml', 30],
+            ['1 l', 55],
+          ],
+          {
+            name: 'Oat Milk',
+            variants: [
+              { name: '500 ml', price: 30, stock: 0 },
+              { name: '1 l', price: 55, stock: 4 },
+            ],
+          },
+        )}
+      />,
       stored,
     );
     await signIn(harness.server);

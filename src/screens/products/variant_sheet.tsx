@@ -10,9 +10,7 @@ import { SignedImage } from '../../widgets/signed_image';
  * undefined when the shopper closes the sheet without choosing.
  */
 export function chooseVariant(product: Product, settings: StoreSettings | null): Promise<string | undefined> {
-  return showSheet<string>((close, headingId) => (
-    <VariantSheet product={product} settings={settings} headingId={headingId} onChoose={close} />
-  ));
+  return showSheet<string>((close, headingId) => <VariantSheet product={product} settings={settings} headingId={headingId} onChoose={close} />);
 }
 
 const tabbable = 'button:not(:disabled), input:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
@@ -54,7 +52,14 @@ function VariantSheet({
       <div className="sheet-handle" aria-hidden="true" />
       <div className="variant-sheet-header">
         {product.image !== null && product.image !== '' && (
-          <SignedImage imageUrl={product.image} alt="" width={60} height={60} className="variant-sheet-picture" errorView={<UtensilsCrossed size={28} aria-hidden="true" />} />
+          <SignedImage
+            imageUrl={product.image}
+            alt=""
+            width={60}
+            height={60}
+            className="variant-sheet-picture"
+            errorView={<UtensilsCrossed size={28} aria-hidden="true" />}
+          />
         )}
         <div className="variant-sheet-title">
           <h2 id={headingId}>{product.name}</h2>
@@ -67,14 +72,7 @@ function VariantSheet({
           const checked = variant.name === selected;
           return (
             <label key={index} className={checked ? 'variant-option selected' : variant.isSoldOut ? 'variant-option sold-out' : 'variant-option'}>
-              <input
-                type="radio"
-                name={group}
-                value={variant.name}
-                checked={checked}
-                disabled={variant.isSoldOut}
-                onChange={() => setSelected(variant.name)}
-              />
+              <input type="radio" name={group} value={variant.name} checked={checked} disabled={variant.isSoldOut} onChange={() => setSelected(variant.name)} />
               <span className="variant-name">{variant.name}</span>
               {variant.isSoldOut && <span className="sold-out-label">Out of stock</span>}
               <span className="variant-price">{CurrencyUtils.formatPrice(settings, variant.price)}</span>

@@ -38,7 +38,12 @@ describe('ProfileScreen', () => {
   it('signed out, offers only "Sign In", which opens the sign-in screen on top', async () => {
     await startApp(<ProfileScreen />, { tenant_id: 't1', store_id: 's1' });
     await expect.element(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
-    expect(page.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Sign In']);
+    expect(
+      page
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Sign In']);
     await userEvent.click(page.getByRole('button', { name: 'Sign In' }));
     await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     expect(screenStack.entries).toHaveLength(2);

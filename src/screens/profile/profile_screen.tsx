@@ -101,9 +101,7 @@ export function ProfileScreen() {
       </div>
       <div className="profile-sections">
         {_buildSectionHeader('Orders')}
-        <ul className="card menu-card">
-          {_buildMenuItem({ icon: ReceiptText, title: 'My Orders', onTap: () => open({ name: 'orders' }), showDivider: false })}
-        </ul>
+        <ul className="card menu-card">{_buildMenuItem({ icon: ReceiptText, title: 'My Orders', onTap: () => open({ name: 'orders' }), showDivider: false })}</ul>
         {_buildSectionHeader('Account')}
         <ul className="card menu-card">
           <NotificationsMenuItem onTap={() => open({ name: 'notifications' })} />
@@ -115,9 +113,7 @@ export function ProfileScreen() {
           <StoreMenuItem onTap={() => open({ name: 'tenantStoreSelection' })} />
         </ul>
         {_buildSectionHeader('Support')}
-        <ul className="card menu-card">
-          {_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => undefined, showDivider: false })}
-        </ul>
+        <ul className="card menu-card">{_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => undefined, showDivider: false })}</ul>
         <ul className="card menu-card sign-out-card">
           <li className="menu-item">
             <button type="button" className="menu-button danger" onClick={() => void _confirmSignOut()}>

@@ -149,14 +149,28 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   } else {
     body = (
       <Virtualizer ref={windowed} data={rows} scrollRef={results} bufferSize={400} itemSize={rowHeight} onResize={_onScroll}>
-        {(row) => <GridRow key={rowKey(row)} row={row} className="card-grid search-row" signedIn={signedIn} settings={settings} failed={catalogue.results.moreError !== null} onRetry={_loadMore} isScrolling={isScrolling} />}
+        {(row) => (
+          <GridRow
+            key={rowKey(row)}
+            row={row}
+            className="card-grid search-row"
+            signedIn={signedIn}
+            settings={settings}
+            failed={catalogue.results.moreError !== null}
+            onRetry={_loadMore}
+            isScrolling={isScrolling}
+          />
+        )}
       </Virtualizer>
     );
   }
 
   return (
     <div className="search-page">
-      <TopBar title="Search Products" actions={<CartAction count={cartCount} badge={cartCount < 10 ? String(cartCount) : '9+'} onOpen={() => void navigator.push({ name: 'cart' })} />} />
+      <TopBar
+        title="Search Products"
+        actions={<CartAction count={cartCount} badge={cartCount < 10 ? String(cartCount) : '9+'} onOpen={() => void navigator.push({ name: 'cart' })} />}
+      />
       <form role="search" className="search-form" onSubmit={_onSubmit}>
         <div className="search-box">
           <label htmlFor={fieldId} className="search-label">

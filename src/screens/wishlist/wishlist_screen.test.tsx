@@ -8,7 +8,14 @@ import { WishlistScreen } from './wishlist_screen';
 
 afterEach(unmountApp);
 
-const paneer = productJson('p1', [['500 g', 80], ['200 g', 60]], { name: 'Fresh Paneer' });
+const paneer = productJson(
+  'p1',
+  [
+    ['500 g', 80],
+    ['200 g', 60],
+  ],
+  { name: 'Fresh Paneer' },
+);
 const ghee = productJson('p2', [['1 L', 650]], { name: 'Desi Ghee' });
 const card = (name: string) => page.getByRole('article', { name });
 
