@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInApi } from '../../test/support/signed_in_api';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { productJson as product, lastRequestOf, notifiedValues } from '../../test/support/catalogue_fixtures';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductDetailProvider } from './product_detail_provider';
 
 let server: ScriptedServer;
@@ -16,22 +17,8 @@ beforeEach(async () => {
   provider = new ProductDetailProvider(await signedInApi(server));
 });
 
-function product(id: string, categoryId = 'c1'): Record<string, unknown> {
-  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
-}
-
-function lastRequest(): RecordedRequest {
-  const last = server.requests.at(-1);
-  if (last === undefined) throw new Error('no request received');
-  return last;
-}
-
-/** The value of `read` at every notify. */
-function watch<T>(read: () => T): T[] {
-  const seen: T[] = [];
-  provider.addListener(() => seen.push(read()));
-  return seen;
-}
+const lastRequest = () => lastRequestOf(server);
+const watch = <T>(read: () => T) => notifiedValues(provider, read);
 
 describe('requests', () => {
   it.each([

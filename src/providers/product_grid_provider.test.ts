@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductGridProvider } from './product_grid_provider';
 
 let server: ScriptedServer;
@@ -18,31 +19,8 @@ beforeEach(async () => {
   provider = new ProductGridProvider(await storeChosenApi(server));
 });
 
-function product(id: string, categoryId = 'c1'): Record<string, unknown> {
-  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
-}
-
-function ids(products: readonly { id: string }[]): string[] {
-  return products.map((p) => p.id);
-}
-
-function lastRequest(): RecordedRequest {
-  const last = server.requests.at(-1);
-  if (last === undefined) throw new Error('no request received');
-  return last;
-}
-
-/** The value of `read` at every notify. */
-function watch<T>(read: () => T): T[] {
-  const seen: T[] = [];
-  provider.addListener(() => seen.push(read()));
-  return seen;
-}
-
-const scope = [
-  ['tenantId', 't1'],
-  ['storeId', 's1'],
-];
+const lastRequest = () => lastRequestOf(server);
+const watch = <T>(read: () => T) => notifiedValues(provider, read);
 
 describe('requests', () => {
   it.each([
