@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn } from './support/app';
 
 // The checkout's figures are the order's: every row is rounded, each total is the sum of the rows
@@ -106,7 +108,7 @@ test('a cash order in the Indian store: the rows add up, and the order carries t
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Place Order' }).click();
-  await expect(page.locator('.message-host').getByText('Order placed successfully!')).toBeVisible();
+  await expectMessage(page, 'status', 'Order placed successfully!');
   const [placed] = await placedOrders(request, shopper);
   expect(placed?.total).toBe(343.96);
 
@@ -141,7 +143,7 @@ test('a free-delivery coupon in the US store takes the fee off, not the goods, a
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Place Order' }).click();
-  await expect(page.locator('.message-host').getByText('Order placed successfully!')).toBeVisible();
+  await expectMessage(page, 'status', 'Order placed successfully!');
   const [placed] = await placedOrders(request, shopper);
   expect(placed).toMatchObject({ total: 34.74, deliveryFee: 0, discount: 0, couponCode: 'FREEDELIVERY' });
 });

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { expectMessage } from './support/messages';
 import { chooseStore, expectAccessible, expectHomeTabs, signIn } from './support/app';
 import { advance, cartLinesOf, fillCart, newShopper, ordersOf, placeCashOrder, shopperPassword, type Shopper } from './support/shopper_api';
 
@@ -26,7 +28,7 @@ test('a cash order is confirmed with its number, and its steps move by themselve
   await expect(page.getByRole('radio', { name: /^Home/ })).toBeChecked();
   await page.getByRole('button', { name: 'Place Order' }).click();
 
-  await expect(page.locator('.message-host').getByText('Order placed successfully!')).toBeVisible();
+  await expectMessage(page, 'status', 'Order placed successfully!');
   await expect(page.getByRole('heading', { name: 'Order placed', level: 1 })).toBeVisible();
   const [placed] = await ordersOf(request, shopper);
   if (placed === undefined) throw new Error('no order was placed');
