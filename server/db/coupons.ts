@@ -81,6 +81,17 @@ export function isRunning(coupon: CouponRow, now: Date): boolean {
   return coupon.expires_at === null || coupon.expires_at > at;
 }
 
+const noLongerOffered = 'This coupon is no longer offered';
+
+// The stand-in keeps no time zone per store, so a day is the calendar day in UTC.
+const dayOfYear = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'UTC' });
+const dayWithYear = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** "1 March", with the year only when it is not this one: "1 January 2027". */
+function dayText(day: Date, now: Date): string {
+  return (day.getUTCFullYear() === now.getUTCFullYear() ? dayOfYear : dayWithYear).format(day);
+}
+
 export function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
 }
@@ -94,25 +105,35 @@ export class CouponBook {
     this.ofTenant = db.prepare<[string], CouponRow>(`SELECT ${couponColumns} FROM coupons WHERE tenant_id = ? ORDER BY position`);
   }
 
-  /** The tenant's coupons that can be used now on an order of this subtotal (any subtotal when none is given). */
+  /**
+   * The tenant's coupons running now. For an order of a given subtotal, those it reaches come first;
+   * those whose minimum it does not reach yet follow, the nearest first, so the shopper sees what a
+   * little more in the basket would unlock.
+   */
   offered(tenantId: string, subtotal: number | undefined, now: Date): CouponRow[] {
-    return this.ofTenant.all(tenantId).filter((coupon) => isRunning(coupon, now) && (subtotal === undefined || subtotal >= coupon.min_order_value));
+    const running = this.ofTenant.all(tenantId).filter((coupon) => isRunning(coupon, now));
+    if (subtotal === undefined) return running;
+    const reached = running.filter((coupon) => subtotal >= coupon.min_order_value);
+    const ahead = running.filter((coupon) => subtotal < coupon.min_order_value).sort((a, b) => a.min_order_value - b.min_order_value);
+    return [...reached, ...ahead];
   }
 
   /**
-   * Whether a code applies to an order of this subtotal. A code that is switched off or has not
-   * started yet is answered like an unknown one, so a shopper cannot probe for coming offers.
+   * Whether a code applies to an order of this subtotal, and if not, why: a shopper who holds a
+   * code from a leaflet or a message is told when it starts, that it is over, or how much the
+   * order must come to. Only a code the tenant never issued is answered as unknown.
    */
   judge(tenantId: string, code: string, subtotal: number, currencySymbol: string, now: Date): CouponVerdict {
     const coupon = this.byCode.get(tenantId, normaliseCode(code));
-    if (coupon === undefined || coupon.active !== 1 || (coupon.starts_at !== null && coupon.starts_at > now.toISOString())) {
-      return { accepted: false, status: 404, error: 'Invalid or expired coupon' };
+    if (coupon === undefined) return { accepted: false, status: 404, error: 'Invalid or expired coupon' };
+    const at = now.toISOString();
+    if (coupon.active !== 1) return { accepted: false, status: 404, error: noLongerOffered };
+    if (coupon.starts_at !== null && coupon.starts_at > at) {
+      return { accepted: false, status: 404, error: `This coupon has not started yet — from ${dayText(new Date(coupon.starts_at), now)}` };
     }
-    if (coupon.expires_at !== null && coupon.expires_at <= now.toISOString()) {
-      return { accepted: false, status: 400, error: 'Coupon has expired' };
-    }
+    if (coupon.expires_at !== null && coupon.expires_at <= at) return { accepted: false, status: 400, error: noLongerOffered };
     if (subtotal < coupon.min_order_value) {
-      return { accepted: false, status: 400, error: `Minimum order of ${moneyText(currencySymbol, coupon.min_order_value)} required` };
+      return { accepted: false, status: 400, error: `This coupon needs a minimum order of ${moneyText(currencySymbol, coupon.min_order_value)}` };
     }
     return { accepted: true, coupon, discount: discountOf(coupon, subtotal) };
   }

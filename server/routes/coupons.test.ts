@@ -1,19 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
+import { CouponBook } from '../db/coupons.js';
 import { withDatabase } from '../testing/order_fixtures.js';
 
 let server: TestServer;
+const nextYear = new Date().getUTCFullYear() + 1;
 beforeAll(async () => {
   server = await startTestServer();
-  // A coupon whose minimum has cents, to show how such an amount is written.
-  withDatabase(server.dbPath, (db) =>
-    db
-      .prepare(
-        `INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
-         VALUES ('cpn_test_cents', 'tnt_greenbasket', 'CENTS', 'fixed', 2, NULL, 24.5, 'Two dollars off', NULL, NULL, 1, 99)`,
-      )
-      .run(),
-  );
+  withDatabase(server.dbPath, (db) => {
+    const insert = db.prepare(
+      `INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
+       VALUES (?, 'tnt_greenbasket', ?, 'fixed', 2, NULL, ?, 'Two dollars off', ?, NULL, 1, ?)`,
+    );
+    // A coupon whose minimum has cents, to show how such an amount is written.
+    insert.run('cpn_test_cents', 'CENTS', 24.5, null, 99);
+    // One that starts on a fixed day of next year, so its refusal names a day that is always ahead.
+    insert.run('cpn_test_spring', 'SPRINGAHEAD', 0, `${nextYear}-03-01T00:00:00.000Z`, 100);
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -36,17 +39,18 @@ function validate(body: unknown, scope: Scope = india) {
 describe('offered coupons', () => {
   it.each([
     // Expired (DIWALI25), switched off (MONSOON15) and not yet started (HOLI30) are never offered.
-    { scope: india, total: '250.0', codes: ['MANGOMANIA'] },
-    { scope: india, total: '600.0', codes: ['WELCOME50', 'FRESH20', 'MANGOMANIA'] },
+    // Those the total does not reach yet follow those it reaches, the smallest minimum first.
+    { scope: india, total: '250.0', codes: ['MANGOMANIA', 'WELCOME50', 'FRESH20', 'MONTHLY100'] },
+    { scope: india, total: '600.0', codes: ['WELCOME50', 'FRESH20', 'MANGOMANIA', 'MONTHLY100'] },
     { scope: india, total: '999', codes: ['WELCOME50', 'FRESH20', 'MANGOMANIA', 'MONTHLY100'] },
-    { scope: usa, total: '24.5', codes: ['CENTS'] },
+    { scope: usa, total: '24.5', codes: ['CENTS', 'FREEDELIVERY', 'FIRST10', 'SAVE5'] },
     { scope: usa, total: '45.5', codes: ['FIRST10', 'SAVE5', 'FREEDELIVERY', 'CENTS'] },
-    { scope: usa, total: '0.0', codes: [] },
+    { scope: usa, total: '0.0', codes: ['CENTS', 'FREEDELIVERY', 'FIRST10', 'SAVE5'] },
   ])('for an order of $total in $scope.tenantId: $codes', async ({ scope, total, codes }) => {
     expect(await offered(`?orderTotal=${total}`, scope)).toEqual(codes);
   });
 
-  it('lists every running coupon when no total is given, in the shape the checkout reads', async () => {
+  it('lists every running coupon in its own order when no total is given, in the shape the checkout reads', async () => {
     expect(await offered('')).toEqual(['WELCOME50', 'FRESH20', 'MANGOMANIA', 'MONTHLY100']);
     const answer = await call(server.app, 'GET', scoped('/api/mobile/coupons?orderTotal=600.0'));
     expect((answer.body.coupons as unknown[])[1]).toEqual({
@@ -130,12 +134,13 @@ describe('validating a code', () => {
   });
 
   it.each([
-    { what: 'below the minimum', scope: india, code: 'WELCOME50', total: 298.99, status: 400, error: 'Minimum order of ₹299 required' },
-    { what: 'below a US minimum', scope: usa, code: 'SAVE5', total: 39.99, status: 400, error: 'Minimum order of $40 required' },
-    { what: 'below a minimum with cents', scope: usa, code: 'CENTS', total: 24, status: 400, error: 'Minimum order of $24.50 required' },
-    { what: 'expired', scope: india, code: 'DIWALI25', total: 1000, status: 400, error: 'Coupon has expired' },
-    { what: 'switched off', scope: india, code: 'MONSOON15', total: 1000, status: 404, error: 'Invalid or expired coupon' },
-    { what: 'not started yet', scope: india, code: 'HOLI30', total: 1000, status: 404, error: 'Invalid or expired coupon' },
+    { what: 'below the minimum', scope: india, code: 'WELCOME50', total: 298.99, status: 400, error: 'This coupon needs a minimum order of ₹299' },
+    { what: 'below a US minimum', scope: usa, code: 'SAVE5', total: 39.99, status: 400, error: 'This coupon needs a minimum order of $40' },
+    { what: 'below a minimum with cents', scope: usa, code: 'CENTS', total: 24, status: 400, error: 'This coupon needs a minimum order of $24.50' },
+    { what: 'expired', scope: india, code: 'DIWALI25', total: 1000, status: 400, error: 'This coupon is no longer offered' },
+    { what: 'switched off', scope: india, code: 'MONSOON15', total: 1000, status: 404, error: 'This coupon is no longer offered' },
+    { what: 'switched off, in the US', scope: usa, code: 'BERRY3', total: 100, status: 404, error: 'This coupon is no longer offered' },
+    { what: 'not started yet', scope: usa, code: 'SPRINGAHEAD', total: 100, status: 404, error: `This coupon has not started yet — from 1 March ${nextYear}` },
     { what: 'unknown', scope: india, code: 'FREEMONEY', total: 1000, status: 404, error: 'Invalid or expired coupon' },
     { what: "another tenant's", scope: india, code: 'SAVE5', total: 1000, status: 404, error: 'Invalid or expired coupon' },
   ])('refuses a code $what', async ({ scope, code, total, status, error }) => {
@@ -149,5 +154,16 @@ describe('validating a code', () => {
     { what: 'a blank code', body: { code: '   ', orderTotal: 299 }, error: 'Coupon code must not be empty' },
   ])('refuses $what with 400', async ({ body, error }) => {
     expect(await validate(body)).toEqual({ status: 400, body: { success: false, error } });
+  });
+});
+
+describe('the day a coupon starts', () => {
+  it.each([
+    { now: `${nextYear}-02-10T12:00:00.000Z`, verdict: { accepted: false, error: 'This coupon has not started yet — from 1 March' } },
+    { now: `${nextYear - 1}-12-31T23:00:00.000Z`, verdict: { accepted: false, error: `This coupon has not started yet — from 1 March ${nextYear}` } },
+    { now: `${nextYear}-03-01T00:00:00.000Z`, verdict: { accepted: true, discount: 2 } },
+  ])('asked at $now', ({ now, verdict }) => {
+    const answer = withDatabase(server.dbPath, (db) => new CouponBook(db).judge(usa.tenantId, 'springahead', 100, '$', new Date(now)));
+    expect(answer).toMatchObject(verdict);
   });
 });

@@ -143,9 +143,9 @@ describe('pricing an order', () => {
   });
 
   it.each([
-    { scope: india, coupon: 'WELCOME50', lines: [tomato2], error: 'Minimum order of ₹299 required' },
-    { scope: usa, coupon: 'SAVE5', lines: [bananas3, milk1], error: 'Minimum order of $40 required' },
-    { scope: india, coupon: 'DIWALI25', lines: [apple2, grapes1], error: 'Coupon has expired' },
+    { scope: india, coupon: 'WELCOME50', lines: [tomato2], error: 'This coupon needs a minimum order of ₹299' },
+    { scope: usa, coupon: 'SAVE5', lines: [bananas3, milk1], error: 'This coupon needs a minimum order of $40' },
+    { scope: india, coupon: 'DIWALI25', lines: [apple2, grapes1], error: 'This coupon is no longer offered' },
     { scope: india, coupon: 'SAVE5', lines: [apple2], error: 'Invalid or expired coupon' },
   ])('refuses the order when $coupon does not apply, keeping cart and stock', async ({ scope, coupon, lines, error }) => {
     const buyer = await shopper(scope);
