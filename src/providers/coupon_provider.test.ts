@@ -92,6 +92,7 @@ describe('validateCoupon', () => {
     ]);
     expect(verdict?.discount).toBe(25);
     expect(provider.validatedCoupon).toBe(verdict);
+    expect(provider.appliedCode).toBe('SAVE10');
     expect(provider.error).toBeNull();
   });
 
@@ -112,6 +113,7 @@ describe('validateCoupon', () => {
     server.reply('POST', '/api/mobile/coupons/validate', status, body);
     await expect(provider.validateCoupon('save10', 250)).resolves.toBeNull();
     expect(provider.validatedCoupon).toBeNull();
+    expect(provider.appliedCode).toBeNull();
     expect(provider.error).toMatch(error);
     expect(provider.isLoading).toBe(false);
   });
@@ -122,6 +124,14 @@ describe('validateCoupon', () => {
     provider.clearCoupon();
     expect(provider.error).toBeNull();
     expect(provider.validatedCoupon).toBeNull();
+  });
+
+  it('clearCoupon takes off an applied coupon', async () => {
+    server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } });
+    await provider.validateCoupon('flat50', 250);
+    provider.clearCoupon();
+    expect(provider.validatedCoupon).toBeNull();
+    expect(provider.appliedCode).toBeNull();
   });
 });
 
@@ -137,5 +147,6 @@ describe('forgetShopper', () => {
     await load;
     expect(provider.coupons).toEqual([]);
     expect(provider.validatedCoupon).toBeNull();
+    expect(provider.appliedCode).toBeNull();
   });
 });

@@ -16,14 +16,17 @@ export function orderTotalText(total: number): string {
 }
 
 /**
- * The coupons on offer for the order being checked out and the backend's verdict on a code.
- * The backend prices every coupon; the app only shows what it answers.
+ * The coupons on offer for the order being checked out, and the coupon applied to it: the backend's
+ * verdict on the last code it accepted. The checkout draws the applied coupon and places the order
+ * with it from here alone. The backend prices every coupon; the app only shows what it answers.
  */
 export class CouponProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Offered for the last total asked about, in backend order. */
   coupons: readonly Coupon[] = [];
   /** The last code the backend accepted. */
   validatedCoupon: CouponValidation | null = null;
+  /** That code as it was sent, in capitals: the order names its coupon by it. */
+  appliedCode: string | null = null;
   error: string | null = null;
 
   // A reopened checkout can ask again while the first answer is still out; only the newest may land.
@@ -57,9 +60,10 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
 
   /** The verdict on a code, sent in capitals whatever the shopper typed; none when it was refused or could not be asked. */
   async validateCoupon(code: string, orderTotal: number): Promise<CouponValidation | null> {
+    const sent = code.toUpperCase();
     const asking = this.validations.run(() =>
       // The total goes as a JSON number; JSON writes 250.0 and 250 alike.
-      this.api.change('POST', '/mobile/coupons/validate', { code: code.toUpperCase(), orderTotal }, { auth: false, read: readVerdict }),
+      this.api.change('POST', '/mobile/coupons/validate', { code: sent, orderTotal }, { auth: false, read: readVerdict }),
     );
     this.error = null;
     this.notifyListeners();
@@ -73,12 +77,14 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       this.error = messageOf(failure);
     }
     this.validatedCoupon = verdict;
+    this.appliedCode = verdict === null ? null : sent;
     this.notifyListeners();
     return verdict;
   }
 
   clearCoupon(): void {
     this.validatedCoupon = null;
+    this.appliedCode = null;
     this.error = null;
     this.notifyListeners();
   }
@@ -89,6 +95,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
     this.validations.dropPending();
     this.coupons = [];
     this.validatedCoupon = null;
+    this.appliedCode = null;
     this.error = null;
     this.notifyListeners();
   }

@@ -1,0 +1,139 @@
+import { ChevronDown, ChevronUp, TicketPercent, X } from 'lucide-react';
+import { useId, useState } from 'react';
+import { defaultMessageDuration, showMessage } from '../../core/messages';
+import { useIsShown } from '../../core/navigator';
+import { read, useWatch } from '../../core/registry';
+import type { Coupon } from '../../models/coupon_model';
+import { CartProvider } from '../../providers/cart_provider';
+import { CouponProvider } from '../../providers/coupon_provider';
+import { StoreProvider } from '../../providers/store_provider';
+import { amountText, CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+
+function offerText(coupon: Coupon, settings: StoreSettings | null): string {
+  if (coupon.isFreeDelivery) return 'FREE DELIVERY';
+  return coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${CurrencyUtils.formatPrice(settings, coupon.value)} OFF`;
+}
+
+/** The code field, the applied coupon, and the coupons on offer. */
+export function CheckoutCoupon() {
+  const coupons = useWatch(CouponProvider);
+  const subtotal = useWatch(CartProvider, (carts) => carts.cart?.total ?? 0);
+  const settings = useWatch(StoreProvider, (store) => store.selectedStore?.settings ?? null);
+  const isShown = useIsShown();
+  const ids = useId();
+  const [showCoupons, setShowCoupons] = useState(false);
+  const [code, setCode] = useState('');
+
+  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const verdict = coupons.validatedCoupon;
+  const appliedCode = coupons.appliedCode;
+
+  async function _apply(typed: string) {
+    const state = read(CouponProvider);
+    const accepted = await state.validateCoupon(typed, subtotal);
+    if (!isShown()) return;
+    if (accepted !== null) setCode('');
+    else if (state.error !== null) showMessage(state.error, 'failure', defaultMessageDuration, { screenOnly: true });
+  }
+
+  function _applyTyped() {
+    const typed = code.trim().toUpperCase();
+    if (typed !== '') void _apply(typed);
+  }
+
+  function _pickCoupon(coupon: Coupon) {
+    setCode(coupon.code);
+    setShowCoupons(false);
+  }
+
+  function _remove() {
+    setCode('');
+    read(CouponProvider).clearCoupon();
+  }
+
+  function _toggleCoupons() {
+    const expanded = !showCoupons;
+    setShowCoupons(expanded);
+    if (expanded && read(CouponProvider).coupons.length === 0) void read(CouponProvider).loadAvailableCoupons(subtotal);
+  }
+
+  return (
+    <section className="card checkout-card" aria-labelledby={`${ids}-coupon`}>
+      <h2 id={`${ids}-coupon`} className="card-title">
+        Coupon
+      </h2>
+      {verdict === null || appliedCode === null ? (
+        <form
+          className="coupon-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            _applyTyped();
+          }}
+        >
+          <div className="field coupon-field">
+            <label htmlFor={`${ids}-code`}>Coupon code</label>
+            <div className="field-box">
+              <TicketPercent size={20} aria-hidden="true" />
+              <input
+                id={`${ids}-code`}
+                name="couponCode"
+                value={code}
+                placeholder="Enter coupon code"
+                autoCapitalize="characters"
+                autoComplete="off"
+                spellCheck={false}
+                onChange={(event) => setCode(event.target.value.toUpperCase())}
+              />
+            </div>
+          </div>
+          <button type="submit" className="button coupon-apply" disabled={coupons.isLoading} aria-label={coupons.isLoading ? 'Apply' : undefined}>
+            {coupons.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Apply'}
+          </button>
+        </form>
+      ) : (
+        <div className="coupon-applied">
+          <TicketPercent size={24} aria-hidden="true" />
+          <div className="coupon-applied-text">
+            <p className="coupon-applied-code">{appliedCode}</p>
+            <p>
+              {verdict.deliveryDiscount > 0 && verdict.discount === 0 ? `Delivery fee off: ${money(verdict.deliveryDiscount)}` : `Discount: ${money(verdict.discount)}`}
+            </p>
+          </div>
+          <button type="button" className="icon-button" aria-label={`Remove coupon ${appliedCode}`} onClick={_remove}>
+            <X aria-hidden="true" />
+          </button>
+        </div>
+      )}
+      <button type="button" className="coupon-toggle" aria-expanded={showCoupons} aria-controls={`${ids}-coupon-list`} onClick={_toggleCoupons}>
+        <span>View Available Coupons</span>
+        {showCoupons ? <ChevronUp aria-hidden="true" /> : <ChevronDown aria-hidden="true" />}
+      </button>
+      {showCoupons && (
+        <div id={`${ids}-coupon-list`}>
+          {coupons.isLoading ? (
+            <div className="card-progress" role="status" aria-label="Loading coupons">
+              <span className="spinner" />
+            </div>
+          ) : coupons.coupons.length === 0 ? (
+            <p className="muted coupon-none">No coupons available</p>
+          ) : (
+            <ul className="coupon-list">
+              {coupons.coupons.map((coupon, index) => (
+                <li key={`${coupon.code}-${index}`}>
+                  <button type="button" className="coupon-offer" onClick={() => _pickCoupon(coupon)}>
+                    <TicketPercent size={20} aria-hidden="true" />
+                    <span className="coupon-offer-text">
+                      <span className="coupon-offer-code">{coupon.code}</span>
+                      {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
+                    </span>
+                    <span className="coupon-offer-value">{offerText(coupon, settings)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
