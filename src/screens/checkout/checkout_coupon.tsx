@@ -7,14 +7,21 @@ import type { Coupon } from '../../models/coupon_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { amountText, CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { amountText, CurrencyUtils, roundedCents, type StoreSettings } from '../../utils/currency_utils';
+
+/** What the cart lacks to reach the coupon's minimum order, to the cent; none when it reaches it. */
+function shortfallOf(coupon: Coupon, subtotal: number): number | null {
+  if (coupon.minOrderValue === null) return null;
+  const missingCents = roundedCents(coupon.minOrderValue) - roundedCents(subtotal);
+  return missingCents > 0 ? missingCents / 100 : null;
+}
 
 function offerText(coupon: Coupon, settings: StoreSettings | null): string {
   if (coupon.isFreeDelivery) return 'FREE DELIVERY';
   return coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${CurrencyUtils.formatPrice(settings, coupon.value)} OFF`;
 }
 
-/** The code field, the applied coupon, and the coupons on offer. */
+/** The code field, the applied coupon, and the coupons on offer: a tap on one that the cart reaches applies it. */
 export function CheckoutCoupon() {
   const coupons = useWatch(CouponProvider);
   const subtotal = useWatch(CartProvider, (carts) => carts.cart?.total ?? 0);
@@ -28,12 +35,16 @@ export function CheckoutCoupon() {
   const verdict = coupons.validatedCoupon;
   const appliedCode = coupons.appliedCode;
 
-  async function _apply(typed: string) {
+  async function _apply(typed: string): Promise<boolean> {
     const state = read(CouponProvider);
     const accepted = await state.validateCoupon(typed, subtotal);
-    if (!isShown()) return;
-    if (accepted !== null) setCode('');
-    else if (state.error !== null) showMessage(state.error, 'failure', defaultMessageDuration, { screenOnly: true });
+    if (!isShown()) return false;
+    if (accepted !== null) {
+      setCode('');
+      return true;
+    }
+    if (state.error !== null) showMessage(state.error, 'failure', defaultMessageDuration, { screenOnly: true });
+    return false;
   }
 
   function _applyTyped() {
@@ -41,9 +52,10 @@ export function CheckoutCoupon() {
     if (typed !== '') void _apply(typed);
   }
 
-  function _pickCoupon(coupon: Coupon) {
-    setCode(coupon.code);
-    setShowCoupons(false);
+  async function _applyOffered(coupon: Coupon) {
+    // The list gives way to a progress circle while a check is out, so a second tap has nothing to land on.
+    if (read(CouponProvider).isLoading) return;
+    if (await _apply(coupon.code)) setShowCoupons(false);
   }
 
   function _remove() {
@@ -118,18 +130,34 @@ export function CheckoutCoupon() {
             <p className="muted coupon-none">No coupons available</p>
           ) : (
             <ul className="coupon-list">
-              {coupons.coupons.map((coupon, index) => (
-                <li key={`${coupon.code}-${index}`}>
-                  <button type="button" className="coupon-offer" onClick={() => _pickCoupon(coupon)}>
-                    <TicketPercent size={20} aria-hidden="true" />
-                    <span className="coupon-offer-text">
-                      <span className="coupon-offer-code">{coupon.code}</span>
-                      {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
-                    </span>
-                    <span className="coupon-offer-value">{offerText(coupon, settings)}</span>
-                  </button>
-                </li>
-              ))}
+              {coupons.coupons.map((coupon, index) => {
+                const shortfall = shortfallOf(coupon, subtotal);
+                const reasonId = `${ids}-coupon-${index}-reason`;
+                return (
+                  <li key={`${coupon.code}-${index}`}>
+                    {/* Out of reach, it stays focusable and is announced as unavailable, with what it needs as its description. */}
+                    <button
+                      type="button"
+                      className={shortfall === null ? 'coupon-offer' : 'coupon-offer out-of-reach'}
+                      aria-disabled={shortfall === null ? undefined : true}
+                      aria-describedby={shortfall === null ? undefined : reasonId}
+                      onClick={shortfall === null ? () => void _applyOffered(coupon) : undefined}
+                    >
+                      <TicketPercent size={20} aria-hidden="true" />
+                      <span className="coupon-offer-text">
+                        <span className="coupon-offer-code">{coupon.code}</span>
+                        {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
+                        {shortfall !== null && (
+                          <span id={reasonId} className="coupon-offer-shortfall">
+                            Add {money(shortfall)} more to use
+                          </span>
+                        )}
+                      </span>
+                      <span className="coupon-offer-value">{offerText(coupon, settings)}</span>
+                    </button>
+                  </li>
+                );
+              })}
             </ul>
           )}
         </div>

@@ -6,6 +6,7 @@ import { currentMessage } from '../../core/messages';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
+import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../shopping_test_support';
@@ -419,7 +420,7 @@ describe('CheckoutScreen coupons', () => {
     expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
   });
 
-  it('lists the offered coupons and copies a picked one into the field without applying it', async () => {
+  it('lists the offered coupons, and a tap on one applies it for the subtotal', async () => {
     const harness = await openCheckout({
       coupons: [
         { code: 'SAVE10', type: 'percentage', value: 10, description: '10% off orders above ₹199' },
@@ -432,12 +433,75 @@ describe('CheckoutScreen coupons', () => {
     await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
     await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
     await expect.element(page.getByRole('button', { name: /FREEDELIVERY/ })).toHaveTextContent('FREEDELIVERYNo delivery feeFREE DELIVERY');
+    await harness.server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 } });
     await userEvent.click(save10);
-    await expect.element(page.getByLabelText('Coupon code')).toHaveValue('SAVE10');
+    await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
     expect(page.getByRole('button', { name: /FLAT50/ }).elements()).toHaveLength(0);
-    expect((await harness.server.requests()).filter((r) => r.path === '/api/mobile/coupons/validate')).toHaveLength(0);
+    expect(summaryRows()).toContainEqual(['DiscountSAVE10', '-₹14.40']);
+    const validations = (await harness.server.requests()).filter((r) => r.path === '/api/mobile/coupons/validate');
+    expect(validations.map((r) => r.body)).toEqual([{ code: 'SAVE10', orderTotal: 144 }]);
     const asked = (await harness.server.requests()).find((r) => r.path === '/api/mobile/coupons');
     expect(asked?.query[0]).toEqual(['orderTotal', '144.0']);
+  });
+
+  it.each([
+    { short: 'whole rupees', settings: { currency: 'INR' }, lines: [milk, bread], total: 144, minimum: 500, shown: 'Add ₹356 more to use' },
+    { short: 'paise', settings: { currency: 'INR' }, lines: [milk, bread], total: 144, minimum: 144.5, shown: 'Add ₹0.50 more to use' },
+    { short: 'cents', settings: { currency: 'USD' }, lines: [{ ...milk, price: 15.99, quantity: 2 }], total: 31.98, minimum: 40, shown: 'Add $8.02 more to use' },
+  ])('greys a coupon the cart is $short short of with $shown, and a tap on it applies nothing', async ({ settings, lines, total, minimum, shown }) => {
+    const harness = await openCheckout({
+      settings,
+      lines,
+      total,
+      coupons: [
+        { code: 'BIGSHOP', value: 100, minOrderValue: minimum },
+        { code: 'JUSTRIGHT', value: 10, minOrderValue: total },
+      ],
+    });
+    await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    const bigShop = page.getByRole('button', { name: /^BIGSHOP/ });
+    await expect.element(bigShop).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(bigShop).toHaveAccessibleDescription(shown);
+    // A cart that comes exactly to the minimum reaches it.
+    const justRight = page.getByRole('button', { name: /^JUSTRIGHT/ });
+    await expect.element(justRight).not.toHaveAttribute('aria-disabled');
+    await expect.element(justRight).not.toHaveTextContent(/more to use/);
+    // The browser's automation holds back from a control marked unavailable; a shopper's tap is not held back.
+    await userEvent.click(bigShop, { force: true });
+    await expect.element(bigShop).toBeVisible();
+    expect((await harness.server.requests()).filter((r) => r.path === '/api/mobile/coupons/validate')).toHaveLength(0);
+  });
+
+  it('says in the backend’s words why a tapped coupon was refused, and keeps the list open', async () => {
+    const harness = await openCheckout({
+      coupons: [
+        { code: 'SAVE10', type: 'percentage', value: 10 },
+        { code: 'FLAT50', value: 50 },
+      ],
+    });
+    await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    await harness.server.reply('POST', '/api/mobile/coupons/validate', 404, { success: false, error: 'This coupon is no longer offered' });
+    await userEvent.click(page.getByRole('button', { name: /^SAVE10/ }));
+    await expect.element(page.getByRole('alert').getByText('This coupon is no longer offered')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^FLAT50/ })).toBeVisible();
+    expect(page.getByRole('button', { name: /^Remove coupon/ }).elements()).toHaveLength(0);
+  });
+
+  it('takes the coupon off when the shopper leaves the checkout, so the next one starts without it', async () => {
+    const harness = await openCheckout();
+    await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+    await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
+    const checkout = screenStack.entries.at(-1);
+    if (checkout === undefined) throw new Error('the checkout is not open');
+    screenStack.pop(checkout);
+    await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toBeVisible();
+    await expect.poll(() => read(CouponProvider).appliedCode).toBeNull();
+    void screenStack.pushElement(<CheckoutScreen />, { name: 'checkout' });
+    await expect.element(page.getByLabelText('Coupon code')).toBeVisible();
+    await expect.poll(summaryRows).toEqual([
+      ['Subtotal', '₹144'],
+      ['Total', '₹144'],
+    ]);
   });
 
   it('says no coupons are available when the list is empty', async () => {
