@@ -131,7 +131,6 @@ test('a free-delivery coupon in the US store takes the fee off, not the goods, a
   await page.getByRole('button', { name: 'View Available Coupons' }).click();
   await expect(page.getByRole('button', { name: /FREEDELIVERY/ })).toContainText('FREE DELIVERY');
   await page.getByRole('button', { name: /FREEDELIVERY/ }).click();
-  await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('Delivery fee off: $4.99')).toBeVisible();
   const rows = [
     ['Subtotal', '$31.98'],

@@ -135,8 +135,6 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
 
   await page.getByRole('button', { name: 'View Available Coupons' }).click();
   await page.getByRole('button', { name: /MANGOMANIA/ }).click();
-  await expect(page.getByRole('textbox', { name: 'Coupon code', exact: true })).toHaveValue('MANGOMANIA');
-  await page.getByRole('button', { name: 'Apply' }).click();
   await expect(summaryRow(page, 'Discount')).toContainText('MANGOMANIA');
   await expectAccessible(page);
   const estimate = await page.getByRole('region', { name: 'Order Summary' }).locator('.summary-total dd').textContent();
