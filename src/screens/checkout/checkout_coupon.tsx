@@ -53,7 +53,7 @@ export function CheckoutCoupon() {
   }
 
   async function _applyOffered(coupon: Coupon) {
-    // The list gives way to a progress circle while a check is out, so a second tap has nothing to land on.
+    // A second tap can land before the progress circle takes the list's place; it sends no second check.
     if (read(CouponProvider).isLoading) return;
     if (await _apply(coupon.code)) setShowCoupons(false);
   }
