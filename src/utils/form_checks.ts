@@ -65,3 +65,8 @@ export function postalCodeRule(country: string | null): PostalCodeRule {
   const key = (country ?? '').trim().toLowerCase().replace(/\./g, '');
   return rulesByCountry[key] ?? anyPostalCode;
 }
+
+/** The field a refusal named when it is one of the form's own, so its text shows under that field; else null. */
+export function refusedFieldOf<F extends string>(field: string | null, fields: readonly F[]): F | null {
+  return fields.find((name) => name === field) ?? null;
+}
