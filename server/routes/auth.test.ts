@@ -97,6 +97,14 @@ describe('sign-up', () => {
 });
 
 describe('sign-in', () => {
+  it.each([
+    { what: 'a blank e-mail', body: { email: '  ', password: 'demo1234' }, error: 'Email and password are required', field: 'email' },
+    { what: 'an empty password', body: { email: 'demo@pelvora.app', password: '' }, error: 'Email and password are required', field: 'password' },
+    { what: 'no password', body: { email: 'demo@pelvora.app' }, error: 'Password is required', field: 'password' },
+  ])('refuses $what under its field', async ({ body, error, field }) => {
+    expect(await call(server.app, 'POST', signinUrl, { body })).toEqual({ status: 400, body: { success: false, error, field } });
+  });
+
   it('answers the user and both tokens, and the profile then reads back the user', async () => {
     const answer = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' } });
     expect(answer.status).toBe(200);

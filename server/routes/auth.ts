@@ -104,7 +104,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     async (request, reply) => {
       const { tenant } = request;
       const email = normaliseEmail(request.body.email);
-      if (email === '' || request.body.password === '') throw badRequest('Email and password are required');
+      if (email === '') throw badRequest('Email and password are required', 'email');
+      if (request.body.password === '') throw badRequest('Email and password are required', 'password');
       const account = SignInThrottle.accountSubject(tenant.id, email);
       const address = SignInThrottle.addressSubject(request.ip);
       const refuse = (waitMs: number, text: string) => {
