@@ -48,7 +48,7 @@ async function openMap(page: Page): Promise<void> {
 
 async function fillRest(page: Page, label: string, zipCode: string): Promise<void> {
   await field(page, 'Label (e.g., Home, Office)').fill(label);
-  await field(page, 'Zip Code *').fill(zipCode);
+  await field(page, 'PIN code *').fill(zipCode);
 }
 
 async function chooseFromMenu(target: Locator, page: Page, entry: 'Edit' | 'Delete'): Promise<void> {
@@ -88,7 +88,7 @@ test.describe('with the device location allowed', () => {
     await expect(field(page, 'Address *')).toHaveValue(forumAddress);
     // City and PIN come from the geocoder's parts of the answer, not from the address text.
     await expect(field(page, 'City *')).toHaveValue('Bengaluru');
-    await expect(field(page, 'Zip Code *')).toHaveValue('560029');
+    await expect(field(page, 'PIN code *')).toHaveValue('560029');
     await fillRest(page, 'Weekend', '560029');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expectMessage(page, 'status', 'Address added successfully');

@@ -44,18 +44,19 @@ describe('request conventions', () => {
 
   it.each([
     { what: 'malformed JSON', rawBody: '{"email": ', status: 400, error: 'Request body is not valid JSON' },
-    { what: 'an empty body', rawBody: '', status: 400, error: 'Email is required' },
+    { what: 'an empty body', rawBody: '', status: 400, error: 'Email is required', field: 'email' },
     { what: 'a JSON list', rawBody: '[]', status: 400, error: 'Request body must be a JSON object' },
-    { what: 'a number for the e-mail', rawBody: '{"email": 5, "password": "x"}', status: 400, error: 'Email must be text' },
+    { what: 'a number for the e-mail', rawBody: '{"email": 5, "password": "x"}', status: 400, error: 'Email must be text', field: 'email' },
     {
       what: 'a body over 64 KiB',
       rawBody: JSON.stringify({ email: 'a'.repeat(70000), password: 'x' }),
       status: 413,
       error: 'Request body is too large (at most 64 KiB)',
     },
-  ])('refuses $what with a clear text', async ({ rawBody, status, error }) => {
+  ])('refuses $what with a clear text', async ({ rawBody, status, error, field }) => {
     const answer = await call(server.app, 'POST', '/api/mobile/auth/signin?tenantId=tnt_annapurna', { rawBody });
-    expect(answer).toEqual({ status, body: { success: false, error } });
+    // The sign-in is a form: a refusal of one of its members names it.
+    expect(answer).toEqual({ status, body: field === undefined ? { success: false, error } : { success: false, error, field } });
   });
 
   it('refuses a body that is not JSON', async () => {

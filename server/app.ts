@@ -15,7 +15,7 @@ import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
 import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
-import { describeSchemaFailure, type SchemaFailure } from './http/validation_messages.js';
+import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCartRoutes } from './routes/cart.js';
@@ -141,11 +141,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   async function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     // Answers that no hook saw (an address the router cannot read) get the headers here.
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message, error.field));
     if (error.validation !== undefined) {
       const first = error.validation[0] as SchemaFailure | undefined;
-      const text = first === undefined ? 'Invalid request' : describeSchemaFailure(first, error.validationContext ?? 'body');
-      return reply.code(400).send(failure(text));
+      const context = error.validationContext ?? 'body';
+      if (first === undefined) return reply.code(400).send(failure('Invalid request'));
+      const member = context === 'body' && request.routeOptions.config.formBody === true ? failedMember(first) : null;
+      return reply.code(400).send(failure(describeSchemaFailure(first, context), member ?? undefined));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) await drainRefusedBody(request.raw);

@@ -62,6 +62,7 @@ describe('imports point one way', () => {
   it.each([
     { file: 'src/screens/cart/cart_screen.tsx', code: "void fetch('/api/mobile/cart');" },
     { file: 'src/providers/cart_provider.ts', code: "localStorage.getItem('access_token');" },
+    { file: 'src/screens/search/search_screen.tsx', code: "localStorage.getItem('pelvora.recent-searches.u1.s1');" },
   ])('$file may not reach the network or storage itself: $code', async ({ file, code }) => {
     expect(await problems(file, code)).not.toEqual([]);
   });

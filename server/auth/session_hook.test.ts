@@ -79,6 +79,8 @@ function registeredRoutes(): { method: string; path: string }[] {
 const namesAMissingField: unknown = expect.stringMatching(/ is required$/);
 const withIds = (path: string) => path.replace(/:[a-zA-Z]+/g, 'x_1');
 const hasBody = (method: Method) => method === 'POST' || method === 'PUT';
+// The address form's routes also say which member is missing, so the app shows it under its field.
+const formBodies: ReadonlySet<string> = new Set(['POST /api/mobile/addresses', 'PUT /api/mobile/addresses/:id']);
 
 async function send(method: Method, url: string, options: { token?: string; rawBody?: string } = {}) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -123,9 +125,10 @@ describe('shopper endpoints', () => {
   // Fastify checks a body before the query, so an endpoint with a body may name a body field first.
   it.each(shopperEndpoints)('$method $path answers a signed-in shopper 400 for an incomplete request', async ({ method, path }) => {
     const answer = await send(method, `${withIds(path)}?storeId=${india.storeId}`, { token });
+    const field: Record<string, unknown> = formBodies.has(`${method} ${path}`) ? { field: expect.any(String) } : {};
     expect(answer).toEqual({
       status: 400,
-      body: { success: false, error: hasBody(method) ? namesAMissingField : 'Query parameter "tenantId" is required' },
+      body: { success: false, error: hasBody(method) ? namesAMissingField : 'Query parameter "tenantId" is required', ...field },
     });
   });
 });

@@ -1,16 +1,19 @@
-// A failure that reaches the shopper as {"success": false, "error": message} with its status.
+// A failure that reaches the shopper as {"success": false, "error": message} with its status. A
+// refusal of one member of a form's body also says which ("field": "phone"), so the app can show
+// it under that field; the answer keeps its shape for clients that read only the message.
 export class ApiError extends Error {
   override name = 'ApiError';
 
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string): ApiError => new ApiError(400, message);
+export const badRequest = (message: string, field?: string): ApiError => new ApiError(400, message, field);
 export const unauthorized = (message: string): ApiError => new ApiError(401, message);
 export const forbidden = (message: string): ApiError => new ApiError(403, message);
 export const notFound = (message: string): ApiError => new ApiError(404, message);
@@ -20,10 +23,12 @@ export const tooManyRequests = (message: string): ApiError => new ApiError(429, 
 export interface Failure {
   success: false;
   error: string;
+  /** The body member refused, on the routes whose bodies are forms the shopper fills in. */
+  field?: string;
 }
 
-export function failure(error: string): Failure {
-  return { success: false, error };
+export function failure(error: string, field?: string): Failure {
+  return field === undefined ? { success: false, error } : { success: false, error, field };
 }
 
 /** The most a request body may hold. */

@@ -180,41 +180,42 @@ describe('checks, in order', () => {
   });
 
   it.each([
-    { what: 'no label', body: { ...home, label: undefined }, error: '"label" is required' },
-    { what: 'no address', body: { ...home, address: undefined }, error: '"address" is required' },
-    { what: 'no city', body: { ...home, city: undefined }, error: '"city" is required' },
-    { what: 'no zip code', body: { ...home, zipCode: undefined }, error: '"zipCode" is required' },
-    { what: 'no default flag', body: { ...home, isDefault: undefined }, error: '"isDefault" is required' },
-    { what: 'a numeric label', body: { ...home, label: 7 }, error: '"label" must be text' },
-    { what: 'a numeric zip code', body: { ...home, zipCode: 560038 }, error: '"zipCode" must be text' },
-    { what: 'a default flag in text', body: { ...home, isDefault: 'true' }, error: '"isDefault" must be true or false' },
-    { what: 'a latitude in text', body: { ...home, latitude: '12.9', longitude: 77.6 }, error: '"latitude" must be a number' },
-    { what: 'a null longitude', body: { ...home, latitude: 12.9, longitude: null }, error: '"longitude" must be a number' },
-    { what: 'a latitude above 90', body: { ...home, latitude: 90.000001, longitude: 77.6 }, error: '"latitude" must be at most 90' },
-    { what: 'a latitude below -90', body: { ...home, latitude: -91, longitude: 77.6 }, error: '"latitude" must be at least -90' },
-    { what: 'a longitude above 180', body: { ...home, latitude: 12.9, longitude: 180.5 }, error: '"longitude" must be at most 180' },
-    { what: 'a longitude below -180', body: { ...home, latitude: 12.9, longitude: -200 }, error: '"longitude" must be at least -180' },
+    { what: 'no label', body: { ...home, label: undefined }, error: 'Label is required', field: 'label' },
+    { what: 'no address', body: { ...home, address: undefined }, error: 'Address is required', field: 'address' },
+    { what: 'no city', body: { ...home, city: undefined }, error: 'City is required', field: 'city' },
+    { what: 'no zip code', body: { ...home, zipCode: undefined }, error: 'Postal code is required', field: 'zipCode' },
+    { what: 'no default flag', body: { ...home, isDefault: undefined }, error: '"isDefault" is required', field: 'isDefault' },
+    { what: 'a numeric label', body: { ...home, label: 7 }, error: 'Label must be text', field: 'label' },
+    { what: 'a numeric zip code', body: { ...home, zipCode: 560038 }, error: 'Postal code must be text', field: 'zipCode' },
+    { what: 'a default flag in text', body: { ...home, isDefault: 'true' }, error: '"isDefault" must be true or false', field: 'isDefault' },
+    { what: 'a latitude in text', body: { ...home, latitude: '12.9', longitude: 77.6 }, error: '"latitude" must be a number', field: 'latitude' },
+    { what: 'a null longitude', body: { ...home, latitude: 12.9, longitude: null }, error: '"longitude" must be a number', field: 'longitude' },
+    { what: 'a latitude above 90', body: { ...home, latitude: 90.000001, longitude: 77.6 }, error: '"latitude" must be at most 90', field: 'latitude' },
+    { what: 'a latitude below -90', body: { ...home, latitude: -91, longitude: 77.6 }, error: '"latitude" must be at least -90', field: 'latitude' },
+    { what: 'a longitude above 180', body: { ...home, latitude: 12.9, longitude: 180.5 }, error: '"longitude" must be at most 180', field: 'longitude' },
+    { what: 'a longitude below -180', body: { ...home, latitude: 12.9, longitude: -200 }, error: '"longitude" must be at least -180', field: 'longitude' },
     { what: 'a latitude alone', body: { ...home, latitude: 12.9 }, error: '"latitude" and "longitude" must be given together' },
-    { what: 'a long label', body: { ...home, label: 'L'.repeat(51) }, error: '"label" must be at most 50 characters' },
-    { what: 'a long address', body: { ...home, address: 'A'.repeat(301) }, error: '"address" must be at most 300 characters' },
-    { what: 'a long city', body: { ...home, city: 'C'.repeat(101) }, error: '"city" must be at most 100 characters' },
-    { what: 'a long zip code', body: { ...home, zipCode: '1'.repeat(21) }, error: '"zipCode" must be at most 20 characters' },
-    { what: 'a blank label', body: { ...home, label: '   ' }, error: '"label" must not be blank' },
-    { what: 'a blank address', body: { ...home, address: '' }, error: '"address" must not be blank' },
-    { what: 'a blank city', body: { ...home, city: ' \t' }, error: '"city" must not be blank' },
-    { what: 'a blank zip code', body: { ...home, zipCode: ' ' }, error: '"zipCode" must not be blank' },
+    { what: 'a long label', body: { ...home, label: 'L'.repeat(51) }, error: 'Label must be at most 50 characters', field: 'label' },
+    { what: 'a long address', body: { ...home, address: 'A'.repeat(301) }, error: 'Address must be at most 300 characters', field: 'address' },
+    { what: 'a long city', body: { ...home, city: 'C'.repeat(101) }, error: 'City must be at most 100 characters', field: 'city' },
+    { what: 'a long zip code', body: { ...home, zipCode: '1'.repeat(21) }, error: 'Postal code must be at most 20 characters', field: 'zipCode' },
+    { what: 'a blank label', body: { ...home, label: '   ' }, error: 'Label must not be blank', field: 'label' },
+    { what: 'a blank address', body: { ...home, address: '' }, error: 'Address must not be blank', field: 'address' },
+    { what: 'a blank city', body: { ...home, city: ' \t' }, error: 'City must not be blank', field: 'city' },
+    { what: 'a blank zip code', body: { ...home, zipCode: ' ' }, error: 'Postal code must not be blank', field: 'zipCode' },
     { what: 'a list for a body', body: [home], error: 'Request body must be a JSON object' },
-  ])('refuses an address with $what, on add and on update', async ({ body, error }) => {
+  ])('refuses an address with $what, on add and on update', async ({ body, error, field }) => {
     const token = shopper.accessToken;
     const before = await listOf(shopper);
-    expect(await call(server.app, 'POST', listUrl(), { token, body })).toEqual({ status: 400, body: { success: false, error } });
-    expect(await call(server.app, 'PUT', oneUrl(addressId), { token, body })).toEqual({ status: 400, body: { success: false, error } });
+    const refused = { status: 400, body: field === undefined ? { success: false, error } : { success: false, error, field } };
+    expect(await call(server.app, 'POST', listUrl(), { token, body })).toEqual(refused);
+    expect(await call(server.app, 'PUT', oneUrl(addressId), { token, body })).toEqual(refused);
     expect(await listOf(shopper)).toEqual(before);
   });
 
   it('refuses a bad body before telling whether the address exists', async () => {
     const answer = await call(server.app, 'PUT', oneUrl('adr_nope'), { token: shopper.accessToken, body: { ...home, city: 3 } });
-    expect(answer).toEqual({ status: 400, body: { success: false, error: '"city" must be text' } });
+    expect(answer).toEqual({ status: 400, body: { success: false, error: 'City must be text', field: 'city' } });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { requireSession } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
 import { AddressBook, addressLimits, type AddressFields } from '../db/addresses.js';
 import { badRequest } from '../http/api_error.js';
+import { memberLabel } from '../http/validation_messages.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 interface AddressBody {
@@ -37,7 +38,7 @@ const textFields = ['label', 'address', 'city', 'zipCode'] as const;
 function fieldsOf(body: AddressBody): AddressFields {
   const clean = { label: body.label.trim(), address: body.address.trim(), city: body.city.trim(), zipCode: body.zipCode.trim() };
   for (const field of textFields) {
-    if (clean[field] === '') throw badRequest(`"${field}" must not be blank`);
+    if (clean[field] === '') throw badRequest(`${memberLabel(field)} must not be blank`, field);
   }
   return { ...clean, isDefault: body.isDefault, latitude: body.latitude, longitude: body.longitude };
 }
@@ -52,7 +53,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: AppContext)
 
   app.post<{ Querystring: ScopeQuery; Body: AddressBody }>(
     '/mobile/addresses',
-    { onRequest, schema: { querystring: tenantScopeQuery, body: addressBody } },
+    { onRequest, config: { formBody: true }, schema: { querystring: tenantScopeQuery, body: addressBody } },
     async (request, reply) => {
       const fields = fieldsOf(request.body);
       if ((fields.latitude === undefined) !== (fields.longitude === undefined)) throw badRequest('"latitude" and "longitude" must be given together');
@@ -63,7 +64,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: AppContext)
 
   app.put<{ Querystring: ScopeQuery; Params: { id: string }; Body: AddressBody }>(
     '/mobile/addresses/:id',
-    { onRequest, schema: { querystring: tenantScopeQuery, params: addressParams, body: addressBody } },
+    { onRequest, config: { formBody: true }, schema: { querystring: tenantScopeQuery, params: addressParams, body: addressBody } },
     (request) => {
       const fields = fieldsOf(request.body);
       const address = addresses.update(request.shopper, request.params.id, fields);

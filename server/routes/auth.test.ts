@@ -47,15 +47,33 @@ describe('sign-up', () => {
   });
 
   it.each([
-    { what: 'no e-mail', body: { password: 'secret1', name: 'A' }, status: 400, error: 'Email is required' },
-    { what: 'an empty e-mail', body: { email: '  ', password: 'secret1', name: 'A' }, status: 400, error: 'Email is required' },
-    { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret1', name: 'A' }, status: 400, error: 'Please enter a valid email address' },
-    { what: 'a five-letter password', body: { email: 'x@example.com', password: '12345', name: 'A' }, status: 400, error: 'Password must be at least 6 characters' },
-    { what: 'an empty name', body: { email: 'x@example.com', password: 'secret1', name: ' ' }, status: 400, error: 'Name is required' },
-    { what: 'a bad phone', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' }, status: 400, error: 'Please enter a valid phone number' },
-    { what: 'a taken e-mail', body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
-  ])('refuses $what', async ({ body, status, error }) => {
-    expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error } });
+    { what: 'no e-mail', body: { password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
+    { what: 'an empty e-mail', body: { email: '  ', password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
+    { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret1', name: 'A' }, status: 400, error: 'Please enter a valid email address', field: 'email' },
+    { what: 'a five-letter password', body: { email: 'x@example.com', password: '12345', name: 'A' }, status: 400, error: 'Password must be at least 6 characters', field: 'password' },
+    { what: 'an empty name', body: { email: 'x@example.com', password: 'secret1', name: ' ' }, status: 400, error: 'Name is required', field: 'name' },
+    { what: 'no name', body: { email: 'x@example.com', password: 'secret1' }, status: 400, error: 'Name is required', field: 'name' },
+    { what: 'a long name', body: { email: 'x@example.com', password: 'secret1', name: 'N'.repeat(101) }, status: 400, error: 'Name must be at most 100 characters', field: 'name' },
+    { what: 'a bad phone', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
+    { what: 'a phone of six digits', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '12-34-56' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
+    { what: 'a phone of sixteen digits', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '+1234 5678 9012 3456' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
+    { what: 'a phone with a + inside', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '98450+12345' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
+    { what: 'a phone in numbers', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 9845012345 }, status: 400, error: 'Phone must be text', field: 'phone' },
+  ])('refuses $what under its field', async ({ body, status, error, field }) => {
+    expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error, field } });
+  });
+
+  it.each([
+    { what: 'a taken e-mail', url: signupUrl, body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
+    { what: 'a sign-up with no tenant', url: '/api/mobile/auth/signup', body: { email: 'x@example.com', password: 'secret1', name: 'A' }, status: 400, error: 'Query parameter "tenantId" is required' },
+    { what: 'a body that is a list', url: signupUrl, body: [{ email: 'x@example.com' }], status: 400, error: 'Request body must be a JSON object' },
+  ])('refuses $what without naming a field', async ({ url, body, status, error }) => {
+    expect(await call(server.app, 'POST', url, { body })).toEqual({ status, body: { success: false, error } });
+  });
+
+  it.each(['+91 98450 12345', '415-555-0100', '9845012345'])('takes the phone %s', async (phone) => {
+    const answer = await call(server.app, 'POST', signupUrl, { body: { email: `phone-${phone.replace(/\D/g, '')}@example.com`, password: 'secret1', name: 'A', phone } });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(201);
   });
 
   it('hashes the password of a taken e-mail as it would a new one before refusing it', async () => {
@@ -79,6 +97,14 @@ describe('sign-up', () => {
 });
 
 describe('sign-in', () => {
+  it.each([
+    { what: 'a blank e-mail', body: { email: '  ', password: 'demo1234' }, error: 'Email and password are required', field: 'email' },
+    { what: 'an empty password', body: { email: 'demo@pelvora.app', password: '' }, error: 'Email and password are required', field: 'password' },
+    { what: 'no password', body: { email: 'demo@pelvora.app' }, error: 'Password is required', field: 'password' },
+  ])('refuses $what under its field', async ({ body, error, field }) => {
+    expect(await call(server.app, 'POST', signinUrl, { body })).toEqual({ status: 400, body: { success: false, error, field } });
+  });
+
   it('answers the user and both tokens, and the profile then reads back the user', async () => {
     const answer = await call(server.app, 'POST', signinUrl, { body: { email: 'demo@pelvora.app', password: 'demo1234' } });
     expect(answer.status).toBe(200);

@@ -11,7 +11,15 @@ import { waitText } from '../http/rate_limits.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const phonePattern = /^\+?[0-9][0-9 ()-]{5,19}$/;
+// A phone as shoppers write one: digits, grouped by spaces or dashes, with an optional leading +,
+// and as many digits as a number with its country code can have.
+const phonePattern = /^\+?[0-9][0-9 -]*$/;
+const phoneDigits = { least: 7, most: 15 };
+
+function isPhone(phone: string): boolean {
+  const digits = phone.replace(/[^0-9]/g, '').length;
+  return phonePattern.test(phone) && digits >= phoneDigits.least && digits <= phoneDigits.most;
+}
 
 interface SignUpBody {
   email: string;
@@ -45,6 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     '/mobile/auth/signup',
     {
       onRequest: rateLimits.perAddress(addressRules.signUp),
+      config: { formBody: true },
       schema: {
         querystring: tenantScopeQuery,
         body: {
@@ -60,11 +69,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       const email = normaliseEmail(request.body.email);
       const name = request.body.name.trim();
       const phone = request.body.phone?.trim() ?? '';
-      if (email === '') throw badRequest('Email is required');
-      if (!emailPattern.test(email)) throw badRequest('Please enter a valid email address');
-      if (password.length < 6) throw badRequest('Password must be at least 6 characters');
-      if (name === '') throw badRequest('Name is required');
-      if (phone !== '' && !phonePattern.test(phone)) throw badRequest('Please enter a valid phone number');
+      if (email === '') throw badRequest('Email is required', 'email');
+      if (!emailPattern.test(email)) throw badRequest('Please enter a valid email address', 'email');
+      if (password.length < 6) throw badRequest('Password must be at least 6 characters', 'password');
+      if (name === '') throw badRequest('Name is required', 'name');
+      if (phone !== '' && !isPhone(phone)) throw badRequest('Please enter a valid phone number', 'phone');
       // Hashed before the e-mail is looked up: a taken address costs as long as a new one, so the
       // time of the answer does not tell which addresses hold accounts.
       const passwordHash = await context.hashPassword(password);
@@ -86,6 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   app.post<{ Querystring: ScopeQuery; Body: SignInBody }>(
     '/mobile/auth/signin',
     {
+      config: { formBody: true },
       schema: {
         querystring: tenantScopeQuery,
         body: { type: 'object', required: ['email', 'password'], properties: { email: text(254), password: text(200) } },
@@ -94,7 +104,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     async (request, reply) => {
       const { tenant } = request;
       const email = normaliseEmail(request.body.email);
-      if (email === '' || request.body.password === '') throw badRequest('Email and password are required');
+      if (email === '') throw badRequest('Email and password are required', 'email');
+      if (request.body.password === '') throw badRequest('Email and password are required', 'password');
       const account = SignInThrottle.accountSubject(tenant.id, email);
       const address = SignInThrottle.addressSubject(request.ip);
       const refuse = (waitMs: number, text: string) => {

@@ -13,6 +13,8 @@ export interface Failure {
   readonly kind: FailureKind;
   /** The backend's own words, or the reason the answer could not be had; none when the backend gave none. */
   readonly text: string | null;
+  /** The form field a refusal is about, when the backend named one; the screen shows the text under it. */
+  readonly field?: string;
 }
 
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Failure };
@@ -21,8 +23,8 @@ export function success<T>(value: T): Result<T> {
   return { ok: true, value };
 }
 
-export function failure<T>(kind: FailureKind, text: string | null): Result<T> {
-  return { ok: false, error: { kind, text } };
+export function failure<T>(kind: FailureKind, text: string | null, field?: string): Result<T> {
+  return { ok: false, error: field === undefined ? { kind, text } : { kind, text, field } };
 }
 
 /** The failure's text, else the command's own fall-back. */

@@ -203,6 +203,15 @@ describe('changes', () => {
     expect(server.requests.map((r) => r.method)).toEqual([method, method]);
   });
 
+  it('keeps the field a refused save was about until the next save', async () => {
+    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'City must not be blank', field: 'city' }, { times: 1 });
+    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'Address book is full' }, { times: 1 });
+    await expect(provider.addAddress(values)).resolves.toBe(false);
+    expect([provider.error, provider.errorField]).toEqual(['City must not be blank', 'city']);
+    await expect(provider.addAddress(values)).resolves.toBe(false);
+    expect([provider.error, provider.errorField]).toEqual(['Address book is full', null]);
+  });
+
   it('reports an expired session that cannot be renewed', async () => {
     server.reply('POST', '/api/mobile/addresses', 401, { success: false, error: 'jwt expired' });
     await expect(provider.addAddress(values)).resolves.toBe(false);

@@ -33,6 +33,8 @@ const isGiven = (value: number | null | undefined): value is number => value !==
 export class AddressProvider extends ChangeNotifier implements ShopperDataHolder {
   addresses: readonly Address[] = [];
   error: string | null = null;
+  /** The form field the last refused save was about, when the backend named one. */
+  errorField: string | null = null;
 
   // A reload after a change can overlap a pull to refresh; only the newest answer may land.
   private readonly addressLoads = new LatestRequest();
@@ -118,8 +120,10 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   private async change(fallback: string, send: () => Promise<Result<null>>, reload: () => Promise<void>): Promise<boolean> {
     const shopper = this.shopperVersion;
     this.changesInFlight++;
+    this.errorField = null;
     this.notifyListeners();
     let reason: string;
+    let field: string | null = null;
     try {
       let result: Result<null>;
       try {
@@ -132,10 +136,14 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
         return true;
       }
       reason = result.ok ? fallback : failureText(result.error, fallback);
+      if (!result.ok) field = result.error.field ?? null;
     } catch (failure) {
       reason = messageOf(failure);
     }
-    if (shopper === this.shopperVersion) this.error = reason;
+    if (shopper === this.shopperVersion) {
+      this.error = reason;
+      this.errorField = field;
+    }
     this.notifyListeners();
     return false;
   }

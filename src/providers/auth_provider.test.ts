@@ -185,6 +185,15 @@ describe('the failures of signIn and signUp', () => {
     expect(offline.isLoading).toBe(false);
   });
 
+  it.each(both)('%s keeps the field a 400 named, and forgets it at the next attempt', async (command) => {
+    server.reply('POST', commands[command].path, 400, { success: false, error: 'Name is required', field: 'name' }, { times: 1 });
+    server.reply('POST', commands[command].path, 401, { success: false, error: 'Invalid email or password' });
+    expect(await commands[command].run(provider)).toBe(false);
+    expect([provider.error, provider.errorField]).toEqual(['Name is required', 'name']);
+    expect(await commands[command].run(provider)).toBe(false);
+    expect([provider.error, provider.errorField]).toEqual(['Invalid email or password', null]);
+  });
+
   it.each(both)('%s clears the previous error when it starts', async (command) => {
     server.reply('POST', commands[command].path, 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
     server.reply('POST', commands[command].path, 200, { success: true, user: ana });

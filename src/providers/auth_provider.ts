@@ -19,6 +19,8 @@ export class AuthProvider extends ChangeNotifier {
   user: User | null = null;
   isLoading = false;
   error: string | null = null;
+  /** The form field the last refusal of a sign-in or sign-up was about, when the backend named one. */
+  errorField: string | null = null;
   private readonly signedOutListeners = new Set<() => void>();
 
   /** Whether the last session ended because it expired, not by signing out. */
@@ -125,12 +127,14 @@ export class AuthProvider extends ChangeNotifier {
   private async submit(fallback: string, send: () => Promise<{ answer: ResultMap; afterSuccess: () => Promise<void> }>): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
+    this.errorField = null;
     this.notifyListeners();
     try {
       const { answer, afterSuccess } = await send();
       this.isLoading = false;
       if (answer.success !== true) {
         this.error = errorText(answer, fallback);
+        this.errorField = typeof answer.field === 'string' ? answer.field : null;
         this.notifyListeners();
         return false;
       }

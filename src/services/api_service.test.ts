@@ -225,6 +225,10 @@ describe('result map', () => {
     { name: '404 with an empty object', status: 404, body: {}, answer: { success: false, error: 'Request failed' } },
     { name: '409 with a null error', status: 409, body: { error: null }, answer: { success: false, error: 'Request failed' } },
     { name: '400 with a list', status: 400, body: ['bad'], answer: { success: false, error: parseFailure } },
+    { name: '400 naming its field', status: 400, body: { success: false, error: 'Name is required', field: 'name' }, answer: { success: false, error: 'Name is required', field: 'name' } },
+    { name: '400 naming an empty field', status: 400, body: { success: false, error: 'Bad', field: '' }, answer: { success: false, error: 'Bad' } },
+    { name: '400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, answer: { success: false, error: 'Bad' } },
+    { name: '409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, answer: { success: false, error: 'Taken' } },
     { name: '502 with a gateway page', status: 502, body: 'Bad Gateway', answer: { success: false, error: parseFailure } },
   ])('$name', async ({ status, body, answer }) => {
     const { api } = await apiWith();
@@ -267,6 +271,13 @@ describe('typed results', () => {
       body: { success: false, error: 'Quantity must be at least 1' },
       result: refusedAs('refused', 'Quantity must be at least 1'),
     },
+    {
+      name: 'a 400 that names the refused field',
+      status: 400,
+      body: { success: false, error: 'City must not be blank', field: 'city' },
+      result: { ok: false, error: { kind: 'refused', text: 'City must not be blank', field: 'city' } },
+    },
+    { name: 'a 2xx refusal that names a field', status: 200, body: { success: false, error: 'No', field: 'city' }, result: refusedAs('refused', 'No') },
     { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
     { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
     { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },

@@ -81,10 +81,20 @@ function received(response: HttpResponse): Exchange {
   }
 }
 
+/** The member of a form a 400 refused, when the backend named it ("field" beside the message). */
+function refusedField(exchange: Exchange): string | undefined {
+  if (exchange.kind !== 'answer' || exchange.status !== 400) return undefined;
+  const field = exchange.answer.field;
+  return typeof field === 'string' && field !== '' ? field : undefined;
+}
+
 function resultMapOf(exchange: Exchange): ResultMap {
   switch (exchange.kind) {
-    case 'answer':
-      return isSuccessStatus(exchange.status) ? exchange.answer : { success: false, error: exchange.answer.error ?? 'Request failed' };
+    case 'answer': {
+      if (isSuccessStatus(exchange.status)) return exchange.answer;
+      const field = refusedField(exchange);
+      return { success: false, error: exchange.answer.error ?? 'Request failed', ...(field === undefined ? {} : { field }) };
+    }
     case 'sessionEnded':
       return { success: false, error: sessionExpiredText };
     default:
@@ -114,7 +124,7 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
   const answer = resultMapOf(exchange);
   try {
     const backendText = (): string | null => readObject(answer, 'answer').optionalString('error');
-    if (answer.success !== true) return failure(isSuccessStatus(exchange.status) ? 'refused' : refusalKind(exchange.status), backendText());
+    if (answer.success !== true) return failure(isSuccessStatus(exchange.status) ? 'refused' : refusalKind(exchange.status), backendText(), refusedField(exchange));
     try {
       return success(read(exchange.answer));
     } catch (unreadable) {

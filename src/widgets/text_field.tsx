@@ -58,3 +58,11 @@ export function TextField({ label, value, onChange, icon: Icon, error = null, ty
     </div>
   );
 }
+
+/**
+ * After a refused submit the first field to mend takes focus, so its message is read out with it;
+ * the frame after the refusal is drawn, when the fields carry their marks.
+ */
+export function focusFirstInvalid(form: HTMLFormElement | null): void {
+  requestAnimationFrame(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+}

@@ -77,23 +77,70 @@ describe('AddAddressScreen', () => {
     expect(await sentBodies(server, 'POST')).toEqual([]);
   });
 
-  it('saves the trimmed texts, pops back with true and says so; blanks count as filled', async () => {
+  it('saves the trimmed texts, pops back with true and says so', async () => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
       await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
-    await fill({ label: '  Home ', street: '12 Residency Road\nShanthala Nagar', city: '   ', zip: ' 560025' });
+    await fill({ label: '  Home ', street: '12 Residency Road\nShanthala Nagar', city: ' Bengaluru  ', zip: ' 560025' });
     await userEvent.click(page.getByRole('checkbox', { name: 'Set as default address' }));
     await expect.element(hint('Location optional - Tap map icon to add')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
     await expect(result).resolves.toBe(true);
     await expect.element(page.getByRole('status').getByText('Address added successfully')).toBeVisible();
     const [request] = (await server.requests()).filter((r) => r.method === 'POST');
-    expect(request?.bodyText).toBe('{"label":"Home","address":"12 Residency Road\\nShanthala Nagar","city":"","zipCode":"560025","isDefault":true}');
+    expect(request?.bodyText).toBe('{"label":"Home","address":"12 Residency Road\\nShanthala Nagar","city":"Bengaluru","zipCode":"560025","isDefault":true}');
     expect(request?.query).toEqual([
       ['tenantId', 't1'],
       ['storeId', 's1'],
     ]);
+  });
+
+  it('takes fields of blanks for empty ones', async () => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await fill({ label: '   ', street: ' \n ', city: '  ', zip: ' ' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    for (const message of ['Please enter a label', 'Please enter an address', 'Please enter a city', 'Please enter a zip code']) {
+      await expect.element(page.getByText(message)).toBeVisible();
+    }
+    expect(await sentBodies(server, 'POST')).toEqual([]);
+  });
+
+  it.each([
+    { country: 'India', name: 'PIN code *', refused: 'ABCDE', problem: 'PIN code must be 6 digits', taken: '560038' },
+    { country: 'USA', name: 'ZIP code *', refused: '9411', problem: 'ZIP code must be 5 digits, or ZIP+4 as in 94110-1234', taken: ' 94110-1234 ' },
+  ])('names and checks the postal code as a store in $country does', async ({ country, name, refused, problem, taken }) => {
+    const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
+      await chooseStore(s, {}, { city: 'Somewhere', country });
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru' });
+    const code = field(name);
+    await userEvent.fill(code, refused);
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect.element(code).toHaveAccessibleDescription(problem);
+    await expect.element(code).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(code).toHaveFocus();
+    expect(await sentBodies(server, 'POST')).toEqual([]);
+    await userEvent.fill(code, taken);
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect(result).resolves.toBe(true);
+    expect(await sentBodies(server, 'POST')).toEqual([{ label: 'Home', address: '4 MG Road', city: 'Bengaluru', zipCode: taken.trim(), isDefault: false }]);
+  });
+
+  it.each([
+    { field: 'city', error: 'City must not be blank', label: 'City *' },
+    { field: 'zipCode', error: 'Postal code must be at most 20 characters', label: 'Zip Code *' },
+  ])('shows a refusal that names the $field under that field, not in a bar', async ({ field: named, error, label: shownAt }) => {
+    await openForm({ name: 'addressNew' }, (s) => s.reply('POST', '/api/mobile/addresses', 400, { success: false, error, field: named }));
+    await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    const input = field(shownAt);
+    await expect.element(input).toHaveAccessibleDescription(error);
+    await expect.element(input).toHaveFocus();
+    expect(document.querySelectorAll('.field-error')).toHaveLength(1);
+    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes(error))).toHaveLength(0);
   });
 
   it('stays open with every entry when the save is refused, and shows the reason', async () => {

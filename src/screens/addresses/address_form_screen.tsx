@@ -9,7 +9,8 @@ import type { Address } from '../../models/address_model';
 import { AddressProvider } from '../../providers/address_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { isCoordinate, isFlag, isText, useDraftField } from '../../platform/form_drafts';
-import { TextField } from '../../widgets/text_field';
+import { postalCodeRule, refusedFieldOf } from '../../utils/form_checks';
+import { focusFirstInvalid, TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 import type { MapPickerResult } from './map_picker_result';
@@ -35,15 +36,21 @@ const texts = {
   },
 } as const;
 
-type FieldName = 'label' | 'address' | 'city' | 'zipCode';
+const fieldNames = ['label', 'address', 'city', 'zipCode'] as const;
+type FieldName = (typeof fieldNames)[number];
 type FieldErrors = Partial<Record<FieldName, string>>;
 
-const emptyMessages: Record<FieldName, string> = {
+const emptyMessages: Record<Exclude<FieldName, 'zipCode'>, string> = {
   label: 'Please enter a label',
   address: 'Please enter an address',
   city: 'Please enter a city',
-  zipCode: 'Please enter a zip code',
 };
+
+/** The country the selected store's address names, which decides how a postal code is named and checked. */
+function storeCountry(address: Readonly<Record<string, unknown>> | null | undefined): string | null {
+  const country = address?.country;
+  return typeof country === 'string' ? country : null;
+}
 
 /** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
 function _requiresLocation(): boolean {
@@ -137,6 +144,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const [errors, setErrors] = useState<FieldErrors>({});
   const [locationAlert, setLocationAlert] = useState(false);
   const located = latitude !== null && longitude !== null;
+  const postalCode = postalCodeRule(useWatch(StoreProvider, (stores) => storeCountry(stores.selectedStore?.address)));
 
   async function _openMapPicker() {
     setLocationAlert(false);
@@ -158,12 +166,15 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     if (mode === 'add') navigator.showRoute({ name: 'addressNew', ...picked });
   }
 
+  /** Each text is judged as it is sent, trimmed: a field of blanks is an empty one. */
   function _check(): FieldErrors {
     const found: FieldErrors = {};
-    const values: Record<FieldName, string> = { label, address: lines, city, zipCode };
-    for (const name of Object.keys(emptyMessages) as FieldName[]) {
-      if (values[name] === '') found[name] = emptyMessages[name];
+    const values: Record<Exclude<FieldName, 'zipCode'>, string> = { label, address: lines, city };
+    for (const [name, message] of Object.entries(emptyMessages) as [keyof typeof emptyMessages, string][]) {
+      if (values[name].trim() === '') found[name] = message;
     }
+    const zipProblem = postalCode.problem(zipCode);
+    if (zipProblem !== null) found.zipCode = zipProblem;
     return found;
   }
 
@@ -172,8 +183,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     const found = _check();
     setErrors(found);
     if (Object.keys(found).length > 0) {
-      // The first field to mend takes focus, so its message is read out with it.
-      requestAnimationFrame(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+      focusFirstInvalid(form.current);
       return;
     }
     if (_requiresLocation() && !located) {
@@ -187,7 +197,17 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     if (saved) {
       navigator.pop(true);
       showMessage(text.success, 'success');
-    } else showMessage(provider.error ?? text.fallback, 'failure', defaultMessageDuration, { screenOnly: true });
+      return;
+    }
+    const reason = provider.error ?? text.fallback;
+    // A refusal of one field is shown under it, as the form's own checks are.
+    const field = refusedFieldOf(provider.errorField, fieldNames);
+    if (field === null) {
+      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
+      return;
+    }
+    setErrors({ [field]: reason });
+    focusFirstInvalid(form.current);
   }
 
   return (
@@ -201,7 +221,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
         <LocationHint located={located} />
         <TextField label="City *" name="city" value={city} onChange={setCity} icon={Building2} autoComplete="address-level2" error={errors.city ?? null} />
         <TextField
-          label="Zip Code *"
+          label={`${postalCode.label} *`}
           name="zipCode"
           value={zipCode}
           onChange={setZipCode}

@@ -48,10 +48,11 @@ export interface CredentialErrors {
   password: string | null;
 }
 
-/** The e-mail and password rules both account forms share; the e-mail is judged as typed. */
+/** The e-mail and password rules both account forms share; the e-mail is judged as it is sent, trimmed, and the password as typed. */
 export function validateCredentials(email: string, password: string): CredentialErrors {
+  const sentEmail = email.trim();
   return {
-    email: email === '' ? 'Please enter your email' : !email.includes('@') ? 'Please enter a valid email' : null,
+    email: sentEmail === '' ? 'Please enter your email' : !sentEmail.includes('@') ? 'Please enter a valid email' : null,
     password: password === '' ? 'Please enter your password' : password.length < 6 ? 'Password must be at least 6 characters' : null,
   };
 }

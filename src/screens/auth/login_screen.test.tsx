@@ -17,7 +17,8 @@ async function fillAndSubmit(email: string, password: string) {
 describe('LoginScreen', () => {
   it.each([
     { email: '', password: '', shown: ['Please enter your email', 'Please enter your password'] },
-    { email: '   ', password: 'secret1', shown: ['Please enter a valid email'] },
+    { email: '   ', password: 'secret1', shown: ['Please enter your email'] },
+    { email: 'ana.example.com', password: 'secret1', shown: ['Please enter a valid email'] },
     { email: 'ana@example.com', password: '12345', shown: ['Password must be at least 6 characters'] },
   ])('refuses "$email" / "$password" locally and sends nothing', async ({ email, password, shown }) => {
     const { server } = await startApp(<LoginScreen />, stored);
@@ -39,6 +40,16 @@ describe('LoginScreen', () => {
       ['storeId', 's1'],
     ]);
     await expect.element(page.getByLabelText('Email')).toHaveValue('  ana@example.com ');
+  });
+
+  it('shows a refusal that names the e-mail under it, with focus there, and none in a bar', async () => {
+    const { server } = await startApp(<LoginScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signin', 400, { success: false, error: 'Email must be at most 254 characters', field: 'email' });
+    await fillAndSubmit('ana@example.com', 'secret12');
+    const email = page.getByLabelText('Email');
+    await expect.element(email).toHaveAccessibleDescription('Email must be at most 254 characters');
+    await expect.element(email).toHaveFocus();
+    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes('254'))).toHaveLength(0);
   });
 
   it('lets the shopper reveal the password and hide it again', async () => {

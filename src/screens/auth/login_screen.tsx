@@ -5,11 +5,13 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
-import { TextField } from '../../widgets/text_field';
+import { refusedFieldOf } from '../../utils/form_checks';
+import { focusFirstInvalid, TextField } from '../../widgets/text_field';
 import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_frame';
 
 const noErrors: CredentialErrors = { email: null, password: null };
+const fields = ['email', 'password'] as const;
 
 export const accountCreatedText = 'Account created. Please sign in.';
 
@@ -24,6 +26,7 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<CredentialErrors>(noErrors);
   const started = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const _checkAuthStatus = useCallback(async () => {
     const session = read(AuthProvider);
@@ -43,11 +46,26 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
     if (auth.isLoading) return;
     const found = validateCredentials(email, password);
     setErrors(found);
-    if (found.email !== null || found.password !== null) return;
-    const signedIn = await read(AuthProvider).signIn(email.trim(), password);
+    if (found.email !== null || found.password !== null) {
+      focusFirstInvalid(form.current);
+      return;
+    }
+    const session = read(AuthProvider);
+    const signedIn = await session.signIn(email.trim(), password);
     if (!isShown()) return;
-    if (signedIn) navigator.replace({ name: 'home' });
-    else showMessage(read(AuthProvider).error ?? 'Login failed', 'failure', defaultMessageDuration, { screenOnly: true });
+    if (signedIn) {
+      navigator.replace({ name: 'home' });
+      return;
+    }
+    const reason = session.error ?? 'Login failed';
+    // A refusal of one field is shown under it; a wrong password names none, and shows in the bar.
+    const field = refusedFieldOf(session.errorField, fields);
+    if (field === null) {
+      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
+      return;
+    }
+    setErrors({ ...noErrors, [field]: reason });
+    focusFirstInvalid(form.current);
   }
 
   async function _openStorePicker() {
@@ -59,7 +77,7 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
     <AuthFrame onStoreButton={() => void _openStorePicker()}>
       <h1 className="auth-title">Welcome</h1>
       <p className="muted auth-subtitle">Sign in to continue</p>
-      <form noValidate onSubmit={(event) => void _handleLogin(event)}>
+      <form ref={form} noValidate onSubmit={(event) => void _handleLogin(event)}>
         <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
         <TextField
           label="Password"

@@ -40,16 +40,50 @@ describe('SignUpScreen', () => {
     {
       form: { name: '', email: '', phone: '', password: '' },
       shown: ['Please enter your name', 'Please enter your email', 'Please enter your password'],
+      focused: 'Full Name',
     },
-    { form: { name: 'Ana', email: 'ana.example.com', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'] },
-    { form: { name: 'Ana', email: '   ', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'] },
-    { form: { name: 'Ana', email: 'ana@example.com', phone: '555', password: '12345' }, shown: ['Password must be at least 6 characters'] },
-  ])('refuses $form locally and sends nothing', async ({ form, shown }) => {
+    { form: { name: 'Ana', email: 'ana.example.com', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'], focused: 'Email' },
+    { form: { name: 'Ana', email: '   ', phone: '', password: 'secret1' }, shown: ['Please enter your email'], focused: 'Email' },
+    { form: { name: '   ', email: 'ana@example.com', phone: '', password: 'secret1' }, shown: ['Please enter your name'], focused: 'Full Name' },
+    { form: { name: 'Ana', email: 'ana@example.com', phone: 'call me', password: 'secret1' }, shown: ['Please enter a valid phone number'], focused: 'Phone (Optional)' },
+    {
+      form: { name: 'Ana', email: 'ana@example.com', phone: '555', password: '12345' },
+      shown: ['Please enter a valid phone number', 'Password must be at least 6 characters'],
+      focused: 'Phone (Optional)',
+    },
+  ])('refuses $form locally, under each field, and sends nothing', async ({ form, shown, focused }) => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await fillAndSubmit(form);
     for (const message of shown) await expect.element(page.getByText(message)).toBeVisible();
     expect(document.querySelectorAll('.field-error')).toHaveLength(shown.length);
+    await expect.element(page.getByLabelText(focused, { exact: true })).toHaveFocus();
+    await expect.element(page.getByLabelText(focused, { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(page.getByLabelText(focused, { exact: true })).toHaveAccessibleDescription(shown[0] ?? '');
     expect(await signUpsSent(server)).toEqual([]);
+  });
+
+  it.each([
+    { field: 'name', error: 'Name is required', label: 'Full Name' },
+    { field: 'phone', error: 'Please enter a valid phone number', label: 'Phone (Optional)' },
+    { field: 'email', error: 'Please enter a valid email address', label: 'Email' },
+  ])('shows a refusal that names the $field under that field, not in a bar', async ({ field, error, label }) => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error, field });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '555-0100', password: 'secret12' });
+    const input = page.getByLabelText(label, { exact: true });
+    await expect.element(input).toHaveAccessibleDescription(error);
+    await expect.element(input).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(input).toHaveFocus();
+    expect(document.querySelectorAll('.field-error')).toHaveLength(1);
+    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes(error))).toHaveLength(0);
+  });
+
+  it('shows a refusal that names a field the form does not have in the bar', async () => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Referral code is not valid', field: 'referral' });
+    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Referral code is not valid');
+    expect(document.querySelectorAll('.field-error')).toHaveLength(0);
   });
 
   it('clears the messages of fields that are right at the next press', async () => {
@@ -64,9 +98,9 @@ describe('SignUpScreen', () => {
 
   it.each([
     {
-      name: 'a name of only spaces is sent empty, the e-mail trimmed, the password as typed',
-      form: { name: '   ', email: ' ana@example.com  ', phone: '', password: ' secret 1 ' },
-      body: '{"email":"ana@example.com","password":" secret 1 ","name":""}',
+      name: 'the name and the e-mail are sent trimmed, the password as typed',
+      form: { name: '  Ana  ', email: ' ana@example.com  ', phone: '', password: ' secret 1 ' },
+      body: '{"email":"ana@example.com","password":" secret 1 ","name":"Ana"}',
     },
     {
       name: 'a phone of only spaces sends no phone at all',

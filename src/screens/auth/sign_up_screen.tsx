@@ -1,26 +1,25 @@
 import { Lock, Mail, Phone, User } from 'lucide-react';
-import { useState, type SyntheticEvent } from 'react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
-import { TextField } from '../../widgets/text_field';
+import { nameProblem, phoneProblem, refusedFieldOf } from '../../utils/form_checks';
+import { focusFirstInvalid, TextField } from '../../widgets/text_field';
 import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials } from './auth_frame';
 
-interface SignUpErrors {
-  name: string | null;
-  email: string | null;
-  password: string | null;
-}
+const fields = ['name', 'email', 'phone', 'password'] as const;
+type SignUpErrors = Record<(typeof fields)[number], string | null>;
 
-const noErrors: SignUpErrors = { name: null, email: null, password: null };
+const noErrors: SignUpErrors = { name: null, email: null, phone: null, password: null };
 
 export function SignUpScreen() {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const form = useRef<HTMLFormElement>(null);
   // Kept over a reload, all but the password.
   const draft = useShopperDraft('sign-up');
   const [name, setName] = useDraftField(draft, 'name', '', isText);
@@ -32,24 +31,49 @@ export function SignUpScreen() {
   async function _handleSignUp(event: SyntheticEvent) {
     event.preventDefault();
     if (auth.isLoading) return;
-    const found = { name: name === '' ? 'Please enter your name' : null, ...validateCredentials(email, password) };
+    const found: SignUpErrors = { name: nameProblem(name, 'Please enter your name'), phone: phoneProblem(phone), ...validateCredentials(email, password) };
     setErrors(found);
-    if (found.name !== null || found.email !== null || found.password !== null) return;
+    if (fields.some((field) => found[field] !== null)) {
+      focusFirstInvalid(form.current);
+      return;
+    }
     const trimmedPhone = phone.trim();
-    const created = await read(AuthProvider).signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
+    const session = read(AuthProvider);
+    const created = await session.signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
     if (!isShown()) return;
-    if (created) navigator.replace({ name: 'login', signedUpEmail: email.trim() });
-    else showMessage(read(AuthProvider).error ?? 'Sign up failed', 'failure', defaultMessageDuration, { screenOnly: true });
+    if (created) {
+      navigator.replace({ name: 'login', signedUpEmail: email.trim() });
+      return;
+    }
+    const reason = session.error ?? 'Sign up failed';
+    // A refusal of one field is shown under it, as the form's own checks are.
+    const field = refusedFieldOf(session.errorField, fields);
+    if (field === null) {
+      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
+      return;
+    }
+    setErrors({ ...noErrors, [field]: reason });
+    focusFirstInvalid(form.current);
   }
 
   return (
     <AuthFrame onStoreButton={() => void navigator.push({ name: 'tenantStoreSelection' })}>
       <h1 className="auth-title">Create Account</h1>
       <p className="muted auth-subtitle">Sign up to get started</p>
-      <form noValidate onSubmit={(event) => void _handleSignUp(event)}>
+      <form ref={form} noValidate onSubmit={(event) => void _handleSignUp(event)}>
         <TextField label="Full Name" name="name" icon={User} value={name} onChange={setName} error={errors.name} autoComplete="name" />
         <TextField label="Email" name="email" icon={Mail} value={email} onChange={setEmail} error={errors.email} autoComplete="email" inputMode="email" />
-        <TextField label="Phone (Optional)" name="phone" type="tel" icon={Phone} value={phone} onChange={setPhone} autoComplete="tel" inputMode="tel" />
+        <TextField
+          label="Phone (Optional)"
+          name="phone"
+          type="tel"
+          icon={Phone}
+          value={phone}
+          onChange={setPhone}
+          error={errors.phone}
+          autoComplete="tel"
+          inputMode="tel"
+        />
         <TextField
           label="Password"
           name="password"

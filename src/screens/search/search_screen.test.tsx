@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { RecordedRequest } from '../../../test/support/scripted_server';
+import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
+import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { fillCart, productJson, stored } from '../products/catalogue_test_support';
+import { StoreProvider } from '../../providers/store_provider';
+import { fillCart, productJson, signIn, stored } from '../products/catalogue_test_support';
 import { pause } from '../shopping_test_support';
 import { SearchScreen } from './search_screen';
 
@@ -23,6 +26,27 @@ function manyIds(from: number, count: number): string[] {
 
 function searchesOf(requests: readonly RecordedRequest[]): Record<string, string>[] {
   return requests.filter((r) => r.path === '/api/mobile/products').map((r) => Object.fromEntries(r.query));
+}
+
+const recentList = () => page.getByRole('region', { name: 'Recent searches' });
+
+function recentShown(): string[] {
+  return recentList()
+    .getByRole('listitem')
+    .elements()
+    .map((item) => item.textContent);
+}
+
+/** The one product a search for `text` finds, told apart from every other search's. */
+const foundFor = (text: string) => `for-${text.trim().toLowerCase()}`;
+
+/** Searches each text as the shopper would, waiting for its own results before the next. */
+async function searchFor(server: ScriptedServerClient, ...texts: string[]): Promise<void> {
+  for (const [index, text] of texts.entries()) {
+    await server.reply('GET', '/api/mobile/products', 200, found([`${foundFor(text)}-${index}`]), { times: 1 });
+    await userEvent.fill(field(), text);
+    await expect.element(page.getByRole('article', { name: `Product ${foundFor(text)}-${index}`, exact: true })).toBeVisible();
+  }
 }
 
 function resultsView(): HTMLElement {
@@ -139,13 +163,15 @@ describe('SearchScreen', () => {
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
     await expect.element(field()).toHaveValue('');
-    await expect.element(page.getByText('Search for products')).toBeVisible();
+    // The search made is listed where the hint was.
+    await expect.element(recentList().getByRole('button', { name: 'tea' })).toBeVisible();
     expect(page.getByRole('button', { name: 'Clear search' }).elements()).toHaveLength(0);
 
     await userEvent.fill(field(), 'tea');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
     await userEvent.clear(field());
-    await expect.element(page.getByText('Search for products')).toBeVisible();
+    await expect.element(recentList()).toBeVisible();
+    expect(page.getByRole('article', { name: 'Product p1' }).elements()).toHaveLength(0);
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['tea', 'tea']);
   });
 
@@ -226,5 +252,84 @@ describe('SearchScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(field()).toHaveValue('ghee');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+  });
+
+  describe('recent searches', () => {
+    it('lists a search that showed results under the emptied field, newest first, and a tap makes it again', async () => {
+      const { server } = await startApp(<SearchScreen />, stored);
+      await searchFor(server, 'milk', 'eggs', ' Milk ');
+      await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
+      await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+      await expect.element(recentList()).toBeVisible();
+      expect(recentShown()).toEqual(['Milk', 'eggs']);
+      expect(page.getByText('Search for products').elements()).toHaveLength(0);
+
+      await userEvent.click(recentList().getByRole('button', { name: 'eggs' }));
+      await expect.element(field()).toHaveValue('eggs');
+      await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
+      expect(location.search).toBe('?q=eggs');
+      expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['milk', 'eggs', ' Milk ', 'eggs']);
+      await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+      expect(recentShown()).toEqual(['eggs', 'Milk']);
+    });
+
+    it('keeps neither a search that found nothing nor one that failed, and "Clear" empties the list', async () => {
+      const { server } = await startApp(<SearchScreen />, stored);
+      await searchFor(server, 'rice');
+      await server.reply('GET', '/api/mobile/products', 200, found([]), { times: 1 });
+      await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Search index offline' }, { times: 1 });
+      await userEvent.fill(field(), 'xyz');
+      await expect.element(page.getByText('No products found for "xyz"')).toBeVisible();
+      await userEvent.fill(field(), 'dal');
+      await expect.element(page.getByRole('alert').getByText('Search index offline')).toBeVisible();
+      await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+      expect(recentShown()).toEqual(['rice']);
+
+      await userEvent.click(page.getByRole('button', { name: 'Clear recent searches' }));
+      await expect.element(page.getByText('Search for products')).toBeVisible();
+      expect(recentList().elements()).toHaveLength(0);
+      expect(localStorage.length).toBe(Object.keys(stored).length);
+    });
+
+    it('shows each shopper in each store their own searches', async () => {
+      const { server } = await startApp(<SearchScreen />, stored);
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+      await server.reply('GET', '/api/mobile/stores', 200, {
+        success: true,
+        stores: [
+          { id: 's1', tenantId: 't1', name: 'Store One' },
+          { id: 's2', tenantId: 't1', name: 'Store Two' },
+        ],
+      });
+      const stores = read(StoreProvider);
+      await stores.loadTenants();
+      await stores.selectTenant('t1');
+      await stores.selectStore('s1');
+      await signIn(server);
+      await searchFor(server, 'paneer');
+      await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+      await expect.element(recentList()).toBeVisible();
+
+      await stores.selectStore('s2');
+      await expect.element(page.getByText('Search for products')).toBeVisible();
+      await stores.selectStore('s1');
+      await expect.element(recentList().getByRole('button', { name: 'paneer' })).toBeVisible();
+      await read(AuthProvider).signOut();
+      await expect.element(page.getByText('Search for products')).toBeVisible();
+    });
+
+    it('leaves the search working when the device refuses to keep anything', async () => {
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      try {
+        const { server } = await startApp(<SearchScreen />, {});
+        await searchFor(server, 'tea');
+        await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
+        expect(recentShown()).toEqual(['tea']);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
   });
 });

@@ -1,11 +1,14 @@
 import '../../styles/shopping.css';
-import { Search, SearchX, X } from 'lucide-react';
+import { History, Search, SearchX, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { useNavigator } from '../../core/navigator';
+import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { useRecentSearches } from '../../platform/recent_searches';
+import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { SearchProvider } from '../../providers/search_provider';
+import { StoreProvider } from '../../providers/store_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
@@ -15,10 +18,6 @@ import { useScrollActivity } from '../products/row_reveal';
 import { useShelfScope } from '../products/shelf_scope';
 
 const searchDebounceMs = 500;
-function _runSearch(text: string) {
-  if (text === '') read(SearchProvider).clearSearch();
-  else void read(SearchProvider).searchProducts(text);
-}
 
 function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; title: string; text: string; children?: ReactNode }) {
   return (
@@ -33,14 +32,44 @@ function Notice({ icon: Icon, title, text, children }: { icon: typeof Search; ti
   );
 }
 
+/** The searches made before, under the empty field, each a button that makes it again. */
+function RecentSearchList({ searches, onOpen, onClear }: { searches: readonly string[]; onOpen: (text: string) => void; onClear: () => void }) {
+  const headingId = useId();
+  return (
+    <section className="recent-searches" aria-labelledby={headingId}>
+      <div className="recent-searches-head">
+        <h2 id={headingId}>Recent searches</h2>
+        <button type="button" className="link-button recent-searches-clear" aria-label="Clear recent searches" onClick={onClear}>
+          Clear
+        </button>
+      </div>
+      <ul>
+        {searches.map((search) => (
+          <li key={search}>
+            <button type="button" className="recent-search" onClick={() => onOpen(search)}>
+              <History aria-hidden="true" size={18} />
+              <span>{search}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 /**
  * Finds products by name as the shopper types. The text settles for half a second before it is
  * searched; the search key searches at once. Results page on as the shopper scrolls near their end.
+ * A search counts as made, and goes on top of the recent searches, once it has shown results.
  */
 export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | undefined }) {
   const catalogue = useWatch(SearchProvider);
   const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
+  const isShown = useIsShown();
+  const shopperId = useWatch(AuthProvider, (auth) => auth.user?.id ?? 'guest');
+  const storeId = useWatch(StoreProvider, (stores) => stores.selectedStore?.id ?? 'none');
+  const recent = useRecentSearches(`${shopperId}.${storeId}`);
   const [text, setText] = useState(initialQuery);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const results = useRef<HTMLDivElement>(null);
@@ -58,18 +87,36 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     [],
   );
 
+  async function _runSearch(typed: string) {
+    const search = read(SearchProvider);
+    if (typed === '') {
+      search.clearSearch();
+      return;
+    }
+    await search.searchProducts(typed);
+    // A search overtaken by a newer one, or one that found nothing, is not one to come back to.
+    if (isShown() && search.searchQuery === typed && search.results.items.length > 0) recent.keep(typed);
+  }
+
   // A search opened by its address (a reload, a shared link) searches its text again at once.
   const searchedFirst = useRef(false);
   useEffect(() => {
     if (searchedFirst.current) return;
     searchedFirst.current = true;
-    if (initialQuery !== '') _runSearch(initialQuery);
+    if (initialQuery !== '') void _runSearch(initialQuery);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, for the address the screen opened with
   }, [initialQuery]);
 
   /** The search text is part of the screen's address, so a reload searches it again. */
   function _search(typed: string) {
     navigator.showRoute(typed === '' ? { name: 'search' } : { name: 'search', query: typed });
-    _runSearch(typed);
+    void _runSearch(typed);
+  }
+
+  function _reopen(search: string) {
+    _cancelTimer();
+    setText(search);
+    _search(search);
   }
 
   function _cancelTimer() {
@@ -123,7 +170,9 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
   const query = catalogue.searchQuery ?? '';
   const found = catalogue.results.items;
   let body;
-  if (query === '') {
+  if (query === '' && text === '' && recent.searches.length > 0) {
+    body = <RecentSearchList searches={recent.searches} onOpen={_reopen} onClear={recent.clear} />;
+  } else if (query === '') {
     body = <Notice icon={Search} title="Search for products" text="Type a product name to search" />;
   } else if (found.length === 0 && catalogue.isSearching) {
     body = (
@@ -138,7 +187,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
     body = (
       <div role="alert" className="centre">
         <Notice icon={SearchX} title="Search failed" text={catalogue.error}>
-          <button type="button" className="button" onClick={() => _runSearch(query)}>
+          <button type="button" className="button" onClick={() => void _runSearch(query)}>
             Retry
           </button>
         </Notice>
