@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
-import { failureText } from '../core/result';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
 import { ApiService, listIn } from '../services/api_service';
@@ -61,13 +61,9 @@ export class DashboardProvider extends ChangeNotifier {
     try {
       const result = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false, read: readCategories }));
       if (result === superseded) return;
-      if (result.ok) {
-        if (result.value === null) return;
-        this.categories = result.value;
-      } else {
-        if (result.error.kind !== 'badAnswer') return;
-        this.error = failureText(result.error, 'Failed to load categories');
-      }
+      if (result.ok && result.value !== null) this.categories = result.value;
+      else if (!result.ok && result.error.kind === 'badAnswer') this.error = failureText(result.error, 'Failed to load categories');
+      else return;
     } catch (failure) {
       this.error = messageOf(failure);
     }
