@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import { currencySymbol, moneyText } from './db/money.js';
-import { advanceOrder, statusLabels, type OrderStatus } from './db/order_status.js';
+import { advanceOrder, statusLabels } from './db/order_status.js';
+import { everyOrder } from './db/orders.js';
 
 // The operator's side of the stand-in: list the orders and move one on to its next status, as
 // a store would, so the shopper's tracking and notifications can be shown.
@@ -8,17 +9,6 @@ import { advanceOrder, statusLabels, type OrderStatus } from './db/order_status.
 export interface AdminOutput {
   out(line: string): void;
   err(line: string): void;
-}
-
-interface ListedOrder {
-  id: string;
-  order_number: string;
-  email: string;
-  tenant_name: string;
-  status: OrderStatus;
-  total: number;
-  currency: string | null;
-  created_at: string;
 }
 
 export const usage = [
@@ -38,21 +28,11 @@ function table(rows: readonly (readonly string[])[]): string[] {
   );
 }
 
-export function listOrders(db: Db): ListedOrder[] {
-  return db
-    .prepare<[], ListedOrder>(
-      `SELECT o.id, o.order_number, u.email, t.name AS tenant_name, o.status, o.total, o.currency, o.created_at
-       FROM orders o JOIN users u ON u.id = o.user_id JOIN tenants t ON t.id = o.tenant_id
-       ORDER BY o.created_at DESC, o.number DESC`,
-    )
-    .all();
-}
-
 /** Runs one command and answers the process's exit code. */
 export function runAdmin(db: Db, args: readonly string[], output: AdminOutput, now: Date = new Date()): number {
   const [command, ...rest] = args;
   if (command === 'list' && rest.length === 0) {
-    const orders = listOrders(db);
+    const orders = everyOrder(db);
     if (orders.length === 0) {
       output.out('No orders yet.');
       return 0;

@@ -463,3 +463,26 @@ function textOrNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 }
+
+/** One line of the operator's list of every order. */
+export interface ListedOrder {
+  id: string;
+  order_number: string;
+  email: string;
+  tenant_name: string;
+  status: OrderStatus;
+  total: number;
+  currency: string | null;
+  created_at: string;
+}
+
+/** Every order of every tenant, newest first: the operator's view, never a shopper's. */
+export function everyOrder(db: Db): ListedOrder[] {
+  return db
+    .prepare<[], ListedOrder>(
+      `SELECT o.id, o.order_number, u.email, t.name AS tenant_name, o.status, o.total, o.currency, o.created_at
+       FROM orders o JOIN users u ON u.id = o.user_id JOIN tenants t ON t.id = o.tenant_id
+       ORDER BY o.created_at DESC, o.number DESC`,
+    )
+    .all();
+}

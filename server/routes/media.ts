@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
+import { PictureLooks, pictureKinds } from '../db/pictures.js';
 import { notFound } from '../http/api_error.js';
 import { bannerPicture, squarePicture } from '../media/pictures.js';
 
@@ -9,17 +10,8 @@ const fileParams = {
   properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}\\.svg$' } },
 } as const;
 
-interface Look {
-  emoji: string;
-  colour: string;
-}
-
 export function registerMediaRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const lookups = {
-    products: db.prepare<[string], Look>('SELECT p.emoji, c.colour FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?'),
-    categories: db.prepare<[string], Look>('SELECT emoji, colour FROM categories WHERE id = ?'),
-    banners: db.prepare<[string], Look>('SELECT emoji, colour FROM banners WHERE id = ?'),
-  };
+  const looks = new PictureLooks(db);
   // Identifiers never change what they show, so a drawn picture is kept and cached for a year.
   const drawn = new Map<string, string>();
 
@@ -32,14 +24,14 @@ export function registerMediaRoutes(app: FastifyInstance, { db }: AppContext): v
       .send(svg);
   }
 
-  for (const [kind, lookup] of Object.entries(lookups)) {
+  for (const kind of pictureKinds) {
     app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, { schema: { params: fileParams } }, (request, reply) => {
       const key = `${kind}/${request.params.file}`;
       const known = drawn.get(key);
       if (known !== undefined) return send(reply, known);
       const id = request.params.file.slice(0, -'.svg'.length);
-      const look = lookup.get(id);
-      if (look === undefined) throw notFound('Picture not found');
+      const look = looks.look(kind, id);
+      if (look === null) throw notFound('Picture not found');
       const svg = kind === 'banners' ? bannerPicture(id, look.emoji, look.colour) : squarePicture(id, look.emoji, look.colour);
       drawn.set(key, svg);
       return send(reply, svg);

@@ -2,7 +2,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import { connection } from '../core/connection';
 import { appUpdate } from '../core/update_prompt';
-import { ApiService } from '../services/api_service';
+import { ApiService, noRecord } from '../services/api_service';
 
 /**
  * The connection banner follows the browser's online events and every exchange of the API client;
@@ -11,7 +11,7 @@ import { ApiService } from '../services/api_service';
 export function watchConnection(): void {
   const api = ApiService.instance;
   api.onReachability(connection.reportReachability);
-  connection.watch({ events: window, isOnline: () => navigator.onLine }, () => api.get('/mobile/tenants', { auth: false }));
+  connection.watch({ events: window, isOnline: () => navigator.onLine }, () => api.get('/mobile/tenants', { auth: false, read: noRecord }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { JsonReadError, readObject, type ObjectReader } from './json_reader';
+import { JsonReadError, readObject, type ObjectReader, type RecordFields } from './json_reader';
 
 // A decimal as people and older backends write it: "17.398436", "-0.5", "12", "1e-3".
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -16,29 +16,31 @@ function coordinate(r: ObjectReader, key: string): number | null {
 
 /** One of the shopper's saved delivery addresses. */
 export class Address {
-  private constructor(
-    readonly id: string,
-    readonly label: string,
-    readonly address: string,
-    readonly city: string,
-    readonly zipCode: string,
-    readonly isDefault: boolean,
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-  ) {}
+  declare readonly id: string;
+  declare readonly label: string;
+  declare readonly address: string;
+  declare readonly city: string;
+  declare readonly zipCode: string;
+  declare readonly isDefault: boolean;
+  declare readonly latitude: number | null;
+  declare readonly longitude: number | null;
+
+  private constructor(fields: RecordFields<Address, 'fullAddress' | 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Address {
     const r = readObject(json, 'address');
-    return new Address(
-      r.string('id', ''),
-      r.string('label', ''),
-      r.string('address', ''),
-      r.string('city', ''),
-      r.string('zipCode', ''),
-      r.boolean('isDefault', false),
-      coordinate(r, 'latitude'),
-      coordinate(r, 'longitude'),
-    );
+    return new Address({
+      id: r.string('id', ''),
+      label: r.string('label', ''),
+      address: r.string('address', ''),
+      city: r.string('city', ''),
+      zipCode: r.string('zipCode', ''),
+      isDefault: r.boolean('isDefault', false),
+      latitude: coordinate(r, 'latitude'),
+      longitude: coordinate(r, 'longitude'),
+    });
   }
 
   /** One display line; the separators stay even when a part is empty. */

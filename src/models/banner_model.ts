@@ -1,30 +1,32 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** A promotional picture at the top of the dashboard. */
 export class Banner {
-  private constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly description: string | null,
-    readonly image: string,
-    readonly link: string | null,
-    readonly order: number,
-    readonly active: boolean,
-    readonly createdAt: Date,
-  ) {}
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly description: string | null;
+  declare readonly image: string;
+  declare readonly link: string | null;
+  declare readonly order: number;
+  declare readonly active: boolean;
+  declare readonly createdAt: Date;
+
+  private constructor(fields: RecordFields<Banner, 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Banner {
     const r = readObject(json, 'banner');
-    return new Banner(
-      r.string('id', ''),
-      r.string('title', ''),
-      r.optionalString('description'),
-      r.string('image', ''),
-      r.optionalString('link'),
-      r.integer('order', 0),
-      r.boolean('active', true),
-      r.optionalDate('createdAt') ?? new Date(),
-    );
+    return new Banner({
+      id: r.string('id', ''),
+      title: r.string('title', ''),
+      description: r.optionalString('description'),
+      image: r.string('image', ''),
+      link: r.optionalString('link'),
+      order: r.integer('order', 0),
+      active: r.boolean('active', true),
+      createdAt: r.optionalDate('createdAt') ?? new Date(),
+    });
   }
 
   toJson(): Record<string, unknown> {

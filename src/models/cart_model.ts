@@ -1,28 +1,30 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** One line of the cart: a product in one variant. */
 export class CartItem {
-  private constructor(
-    readonly id: string,
-    readonly productId: string,
-    readonly productName: string,
-    readonly variantName: string,
-    readonly price: number,
-    readonly quantity: number,
-    readonly image: string | null,
-  ) {}
+  declare readonly id: string;
+  declare readonly productId: string;
+  declare readonly productName: string;
+  declare readonly variantName: string;
+  declare readonly price: number;
+  declare readonly quantity: number;
+  declare readonly image: string | null;
+
+  private constructor(fields: RecordFields<CartItem>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): CartItem {
     const r = readObject(json, 'cart item');
-    return new CartItem(
-      r.string('id', ''),
-      r.string('productId', ''),
-      r.string('productName', ''),
-      r.string('variantName', ''),
-      r.number('price', 0),
-      r.integer('quantity', 1),
-      r.optionalString('image'),
-    );
+    return new CartItem({
+      id: r.string('id', ''),
+      productId: r.string('productId', ''),
+      productName: r.string('productName', ''),
+      variantName: r.string('variantName', ''),
+      price: r.number('price', 0),
+      quantity: r.integer('quantity', 1),
+      image: r.optionalString('image'),
+    });
   }
 }
 

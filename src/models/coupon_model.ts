@@ -1,31 +1,33 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** A coupon the backend offers for the current order total. The app shows it; the backend prices it. */
 export class Coupon {
-  private constructor(
-    readonly code: string,
-    /** "percentage", "free_delivery" (the delivery fee off, up to the value), or anything else for a fixed amount off. */
-    readonly type: string,
-    /** Percent for a percentage coupon, otherwise an amount in the store's currency. */
-    readonly value: number,
-    readonly minOrderValue: number | null,
-    readonly maxDiscount: number | null,
-    /** Kept as the backend wrote it; the backend alone decides whether a coupon has run out. */
-    readonly expiresAt: string | null,
-    readonly description: string,
-  ) {}
+  declare readonly code: string;
+  /** "percentage", "free_delivery" (the delivery fee off, up to the value), or anything else for a fixed amount off. */
+  declare readonly type: string;
+  /** Percent for a percentage coupon, otherwise an amount in the store's currency. */
+  declare readonly value: number;
+  declare readonly minOrderValue: number | null;
+  declare readonly maxDiscount: number | null;
+  /** Kept as the backend wrote it; the backend alone decides whether a coupon has run out. */
+  declare readonly expiresAt: string | null;
+  declare readonly description: string;
+
+  private constructor(fields: RecordFields<Coupon, 'isPercentage' | 'isFreeDelivery'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Coupon {
     const r = readObject(json, 'coupon');
-    return new Coupon(
-      r.string('code', ''),
-      r.string('type', 'fixed'),
-      r.number('value', 0),
-      r.optionalNumber('minOrderValue'),
-      r.optionalNumber('maxDiscount'),
-      r.optionalString('expiresAt'),
-      r.string('description', ''),
-    );
+    return new Coupon({
+      code: r.string('code', ''),
+      type: r.string('type', 'fixed'),
+      value: r.number('value', 0),
+      minOrderValue: r.optionalNumber('minOrderValue'),
+      maxDiscount: r.optionalNumber('maxDiscount'),
+      expiresAt: r.optionalString('expiresAt'),
+      description: r.string('description', ''),
+    });
   }
 
   get isPercentage(): boolean {

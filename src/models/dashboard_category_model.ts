@@ -1,29 +1,31 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** A named section of the home dashboard; its products are loaded separately by its `id`. */
 export class DashboardCategory {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly description: string | null,
-    readonly displayOrder: number,
-    readonly isActive: boolean,
-    readonly createdAt: Date | null,
-    readonly updatedAt: Date | null,
-  ) {}
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly description: string | null;
+  declare readonly displayOrder: number;
+  declare readonly isActive: boolean;
+  declare readonly createdAt: Date | null;
+  declare readonly updatedAt: Date | null;
+
+  private constructor(fields: RecordFields<DashboardCategory, 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   // Some backends send these four in snake case; the camel-case spelling wins when both come.
   static fromJson(json: unknown): DashboardCategory {
     const r = readObject(json, 'dashboard category');
-    return new DashboardCategory(
-      r.string('id', ''),
-      r.string('name', ''),
-      r.optionalString('description'),
-      r.integer(['displayOrder', 'display_order'], 0),
-      r.boolean(['isActive', 'is_active'], true),
-      r.optionalDate(['createdAt', 'created_at']),
-      r.optionalDate(['updatedAt', 'updated_at']),
-    );
+    return new DashboardCategory({
+      id: r.string('id', ''),
+      name: r.string('name', ''),
+      description: r.optionalString('description'),
+      displayOrder: r.integer(['displayOrder', 'display_order'], 0),
+      isActive: r.boolean(['isActive', 'is_active'], true),
+      createdAt: r.optionalDate(['createdAt', 'created_at']),
+      updatedAt: r.optionalDate(['updatedAt', 'updated_at']),
+    });
   }
 
   toJson(): Record<string, unknown> {

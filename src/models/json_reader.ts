@@ -25,6 +25,12 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/**
+ * What a record with many fields is built from: each field by name, so that two fields of one
+ * type cannot trade places. `Derived` names the members the record works out for itself.
+ */
+export type RecordFields<R, Derived extends keyof R = never> = Omit<R, Derived>;
+
 /** A key, or several spellings of one key tried in order (for example "displayOrder", "display_order"). */
 export type JsonKey = string | readonly string[];
 

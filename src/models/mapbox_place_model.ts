@@ -1,4 +1,4 @@
-import { JsonReadError, readObject, type ObjectReader } from './json_reader';
+import { JsonReadError, readObject, type ObjectReader, type RecordFields } from './json_reader';
 
 /** The name of one entry of a feature's context ("place", "locality", "postcode"), when it has one. */
 function contextName(context: ObjectReader, key: string): string | null {
@@ -31,15 +31,17 @@ function coordinate(list: readonly unknown[], index: number, name: string): numb
 
 /** One place the geocoder found: what it is called, its full address and where it lies. */
 export class MapboxPlace {
-  private constructor(
-    readonly id: string | null,
-    readonly name: string,
-    readonly fullAddress: string,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly city: string | null,
-    readonly zipCode: string | null,
-  ) {}
+  declare readonly id: string | null;
+  declare readonly name: string;
+  declare readonly fullAddress: string;
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly city: string | null;
+  declare readonly zipCode: string | null;
+
+  private constructor(fields: RecordFields<MapboxPlace>) {
+    Object.assign(this, fields);
+  }
 
   /** Reads one feature of a geocoding answer; its coordinates come longitude first. */
   static fromJson(json: unknown): MapboxPlace {
@@ -51,14 +53,14 @@ export class MapboxPlace {
     if (!Array.isArray(coordinates)) throw new JsonReadError('feature.geometry.coordinates should be a list');
     const fullAddress = properties.optionalString('full_address');
     const formatted = properties.optionalString('place_formatted');
-    return new MapboxPlace(
-      feature.optionalString('id'),
-      properties.string('name', ''),
-      fullAddress ?? formatted ?? '',
-      coordinate(coordinates, 1, 'latitude'),
-      coordinate(coordinates, 0, 'longitude'),
-      extractCity(properties),
-      extractZipCode(properties),
-    );
+    return new MapboxPlace({
+      id: feature.optionalString('id'),
+      name: properties.string('name', ''),
+      fullAddress: fullAddress ?? formatted ?? '',
+      latitude: coordinate(coordinates, 1, 'latitude'),
+      longitude: coordinate(coordinates, 0, 'longitude'),
+      city: extractCity(properties),
+      zipCode: extractZipCode(properties),
+    });
   }
 }

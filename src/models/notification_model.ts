@@ -1,4 +1,4 @@
-import { readObject, type JsonObject } from './json_reader';
+import { readObject, type JsonObject, type RecordFields } from './json_reader';
 
 /** The kind of a notification; its text form is the member's own name. */
 export type NotificationType = 'order' | 'promo' | 'delivery' | 'general';
@@ -18,38 +18,50 @@ export const notificationFilters: readonly NotificationFilter[] = Object.freeze(
 
 /** One notification of the signed-in shopper (an order update, a promotion, delivery news). */
 export class NotificationModel {
-  private constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly description: string,
-    readonly type: NotificationType,
-    readonly createdAt: Date,
-    readonly isRead: boolean,
-    readonly orderId: string | null,
-    readonly couponId: string | null,
-    readonly metadata: Readonly<JsonObject> | null,
-  ) {}
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly description: string;
+  declare readonly type: NotificationType;
+  declare readonly createdAt: Date;
+  declare readonly isRead: boolean;
+  declare readonly orderId: string | null;
+  declare readonly couponId: string | null;
+  declare readonly metadata: Readonly<JsonObject> | null;
+
+  private constructor(fields: RecordFields<NotificationModel, 'asRead' | 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   /** A notification sent without its time is taken as new, `now` being the moment of reading. */
   static fromJson(json: unknown, now: Date = new Date()): NotificationModel {
     const r = readObject(json, 'notification');
-    return new NotificationModel(
-      r.string('id', ''),
-      r.string('title', ''),
-      r.string('description', ''),
-      NotificationType.fromString(r.string('type', 'order')),
-      r.optionalDate('createdAt') ?? now,
-      r.boolean('isRead', false),
-      r.optionalString('orderId'),
-      r.optionalString('couponId'),
-      r.optionalObject('metadata'),
-    );
+    return new NotificationModel({
+      id: r.string('id', ''),
+      title: r.string('title', ''),
+      description: r.string('description', ''),
+      type: NotificationType.fromString(r.string('type', 'order')),
+      createdAt: r.optionalDate('createdAt') ?? now,
+      isRead: r.boolean('isRead', false),
+      orderId: r.optionalString('orderId'),
+      couponId: r.optionalString('couponId'),
+      metadata: r.optionalObject('metadata'),
+    });
   }
 
   /** The same notification, read; the record itself never changes. */
   asRead(): NotificationModel {
     if (this.isRead) return this;
-    return new NotificationModel(this.id, this.title, this.description, this.type, this.createdAt, true, this.orderId, this.couponId, this.metadata);
+    return new NotificationModel({
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      type: this.type,
+      createdAt: this.createdAt,
+      isRead: true,
+      orderId: this.orderId,
+      couponId: this.couponId,
+      metadata: this.metadata,
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,27 +1,29 @@
-import { messageOf, readObject } from './json_reader';
+import { messageOf, readObject, type RecordFields } from './json_reader';
 import { Product } from './product_model';
 
 /** The delivery address as it stood when the order was placed; later edits of the saved address do not change it. */
 export class DeliveryAddress {
-  private constructor(
-    readonly id: string,
-    readonly label: string,
-    readonly address: string,
-    readonly city: string,
-    readonly zipCode: string,
-    readonly isDefault: boolean,
-  ) {}
+  declare readonly id: string;
+  declare readonly label: string;
+  declare readonly address: string;
+  declare readonly city: string;
+  declare readonly zipCode: string;
+  declare readonly isDefault: boolean;
+
+  private constructor(fields: RecordFields<DeliveryAddress, 'fullAddress'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): DeliveryAddress {
     const r = readObject(json, 'delivery address');
-    return new DeliveryAddress(
-      r.string('id', ''),
-      r.string('label', ''),
-      r.string('address', ''),
-      r.string('city', ''),
-      r.string('zipCode', ''),
-      r.boolean('isDefault', false),
-    );
+    return new DeliveryAddress({
+      id: r.string('id', ''),
+      label: r.string('label', ''),
+      address: r.string('address', ''),
+      city: r.string('city', ''),
+      zipCode: r.string('zipCode', ''),
+      isDefault: r.boolean('isDefault', false),
+    });
   }
 
   /** One display line; the separators stay even when a part is empty. */
@@ -44,25 +46,27 @@ function productOrNone(json: unknown): Product | null {
 
 /** One line of an order, with the name, variant and price it was ordered at. */
 export class OrderItem {
-  private constructor(
-    readonly productId: string,
-    readonly productName: string,
-    readonly variantName: string,
-    readonly price: number,
-    readonly quantity: number,
-    readonly product: Product | null,
-  ) {}
+  declare readonly productId: string;
+  declare readonly productName: string;
+  declare readonly variantName: string;
+  declare readonly price: number;
+  declare readonly quantity: number;
+  declare readonly product: Product | null;
+
+  private constructor(fields: RecordFields<OrderItem, 'amount'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): OrderItem {
     const r = readObject(json, 'order item');
-    return new OrderItem(
-      r.string('productId', ''),
-      r.string(['productName', 'name'], ''),
-      r.string(['variantName', 'variant'], 'Default'),
-      r.number('price', 0),
-      r.integer('quantity', 1),
-      productOrNone(r.json.product),
-    );
+    return new OrderItem({
+      productId: r.string('productId', ''),
+      productName: r.string(['productName', 'name'], ''),
+      variantName: r.string(['variantName', 'variant'], 'Default'),
+      price: r.number('price', 0),
+      quantity: r.integer('quantity', 1),
+      product: productOrNone(r.json.product),
+    });
   }
 
   get amount(): number {
@@ -87,67 +91,69 @@ function isKnownStatus(status: string): status is OrderStatus {
 
 /** An order as the backend priced it and moves it through its statuses. The app never edits one. */
 export class Order {
-  private constructor(
-    readonly id: string,
-    readonly orderNumber: string,
-    readonly customerId: string,
-    readonly storeId: string | null,
-    readonly storeName: string | null,
-    readonly items: readonly OrderItem[],
-    readonly subtotal: number,
-    readonly deliveryFee: number,
-    readonly discount: number,
-    readonly tax: number,
-    readonly cgst: number | null,
-    readonly sgst: number | null,
-    readonly cgstRate: number | null,
-    readonly sgstRate: number | null,
-    readonly isIndia: boolean | null,
-    readonly total: number,
-    readonly deliveryAddress: DeliveryAddress | null,
-    readonly paymentMethod: string,
-    readonly paymentGateway: string | null,
-    readonly paymentStatus: string,
-    readonly status: string,
-    readonly specialInstructions: string | null,
-    readonly notes: string | null,
-    readonly createdAt: Date,
-    readonly updatedAt: Date | null,
-    readonly estimatedDeliveryTime: Date | null,
-    readonly hasFeedback: boolean | null,
-  ) {}
+  declare readonly id: string;
+  declare readonly orderNumber: string;
+  declare readonly customerId: string;
+  declare readonly storeId: string | null;
+  declare readonly storeName: string | null;
+  declare readonly items: readonly OrderItem[];
+  declare readonly subtotal: number;
+  declare readonly deliveryFee: number;
+  declare readonly discount: number;
+  declare readonly tax: number;
+  declare readonly cgst: number | null;
+  declare readonly sgst: number | null;
+  declare readonly cgstRate: number | null;
+  declare readonly sgstRate: number | null;
+  declare readonly isIndia: boolean | null;
+  declare readonly total: number;
+  declare readonly deliveryAddress: DeliveryAddress | null;
+  declare readonly paymentMethod: string;
+  declare readonly paymentGateway: string | null;
+  declare readonly paymentStatus: string;
+  declare readonly status: string;
+  declare readonly specialInstructions: string | null;
+  declare readonly notes: string | null;
+  declare readonly createdAt: Date;
+  declare readonly updatedAt: Date | null;
+  declare readonly estimatedDeliveryTime: Date | null;
+  declare readonly hasFeedback: boolean | null;
+
+  private constructor(fields: RecordFields<Order, 'statusDisplay' | 'canBeCancelled'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Order {
     const r = readObject(json, 'order');
-    return new Order(
-      r.string('id', ''),
-      r.string('orderNumber', ''),
-      r.string('customerId', ''),
-      r.optionalString('storeId'),
-      r.optionalString('storeName'),
-      r.list('items', (item) => OrderItem.fromJson(item)),
-      r.number('subtotal', 0),
-      r.number('deliveryFee', 0),
-      r.number('discount', 0),
-      r.number('tax', 0),
-      r.optionalNumber('cgst'),
-      r.optionalNumber('sgst'),
-      r.optionalNumber('cgstRate'),
-      r.optionalNumber('sgstRate'),
-      r.optionalBoolean('isIndia'),
-      r.number('total', 0),
-      r.optionalRecord('deliveryAddress', (address) => DeliveryAddress.fromJson(address)),
-      r.string('paymentMethod', 'cash'),
-      r.optionalString('paymentGateway'),
-      r.string('paymentStatus', 'pending'),
-      r.string('status', 'pending'),
-      r.optionalString('specialInstructions'),
-      r.optionalString('notes'),
-      r.optionalDate('createdAt') ?? new Date(),
-      r.optionalDate('updatedAt'),
-      r.optionalDate('estimatedDeliveryTime'),
-      r.optionalBoolean('hasFeedback'),
-    );
+    return new Order({
+      id: r.string('id', ''),
+      orderNumber: r.string('orderNumber', ''),
+      customerId: r.string('customerId', ''),
+      storeId: r.optionalString('storeId'),
+      storeName: r.optionalString('storeName'),
+      items: r.list('items', (item) => OrderItem.fromJson(item)),
+      subtotal: r.number('subtotal', 0),
+      deliveryFee: r.number('deliveryFee', 0),
+      discount: r.number('discount', 0),
+      tax: r.number('tax', 0),
+      cgst: r.optionalNumber('cgst'),
+      sgst: r.optionalNumber('sgst'),
+      cgstRate: r.optionalNumber('cgstRate'),
+      sgstRate: r.optionalNumber('sgstRate'),
+      isIndia: r.optionalBoolean('isIndia'),
+      total: r.number('total', 0),
+      deliveryAddress: r.optionalRecord('deliveryAddress', (address) => DeliveryAddress.fromJson(address)),
+      paymentMethod: r.string('paymentMethod', 'cash'),
+      paymentGateway: r.optionalString('paymentGateway'),
+      paymentStatus: r.string('paymentStatus', 'pending'),
+      status: r.string('status', 'pending'),
+      specialInstructions: r.optionalString('specialInstructions'),
+      notes: r.optionalString('notes'),
+      createdAt: r.optionalDate('createdAt') ?? new Date(),
+      updatedAt: r.optionalDate('updatedAt'),
+      estimatedDeliveryTime: r.optionalDate('estimatedDeliveryTime'),
+      hasFeedback: r.optionalBoolean('hasFeedback'),
+    });
   }
 
   /** The status as the shopper reads it; a code the app does not know is shown as it came. */

@@ -1,4 +1,4 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** One purchasable form of a product (a pack size, a weight); told apart from its siblings by `name`. */
 export class ProductVariant {
@@ -52,41 +52,43 @@ export class ProductAttribute {
 
 /** A catalogue product. It has no price of its own: its variants carry the prices. */
 export class Product {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly description: string | null,
-    readonly image: string | null,
-    readonly categoryId: string,
-    readonly categoryName: string | null,
-    readonly subCategoryId: string | null,
-    readonly subCategoryName: string | null,
-    readonly active: boolean,
-    readonly variants: readonly ProductVariant[],
-    readonly attributes: readonly ProductAttribute[],
-    readonly averageRating: number | null,
-    readonly totalReviews: number | null,
-    readonly createdAt: Date,
-  ) {}
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly description: string | null;
+  declare readonly image: string | null;
+  declare readonly categoryId: string;
+  declare readonly categoryName: string | null;
+  declare readonly subCategoryId: string | null;
+  declare readonly subCategoryName: string | null;
+  declare readonly active: boolean;
+  declare readonly variants: readonly ProductVariant[];
+  declare readonly attributes: readonly ProductAttribute[];
+  declare readonly averageRating: number | null;
+  declare readonly totalReviews: number | null;
+  declare readonly createdAt: Date;
+
+  private constructor(fields: RecordFields<Product, 'isSoldOut' | 'cheapestVariant' | 'lowestPrice' | 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Product {
     const r = readObject(json, 'product');
-    return new Product(
-      r.string('id', ''),
-      r.string('name', ''),
-      r.optionalString('description'),
-      r.optionalString('image'),
-      r.string('categoryId', ''),
-      r.optionalString('categoryName'),
-      r.optionalString('subCategoryId'),
-      r.optionalString('subCategoryName'),
-      r.boolean('active', true),
-      r.list('variants', (item) => ProductVariant.fromJson(item)),
-      r.list('attributes', (item) => ProductAttribute.fromJson(item)),
-      r.optionalNumber('averageRating'),
-      r.optionalInteger('totalReviews'),
-      r.optionalDate('createdAt') ?? new Date(),
-    );
+    return new Product({
+      id: r.string('id', ''),
+      name: r.string('name', ''),
+      description: r.optionalString('description'),
+      image: r.optionalString('image'),
+      categoryId: r.string('categoryId', ''),
+      categoryName: r.optionalString('categoryName'),
+      subCategoryId: r.optionalString('subCategoryId'),
+      subCategoryName: r.optionalString('subCategoryName'),
+      active: r.boolean('active', true),
+      variants: r.list('variants', (item) => ProductVariant.fromJson(item)),
+      attributes: r.list('attributes', (item) => ProductAttribute.fromJson(item)),
+      averageRating: r.optionalNumber('averageRating'),
+      totalReviews: r.optionalInteger('totalReviews'),
+      createdAt: r.optionalDate('createdAt') ?? new Date(),
+    });
   }
 
   /** Every variant is used up: nothing of this product can go into the cart. */

@@ -1,28 +1,30 @@
-import { readObject } from './json_reader';
+import { readObject, type RecordFields } from './json_reader';
 
 /** A shopper's rating of a product. `createdAt` stays text: it is parsed only to show its age. */
 export class Review {
-  private constructor(
-    readonly id: string,
-    readonly productId: string,
-    readonly userId: string,
-    readonly rating: number,
-    readonly comment: string | null,
-    readonly orderId: string | null,
-    readonly createdAt: string,
-  ) {}
+  declare readonly id: string;
+  declare readonly productId: string;
+  declare readonly userId: string;
+  declare readonly rating: number;
+  declare readonly comment: string | null;
+  declare readonly orderId: string | null;
+  declare readonly createdAt: string;
+
+  private constructor(fields: RecordFields<Review, 'toJson'>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Review {
     const r = readObject(json, 'review');
-    return new Review(
-      r.string('id', ''),
-      r.string('productId', ''),
-      r.string('userId', ''),
-      r.integer('rating', 0),
-      r.optionalString('comment'),
-      r.optionalString('orderId'),
-      r.string('createdAt', ''),
-    );
+    return new Review({
+      id: r.string('id', ''),
+      productId: r.string('productId', ''),
+      userId: r.string('userId', ''),
+      rating: r.integer('rating', 0),
+      comment: r.optionalString('comment'),
+      orderId: r.optionalString('orderId'),
+      createdAt: r.string('createdAt', ''),
+    });
   }
 
   toJson(): Record<string, unknown> {

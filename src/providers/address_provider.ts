@@ -58,7 +58,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
 
   /** A failed load empties the list, so nothing stale is offered for delivery. */
   async loadAddresses(): Promise<void> {
-    const loading = this.addressLoads.run(() => this.api.fetch('/mobile/addresses', { auth: true, read: readAddresses }));
+    const loading = this.addressLoads.run(() => this.api.get('/mobile/addresses', { auth: true, read: readAddresses }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -77,7 +77,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
     const body = { ...textMembers(values), ...(isGiven(values.latitude) && isGiven(values.longitude) ? { latitude: values.latitude, longitude: values.longitude } : {}) };
     return this.change(
       'Failed to add address',
-      () => this.api.change('POST', '/mobile/addresses', body, { auth: true, read: noRecord }),
+      () => this.api.post('/mobile/addresses', body, { auth: true, read: noRecord }),
       () => this.loadAddresses(),
     );
   }
@@ -91,7 +91,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
     };
     return this.change(
       'Failed to update address',
-      () => this.api.change('PUT', `/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }),
+      () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }),
       () => this.loadAddresses(),
     );
   }
@@ -99,7 +99,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   deleteAddress(id: string): Promise<boolean> {
     return this.change(
       'Failed to delete address',
-      () => this.api.change('DELETE', `/mobile/addresses/${encodeURIComponent(id)}`, undefined, { auth: true, read: noRecord }),
+      () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`, { auth: true, read: noRecord }),
       () => this.loadAddresses(),
     );
   }

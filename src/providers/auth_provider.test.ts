@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiService } from '../services/api_service';
+import { ApiService, noRecord } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { AuthProvider } from './auth_provider';
 
@@ -116,8 +116,12 @@ describe('signIn', () => {
   });
 
   it.each([
-    { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: 'accessToken should be text' },
-    { name: 'a refresh token that is not text', answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] }, error: 'refreshToken should be text' },
+    { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: 'answer.accessToken should be text but was a number' },
+    {
+      name: 'a refresh token that is not text',
+      answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] },
+      error: 'answer.refreshToken should be text but was a list',
+    },
   ])('$name fails the sign-in and keeps nothing', async ({ answer, error }) => {
     server.reply('POST', '/api/mobile/auth/signin', 200, answer);
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(false);
@@ -159,7 +163,7 @@ describe('the failures of signIn and signUp', () => {
       { command, status: 401, body: { success: false, error: 'Invalid email or password' }, error: 'Invalid email or password' },
       { command, status: 409, body: { success: false, error: 'Email already registered' }, error: 'Email already registered' },
       { command, status: 200, body: { success: false }, error: commands[command].fallback },
-      { command, status: 200, body: { success: false, error: 7 }, error: commands[command].fallback },
+      { command, status: 200, body: { success: false, error: 7 }, error: 'answer.error should be text but was a number' },
       { command, status: 400, body: {}, error: 'Request failed' },
       { command, status: 200, body: { success: true }, error: 'user should be an object but was undefined' },
       { command, status: 200, body: { success: true, user: 'u1' }, error: 'user should be an object but was text' },
@@ -280,7 +284,7 @@ describe('loadUser', () => {
     provider.onSignedOut(() => signedOut++);
     server.reply('POST', '/api/mobile/cart/items', 401, { success: false, error: 'Token expired' });
     server.reply('POST', '/api/mobile/auth/refresh', 401, { success: false, error: 'Refresh token revoked' });
-    await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { auth: true });
+    await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { auth: true, read: noRecord });
     expect(provider.user).toBeNull();
     expect(provider.sessionExpired).toBe(true);
     expect(signedOut).toBe(1);

@@ -1,18 +1,30 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { messageOf } from '../models/json_reader';
+import { failureText, type Result } from '../core/result';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { User } from '../models/user_model';
-import { ApiService, type ResultMap } from '../services/api_service';
+import { ApiService, recordIn } from '../services/api_service';
 
-function errorText(answer: ResultMap, fallback: string): string {
-  return typeof answer.error === 'string' ? answer.error : fallback;
+/** What a sign-up answers that the app keeps: the new account. */
+interface Account {
+  readonly user: User;
 }
 
-function optionalText(answer: ResultMap, key: string): string | null {
-  const value = answer[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Error(`${key} should be text`);
-  return value;
+/** What a sign-in answers: the account, and the session's tokens when it opened one. */
+interface Admission extends Account {
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
 }
+
+const readAccount = (answer: JsonObject): Account => ({ user: User.fromJson(answer.user) });
+
+function readAdmission(answer: JsonObject): Admission {
+  const { user } = readAccount(answer);
+  const r = readObject(answer, 'answer');
+  return { user, accessToken: r.optionalString('accessToken'), refreshToken: r.optionalString('refreshToken') };
+}
+
+/** Older backends name the profile "customer". */
+const readProfile = recordIn(['user', 'customer'], (json) => User.fromJson(json));
 
 /** Knows who is signed in. The tokens themselves live in the API client. */
 export class AuthProvider extends ChangeNotifier {
@@ -40,19 +52,22 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signIn(email: string, password: string): Promise<boolean> {
-    return this.submit('Sign in failed', async () => {
-      const answer = await this.api.post('/mobile/auth/signin', { email, password }, { auth: false });
-      return { answer, afterSuccess: () => this.keepTokens(answer) };
-    });
+    return this.submit(
+      'Sign in failed',
+      () => this.api.post('/mobile/auth/signin', { email, password }, { auth: false, read: readAdmission }),
+      (admission) => this.keepTokens(admission),
+    );
   }
 
   async signUp(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
-    return this.submit('Sign up failed', async () => {
-      const body: Record<string, unknown> = { email, password, name };
-      if (phone !== null) body.phone = phone;
-      // A new account is not signed in: the sign-up answer's tokens are not kept.
-      return { answer: await this.api.post('/mobile/auth/signup', body, { auth: false }), afterSuccess: () => Promise.resolve() };
-    });
+    const body: Record<string, unknown> = { email, password, name };
+    if (phone !== null) body.phone = phone;
+    // A new account is not signed in: the sign-up answer's tokens are not kept.
+    return this.submit(
+      'Sign up failed',
+      () => this.api.post('/mobile/auth/signup', body, { auth: false, read: readAccount }),
+      () => Promise.resolve(),
+    );
   }
 
   /** Whether this device keeps a session, whose profile start-up then reads; asks nothing of the backend. */
@@ -70,14 +85,14 @@ export class AuthProvider extends ChangeNotifier {
     }
     let failure: string;
     try {
-      const answer = await this.api.get('/mobile/profile', { auth: true });
-      const profile = answer.user ?? answer.customer;
-      if (answer.success === true && profile !== undefined && profile !== null) {
-        this.user = User.fromJson(profile);
+      const result = await this.api.get('/mobile/profile', { auth: true, read: readProfile });
+      if (result.ok) {
+        this.user = result.value;
         this.notifyListeners();
         return;
       }
-      failure = errorText(answer, 'Failed to load your account');
+      failure = failureText(result.error, 'Failed to load your account');
+      if (result.error.kind === 'badAnswer') console.debug(`Error loading user: ${failure}`);
     } catch (thrown) {
       failure = messageOf(thrown);
       console.debug(`Error loading user: ${failure}`);
@@ -98,9 +113,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async keepTokens(answer: ResultMap): Promise<void> {
-    const accessToken = optionalText(answer, 'accessToken');
-    const refreshToken = optionalText(answer, 'refreshToken');
+  private async keepTokens({ accessToken, refreshToken }: Admission): Promise<void> {
     if (accessToken === null) return;
     if (refreshToken !== null) {
       await this.api.saveTokens(accessToken, refreshToken);
@@ -124,23 +137,22 @@ export class AuthProvider extends ChangeNotifier {
     for (const listener of this.signedOutListeners) listener();
   }
 
-  private async submit(fallback: string, send: () => Promise<{ answer: ResultMap; afterSuccess: () => Promise<void> }>): Promise<boolean> {
+  private async submit<T extends Account>(fallback: string, send: () => Promise<Result<T>>, afterSuccess: (answered: T) => Promise<void>): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
     this.errorField = null;
     this.notifyListeners();
     try {
-      const { answer, afterSuccess } = await send();
+      const result = await send();
       this.isLoading = false;
-      if (answer.success !== true) {
-        this.error = errorText(answer, fallback);
-        this.errorField = typeof answer.field === 'string' ? answer.field : null;
+      if (!result.ok) {
+        this.error = failureText(result.error, fallback);
+        this.errorField = result.error.field ?? null;
         this.notifyListeners();
         return false;
       }
-      const user = User.fromJson(answer.user);
-      await afterSuccess();
-      this.user = user;
+      await afterSuccess(result.value);
+      this.user = result.value.user;
       this.sessionExpired = false;
       this.profileError = null;
       this.notifyListeners();

@@ -75,7 +75,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
   async loadCart(): Promise<void> {
-    const loading = this.cartLoads.run(() => this.api.fetch('/mobile/cart', { auth: true, read: readCart }));
+    const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { auth: true, read: readCart }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -90,27 +90,21 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to add to cart', () =>
-      this.api.change('POST', '/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read: noRecord }),
-    );
+    return this.change('Failed to add to cart', () => this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read: noRecord }));
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to update cart', () =>
-      this.api.change('PUT', `/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read: noRecord }),
-    );
+    return this.change('Failed to update cart', () => this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read: noRecord }));
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
-    return this.change('Failed to remove item', () =>
-      this.api.change('DELETE', `/mobile/cart/items/${encodeURIComponent(itemId)}`, undefined, { auth: true, read: noRecord }),
-    );
+    return this.change('Failed to remove item', () => this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true, read: noRecord }));
   }
 
   /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', () => this.api.change('DELETE', '/mobile/cart', undefined, { auth: true, read: noRecord }));
+    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart', { auth: true, read: noRecord }));
   }
 
   /**
@@ -199,12 +193,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** Adds units of one line; answers none when the backend took them, else its reason. */
   private async addLine(line: OrderedLine, quantity: number): Promise<string | null> {
     try {
-      const result = await this.api.change(
-        'POST',
-        '/mobile/cart/items',
-        { productId: line.productId, variantName: line.variantName, quantity },
-        { auth: true, read: noRecord },
-      );
+      const result = await this.api.post('/mobile/cart/items', { productId: line.productId, variantName: line.variantName, quantity }, { auth: true, read: noRecord });
       return result.ok ? null : failureText(result.error, 'Failed to add to cart');
     } catch (failure) {
       return messageOf(failure);
@@ -214,7 +203,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
   private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const result = await this.api.fetch(`/mobile/products/${encodeURIComponent(line.productId)}`, {
+      const result = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, {
         auth: false,
         read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
       });

@@ -43,7 +43,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   }
 
   async loadAvailableCoupons(orderTotal: number): Promise<void> {
-    const loading = this.couponLoads.run(() => this.api.fetch(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`, { auth: false, read: readCoupons }));
+    const loading = this.couponLoads.run(() => this.api.get(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`, { auth: false, read: readCoupons }));
     this.error = null;
     this.notifyListeners();
     try {
@@ -63,7 +63,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
     const sent = code.toUpperCase();
     const asking = this.validations.run(() =>
       // The total goes as a JSON number; JSON writes 250.0 and 250 alike.
-      this.api.change('POST', '/mobile/coupons/validate', { code: sent, orderTotal }, { auth: false, read: readVerdict }),
+      this.api.post('/mobile/coupons/validate', { code: sent, orderTotal }, { auth: false, read: readVerdict }),
     );
     this.error = null;
     this.notifyListeners();

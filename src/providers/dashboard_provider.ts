@@ -1,15 +1,24 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
-import { messageOf } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulList } from './result_map_reading';
 
-function readProduct(json: unknown): Product {
-  return Product.fromJson(json);
+/** The list under `key`, none when the answer leaves it out: the row or section then keeps what it shows. */
+function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] | null {
+  return (answer) => {
+    const r = readObject(answer, 'answer');
+    return r.has(key) ? r.list(key, read) : null;
+  };
 }
+
+const readCategories = listOrNone('categories', (json) => Category.fromJson(json));
+const readBanners = listIn('banners', (json) => Banner.fromJson(json));
+const readSections = listIn('categories', (json) => DashboardCategory.fromJson(json));
+const readSectionProducts = listOrNone('products', (json) => Product.fromJson(json));
 
 /** The home page above the grid: banners, categories and the dashboard sections with their products. */
 export class DashboardProvider extends ChangeNotifier {
@@ -47,14 +56,14 @@ export class DashboardProvider extends ChangeNotifier {
     return this.sectionLoads.get(sectionId)?.isPending ?? false;
   }
 
-  /** Fails quietly on a refused answer: the category row simply keeps what it shows. */
+  /** Fails quietly on a refused answer: the category row simply keeps what it shows. An unreadable answer is reported. */
   async loadCategories(): Promise<void> {
     try {
-      const answer = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false }));
-      if (answer === superseded) return;
-      const categories = successfulList(answer, 'categories', (json) => Category.fromJson(json));
-      if (categories === null) return;
-      this.categories = categories;
+      const result = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false, read: readCategories }));
+      if (result === superseded) return;
+      if (result.ok && result.value !== null) this.categories = result.value;
+      else if (!result.ok && result.error.kind === 'badAnswer') this.error = failureText(result.error, 'Failed to load categories');
+      else return;
     } catch (failure) {
       this.error = messageOf(failure);
     }
@@ -62,14 +71,13 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   async loadBanners(): Promise<void> {
-    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { auth: false }));
+    const loading = this.bannerLoads.run(() => this.api.get('/mobile/banners', { auth: false, read: readBanners }));
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const banners = successfulList(answer, 'banners', (json) => Banner.fromJson(json));
-      if (banners === null) this.error = failureText(answer, 'Failed to load banners');
-      else this.banners = banners;
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) this.banners = result.value;
+      else this.error = failureText(result.error, 'Failed to load banners');
     } catch (failure) {
       this.error = messageOf(failure);
     }
@@ -81,16 +89,16 @@ export class DashboardProvider extends ChangeNotifier {
    * drawn as its products arrive.
    */
   async loadDashboardCategories(): Promise<void> {
-    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { auth: false }));
+    const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { auth: false, read: readSections }));
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const sections = successfulList(answer, 'categories', (json) => DashboardCategory.fromJson(json));
-      if (sections === null) {
-        this.error = failureText(answer, 'Failed to load dashboard categories');
+      const result = await loading;
+      if (result === superseded) return;
+      if (!result.ok) {
+        this.error = failureText(result.error, 'Failed to load dashboard categories');
       } else {
+        const sections = result.value;
         const version = ++this.sectionListVersion;
         this.dropSectionLoads();
         this.dashboardCategories = sections;
@@ -115,15 +123,21 @@ export class DashboardProvider extends ChangeNotifier {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false }));
-    try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const products = successfulList(answer, 'products', readProduct);
-      if (products !== null) this.storeSectionProducts(sectionId, products);
-    } catch {
-      // An empty section rather than one that looks as if it were still loading.
+    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false, read: readSectionProducts }));
+    // An empty section rather than one that looks as if it were still loading.
+    const showEmpty = () => {
       if (!this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
+    };
+    try {
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) {
+        if (result.value !== null) this.storeSectionProducts(sectionId, result.value);
+      } else if (result.error.kind === 'badAnswer') {
+        showEmpty();
+      }
+    } catch {
+      showEmpty();
     }
     // Also after a failure: a screen waiting for the section learns that nothing is coming.
     this.notifyListeners();

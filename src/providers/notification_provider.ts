@@ -67,7 +67,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   async loadNotifications(): Promise<void> {
     const shopper = this.shopperVersion;
     const loading = this.loads.run(() =>
-      this.api.fetch('/mobile/notifications', {
+      this.api.get('/mobile/notifications', {
         auth: true,
         // A success without a list is an empty inbox.
         read: (answer) => {
@@ -101,16 +101,14 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
   markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.change('PUT', `/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true, read: noRecord }),
+      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true, read: noRecord }),
     );
   }
 
   /** Answers whether the backend accepted; when it did not, the notifications unread before show unread again. */
   markAllAsRead(): Promise<boolean> {
     const unread = this.notifications.filter((notification) => !notification.isRead).map((notification) => notification.id);
-    return this.mark(unread, 'Failed to mark all notifications as read', () =>
-      this.api.change('PUT', '/mobile/notifications/read-all', {}, { auth: true, read: noRecord }),
-    );
+    return this.mark(unread, 'Failed to mark all notifications as read', () => this.api.put('/mobile/notifications/read-all', {}, { auth: true, read: noRecord }));
   }
 
   forgetShopper(): void {

@@ -202,6 +202,11 @@ describe('createOrder', () => {
       placing: { placed: true, orderId: 'o8', paymentPending: true },
     },
     { case: 'an answer without the order', answer: { success: true }, placing: { placed: true, orderId: null, paymentPending: false } },
+    {
+      case: 'an order it cannot read in full, which is placed all the same',
+      answer: { success: true, order: order('o9', { updatedAt: 'later' }), payment: { gateway: 'razorpay' } },
+      placing: { placed: true, orderId: 'o9', paymentPending: true },
+    },
   ])('tells the checkout of $case', async ({ answer, placing }) => {
     server.reply('POST', ordersPath, 201, answer);
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));

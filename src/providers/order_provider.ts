@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { Paged, type PageAnswer, type Paging } from '../core/paged';
+import { Paged, type Page, type PageAnswer } from '../core/paged';
+import { failure, failureText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { messageOf, readObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject, type ObjectReader } from '../models/json_reader';
 import { Order } from '../models/order_model';
-import { ApiService, type ResultMap } from '../services/api_service';
-import { failureText, successfulList, successfulRecord } from './result_map_reading';
+import { ApiService, noRecord } from '../services/api_service';
 
 /** Orders come twenty to a page. */
 export const ordersPageSize = 20;
@@ -43,14 +43,36 @@ export type Placing =
   /** The backend's reason, or why it could not be asked; none when it gave no reason. */
   | { readonly placed: false; readonly reason: string | null };
 
-function placingOf(answer: ResultMap): Placing {
-  if (answer.success !== true) {
-    const reason = answer.error;
-    return { placed: false, reason: typeof reason === 'string' && reason !== '' ? reason : null };
+/**
+ * What the backend answers to an accepted change of an order. The change stands whatever the
+ * answer's order looks like: a part that cannot be read is taken as left out.
+ */
+interface Changed {
+  /** The order as it now stands, for its screens. */
+  readonly order: Order | null;
+  /** The order's id, which the checkout needs even when the rest of the order cannot be read. */
+  readonly orderId: string | null;
+  /** The order waits for an online payment. */
+  readonly paymentPending: boolean;
+}
+
+function readOrNone<T>(read: () => T | null, what: string): T | null {
+  try {
+    return read();
+  } catch (fault) {
+    console.debug(`Error parsing the changed ${what}: ${messageOf(fault)}`);
+    return null;
   }
-  const order = answer.order;
-  const id = typeof order === 'object' && order !== null ? (order as Record<string, unknown>).id : undefined;
-  return { placed: true, orderId: typeof id === 'string' && id !== '' ? id : null, paymentPending: answer.payment !== undefined && answer.payment !== null };
+}
+
+function readChanged(answer: JsonObject): Changed {
+  const r = readObject(answer, 'answer');
+  const id = readOrNone(() => r.optionalRecord('order', (json) => readObject(json, 'order').optionalString('id')), "order's id");
+  return {
+    order: readOrNone(() => r.optionalRecord('order', (json) => Order.fromJson(json)), 'order'),
+    orderId: id === '' ? null : id,
+    paymentPending: r.has('payment'),
+  };
 }
 
 /** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
@@ -60,14 +82,26 @@ function pagePath(page: number): string {
   return `/mobile/orders?page=${page}&limit=${ordersPageSize}`;
 }
 
-function pagingOf(answer: ResultMap, requestedPage: number): Paging | null {
-  return readObject(answer, 'answer').optionalRecord('pagination', (json) => {
-    const r = readObject(json, 'pagination');
-    const paging = { page: r.integer('page', requestedPage), totalPages: r.integer('totalPages', 1) };
+function readPagingIn(r: ObjectReader, requestedPage: number) {
+  return r.optionalRecord('pagination', (json) => {
+    const paging = readObject(json, 'pagination');
+    const read = { page: paging.integer('page', requestedPage), totalPages: paging.integer('totalPages', 1) };
     // Not kept, but a count that is not a whole number says the answer is not what it claims.
-    r.optionalInteger('total');
-    return paging;
+    paging.optionalInteger('total');
+    return read;
   });
+}
+
+/** A page of orders; a success without orders is an empty page. */
+function ordersPageReader(requestedPage: number): (answer: JsonObject) => Page<Order> {
+  return (answer) => {
+    try {
+      const r = readObject(answer, 'answer');
+      return { items: r.list('orders', (json) => Order.fromJson(json)), paging: readPagingIn(r, requestedPage) };
+    } catch (fault) {
+      throw new Error(`Failed to parse orders: ${messageOf(fault)}`, { cause: fault });
+    }
+  };
 }
 
 /**
@@ -216,10 +250,13 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       ...(order.paymentGateway === null ? {} : { paymentGateway: order.paymentGateway }),
       ...(order.couponCode === null ? {} : { couponCode: order.couponCode }),
     };
-    const creation = this.change('Failed to create order', () => this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey } }))
-      .then((answer) => {
-        this.keepAnswered(answer);
-        return placingOf(answer);
+    const creation = this.change('Failed to create order', () =>
+      this.api.post('/mobile/orders', body, { auth: true, headers: { 'Idempotency-Key': idempotencyKey }, read: readChanged }),
+    )
+      .then((result): Placing => {
+        if (!result.ok) return { placed: false, reason: result.error.text === '' ? null : result.error.text };
+        this.keepAnswered(result.value);
+        return { placed: true, orderId: result.value.orderId, paymentPending: result.value.paymentPending };
       })
       .finally(() => this.creations.delete(idempotencyKey));
     this.creations.set(idempotencyKey, creation);
@@ -228,9 +265,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
   async cancelOrder(id: string): Promise<boolean> {
-    const answer = await this.change('Failed to cancel order', () => this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true }));
-    this.keepAnswered(answer);
-    return answer.success === true;
+    const result = await this.change('Failed to cancel order', () =>
+      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true, read: readChanged }),
+    );
+    if (result.ok) this.keepAnswered(result.value);
+    return result.ok;
   }
 
   /**
@@ -239,8 +278,8 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    */
   async submitFeedback(orderId: string, productReviews: readonly ProductReview[], orderFeedback: readonly OrderAspectRating[]): Promise<string | null> {
     try {
-      const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true });
-      return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
+      const result = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true, read: noRecord });
+      return result.ok ? null : failureText(result.error, 'Failed to submit feedback');
     } catch (failure) {
       return messageOf(failure);
     }
@@ -278,18 +317,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    * The order an accepted change answered with, so its screens show it as it now stands even when
    * no loaded page lists it (a confirmation opened at once, an order further down the list).
    */
-  private keepAnswered(answer: ResultMap): void {
-    if (answer.success !== true) return;
-    try {
-      const changed = successfulRecord(answer, 'order', (json) => Order.fromJson(json));
-      if (changed === null || changed.id === '') return;
-      this.openedOrders.set(changed.id, changed);
-      this.takeCopies([changed]);
-      this.notifyListeners();
-    } catch (failure) {
-      // The change stands; its screens read the order from the list instead.
-      console.debug(`Error parsing the changed order: ${messageOf(failure)}`);
-    }
+  private keepAnswered({ order: changed }: Changed): void {
+    if (changed === null || changed.id === '') return;
+    this.openedOrders.set(changed.id, changed);
+    this.takeCopies([changed]);
+    this.notifyListeners();
   }
 
   /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
@@ -306,47 +338,38 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  /** One page of the list; a success without orders is an empty page. */
+  /** One page of the list. */
   private async readPage(page: number): Promise<PageAnswer<Order>> {
-    let answer: ResultMap;
+    let result: Result<Page<Order>>;
     try {
-      answer = await this.api.get(pagePath(page), { auth: true });
-    } catch (failure) {
-      return { ok: false, error: `Error loading orders: ${messageOf(failure)}` };
+      result = await this.api.get(pagePath(page), { auth: true, read: ordersPageReader(page) });
+    } catch (fault) {
+      return { ok: false, error: `Error loading orders: ${messageOf(fault)}` };
     }
-    try {
-      if (answer.success !== true) return { ok: false, error: failureText(answer, 'Failed to load orders') };
-      const orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
-      return { ok: true, value: { items: orders, paging: pagingOf(answer, page) } };
-    } catch (failure) {
-      return { ok: false, error: `Failed to parse orders: ${messageOf(failure)}` };
-    }
+    return result.ok ? result : { ok: false, error: failureText(result.error, 'Failed to load orders') };
   }
 
   /** Sends a change; once the backend takes it, the first page is read again before the answer is handed back. */
-  private async change(fallback: string, send: () => Promise<ResultMap>): Promise<ResultMap> {
+  private async change<T>(fallback: string, send: () => Promise<Result<T>>): Promise<Result<T>> {
     const version = this.shopperVersion;
     this.commandsInFlight++;
     this.notifyListeners();
-    let answer: ResultMap;
+    let result: Result<T>;
     try {
-      answer = await send();
-    } catch (failure) {
-      answer = { success: false, error: messageOf(failure) };
+      result = await send();
+    } catch (fault) {
+      // Only the device's own storage of the scope can fail before a request goes out.
+      result = failure('offline', messageOf(fault));
     } finally {
       this.commandsInFlight--;
     }
-    if (version !== this.shopperVersion) return answer;
-    if (answer.success === true) {
+    if (version !== this.shopperVersion) return result;
+    if (result.ok) {
       await this.loadOrders();
-      return answer;
+      return result;
     }
-    try {
-      this.commandError = failureText(answer, fallback);
-    } catch (failure) {
-      this.commandError = messageOf(failure);
-    }
+    this.commandError = failureText(result.error, fallback);
     this.notifyListeners();
-    return answer;
+    return result;
   }
 }

@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureText } from '../core/result';
 import { messageOf } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { Review } from '../models/review_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
-import { failureText, successfulList, successfulRecord } from './result_map_reading';
+
+const readProduct = recordIn('product', (json) => Product.fromJson(json));
+const readReviews = listIn('reviews', (json) => Review.fromJson(json));
 
 /** The product of the detail screen, and its reviews. */
 export class ProductDetailProvider extends ChangeNotifier {
@@ -25,14 +28,13 @@ export class ProductDetailProvider extends ChangeNotifier {
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
   async loadProductDetail(productId: string): Promise<void> {
-    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false }));
+    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct }));
     this.notifyListeners();
     try {
-      const answer = await loading;
-      if (answer === superseded) return;
-      const product = successfulRecord(answer, 'product', (json) => Product.fromJson(json));
-      if (product === null) this.error = failureText(answer, 'Product not found');
-      else this.selectedProduct = product;
+      const result = await loading;
+      if (result === superseded) return;
+      if (result.ok) this.selectedProduct = result.value;
+      else this.error = failureText(result.error, 'Product not found');
     } catch (failure) {
       this.error = messageOf(failure);
     }
@@ -45,9 +47,8 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
     try {
-      const answer = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false });
-      const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
-      return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
+      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false, read: readReviews });
+      return result.ok ? { reviews: result.value, error: null } : { reviews: [], error: failureText(result.error, 'Failed to load reviews') };
     } catch (failure) {
       return { reviews: [], error: messageOf(failure) };
     }

@@ -1,11 +1,24 @@
-import type { PageAnswer } from '../core/paged';
-import { messageOf, readObject } from '../models/json_reader';
+import type { Page, PageAnswer } from '../core/paged';
+import { failureText } from '../core/result';
+import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import type { ApiService } from '../services/api_service';
-import { failureText, successfulList } from './result_map_reading';
+import { listIn, type ApiService } from '../services/api_service';
 
 /** Products come twenty to a page, in the grid and in search. */
 export const productsPageSize = 20;
+
+const readProducts = listIn('products', (json) => Product.fromJson(json));
+
+/** A page of products; a paging block that leaves its page out speaks of the page asked for. */
+function productPageReader(requested: number): (answer: JsonObject) => Page<Product> {
+  return (answer) => ({
+    items: readProducts(answer),
+    paging: readObject(answer, 'answer').optionalRecord('pagination', (json) => {
+      const r = readObject(json, 'pagination');
+      return { page: r.optionalInteger('page') ?? requested, totalPages: r.integer('totalPages', 1) };
+    }),
+  });
+}
 
 /**
  * Page `page` of the product listing asked for by `parts` (the query's own parts, which go before
@@ -14,14 +27,8 @@ export const productsPageSize = 20;
 export async function readProductPage(api: ApiService, parts: readonly string[], page: number, fallback: string): Promise<PageAnswer<Product>> {
   const path = `/mobile/products?${[...parts, `page=${page}`, `limit=${productsPageSize}`].join('&')}`;
   try {
-    const answer = await api.get(path, { auth: false });
-    const products = successfulList(answer, 'products', (json) => Product.fromJson(json));
-    if (products === null) return { ok: false, error: failureText(answer, fallback) };
-    const paging = readObject(answer, 'answer').optionalRecord('pagination', (json) => {
-      const r = readObject(json, 'pagination');
-      return { page: r.optionalInteger('page') ?? page, totalPages: r.integer('totalPages', 1) };
-    });
-    return { ok: true, value: { items: products, paging } };
+    const result = await api.get(path, { auth: false, read: productPageReader(page) });
+    return result.ok ? result : { ok: false, error: failureText(result.error, fallback) };
   } catch (failure) {
     return { ok: false, error: messageOf(failure) };
   }

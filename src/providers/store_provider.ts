@@ -103,7 +103,7 @@ export class StoreProvider extends ChangeNotifier {
   async loadTenants(): Promise<void> {
     this.notifyListeners();
     try {
-      const result = await this.api.fetch('/mobile/tenants', { auth: false, read: readTenants });
+      const result = await this.api.get('/mobile/tenants', { auth: false, read: readTenants });
       this.tenants = result.ok ? uniqueById(result.value) : [];
       this.error = result.ok ? null : failureText(result.error, 'Failed to load tenants');
     } catch (failure) {
@@ -235,7 +235,7 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const result = await this.api.fetch(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
+      const result = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
       return { list: null, error: messageOf(failure) };

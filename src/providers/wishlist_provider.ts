@@ -56,7 +56,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.notifyListeners();
       return;
     }
-    const loading = this.wishlistLoads.run(() => this.api.fetch('/mobile/wishlist', { auth: true, read: readProducts }));
+    const loading = this.wishlistLoads.run(() => this.api.get('/mobile/wishlist', { auth: true, read: readProducts }));
     this.notifyListeners();
     try {
       const result = await loading;
@@ -73,7 +73,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
     try {
-      const result = await this.api.change('POST', '/mobile/wishlist', { productId }, { auth: true, read: noRecord });
+      const result = await this.api.post('/mobile/wishlist', { productId }, { auth: true, read: noRecord });
       if (!result.ok) return this.refused();
     } catch {
       return this.refused();
@@ -86,7 +86,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const result = await this.api.change('DELETE', `/mobile/wishlist/${encodeURIComponent(productId)}`, undefined, { auth: true, read: noRecord });
+      const result = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { auth: true, read: noRecord });
       if (!result.ok) return this.refused();
     } catch {
       return this.refused();
@@ -103,7 +103,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const result = await this.api.fetch(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
+      const result = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
         auth: true,
         read: (answer) => readObject(answer, 'answer').boolean('inWishlist', false),
       });

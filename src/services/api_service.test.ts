@@ -2,17 +2,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
-import { readObject } from '../models/json_reader';
-import { ApiService, recordIn, type ResultMap } from './api_service';
+import type { Result } from '../core/result';
+import { readObject, type JsonObject } from '../models/json_reader';
+import { ApiService, noRecord, recordIn } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
 
 let server: ScriptedServer;
 
-function refusedAs(kind: string, text: string | null) {
+function refusedAs(kind: string, text: unknown) {
   return { ok: false, error: { kind, text } };
 }
+
+/** Hands the successful answer on as it came, to show what the reader is given. */
+const asIs = (answer: JsonObject): JsonObject => answer;
 let debugLines: string[];
 
 beforeAll(async () => {
@@ -105,14 +109,14 @@ describe('scope parameters', () => {
     if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
     if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
 
-    await api.get(path, { auth: false });
+    await api.get(path, { auth: false, read: noRecord });
 
     expect(server.requests.at(-1)?.query).toEqual(query);
   });
 
   it('reads the persisted tenant and store when nothing is cached', async () => {
     const { api } = await apiWith({ tenant_id: 'pt', store_id: 'ps' });
-    await api.get('/mobile/categories', { auth: false });
+    await api.get('/mobile/categories', { auth: false, read: noRecord });
     expect(only('/api/mobile/categories').query).toEqual([
       ['tenantId', 'pt'],
       ['storeId', 'ps'],
@@ -126,7 +130,7 @@ describe('scope parameters', () => {
     { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', saved: { store_id: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
   ])('form-encodes the query: $name', async ({ path, saved, rawQuery }) => {
     const { api } = await apiWith(saved);
-    await api.get(path, { auth: false });
+    await api.get(path, { auth: false, read: noRecord });
     expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
   });
 
@@ -138,7 +142,7 @@ describe('scope parameters', () => {
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: new MemoryKeyValueStore(), http: recordingHttp });
 
-    await api.get('/mobile/tenants', { auth: false });
+    await api.get('/mobile/tenants', { auth: false, read: noRecord });
 
     expect(urls).toEqual([`${server.url}/api/mobile/tenants?`]);
     expect(only('/api/mobile/tenants').query).toEqual([]);
@@ -151,19 +155,19 @@ describe('scope parameters', () => {
       remove: () => Promise.resolve(),
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: lockedStore });
-    await expect(api.get('/mobile/tenants', { auth: false })).rejects.toThrow('storage locked');
+    await expect(api.get('/mobile/tenants', { auth: false, read: noRecord })).rejects.toThrow('storage locked');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('headers and bodies', () => {
-  const send: Record<string, (api: ApiService) => Promise<ResultMap>> = {
-    'public get': (api) => api.get('/mobile/x', { auth: false }),
-    'authenticated get': (api) => api.get('/mobile/x', { auth: true }),
-    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: false }),
-    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: true }),
-    put: (api) => api.put('/mobile/x', { quantity: 2 }, { auth: true }),
-    delete: (api) => api.delete('/mobile/x', { auth: true }),
+  const send: Record<string, (api: ApiService) => Promise<Result<null>>> = {
+    'public get': (api) => api.get('/mobile/x', { auth: false, read: noRecord }),
+    'authenticated get': (api) => api.get('/mobile/x', { auth: true, read: noRecord }),
+    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: false, read: noRecord }),
+    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: true, read: noRecord }),
+    put: (api) => api.put('/mobile/x', { quantity: 2 }, { auth: true, read: noRecord }),
+    delete: (api) => api.delete('/mobile/x', { auth: true, read: noRecord }),
   };
 
   it.each([
@@ -196,7 +200,7 @@ describe('headers and bodies', () => {
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
-    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { auth: true, headers });
+    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { auth: true, headers, read: noRecord });
 
     const sent = received('/api/mobile/orders');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['checkout-1', 'checkout-1']);
@@ -207,54 +211,32 @@ describe('headers and bodies', () => {
 
   it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
-    const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false });
-    expect(answer).toEqual({ success: false, error: expect.stringMatching(/BigInt/) as unknown });
+    const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false, read: noRecord });
+    expect(answer).toEqual(refusedAs('offline', expect.stringMatching(/BigInt/)));
     expect(server.requests).toHaveLength(0);
   });
 });
 
-describe('result map', () => {
-  it.each([
-    { name: '2xx object unchanged', status: 200, body: { success: true, cart: { id: 'c1', items: [] } }, answer: { success: true, cart: { id: 'c1', items: [] } } },
-    { name: '2xx object without success, nothing added', status: 201, body: { id: 'o1' }, answer: { id: 'o1' } },
-    { name: '204 without a body', status: 204, body: '', answer: { success: false, error: parseFailure } },
-    { name: '200 with an empty body', status: 200, body: '', answer: { success: false, error: parseFailure } },
-    { name: '200 with a list', status: 200, body: [{ id: 'p1' }], answer: { success: false, error: parseFailure } },
-    { name: '200 with text that is not JSON', status: 200, body: '<html>ok</html>', answer: { success: false, error: parseFailure } },
-    { name: '500 with an error text', status: 500, body: { success: false, error: 'Database down' }, answer: { success: false, error: 'Database down' } },
-    { name: '404 with an empty object', status: 404, body: {}, answer: { success: false, error: 'Request failed' } },
-    { name: '409 with a null error', status: 409, body: { error: null }, answer: { success: false, error: 'Request failed' } },
-    { name: '400 with a list', status: 400, body: ['bad'], answer: { success: false, error: parseFailure } },
-    { name: '400 naming its field', status: 400, body: { success: false, error: 'Name is required', field: 'name' }, answer: { success: false, error: 'Name is required', field: 'name' } },
-    { name: '400 naming an empty field', status: 400, body: { success: false, error: 'Bad', field: '' }, answer: { success: false, error: 'Bad' } },
-    { name: '400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, answer: { success: false, error: 'Bad' } },
-    { name: '409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, answer: { success: false, error: 'Taken' } },
-    { name: '502 with a gateway page', status: 502, body: 'Bad Gateway', answer: { success: false, error: parseFailure } },
-  ])('$name', async ({ status, body, answer }) => {
-    const { api } = await apiWith();
-    server.reply('GET', '/api/mobile/x', status, body);
-    expect(await api.get('/mobile/x', { auth: false })).toEqual(answer);
-  });
-
+describe('failed answers', () => {
   it('answers a 401 on a public request with its error, without refreshing', async () => {
     const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
     server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
 
-    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false });
+    const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false, read: noRecord });
 
-    expect(answer).toEqual({ success: false, error: 'Invalid email or password' });
+    expect(answer).toEqual(refusedAs('refused', 'Invalid email or password'));
     expect(received('/api/mobile/auth/refresh')).toHaveLength(0);
   });
 
   it.each([
-    { name: 'get', call: (api: ApiService) => api.get('/mobile/x', { auth: false }) },
-    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x', { auth: true }) },
+    { name: 'get', call: (api: ApiService) => api.get('/mobile/x', { auth: false, read: noRecord }) },
+    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x', { auth: true, read: noRecord }) },
   ])('answers a refused connection with the failure text ($name)', async ({ call }) => {
     const gone = await startScriptedServer();
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
 
-    expect(await call(api)).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/) as unknown });
+    expect(await call(api)).toEqual(refusedAs('offline', expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/)));
   });
 });
 
@@ -263,6 +245,12 @@ describe('typed results', () => {
 
   it.each([
     { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' } },
+    { name: 'a 204 without a body', status: 204, body: '', result: refusedAs('badAnswer', parseFailure) },
+    { name: 'a 200 with an empty body', status: 200, body: '', result: refusedAs('badAnswer', parseFailure) },
+    { name: 'a 200 with a list', status: 200, body: [{ id: 'p1' }], result: refusedAs('badAnswer', parseFailure) },
+    { name: 'a 409 with a null error', status: 409, body: { error: null }, result: refusedAs('refused', 'Request failed') },
+    { name: 'a 400 with a list', status: 400, body: ['bad'], result: refusedAs('badAnswer', parseFailure) },
+    { name: 'a 502 with a gateway page', status: 502, body: 'Bad Gateway', result: refusedAs('badAnswer', parseFailure) },
     { name: 'a 2xx that does not report success', status: 200, body: { success: false, error: 'Cart is locked' }, result: refusedAs('refused', 'Cart is locked') },
     { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null) },
     {
@@ -278,9 +266,12 @@ describe('typed results', () => {
       result: { ok: false, error: { kind: 'refused', text: 'City must not be blank', field: 'city' } },
     },
     { name: 'a 2xx refusal that names a field', status: 200, body: { success: false, error: 'No', field: 'city' }, result: refusedAs('refused', 'No') },
+    { name: 'a 400 naming an empty field', status: 400, body: { success: false, error: 'Bad', field: '' }, result: refusedAs('refused', 'Bad') },
+    { name: 'a 400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, result: refusedAs('refused', 'Bad') },
+    { name: 'a 409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, result: refusedAs('refused', 'Taken') },
     { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
     { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
-    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },
+    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: refusedAs('badAnswer', parseFailure) },
     { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
     {
       name: 'a record of the wrong shape',
@@ -292,18 +283,25 @@ describe('typed results', () => {
   ])('$name', async ({ status, body, result }) => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/cart', status, body);
-    expect(await api.fetch('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
+    expect(await api.get('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
+  });
+
+  it('hands the reader the successful answer as it came', async () => {
+    const { api } = await apiWith();
+    const body = { success: true, cart: { id: 'c1', items: [] } };
+    server.reply('GET', '/api/mobile/cart', 200, body);
+    expect(await api.get('/mobile/cart', { auth: false, read: asIs })).toEqual({ ok: true, value: body });
   });
 
   it('tells a session that cannot be renewed from a request that got no answer', async () => {
     const { api } = await apiWith({ access_token: 'tok-1' });
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
-    expect(await api.fetch('/mobile/cart', { auth: true, read: readCartId })).toEqual(refusedAs('sessionEnded', sessionExpired));
+    expect(await api.get('/mobile/cart', { auth: true, read: readCartId })).toEqual(refusedAs('sessionEnded', sessionExpired));
 
     const gone = await startScriptedServer();
     await gone.close();
     const offline = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
-    const answer = await offline.change('DELETE', '/mobile/cart', undefined, { auth: true, read: readCartId });
+    const answer = await offline.delete('/mobile/cart', { auth: true, read: readCartId });
     expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: expect.stringMatching(/ECONNREFUSED/) as unknown } });
   });
 });
@@ -324,12 +322,12 @@ describe('token refresh', () => {
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { delayMs: 300 });
 
     const answers = await Promise.all([
-      api.get('/mobile/cart', { auth: true }),
-      api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true }),
-      api.delete('/mobile/wishlist/p1', { auth: true }),
+      api.get('/mobile/cart', { auth: true, read: noRecord }),
+      api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true, read: noRecord }),
+      api.delete('/mobile/wishlist/p1', { auth: true, read: noRecord }),
     ]);
 
-    expect(answers.map((a) => a.success)).toEqual([true, true, true]);
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true]);
     const refresh = only(refreshPath);
     expect(refresh.headers.authorization).toBeUndefined();
     expect(refresh.headers['content-type']).toBe('application/json');
@@ -350,9 +348,9 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
     server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { delayMs: 300 });
 
-    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true })));
+    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true, read: noRecord })));
 
-    expect(answers).toEqual([1, 2, 3].map(() => ({ success: false, error: sessionExpired })));
+    expect(answers).toEqual([1, 2, 3].map(() => refusedAs('sessionEnded', sessionExpired)));
     expect(received(refreshPath)).toHaveLength(1);
     expect(received('/api/mobile/orders')).toHaveLength(3);
   });
@@ -412,14 +410,14 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1' } });
     server.reply('POST', refreshPath, status, body);
 
-    const answer = await api.get('/mobile/profile', { auth: true });
+    const answer = await api.get('/mobile/profile', { auth: true, read: asIs });
 
     const sent = received('/api/mobile/profile');
     if (retriedWith === null) {
-      expect(answer).toEqual({ success: false, error: sessionExpired });
+      expect(answer).toEqual(refusedAs('sessionEnded', sessionExpired));
       expect(sent).toHaveLength(1);
     } else {
-      expect(answer).toEqual({ success: true, user: { id: 'u1' } });
+      expect(answer).toEqual({ ok: true, value: { success: true, user: { id: 'u1' } } });
       expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-old', retriedWith]);
     }
     expect([await api.getToken(), await api.getRefreshToken()]).toEqual([access, refresh]);
@@ -441,7 +439,7 @@ describe('token refresh', () => {
     api.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
 
-    expect(await api.get('/mobile/cart', { auth: true })).toEqual({ success: false, error: sessionExpired });
+    expect(await api.get('/mobile/cart', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
     expect(received(refreshPath)).toHaveLength(0);
     expect(await store.get('access_token')).toBeNull();
     expect(ended).toBe(1);
@@ -458,7 +456,7 @@ describe('token refresh', () => {
     server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
     server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
     server.reply('POST', refreshPath, status, body);
-    await api.get('/mobile/cart', { auth: true });
+    await api.get('/mobile/cart', { auth: true, read: noRecord });
     expect(announced).toBe(ended);
   });
 
@@ -467,9 +465,9 @@ describe('token refresh', () => {
     server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
-    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { auth: true });
+    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { auth: true, read: noRecord });
 
-    expect(answer).toEqual({ success: false, error: 'Account locked' });
+    expect(answer).toEqual(refusedAs('refused', 'Account locked'));
     expect(received('/api/mobile/orders')).toHaveLength(2);
     expect(received(refreshPath)).toHaveLength(1);
   });
@@ -529,7 +527,7 @@ describe('session values', () => {
 
   it('sends the persisted access token when nothing is cached', async () => {
     const { api } = await apiWith({ access_token: 'persisted-access' });
-    await api.get('/mobile/profile', { auth: true });
+    await api.get('/mobile/profile', { auth: true, read: noRecord });
     expect(only('/api/mobile/profile').headers.authorization).toBe('Bearer persisted-access');
   });
 
@@ -540,7 +538,7 @@ describe('session values', () => {
     await api.saveStoreId('s1');
 
     await api.clearToken();
-    await api.get('/mobile/products', { auth: true });
+    await api.get('/mobile/products', { auth: true, read: noRecord });
 
     expect([await store.get('access_token'), await store.get('refresh_token')]).toEqual([null, null]);
     expect([await store.get('tenant_id'), await store.get('store_id')]).toEqual(['t1', 's1']);
@@ -579,22 +577,22 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    await api.get('/mobile/banners', { auth: false });
+    await api.get('/mobile/banners', { auth: false, read: noRecord });
 
     expect(reports).toEqual(heard);
   });
 
-  it('hears that nobody answered, and answers a failure of the usual two members', async () => {
+  it('hears that nobody answered, and answers that the backend is out of reach', async () => {
     const gone = await startScriptedServer();
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    const answer = await api.get('/mobile/banners', { auth: false });
+    const answer = await api.get('/mobile/banners', { auth: false, read: noRecord });
 
     expect(reports).toEqual([false]);
-    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: /) as unknown });
+    expect(answer).toEqual(refusedAs('offline', expect.stringMatching(/^Could not reach the server: /)));
   });
 
   it('counts an answer given from a copy stored on the device as no answer from the backend', async () => {
@@ -603,7 +601,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect(await api.get('/mobile/banners', { auth: false })).toEqual({ success: true, banners: [] });
+    expect(await api.get('/mobile/banners', { auth: false, read: asIs })).toEqual({ ok: true, value: { success: true, banners: [] } });
     expect(reports).toEqual([false]);
   });
 
@@ -615,7 +613,7 @@ describe('reachability', () => {
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
-    expect((await api.get('/mobile/cart', { auth: true })).success).toBe(true);
+    expect((await api.get('/mobile/cart', { auth: true, read: noRecord })).ok).toBe(true);
     expect(reports).toEqual([true, true, true]);
   });
 });

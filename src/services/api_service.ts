@@ -1,22 +1,16 @@
 import { failure, success, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
-/** What every request answers: the backend's JSON object on 2xx, otherwise {"success": false, "error": ...}. */
-export type ResultMap = Record<string, unknown>;
-
-/** Every call says whether it needs the shopper's token. */
-export interface RequestOptions {
+/** Every call says whether it needs the shopper's token, and how its successful answer is read. */
+export interface RequestOptions<T> {
   /** The shopper's token goes with the request when one is held, and a 401 renews it once. */
   auth: boolean;
   /** Sent with the request (and its repeat after a refresh) next to the client's own headers. */
   headers?: Readonly<Record<string, string>> | undefined;
-}
-
-/** How a typed call reads the backend's successful answer into its record; a throw makes the answer a bad one. */
-export interface TypedOptions<T> extends RequestOptions {
+  /** Reads the backend's successful answer into its record; a throw makes the answer a bad one. */
   read: (answer: JsonObject) => T;
 }
 
@@ -37,11 +31,11 @@ export function listIn<T>(key: string, read: (json: unknown) => T): (answer: Jso
   };
 }
 
-/** Reads the record under `key`, with the same rule as `listIn` for an answer that leaves it out. */
-export function recordIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => T {
+/** Reads the record under `key` (or the first of its spellings), with the same rule as `listIn` for an answer that leaves it out. */
+export function recordIn<T>(key: JsonKey, read: (json: unknown) => T): (answer: JsonObject) => T {
   return (answer) => {
     const record = readObject(answer, 'answer').optionalRecord(key, read);
-    if (record === null) throw new MissingPart(key);
+    if (record === null) throw new MissingPart([key].flat().join(' or '));
     return record;
   };
 }
@@ -65,7 +59,7 @@ const persistedKeys = {
 
 type Entry = keyof typeof persistedKeys;
 
-function decodeObject(bodyText: string): ResultMap {
+function decodeObject(bodyText: string): JsonObject {
   return readObject(JSON.parse(bodyText), 'answer').json;
 }
 
@@ -88,24 +82,6 @@ function refusedField(exchange: Exchange): string | undefined {
   return typeof field === 'string' && field !== '' ? field : undefined;
 }
 
-function resultMapOf(exchange: Exchange): ResultMap {
-  switch (exchange.kind) {
-    case 'answer': {
-      if (isSuccessStatus(exchange.status)) return exchange.answer;
-      const field = refusedField(exchange);
-      return { success: false, error: exchange.answer.error ?? 'Request failed', ...(field === undefined ? {} : { field }) };
-    }
-    case 'sessionEnded':
-      return { success: false, error: sessionExpiredText };
-    default:
-      return { success: false, error: exchange.text };
-  }
-}
-
-function handleResponse(response: HttpResponse): ResultMap {
-  return resultMapOf(received(response));
-}
-
 function refusalKind(status: number): 'refused' | 'notFound' | 'serverFault' {
   if (status === 404) return 'notFound';
   return status >= 500 ? 'serverFault' : 'refused';
@@ -121,12 +97,14 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
     case 'unreadable':
       return failure('badAnswer', exchange.text);
   }
-  const answer = resultMapOf(exchange);
+  const { status, answer } = exchange;
   try {
-    const backendText = (): string | null => readObject(answer, 'answer').optionalString('error');
-    if (answer.success !== true) return failure(isSuccessStatus(exchange.status) ? 'refused' : refusalKind(exchange.status), backendText(), refusedField(exchange));
+    // A failed status without a reason of its own still says the request failed.
+    const backendText = (): string | null => readObject(answer, 'answer').optionalString('error') ?? (isSuccessStatus(status) ? null : 'Request failed');
+    if (!isSuccessStatus(status) || answer.success !== true)
+      return failure(isSuccessStatus(status) ? 'refused' : refusalKind(status), backendText(), refusedField(exchange));
     try {
-      return success(read(exchange.answer));
+      return success(read(answer));
     } catch (unreadable) {
       if (unreadable instanceof MissingPart) return failure('badAnswer', backendText());
       throw unreadable;
@@ -178,30 +156,20 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  get(path: string, options: RequestOptions): Promise<ResultMap> {
+  get<T>(path: string, options: RequestOptions<T>): Promise<Result<T>> {
     return this.send('GET', path, undefined, options);
   }
 
-  post(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+  post<T>(path: string, body: Record<string, unknown>, options: RequestOptions<T>): Promise<Result<T>> {
     return this.send('POST', path, body, options);
   }
 
-  put(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ResultMap> {
+  put<T>(path: string, body: Record<string, unknown>, options: RequestOptions<T>): Promise<Result<T>> {
     return this.send('PUT', path, body, options);
   }
 
-  delete(path: string, options: RequestOptions): Promise<ResultMap> {
+  delete<T>(path: string, options: RequestOptions<T>): Promise<Result<T>> {
     return this.send('DELETE', path, undefined, options);
-  }
-
-  /** A GET whose successful answer is read into a record. */
-  async fetch<T>(path: string, options: TypedOptions<T>): Promise<Result<T>> {
-    return resultOf(await this.exchangeFor('GET', path, undefined, options), options.read);
-  }
-
-  /** A POST, PUT or DELETE whose successful answer is read into a record. */
-  async change<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | undefined, options: TypedOptions<T>): Promise<Result<T>> {
-    return resultOf(await this.exchangeFor(method, path, body, options), options.read);
   }
 
   /**
@@ -327,15 +295,16 @@ export class ApiService {
     return headers;
   }
 
-  private async send(method: HttpMethod, path: string, body: Record<string, unknown> | undefined, options: RequestOptions): Promise<ResultMap> {
-    return resultMapOf(await this.exchangeFor(method, path, body, options));
+  /** Every request's one path: the scope, the token and its renewal, then the answer read by the caller's reader. */
+  private async send<T>(method: HttpMethod, path: string, body: Record<string, unknown> | undefined, options: RequestOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor(method, path, body, options), options.read);
   }
 
   private async exchangeFor(
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | undefined,
-    { auth, headers: extraHeaders = {} }: RequestOptions,
+    { auth, headers: extraHeaders = {} }: Pick<RequestOptions<unknown>, 'auth' | 'headers'>,
   ): Promise<Exchange> {
     const url = await this.buildUrl(path);
     try {
@@ -386,11 +355,11 @@ export class ApiService {
   }
 
   private async renewWith(refreshToken: string): Promise<boolean> {
-    const answer = handleResponse(
+    const exchange = received(
       await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
     );
-    if (answer.success !== true) return false;
-    const r = readObject(answer, 'answer');
+    if (exchange.kind !== 'answer' || !isSuccessStatus(exchange.status) || exchange.answer.success !== true) return false;
+    const r = readObject(exchange.answer, 'answer');
     const accessToken = r.optionalString('accessToken');
     const rotatedRefreshToken = r.optionalString('refreshToken');
     if (accessToken === null) return false;
