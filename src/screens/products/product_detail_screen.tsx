@@ -14,6 +14,7 @@ import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
+import { CartBar } from '../cart_bar';
 import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
@@ -334,6 +335,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       </div>
 
       <div className="bottom-panel detail-cart-bar">
+        <CartBar inPanel />
         {cartQuantity === 0 && variant?.isSoldOut === true ? (
           <button type="button" className="button full" disabled>
             Out of stock

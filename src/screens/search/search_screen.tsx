@@ -13,6 +13,7 @@ import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../p
 import { GridRow } from '../products/product_grid';
 import { useScrollActivity } from '../products/row_reveal';
 import { useShelfScope } from '../products/shelf_scope';
+import { CartBar } from '../cart_bar';
 
 const searchDebounceMs = 500;
 function _runSearch(text: string) {
@@ -200,6 +201,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
         <div ref={ruler} className="grid-ruler" />
         {body}
       </div>
+      <CartBar />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { columnsStyle, useGridMeasure } from '../products/grid_layout';
 import { WishlistProductCard } from './wishlist_product_card';
+import { CartBar } from '../cart_bar';
 
 function _loadWishlist(): Promise<void> {
   return read(WishlistProvider).loadWishlist();
@@ -153,6 +154,7 @@ export function WishlistScreen() {
         <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
+      <CartBar />
     </div>
   );
 }
