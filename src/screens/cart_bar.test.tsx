@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { showMessage } from '../core/messages';
 import { screenStack } from '../core/navigator';
 import type { Route } from '../core/route';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
@@ -56,6 +57,10 @@ describe('the cart bar', () => {
     expect(link.width).toBeGreaterThanOrEqual(44);
     expect(link.height).toBeGreaterThanOrEqual(44);
     expect(box(shownBar()).bottom).toBeLessThanOrEqual(box(document.querySelector('.tab-bar')).top);
+    // A message over the home tabs goes above the bar rather than over it.
+    showMessage('Added to cart', 'success');
+    await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+    expect(box(document.querySelector('.message-bar')).bottom).toBeLessThanOrEqual(box(shownBar()).top);
 
     await userEvent.click(bar());
     await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toBeVisible();
