@@ -1,9 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useNotified } from './use_notified';
 
 /** Confirmations are green, failures red, reminders (such as "please sign in") orange. */
 export type MessageKind = 'success' | 'failure' | 'reminder' | 'info';
+
+/** A button in the message that acts on what it says ("Undo"); pressing it also takes the message away. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
 
 interface Message {
   readonly id: number;
@@ -12,6 +18,7 @@ interface Message {
   readonly durationMs: number;
   /** The screen the message is about, when it must go with that screen; none when it may outlive it. */
   readonly screen: number | null;
+  readonly action: MessageAction | null;
 }
 
 export interface MessageOptions {
@@ -21,6 +28,7 @@ export interface MessageOptions {
    * next screen ("Order placed", "Session expired") leave this out.
    */
   readonly screenOnly?: boolean;
+  readonly action?: MessageAction;
 }
 
 /** The usual display time of a message bar when a screen names none. */
@@ -31,9 +39,12 @@ class MessageBar extends ChangeNotifier {
   private nextId = 1;
   private screenOnTop: number | null = null;
 
-  show(text: string, kind: MessageKind, durationMs: number, screenOnly: boolean): void {
-    this.current = { id: this.nextId++, text, kind, durationMs, screen: screenOnly ? this.screenOnTop : null };
+  show(text: string, kind: MessageKind, durationMs: number, options: MessageOptions): number {
+    const id = this.nextId++;
+    const screen = options.screenOnly === true ? this.screenOnTop : null;
+    this.current = { id, text, kind, durationMs, screen, action: options.action ?? null };
     this.notifyListeners();
+    return id;
   }
 
   topScreenIs(screen: number | null): void {
@@ -54,9 +65,17 @@ class MessageBar extends ChangeNotifier {
 
 const messageBar = new MessageBar();
 
-/** Shows a transient bar at the bottom of the screen; a newer message takes the place of an older one. */
-export function showMessage(text: string, kind: MessageKind = 'info', durationMs = defaultMessageDuration, options: MessageOptions = {}): void {
-  messageBar.show(text, kind, durationMs, options.screenOnly ?? false);
+/**
+ * Shows a transient bar at the bottom of the screen; a newer message takes the place of an older
+ * one. Answers the message's id, for `isMessageShown`.
+ */
+export function showMessage(text: string, kind: MessageKind = 'info', durationMs = defaultMessageDuration, options: MessageOptions = {}): number {
+  return messageBar.show(text, kind, durationMs, options);
+}
+
+/** Whether the message of that id is still on show: not timed out, dismissed, replaced or gone with its screen. */
+export function isMessageShown(id: number): boolean {
+  return messageBar.current?.id === id;
 }
 
 /**
@@ -72,14 +91,67 @@ export function currentMessage(): Message | null {
   return messageBar.current;
 }
 
+/**
+ * A bar's time runs only while the shopper is not on it: a pointer over it or keyboard focus in it
+ * holds it, so a keyboard or screen-reader user who goes to its button finds it still there. The
+ * time starts again, whole, when they leave it.
+ */
+class BarClock {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly holds = { pointer: false, focus: false };
+
+  constructor(private readonly message: Message) {}
+
+  hold(by: 'pointer' | 'focus', on: boolean): void {
+    this.holds[by] = on;
+    this.run();
+  }
+
+  run(): void {
+    this.stop();
+    if (this.holds.pointer || this.holds.focus) return;
+    const { id, durationMs } = this.message;
+    this.timer = setTimeout(() => messageBar.dismiss(id), durationMs);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 function Bar({ message }: { message: Message }) {
+  const [clock] = useState(() => new BarClock(message));
   useEffect(() => {
-    const timer = setTimeout(() => messageBar.dismiss(message.id), message.durationMs);
-    return () => clearTimeout(timer);
-  }, [message]);
+    clock.run();
+    return () => clock.stop();
+  }, [clock]);
+
+  const { action } = message;
   return (
-    <div className={`message-bar message-${message.kind}`} data-kind={message.kind}>
+    <div
+      className={`message-bar message-${message.kind}`}
+      data-kind={message.kind}
+      onPointerEnter={() => clock.hold('pointer', true)}
+      onPointerLeave={() => clock.hold('pointer', false)}
+      onFocus={() => clock.hold('focus', true)}
+      onBlur={(event) => {
+        if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) clock.hold('focus', false);
+      }}
+    >
       <span>{message.text}</span>
+      {action !== null && (
+        <button
+          type="button"
+          className="message-action"
+          onClick={() => {
+            messageBar.dismiss(message.id);
+            action.run();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
       <button type="button" className="message-dismiss" aria-label="Dismiss message" onClick={() => messageBar.dismiss(message.id)}>
         ×
       </button>

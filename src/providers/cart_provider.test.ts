@@ -414,3 +414,44 @@ describe('orderAgain', () => {
     expect(busy.at(-1)).toBe(false);
   });
 });
+
+describe('putBackLines', () => {
+  const milkCopy = { productId: 'p1', productName: 'Milk', variantName: '1 l', quantity: 2 };
+  const eggsCopy = { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 };
+
+  it('adds each line with its own variant and quantity, then reads the cart once', async () => {
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs));
+    const busy = watch(provider, () => provider.isLoading);
+    await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([]);
+    expect(sent()).toEqual([
+      { method: 'POST', path: '/api/mobile/cart/items', query: scope, bearer: 'Bearer t0k', body: JSON.stringify({ productId: 'p1', variantName: '1 l', quantity: 2 }) },
+      { method: 'POST', path: '/api/mobile/cart/items', query: scope, bearer: 'Bearer t0k', body: JSON.stringify({ productId: 'p2', variantName: '12', quantity: 3 }) },
+      reload,
+    ]);
+    expect(provider.itemCount).toBe(5);
+    expect(busy[0]).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+
+  it('puts back nothing less than the line: a refused line stays out with the reason, the others go in', async () => {
+    server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Milk (1 l)' }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
+    await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([{ line: milkCopy, reason: 'Only 1 left in stock for Milk (1 l)' }]);
+    // No second, smaller try: the shopper asked for the line as it was.
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(provider.cart?.items.map((item) => item.productId)).toEqual(['p2']);
+  });
+
+  it('answers why when the backend cannot be reached', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    const store = new MemoryKeyValueStore();
+    await store.set('access_token', 't0k');
+    const cut = new CartProvider(new ApiService({ baseUrl: `${gone.url}/api`, store }));
+    const refused = await cut.putBackLines([milkCopy]);
+    expect(refused).toEqual([{ line: milkCopy, reason: expect.stringMatching(/^Could not reach the server/) as unknown }]);
+    expect(cut.isLoading).toBe(false);
+  });
+});

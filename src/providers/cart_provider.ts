@@ -7,7 +7,7 @@ import { Product } from '../models/product_model';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-/** One line of an earlier order to put back into the cart: a product in one variant, and how many. */
+/** A line to put back into the cart (from an earlier order, or just taken out of it): a product in one variant, and how many. */
 export interface OrderedLine {
   readonly productId: string;
   readonly productName: string;
@@ -23,6 +23,12 @@ export type OrderAgainOutcome =
   | { readonly line: OrderedLine; readonly kind: 'noLongerSold' }
   | { readonly line: OrderedLine; readonly kind: 'outOfStock' }
   | { readonly line: OrderedLine; readonly kind: 'failed'; readonly reason: string };
+
+/** A line the backend would not take back into the cart, and its reason. */
+export interface LineRefusal {
+  readonly line: OrderedLine;
+  readonly reason: string;
+}
 
 /** How a refusal to add a line reads: the backend's words are all the app has to tell the cases apart. */
 type Refusal = { readonly kind: 'noLongerSold' | 'outOfStock' | 'unclear' } | { readonly kind: 'left'; readonly left: number };
@@ -137,6 +143,27 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     }
     await this.loadCart();
     return outcomes;
+  }
+
+  /**
+   * Puts lines just taken out of the cart back as they were, each with its quantity, through the
+   * endpoint that adds lines, and reads the cart once at the end. Nothing is made to fit: a line
+   * the backend refuses stays out, and is answered with the backend's reason.
+   */
+  async putBackLines(lines: readonly OrderedLine[]): Promise<LineRefusal[]> {
+    this.changesInFlight++;
+    this.notifyListeners();
+    const refused: LineRefusal[] = [];
+    try {
+      for (const line of lines) {
+        const reason = await this.addLine(line, line.quantity);
+        if (reason !== null) refused.push({ line, reason });
+      }
+    } finally {
+      this.changesInFlight--;
+    }
+    await this.loadCart();
+    return refused;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../models/product_model';
 import { User } from '../models/user_model';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
@@ -168,6 +169,40 @@ describe('addToWishlist', () => {
     expect(seen.count).toBe(1);
     expect(server.requests).toHaveLength(1);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  });
+});
+
+describe('putBack', () => {
+  const saved = (id: string) => Product.fromJson(product(id));
+
+  it('adds each product again through the add endpoint and reads the wishlist once at the end', async () => {
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2', 'p3'));
+    await expect(provider.putBack([saved('p2'), saved('p3')])).resolves.toEqual([]);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText}`)).toEqual([
+      'POST /api/mobile/wishlist {"productId":"p2"}',
+      'POST /api/mobile/wishlist {"productId":"p3"}',
+      'GET /api/mobile/wishlist ',
+    ]);
+    expect(held()).toEqual({ items: ['p1', 'p2', 'p3'], ids: ['p1', 'p2', 'p3'] });
+  });
+
+  it.each([
+    { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Product not found' }, reason: 'Product not found' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist' },
+  ])('answers the product and why after $case', async ({ status, body, reason }) => {
+    server.reply('POST', '/api/mobile/wishlist', status, body);
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
+    const refused = await provider.putBack([saved('p2')]);
+    expect(refused.map((entry) => [entry.product.id, entry.reason])).toEqual([['p2', reason]]);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  });
+
+  it('asks nothing of the backend for a shopper who signed out meanwhile', async () => {
+    provider.setAuth(new AuthProvider(api));
+    const refused = await provider.putBack([saved('p2')]);
+    expect(refused.map((entry) => entry.product.id)).toEqual(['p2']);
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -72,14 +72,25 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
 
   async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
-    try {
-      const result = await this.api.post('/mobile/wishlist', { productId }, { auth: true, read: noRecord });
-      if (!result.ok) return this.refused();
-    } catch {
-      return this.refused();
-    }
+    if ((await this.add(productId)) !== null) return this.refused();
     await this.loadWishlist();
     return true;
+  }
+
+  /**
+   * Puts products just taken off the wishlist back, through the endpoint that adds them, and
+   * reads the wishlist once at the end. Answers the products the backend would not take back,
+   * each with its reason.
+   */
+  async putBack(products: readonly Product[]): Promise<{ readonly product: Product; readonly reason: string }[]> {
+    if (!this.isSignedIn) return products.map((product) => ({ product, reason: 'Please login to use your wishlist' }));
+    const refused: { product: Product; reason: string }[] = [];
+    for (const product of products) {
+      const reason = await this.add(product.id);
+      if (reason !== null) refused.push({ product, reason });
+    }
+    await this.loadWishlist();
+    return refused;
   }
 
   /** The product leaves the local wishlist as soon as the backend agrees, before the reload answers. */
@@ -132,6 +143,16 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.keep([]);
     this.error = null;
     this.notifyListeners();
+  }
+
+  /** Adds one product; answers none when the backend took it, else its reason. */
+  private async add(productId: string): Promise<string | null> {
+    try {
+      const result = await this.api.post('/mobile/wishlist', { productId }, { auth: true, read: noRecord });
+      return result.ok ? null : failureText(result.error, 'Failed to add to wishlist');
+    } catch (failure) {
+      return messageOf(failure);
+    }
   }
 
   private get isSignedIn(): boolean {

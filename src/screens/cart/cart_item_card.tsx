@@ -25,12 +25,15 @@ export function CartItemCard({
   settings,
   idPrefix,
   send,
+  onRemove,
 }: {
   item: CartItem;
   settings: StoreSettings | null;
   idPrefix: string;
   /** Sends a change; the list, which outlasts this card's placeholders, tells when it fails. */
   send: (change: Promise<boolean>, fallback: string) => void;
+  /** Takes the line out; the list offers to put it back. */
+  onRemove: (item: CartItem) => void;
 }) {
   // The cart can be on show twice (its tab and a pushed copy); the prefix keeps each copy's ids apart.
   const nameId = `${idPrefix}-line-${item.id}`;
@@ -85,7 +88,7 @@ export function CartItemCard({
           </div>
         </div>
       </div>
-      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => send(cart.removeCartItem(item.id), 'Failed to remove item')}>
+      <button type="button" className="icon-button cart-line-delete" aria-label="Delete" onClick={() => onRemove(item)}>
         <Trash2 size={22} aria-hidden="true" />
       </button>
     </article>

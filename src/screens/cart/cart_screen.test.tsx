@@ -256,3 +256,74 @@ describe('from the cart back to the products', () => {
     expect(screenStack.entries).toHaveLength(2);
   });
 });
+
+describe('Undo after taking lines out', () => {
+  const undo = () => page.getByRole('status').getByRole('button', { name: 'Undo' });
+  const milkBack = { productId: 'p1', variantName: '1 L', quantity: 2 };
+  const breadBack = { productId: 'p2', variantName: 'Default', quantity: 1 };
+
+  async function posted(server: Awaited<ReturnType<typeof startApp>>['server']) {
+    return (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items').map((r) => r.body);
+  }
+
+  it('puts a deleted line back with its variant and quantity through the add endpoint', async () => {
+    const { server } = await openWithCart([milk, bread], 144);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45), { times: 1 });
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) from cart');
+    await expect.element(line('Toned Milk')).not.toBeInTheDocument();
+
+    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread, { ...milk, id: 'line3' }], 144));
+    await userEvent.click(undo());
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
+    await expect.element(page.getByRole('status')).toHaveTextContent('Back in your cart');
+    expect(await posted(server)).toEqual([milkBack]);
+  });
+
+  it('puts every line of a cleared cart back, each with its quantity', async () => {
+    const { server } = await openWithCart([milk, bread], 144);
+    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { times: 1 });
+    await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
+    await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Cart cleared');
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+
+    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    await userEvent.click(undo());
+    await expect.element(line('Milk Bread')).toBeVisible();
+    expect(await posted(server)).toEqual([milkBack, breadBack]);
+  });
+
+  it('lets one Undo put back a line deleted while the Undo of another was on show, with that one', async () => {
+    const { server } = await openWithCart([milk, bread], 144);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart/items/line2', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45), { times: 1 });
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await expect.element(undo()).toBeVisible();
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { times: 1 });
+    await userEvent.click(line('Milk Bread').getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) and 1 more from cart');
+
+    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    await userEvent.click(undo());
+    await expect.element(line('Toned Milk')).toBeVisible();
+    expect(await posted(server)).toEqual([milkBack, breadBack]);
+  });
+
+  it('says why a line could not be put back', async () => {
+    const { server } = await openWithCart([milk], 99);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Toned Milk (1 L)' });
+    await userEvent.click(undo());
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not put back Toned Milk (1 L): Only 1 left in stock for Toned Milk (1 L)');
+    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
+  });
+});

@@ -1,11 +1,12 @@
 import '../../styles/shopping.css';
 import { Info, ShoppingCart, Trash2 } from 'lucide-react';
-import { useEffect, useId, useRef, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { confirmAction } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
 import { focusHeading } from '../../core/focus_heading';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import type { CartItem } from '../../models/cart_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
@@ -14,6 +15,7 @@ import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabs } from '../home/home_tabs_context';
 import { CartItemCard } from './cart_item_card';
+import { cartUndo, copyOfLine } from './cart_undo';
 
 interface PressedControl {
   /** The tab panel or screen the cart is drawn in. */
@@ -85,6 +87,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   const hasLines = cart !== null && cart.items.length > 0;
   const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
   const showHomeTab = useHomeTabs();
+  const [undo] = useState(() => cartUndo(isShown));
 
   /** Back to the products: the Home tab beside this one, or fresh home tabs for a cart opened on its own. */
   function _startShopping() {
@@ -97,10 +100,22 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
     if (!(await change) && isShown()) showMessage(read(CartProvider).error ?? fallback, 'failure', 4000, { screenOnly: true });
   }
 
+  async function _remove(item: CartItem) {
+    const removed = await read(CartProvider).removeCartItem(item.id);
+    if (!isShown()) return;
+    if (removed) undo.offer({ lines: [copyOfLine(item)], cleared: false });
+    else showMessage(read(CartProvider).error ?? 'Failed to remove item', 'failure', 4000, { screenOnly: true });
+  }
+
   async function _clearCart() {
     if (!(await confirmAction({ title: 'Clear Cart', question: 'Remove all items from your cart?', action: 'Clear' })) || !isShown()) return;
-    const cleared = await read(CartProvider).clearCart();
-    if (!cleared && isShown()) showMessage(read(CartProvider).error ?? 'Failed to clear cart', 'failure', 4000, { screenOnly: true });
+    const cart = read(CartProvider);
+    // What the shopper saw and agreed to clear is what Undo puts back.
+    const lines = (cart.cart?.items ?? []).map(copyOfLine);
+    const cleared = await cart.clearCart();
+    if (!isShown()) return;
+    if (cleared) undo.offer({ lines, cleared: true });
+    else showMessage(cart.error ?? 'Failed to clear cart', 'failure', 4000, { screenOnly: true });
   }
 
   if (auth.user === null) {
@@ -151,7 +166,13 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
           <ul className="shopping-list cart-lines" onClickCapture={rememberPressedControl}>
             {cart.items.map((item) => (
               <li key={item.id}>
-                <CartItemCard item={item} settings={settings} idPrefix={lineIdPrefix} send={(change, fallback) => void _sendChange(change, fallback)} />
+                <CartItemCard
+                  item={item}
+                  settings={settings}
+                  idPrefix={lineIdPrefix}
+                  send={(change, fallback) => void _sendChange(change, fallback)}
+                  onRemove={(removed) => void _remove(removed)}
+                />
               </li>
             ))}
           </ul>

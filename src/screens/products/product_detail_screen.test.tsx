@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
@@ -329,5 +329,96 @@ describe('ProductDetailScreen stock', () => {
     await openDetail({ product: productJson('p4', [], { name: 'Butter', variants: [{ name: '100 g', price: 60, stock: 0 }] }) });
     await expect.element(page.getByRole('button', { name: 'Out of stock' })).toBeDisabled();
     expect(cartBar().elements()).toHaveLength(0);
+  });
+});
+
+describe('sharing the product', () => {
+  const address = () => `${location.origin}/products/p1`;
+
+  /** A field above the app's fixed screens, where a click reaches it, for the shopper's own copy and paste. */
+  async function withPad<T>(act: (pad: HTMLTextAreaElement) => Promise<T>): Promise<T> {
+    const pad = document.createElement('textarea');
+    pad.setAttribute('aria-label', 'Paste here');
+    Object.assign(pad.style, { position: 'fixed', top: '0', left: '0', zIndex: '100' });
+    document.body.append(pad);
+    try {
+      await userEvent.click(page.getByRole('textbox', { name: 'Paste here' }));
+      return await act(pad);
+    } finally {
+      pad.remove();
+    }
+  }
+
+  /** What a paste would put in, read as the shopper would: pasted into a field. */
+  const clipboardText = () =>
+    withPad(async (pad) => {
+      await userEvent.paste();
+      return pad.value;
+    });
+
+  /**
+   * Headless Chromium has no share sheet of its own, so a stand-in of the device's sheet takes its
+   * place, answering as the device would; it records what it was handed.
+   */
+  function withShareSheet(answer: () => Promise<void>): ShareData[] {
+    const handed: ShareData[] = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        handed.push(data);
+        return answer();
+      },
+    });
+    return handed;
+  }
+
+  // Each test starts from a clipboard without the address, so finding it there shows this test put it there.
+  beforeEach(() =>
+    withPad(async (pad) => {
+      pad.value = 'nothing copied yet';
+      pad.select();
+      await userEvent.copy();
+    }),
+  );
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+    vi.restoreAllMocks();
+  });
+
+  it('offers "Copy link" where the device has no share sheet, and puts the product\'s whole address on the clipboard', async () => {
+    await openDetail({ signedIn: false });
+    await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Share' }).elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'Copy link' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Link copied');
+    expect(await clipboardText()).toBe(address());
+  });
+
+  it('says so when the clipboard refuses the link', async () => {
+    await openDetail();
+    // The device refusing its clipboard (no permission) cannot be brought about here otherwise.
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
+    await userEvent.click(page.getByRole('button', { name: 'Copy link' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not copy the link');
+  });
+
+  it.each([
+    { case: 'sent on', answer: () => Promise.resolve(), message: null },
+    { case: 'put away by the shopper', answer: () => Promise.reject(new DOMException('Share canceled', 'AbortError')), message: null },
+    { case: 'refused by the device', answer: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), message: 'Link copied' },
+  ])('hands name and address to the share sheet; $case, it copies the link only when the sheet was refused', async ({ answer, message }) => {
+    const handed = withShareSheet(answer);
+    await openDetail();
+    await userEvent.click(page.getByRole('button', { name: 'Share' }));
+    await expect.poll(() => handed).toEqual([{ title: 'Fresh Paneer', url: address() }]);
+    if (message !== null) {
+      await expect.element(page.getByRole('status')).toHaveTextContent(message);
+      expect(await clipboardText()).toBe(address());
+    } else {
+      // Nothing to tell: the sheet itself showed what happened.
+      expect(page.getByRole('status').getByText('Link copied').elements()).toHaveLength(0);
+      expect(await clipboardText()).toBe('nothing copied yet');
+    }
   });
 });

@@ -1,19 +1,22 @@
 import '../../styles/shopping.css';
-import { ArrowLeft, Heart, Minus, Plus, Star, UtensilsCrossed } from 'lucide-react';
+import { ArrowLeft, Heart, Link, Minus, Plus, Share2, Star, UtensilsCrossed } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { pathOf } from '../../core/route';
 import type { Product, ProductAttribute } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
+import { addressOf, canShareNatively, copyText, shareNatively } from '../../platform/share';
 import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
+import { CartBar } from '../cart_bar';
 import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
 
@@ -215,6 +218,18 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     else showMessage('Failed to update wishlist', 'failure', 1000, screenOnly);
   }
 
+  // Through the device's own share sheet where it has one; the link goes on the clipboard otherwise,
+  // and also when the device refuses the sheet.
+  async function _share() {
+    const address = addressOf(pathOf({ name: 'product', productId: shown.id }));
+    if (canShareNatively() && (await shareNatively(shown.name, address)) !== 'failed') return;
+    const copied = await copyText(address);
+    if (!isShown()) return;
+    if (copied) showMessage('Link copied', 'success', 2000, screenOnly);
+    else showMessage('Could not copy the link', 'failure', 4000, screenOnly);
+  }
+  const sharesNatively = canShareNatively();
+
   const rating = shown.averageRating;
   const totalReviews = shown.totalReviews ?? 0;
 
@@ -227,6 +242,9 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
           </button>
         )}
         <h1>{shown.name}</h1>
+        <button type="button" className="icon-button" aria-label={sharesNatively ? 'Share' : 'Copy link'} onClick={() => void _share()}>
+          {sharesNatively ? <Share2 aria-hidden="true" /> : <Link aria-hidden="true" />}
+        </button>
         {signedIn && (
           <button
             type="button"
@@ -334,6 +352,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       </div>
 
       <div className="bottom-panel detail-cart-bar">
+        <CartBar inPanel />
         {cartQuantity === 0 && variant?.isSoldOut === true ? (
           <button type="button" className="button full" disabled>
             Out of stock

@@ -20,6 +20,7 @@ import { DashboardSections } from './dashboard_sections';
 import { useBottomOf } from './grid_layout';
 import { ProductGrid } from './product_grid';
 import { StoreLine } from './store_line';
+import { CartBar } from '../cart_bar';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -102,55 +103,58 @@ export function ProductsScreen() {
   const categoryPicker = { categories: dashboard.categories, selectedCategoryId: grid.selectedCategoryId, onSelect: selectCategory };
 
   return (
-    <div ref={scroller} className="products-page" {...handlers}>
-      <TopBar
-        title="Pelvora"
-        showBack={false}
-        skipLinks={skipTargets}
-        actions={
-          <>
-            <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open({ name: 'search' })}>
-              <Search aria-hidden="true" />
-            </button>
-            <NotificationsAction onOpen={() => open({ name: 'notifications' })} />
-            <CartAction count={cartCount} badge={String(cartCount)} onOpen={() => open({ name: 'cart' })} />
-          </>
-        }
-      />
-      <StoreLine onOpen={() => open({ name: 'tenantStoreSelection' })} />
-      <div ref={lead} className="products-lead">
-        <PullIndicator pull={pull} refreshing={refreshing} />
-        <div className="visually-hidden" role="status">
-          {refreshing ? 'Refreshing' : ''}
-        </div>
-        <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} />
-        <DashboardSections
-          sections={dashboard.dashboardCategories}
-          productsBySection={dashboard.dashboardCategoryProducts}
-          isLoading={dashboard.isLoadingDashboardCategories}
+    <>
+      <div ref={scroller} className="products-page" {...handlers}>
+        <TopBar
+          title="Pelvora"
+          showBack={false}
+          skipLinks={skipTargets}
+          actions={
+            <>
+              <button type="button" className="icon-button" aria-label="Search" title="Search products" onClick={() => open({ name: 'search' })}>
+                <Search aria-hidden="true" />
+              </button>
+              <NotificationsAction onOpen={() => open({ name: 'notifications' })} />
+              <CartAction count={cartCount} badge={String(cartCount)} onOpen={() => open({ name: 'cart' })} />
+            </>
+          }
         />
-        <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
-        <CategoryChips {...categoryPicker} />
-        <div className="grid-header">
-          <h2 id="products-heading" className="block-heading">
-            Products
-          </h2>
-          {grid.selectedCategoryId !== null && (
-            <button type="button" className="button text" onClick={() => selectCategory(null)}>
-              Clear Filter
-            </button>
-          )}
+        <StoreLine onOpen={() => open({ name: 'tenantStoreSelection' })} />
+        <div ref={lead} className="products-lead">
+          <PullIndicator pull={pull} refreshing={refreshing} />
+          <div className="visually-hidden" role="status">
+            {refreshing ? 'Refreshing' : ''}
+          </div>
+          <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} />
+          <DashboardSections
+            sections={dashboard.dashboardCategories}
+            productsBySection={dashboard.dashboardCategoryProducts}
+            isLoading={dashboard.isLoadingDashboardCategories}
+          />
+          <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
+          <CategoryChips {...categoryPicker} />
+          <div className="grid-header">
+            <h2 id="products-heading" className="block-heading">
+              Products
+            </h2>
+            {grid.selectedCategoryId !== null && (
+              <button type="button" className="button text" onClick={() => selectCategory(null)}>
+                Clear Filter
+              </button>
+            )}
+          </div>
         </div>
+        <ProductGrid
+          products={grid.filteredProducts}
+          isLoading={grid.isLoading}
+          emptyText={emptyGridText(searchQuery, grid)}
+          scroller={scroller}
+          startMargin={gridStart}
+          labelledBy="products-heading"
+          paging={{ hasMore: grid.pages.hasMore, failed: grid.pages.moreError !== null, onMore: loadMoreProducts }}
+        />
       </div>
-      <ProductGrid
-        products={grid.filteredProducts}
-        isLoading={grid.isLoading}
-        emptyText={emptyGridText(searchQuery, grid)}
-        scroller={scroller}
-        startMargin={gridStart}
-        labelledBy="products-heading"
-        paging={{ hasMore: grid.pages.hasMore, failed: grid.pages.moreError !== null, onMore: loadMoreProducts }}
-      />
-    </div>
+      <CartBar />
+    </>
   );
 }

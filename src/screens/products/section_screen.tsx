@@ -5,6 +5,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
+import { CartBar } from '../cart_bar';
 import { useBottomOf } from './grid_layout';
 import { ProductGrid, type GridPaging } from './product_grid';
 
@@ -80,6 +81,7 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
           />
         )}
       </div>
+      <CartBar />
     </div>
   );
 }

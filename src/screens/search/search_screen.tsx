@@ -16,6 +16,7 @@ import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows } from '../p
 import { GridRow } from '../products/product_grid';
 import { useScrollActivity } from '../products/row_reveal';
 import { useShelfScope } from '../products/shelf_scope';
+import { CartBar } from '../cart_bar';
 
 const searchDebounceMs = 500;
 
@@ -249,6 +250,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string | un
         <div ref={ruler} className="grid-ruler" />
         {body}
       </div>
+      <CartBar />
     </div>
   );
 }

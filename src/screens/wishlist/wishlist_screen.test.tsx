@@ -129,3 +129,40 @@ describe('WishlistScreen', () => {
     expect(location.pathname).toBe('/products/p1');
   });
 });
+
+describe('Undo after taking products off the wishlist', () => {
+  const undo = () => page.getByRole('status').getByRole('button', { name: 'Undo' });
+
+  it('puts back both products taken off while one Undo was on show, through the add endpoint', async () => {
+    const { server } = await openSignedIn([paneer, ghee]);
+    await expect.element(card('Fresh Paneer')).toBeVisible();
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/wishlist/p2', 200, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([ghee]), { times: 1 });
+    await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
+    await expect.element(undo()).toBeVisible();
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]), { times: 1 });
+    await userEvent.click(card('Desi Ghee').getByRole('button', { name: 'Remove from wishlist' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Removed 2 products from wishlist');
+
+    await server.reply('POST', '/api/mobile/wishlist', 201, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer, ghee]));
+    await userEvent.click(undo());
+    await expect.element(card('Fresh Paneer')).toBeVisible();
+    await expect.element(card('Desi Ghee')).toBeVisible();
+    const posted = (await server.requests()).filter((r) => r.method === 'POST').map((r) => r.body);
+    expect(posted).toEqual([{ productId: 'p1' }, { productId: 'p2' }]);
+  });
+
+  it('says why a product could not be put back', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await expect.element(card('Fresh Paneer')).toBeVisible();
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]));
+    await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
+    await server.reply('POST', '/api/mobile/wishlist', 404, { success: false, error: 'Product not found' });
+    await userEvent.click(undo());
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not put back Fresh Paneer: Product not found');
+    await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
+  });
+});

@@ -1,10 +1,11 @@
 import '../../styles/shopping.css';
 import { Heart } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showMessage } from '../../core/messages';
 import { focusHeading } from '../../core/focus_heading';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
+import { UndoBatch } from '../../core/undo_batch';
 import type { Product } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
@@ -15,9 +16,21 @@ import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { columnsStyle, useGridMeasure } from '../products/grid_layout';
 import { WishlistProductCard } from './wishlist_product_card';
+import { CartBar } from '../cart_bar';
 
 function _loadWishlist(): Promise<void> {
   return read(WishlistProvider).loadWishlist();
+}
+
+function removalWords(removed: readonly Product[]): string {
+  return removed.length === 1 ? 'Removed from wishlist' : `Removed ${removed.length} products from wishlist`;
+}
+
+async function _putBack(removed: readonly Product[], isShown: () => boolean): Promise<void> {
+  const refused = await read(WishlistProvider).putBack(removed);
+  // A product that did not go back is told even when the shopper has moved on: it is off the wishlist.
+  if (refused.length > 0) showMessage(`Could not put back ${refused.map(({ product, reason }) => `${product.name}: ${reason}`).join('; ')}`, 'failure', 6000);
+  else if (isShown()) showMessage('Back on your wishlist', 'success', 2000);
 }
 
 function EmptyHeart({ children }: { children: ReactNode }) {
@@ -45,6 +58,8 @@ export function WishlistScreen() {
   const { pull, refreshing, handlers } = usePullToRefresh(_loadWishlist);
   const [ruler, { columns }] = useGridMeasure();
   const signedIn = auth.user !== null;
+  // Products taken off while the Undo is on show join it, so one Undo puts them all back.
+  const [undo] = useState(() => new UndoBatch(removalWords, (removed: readonly Product[]) => void _putBack(removed, isShown)));
 
   useEffect(() => {
     if (started.current) return;
@@ -72,7 +87,7 @@ export function WishlistScreen() {
     if (removed) {
       headingWantsFocus.current = true;
       _focusHeadingIfLost();
-      showMessage('Removed from wishlist', 'success', 4000);
+      undo.offer(product);
     } else showMessage('Failed to remove', 'failure', 4000, { screenOnly: true });
   }
 
@@ -139,6 +154,7 @@ export function WishlistScreen() {
         <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </div>
+      <CartBar />
     </div>
   );
 }
