@@ -101,6 +101,8 @@ export default defineConfig({
         name: 'Pelvora',
         short_name: 'Pelvora',
         description: 'Groceries and food from your nearby store, delivered.',
+        // A manifest holds one colour of each, for the light look; the page's theme-color entries
+        // (index.html) give the browser's bars the dark one while the app is open.
         theme_color: '#FF6B35',
         background_color: '#FFFFFF',
         display: 'standalone',

@@ -50,6 +50,7 @@ describe('imports point one way', () => {
     { file: 'src/screens/addresses/map_picker_screen.tsx', code: "import { currentPosition } from '../../platform/location';" },
     { file: 'src/screens/addresses/map_picker_screen.tsx', code: "import { MapboxGeocodingService } from '../../services/mapbox_geocoding_service';" },
     { file: 'src/screens/cart/cart_screen.tsx', code: "import { CartProvider } from '../../providers/cart_provider';" },
+    { file: 'src/screens/profile/profile_screen.tsx', code: "import { chooseAppearance } from '../../platform/appearance';" },
     { file: 'src/providers/cart_provider.ts', code: "import { ApiService } from '../services/api_service';" },
     { file: 'src/services/api_service.ts', code: "import { defaultKeyValueStore } from '../platform/key_value_store';" },
     { file: 'src/models/cart_model.ts', code: "import { readObject } from './json_reader';" },
@@ -63,6 +64,7 @@ describe('imports point one way', () => {
     { file: 'src/screens/cart/cart_screen.tsx', code: "void fetch('/api/mobile/cart');" },
     { file: 'src/providers/cart_provider.ts', code: "localStorage.getItem('access_token');" },
     { file: 'src/screens/search/search_screen.tsx', code: "localStorage.getItem('pelvora.recent-searches.u1.s1');" },
+    { file: 'src/screens/profile/profile_screen.tsx', code: "localStorage.setItem('pelvora.appearance', 'dark');" },
   ])('$file may not reach the network or storage itself: $code', async ({ file, code }) => {
     expect(await problems(file, code)).not.toEqual([]);
   });

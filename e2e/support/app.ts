@@ -88,20 +88,26 @@ export async function untilTokenExpired(page: Page, baseUrl: string): Promise<vo
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
- * No serious or critical fault against the WCAG A and AA rules on what is shown, both in the
- * app's own look and in the look it takes when the phone asks for more contrast.
+ * No serious or critical fault against the WCAG A and AA rules on what is shown, in the light and
+ * the dark look, each as it stands and as it is when the phone asks for more contrast. The journeys
+ * leave the look to the phone, so the page is checked to have taken the dark look with the phone's
+ * dark setting, and the light one after. The phone is left light, as a page starts.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const faults: string[] = [];
-  for (const contrast of ['more', 'no-preference'] as const) {
-    // Without motion, so nothing is measured halfway through sliding in.
-    await page.emulateMedia({ contrast, reducedMotion: 'reduce' });
-    const results = await new AxeBuilder({ page }).withTags(wcagTags).exclude('[hidden]').exclude('[inert]').analyze();
-    for (const violation of results.violations) {
-      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-      for (const node of violation.nodes) {
-        const why = [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ');
-        faults.push(`${contrast}: ${violation.id}: ${node.target.join(' ')}: ${why}`);
+  for (const colorScheme of ['dark', 'light'] as const) {
+    for (const contrast of ['more', 'no-preference'] as const) {
+      // Without motion, so nothing is measured halfway through sliding in.
+      await page.emulateMedia({ colorScheme, contrast, reducedMotion: 'reduce' });
+      // The page hears of a changed setting as it draws its next frames.
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(colorScheme);
+      const results = await new AxeBuilder({ page }).withTags(wcagTags).exclude('[hidden]').exclude('[inert]').analyze();
+      for (const violation of results.violations) {
+        if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+        for (const node of violation.nodes) {
+          const why = [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ');
+          faults.push(`${colorScheme}, contrast ${contrast}: ${violation.id}: ${node.target.join(' ')}: ${why}`);
+        }
       }
     }
   }

@@ -15,12 +15,15 @@ import { MessageHost } from '../core/messages';
 import { NavigatorView, screenStack } from '../core/navigator';
 import { routeOf, type Route } from '../core/route';
 import { UpdatePrompt } from '../core/update_prompt';
+import { followAppearance } from '../platform/appearance';
 import { SplashScreen } from '../screens/splash_screen';
 import { registerAppProviders } from './app_providers';
 import { registerServiceWorker, watchConnection } from './offline_support';
 import { whenSessionExpires } from './session_expiry';
 import { preloadFirstScreen, preloadLaterScreens, screenFor } from './route_table';
 
+// The look goes on the page before the app's stylesheet is applied and before anything is drawn.
+followAppearance();
 registerAppProviders();
 screenStack.setScreens(screenFor);
 whenSessionExpires();

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { commands, page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
+import { followAppearance } from '../../platform/appearance';
 import { read } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
@@ -25,8 +26,8 @@ function Tabs() {
 }
 
 /** The profile as a tab would show it: on top of another screen, with the shopper signed in. */
-async function openSignedIn(user: Record<string, unknown>): Promise<ScriptedServerClient> {
-  const { server } = await startApp(<Tabs />, signedIn);
+async function openSignedIn(user: Record<string, unknown>, stored: Record<string, string> = signedIn): Promise<ScriptedServerClient> {
+  const { server } = await startApp(<Tabs />, stored);
   await server.reply('GET', '/api/mobile/profile', 200, { success: true, user });
   await read(AuthProvider).loadUser();
   void screenStack.pushElement(<ProfileScreen />);
@@ -109,5 +110,69 @@ describe('ProfileScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
     expect(location.pathname).toBe('/tenant-store-selection');
     expect(screenStack.entries).toHaveLength(3);
+  });
+});
+
+describe('the choice of look', () => {
+  // The app's start puts the kept look on the page and follows the phone from then on.
+  beforeAll(followAppearance);
+  afterEach(() => commands.emulateColourScheme(null));
+
+  const look = (name: string) => page.getByRole('radiogroup', { name: 'Appearance' }).getByRole('radio', { name, exact: true });
+  const lookInForce = () => document.documentElement.dataset.theme;
+  /** What the page is painted with, so a look that names itself but whose colours stay the same fails. */
+  const pageColour = () => getComputedStyle(document.body).backgroundColor;
+  const colours = { light: 'rgb(255, 255, 255)', dark: 'rgb(21, 23, 26)' } as const;
+  /** What the device holds, to start the app again on. */
+  const deviceEntries = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? '']));
+
+  it('offers System, Light and Dark as one group, each a 44 px target, System chosen on a new phone', async () => {
+    await openSignedIn(ana);
+    const radios = page.getByRole('radiogroup', { name: 'Appearance' }).getByRole('radio');
+    expect(radios.elements().map((radio) => radio.closest('label')?.textContent)).toEqual(['System', 'Light', 'Dark']);
+    await expect.element(look('System')).toBeChecked();
+    for (const radio of radios.elements()) {
+      const target = radio.getBoundingClientRect();
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it.each([
+    { phone: 'light', kept: 'dark', choose: 'System', shown: 'light' },
+    { phone: 'dark', kept: 'light', choose: 'System', shown: 'dark' },
+    { phone: 'light', kept: null, choose: 'Dark', shown: 'dark' },
+    { phone: 'dark', kept: null, choose: 'Light', shown: 'light' },
+  ] as const)('on a $phone phone, choosing $choose shows the $shown look at once', async ({ phone, kept, choose, shown }) => {
+    await commands.emulateColourScheme(phone);
+    await openSignedIn(ana, kept === null ? signedIn : { ...signedIn, 'pelvora.appearance': kept });
+    await userEvent.click(look(choose));
+    await expect.element(look(choose)).toBeChecked();
+    expect(lookInForce()).toBe(shown);
+    expect(pageColour()).toBe(colours[shown]);
+  });
+
+  it('is kept on the device: the app started again shows it, and System forgets it', async () => {
+    await openSignedIn(ana);
+    await userEvent.click(look('Dark'));
+    await openSignedIn(ana, deviceEntries());
+    await expect.element(look('Dark')).toBeChecked();
+    await userEvent.click(look('System'));
+    await openSignedIn(ana, deviceEntries());
+    await expect.element(look('System')).toBeChecked();
+    expect(deviceEntries()).toEqual(signedIn);
+  });
+
+  it('left to the phone, follows it as its setting changes; chosen outright, does not', async () => {
+    await openSignedIn(ana);
+    for (const phone of ['light', 'dark', 'light'] as const) {
+      await commands.emulateColourScheme(phone);
+      await expect.poll(lookInForce).toBe(phone);
+      expect(pageColour()).toBe(colours[phone]);
+    }
+    await userEvent.click(look('Dark'));
+    await commands.emulateColourScheme('dark');
+    await commands.emulateColourScheme('light');
+    await expect.poll(() => window.matchMedia('(prefers-color-scheme: light)').matches).toBe(true);
+    expect(lookInForce()).toBe('dark');
   });
 });

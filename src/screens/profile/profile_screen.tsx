@@ -1,15 +1,20 @@
-import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, ReceiptText, Store, UserRound, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, Headset, Heart, LogOut, MapPin, Monitor, Moon, ReceiptText, Store, Sun, UserRound, type LucideIcon } from 'lucide-react';
 import { confirmAction } from '../../core/dialogs';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Route } from '../../core/route';
+import { chooseAppearance, useAppearance, type Appearance } from '../../platform/appearance';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
 
-function _buildSectionHeader(title: string) {
-  return <h2 className="profile-section-header">{title}</h2>;
+function _buildSectionHeader(title: string, id?: string) {
+  return (
+    <h2 className="profile-section-header" id={id}>
+      {title}
+    </h2>
+  );
 }
 
 interface MenuItem {
@@ -53,6 +58,31 @@ function NotificationsMenuItem({ onTap }: { onTap: () => void }) {
 function StoreMenuItem({ onTap }: { onTap: () => void }) {
   const storeName = useWatch(StoreProvider, (stores) => stores.selectedStore?.name ?? null);
   return _buildMenuItem({ icon: Store, title: 'Store', onTap, showDivider: false, detail: storeName ?? undefined });
+}
+
+const looks: readonly { appearance: Appearance; label: string; icon: LucideIcon }[] = [
+  { appearance: 'system', label: 'System', icon: Monitor },
+  { appearance: 'light', label: 'Light', icon: Sun },
+  { appearance: 'dark', label: 'Dark', icon: Moon },
+];
+
+/** Light, dark, or whatever the phone is set to; the look changes as soon as one is picked. */
+function AppearanceChoice() {
+  const chosen = useAppearance();
+  return (
+    <>
+      {_buildSectionHeader('Appearance', 'appearance-heading')}
+      <div className="card segmented" role="radiogroup" aria-labelledby="appearance-heading">
+        {looks.map(({ appearance, label, icon: Icon }) => (
+          <label key={appearance} className="segment">
+            <input type="radio" name="appearance" value={appearance} checked={chosen === appearance} onChange={() => chooseAppearance(appearance)} />
+            <Icon aria-hidden="true" size={18} />
+            {label}
+          </label>
+        ))}
+      </div>
+    </>
+  );
 }
 
 /** Who is signed in, the menu to the shopper's own pages, and sign-out. */
@@ -112,6 +142,7 @@ export function ProfileScreen() {
         <ul className="card menu-card">
           <StoreMenuItem onTap={() => open({ name: 'tenantStoreSelection' })} />
         </ul>
+        <AppearanceChoice />
         {_buildSectionHeader('Support')}
         <ul className="card menu-card">{_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => undefined, showDivider: false })}</ul>
         <ul className="card menu-card sign-out-card">
