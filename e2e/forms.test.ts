@@ -22,9 +22,7 @@ async function newShopper(request: APIRequestContext, email: string, password: s
   expect(created.ok()).toBe(true);
 }
 
-test('sign-up refuses a blank name under its field, in its own words and in the stand-in’s, and an Indian address refuses "ABCDE" under "PIN code"', async ({
-  page,
-}) => {
+test('sign-up refuses a blank name under its field, in its own words and in the stand-in’s, and an Indian address refuses "ABCDE" under "PIN code"', async ({ page }) => {
   const email = `forms-${Date.now()}@example.com`;
   const password = 'forms-pass';
   await page.goto('/');

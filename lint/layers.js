@@ -22,7 +22,11 @@ const otherScreens = {
 
 const storageGlobals = [
   { name: 'fetch', message: 'Only platform/http talks to the network.' },
-  { name: 'localStorage', message: 'Only platform/ touches the device storage: key_value_store for the session and the store, recent_searches for the searches made, appearance for the chosen look.' },
+  {
+    name: 'localStorage',
+    message:
+      'Only platform/ touches the device storage: key_value_store for the session and the store, recent_searches for the searches made, appearance for the chosen look.',
+  },
   { name: 'sessionStorage', message: 'Only platform/ touches storage: key_value_store for the device, form_drafts for what a form holds.' },
   { name: 'XMLHttpRequest', message: 'Only platform/http talks to the network.' },
 ];

@@ -50,22 +50,76 @@ describe('sign-up', () => {
     { what: 'no e-mail', body: { password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
     { what: 'an empty e-mail', body: { email: '  ', password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
     { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret1', name: 'A' }, status: 400, error: 'Please enter a valid email address', field: 'email' },
-    { what: 'a five-letter password', body: { email: 'x@example.com', password: '12345', name: 'A' }, status: 400, error: 'Password must be at least 6 characters', field: 'password' },
+    {
+      what: 'a five-letter password',
+      body: { email: 'x@example.com', password: '12345', name: 'A' },
+      status: 400,
+      error: 'Password must be at least 6 characters',
+      field: 'password',
+    },
     { what: 'an empty name', body: { email: 'x@example.com', password: 'secret1', name: ' ' }, status: 400, error: 'Name is required', field: 'name' },
     { what: 'no name', body: { email: 'x@example.com', password: 'secret1' }, status: 400, error: 'Name is required', field: 'name' },
-    { what: 'a long name', body: { email: 'x@example.com', password: 'secret1', name: 'N'.repeat(101) }, status: 400, error: 'Name must be at most 100 characters', field: 'name' },
-    { what: 'a bad phone', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
-    { what: 'a phone of six digits', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '12-34-56' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
-    { what: 'a phone of sixteen digits', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '+1234 5678 9012 3456' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
-    { what: 'a phone with a + inside', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '98450+12345' }, status: 400, error: 'Please enter a valid phone number', field: 'phone' },
-    { what: 'a phone in numbers', body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 9845012345 }, status: 400, error: 'Phone must be text', field: 'phone' },
+    {
+      what: 'a long name',
+      body: { email: 'x@example.com', password: 'secret1', name: 'N'.repeat(101) },
+      status: 400,
+      error: 'Name must be at most 100 characters',
+      field: 'name',
+    },
+    {
+      what: 'a bad phone',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' },
+      status: 400,
+      error: 'Please enter a valid phone number',
+      field: 'phone',
+    },
+    {
+      what: 'a phone of six digits',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '12-34-56' },
+      status: 400,
+      error: 'Please enter a valid phone number',
+      field: 'phone',
+    },
+    {
+      what: 'a phone of sixteen digits',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '+1234 5678 9012 3456' },
+      status: 400,
+      error: 'Please enter a valid phone number',
+      field: 'phone',
+    },
+    {
+      what: 'a phone with a + inside',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '98450+12345' },
+      status: 400,
+      error: 'Please enter a valid phone number',
+      field: 'phone',
+    },
+    {
+      what: 'a phone in numbers',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 9845012345 },
+      status: 400,
+      error: 'Phone must be text',
+      field: 'phone',
+    },
   ])('refuses $what under its field', async ({ body, status, error, field }) => {
     expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error, field } });
   });
 
   it.each([
-    { what: 'a taken e-mail', url: signupUrl, body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' }, status: 409, error: 'An account with this email already exists' },
-    { what: 'a sign-up with no tenant', url: '/api/mobile/auth/signup', body: { email: 'x@example.com', password: 'secret1', name: 'A' }, status: 400, error: 'Query parameter "tenantId" is required' },
+    {
+      what: 'a taken e-mail',
+      url: signupUrl,
+      body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' },
+      status: 409,
+      error: 'An account with this email already exists',
+    },
+    {
+      what: 'a sign-up with no tenant',
+      url: '/api/mobile/auth/signup',
+      body: { email: 'x@example.com', password: 'secret1', name: 'A' },
+      status: 400,
+      error: 'Query parameter "tenantId" is required',
+    },
     { what: 'a body that is a list', url: signupUrl, body: [{ email: 'x@example.com' }], status: 400, error: 'Request body must be a JSON object' },
   ])('refuses $what without naming a field', async ({ url, body, status, error }) => {
     expect(await call(server.app, 'POST', url, { body })).toEqual({ status, body: { success: false, error } });

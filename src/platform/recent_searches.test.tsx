@@ -103,7 +103,11 @@ describe('recent searches', () => {
     { what: 'a text', stored: JSON.stringify('milk'), kept: [] },
     { what: 'entries of the wrong kind among texts', stored: JSON.stringify([7, 'milk', null, { q: 'x' }, ['eggs'], 'bread']), kept: ['milk', 'bread'] },
     { what: 'blank and repeated entries', stored: JSON.stringify(['  ', 'Milk', 'milk ', '']), kept: ['Milk'] },
-    { what: 'more entries than are kept', stored: JSON.stringify(Array.from({ length: 14 }, (_, index) => `s${index}`)), kept: Array.from({ length: 10 }, (_, index) => `s${index}`) },
+    {
+      what: 'more entries than are kept',
+      stored: JSON.stringify(Array.from({ length: 14 }, (_, index) => `s${index}`)),
+      kept: Array.from({ length: 10 }, (_, index) => `s${index}`),
+    },
   ])('pass over what does not belong in the kept list: $what', async ({ stored, kept }) => {
     localStorage.setItem(storedName, stored);
     mount(<SearchBox />);

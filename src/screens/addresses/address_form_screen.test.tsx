@@ -140,7 +140,12 @@ describe('AddAddressScreen', () => {
     await expect.element(input).toHaveAccessibleDescription(error);
     await expect.element(input).toHaveFocus();
     expect(document.querySelectorAll('.field-error')).toHaveLength(1);
-    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes(error))).toHaveLength(0);
+    expect(
+      page
+        .getByRole('alert')
+        .elements()
+        .filter((bar) => bar.textContent.includes(error)),
+    ).toHaveLength(0);
   });
 
   it('stays open with every entry when the save is refused, and shows the reason', async () => {

@@ -49,7 +49,12 @@ describe('LoginScreen', () => {
     const email = page.getByLabelText('Email');
     await expect.element(email).toHaveAccessibleDescription('Email must be at most 254 characters');
     await expect.element(email).toHaveFocus();
-    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes('254'))).toHaveLength(0);
+    expect(
+      page
+        .getByRole('alert')
+        .elements()
+        .filter((bar) => bar.textContent.includes('254')),
+    ).toHaveLength(0);
   });
 
   it('lets the shopper reveal the password and hide it again', async () => {

@@ -75,7 +75,12 @@ describe('SignUpScreen', () => {
     await expect.element(input).toHaveAttribute('aria-invalid', 'true');
     await expect.element(input).toHaveFocus();
     expect(document.querySelectorAll('.field-error')).toHaveLength(1);
-    expect(page.getByRole('alert').elements().filter((bar) => bar.textContent.includes(error))).toHaveLength(0);
+    expect(
+      page
+        .getByRole('alert')
+        .elements()
+        .filter((bar) => bar.textContent.includes(error)),
+    ).toHaveLength(0);
   });
 
   it('shows a refusal that names a field the form does not have in the bar', async () => {
