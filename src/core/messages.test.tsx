@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import { currentMessage, showMessage } from './messages';
 import { screenStack } from './navigator';
@@ -73,5 +73,24 @@ describe('messages meant for the next screen', () => {
     leave();
     await expect.element(page.getByRole('heading', { name: 'Next' })).toBeVisible();
     await expect.element(page.getByRole('status')).toHaveTextContent('Order placed successfully!');
+  });
+});
+
+describe('how long a message stays', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { bar: 'with nothing to press goes in its time', action: undefined, stays: false },
+    { bar: 'with an action stays', action: { label: 'Undo', run: () => undefined }, stays: true },
+  ])('a bar under a resting pointer $bar', async ({ action, stays }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startApp(<Plain title="Sign up" />);
+    showMessage('Saved', 'success', 1000, action === undefined ? {} : { action });
+    await expect.element(page.getByRole('status')).toHaveTextContent('Saved');
+    await userEvent.hover(page.getByText('Saved'));
+    vi.advanceTimersByTime(1000);
+    expect(currentMessage()?.text ?? null).toBe(stays ? 'Saved' : null);
   });
 });

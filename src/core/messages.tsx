@@ -92,9 +92,11 @@ export function currentMessage(): Message | null {
 }
 
 /**
- * A bar's time runs only while the shopper is not on it: a pointer over it or keyboard focus in it
- * holds it, so a keyboard or screen-reader user who goes to its button finds it still there. The
- * time starts again, whole, when they leave it.
+ * A bar's time runs only while the shopper is not on it: keyboard focus in it holds it, so a keyboard
+ * or screen-reader user who goes to its button finds it still there, and so does a pointer over a bar
+ * with an action. A bar with nothing to press is not held by a pointer: it lies over the bottom of the
+ * screen, and a pointer resting on the button beneath would keep it there for good. The time starts
+ * again, whole, when they leave it.
  */
 class BarClock {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -132,8 +134,8 @@ function Bar({ message }: { message: Message }) {
     <div
       className={`message-bar message-${message.kind}`}
       data-kind={message.kind}
-      onPointerEnter={() => clock.hold('pointer', true)}
-      onPointerLeave={() => clock.hold('pointer', false)}
+      onPointerEnter={action === null ? undefined : () => clock.hold('pointer', true)}
+      onPointerLeave={action === null ? undefined : () => clock.hold('pointer', false)}
       onFocus={() => clock.hold('focus', true)}
       onBlur={(event) => {
         if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) clock.hold('focus', false);
