@@ -90,7 +90,16 @@ describe('Store.fromJson', () => {
   it.each([
     {
       json: {},
-      read: { id: '', tenantId: null, name: '', address: null, contact: null, settings: null, status: 'active', isDefault: false },
+      read: {
+        id: '',
+        tenantId: null,
+        name: '',
+        address: null,
+        contact: null,
+        settings: { currency: null, taxRate: null, deliveryRadius: null, locale: 'en-IN' },
+        status: 'active',
+        isDefault: false,
+      },
     },
     {
       json: {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/result';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { ApiService, listIn } from '../services/api_service';
+import { readStoreSettings, type StoreSettings } from '../utils/store_settings';
 
 export class Tenant {
   private constructor(
@@ -41,21 +42,22 @@ export class Store {
     readonly name: string,
     readonly address: Readonly<JsonObject> | null,
     readonly contact: Readonly<JsonObject> | null,
-    /** The store's configuration: "currency", "deliveryRadius", "deliveryFee", tax rates. */
-    readonly settings: Readonly<JsonObject> | null,
+    /** Its currency, charges, tax rates, delivery radius and locale, read once here. */
+    readonly settings: StoreSettings,
     readonly status: string,
     readonly isDefault: boolean,
   ) {}
 
   static fromJson(json: unknown): Store {
     const r = readObject(json, 'store');
+    const address = r.optionalObject('address');
     return new Store(
       r.string('id', ''),
       r.optionalString('tenantId'),
       r.string('name', ''),
-      r.optionalObject('address'),
+      address,
       r.optionalObject('contact'),
-      r.optionalObject('settings'),
+      readStoreSettings(r.optionalObject('settings'), address?.country),
       r.string('status', 'active'),
       r.boolean('isDefault', false),
     );

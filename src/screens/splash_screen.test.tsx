@@ -103,7 +103,7 @@ describe('SplashScreen', () => {
       const stores = read(StoreProvider);
       expect(stores.selectedTenant?.id).toBe('t1');
       expect(stores.selectedStore?.id).toBe('s2');
-      expect(stores.selectedStore?.settings).toEqual({ currency: 'USD' });
+      expect(stores.selectedStore?.settings).toMatchObject({ currency: 'USD' });
     },
     testTime,
   );

@@ -47,8 +47,7 @@ const emptyMessages: Record<FieldName, string> = {
 
 /** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
 function _requiresLocation(): boolean {
-  const radius = read(StoreProvider).selectedStore?.settings?.deliveryRadius;
-  return typeof radius === 'number' && radius > 0;
+  return (read(StoreProvider).selectedStore?.settings.deliveryRadius ?? null) !== null;
 }
 
 /**

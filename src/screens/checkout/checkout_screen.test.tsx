@@ -102,11 +102,11 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['Delivery Fee', '₹40'],
         ['CGST (2.50%)', '₹25.00'],
         ['SGST (2.50%)', '₹25.00'],
-        ['Total', '₹1090'],
+        ['Total', '₹1,090'],
       ],
     },
     {
@@ -283,9 +283,9 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['Tax (5.00%)', '₹50.00'],
-        ['Total', '₹1050'],
+        ['Total', '₹1,050'],
       ],
     },
     {
@@ -319,10 +319,37 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['CGST (5.00%)', '₹50.00'],
         ['SGST (5.00%)', '₹50.00'],
-        ['Total', '₹1100'],
+        ['Total', '₹1,100'],
+      ],
+    },
+    {
+      case: 'a large Indian cart is grouped in lakhs and thousands, its tax rows keeping two places',
+      settings: india,
+      lines: one(125000),
+      total: 125000,
+      coupon: null,
+      rows: [
+        ['Subtotal', '₹1,25,000'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹3,125.00'],
+        ['SGST (2.50%)', '₹3,125.00'],
+        ['Total', '₹1,31,280'],
+      ],
+    },
+    {
+      case: 'a large US cart is grouped in thousands',
+      settings: usa,
+      lines: one(1299.5),
+      total: 1299.5,
+      coupon: null,
+      rows: [
+        ['Subtotal', '$1,299.50'],
+        ['Delivery Fee', 'Free'],
+        ['Tax (8.63%)', '$112.08'],
+        ['Total', '$1,411.58'],
       ],
     },
     {

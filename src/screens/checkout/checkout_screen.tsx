@@ -13,7 +13,8 @@ import { CouponProvider } from '../../providers/coupon_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { estimateCheckout, UnreadableCharge, type CheckoutEstimate, type CouponSavings } from '../../utils/checkout_estimate';
-import { amountText, CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatFigure, formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { SummaryRow } from '../../widgets/summary_row';
@@ -75,7 +76,7 @@ export function CheckoutScreen() {
   const cart = cartState.cart;
   const subtotal = cart?.total ?? 0;
   const checkoutKey = useCheckoutKey(cart);
-  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const money = (amount: number) => formatMoney(settings, amount);
 
   // On opening the default address is chosen; after one is added, the first of the list.
   const _loadAddresses = useCallback(
@@ -138,7 +139,7 @@ export function CheckoutScreen() {
 
   function _offerText(coupon: Coupon): string {
     if (coupon.isFreeDelivery) return 'FREE DELIVERY';
-    return coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${money(coupon.value)} OFF`;
+    return coupon.isPercentage ? `${formatFigure(settings, coupon.value)}% OFF` : `${money(coupon.value)} OFF`;
   }
 
   function _pickCoupon(coupon: Coupon) {

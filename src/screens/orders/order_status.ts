@@ -12,15 +12,6 @@ export function statusTone(order: Order): 'delivered' | 'cancelled' | 'on-the-wa
   }
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The order time in the phone's own time zone: 05/03/2025 09:07. */
-export function orderTimeText(at: Date): string {
-  return `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
-
 /** A delivered or cancelled order has stopped moving: there is nothing more to follow. */
 export function hasSettled(order: Order): boolean {
   return order.status === 'delivered' || order.status === 'cancelled';

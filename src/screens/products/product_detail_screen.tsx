@@ -10,7 +10,8 @@ import { CartProvider } from '../../providers/cart_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
@@ -276,7 +277,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
                   disabled={option.isSoldOut}
                   onClick={() => setSelectedVariant(option.name)}
                 >
-                  {option.name} - {CurrencyUtils.formatPrice(settings, option.price)}
+                  {option.name} - {formatMoney(settings, option.price)}
                   {option.isSoldOut && ' (Out of stock)'}
                 </button>
               ))}
@@ -310,7 +311,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
         {variant !== null && (
           <p className="detail-total">
             <span>Total</span>
-            <strong className="price">{CurrencyUtils.formatPrice(settings, variant.price * chosenQuantity)}</strong>
+            <strong className="price">{formatMoney(settings, variant.price * chosenQuantity)}</strong>
           </p>
         )}
 
@@ -329,7 +330,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
               </span>
             )}
           </div>
-          <ReviewsSection state={reviews} onRetry={() => void _loadReviews()} />
+          <ReviewsSection state={reviews} settings={settings} onRetry={() => void _loadReviews()} />
         </section>
       </div>
 
