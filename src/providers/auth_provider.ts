@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { messageOf } from '../models/json_reader';
+import { faultText } from '../core/result';
 import { User } from '../models/user_model';
 import { ApiService, type ResultMap } from '../services/api_service';
 
@@ -77,8 +77,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       failure = errorText(answer, 'Failed to load your account');
     } catch (thrown) {
-      failure = messageOf(thrown);
-      console.debug(`Error loading user: ${failure}`);
+      failure = faultText('Error loading user', thrown);
     }
     this.user = null;
     // A session the backend refused has lost its tokens by now; one that still has them stands,
@@ -143,7 +142,7 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (failure) {
       this.isLoading = false;
-      this.error = messageOf(failure);
+      this.error = faultText(fallback, failure);
       this.notifyListeners();
       return false;
     }

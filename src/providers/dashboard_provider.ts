@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { faultText } from '../core/result';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
-import { messageOf } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -56,7 +56,7 @@ export class DashboardProvider extends ChangeNotifier {
       if (categories === null) return;
       this.categories = categories;
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading categories', failure);
     }
     this.notifyListeners();
   }
@@ -71,7 +71,7 @@ export class DashboardProvider extends ChangeNotifier {
       if (banners === null) this.error = failureText(answer, 'Failed to load banners');
       else this.banners = banners;
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading banners', failure);
     }
     this.notifyListeners();
   }
@@ -100,7 +100,7 @@ export class DashboardProvider extends ChangeNotifier {
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading the dashboard', failure);
     }
     this.notifyListeners();
   }

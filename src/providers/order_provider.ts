@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Paged, type PageAnswer, type Paging } from '../core/paged';
+import { faultText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject } from '../models/json_reader';
 import { Order } from '../models/order_model';
@@ -242,7 +243,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       const answer = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true });
       return answer.success === true ? null : failureText(answer, 'Failed to submit feedback');
     } catch (failure) {
-      return messageOf(failure);
+      return faultText('Error submitting feedback', failure);
     }
   }
 
@@ -312,14 +313,14 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await this.api.get(pagePath(page), { auth: true });
     } catch (failure) {
-      return { ok: false, error: `Error loading orders: ${messageOf(failure)}` };
+      return { ok: false, error: faultText('Error loading orders', failure) };
     }
     try {
       if (answer.success !== true) return { ok: false, error: failureText(answer, 'Failed to load orders') };
       const orders = successfulList(answer, 'orders', (json) => Order.fromJson(json)) ?? [];
       return { ok: true, value: { items: orders, paging: pagingOf(answer, page) } };
     } catch (failure) {
-      return { ok: false, error: `Failed to parse orders: ${messageOf(failure)}` };
+      return { ok: false, error: faultText('Failed to parse orders', failure) };
     }
   }
 
@@ -332,7 +333,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       answer = await send();
     } catch (failure) {
-      answer = { success: false, error: messageOf(failure) };
+      answer = { success: false, error: faultText('Error changing order', failure) };
     } finally {
       this.commandsInFlight--;
     }
@@ -344,7 +345,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       this.commandError = failureText(answer, fallback);
     } catch (failure) {
-      this.commandError = messageOf(failure);
+      this.commandError = faultText('Error changing order', failure);
     }
     this.notifyListeners();
     return answer;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { messageOf } from '../models/json_reader';
+import { faultText } from '../core/result';
 import { Product } from '../models/product_model';
 import { Review } from '../models/review_model';
 import { ApiService } from '../services/api_service';
@@ -34,7 +34,7 @@ export class ProductDetailProvider extends ChangeNotifier {
       if (product === null) this.error = failureText(answer, 'Product not found');
       else this.selectedProduct = product;
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading product', failure);
     }
     this.notifyListeners();
   }
@@ -49,7 +49,7 @@ export class ProductDetailProvider extends ChangeNotifier {
       const received = successfulList(answer, 'reviews', (json) => Review.fromJson(json));
       return received === null ? { reviews: [], error: failureText(answer, 'Failed to load reviews') } : { reviews: received, error: null };
     } catch (failure) {
-      return { reviews: [], error: messageOf(failure) };
+      return { reviews: [], error: faultText('Error loading reviews', failure) };
     }
   }
 

@@ -1,5 +1,6 @@
 import type { PageAnswer } from '../core/paged';
-import { messageOf, readObject } from '../models/json_reader';
+import { faultText } from '../core/result';
+import { readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import type { ApiService } from '../services/api_service';
 import { failureText, successfulList } from './result_map_reading';
@@ -23,6 +24,6 @@ export async function readProductPage(api: ApiService, parts: readonly string[],
     });
     return { ok: true, value: { items: products, paging } };
   } catch (failure) {
-    return { ok: false, error: messageOf(failure) };
+    return { ok: false, error: faultText('Error loading products', failure) };
   }
 }

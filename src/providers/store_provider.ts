@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { failureText, faultText } from '../core/result';
+import { readObject, type JsonObject } from '../models/json_reader';
 import { ApiService, listIn } from '../services/api_service';
 import { readStoreSettings, type StoreSettings } from '../utils/store_settings';
 
@@ -110,7 +110,7 @@ export class StoreProvider extends ChangeNotifier {
       this.error = result.ok ? null : failureText(result.error, 'Failed to load tenants');
     } catch (failure) {
       this.tenants = [];
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading tenants', failure);
     }
     this.notifyListeners();
   }
@@ -240,7 +240,7 @@ export class StoreProvider extends ChangeNotifier {
       const result = await this.api.fetch(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
-      return { list: null, error: messageOf(failure) };
+      return { list: null, error: faultText('Error loading stores', failure) };
     }
   }
 
@@ -257,7 +257,7 @@ export class StoreProvider extends ChangeNotifier {
       }
     } catch (failure) {
       this.stores = [];
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading stores', failure);
     }
     this.notifyListeners();
     return this.error === null;

@@ -118,7 +118,7 @@ describe('SplashScreen', () => {
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
       screenStack.start(<SplashScreen />);
       await expect.element(failureHeading(), afterSplash).toBeVisible();
-      await expect.element(page.getByRole('alert').filter({ has: failureHeading() })).toHaveTextContent(/Service unavailable/);
+      await expect.element(page.getByRole('alert').filter({ has: failureHeading() })).toHaveTextContent('Something went wrong on our side. Please try again.');
       return server;
     }
 
@@ -270,7 +270,7 @@ describe('what the splash asks for during its wait', () => {
       await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
       screenStack.start(<SplashScreen />);
       await expect.element(page.getByRole('button', { name: 'Retry' }), afterSplash).toBeVisible();
-      await expect.element(page.getByRole('alert').getByText('Service unavailable', { exact: true })).toBeVisible();
+      await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();
       expect(page.getByText('No tenants available. Please contact support.').elements()).toHaveLength(0);
       expect((await server.requests()).map((r) => r.path)).toEqual(['/api/mobile/tenants']);
       await userEvent.click(page.getByRole('button', { name: 'Retry' }));

@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { ourSideText, unreachableText } from '../core/result';
 import { readObject } from '../models/json_reader';
 import { ApiService, recordIn, type ResultMap } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
-const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
+// An answer the app cannot read reaches the shopper in our words; its detail goes to the log.
+const parseFailure = ourSideText;
 
 let server: ScriptedServer;
 
@@ -205,10 +207,11 @@ describe('headers and bodies', () => {
     expect(only('/api/mobile/auth/refresh').headers['idempotency-key']).toBeUndefined();
   });
 
-  it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
+  it('answers a body that cannot be encoded in our words, logs the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
     const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false });
-    expect(answer).toEqual({ success: false, error: expect.stringMatching(/BigInt/) as unknown });
+    expect(answer).toEqual({ success: false, error: ourSideText });
+    expect(debugLines).toEqual([expect.stringMatching(/BigInt/)]);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -221,7 +224,7 @@ describe('result map', () => {
     { name: '200 with an empty body', status: 200, body: '', answer: { success: false, error: parseFailure } },
     { name: '200 with a list', status: 200, body: [{ id: 'p1' }], answer: { success: false, error: parseFailure } },
     { name: '200 with text that is not JSON', status: 200, body: '<html>ok</html>', answer: { success: false, error: parseFailure } },
-    { name: '500 with an error text', status: 500, body: { success: false, error: 'Database down' }, answer: { success: false, error: 'Database down' } },
+    { name: '500 with an error text', status: 500, body: { success: false, error: 'Database down' }, answer: { success: false, error: ourSideText } },
     { name: '404 with an empty object', status: 404, body: {}, answer: { success: false, error: 'Request failed' } },
     { name: '409 with a null error', status: 409, body: { error: null }, answer: { success: false, error: 'Request failed' } },
     { name: '400 with a list', status: 400, body: ['bad'], answer: { success: false, error: parseFailure } },
@@ -230,6 +233,17 @@ describe('result map', () => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/x', status, body);
     expect(await api.get('/mobile/x', { auth: false })).toEqual(answer);
+  });
+
+  it.each([
+    { name: 'a 5xx', status: 502, body: { success: false, error: 'Upstream timed out' }, logged: /502.*Upstream timed out/ },
+    { name: 'an answer that is not JSON', status: 200, body: '<html>ok</html>', logged: /^Failed to parse response: / },
+  ])('logs what went wrong with $name, never the token, and tells the shopper in our words', async ({ status, body, logged }) => {
+    const { api } = await apiWith({ access_token: 'tok-secret-1' });
+    server.reply('GET', '/api/mobile/x', status, body);
+    expect(await api.fetch('/mobile/x', { auth: true, read: () => null })).toEqual(refusedAs(status >= 500 ? 'serverFault' : 'badAnswer', ourSideText));
+    expect(debugLines).toEqual([expect.stringMatching(logged)]);
+    expect(debugLines.join('\n')).not.toContain('tok-secret-1');
   });
 
   it('answers a 401 on a public request with its error, without refreshing', async () => {
@@ -250,7 +264,8 @@ describe('result map', () => {
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
 
-    expect(await call(api)).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/) as unknown });
+    expect(await call(api)).toEqual({ success: false, error: unreachableText });
+    expect(debugLines).toEqual([expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/)]);
   });
 });
 
@@ -268,16 +283,16 @@ describe('typed results', () => {
       result: refusedAs('refused', 'Quantity must be at least 1'),
     },
     { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
-    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
+    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', ourSideText) },
     { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: { ok: false, error: { kind: 'badAnswer', text: parseFailure } } },
     { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
     {
       name: 'a record of the wrong shape',
       status: 200,
       body: { success: true, cart: { id: 7 } },
-      result: refusedAs('badAnswer', 'cart.id should be text but was a number'),
+      result: refusedAs('badAnswer', ourSideText),
     },
-    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', 'answer.error should be text but was a number') },
+    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', ourSideText) },
   ])('$name', async ({ status, body, result }) => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/cart', status, body);
@@ -293,7 +308,7 @@ describe('typed results', () => {
     await gone.close();
     const offline = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
     const answer = await offline.change('DELETE', '/mobile/cart', undefined, { auth: true, read: readCartId });
-    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: expect.stringMatching(/ECONNREFUSED/) as unknown } });
+    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: unreachableText } });
   });
 });
 
@@ -583,7 +598,7 @@ describe('reachability', () => {
     const answer = await api.get('/mobile/banners', { auth: false });
 
     expect(reports).toEqual([false]);
-    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Could not reach the server: /) as unknown });
+    expect(answer).toEqual({ success: false, error: unreachableText });
   });
 
   it('counts an answer given from a copy stored on the device as no answer from the backend', async () => {

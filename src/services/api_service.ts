@@ -1,4 +1,4 @@
-import { failure, success, type Result } from '../core/result';
+import { failure, ourSideText, success, unreachableText, type Result } from '../core/result';
 import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -81,14 +81,25 @@ function received(response: HttpResponse): Exchange {
   }
 }
 
+// What went wrong in detail is for the log alone: the shopper reads words of ours, never the
+// browser's or the reader's (the log carries no header or body, so never a token).
+function logged(detail: string, shown: string): string {
+  console.debug(detail);
+  return shown;
+}
+
 function resultMapOf(exchange: Exchange): ResultMap {
   switch (exchange.kind) {
     case 'answer':
-      return isSuccessStatus(exchange.status) ? exchange.answer : { success: false, error: exchange.answer.error ?? 'Request failed' };
+      if (isSuccessStatus(exchange.status)) return exchange.answer;
+      if (exchange.status >= 500) return { success: false, error: logged(`The backend failed (${exchange.status}): ${String(exchange.answer.error)}`, ourSideText) };
+      return { success: false, error: exchange.answer.error ?? 'Request failed' };
     case 'sessionEnded':
       return { success: false, error: sessionExpiredText };
-    default:
-      return { success: false, error: exchange.text };
+    case 'unreadable':
+      return { success: false, error: logged(exchange.text, ourSideText) };
+    case 'offline':
+      return { success: false, error: logged(exchange.text, unreachableText) };
   }
 }
 
@@ -107,9 +118,9 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
     case 'sessionEnded':
       return failure('sessionEnded', sessionExpiredText);
     case 'offline':
-      return failure('offline', exchange.text);
+      return failure('offline', logged(exchange.text, unreachableText));
     case 'unreadable':
-      return failure('badAnswer', exchange.text);
+      return failure('badAnswer', logged(exchange.text, ourSideText));
   }
   const answer = resultMapOf(exchange);
   try {
@@ -122,7 +133,7 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
       throw unreadable;
     }
   } catch (unreadable) {
-    return failure('badAnswer', messageOf(unreadable));
+    return failure('badAnswer', logged(`The answer could not be read: ${messageOf(unreadable)}`, ourSideText));
   }
 }
 
@@ -328,8 +339,13 @@ export class ApiService {
     { auth, headers: extraHeaders = {} }: RequestOptions,
   ): Promise<Exchange> {
     const url = await this.buildUrl(path);
+    let bodyText: string | undefined;
     try {
-      const bodyText = body === undefined ? undefined : JSON.stringify(body);
+      bodyText = body === undefined ? undefined : JSON.stringify(body);
+    } catch (fault) {
+      return { kind: 'unreadable', text: `The request could not be written: ${messageOf(fault)}` };
+    }
+    try {
       let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
       if (response.status === 401 && auth) {
         if (!(await this.refreshAccessToken())) return { kind: 'sessionEnded' };

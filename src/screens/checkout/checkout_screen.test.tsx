@@ -485,7 +485,7 @@ describe('CheckoutScreen delivery address', () => {
 
   it('says why the addresses could not be read instead of "No addresses saved", and reads them again on "Retry"', async () => {
     await openCheckout({ addressRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('No addresses saved')).not.toBeInTheDocument();
     await expect.element(placeOrder()).toBeDisabled();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -495,7 +495,7 @@ describe('CheckoutScreen delivery address', () => {
 
   it('states no amount and places nothing while the cart cannot be read, and shows it after "Retry"', async () => {
     await openCheckout({ settings: { currency: 'INR', deliveryFee: 40 }, cartRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
-    await expect.element(summary().getByRole('alert')).toHaveTextContent('Database down');
+    await expect.element(summary().getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     expect(summaryRows()).toEqual([]);
     await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
     await expect.element(placeOrder()).toBeDisabled();

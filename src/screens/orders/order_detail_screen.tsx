@@ -18,7 +18,7 @@ import { orderAgainNotes } from './order_again';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
-import { hasSettled } from './order_status';
+import { hasSettled, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 import { OrderTimeline } from './order_timeline';
 import { useOrderTracking } from './order_tracking';
@@ -96,7 +96,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           <OrderStatusChip order={order} />
           <p className="order-payment">
             <CreditCard size={18} aria-hidden="true" />
-            Payment: {order.paymentStatus.toUpperCase()}
+            {paymentStateText(order)}
           </p>
           <OrderTimeline order={order} settings={settings} />
         </section>

@@ -1,4 +1,4 @@
-import type { Order } from '../../models/order_model';
+import { sentenceCase, type Order } from '../../models/order_model';
 
 /** The colour family of a status chip: delivered green, cancelled red, on the way blue, anything else orange. */
 export function statusTone(order: Order): 'delivered' | 'cancelled' | 'on-the-way' | 'other' {
@@ -26,7 +26,7 @@ export function paymentStateText(order: Order): string {
   const status = order.paymentStatus.toLowerCase();
   if (status === 'paid') return 'Paid';
   if (status === 'pending') return order.paymentMethod === 'online' ? 'Payment pending' : 'Paid on delivery';
-  return `Payment ${status}`;
+  return sentenceCase(`payment ${status}`);
 }
 
 /** An online order whose payment was never taken. */

@@ -17,7 +17,7 @@ const progress = [
   { status: 'pending', label: 'Order placed' },
   { status: 'confirmed', label: 'Confirmed' },
   { status: 'preparing', label: 'Preparing' },
-  { status: 'on-the-way', label: 'On the way' },
+  { status: 'on-the-way', label: 'Out for delivery' },
   { status: 'delivered', label: 'Delivered' },
 ] as const;
 

@@ -45,7 +45,7 @@ describe('OrdersScreen', () => {
     });
     const order = card('PLV-1');
     await expect.element(order).toHaveTextContent('05/03/2025 09:07');
-    await expect.element(order.getByText('On the Way')).toHaveClass(/status-on-the-way/);
+    await expect.element(order.getByText('Out for delivery')).toHaveClass(/status-on-the-way/);
     await expect.element(order.getByText('Toned Milk')).toBeVisible();
     await expect.element(order.getByText('1 L')).toBeVisible();
     await expect.element(order.getByText('₹99')).toBeVisible();
@@ -59,7 +59,7 @@ describe('OrdersScreen', () => {
     { status: 'delivered', tone: 'status-delivered', shown: 'Delivered' },
     { status: 'cancelled', tone: 'status-cancelled', shown: 'Cancelled' },
     { status: 'preparing', tone: 'status-other', shown: 'Preparing' },
-    { status: 'refunded', tone: 'status-other', shown: 'refunded' },
+    { status: 'refunded', tone: 'status-other', shown: 'Refunded' },
   ])('colours a $status order as $tone', async ({ status, tone, shown }) => {
     await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status })]));

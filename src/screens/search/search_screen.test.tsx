@@ -108,8 +108,13 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    { case: 'the backend refuses it', status: 500, body: { success: false, error: 'Search index offline' }, shown: 'Search index offline' },
-    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: /^Failed to parse response: / },
+    {
+      case: 'the backend refuses it',
+      status: 500,
+      body: { success: false, error: 'Search index offline' },
+      shown: 'Something went wrong on our side. Please try again.',
+    },
+    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: 'Something went wrong on our side. Please try again.' },
   ])('says the search failed, with why, when $case, and searches again on "Retry"', async ({ status, body, shown }) => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
