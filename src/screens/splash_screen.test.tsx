@@ -6,7 +6,7 @@ import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import shell from '../../index.html?raw';
-import { pageSplashId, splashDelayMs, SplashScreen } from './splash_screen';
+import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
 
 let pageStyle: HTMLStyleElement | null = null;
 afterEach(() => {
@@ -211,6 +211,43 @@ function drawPageSplash(): Place {
   document.body.append(document.importNode(splash, true));
   return placeOnScreen();
 }
+
+describe('a splash that stands', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('says "Still connecting…" with a spinner, in a polite live region, once it has stood for 5 s', async () => {
+    const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+    // The profile never comes while the test looks: the splash stays.
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { held: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    screenStack.start(<SplashScreen />);
+    const status = splash().getByRole('status');
+    await expect.element(status).toBeInTheDocument();
+    vi.advanceTimersByTime(stillConnectingAfterMs - 1000);
+    expect(status.element().textContent).toBe('');
+    vi.advanceTimersByTime(1500);
+    await expect.element(status).toHaveTextContent('Still connecting…');
+    expect(status.element().querySelector('.splash-spinner')).not.toBeNull();
+    expect(getComputedStyle(status.element()).visibility).toBe('visible');
+  });
+
+  it("shows the page's own words only after 5 s of its own, by its style alone", () => {
+    drawPageSplash();
+    const late = document.querySelector(`#${pageSplashId} .splash-late`);
+    if (!(late instanceof HTMLElement)) throw new Error('index.html draws no late words');
+    expect(late.getAttribute('role')).toBe('status');
+    expect(late.textContent).toBe('Still connecting…');
+    expect(getComputedStyle(late).visibility).toBe('hidden');
+    const [reveal] = late.getAnimations();
+    if (reveal === undefined) throw new Error('the late words have no animation');
+    reveal.currentTime = stillConnectingAfterMs - 100;
+    expect(getComputedStyle(late).visibility).toBe('hidden');
+    reveal.currentTime = stillConnectingAfterMs;
+    expect(getComputedStyle(late).visibility).toBe('visible');
+  });
+});
 
 describe("the page's own splash", () => {
   it('is taken over in the frame the app draws its own, with the logo and the name where they stood', async () => {
