@@ -82,7 +82,7 @@ test.describe('with the service worker', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     // One never opened says the store cannot be reached, inside the app's frame.
     await secondCard.locator('.product-card-open').click();
-    await expect(page.getByRole('alert').getByText(/^Could not reach the server/)).toBeVisible();
+    await expect(page.getByRole('alert').getByText("Can't reach the store right now. Check your connection.", { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
 
     // The cart shows what was loaded, and a change that cannot be sent says so.
@@ -90,21 +90,21 @@ test.describe('with the service worker', () => {
     const line = page.getByRole('article', { name: productName, exact: true });
     await expect(line).toBeVisible();
     await line.getByRole('button', { name: 'Increase quantity' }).click();
-    await expectMessage(page, 'alert', /^Could not reach the server/);
+    await expectMessage(page, 'alert', "Can't reach the store right now. Check your connection.");
     await expect(line).toContainText('Quantity 1');
 
     // A search never made before says the store cannot be reached, not that nothing matched.
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
-    await expect(page.getByText(/Could not reach the server/)).toBeVisible();
+    await expect(page.getByText("Can't reach the store right now. Check your connection.", { exact: true })).toBeVisible();
     await expect(page.getByText('No products found for "milk"')).toBeHidden();
 
     // A reload opens the app from the device; the session stands but cannot be opened, and says so.
     await page.reload();
     await expect(page.getByText(offlineBanner)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Your account could not be opened' })).toBeVisible();
-    await expect(page.getByRole('alert').filter({ hasText: /Could not reach the server/ })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: "Can't reach the store right now. Check your connection." })).toBeVisible();
     await expectAccessible(page);
 
     // Once the backend answers again, the shopper is back at the search without pressing anything.

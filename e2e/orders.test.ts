@@ -126,7 +126,7 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   await openCheckout(page);
 
   const subtotal = variant.price * 2;
-  await expect(summaryRow(page, 'Subtotal')).toContainText(`₹${subtotal}`);
+  await expect(summaryRow(page, 'Subtotal')).toContainText(`₹${subtotal.toLocaleString('en-IN')}`);
   await expect(summaryRow(page, 'CGST (2.50%)')).toBeVisible();
   await expect(summaryRow(page, 'SGST (2.50%)')).toBeVisible();
   // The store waives its ₹30 from a ₹499 cart on.

@@ -9,9 +9,15 @@
  */
 export type FailureKind = 'refused' | 'notFound' | 'serverFault' | 'sessionEnded' | 'offline' | 'badAnswer';
 
+/** What a shopper reads when no answer came. */
+export const unreachableText = "Can't reach the store right now. Check your connection.";
+
+/** What a shopper reads when the backend failed, or answered what the app cannot read. */
+export const ourSideText = 'Something went wrong on our side. Please try again.';
+
 export interface Failure {
   readonly kind: FailureKind;
-  /** The backend's own words, or the reason the answer could not be had; none when the backend gave none. */
+  /** The backend's own words for a refusal, or ours for a failure; none when the backend gave none. */
   readonly text: string | null;
   /** The form field a refusal is about, when the backend named one; the screen shows the text under it. */
   readonly field?: string;
@@ -30,4 +36,13 @@ export function failure<T>(kind: FailureKind, text: string | null, field?: strin
 /** The failure's text, else the command's own fall-back. */
 export function failureText(error: Failure, fallback: string): string {
   return error.text ?? fallback;
+}
+
+/**
+ * The words for a fault met while reading an answer (a record of the wrong shape, a step that
+ * threw): its detail goes to the log, the shopper reads ours.
+ */
+export function faultText(context: string, fault: unknown): string {
+  console.debug(`${context}: ${fault instanceof Error ? fault.message : String(fault)}`);
+  return ourSideText;
 }

@@ -67,7 +67,7 @@ describe('Order.fromJson', () => {
     expect(order.deliveryAddress?.fullAddress).toBe('12 MG Road, Bengaluru - 560001');
     expect(order.createdAt.toISOString()).toBe('2025-03-05T09:07:00.000Z');
     expect(order.updatedAt?.toISOString()).toBe('2025-03-05T04:00:00.000Z');
-    expect(order.statusDisplay).toBe('On the Way');
+    expect(order.statusDisplay).toBe('Out for delivery');
   });
 
   it.each([
@@ -88,12 +88,14 @@ describe('Order.fromJson', () => {
     ['pending', 'Pending'],
     ['confirmed', 'Confirmed'],
     ['preparing', 'Preparing'],
-    ['on-the-way', 'On the Way'],
+    ['on-the-way', 'Out for delivery'],
     ['delivered', 'Delivered'],
     ['cancelled', 'Cancelled'],
     ['Pending', 'Pending'],
-    ['refunded', 'refunded'],
-    ['toString', 'toString'],
+    ['refunded', 'Refunded'],
+    ['PENDING', 'Pending'],
+    ['ready_for_pickup', 'Ready for pickup'],
+    ['toString', 'Tostring'],
   ])('shows the status %s as %s', (status, shown) => {
     expect(Order.fromJson({ status }).statusDisplay).toBe(shown);
   });

@@ -80,10 +80,16 @@ const statusNames: Readonly<Record<OrderStatus, string>> = {
   pending: 'Pending',
   confirmed: 'Confirmed',
   preparing: 'Preparing',
-  'on-the-way': 'On the Way',
+  'on-the-way': 'Out for delivery',
   delivered: 'Delivered',
   cancelled: 'Cancelled',
 };
+
+/** A backend code as words: "ready_for_pickup" and "READY-FOR-PICKUP" both read "Ready for pickup". */
+export function sentenceCase(code: string): string {
+  const words = code.replace(/[_-]+/g, ' ').trim().toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
 
 function isKnownStatus(status: string): status is OrderStatus {
   return Object.hasOwn(statusNames, status);
@@ -156,9 +162,9 @@ export class Order {
     });
   }
 
-  /** The status as the shopper reads it; a code the app does not know is shown as it came. */
+  /** The status as the shopper reads it, in sentence case; a code the app does not know is written out as words. */
   get statusDisplay(): string {
-    return isKnownStatus(this.status) ? statusNames[this.status] : this.status;
+    return isKnownStatus(this.status) ? statusNames[this.status] : sentenceCase(this.status);
   }
 
   /** The backend cancels only an order that has not gone into preparation. */

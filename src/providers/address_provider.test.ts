@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedMethod, type ScriptedServer } from '../../test/support/scripted_server';
 import { AddressProvider, type AddressValues } from './address_provider';
@@ -74,11 +75,11 @@ describe('loadAddresses', () => {
   it.each([
     { case: 'a success without a list', status: 200, body: { success: true }, error: 'Failed to load addresses' },
     { case: 'a success with a null list', status: 200, body: { success: true, addresses: null }, error: 'Failed to load addresses' },
-    { case: 'a refusal with a reason', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
     { case: 'an expired session', status: 401, body: { success: false, error: 'jwt expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'an address that cannot be read', status: 200, body: listAnswer(home, { ...office, id: 7 }), error: /address\.id should be text/ },
-    { case: 'a coordinate that is not a number', status: 200, body: listAnswer({ ...home, longitude: 'east' }), error: /address\.longitude should be a number/ },
-    { case: 'a body that is not JSON', status: 200, body: 'busy', error: /^Failed to parse response: / },
+    { case: 'an address that cannot be read', status: 200, body: listAnswer(home, { ...office, id: 7 }), error: ourSideText },
+    { case: 'a coordinate that is not a number', status: 200, body: listAnswer({ ...home, longitude: 'east' }), error: ourSideText },
+    { case: 'a body that is not JSON', status: 200, body: 'busy', error: ourSideText },
   ])('empties the list and keeps the reason after $case', async ({ status, body, error }) => {
     await loadedWith(home);
     server.reply('GET', '/api/mobile/addresses', status, body);

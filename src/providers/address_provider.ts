@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, type Result } from '../core/result';
+import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
-import { messageOf } from '../models/json_reader';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -67,7 +66,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       if (result.ok) this.addresses = result.value;
       else this.refuse(failureText(result.error, 'Failed to load addresses'));
     } catch (failure) {
-      this.refuse(messageOf(failure));
+      this.refuse(faultText('Error loading addresses', failure));
     }
     this.notifyListeners();
   }
@@ -138,7 +137,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
       reason = result.ok ? fallback : failureText(result.error, fallback);
       if (!result.ok) field = result.error.field ?? null;
     } catch (failure) {
-      reason = messageOf(failure);
+      reason = faultText('Error saving address', failure);
     }
     if (shopper === this.shopperVersion) {
       this.error = reason;

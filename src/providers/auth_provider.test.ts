@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService, noRecord } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
@@ -116,12 +117,8 @@ describe('signIn', () => {
   });
 
   it.each([
-    { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: 'answer.accessToken should be text but was a number' },
-    {
-      name: 'a refresh token that is not text',
-      answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] },
-      error: 'answer.refreshToken should be text but was a list',
-    },
+    { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: ourSideText },
+    { name: 'a refresh token that is not text', answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] }, error: ourSideText },
   ])('$name fails the sign-in and keeps nothing', async ({ answer, error }) => {
     server.reply('POST', '/api/mobile/auth/signin', 200, answer);
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(false);
@@ -163,12 +160,12 @@ describe('the failures of signIn and signUp', () => {
       { command, status: 401, body: { success: false, error: 'Invalid email or password' }, error: 'Invalid email or password' },
       { command, status: 409, body: { success: false, error: 'Email already registered' }, error: 'Email already registered' },
       { command, status: 200, body: { success: false }, error: commands[command].fallback },
-      { command, status: 200, body: { success: false, error: 7 }, error: 'answer.error should be text but was a number' },
+      { command, status: 200, body: { success: false, error: 7 }, error: ourSideText },
       { command, status: 400, body: {}, error: 'Request failed' },
-      { command, status: 200, body: { success: true }, error: 'user should be an object but was undefined' },
-      { command, status: 200, body: { success: true, user: 'u1' }, error: 'user should be an object but was text' },
-      { command, status: 200, body: { success: true, user: { ...ana, phone: 5550100 } }, error: 'user.phone should be text but was a number' },
-      { command, status: 502, body: '<html>Bad gateway</html>', error: expect.stringMatching(/^Failed to parse response: /) as unknown },
+      { command, status: 200, body: { success: true }, error: ourSideText },
+      { command, status: 200, body: { success: true, user: 'u1' }, error: ourSideText },
+      { command, status: 200, body: { success: true, user: { ...ana, phone: 5550100 } }, error: ourSideText },
+      { command, status: 502, body: '<html>Bad gateway</html>', error: ourSideText },
     ]),
   )('$command answered $status $body: false with error $error', async ({ command, status, body, error }) => {
     server.reply('POST', commands[command].path, status, body);
@@ -185,7 +182,7 @@ describe('the failures of signIn and signUp', () => {
   it.each(both)('%s without a network answers false with the client’s text', async (command) => {
     const offline = providerAt(unreachableUrl);
     expect(await commands[command].run(offline)).toBe(false);
-    expect(offline.error).toMatch(/^Could not reach the server: /);
+    expect(offline.error).toMatch(unreachableText);
     expect(offline.isLoading).toBe(false);
   });
 
@@ -239,9 +236,9 @@ describe('loadUser', () => {
   it.each([
     { name: 'success with neither member', status: 200, body: { success: true }, why: 'Failed to load your account' },
     { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, why: 'Customer not found' },
-    { name: 'a server failure', status: 500, body: { error: 'Database down' }, why: 'Database down' },
-    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: 'user.id should be text but was a number' },
-    { name: 'an answer that is not JSON', status: 200, body: 'oops', why: /^Failed to parse response: / },
+    { name: 'a server failure', status: 500, body: { error: 'Database down' }, why: ourSideText },
+    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: ourSideText },
+    { name: 'an answer that is not JSON', status: 200, body: 'oops', why: ourSideText },
     // Only the API client's own session end counts, never a text that merely reads like one.
     {
       name: 'a refusal worded like an expired session',
@@ -306,15 +303,15 @@ describe('loadUser', () => {
     const offline = providerAt(unreachableUrl);
     await offline.loadUser();
     expect(offline.user).toBeNull();
-    expect(offline.profileError).toMatch(/^Could not reach the server: /);
+    expect(offline.profileError).toMatch(unreachableText);
     expect(await tokens()).toEqual({ access: 'a1', refresh: null });
   });
 
-  it('writes "Error loading user: " for a malformed profile, never the token', async () => {
+  it('logs why a malformed profile could not be read, never the token', async () => {
     await device.set('access_token', 'secret-a1');
     server.reply('GET', '/api/mobile/profile', 200, { success: true, customer: { email: false } });
     await provider.loadUser();
-    expect(debugLines).toEqual(['Error loading user: user.email should be text but was a boolean']);
+    expect(debugLines).toEqual(['The answer could not be read: user.email should be text but was a boolean']);
     expect(debugLines.join('\n')).not.toContain('secret-a1');
   });
 

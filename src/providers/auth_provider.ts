@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, type Result } from '../core/result';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { failureText, faultText, type Result } from '../core/result';
+import { readObject, type JsonObject } from '../models/json_reader';
 import { User } from '../models/user_model';
 import { ApiService, recordIn } from '../services/api_service';
 
@@ -92,10 +92,8 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       failure = failureText(result.error, 'Failed to load your account');
-      if (result.error.kind === 'badAnswer') console.debug(`Error loading user: ${failure}`);
     } catch (thrown) {
-      failure = messageOf(thrown);
-      console.debug(`Error loading user: ${failure}`);
+      failure = faultText('Error loading user', thrown);
     }
     this.user = null;
     // A session the backend refused has lost its tokens by now; one that still has them stands,
@@ -159,7 +157,7 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (failure) {
       this.isLoading = false;
-      this.error = messageOf(failure);
+      this.error = faultText(fallback, failure);
       this.notifyListeners();
       return false;
     }

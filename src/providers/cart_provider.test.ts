@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
@@ -76,9 +77,9 @@ describe('loadCart', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, shown: 'Database down' },
-    { case: 'a refusal without a reason', status: 503, body: {}, shown: 'Request failed' },
-    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: /^Failed to parse response: / },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, shown: ourSideText },
+    { case: 'a refusal without a reason', status: 503, body: {}, shown: ourSideText },
+    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: ourSideText },
   ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown }) => {
     await loadedWith(milk);
     server.reply('GET', '/api/mobile/cart', status, body);
@@ -95,14 +96,14 @@ describe('loadCart', () => {
     const cut = new CartProvider(new ApiService({ baseUrl: `${gone.url}/api`, store }));
     await cut.loadCart();
     expect(cut.cart).toBeNull();
-    expect(cut.error).toMatch(/^Could not reach the server/);
+    expect(cut.error).toMatch(unreachableText);
   });
 
   it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {
     await loadedWith(milk);
     server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1 });
     await provider.loadCart();
-    expect(provider.error).toMatch(/cart item\.quantity should be a whole number/);
+    expect(provider.error).toMatch(ourSideText);
     expect(provider.itemCount).toBe(2);
     expect(provider.isLoading).toBe(false);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
@@ -181,7 +182,7 @@ describe('changes', () => {
 
   it.each([
     { case: 'a session that cannot be renewed', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: /answer\.error should be text/ },
+    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: ourSideText },
   ])('reports $case', async ({ status, body, error }) => {
     server.reply('POST', '/api/mobile/cart/items', status, body);
     await expect(provider.addToCart('p1', '1 l', 1)).resolves.toBe(false);
@@ -361,7 +362,7 @@ describe('orderAgain', () => {
       inCart: 0,
       adds: [[500, { success: false, error: 'Database down' }]],
       productReply: [500, { success: false, error: 'Database down' }],
-      outcome: { kind: 'failed', reason: 'Database down' },
+      outcome: { kind: 'failed', reason: ourSideText },
       sentQuantities: [4],
     },
     {
@@ -451,7 +452,7 @@ describe('putBackLines', () => {
     await store.set('access_token', 't0k');
     const cut = new CartProvider(new ApiService({ baseUrl: `${gone.url}/api`, store }));
     const refused = await cut.putBackLines([milkCopy]);
-    expect(refused).toEqual([{ line: milkCopy, reason: expect.stringMatching(/^Could not reach the server/) as unknown }]);
+    expect(refused).toEqual([{ line: milkCopy, reason: unreachableText }]);
     expect(cut.isLoading).toBe(false);
   });
 });

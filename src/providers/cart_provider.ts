@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, type Result } from '../core/result';
+import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
@@ -90,7 +90,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       if (result.ok) this.cart = result.value;
       else this.error = failureText(result.error, 'Failed to load cart');
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading cart', failure);
     }
     this.notifyListeners();
   }
@@ -223,7 +223,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       const result = await this.api.post('/mobile/cart/items', { productId: line.productId, variantName: line.variantName, quantity }, { auth: true, read: noRecord });
       return result.ok ? null : failureText(result.error, 'Failed to add to cart');
     } catch (failure) {
-      return messageOf(failure);
+      return faultText('Error adding to cart', failure);
     }
   }
 
@@ -261,7 +261,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       }
       this.error = failureText(result.error, fallback);
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error changing cart', failure);
     }
     this.notifyListeners();
     return false;

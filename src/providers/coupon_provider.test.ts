@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { CouponProvider, orderTotalText } from './coupon_provider';
@@ -55,8 +56,8 @@ describe('loadAvailableCoupons', () => {
   it.each([
     { case: 'a success without coupons', status: 200, body: { success: true }, error: 'Failed to load coupons' },
     { case: 'a refusal without a reason', status: 200, body: { success: false }, error: 'Failed to load coupons' },
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
-    { case: 'an unreadable coupon', status: 200, body: { success: true, coupons: [save10, { code: 'BAD', value: '5' }] }, error: /coupon\.value should be a number/ },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
+    { case: 'an unreadable coupon', status: 200, body: { success: true, coupons: [save10, { code: 'BAD', value: '5' }] }, error: ourSideText },
   ])('leaves an empty list, never the previous one, after $case', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { times: 1 });
     await provider.loadAvailableCoupons(250);
@@ -106,7 +107,7 @@ describe('validateCoupon', () => {
     { case: 'a refusal without a reason', status: 404, body: {}, error: 'Request failed' },
     { case: 'a success without a coupon', status: 200, body: { success: true }, error: 'Invalid coupon code' },
     { case: 'a success without a coupon but with a reason', status: 200, body: { success: true, error: 'Coupon has expired' }, error: 'Coupon has expired' },
-    { case: 'an unreadable verdict', status: 200, body: { success: true, coupon: { discount: '25' } }, error: /coupon validation\.discount should be a number/ },
+    { case: 'an unreadable verdict', status: 200, body: { success: true, coupon: { discount: '25' } }, error: ourSideText },
   ])('answers none and forgets the last verdict after $case', async ({ status, body, error }) => {
     server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } }, { times: 1 });
     await provider.validateCoupon('FLAT50', 250);

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
+import { failureText, faultText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Coupon, CouponValidation } from '../models/coupon_model';
-import { messageOf } from '../models/json_reader';
 import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -53,7 +52,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       if (!result.ok) this.error = failureText(result.error, 'Failed to load coupons');
     } catch (failure) {
       this.coupons = [];
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading coupons', failure);
     }
     this.notifyListeners();
   }
@@ -74,7 +73,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
       if (result.ok) verdict = result.value;
       else this.error = failureText(result.error, 'Invalid coupon code');
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error checking a coupon', failure);
     }
     this.validatedCoupon = verdict;
     this.appliedCode = verdict === null ? null : sent;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
@@ -68,7 +69,7 @@ describe('loadCategories', () => {
     expect(notified).toEqual([]);
     expect(provider.error).toBeNull();
     await provider.loadCategories();
-    expect(provider.error).toMatch(/category\.id should be text/);
+    expect(provider.error).toMatch(ourSideText);
     expect(ids(provider.categories)).toEqual(['c1']);
   });
 });
@@ -89,7 +90,7 @@ describe('loadBanners', () => {
     { body: { success: false }, error: 'Failed to load banners' },
     { body: { success: true }, error: 'Failed to load banners' },
     { body: { success: false, error: 'Store closed' }, error: 'Store closed' },
-    { body: { success: true, banners: [{ order: 1.5 }] }, error: /banner\.order/ },
+    { body: { success: true, banners: [{ order: 1.5 }] }, error: ourSideText },
   ])('reports $body and keeps the banners', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/banners', 200, body);
@@ -153,7 +154,7 @@ describe('dashboard sections', () => {
   it.each([
     { body: { success: false }, error: 'Failed to load dashboard categories' },
     { body: { success: true }, error: 'Failed to load dashboard categories' },
-    { body: { success: true, categories: [{ display_order: 'first' }] }, error: /display_order should be a whole number/ },
+    { body: { success: true, categories: [{ display_order: 'first' }] }, error: ourSideText },
   ])('reports $body and keeps the sections', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, body);

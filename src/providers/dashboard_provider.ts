@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
+import { failureText, faultText } from '../core/result';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { readObject, type JsonObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
 import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -65,7 +65,7 @@ export class DashboardProvider extends ChangeNotifier {
       else if (!result.ok && result.error.kind === 'badAnswer') this.error = failureText(result.error, 'Failed to load categories');
       else return;
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading categories', failure);
     }
     this.notifyListeners();
   }
@@ -79,7 +79,7 @@ export class DashboardProvider extends ChangeNotifier {
       if (result.ok) this.banners = result.value;
       else this.error = failureText(result.error, 'Failed to load banners');
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading banners', failure);
     }
     this.notifyListeners();
   }
@@ -108,7 +108,7 @@ export class DashboardProvider extends ChangeNotifier {
         if (version !== this.sectionListVersion) return;
       }
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading the dashboard', failure);
     }
     this.notifyListeners();
   }

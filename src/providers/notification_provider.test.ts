@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { NotificationProvider } from './notification_provider';
@@ -75,16 +76,16 @@ describe('loadNotifications', () => {
   });
 
   it.each([
-    { case: 'a refusal with its reason', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a refusal with its reason', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
     { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load notifications' },
     { case: 'an expired session', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
     {
       case: 'a notification of the wrong shape',
       status: 200,
       body: { success: true, notifications: [offer, { ...van, isRead: 'no' }] },
-      error: /notification\.isRead should be a boolean/,
+      error: ourSideText,
     },
-    { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: /notifications should be a list/ },
+    { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: ourSideText },
   ])('keeps the list it had and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped);
     server.reply('GET', '/api/mobile/notifications', status, body);
@@ -171,7 +172,7 @@ describe('markAsRead', () => {
     { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Notification not found' }, error: 'Notification not found' },
     { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to mark the notification as read' },
     { case: 'an expired session', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'an answer that is no JSON', status: 200, body: '', error: /^Failed to parse response: / },
+    { case: 'an answer that is no JSON', status: 200, body: '', error: ourSideText },
   ])('shows the notification unread again and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped, offer);
     server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { delayMs: 50 });
@@ -250,7 +251,7 @@ describe('markAllAsRead', () => {
     await expect(provider.markAllAsRead()).resolves.toBe(false);
     expect(counts).toEqual([0, 2]);
     expect(unreadIds()).toEqual(['n1', 'n3']);
-    expect(provider.markError).toBe('Database down');
+    expect(provider.markError).toBe(ourSideText);
   });
 });
 
@@ -280,7 +281,7 @@ describe('forgetShopper', () => {
     provider.forgetShopper();
     await load;
     expect(provider.notifications).toEqual([]);
-    expect(provider.error).toBe('Database down');
+    expect(provider.error).toBe(ourSideText);
   });
 
   it('lets a refused mark of the last shopper change nothing for the next one', async () => {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, type Result } from '../core/result';
+import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { messageOf, readObject } from '../models/json_reader';
+import { readObject } from '../models/json_reader';
 import { NotificationModel, type NotificationFilter } from '../models/notification_model';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -87,7 +87,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
       // (a session that expired on this very load), so an empty inbox never stands in for it.
       else if (shopper === this.shopperVersion) this.loaded = result.value;
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading notifications', failure);
     }
     this.showMarks();
     this.notifyListeners();
@@ -133,7 +133,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
       const result = await send();
       failure = result.ok ? null : failureText(result.error, fallback);
     } catch (thrown) {
-      failure = messageOf(thrown);
+      failure = faultText('Error changing notifications', thrown);
     }
     if (shopper !== this.shopperVersion) return failure === null;
     for (const id of ids) {

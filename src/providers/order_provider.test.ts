@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
@@ -99,18 +100,18 @@ describe('loadOrders', () => {
   });
 
   it.each([
-    { case: 'a refusal', reply: [500, { success: false, error: 'Database down' }], error: 'Database down' },
+    { case: 'a backend failure', reply: [500, { success: false, error: 'Database down' }], error: ourSideText },
     { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to load orders' },
     { case: 'an expired session', reply: [401, { success: false, error: 'Token expired' }], error: 'Session expired. Please sign in again.' },
     {
       case: 'an order that is not readable',
       reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })] }],
-      error: /^Failed to parse orders: order\.updatedAt should be a date/,
+      error: ourSideText,
     },
     {
       case: 'a pagination that is not readable',
       reply: [200, { success: true, orders: [order('o9')], pagination: { page: 1, total: 2.5 } }],
-      error: /^Failed to parse orders: pagination\.total should be a whole number/,
+      error: ourSideText,
     },
   ] as const)('empties the list of a first page after $case', async ({ reply, error }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
@@ -125,11 +126,11 @@ describe('loadOrders', () => {
 
   it.each([
     { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down', kept: ['o1'] },
-    { case: 'an order that is not readable', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/, kept: ['o1'] },
+    { case: 'an order that is not readable', body: { success: true, orders: [{ id: 5 }] }, error: ourSideText, kept: ['o1'] },
     {
       case: 'only a pagination that is not readable',
       body: { success: true, orders: [order('o2')], pagination: 'next' },
-      error: /^Failed to parse orders: answer\.pagination should be an object/,
+      error: ourSideText,
       kept: ['o1'],
     },
   ])('keeps the pages already listed after $case on a further page', async ({ body, error, kept }) => {
@@ -257,7 +258,7 @@ describe('createOrder', () => {
     const offline = new OrderProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store }));
     const placing = await offline.createOrder(cash, 'key-1');
     expect(placing.placed).toBe(false);
-    expect(offline.error).toMatch(/^Could not reach the server/);
+    expect(offline.error).toMatch(unreachableText);
     expect(placing).toEqual({ placed: false, reason: offline.error });
     expect(offline.isLoading).toBe(false);
   });
@@ -326,7 +327,7 @@ describe('loadOrder', () => {
     { case: 'a page is empty before the last one', replies: [page(['o1'], 1, 5), { ...page([], 2, 5) }], asked: 2, error: 'Order not found' },
     { case: 'the answer has no paging to go on with', replies: [{ success: true, orders: [order('o1')] }], asked: 1, error: 'Order not found' },
     { case: 'a page is refused', replies: [page(['o1'], 1, 3), { success: false, error: 'Database down' }], asked: 2, error: 'Database down' },
-    { case: 'a page is unreadable', replies: [{ success: true, orders: [{ id: 42 }] }], asked: 1, error: /^Failed to parse orders: order\.id should be text/ },
+    { case: 'a page is unreadable', replies: [{ success: true, orders: [{ id: 42 }] }], asked: 1, error: ourSideText },
   ])('answers false and says why when $case', async ({ replies, asked, error }) => {
     for (const reply of replies) server.reply('GET', ordersPath, 200, reply, { times: 1 });
     await expect(provider.loadOrder('o42')).resolves.toBe(false);
@@ -359,7 +360,7 @@ describe('refreshOrders', () => {
 
   it.each([
     { case: 'a refusal', body: { success: false, error: 'Database down' }, error: 'Database down' },
-    { case: 'an unreadable page', body: { success: true, orders: [{ id: 5 }] }, error: /^Failed to parse orders: order\.id should be text/ },
+    { case: 'an unreadable page', body: { success: true, orders: [{ id: 5 }] }, error: ourSideText },
   ])('leaves the list as it was after $case', async ({ body, error }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();

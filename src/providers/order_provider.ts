@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Paged, type Page, type PageAnswer } from '../core/paged';
-import { failure, failureText, type Result } from '../core/result';
+import { failure, failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject, type JsonObject, type ObjectReader } from '../models/json_reader';
 import { Order } from '../models/order_model';
@@ -281,7 +281,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       const result = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true, read: noRecord });
       return result.ok ? null : failureText(result.error, 'Failed to submit feedback');
     } catch (failure) {
-      return messageOf(failure);
+      return faultText('Error submitting feedback', failure);
     }
   }
 
@@ -344,7 +344,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     try {
       result = await this.api.get(pagePath(page), { auth: true, read: ordersPageReader(page) });
     } catch (fault) {
-      return { ok: false, error: `Error loading orders: ${messageOf(fault)}` };
+      return { ok: false, error: faultText('Error loading orders', fault) };
     }
     return result.ok ? result : { ok: false, error: failureText(result.error, 'Failed to load orders') };
   }
@@ -359,7 +359,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       result = await send();
     } catch (fault) {
       // Only the device's own storage of the scope can fail before a request goes out.
-      result = failure('offline', messageOf(fault));
+      result = failure('offline', faultText('Error changing order', fault));
     } finally {
       this.commandsInFlight--;
     }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { signedInApi } from '../../test/support/signed_in_api';
 import { productJson as product, lastRequestOf, notifiedValues } from '../../test/support/catalogue_fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
@@ -62,7 +63,7 @@ describe('loadProductDetail', () => {
   it.each([
     { body: { success: true }, error: 'Product not found' },
     { body: { success: false, error: 'No such product' }, error: 'No such product' },
-    { body: { success: true, product: [product('p1')] }, error: /answer\.product should be an object/ },
+    { body: { success: true, product: [product('p1')] }, error: ourSideText },
   ])('reports $body', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/products/p1', 200, body);
     await provider.loadProductDetail('p1');

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
-import { messageOf } from '../models/json_reader';
+import { failureText, faultText } from '../core/result';
 import { Product } from '../models/product_model';
 import { Review } from '../models/review_model';
 import { ApiService, listIn, recordIn } from '../services/api_service';
@@ -36,7 +35,7 @@ export class ProductDetailProvider extends ChangeNotifier {
       if (result.ok) this.selectedProduct = result.value;
       else this.error = failureText(result.error, 'Product not found');
     } catch (failure) {
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading product', failure);
     }
     this.notifyListeners();
   }
@@ -50,7 +49,7 @@ export class ProductDetailProvider extends ChangeNotifier {
       const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false, read: readReviews });
       return result.ok ? { reviews: result.value, error: null } : { reviews: [], error: failureText(result.error, 'Failed to load reviews') };
     } catch (failure) {
-      return { reviews: [], error: messageOf(failure) };
+      return { reviews: [], error: faultText('Error loading reviews', failure) };
     }
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
@@ -52,7 +53,7 @@ describe('loadProducts', () => {
     server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'earlier failure' }, { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1'), product('p2')] });
     await provider.loadProducts();
-    expect(provider.error).toBe('earlier failure');
+    expect(provider.error).toBe(ourSideText);
     const busy = watch(() => provider.isLoading);
     await provider.loadProducts();
     expect(ids(provider.pages.items)).toEqual(['p1', 'p2']);
@@ -61,13 +62,13 @@ describe('loadProducts', () => {
   });
 
   it.each([
-    { case: 'a refusal with a text', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
     { case: 'a refusal without a text', status: 200, body: { success: false }, error: 'Failed to load products' },
     { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load products' },
     { case: 'a success with null products', status: 200, body: { success: true, products: null }, error: 'Failed to load products' },
-    { case: 'one malformed product', status: 200, body: { success: true, products: [product('p3'), { id: 7 }] }, error: /product\.id should be text/ },
-    { case: 'products that are not a list', status: 200, body: { success: true, products: {} }, error: /answer\.products should be a list/ },
-    { case: 'an error that is not text', status: 200, body: { success: false, error: { code: 5 } }, error: /answer\.error should be text/ },
+    { case: 'one malformed product', status: 200, body: { success: true, products: [product('p3'), { id: 7 }] }, error: ourSideText },
+    { case: 'products that are not a list', status: 200, body: { success: true, products: {} }, error: ourSideText },
+    { case: 'an error that is not text', status: 200, body: { success: false, error: { code: 5 } }, error: ourSideText },
   ])('keeps the products it had on $case', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body);
@@ -81,7 +82,7 @@ describe('loadProducts', () => {
   it('reports a backend it cannot reach', async () => {
     const unreachable = new ProductGridProvider(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new MemoryKeyValueStore() }));
     await unreachable.loadProducts();
-    expect(unreachable.error).toMatch(/^Could not reach the server/);
+    expect(unreachable.error).toMatch(unreachableText);
     expect(unreachable.isLoading).toBe(false);
   });
 });
@@ -199,10 +200,10 @@ describe('grid paging', () => {
   });
 
   it.each([
-    { case: 'a refusal with a text', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
     { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load products' },
     { case: 'a page without products', status: 200, body: { success: true, pagination: { page: 2, totalPages: 3 } }, error: 'Failed to load products' },
-    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: /product\.id should be text/ },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: ourSideText },
   ])('keeps what is shown when a further page fails with $case, and asks for the same page again', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', status, body, { times: 1 });

@@ -1,6 +1,6 @@
 import type { Page, PageAnswer } from '../core/paged';
-import { failureText } from '../core/result';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { failureText, faultText } from '../core/result';
+import { readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { listIn, type ApiService } from '../services/api_service';
 
@@ -30,6 +30,6 @@ export async function readProductPage(api: ApiService, parts: readonly string[],
     const result = await api.get(path, { auth: false, read: productPageReader(page) });
     return result.ok ? result : { ok: false, error: failureText(result.error, fallback) };
   } catch (failure) {
-    return { ok: false, error: messageOf(failure) };
+    return { ok: false, error: faultText('Error loading products', failure) };
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
@@ -103,7 +104,7 @@ describe('search', () => {
   it.each([
     { body: { success: false }, error: 'Failed to search products' },
     { body: { success: false, error: 'Search is down' }, error: 'Search is down' },
-    { body: { success: true, products: [product('c')], pagination: { page: '2' } }, error: /pagination\.page should be a whole number/ },
+    { body: { success: true, products: [product('c')], pagination: { page: '2' } }, error: ourSideText },
   ])('keeps the pages shown when the next page fails with $body, and empties them when a new search does', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, body);

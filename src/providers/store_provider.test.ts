@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
@@ -90,7 +91,16 @@ describe('Store.fromJson', () => {
   it.each([
     {
       json: {},
-      read: { id: '', tenantId: null, name: '', address: null, contact: null, settings: null, status: 'active', isDefault: false },
+      read: {
+        id: '',
+        tenantId: null,
+        name: '',
+        address: null,
+        contact: null,
+        settings: { currency: null, taxRate: null, deliveryRadius: null, locale: 'en-IN' },
+        status: 'active',
+        isDefault: false,
+      },
     },
     {
       json: {
@@ -183,11 +193,11 @@ describe('loadTenants', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { error: 'Database down' }, error: 'Database down' },
+    { case: 'a backend failure', status: 500, body: { error: 'Database down' }, error: ourSideText },
     { case: 'a refusal without a reason', status: 429, body: {}, error: 'Request failed' },
     { case: 'a success without the list', status: 200, body: { success: true }, error: 'Failed to load tenants' },
-    { case: 'a body that is not JSON', status: 200, body: 'not json', error: /^Failed to parse response: / },
-    { case: 'a list of the wrong shape', status: 200, body: { success: true, tenants: { t1: fresh } }, error: /tenants/ },
+    { case: 'a body that is not JSON', status: 200, body: 'not json', error: ourSideText },
+    { case: 'a list of the wrong shape', status: 200, body: { success: true, tenants: { t1: fresh } }, error: ourSideText },
   ])('keeps why after $case, and forgets it once a list arrives, even an empty one', async ({ status, body, error }) => {
     server.reply('GET', '/api/mobile/tenants', status, body, { times: 1 });
     await provider.loadTenants();
@@ -264,7 +274,7 @@ describe('loadStores', () => {
     expect(provider.selectedStore?.id).toBe('s1');
     server.reply('GET', '/api/mobile/stores', 500, { error: 'Database down' });
     await provider.loadStores('t1');
-    expect(provider.error).toBe('Database down');
+    expect(provider.error).toBe(ourSideText);
     expect(provider.stores).toEqual([]);
     expect(provider.selectedStore?.id).toBe('s1');
     expect(await persisted()).toEqual({ tenant: null, store: 's1' });
@@ -566,7 +576,7 @@ describe('loadOpeningChoice', () => {
     server.reply('GET', '/api/mobile/tenants', tenants.status, tenants.body);
     server.reply('GET', '/api/mobile/stores', stores.status, stores.body);
     expect(await provider.loadOpeningChoice()).toEqual(choice);
-    expect(provider.error).toBe('Database down');
+    expect(provider.error).toBe(ourSideText);
     expect(provider.stores).toEqual([]);
   });
 
@@ -586,7 +596,7 @@ describe('loadOpeningChoice', () => {
     replyTenants(fresh);
     void provider.prefetchOpeningChoice();
     expect(await provider.loadOpeningChoice()).toEqual({ tenantId: null, storeId: null });
-    expect(provider.error).toBe('Service unavailable');
+    expect(provider.error).toBe(ourSideText);
     expect(server.requests).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
-import { messageOf, readObject, type JsonObject } from '../models/json_reader';
+import { failureText, faultText } from '../core/result';
+import { readObject, type JsonObject } from '../models/json_reader';
 import { ApiService, listIn } from '../services/api_service';
+import { readStoreSettings, type StoreSettings } from '../utils/store_settings';
 
 export class Tenant {
   private constructor(
@@ -41,21 +42,22 @@ export class Store {
     readonly name: string,
     readonly address: Readonly<JsonObject> | null,
     readonly contact: Readonly<JsonObject> | null,
-    /** The store's configuration: "currency", "deliveryRadius", "deliveryFee", tax rates. */
-    readonly settings: Readonly<JsonObject> | null,
+    /** Its currency, charges, tax rates, delivery radius and locale, read once here. */
+    readonly settings: StoreSettings,
     readonly status: string,
     readonly isDefault: boolean,
   ) {}
 
   static fromJson(json: unknown): Store {
     const r = readObject(json, 'store');
+    const address = r.optionalObject('address');
     return new Store(
       r.string('id', ''),
       r.optionalString('tenantId'),
       r.string('name', ''),
-      r.optionalObject('address'),
+      address,
       r.optionalObject('contact'),
-      r.optionalObject('settings'),
+      readStoreSettings(r.optionalObject('settings'), address?.country),
       r.string('status', 'active'),
       r.boolean('isDefault', false),
     );
@@ -108,7 +110,7 @@ export class StoreProvider extends ChangeNotifier {
       this.error = result.ok ? null : failureText(result.error, 'Failed to load tenants');
     } catch (failure) {
       this.tenants = [];
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading tenants', failure);
     }
     this.notifyListeners();
   }
@@ -238,7 +240,7 @@ export class StoreProvider extends ChangeNotifier {
       const result = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
-      return { list: null, error: messageOf(failure) };
+      return { list: null, error: faultText('Error loading stores', failure) };
     }
   }
 
@@ -255,7 +257,7 @@ export class StoreProvider extends ChangeNotifier {
       }
     } catch (failure) {
       this.stores = [];
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading stores', failure);
     }
     this.notifyListeners();
     return this.error === null;

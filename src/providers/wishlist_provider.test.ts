@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ourSideText } from '../core/result';
 import { Product } from '../models/product_model';
 import { User } from '../models/user_model';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -92,7 +93,7 @@ describe('loadWishlist', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, error: 'Database down' },
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
     { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist' },
     { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] }, error: /id/ },
     { case: 'a session that cannot be renewed', status: 401, body: { success: false }, error: 'Session expired. Please sign in again.' },

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/result';
+import { failureText, faultText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
-import { messageOf, readObject } from '../models/json_reader';
+import { readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
@@ -65,7 +65,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       this.error = result.ok ? null : failureText(result.error, 'Failed to load wishlist');
     } catch (failure) {
       this.keep([]);
-      this.error = messageOf(failure);
+      this.error = faultText('Error loading wishlist', failure);
     }
     this.notifyListeners();
   }
@@ -151,7 +151,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       const result = await this.api.post('/mobile/wishlist', { productId }, { auth: true, read: noRecord });
       return result.ok ? null : failureText(result.error, 'Failed to add to wishlist');
     } catch (failure) {
-      return messageOf(failure);
+      return faultText('Error adding to wishlist', failure);
     }
   }
 

@@ -4,7 +4,7 @@ import { useWatch } from '../core/registry';
 import { pathOf, type Route } from '../core/route';
 import { CartProvider } from '../providers/cart_provider';
 import { StoreProvider } from '../providers/store_provider';
-import { CurrencyUtils } from '../utils/currency_utils';
+import { formatMoney } from '../utils/money_format';
 
 const cartRoute: Route = { name: 'cart' };
 
@@ -29,7 +29,7 @@ export function CartBar({ inPanel = false }: { inPanel?: boolean }) {
       <p className="cart-bar-figures">
         <span className="visually-hidden">In your cart: </span>
         <span className="cart-bar-count">{unitsText(count)}</span>
-        <span className="cart-bar-subtotal">{CurrencyUtils.formatPrice(settings, subtotal)}</span>
+        <span className="cart-bar-subtotal">{formatMoney(settings, subtotal)}</span>
       </p>
       <a
         className="button cart-bar-open"

@@ -37,9 +37,9 @@ export function pause(ms: number): Promise<void> {
 /** An amount as a row shows it, in whole cents: "₹682.06" → 68206, "-$50" → -5000, "Free" → 0. */
 export function shownCents(text: string): number {
   if (text === 'Free') return 0;
-  const match = /^(-?)\D*?(\d+)(?:\.(\d{2}))?$/.exec(text);
+  const match = /^(-?)\D*?(\d[\d,]*)(?:\.(\d{2}))?$/.exec(text);
   if (match === null) throw new Error(`"${text}" is not an amount`);
-  const cents = Number(match[2]) * 100 + Number(match[3] ?? '0');
+  const cents = Number((match[2] ?? '').replace(/,/g, '')) * 100 + Number(match[3] ?? '0');
   return match[1] === '-' ? -cents : cents;
 }
 

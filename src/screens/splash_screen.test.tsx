@@ -6,7 +6,7 @@ import { read } from '../core/registry';
 import { StoreProvider } from '../providers/store_provider';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import shell from '../../index.html?raw';
-import { pageSplashId, splashDelayMs, SplashScreen } from './splash_screen';
+import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
 
 let pageStyle: HTMLStyleElement | null = null;
 afterEach(() => {
@@ -103,7 +103,7 @@ describe('SplashScreen', () => {
       const stores = read(StoreProvider);
       expect(stores.selectedTenant?.id).toBe('t1');
       expect(stores.selectedStore?.id).toBe('s2');
-      expect(stores.selectedStore?.settings).toEqual({ currency: 'USD' });
+      expect(stores.selectedStore?.settings).toMatchObject({ currency: 'USD' });
     },
     testTime,
   );
@@ -118,7 +118,7 @@ describe('SplashScreen', () => {
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
       screenStack.start(<SplashScreen />);
       await expect.element(failureHeading(), afterSplash).toBeVisible();
-      await expect.element(page.getByRole('alert').filter({ has: failureHeading() })).toHaveTextContent(/Service unavailable/);
+      await expect.element(page.getByRole('alert').filter({ has: failureHeading() })).toHaveTextContent('Something went wrong on our side. Please try again.');
       return server;
     }
 
@@ -212,6 +212,43 @@ function drawPageSplash(): Place {
   return placeOnScreen();
 }
 
+describe('a splash that stands', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('says "Still connecting…" with a spinner, in a polite live region, once it has stood for 5 s', async () => {
+    const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
+    // The profile never comes while the test looks: the splash stays.
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { held: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    screenStack.start(<SplashScreen />);
+    const status = splash().getByRole('status');
+    await expect.element(status).toBeInTheDocument();
+    vi.advanceTimersByTime(stillConnectingAfterMs - 1000);
+    expect(status.element().textContent).toBe('');
+    vi.advanceTimersByTime(1500);
+    await expect.element(status).toHaveTextContent('Still connecting…');
+    expect(status.element().querySelector('.splash-spinner')).not.toBeNull();
+    expect(getComputedStyle(status.element()).visibility).toBe('visible');
+  });
+
+  it("shows the page's own words only after 5 s of its own, by its style alone", () => {
+    drawPageSplash();
+    const late = document.querySelector(`#${pageSplashId} .splash-late`);
+    if (!(late instanceof HTMLElement)) throw new Error('index.html draws no late words');
+    expect(late.getAttribute('role')).toBe('status');
+    expect(late.textContent).toBe('Still connecting…');
+    expect(getComputedStyle(late).visibility).toBe('hidden');
+    const [reveal] = late.getAnimations();
+    if (reveal === undefined) throw new Error('the late words have no animation');
+    reveal.currentTime = stillConnectingAfterMs - 100;
+    expect(getComputedStyle(late).visibility).toBe('hidden');
+    reveal.currentTime = stillConnectingAfterMs;
+    expect(getComputedStyle(late).visibility).toBe('visible');
+  });
+});
+
 describe("the page's own splash", () => {
   it('is taken over in the frame the app draws its own, with the logo and the name where they stood', async () => {
     const before = drawPageSplash();
@@ -270,7 +307,7 @@ describe('what the splash asks for during its wait', () => {
       await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
       screenStack.start(<SplashScreen />);
       await expect.element(page.getByRole('button', { name: 'Retry' }), afterSplash).toBeVisible();
-      await expect.element(page.getByRole('alert').getByText('Service unavailable', { exact: true })).toBeVisible();
+      await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();
       expect(page.getByText('No tenants available. Please contact support.').elements()).toHaveLength(0);
       expect((await server.requests()).map((r) => r.path)).toEqual(['/api/mobile/tenants']);
       await userEvent.click(page.getByRole('button', { name: 'Retry' }));

@@ -11,6 +11,9 @@ import { StoreProvider } from '../providers/store_provider';
 
 export const splashDelayMs = 2000;
 
+/** How long the splash stays before it says it is still connecting (as the page's own splash does). */
+export const stillConnectingAfterMs = 5000;
+
 /** The splash the page itself draws (index.html), before any script has run. */
 export const pageSplashId = 'page-splash';
 
@@ -62,6 +65,7 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
   const started = useRef(false);
   const firstSeen = useRef(0);
   const offlineSinceFailure = useRef(false);
+  const [late, setLate] = useState(false);
   useNotified(connection);
   const offline = connection.isOffline;
 
@@ -71,6 +75,12 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
     const pageSplash = document.getElementById(pageSplashId);
     firstSeen.current = firstSeenAt(pageSplash);
     pageSplash?.remove();
+  }, []);
+
+  // Counted from the moment the shopper first saw a splash, so the words come when the page's would have.
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), Math.max(0, stillConnectingAfterMs - (performance.now() - firstSeen.current)));
+    return () => clearTimeout(timer);
   }, []);
 
   const _leadOn = useCallback(
@@ -147,6 +157,17 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
         <p className="splash-name" aria-hidden="true">
           Pel<span className="splash-name-accent">vora</span>
         </p>
+        {failure === null && (
+          // Kept in place from the start, so the words are announced (politely) when they come.
+          <p role="status" className={late ? 'splash-late splash-late-now' : 'splash-late splash-late-wait'}>
+            {late && (
+              <>
+                <span className="splash-spinner" aria-hidden="true" />
+                Still connecting…
+              </>
+            )}
+          </p>
+        )}
         <div role="alert" className="splash-failure">
           {failure !== null && (
             <>

@@ -59,8 +59,14 @@ function optionTexts(list: Element): string[] {
 }
 
 async function expectMessage(text: string, colour: string, durationMs: number): Promise<void> {
-  await expect.element(page.getByText(text, { exact: true })).toBeVisible();
-  const bar = page.getByText(text, { exact: true }).element().closest('.message-bar');
+  await expect.element(page.getByText(text, { exact: true }).first()).toBeVisible();
+  // The screen's own failure view may carry the same words as the bar.
+  const bar =
+    page
+      .getByText(text, { exact: true })
+      .elements()
+      .find((shown) => shown.closest('.message-bar') !== null)
+      ?.closest('.message-bar') ?? null;
   expect(bar === null ? null : getComputedStyle(bar).backgroundColor).toBe(colour);
   expect(currentMessage()?.durationMs).toBe(durationMs);
 }
@@ -173,8 +179,8 @@ describe('the failures on show', () => {
       await replyTenants(s, fresh);
       await replyStores(s, [[indiranagar]]);
     });
-    await expectMessage('Error loading tenants/stores: Down for maintenance', red, defaultMessageDuration);
-    await expect.element(page.getByRole('alert').getByText('Down for maintenance', { exact: true })).toBeVisible();
+    await expectMessage('Something went wrong on our side. Please try again.', red, defaultMessageDuration);
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(storeList()).toHaveValue('s1');
     await expect.element(continueButton()).toBeEnabled();
@@ -191,7 +197,7 @@ describe('the failures on show', () => {
     await openSelection({}, async (s) => {
       await replyTenants(s, fresh);
     });
-    await expectMessage('Error loading tenants/stores: storage is locked', red, defaultMessageDuration);
+    await expectMessage('Something went wrong on our side. Please try again.', red, defaultMessageDuration);
   });
 });
 
@@ -200,18 +206,18 @@ describe('Continue', () => {
     {
       name: 'the tenant’s stores are gone',
       stores: [[indiranagar], []],
-      shown: 'Error: Exception: No stores available for selected tenant',
+      shown: 'No stores available for selected tenant.',
     },
     {
       name: 'the store belongs to a tenant that is not listed',
       stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [{ id: 's8', tenantId: 't8', name: 'Orphan' }]],
-      shown: 'Error: No tenant with id "t8"',
+      shown: 'Something went wrong on our side. Please try again.',
     },
     {
       name: 'the stores cannot be had',
       stores: [[indiranagar]],
       refusal: { status: 503, body: { success: false, error: 'Down for maintenance' } },
-      shown: 'Error: Down for maintenance',
+      shown: 'Something went wrong on our side. Please try again.',
     },
   ])('when $name, stays and shows a red bar', async ({ stores, shown, refusal }) => {
     await openSelection({}, async (s) => {

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defaultMessageDuration, showMessage, type MessageKind } from '../core/messages';
 import { useIsShown, useNavigator } from '../core/navigator';
 import { liveProviders, read, useWatch } from '../core/registry';
+import { faultText } from '../core/result';
 import { holdsShopperData } from '../core/shopper_data';
-import { messageOf } from '../models/json_reader';
 import { AuthProvider } from '../providers/auth_provider';
 import { DashboardProvider } from '../providers/dashboard_provider';
 import { ProductDetailProvider } from '../providers/product_detail_provider';
@@ -19,6 +19,11 @@ interface ListEntry {
 }
 
 /** One entry per id, in list order; records with an empty id are left out. */
+/** The chosen tenant has no store to open, or its stores could not be had: the shopper is told why as it stands. */
+class NoStores extends Error {
+  override name = 'NoStores';
+}
+
 function uniqueEntries(records: readonly (Tenant | Store)[]): ListEntry[] {
   const seen = new Set<string>();
   const entries: ListEntry[] = [];
@@ -77,7 +82,7 @@ export function TenantStoreSelectionScreen() {
       if (isShown()) {
         setLoadFailure(reason);
         setIsLoading(false);
-        _say(`Error loading tenants/stores: ${reason}`, 'failure');
+        _say(reason, 'failure');
       }
       return true;
     };
@@ -101,7 +106,7 @@ export function TenantStoreSelectionScreen() {
         }
       }
     } catch (failure) {
-      if (isShown()) _say(`Error loading tenants/stores: ${messageOf(failure)}`, 'failure');
+      if (isShown()) _say(faultText('Error loading tenants/stores', failure), 'failure');
     }
     if (isShown()) setIsLoading(false);
   }, [isShown]);
@@ -120,7 +125,7 @@ export function TenantStoreSelectionScreen() {
     const stores = read(StoreProvider);
     await stores.loadStores(tenantId, { autoSelect: false });
     if (!isShown()) return;
-    if (stores.error !== null) _say(`Error loading tenants/stores: ${stores.error}`, 'failure');
+    if (stores.error !== null) _say(stores.error, 'failure');
     setSelectedStoreId(stores.stores[0]?.id ?? null);
     setIsLoadingStores(false);
   }
@@ -137,7 +142,7 @@ export function TenantStoreSelectionScreen() {
       await stores.selectTenant(selectedTenantId);
       const firstStore = stores.stores[0];
       // A list that could not be had says why; a list that came back empty says there are none.
-      if (firstStore === undefined) throw new Error(stores.error ?? 'Exception: No stores available for selected tenant');
+      if (firstStore === undefined) throw new NoStores(stores.error ?? 'No stores available for selected tenant.');
       await stores.selectStore(stores.stores.some((s) => s.id === selectedStoreId) ? selectedStoreId : firstStore.id);
       if (!isShown()) return;
       if (stores.selectedStore?.id !== storeInUse) _forgetPreviousStore();
@@ -151,7 +156,7 @@ export function TenantStoreSelectionScreen() {
       else if (wasSignedIn) navigator.reset({ name: 'login' });
       else navigator.replace({ name: 'login' });
     } catch (failure) {
-      if (isShown()) _say(`Error: ${messageOf(failure)}`, 'failure');
+      if (isShown()) _say(failure instanceof NoStores ? failure.message : faultText('Error choosing the store', failure), 'failure');
     }
   }
 

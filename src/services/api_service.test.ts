@@ -3,11 +3,13 @@ import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import type { Result } from '../core/result';
+import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { ApiService, noRecord, recordIn } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
-const parseFailure = expect.stringMatching(/^Failed to parse response: /) as unknown;
+// An answer the app cannot read reaches the shopper in our words; its detail goes to the log.
+const parseFailure = ourSideText;
 
 let server: ScriptedServer;
 
@@ -209,15 +211,27 @@ describe('headers and bodies', () => {
     expect(only('/api/mobile/auth/refresh').headers['idempotency-key']).toBeUndefined();
   });
 
-  it('answers a body that cannot be encoded with the encoder’s text and sends nothing', async () => {
+  it('answers a body that cannot be encoded in our words, logs the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
     const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false, read: noRecord });
-    expect(answer).toEqual(refusedAs('offline', expect.stringMatching(/BigInt/)));
+    expect(answer).toEqual(refusedAs('badAnswer', ourSideText));
+    expect(debugLines).toEqual([expect.stringMatching(/BigInt/)]);
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('failed answers', () => {
+  it.each([
+    { name: 'a 5xx', status: 502, body: { success: false, error: 'Upstream timed out' }, logged: /502.*Upstream timed out/ },
+    { name: 'an answer that is not JSON', status: 200, body: '<html>ok</html>', logged: /^Failed to parse response: / },
+  ])('logs what went wrong with $name, never the token, and tells the shopper in our words', async ({ status, body, logged }) => {
+    const { api } = await apiWith({ access_token: 'tok-secret-1' });
+    server.reply('GET', '/api/mobile/x', status, body);
+    expect(await api.get('/mobile/x', { auth: true, read: () => null })).toEqual(refusedAs(status >= 500 ? 'serverFault' : 'badAnswer', ourSideText));
+    expect(debugLines).toEqual([expect.stringMatching(logged)]);
+    expect(debugLines.join('\n')).not.toContain('tok-secret-1');
+  });
+
   it('answers a 401 on a public request with its error, without refreshing', async () => {
     const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
     server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
@@ -236,7 +250,8 @@ describe('failed answers', () => {
     await gone.close();
     const api = new ApiService({ baseUrl: `${gone.url}/api`, store: await storeWith({ access_token: 'tok-1' }) });
 
-    expect(await call(api)).toEqual(refusedAs('offline', expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/)));
+    expect(await call(api)).toEqual(refusedAs('offline', unreachableText));
+    expect(debugLines).toEqual([expect.stringMatching(/^Could not reach the server: .*ECONNREFUSED/)]);
   });
 });
 
@@ -270,16 +285,16 @@ describe('typed results', () => {
     { name: 'a 400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, result: refusedAs('refused', 'Bad') },
     { name: 'a 409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, result: refusedAs('refused', 'Taken') },
     { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
-    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', 'Database down') },
+    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', ourSideText) },
     { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: refusedAs('badAnswer', parseFailure) },
     { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
     {
       name: 'a record of the wrong shape',
       status: 200,
       body: { success: true, cart: { id: 7 } },
-      result: refusedAs('badAnswer', 'cart.id should be text but was a number'),
+      result: refusedAs('badAnswer', ourSideText),
     },
-    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', 'answer.error should be text but was a number') },
+    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', ourSideText) },
   ])('$name', async ({ status, body, result }) => {
     const { api } = await apiWith();
     server.reply('GET', '/api/mobile/cart', status, body);
@@ -302,7 +317,7 @@ describe('typed results', () => {
     await gone.close();
     const offline = new ApiService({ baseUrl: `${gone.url}/api`, store: new MemoryKeyValueStore() });
     const answer = await offline.delete('/mobile/cart', { auth: true, read: readCartId });
-    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: expect.stringMatching(/ECONNREFUSED/) as unknown } });
+    expect(answer).toEqual({ ok: false, error: { kind: 'offline', text: unreachableText } });
   });
 });
 
@@ -592,7 +607,7 @@ describe('reachability', () => {
     const answer = await api.get('/mobile/banners', { auth: false, read: noRecord });
 
     expect(reports).toEqual([false]);
-    expect(answer).toEqual(refusedAs('offline', expect.stringMatching(/^Could not reach the server: /)));
+    expect(answer).toEqual(refusedAs('offline', unreachableText));
   });
 
   it('counts an answer given from a copy stored on the device as no answer from the backend', async () => {

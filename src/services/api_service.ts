@@ -1,4 +1,4 @@
-import { failure, success, type Result } from '../core/result';
+import { failure, ourSideText, success, unreachableText, type Result } from '../core/result';
 import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -82,6 +82,13 @@ function refusedField(exchange: Exchange): string | undefined {
   return typeof field === 'string' && field !== '' ? field : undefined;
 }
 
+// What went wrong in detail is for the log alone: the shopper reads words of ours, never the
+// browser's or the reader's (the log carries no header or body, so never a token).
+function logged(detail: string, shown: string): string {
+  console.debug(detail);
+  return shown;
+}
+
 function refusalKind(status: number): 'refused' | 'notFound' | 'serverFault' {
   if (status === 404) return 'notFound';
   return status >= 500 ? 'serverFault' : 'refused';
@@ -93,11 +100,12 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
     case 'sessionEnded':
       return failure('sessionEnded', sessionExpiredText);
     case 'offline':
-      return failure('offline', exchange.text);
+      return failure('offline', logged(exchange.text, unreachableText));
     case 'unreadable':
-      return failure('badAnswer', exchange.text);
+      return failure('badAnswer', logged(exchange.text, ourSideText));
   }
   const { status, answer } = exchange;
+  if (status >= 500) return failure('serverFault', logged(`The backend failed (${status}): ${String(answer.error)}`, ourSideText));
   try {
     // A failed status without a reason of its own still says the request failed.
     const backendText = (): string | null => readObject(answer, 'answer').optionalString('error') ?? (isSuccessStatus(status) ? null : 'Request failed');
@@ -110,7 +118,7 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
       throw unreadable;
     }
   } catch (unreadable) {
-    return failure('badAnswer', messageOf(unreadable));
+    return failure('badAnswer', logged(`The answer could not be read: ${messageOf(unreadable)}`, ourSideText));
   }
 }
 
@@ -307,8 +315,13 @@ export class ApiService {
     { auth, headers: extraHeaders = {} }: Pick<RequestOptions<unknown>, 'auth' | 'headers'>,
   ): Promise<Exchange> {
     const url = await this.buildUrl(path);
+    let bodyText: string | undefined;
     try {
-      const bodyText = body === undefined ? undefined : JSON.stringify(body);
+      bodyText = body === undefined ? undefined : JSON.stringify(body);
+    } catch (fault) {
+      return { kind: 'unreadable', text: `The request could not be written: ${messageOf(fault)}` };
+    }
+    try {
       let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
       if (response.status === 401 && auth) {
         if (!(await this.refreshAccessToken())) return { kind: 'sessionEnded' };

@@ -1,4 +1,5 @@
-import { CurrencyUtils, roundedCents, type StoreSettings } from './currency_utils';
+import { formatMoney, formatMoneyTwoPlaces, roundedCents } from './money_format';
+import type { StoreSettings } from './store_settings';
 
 // The amounts of an order as the shopper reads them, one row each. A row holds the figure it
 // shows, rounded to the cent, so the rows can be added up as they stand; every list of amounts
@@ -24,16 +25,16 @@ export function totalOfRows(rows: readonly AmountRow[]): number {
   return cents / 100;
 }
 
-/** "-₹50" for a discount, "₹12.50" for a tax (always two places), "Free" for a delivery fee waived, else "₹650" or "$1.49". */
+/** "-₹50" for a discount, "₹12.50" for a tax (always two places), "Free" for a delivery fee waived, else "₹1,250" or "$1.49". */
 export function amountRowText(settings: StoreSettings | null, row: AmountRow): string {
   switch (row.kind) {
     case 'discount':
-      return `-${CurrencyUtils.formatPrice(settings, row.amount)}`;
+      return formatMoney(settings, -row.amount);
     case 'tax':
-      return CurrencyUtils.formatTwoPlaces(settings, row.amount);
+      return formatMoneyTwoPlaces(settings, row.amount);
     case 'deliveryFee':
-      return row.amount === 0 ? 'Free' : CurrencyUtils.formatPrice(settings, row.amount);
+      return row.amount === 0 ? 'Free' : formatMoney(settings, row.amount);
     case 'subtotal':
-      return CurrencyUtils.formatPrice(settings, row.amount);
+      return formatMoney(settings, row.amount);
   }
 }

@@ -1,5 +1,6 @@
 import { amountRow, totalOfRows, type AmountRow } from './amount_rows';
-import { twoPlacesText, type StoreSettings } from './currency_utils';
+import { formatRate } from './money_format';
+import { unreadableCharge, type Charge, type StoreSettings } from './store_settings';
 
 /** What the backend's validation of the applied coupon takes off: the goods, and the delivery fee. */
 export interface CouponSavings {
@@ -26,12 +27,10 @@ export class UnreadableCharge extends Error {
   override name = 'UnreadableCharge';
 }
 
-// A charge below zero counts as unset, as the backend prices it: it never lowers the total.
-function charge(settings: StoreSettings | null, key: string): number | null {
-  const value = settings?.[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnreadableCharge(`The store's ${key} is not a number`);
-  return value < 0 ? null : value;
+function charge(settings: StoreSettings | null, key: 'deliveryFee' | 'freeDeliveryFrom' | 'taxRate' | 'cgstRate' | 'sgstRate'): number | null {
+  const value: Charge = settings?.[key] ?? null;
+  if (value === unreadableCharge) throw new UnreadableCharge(`The store's ${key} is not a number`);
+  return value;
 }
 
 // Without a rate of its own, each Indian tax is half the store's total tax rate.
@@ -40,8 +39,8 @@ function halfOr(own: number | null, taxRate: number): number {
   return taxRate > 0 ? taxRate / 2 : 0;
 }
 
-function taxRow(name: string, percent: number, taxable: number): AmountRow {
-  return amountRow('tax', `${name} (${twoPlacesText(percent)}%)`, (taxable * percent) / 100);
+function taxRow(settings: StoreSettings | null, name: string, percent: number, taxable: number): AmountRow {
+  return amountRow('tax', `${name} (${formatRate(settings, percent)}%)`, (taxable * percent) / 100);
 }
 
 /** Throws `UnreadableCharge` when a charge the estimate needs is not a number. */
@@ -63,10 +62,10 @@ export function estimateCheckout(cartSubtotal: number, coupon: CouponSavings, se
   if (settings?.currency === 'INR') {
     const cgstPercent = halfOr(charge(settings, 'cgstRate'), taxRate);
     const sgstPercent = halfOr(charge(settings, 'sgstRate'), taxRate);
-    if (cgstPercent > 0) rows.push(taxRow('CGST', cgstPercent, taxable));
-    if (sgstPercent > 0) rows.push(taxRow('SGST', sgstPercent, taxable));
+    if (cgstPercent > 0) rows.push(taxRow(settings, 'CGST', cgstPercent, taxable));
+    if (sgstPercent > 0) rows.push(taxRow(settings, 'SGST', sgstPercent, taxable));
   } else if (taxRate > 0) {
-    rows.push(taxRow('Tax', taxRate, taxable));
+    rows.push(taxRow(settings, 'Tax', taxRate, taxable));
   }
   return { rows, total: totalOfRows(rows) };
 }

@@ -56,7 +56,7 @@ describe('the device clock in another time zone', () => {
   ])('in $zone the same two moments are under "$group", 4h apart', ({ zone, group }) => {
     inZone(zone, () => {
       expect(ageGroupOf(at(then), at(now))).toBe(group);
-      expect(timeAgo(at(then), at(now))).toBe('4h ago');
+      expect(timeAgo(null, at(then), at(now))).toBe('4h ago');
     });
   });
 
@@ -70,15 +70,15 @@ describe('the device clock in another time zone', () => {
     inZone(zone, () => {
       expect(calendarDaysBetween(at(start), at(end))).toBe(days);
       expect(ageGroupOf(at(start), at(end))).toBe(group);
-      expect(timeAgo(at(start), at(end))).toBe(text);
+      expect(timeAgo(null, at(start), at(end))).toBe(text);
     });
   });
 
   it('writes the date of the zone the device is in', () => {
     const sent = at('2024-03-05T20:00:00Z');
     const later = at('2024-04-01T00:00:00Z');
-    expect(inZone('America/Los_Angeles', () => timeAgo(sent, later))).toBe('5/3/2024');
-    expect(inZone('Asia/Tokyo', () => timeAgo(sent, later))).toBe('6/3/2024');
+    expect(inZone('America/Los_Angeles', () => timeAgo(null, sent, later))).toBe('5/3/2024');
+    expect(inZone('Asia/Tokyo', () => timeAgo(null, sent, later))).toBe('6/3/2024');
   });
 });
 

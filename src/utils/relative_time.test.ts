@@ -38,6 +38,6 @@ describe('timeAgo', () => {
     { then: '2024-03-10T12:05', now: '2024-03-10T12:00', text: 'Just now' },
     { then: '2024-03-13T12:00', now: '2024-03-10T12:00', text: 'Just now' },
   ])('$then seen at $now is "$text"', ({ then, now, text }) => {
-    expect(timeAgo(at(then), at(now))).toBe(text);
+    expect(timeAgo(null, at(then), at(now))).toBe(text);
   });
 });

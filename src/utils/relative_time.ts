@@ -1,3 +1,6 @@
+import { formatDate } from './date_format';
+import type { StoreSettings } from './store_settings';
+
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 const dayMs = 24 * hourMs;
@@ -17,17 +20,13 @@ export function calendarDaysBetween(earlier: Date, now: Date): number {
   return localDayNumber(now) - localDayNumber(earlier);
 }
 
-/** The local calendar date as day/month/year without leading zeros, such as 5/3/2024. */
-export function shortDate(time: Date): string {
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
-}
-
 /**
  * How long ago something happened, in the shortest words that still say it: minutes and hours
- * within the last day, then calendar days ("Yesterday", "3d ago") within the week, then the date.
+ * within the last day, then calendar days ("Yesterday", "3d ago") within the week, then the date
+ * in the store's locale.
  * A time ahead of the device clock (the two clocks disagree) is simply new.
  */
-export function timeAgo(time: Date, now: Date): string {
+export function timeAgo(settings: StoreSettings | null, time: Date, now: Date): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < minuteMs) return 'Just now';
   if (elapsed < hourMs) return `${Math.trunc(elapsed / minuteMs)}m ago`;
@@ -37,5 +36,5 @@ export function timeAgo(time: Date, now: Date): string {
   if (elapsed < dayMs || days < 1) return `${Math.trunc(elapsed / hourMs)}h ago`;
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days}d ago`;
-  return shortDate(time);
+  return formatDate(settings, time);
 }

@@ -21,27 +21,27 @@ describe('formatReviewDate', () => {
     { written: '30 hours ago', age: 30 * hour, shown: '1 days ago' },
     { written: 'just under a week ago', age: 6 * day + 23 * hour, shown: '6 days ago' },
   ])('a review written $written reads "$shown"', ({ age, shown }) => {
-    expect(formatReviewDate(before(age), now)).toBe(shown);
+    expect(formatReviewDate(null, before(age), now)).toBe(shown);
   });
 
   it('writes the calendar date, without leading zeros, once a review is a week old', () => {
-    expect(formatReviewDate('2024-03-05T08:30:00Z', now)).toBe('5/3/2024');
-    expect(formatReviewDate(before(10 * day), now)).toBe('10/6/2024');
+    expect(formatReviewDate(null, '2024-03-05T08:30:00Z', now)).toBe('5/3/2024');
+    expect(formatReviewDate(null, before(10 * day), now)).toBe('10/6/2024');
   });
 
   it('reads the date of a zoned time in UTC and of an unzoned time as local', () => {
     // 23:30 on the 4th at UTC-02:00 is already the 5th in UTC.
-    expect(formatReviewDate('2024-03-04T23:30:00-02:00', now)).toBe('5/3/2024');
+    expect(formatReviewDate(null, '2024-03-04T23:30:00-02:00', now)).toBe('5/3/2024');
     const local = new Date(2024, 2, 4, 23, 30);
-    expect(formatReviewDate('2024-03-04T23:30:00', new Date(local.getTime() + 10 * day))).toBe('4/3/2024');
-    expect(formatReviewDate('2024-03-04', new Date(local.getTime() + 10 * day))).toBe('4/3/2024');
+    expect(formatReviewDate(null, '2024-03-04T23:30:00', new Date(local.getTime() + 10 * day))).toBe('4/3/2024');
+    expect(formatReviewDate(null, '2024-03-04', new Date(local.getTime() + 10 * day))).toBe('4/3/2024');
   });
 
   it.each(['', 'yesterday', 'March 5, 2024', '2024-13-45T00:00:00Z', '2024-03-05T25:00:00Z'])('gives no text for "%s"', (text) => {
-    expect(formatReviewDate(text, now)).toBe('');
+    expect(formatReviewDate(null, text, now)).toBe('');
   });
 
   it('counts a review from the future as new', () => {
-    expect(formatReviewDate(new Date(now.getTime() + 5 * minute).toISOString(), now)).toBe('0 minutes ago');
+    expect(formatReviewDate(null, new Date(now.getTime() + 5 * minute).toISOString(), now)).toBe('0 minutes ago');
   });
 });

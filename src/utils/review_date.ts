@@ -1,3 +1,6 @@
+import { formatDate } from './date_format';
+import type { StoreSettings } from './store_settings';
+
 const isoDateTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?))?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const minuteMs = 60_000;
@@ -28,9 +31,9 @@ function normaliseOffset(zone: string): string {
 
 /**
  * How long ago a review was written: minutes or hours within a day, days within a week, then
- * the calendar date as day/month/year. Text that is no ISO-8601 date-time gives no date text.
+ * the calendar date in the store's locale. Text that is no ISO-8601 date-time gives no date text.
  */
-export function formatReviewDate(text: string, now: Date = new Date()): string {
+export function formatReviewDate(settings: StoreSettings | null, text: string, now: Date = new Date()): string {
   const parsed = parseIsoDateTime(text);
   if (parsed === null) return '';
   // A review stamped a little in the future (a phone clock running late) is simply new.
@@ -41,6 +44,5 @@ export function formatReviewDate(text: string, now: Date = new Date()): string {
   }
   const days = Math.trunc(elapsed / dayMs);
   if (days < 7) return `${days} days ago`;
-  const t = parsed.time;
-  return parsed.zoned ? `${t.getUTCDate()}/${t.getUTCMonth() + 1}/${t.getUTCFullYear()}` : `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
+  return formatDate(settings, parsed.time, parsed.zoned ? 'UTC' : 'local');
 }

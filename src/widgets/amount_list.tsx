@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { amountRowText, type AmountRow } from '../utils/amount_rows';
-import { CurrencyUtils, type StoreSettings } from '../utils/currency_utils';
+import { formatMoney } from '../utils/money_format';
+import type { StoreSettings } from '../utils/store_settings';
 import { SummaryRow } from './summary_row';
 
 /**
@@ -27,7 +28,7 @@ export function AmountList({
           value={row.kind === 'discount' ? <span className="saving">{amountRowText(settings, row)}</span> : amountRowText(settings, row)}
         />
       ))}
-      <SummaryRow label="Total" value={<span className="price large">{CurrencyUtils.formatPrice(settings, total)}</span>} total />
+      <SummaryRow label="Total" value={<span className="price large">{formatMoney(settings, total)}</span>} total />
     </>
   );
 }

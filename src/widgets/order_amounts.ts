@@ -1,6 +1,7 @@
 import type { Order } from '../models/order_model';
 import { amountRow, type AmountRow } from '../utils/amount_rows';
-import { twoPlacesText } from '../utils/currency_utils';
+import { formatRate } from '../utils/money_format';
+import type { StoreSettings } from '../utils/store_settings';
 
 const positive = (value: number | null): value is number => value !== null && value > 0;
 
@@ -10,7 +11,7 @@ const positive = (value: number | null): value is number => value !== null && va
  * under them is the order's own: the backend makes it the sum of these rows, and an order stored
  * before it did is shown as it was charged, never worked out again here.
  */
-export function orderAmountRows(order: Order): AmountRow[] {
+export function orderAmountRows(order: Order, settings: StoreSettings | null): AmountRow[] {
   const rows = [amountRow('subtotal', 'Subtotal', order.subtotal)];
   if (order.deliveryFee > 0) rows.push(amountRow('deliveryFee', 'Delivery Fee', order.deliveryFee));
   const india = order.isIndia === true;
@@ -18,8 +19,8 @@ export function orderAmountRows(order: Order): AmountRow[] {
   const split = india && (order.cgst !== null || order.sgst !== null || positive(order.cgstRate) || positive(order.sgstRate));
   if (showsTax && !split && order.tax > 0) rows.push(amountRow('tax', 'Tax', order.tax));
   if (showsTax && split) {
-    if (positive(order.cgstRate)) rows.push(amountRow('tax', `CGST (${twoPlacesText(order.cgstRate)}%)`, order.cgst ?? 0));
-    if (positive(order.sgstRate)) rows.push(amountRow('tax', `SGST (${twoPlacesText(order.sgstRate)}%)`, order.sgst ?? 0));
+    if (positive(order.cgstRate)) rows.push(amountRow('tax', `CGST (${formatRate(settings, order.cgstRate)}%)`, order.cgst ?? 0));
+    if (positive(order.sgstRate)) rows.push(amountRow('tax', `SGST (${formatRate(settings, order.sgstRate)}%)`, order.sgst ?? 0));
   }
   if (order.discount > 0) rows.push(amountRow('discount', 'Discount', order.discount));
   return rows;

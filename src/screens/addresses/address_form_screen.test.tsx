@@ -348,7 +348,7 @@ describe('EditAddressScreen', () => {
     const { server } = await openForm({ name: 'addressEdit', addressId: 'a2' }, (s) =>
       s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 }),
     );
-    await expect.element(page.getByText('Database down')).toBeVisible();
+    await expect.element(page.getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(home, office));
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(label()).toHaveValue('Office');

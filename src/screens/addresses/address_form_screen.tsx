@@ -54,8 +54,7 @@ function storeCountry(address: Readonly<Record<string, unknown>> | null | undefi
 
 /** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
 function _requiresLocation(): boolean {
-  const radius = read(StoreProvider).selectedStore?.settings?.deliveryRadius;
-  return typeof radius === 'number' && radius > 0;
+  return (read(StoreProvider).selectedStore?.settings.deliveryRadius ?? null) !== null;
 }
 
 /**

@@ -81,7 +81,7 @@ describe('AddressesScreen', () => {
 
   it('shows why the list could not be read, and a retry brings it back', async () => {
     const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 }));
-    await expect.element(page.getByText('Database down')).toBeVisible();
+    await expect.element(page.getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(card('Home')).toBeVisible();

@@ -287,7 +287,7 @@ describe('MapPickerScreen', () => {
     });
     await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
     await userEvent.type(searchField(), 'Tarnaka & Co');
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Error searching: Error searching address: Failed to search address: 500');
+    await expect.element(page.getByRole('alert')).toHaveTextContent("Couldn't search for addresses right now. Please try again.");
     await expect.element(searchField()).toHaveValue('Tarnaka & Co');
   });
 

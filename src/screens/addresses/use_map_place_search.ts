@@ -3,7 +3,7 @@ import { showMessage } from '../../core/messages';
 import { useIsShown } from '../../core/navigator';
 import { messageOf } from '../../models/json_reader';
 import type { MapboxPlace } from '../../models/mapbox_place_model';
-import { deviceLocation, type DevicePosition } from '../../platform/location';
+import { deviceLocation, LocationFailure, type DevicePosition } from '../../platform/location';
 import type { CameraPosition, MapController } from '../../platform/map_view';
 import { MapboxGeocodingService } from '../../services/mapbox_geocoding_service';
 import { LatestRequest, superseded } from '../../utils/latest_request';
@@ -218,7 +218,10 @@ export function useMapPlaceSearch({ initialPoint, initialAddress, searchField, o
       setLocating(false);
       void _fetchAddressForLocation(position);
     } catch (failure) {
-      stop(`Error getting location: ${messageOf(failure)}`);
+      // The device adapter says in its own words why no position came; anything else is for the log.
+      if (failure instanceof LocationFailure) return stop(`Error getting location: ${failure.message}`);
+      console.debug(`Error getting location: ${messageOf(failure)}`);
+      stop("Couldn't find where you are. Please try again.");
     }
   }
 
@@ -229,7 +232,8 @@ export function useMapPlaceSearch({ initialPoint, initialAddress, searchField, o
       if (places === superseded || !isShown()) return;
       setSuggestions({ places, active: -1, note: foundNote(places.length) });
     } catch (failure) {
-      if (isShown()) showPickerFailure(`Error searching: ${messageOf(failure)}`);
+      console.debug(`Error searching: ${messageOf(failure)}`);
+      if (isShown()) showPickerFailure("Couldn't search for addresses right now. Please try again.");
     } finally {
       if (isShown()) setIsSearching(searches.current.isPending);
     }

@@ -114,7 +114,7 @@ describe('LoginScreen', () => {
     await fillAndSubmit('ana@example.com', 'secret12');
     const busy = page.getByRole('button', { name: 'Signing in' });
     await expect.element(busy).toBeDisabled();
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Request failed');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     const sent = (await server.requests()).filter((r) => r.path === '/api/mobile/auth/signin');
     expect(sent).toHaveLength(1);
   });

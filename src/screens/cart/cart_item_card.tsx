@@ -4,7 +4,8 @@ import { read } from '../../core/registry';
 import { pathOf, type Route } from '../../core/route';
 import type { CartItem } from '../../models/cart_model';
 import { CartProvider } from '../../providers/cart_provider';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { SignedImage } from '../../widgets/signed_image';
 
@@ -60,7 +61,7 @@ export function CartItemCard({
         </h2>
         {showsVariant && <p className="cart-line-variant muted">{item.variantName}</p>}
         <div className="cart-line-row">
-          <span className="price">{CurrencyUtils.formatPrice(settings, item.price * item.quantity)}</span>
+          <span className="price">{formatMoney(settings, item.price * item.quantity)}</span>
           <div className="qty-stepper">
             <button
               type="button"

@@ -157,7 +157,7 @@ describe('CartScreen', () => {
     const { server } = await openWithCart([milk], 99);
     await server.reply(method, path, 503, { success: false, error: 'Store is not taking orders right now' });
     await userEvent.click(line('Toned Milk').getByRole('button', { name: control }));
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Store is not taking orders right now');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
   });
 
@@ -167,7 +167,7 @@ describe('CartScreen', () => {
     await server.reply('GET', '/api/mobile/cart', 500, { success: false, error: 'Database down' }, { times: 1 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk], 99));
     await read(CartProvider).loadCart();
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     expect(page.getByText('Your cart is empty').elements()).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(line('Toned Milk')).toBeVisible();
@@ -178,7 +178,7 @@ describe('CartScreen', () => {
     await server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'Cart is locked by a running checkout' });
     await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
     await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Cart is locked by a running checkout');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     await expect.element(line('Toned Milk')).toBeVisible();
   });
 });

@@ -10,7 +10,7 @@ import type { CartItem } from '../../models/cart_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { CurrencyUtils } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabs } from '../home/home_tabs_context';
@@ -179,7 +179,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
           <div className="bottom-panel">
             <p className="cart-total">
               <span>Total:</span>
-              <strong className="price large">{CurrencyUtils.formatPrice(settings, cart.total)}</strong>
+              <strong className="price large">{formatMoney(settings, cart.total)}</strong>
             </p>
             <button type="button" className="button full" onClick={() => void navigator.push({ name: 'checkout' })}>
               Proceed to Checkout

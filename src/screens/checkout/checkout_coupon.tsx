@@ -7,7 +7,8 @@ import type { Coupon } from '../../models/coupon_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { amountText, CurrencyUtils, roundedCents, type StoreSettings } from '../../utils/currency_utils';
+import { formatFigure, formatMoney, roundedCents } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 
 /** What the cart lacks to reach the coupon's minimum order, to the cent; none when it reaches it. */
 function shortfallOf(coupon: Coupon, subtotal: number): number | null {
@@ -18,7 +19,7 @@ function shortfallOf(coupon: Coupon, subtotal: number): number | null {
 
 function offerText(coupon: Coupon, settings: StoreSettings | null): string {
   if (coupon.isFreeDelivery) return 'FREE DELIVERY';
-  return coupon.isPercentage ? `${amountText(coupon.value)}% OFF` : `${CurrencyUtils.formatPrice(settings, coupon.value)} OFF`;
+  return coupon.isPercentage ? `${formatFigure(settings, coupon.value)}% OFF` : `${formatMoney(settings, coupon.value)} OFF`;
 }
 
 /** The code field, the applied coupon, and the coupons on offer: a tap on one that the cart reaches applies it. */
@@ -31,7 +32,7 @@ export function CheckoutCoupon() {
   const [showCoupons, setShowCoupons] = useState(false);
   const [code, setCode] = useState('');
 
-  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const money = (amount: number) => formatMoney(settings, amount);
   const verdict = coupons.validatedCoupon;
   const appliedCode = coupons.appliedCode;
 

@@ -103,11 +103,11 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['Delivery Fee', '₹40'],
         ['CGST (2.50%)', '₹25.00'],
         ['SGST (2.50%)', '₹25.00'],
-        ['Total', '₹1090'],
+        ['Total', '₹1,090'],
       ],
     },
     {
@@ -284,9 +284,9 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['Tax (5.00%)', '₹50.00'],
-        ['Total', '₹1050'],
+        ['Total', '₹1,050'],
       ],
     },
     {
@@ -320,10 +320,37 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1000'],
+        ['Subtotal', '₹1,000'],
         ['CGST (5.00%)', '₹50.00'],
         ['SGST (5.00%)', '₹50.00'],
-        ['Total', '₹1100'],
+        ['Total', '₹1,100'],
+      ],
+    },
+    {
+      case: 'a large Indian cart is grouped in lakhs and thousands, its tax rows keeping two places',
+      settings: india,
+      lines: one(125000),
+      total: 125000,
+      coupon: null,
+      rows: [
+        ['Subtotal', '₹1,25,000'],
+        ['Delivery Fee', '₹30'],
+        ['CGST (2.50%)', '₹3,125.00'],
+        ['SGST (2.50%)', '₹3,125.00'],
+        ['Total', '₹1,31,280'],
+      ],
+    },
+    {
+      case: 'a large US cart is grouped in thousands',
+      settings: usa,
+      lines: one(1299.5),
+      total: 1299.5,
+      coupon: null,
+      rows: [
+        ['Subtotal', '$1,299.50'],
+        ['Delivery Fee', 'Free'],
+        ['Tax (8.63%)', '$112.08'],
+        ['Total', '$1,411.58'],
       ],
     },
     {
@@ -522,7 +549,7 @@ describe('CheckoutScreen delivery address', () => {
 
   it('says why the addresses could not be read instead of "No addresses saved", and reads them again on "Retry"', async () => {
     await openCheckout({ addressRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('No addresses saved')).not.toBeInTheDocument();
     await expect.element(placeOrder()).toBeDisabled();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -532,7 +559,7 @@ describe('CheckoutScreen delivery address', () => {
 
   it('states no amount and places nothing while the cart cannot be read, and shows it after "Retry"', async () => {
     await openCheckout({ settings: { currency: 'INR', deliveryFee: 40 }, cartRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
-    await expect.element(summary().getByRole('alert')).toHaveTextContent('Database down');
+    await expect.element(summary().getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     expect(summaryRows()).toEqual([]);
     await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
     await expect.element(placeOrder()).toBeDisabled();

@@ -5,7 +5,8 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { estimateCheckout, noCoupon, UnreadableCharge, type CheckoutEstimate, type CouponSavings } from '../../utils/checkout_estimate';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { SummaryRow } from '../../widgets/summary_row';
@@ -30,7 +31,7 @@ export function CheckoutSummary({ onRetry }: { onRetry: () => void }) {
 
   const cart = cartState.cart;
   const subtotal = cart?.total ?? 0;
-  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const money = (amount: number) => formatMoney(settings, amount);
   const estimate = estimateOrNone(subtotal, verdict ?? noCoupon, settings);
 
   return (

@@ -140,7 +140,7 @@ describe('NotificationsScreen', () => {
     await expect.element(row(/Order shipped/)).toBeVisible();
     await server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Notification store offline' });
     await userEvent.click(row(/Order shipped/));
-    await expect.element(page.getByRole('alert').getByText('Notification store offline')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(row(/^Unread: Order shipped/)).toBeVisible();
     expect(read(NotificationProvider).unreadCount).toBe(3);
   });
@@ -169,7 +169,7 @@ describe('NotificationsScreen', () => {
     await server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Marks are paused' });
     await userEvent.click(page.getByRole('button', { name: 'More options' }));
     await userEvent.click(page.getByRole('menuitem', { name: 'Mark all as read' }));
-    await expect.element(page.getByRole('alert').getByText('Marks are paused')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.poll(() => unreadRows().elements().length).toBe(3);
   });
 
@@ -187,7 +187,7 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, shown: 'Error: Database down' },
+    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, shown: 'Error: Something went wrong on our side. Please try again.' },
     { case: 'a refusal without a reason', status: 200, body: { success: false }, shown: 'Error: Failed to load notifications' },
     { case: 'a signed-out shopper', status: 401, body: { success: false, error: 'Missing token' }, shown: 'Error: Session expired. Please sign in again.' },
   ])('shows the load error in place of the list after $case', async ({ status, body, shown }) => {
@@ -199,10 +199,10 @@ describe('NotificationsScreen', () => {
   it('loads the inbox again from the error view with "Retry"', async () => {
     const server = await openInbox(500, { success: false, error: 'Database down' }, { times: 1 });
     await server.reply('GET', notificationsPath, 200, { success: true, notifications: [offer] });
-    await expect.element(page.getByText('Error: Database down')).toBeVisible();
+    await expect.element(page.getByText('Error: Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByText('Weekend offer')).toBeVisible();
-    await expect.element(page.getByText('Error: Database down')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Error: Something went wrong on our side. Please try again.')).not.toBeInTheDocument();
   });
 
   it('shows the empty inbox when there are no notifications', async () => {

@@ -6,7 +6,9 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { notificationFilters, type NotificationFilter, type NotificationModel, type NotificationType } from '../../models/notification_model';
 import { NotificationProvider } from '../../providers/notification_provider';
+import { StoreProvider } from '../../providers/store_provider';
 import { timeAgo } from '../../utils/relative_time';
+import type { StoreSettings } from '../../utils/store_settings';
 import { TopBar } from '../../widgets/top_bar';
 import { OverflowMenu } from '../../widgets/overflow_menu';
 
@@ -18,7 +20,7 @@ function _loadNotifications(): Promise<void> {
   return read(NotificationProvider).loadNotifications();
 }
 
-function NotificationRow({ notification, now, onTap }: { notification: NotificationModel; now: Date; onTap: () => void }) {
+function NotificationRow({ notification, settings, now, onTap }: { notification: NotificationModel; settings: StoreSettings | null; now: Date; onTap: () => void }) {
   const Icon = typeIcons[notification.type];
   const unread = !notification.isRead;
   return (
@@ -34,7 +36,7 @@ function NotificationRow({ notification, now, onTap }: { notification: Notificat
         </span>
         <span className="notification-description">{notification.description}</span>
       </span>
-      <span className="notification-time">{timeAgo(notification.createdAt, now)}</span>
+      <span className="notification-time">{timeAgo(settings, notification.createdAt, now)}</span>
     </button>
   );
 }
@@ -45,6 +47,7 @@ function NotificationRow({ notification, now, onTap }: { notification: Notificat
  */
 export function NotificationsScreen() {
   const notifications = useWatch(NotificationProvider);
+  const settings = useWatch(StoreProvider, (store) => store.selectedStore?.settings ?? null);
   const isShown = useIsShown();
   const navigator = useNavigator();
   const started = useRef(false);
@@ -118,7 +121,7 @@ export function NotificationsScreen() {
               <ul className="notification-list">
                 {group.items.map((notification, index) => (
                   <li key={`${index}:${notification.id}`}>
-                    <NotificationRow notification={notification} now={now} onTap={() => _open(notification)} />
+                    <NotificationRow notification={notification} settings={settings} now={now} onTap={() => _open(notification)} />
                   </li>
                 ))}
               </ul>

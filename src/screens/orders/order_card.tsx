@@ -1,9 +1,10 @@
 import { ChevronRight } from 'lucide-react';
 import type { Order } from '../../models/order_model';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatDateTime } from '../../utils/date_format';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { OrderPicture } from './order_picture';
-import { orderTimeText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
 function moreItemsText(count: number): string {
@@ -16,7 +17,7 @@ export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order;
   const first = order.items[0];
   const shown = order.items.slice(0, 2);
   const more = order.items.length - shown.length;
-  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const money = (amount: number) => formatMoney(settings, amount);
 
   return (
     // The card opens on a tap for pointer users; keyboards and screen readers use "View Details".
@@ -27,7 +28,7 @@ export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order;
           <h2 id={headingId} className="order-card-number">
             Order #{order.orderNumber}
           </h2>
-          <p className="muted order-card-time">{orderTimeText(order.createdAt)}</p>
+          <p className="muted order-card-time">{formatDateTime(settings, order.createdAt)}</p>
         </div>
         <OrderStatusChip order={order} />
       </div>

@@ -55,12 +55,25 @@ describe('OrderDetailScreen', () => {
     await openDetail(orderJson('1', { status: 'confirmed', paymentStatus: 'paid' }));
     // The status chip comes first; the step of the same name follows in the timeline.
     await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-other/);
-    await expect.element(page.getByText('Payment: PAID')).toBeVisible();
+    await expect.element(page.getByText('Paid', { exact: true })).toBeVisible();
     await expect.element(page.getByText('Koramangala')).toBeVisible();
     const lines = page.getByRole('list', { name: 'Order Items' }).getByRole('listitem');
     await expect.element(lines.nth(0)).toHaveTextContent('Toned Milk1 LQty: 2₹99');
     await expect.element(lines.nth(1)).toHaveTextContent('Milk BreadQty: 1₹45');
     await expect.element(page.getByText('12 MG Road, Bengaluru - 560001')).toBeVisible();
+  });
+
+  it.each([
+    { status: 'on-the-way', paymentMethod: 'online', paymentStatus: 'PENDING', chip: 'Out for delivery', payment: 'Payment pending' },
+    { status: 'pending', paymentMethod: 'cash', paymentStatus: 'pending', chip: 'Pending', payment: 'Paid on delivery' },
+    { status: 'cancelled', paymentMethod: 'online', paymentStatus: 'FAILED', chip: 'Cancelled', payment: 'Payment failed' },
+    { status: 'READY_FOR_PICKUP', paymentMethod: 'online', paymentStatus: 'partially_refunded', chip: 'Ready for pickup', payment: 'Payment partially refunded' },
+  ])('writes the status $status and the payment $paymentStatus in sentence case', async ({ status, paymentMethod, paymentStatus, chip, payment }) => {
+    await openDetail(orderJson('1', { status, paymentMethod, paymentStatus }));
+    const card = page.getByRole('region', { name: 'Status' });
+    await expect.element(card.getByText(chip, { exact: true }).first()).toHaveClass(/status-chip/);
+    await expect.element(card.getByText(payment, { exact: true })).toBeVisible();
+    expect(card.element().textContent).not.toMatch(/[A-Z]{2}/);
   });
 
   it.each([
@@ -250,7 +263,13 @@ describe('OrderDetailScreen steps', () => {
   it.each([
     {
       status: 'pending',
-      shown: ['> Order placed05/03/2025 09:07', 'Confirmed, to come', 'Preparing, to come', 'On the way, to come', 'Delivered, to comeExpected by 05/03/2025 09:47'],
+      shown: [
+        '> Order placed05/03/2025 09:07',
+        'Confirmed, to come',
+        'Preparing, to come',
+        'Out for delivery, to come',
+        'Delivered, to comeExpected by 05/03/2025 09:47',
+      ],
     },
     {
       status: 'preparing',
@@ -258,13 +277,13 @@ describe('OrderDetailScreen steps', () => {
         'Order placed, done05/03/2025 09:07',
         'Confirmed, done',
         '> Preparing05/03/2025 09:31',
-        'On the way, to come',
+        'Out for delivery, to come',
         'Delivered, to comeExpected by 05/03/2025 09:47',
       ],
     },
     {
       status: 'delivered',
-      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', 'Preparing, done', 'On the way, done', '> Delivered05/03/2025 09:31'],
+      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', 'Preparing, done', 'Out for delivery, done', '> Delivered05/03/2025 09:31'],
     },
     { status: 'cancelled', shown: ['Order placed, done05/03/2025 09:07', '> Cancelled05/03/2025 09:31'] },
   ])('a $status order marks its step and the times its record knows', async ({ status, shown }) => {

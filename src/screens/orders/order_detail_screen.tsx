@@ -9,7 +9,7 @@ import type { Order } from '../../models/order_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { CurrencyUtils } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
 import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { orderAmountRows } from '../../widgets/order_amounts';
@@ -18,7 +18,7 @@ import { orderAgainNotes } from './order_again';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderPicture } from './order_picture';
-import { hasSettled } from './order_status';
+import { hasSettled, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 import { OrderTimeline } from './order_timeline';
 import { useOrderTracking } from './order_tracking';
@@ -56,7 +56,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   if (order === null) return <OrderLookupView title="Order" lookup={lookup} onRetry={retry} />;
 
   const settings = store.selectedStore?.settings ?? null;
-  const money = (amount: number) => CurrencyUtils.formatPrice(settings, amount);
+  const money = (amount: number) => formatMoney(settings, amount);
   const shown = order;
 
   async function _giveFeedback() {
@@ -96,9 +96,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           <OrderStatusChip order={order} />
           <p className="order-payment">
             <CreditCard size={18} aria-hidden="true" />
-            Payment: {order.paymentStatus.toUpperCase()}
+            {paymentStateText(order)}
           </p>
-          <OrderTimeline order={order} />
+          <OrderTimeline order={order} settings={settings} />
         </section>
 
         {order.storeName !== null && order.storeName !== '' && (
@@ -143,7 +143,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
         <h2 className="section-title">Order Summary</h2>
         <dl className="card summary-rows order-summary">
-          <AmountList rows={orderAmountRows(order)} total={order.total} settings={settings} />
+          <AmountList rows={orderAmountRows(order, settings)} total={order.total} settings={settings} />
         </dl>
 
         {order.status === 'delivered' && (

@@ -148,7 +148,7 @@ describe('OrderFeedbackScreen', () => {
     await harness.server.reply('POST', feedbackPath, 409, { success: false, error: 'Feedback has already been submitted for this order' }, { times: 1 });
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
     await userEvent.click(submit());
-    await expect.element(page.getByRole('alert').getByText('Request failed')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(submit());
     await expect.element(page.getByRole('alert').getByText('Feedback has already been submitted for this order')).toBeVisible();
     expect(screenStack.topRoute()).toEqual({ name: 'orderFeedback', orderId: '1' });

@@ -6,12 +6,13 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { CurrencyUtils } from '../../utils/currency_utils';
+import { formatDateTime } from '../../utils/date_format';
+import { formatMoney } from '../../utils/money_format';
 import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
-import { awaitsOnlinePayment, hasSettled, orderTimeText, paymentMethodText, paymentStateText } from './order_status';
+import { awaitsOnlinePayment, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
 function unitsText(count: number): string {
@@ -56,7 +57,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
           <h2 id={`${ids}-number`} className="order-placed-number">
             Order #{order.orderNumber}
           </h2>
-          <p className="muted">Placed on {orderTimeText(order.createdAt)}</p>
+          <p className="muted">Placed on {formatDateTime(settings, order.createdAt)}</p>
           <OrderStatusChip order={order} />
         </section>
 
@@ -110,10 +111,10 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
                     Estimated delivery
                   </span>
                 }
-                value={orderTimeText(estimate)}
+                value={formatDateTime(settings, estimate)}
               />
             )}
-            <SummaryRow label="Total" value={<span className="price large">{CurrencyUtils.formatPrice(settings, order.total)}</span>} total />
+            <SummaryRow label="Total" value={<span className="price large">{formatMoney(settings, order.total)}</span>} total />
           </dl>
         </section>
 

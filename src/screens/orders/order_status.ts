@@ -1,4 +1,4 @@
-import type { Order } from '../../models/order_model';
+import { sentenceCase, type Order } from '../../models/order_model';
 
 /** The colour family of a status chip: delivered green, cancelled red, on the way blue, anything else orange. */
 export function statusTone(order: Order): 'delivered' | 'cancelled' | 'on-the-way' | 'other' {
@@ -10,15 +10,6 @@ export function statusTone(order: Order): 'delivered' | 'cancelled' | 'on-the-wa
     default:
       return 'other';
   }
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The order time in the phone's own time zone: 05/03/2025 09:07. */
-export function orderTimeText(at: Date): string {
-  return `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** A delivered or cancelled order has stopped moving: there is nothing more to follow. */
@@ -35,7 +26,7 @@ export function paymentStateText(order: Order): string {
   const status = order.paymentStatus.toLowerCase();
   if (status === 'paid') return 'Paid';
   if (status === 'pending') return order.paymentMethod === 'online' ? 'Payment pending' : 'Paid on delivery';
-  return `Payment ${status}`;
+  return sentenceCase(`payment ${status}`);
 }
 
 /** An online order whose payment was never taken. */

@@ -1,6 +1,7 @@
 import { Check, Circle, CircleDot, X } from 'lucide-react';
 import type { Order } from '../../models/order_model';
-import { orderTimeText } from './order_status';
+import { formatDateTime } from '../../utils/date_format';
+import type { StoreSettings } from '../../utils/store_settings';
 
 type StepState = 'done' | 'current' | 'to come';
 
@@ -16,11 +17,9 @@ const progress = [
   { status: 'pending', label: 'Order placed' },
   { status: 'confirmed', label: 'Confirmed' },
   { status: 'preparing', label: 'Preparing' },
-  { status: 'on-the-way', label: 'On the way' },
+  { status: 'on-the-way', label: 'Out for delivery' },
   { status: 'delivered', label: 'Delivered' },
 ] as const;
-
-const timeOf = (at: Date | null): string | null => (at === null ? null : orderTimeText(at));
 
 /**
  * The steps as far as the order record tells them. It carries three times: when the order was
@@ -28,7 +27,8 @@ const timeOf = (at: Date | null): string | null => (at === null ? null : orderTi
  * A cancelled order stops after its placing: the record does not say whether the store had
  * confirmed it first.
  */
-function timelineSteps(order: Order): Step[] {
+function timelineSteps(order: Order, settings: StoreSettings | null): Step[] {
+  const timeOf = (at: Date | null): string | null => (at === null ? null : formatDateTime(settings, at));
   const placed = timeOf(order.createdAt);
   const changed = timeOf(order.updatedAt);
   const reached = progress.findIndex((step) => step.status === order.status);
@@ -41,7 +41,7 @@ function timelineSteps(order: Order): Step[] {
     let time: string | null = null;
     if (index === 0) time = placed;
     else if (index === reached) time = changed;
-    else if (step.status === 'delivered' && order.estimatedDeliveryTime !== null) time = `Expected by ${orderTimeText(order.estimatedDeliveryTime)}`;
+    else if (step.status === 'delivered' && order.estimatedDeliveryTime !== null) time = `Expected by ${formatDateTime(settings, order.estimatedDeliveryTime)}`;
     return { label: step.label, state, time };
   });
 }
@@ -54,10 +54,10 @@ function StepMark({ step }: { step: Step }) {
 }
 
 /** The order's steps, the one it is at marked by its shape and weight as well as its colour. */
-export function OrderTimeline({ order }: { order: Order }) {
+export function OrderTimeline({ order, settings }: { order: Order; settings: StoreSettings | null }) {
   return (
     <ol className="order-timeline" aria-label="Order progress">
-      {timelineSteps(order).map((step) => (
+      {timelineSteps(order, settings).map((step) => (
         <li
           key={step.label}
           className={`timeline-step timeline-${step.state.replace(' ', '-')}${step.stopped === true ? ' timeline-stopped' : ''}`}

@@ -3,6 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
+import { WebKeyValueStore } from '../../platform/key_value_store';
+import { ApiService } from '../../services/api_service';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { eggsLine, milkLine, orderJson, ordersPage } from './orders_test_support';
@@ -45,7 +47,7 @@ describe('OrdersScreen', () => {
     });
     const order = card('PLV-1');
     await expect.element(order).toHaveTextContent('05/03/2025 09:07');
-    await expect.element(order.getByText('On the Way')).toHaveClass(/status-on-the-way/);
+    await expect.element(order.getByText('Out for delivery')).toHaveClass(/status-on-the-way/);
     await expect.element(order.getByText('Toned Milk')).toBeVisible();
     await expect.element(order.getByText('1 L')).toBeVisible();
     await expect.element(order.getByText('₹99')).toBeVisible();
@@ -59,7 +61,7 @@ describe('OrdersScreen', () => {
     { status: 'delivered', tone: 'status-delivered', shown: 'Delivered' },
     { status: 'cancelled', tone: 'status-cancelled', shown: 'Cancelled' },
     { status: 'preparing', tone: 'status-other', shown: 'Preparing' },
-    { status: 'refunded', tone: 'status-other', shown: 'refunded' },
+    { status: 'refunded', tone: 'status-other', shown: 'Refunded' },
   ])('colours a $status order as $tone', async ({ status, tone, shown }) => {
     await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status })]));
@@ -101,6 +103,46 @@ describe('OrdersScreen', () => {
     await expect.element(card('PLV-1')).toBeVisible();
     expect(page.getByRole('button', { name: 'Load More' }).elements()).toHaveLength(0);
     expect(await pagesAsked(harness)).toEqual(['1', '2']);
+  });
+
+  it.each([
+    { kind: 'no answer at all', status: null, body: null, shown: "Can't reach the store right now. Check your connection.", hidden: /fetch/i },
+    {
+      kind: 'a failure on the backend',
+      status: 500,
+      body: { success: false, error: 'SQLITE_BUSY: database is locked' },
+      shown: 'Something went wrong on our side. Please try again.',
+      hidden: /SQLITE/,
+    },
+    {
+      kind: 'an answer that is not JSON',
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      shown: 'Something went wrong on our side. Please try again.',
+      hidden: /parse|JSON|gateway/i,
+    },
+    {
+      kind: 'an answer of the wrong shape',
+      status: 200,
+      body: { success: true, orders: { o1: {} } },
+      shown: 'Something went wrong on our side. Please try again.',
+      hidden: /should be|list/,
+    },
+    {
+      kind: 'a refusal with its reason',
+      status: 403,
+      body: { success: false, error: 'Orders are paused for this store' },
+      shown: 'Orders are paused for this store',
+      hidden: null,
+    },
+  ])('tells $kind in words a shopper understands', async ({ status, body, shown, hidden }) => {
+    await openOrders(async ({ server }) => {
+      // Port 9 (discard) has nobody listening here: the request gets no answer.
+      if (status === null) ApiService.useInstance(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new WebKeyValueStore() }));
+      else await server.reply('GET', ordersPath, status, body);
+    });
+    await expect.element(page.getByRole('alert').getByText(shown, { exact: true })).toBeVisible();
+    if (hidden !== null) expect(document.body.textContent).not.toMatch(hidden);
   });
 
   it('keeps the list after a failed "Load More" and offers "Try again", which asks for that page again', async () => {

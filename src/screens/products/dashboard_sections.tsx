@@ -4,7 +4,7 @@ import { useNavigator } from '../../core/navigator';
 import { pathOf, type Route } from '../../core/route';
 import type { DashboardCategory } from '../../models/dashboard_category_model';
 import type { Product } from '../../models/product_model';
-import type { StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/store_settings';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { columnsStyle, useGridMeasure } from './grid_layout';

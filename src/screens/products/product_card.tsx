@@ -5,7 +5,7 @@ import { read } from '../../core/registry';
 import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import type { StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/store_settings';
 import { CardPicture } from './card_picture';
 import { PackPrice } from './pack_price';
 import { useShelfMark } from './shelf_scope';

@@ -89,7 +89,7 @@ describe('ProductDetailScreen', () => {
   it.each([
     { case: 'does not exist', status: 404, body: { success: false, error: 'No such product' }, shown: 'No such product' },
     { case: 'is refused without a reason', status: 404, body: {}, shown: 'Request failed' },
-    { case: 'comes back as a page that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: /^Failed to parse response: / },
+    { case: 'comes back as a page that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: 'Something went wrong on our side. Please try again.' },
   ])('says why when the product $case, and loads it again on "Retry"', async ({ status, body, shown }) => {
     const { server } = await startApp(<div />, stored);
     await server.reply('GET', '/api/mobile/products/p9', status, body, { times: 1 });
@@ -203,7 +203,7 @@ describe('ProductDetailScreen', () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
     await server.reply('PUT', '/api/mobile/cart/items/line1', 503, { success: false, error: 'Cart is being updated' });
     await userEvent.click(page.getByRole('button', { name: 'Remove' }));
-    await expect.element(page.getByRole('alert').getByText('Cart is being updated')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('2 in cart')).toBeVisible();
   });
 
@@ -297,9 +297,19 @@ describe('ProductDetailScreen reviews', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Reviews are resting' }, shown: 'Reviews are resting' },
+    {
+      case: 'a failure on the backend',
+      status: 500,
+      body: { success: false, error: 'Reviews are resting' },
+      shown: 'Something went wrong on our side. Please try again.',
+    },
     { case: 'an answer without its reason', status: 200, body: { success: false }, shown: 'Failed to load reviews' },
-    { case: 'a review that cannot be read', status: 200, body: { success: true, reviews: [{ rating: 4.5 }] }, shown: /rating/ },
+    {
+      case: 'a review that cannot be read',
+      status: 200,
+      body: { success: true, reviews: [{ rating: 4.5 }] },
+      shown: 'Something went wrong on our side. Please try again.',
+    },
   ])('shows $case in the reviews section and loads again on Retry', async ({ status, body, shown }) => {
     const { server } = await openDetail({ reviews: { status, body } });
     await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();

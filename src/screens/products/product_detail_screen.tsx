@@ -12,7 +12,8 @@ import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
 import { addressOf, canShareNatively, copyText, shareNatively } from '../../platform/share';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { SignedImage } from '../../widgets/signed_image';
 import { TopBar } from '../../widgets/top_bar';
@@ -294,7 +295,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
                   disabled={option.isSoldOut}
                   onClick={() => setSelectedVariant(option.name)}
                 >
-                  {option.name} - {CurrencyUtils.formatPrice(settings, option.price)}
+                  {option.name} - {formatMoney(settings, option.price)}
                   {option.isSoldOut && ' (Out of stock)'}
                 </button>
               ))}
@@ -328,7 +329,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
         {variant !== null && (
           <p className="detail-total">
             <span>Total</span>
-            <strong className="price">{CurrencyUtils.formatPrice(settings, variant.price * chosenQuantity)}</strong>
+            <strong className="price">{formatMoney(settings, variant.price * chosenQuantity)}</strong>
           </p>
         )}
 
@@ -347,7 +348,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
               </span>
             )}
           </div>
-          <ReviewsSection state={reviews} onRetry={() => void _loadReviews()} />
+          <ReviewsSection state={reviews} settings={settings} onRetry={() => void _loadReviews()} />
         </section>
       </div>
 

@@ -2,7 +2,7 @@ import { UtensilsCrossed } from 'lucide-react';
 import { memo, useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Product } from '../../models/product_model';
-import type { StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/store_settings';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
 import { columnsStyle, nearEnd, rowKey, useGridMeasure, useTileRows, type Tile } from './grid_layout';
 import { ProductCard } from './product_card';

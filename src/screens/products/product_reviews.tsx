@@ -1,6 +1,7 @@
 import { AlertCircle, Star } from 'lucide-react';
 import type { Review } from '../../models/review_model';
 import { formatReviewDate } from '../../utils/review_date';
+import type { StoreSettings } from '../../utils/store_settings';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 
 /** Five stars, the first `rating` of them filled, read out as "4 out of 5 stars". */
@@ -14,12 +15,12 @@ function StarRating({ rating }: { rating: number }) {
   );
 }
 
-function ReviewCard({ review }: { review: Review }) {
+function ReviewCard({ review, settings }: { review: Review; settings: StoreSettings | null }) {
   return (
     <li className="card review-card">
       <div className="review-card-top">
         <StarRating rating={review.rating} />
-        <span className="muted review-date">{formatReviewDate(review.createdAt)}</span>
+        <span className="muted review-date">{formatReviewDate(settings, review.createdAt)}</span>
       </div>
       {review.comment !== null && review.comment !== '' && <p className="review-comment">{review.comment}</p>}
     </li>
@@ -33,7 +34,7 @@ export interface ReviewsState {
 }
 
 /** The product's reviews as the detail screen loaded them: placeholders, the failure with a retry, none yet, or the cards. */
-export function ReviewsSection({ state, onRetry }: { state: ReviewsState; onRetry: () => void }) {
+export function ReviewsSection({ state, settings, onRetry }: { state: ReviewsState; settings: StoreSettings | null; onRetry: () => void }) {
   if (state.isLoading) {
     return (
       <div role="status" aria-label="Loading reviews">
@@ -67,7 +68,7 @@ export function ReviewsSection({ state, onRetry }: { state: ReviewsState; onRetr
     <ul className="review-list">
       {state.reviews.map((review, index) => (
         // Reviews from older systems may share or lack an id; their place in the list tells them apart.
-        <ReviewCard key={`${review.id}-${index}`} review={review} />
+        <ReviewCard key={`${review.id}-${index}`} review={review} settings={settings} />
       ))}
     </ul>
   );

@@ -136,7 +136,7 @@ describe('products dashboard', () => {
     await expect.element(chips).toBeVisible();
     await server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Catalogue is being updated' }, { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
-    await expect.element(page.getByRole('alert').getByText('Catalogue is being updated')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(chips.getByRole('button', { name: 'All' }));
     // The first load, Dairy's and All's are in before Dairy's next answer is scripted.
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(3);
@@ -172,7 +172,12 @@ describe('products dashboard', () => {
 
   it.each([
     { case: 'an empty store', reply: [200, { success: true, products: [] }] as const, search: '', shown: 'No products found' },
-    { case: 'a failed load', reply: [500, { success: false, error: 'Database down' }] as const, search: '', shown: 'Database down' },
+    {
+      case: 'a failed load',
+      reply: [500, { success: false, error: 'Database down' }] as const,
+      search: '',
+      shown: 'Something went wrong on our side. Please try again.',
+    },
     { case: 'a search still in the catalogue', reply: [200, { success: true, products: [] }] as const, search: 'kale', shown: 'No products found for "kale"' },
   ])('tells $case: $shown', async ({ reply, search, shown }) => {
     const { server } = await startApp(<div />, stored);

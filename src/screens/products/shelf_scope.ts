@@ -4,7 +4,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
-import type { StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/store_settings';
 
 /** What every card of a grid draws alike: whether a shopper is signed in, and the store's settings for its prices. */
 export interface ShelfScope {

@@ -2,7 +2,8 @@ import { Check, UtensilsCrossed } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { showSheet } from '../../core/dialogs';
 import type { Product } from '../../models/product_model';
-import { CurrencyUtils, type StoreSettings } from '../../utils/currency_utils';
+import { formatMoney } from '../../utils/money_format';
+import type { StoreSettings } from '../../utils/store_settings';
 import { SignedImage } from '../../widgets/signed_image';
 
 /**
@@ -75,7 +76,7 @@ function VariantSheet({
               <input type="radio" name={group} value={variant.name} checked={checked} disabled={variant.isSoldOut} onChange={() => setSelected(variant.name)} />
               <span className="variant-name">{variant.name}</span>
               {variant.isSoldOut && <span className="sold-out-label">Out of stock</span>}
-              <span className="variant-price">{CurrencyUtils.formatPrice(settings, variant.price)}</span>
+              <span className="variant-price">{formatMoney(settings, variant.price)}</span>
               {checked && <Check className="variant-check" size={20} aria-hidden="true" />}
             </label>
           );

@@ -5,6 +5,7 @@ import type { RecordedRequest } from '../../../test/support/scripted_server';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
+import { ourSideText } from '../../core/result';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
@@ -132,8 +133,13 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    { case: 'the backend refuses it', status: 500, body: { success: false, error: 'Search index offline' }, shown: 'Search index offline' },
-    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: /^Failed to parse response: / },
+    {
+      case: 'the backend refuses it',
+      status: 500,
+      body: { success: false, error: 'Search index offline' },
+      shown: 'Something went wrong on our side. Please try again.',
+    },
+    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: 'Something went wrong on our side. Please try again.' },
   ])('says the search failed, with why, when $case, and searches again on "Retry"', async ({ status, body, shown }) => {
     const { server } = await startApp(<SearchScreen />, stored);
     await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
@@ -281,7 +287,7 @@ describe('SearchScreen', () => {
       await userEvent.fill(field(), 'xyz');
       await expect.element(page.getByText('No products found for "xyz"')).toBeVisible();
       await userEvent.fill(field(), 'dal');
-      await expect.element(page.getByRole('alert').getByText('Search index offline')).toBeVisible();
+      await expect.element(page.getByRole('alert').getByText(ourSideText)).toBeVisible();
       await userEvent.click(page.getByRole('button', { name: 'Clear search' }));
       expect(recentShown()).toEqual(['rice']);
 

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { pathOf } from '../../core/route';
 import { useNavigator } from '../../core/navigator';
 import type { Product } from '../../models/product_model';
-import type { StoreSettings } from '../../utils/currency_utils';
+import type { StoreSettings } from '../../utils/store_settings';
 import { PackPrice } from '../products/pack_price';
 import { SignedImage } from '../../widgets/signed_image';
 

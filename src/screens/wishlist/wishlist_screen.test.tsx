@@ -83,7 +83,7 @@ describe('WishlistScreen', () => {
     await harness.server.reply('GET', '/api/mobile/wishlist', 500, { success: false, error: 'Database down' }, { times: 1 });
     await harness.server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer]));
     screenStack.start(<WishlistScreen />);
-    await expect.element(page.getByRole('alert').getByText('Database down')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     expect(page.getByText('Your wishlist is empty').elements()).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(card('Fresh Paneer')).toBeVisible();
