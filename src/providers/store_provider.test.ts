@@ -117,12 +117,24 @@ describe('Store.fromJson', () => {
         id: 's1',
         tenantId: 't1',
         name: 'Indiranagar',
-        address: { city: 'Bengaluru' },
+        address: { country: null, point: null },
         contact: { phone: '080 1234' },
         settings: { currency: 'INR', deliveryRadius: 8, taxRate: 5 },
         status: 'closed',
         isDefault: true,
       },
+    },
+    {
+      json: { address: { country: 'USA', latitude: 37.76, longitude: -122.42 }, settings: { currency: 'USD' } },
+      read: { address: { country: 'USA', point: { latitude: 37.76, longitude: -122.42 } }, settings: { locale: 'en-US' } },
+    },
+    {
+      json: { address: { country: 7, latitude: '37.76', longitude: -122.42 } },
+      read: { address: { country: null, point: null } },
+    },
+    {
+      json: { address: { latitude: 12.97, longitude: Number.NaN } },
+      read: { address: { country: null, point: null } },
     },
   ])('reads $json', ({ json, read }) => {
     expect(Store.fromJson(json)).toMatchObject(read);

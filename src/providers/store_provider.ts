@@ -35,12 +35,29 @@ export class Tenant {
   }
 }
 
+/** What the app reads of where a store stands: the country names and checks a postal code, the point opens the map. */
+export interface StoreAddress {
+  readonly country: string | null;
+  readonly point: { readonly latitude: number; readonly longitude: number } | null;
+}
+
+/** A country that is not text, or a point without two finite numbers, counts as not given. */
+function readStoreAddress(address: Readonly<JsonObject> | null): StoreAddress | null {
+  if (address === null) return null;
+  const { country, latitude, longitude } = address;
+  const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  return {
+    country: typeof country === 'string' ? country : null,
+    point: isCoordinate(latitude) && isCoordinate(longitude) ? { latitude, longitude } : null,
+  };
+}
+
 export class Store {
   private constructor(
     readonly id: string,
     readonly tenantId: string | null,
     readonly name: string,
-    readonly address: Readonly<JsonObject> | null,
+    readonly address: StoreAddress | null,
     readonly contact: Readonly<JsonObject> | null,
     /** Its currency, charges, tax rates, delivery radius and locale, read once here. */
     readonly settings: StoreSettings,
@@ -50,14 +67,14 @@ export class Store {
 
   static fromJson(json: unknown): Store {
     const r = readObject(json, 'store');
-    const address = r.optionalObject('address');
+    const address = readStoreAddress(r.optionalObject('address'));
     return new Store(
       r.string('id', ''),
       r.optionalString('tenantId'),
       r.string('name', ''),
       address,
       r.optionalObject('contact'),
-      readStoreSettings(r.optionalObject('settings'), address?.country),
+      readStoreSettings(r.optionalObject('settings'), address?.country ?? null),
       r.string('status', 'active'),
       r.boolean('isDefault', false),
     );

@@ -46,12 +46,6 @@ const emptyMessages: Record<Exclude<FieldName, 'zipCode'>, string> = {
   city: 'Please enter a city',
 };
 
-/** The country the selected store's address names, which decides how a postal code is named and checked. */
-function storeCountry(address: Readonly<Record<string, unknown>> | null | undefined): string | null {
-  const country = address?.country;
-  return typeof country === 'string' ? country : null;
-}
-
 /** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
 function _requiresLocation(): boolean {
   return (read(StoreProvider).selectedStore?.settings.deliveryRadius ?? null) !== null;
@@ -143,7 +137,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const [errors, setErrors] = useState<FieldErrors>({});
   const [locationAlert, setLocationAlert] = useState(false);
   const located = latitude !== null && longitude !== null;
-  const postalCode = postalCodeRule(useWatch(StoreProvider, (stores) => storeCountry(stores.selectedStore?.address)));
+  const postalCode = postalCodeRule(useWatch(StoreProvider, (stores) => stores.selectedStore?.address?.country ?? null));
 
   async function _openMapPicker() {
     setLocationAlert(false);

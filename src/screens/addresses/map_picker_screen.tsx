@@ -15,11 +15,7 @@ const defaultArea = { latitude: 17.398436, longitude: 78.541208 };
 
 /** Where the map opens without a point to start from: the chosen store's own spot, else the service's home area. */
 function storeArea(): Point {
-  const address = read(StoreProvider).selectedStore?.address;
-  const latitude = address?.latitude;
-  const longitude = address?.longitude;
-  if (typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude)) return { latitude, longitude };
-  return defaultArea;
+  return read(StoreProvider).selectedStore?.address?.point ?? defaultArea;
 }
 
 function initialCameraOf(latitude: number | undefined, longitude: number | undefined): CameraPosition {
