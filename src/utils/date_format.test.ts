@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inDeviceZone } from '../../test/support/device_zone';
 import { formatDate, formatDateTime } from './date_format';
 import { readStoreSettings } from './store_settings';
 
 // Every wall-clock text below without a zone is read in the device's zone, Berlin here.
-const zoneBefore = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+inDeviceZone('Europe/Berlin');
 
 const india = readStoreSettings({ currency: 'INR' }, 'India');
 const usa = readStoreSettings({ currency: 'USD' }, 'USA');

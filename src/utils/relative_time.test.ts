@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inDeviceZone } from '../../test/support/device_zone';
 import { timeAgo } from './relative_time';
 
 // Every wall-clock text below without a zone is read in the device's zone, Berlin here.
-const zoneBefore = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+inDeviceZone('Europe/Berlin');
 
 const at = (text: string) => new Date(text);
 

@@ -1,5 +1,6 @@
 import { Eye, EyeOff, type LucideIcon } from 'lucide-react';
 import { useId, useState, type HTMLInputAutoCompleteAttribute, type HTMLAttributes } from 'react';
+import { defaultMessageDuration, showMessage } from '../core/messages';
 
 interface TextFieldProps {
   label: string;
@@ -65,4 +66,17 @@ export function TextField({ label, value, onChange, icon: Icon, error = null, ty
  */
 export function focusFirstInvalid(form: HTMLFormElement | null): void {
   requestAnimationFrame(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+}
+
+/**
+ * The backend's refusal of a form: under the field it names, as the form's own checks are, with
+ * focus moved there; a refusal that names no field of the form shows in the message bar.
+ */
+export function showFormRefusal<F extends string>(form: HTMLFormElement | null, reason: string, field: F | null, showUnder: (field: F) => void): void {
+  if (field === null) {
+    showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
+    return;
+  }
+  showUnder(field);
+  focusFirstInvalid(form);
 }

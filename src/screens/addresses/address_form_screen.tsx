@@ -1,7 +1,7 @@
 import '../../styles/addresses.css';
 import { Building2, CircleAlert, CircleCheck, Hash, Info, MapPinned, Tag, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
-import { defaultMessageDuration, showMessage } from '../../core/messages';
+import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { MapPoint, Route } from '../../core/route';
@@ -10,7 +10,7 @@ import { AddressProvider } from '../../providers/address_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { isCoordinate, isFlag, isText, useDraftField } from '../../platform/form_drafts';
 import { postalCodeRule, refusedFieldOf } from '../../utils/form_checks';
-import { focusFirstInvalid, TextField } from '../../widgets/text_field';
+import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 import type { MapPickerResult } from './map_picker_result';
@@ -194,13 +194,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     }
     const reason = provider.error ?? text.fallback;
     // A refusal of one field is shown under it, as the form's own checks are.
-    const field = refusedFieldOf(provider.errorField, fieldNames);
-    if (field === null) {
-      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
-      return;
-    }
-    setErrors({ [field]: reason });
-    focusFirstInvalid(form.current);
+    showFormRefusal(form.current, reason, refusedFieldOf(provider.errorField, fieldNames), (field) => setErrors({ [field]: reason }));
   }
 
   return (

@@ -6,7 +6,7 @@ import { read, useWatch } from '../../core/registry';
 import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
 import { refusedFieldOf } from '../../utils/form_checks';
-import { focusFirstInvalid, TextField } from '../../widgets/text_field';
+import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials, type CredentialErrors } from './auth_frame';
 
@@ -59,13 +59,7 @@ export function LoginScreen({ signedUpEmail }: { signedUpEmail?: string | undefi
     }
     const reason = session.error ?? 'Login failed';
     // A refusal of one field is shown under it; a wrong password names none, and shows in the bar.
-    const field = refusedFieldOf(session.errorField, fields);
-    if (field === null) {
-      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
-      return;
-    }
-    setErrors({ ...noErrors, [field]: reason });
-    focusFirstInvalid(form.current);
+    showFormRefusal(form.current, reason, refusedFieldOf(session.errorField, fields), (field) => setErrors({ ...noErrors, [field]: reason }));
   }
 
   async function _openStorePicker() {

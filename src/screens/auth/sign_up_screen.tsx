@@ -1,12 +1,11 @@
 import { Lock, Mail, Phone, User } from 'lucide-react';
 import { useRef, useState, type SyntheticEvent } from 'react';
-import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { isText, useDraftField } from '../../platform/form_drafts';
 import { AuthProvider } from '../../providers/auth_provider';
 import { nameProblem, phoneProblem, refusedFieldOf } from '../../utils/form_checks';
-import { focusFirstInvalid, TextField } from '../../widgets/text_field';
+import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { useShopperDraft } from '../shopper_draft';
 import { AuthFrame, validateCredentials } from './auth_frame';
 
@@ -47,13 +46,7 @@ export function SignUpScreen() {
     }
     const reason = session.error ?? 'Sign up failed';
     // A refusal of one field is shown under it, as the form's own checks are.
-    const field = refusedFieldOf(session.errorField, fields);
-    if (field === null) {
-      showMessage(reason, 'failure', defaultMessageDuration, { screenOnly: true });
-      return;
-    }
-    setErrors({ ...noErrors, [field]: reason });
-    focusFirstInvalid(form.current);
+    showFormRefusal(form.current, reason, refusedFieldOf(session.errorField, fields), (field) => setErrors({ ...noErrors, [field]: reason }));
   }
 
   return (
