@@ -279,7 +279,7 @@ describe('AddAddressScreen', () => {
   it('forgets what was typed once the shopper leaves the form with Back', async () => {
     await openForm({ name: 'addressNew' });
     await fill({ label: 'Gym', street: '7 Church Street' });
-    await expect.poll(() => Object.values(sessionStorage)).toEqual([JSON.stringify({ label: 'Gym', address: '7 Church Street' })]);
+    await expect.poll((): unknown[] => Object.values(sessionStorage)).toEqual([JSON.stringify({ label: 'Gym', address: '7 Church Street' })]);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByRole('heading', { name: 'Addresses' })).toBeVisible();
     await expect.poll(() => sessionStorage.length).toBe(0);
