@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenKey } from '../auth/access_tokens.js';
 import { hashPassword } from '../auth/passwords.js';
 import { openDatabase } from '../db/database.js';
+import { expireRefreshTokens, refreshTokenRows } from '../db/test_rows.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
@@ -263,7 +264,7 @@ describe('token refresh', () => {
     const session = await signIn(server.app);
     const rotated = await refresh(session.refreshToken);
     const db = openDatabase(server.dbPath);
-    const stored = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+    const stored = JSON.stringify(refreshTokenRows(db));
     db.close();
     expect(stored).not.toContain(session.refreshToken);
     expect(stored).not.toContain(rotated.body.refreshToken as string);
@@ -272,7 +273,7 @@ describe('token refresh', () => {
   it('refuses a refresh token past its lifetime', async () => {
     const session = await newShopper(server.app, 'lapsed@example.com');
     const db = openDatabase(server.dbPath);
-    db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, session.userId);
+    expireRefreshTokens(db, session.userId, Date.now() - 1000);
     db.close();
     expect(await refresh(session.refreshToken)).toEqual({
       status: 401,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likeContains, searchKey } from '../db/search_text.js';
+import { addStockRow, deleteStockRow, runStatement } from '../db/test_rows.js';
 import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
 import { withDatabase } from '../testing/order_fixtures.js';
 
@@ -250,13 +251,13 @@ describe('the listing follows the stock rows and the products', () => {
     if (product === undefined) throw new Error('the express store carries the whole range');
     expect(await listed(express)).not.toContain(product.id);
 
-    withDatabase(fresh.dbPath, (db) => db.prepare('INSERT INTO variant_stock (store_id, variant_id, stock) VALUES (?, ?, 0)').run(express.storeId, product.variant_id));
+    withDatabase(fresh.dbPath, (db) => addStockRow(db, express.storeId, product.variant_id, 0));
     expect(await listed(express)).toContain(product.id);
     expect(await listed(express)).toEqual(plainListing(fresh, express, ''));
     const detail = await call(fresh.app, 'GET', scoped(`/api/mobile/products/${product.id}`, express));
     expect((detail.body.product as { variants: { stock: number }[] }).variants.map((v) => v.stock)).toEqual([0]);
 
-    withDatabase(fresh.dbPath, (db) => db.prepare('DELETE FROM variant_stock WHERE store_id = ? AND variant_id = ?').run(express.storeId, product.variant_id));
+    withDatabase(fresh.dbPath, (db) => deleteStockRow(db, express.storeId, product.variant_id));
     expect(await listed(express)).not.toContain(product.id);
   });
 
@@ -270,20 +271,20 @@ describe('the listing follows the stock rows and the products', () => {
         .get(india.storeId),
     );
     if (product === undefined) throw new Error('no product with two variants in stock');
-    withDatabase(fresh.dbPath, (db) => db.prepare('DELETE FROM variant_stock WHERE store_id = ? AND variant_id = ?').run(india.storeId, product.variant_id));
+    withDatabase(fresh.dbPath, (db) => deleteStockRow(db, india.storeId, product.variant_id));
     expect(await listed(india)).toContain(product.id);
     expect(await listed(india)).toEqual(plainListing(fresh, india, ''));
   });
 
   it('follows a renamed, moved or withdrawn product, and finds it by its new name only', async () => {
     withDatabase(fresh.dbPath, (db) =>
-      db.prepare("UPDATE products SET name = 'Ratnagiri Hapus', search_name = 'ratnagiri hapus', position = 1000 WHERE id = 'prd_ann_001'").run(),
+      runStatement(db, "UPDATE products SET name = 'Ratnagiri Hapus', search_name = 'ratnagiri hapus', position = 1000 WHERE id = 'prd_ann_001'"),
     );
     expect(await listed(india, 'hapus')).toEqual(['prd_ann_001']);
     expect(await listed(india, 'alphonso')).toEqual([]);
     expect((await listed(india)).at(-1)).toBe('prd_ann_001');
 
-    withDatabase(fresh.dbPath, (db) => db.prepare("UPDATE products SET active = 0 WHERE id = 'prd_ann_001'").run());
+    withDatabase(fresh.dbPath, (db) => runStatement(db, "UPDATE products SET active = 0 WHERE id = 'prd_ann_001'"));
     expect(await listed(india, 'hapus')).toEqual([]);
     expect(await listed(india)).toEqual(plainListing(fresh, india, ''));
   });
@@ -292,6 +293,6 @@ describe('the listing follows the stock rows and the products', () => {
     "UPDATE variant_stock SET store_id = 'str_ann_hsr' WHERE variant_id = 'var_ann_002_1' AND store_id = 'str_ann_indiranagar'",
     "UPDATE product_variants SET product_id = 'prd_ann_003' WHERE id = 'var_ann_002_1'",
   ])('refuses to move a stock row or a variant: %s', (sql) => {
-    expect(() => withDatabase(fresh.dbPath, (db) => db.prepare(sql).run())).toThrow(/keeps its/);
+    expect(() => withDatabase(fresh.dbPath, (db) => runStatement(db, sql))).toThrow(/keeps its/);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
 import { CouponBook } from '../db/coupons.js';
+import { addFixedCoupon } from '../db/test_rows.js';
 import { withDatabase } from '../testing/order_fixtures.js';
 
 let server: TestServer;
@@ -8,14 +9,11 @@ const nextYear = new Date().getUTCFullYear() + 1;
 beforeAll(async () => {
   server = await startTestServer();
   withDatabase(server.dbPath, (db) => {
-    const insert = db.prepare(
-      `INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active, position)
-       VALUES (?, 'tnt_greenbasket', ?, 'fixed', 2, NULL, ?, 'Two dollars off', ?, NULL, 1, ?)`,
-    );
+    const twoDollarsOff = { tenantId: 'tnt_greenbasket', value: 2, description: 'Two dollars off' };
     // A coupon whose minimum has cents, to show how such an amount is written.
-    insert.run('cpn_test_cents', 'CENTS', 24.5, null, 99);
+    addFixedCoupon(db, { ...twoDollarsOff, id: 'cpn_test_cents', code: 'CENTS', minOrderValue: 24.5, startsAt: null, position: 99 });
     // One that starts on a fixed day of next year, so its refusal names a day that is always ahead.
-    insert.run('cpn_test_spring', 'SPRINGAHEAD', 0, `${nextYear}-03-01T00:00:00.000Z`, 100);
+    addFixedCoupon(db, { ...twoDollarsOff, id: 'cpn_test_spring', code: 'SPRINGAHEAD', minOrderValue: 0, startsAt: `${nextYear}-03-01T00:00:00.000Z`, position: 100 });
   });
 });
 afterAll(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceOrder } from '../db/order_status.js';
+import { setStoreSettings, stockEveryShelf } from '../db/test_rows.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
 import { addAddress, fillCart, orderOf, postOrder, setStock, stockOf, withDatabase, type CartLine, type OrderJson } from '../testing/order_fixtures.js';
 
@@ -7,7 +8,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   // Plenty on every shelf, so the many orders here never run out by accident; the stock tests set their own.
-  withDatabase(server.dbPath, (db) => db.prepare('UPDATE variant_stock SET stock = 500 WHERE stock > 0').run());
+  withDatabase(server.dbPath, (db) => stockEveryShelf(db, 500));
 });
 afterAll(async () => {
   await server.close();
@@ -181,7 +182,7 @@ describe('pricing an order', () => {
     { what: 'a store with no tax or fee settings', settings: { currency: 'INR' }, expected: { deliveryFee: 0, tax: 0, cgst: 0, sgst: 0, total: 1000 } },
   ])('follows the settings of $what', async ({ settings, expected }) => {
     const store = { tenantId: india.tenantId, storeId: 'str_ann_koramangala' };
-    withDatabase(server.dbPath, (db) => db.prepare('UPDATE stores SET settings = ? WHERE id = ?').run(JSON.stringify(settings), store.storeId));
+    withDatabase(server.dbPath, (db) => setStoreSettings(db, store.storeId, settings));
     const buyer = await shopper(store);
     // ₹640 + 8 × ₹45 = ₹1000
     const order = await orderOf(

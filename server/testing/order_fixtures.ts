@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
+import * as testRows from '../db/test_rows.js';
 import { call, india, scoped, type Answer, type Scope, type Session } from './harness.js';
 
 // Steps shared by the order, coupon and notification tests: a delivery address, a filled cart,
@@ -102,23 +103,11 @@ export function withDatabase<T>(dbPath: string, work: (db: Db) => T): T {
 }
 
 export function stockOf(dbPath: string, productId: string, variantName: string, storeId: string = india.storeId): number {
-  return withDatabase(dbPath, (db) => {
-    const row = db
-      .prepare<[string, string, string], { stock: number }>(
-        `SELECT s.stock FROM variant_stock s JOIN product_variants v ON v.id = s.variant_id
-         WHERE v.product_id = ? AND v.name = ? AND s.store_id = ?`,
-      )
-      .get(productId, variantName, storeId);
-    if (row === undefined) throw new Error(`no stock row for ${productId} ${variantName}`);
-    return row.stock;
-  });
+  const stock = withDatabase(dbPath, (db) => testRows.stockOf(db, storeId, productId, variantName));
+  if (stock === null) throw new Error(`no stock row for ${productId} ${variantName}`);
+  return stock;
 }
 
 export function setStock(dbPath: string, productId: string, variantName: string, stock: number, storeId: string = india.storeId): void {
-  withDatabase(dbPath, (db) => {
-    db.prepare(
-      `UPDATE variant_stock SET stock = ? WHERE store_id = ?
-       AND variant_id = (SELECT id FROM product_variants WHERE product_id = ? AND name = ?)`,
-    ).run(stock, storeId, productId, variantName);
-  });
+  withDatabase(dbPath, (db) => testRows.setStock(db, storeId, productId, variantName, stock));
 }
