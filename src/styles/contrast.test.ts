@@ -102,6 +102,7 @@ const pairs = [
   { fg: '--text', bg: '--surface', where: 'body text', need: text },
   { fg: '--text', bg: '--surface-raised', where: 'body text on cards and dialogs', need: text },
   { fg: '--text', bg: '--surface-muted', where: 'body text on muted panels', need: text },
+  { fg: '--text', bg: '--surface-chosen', where: 'the chosen filter pill', need: text },
   { fg: '--text-muted', bg: '--surface', where: 'secondary text', need: text },
   { fg: '--text-muted', bg: '--surface-raised', where: 'secondary text on cards, the looks not chosen', need: text },
   { fg: '--text-muted', bg: '--surface-muted', where: 'filters and sold-out options', need: text },
