@@ -48,56 +48,49 @@ describe('sign-up', () => {
   });
 
   it.each([
-    { what: 'no e-mail', body: { password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
-    { what: 'an empty e-mail', body: { email: '  ', password: 'secret1', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
-    { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret1', name: 'A' }, status: 400, error: 'Please enter a valid email address', field: 'email' },
-    {
-      what: 'a five-letter password',
-      body: { email: 'x@example.com', password: '12345', name: 'A' },
-      status: 400,
-      error: 'Password must be at least 6 characters',
-      field: 'password',
-    },
-    { what: 'an empty name', body: { email: 'x@example.com', password: 'secret1', name: ' ' }, status: 400, error: 'Name is required', field: 'name' },
-    { what: 'no name', body: { email: 'x@example.com', password: 'secret1' }, status: 400, error: 'Name is required', field: 'name' },
+    { what: 'no e-mail', body: { password: 'secret12', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
+    { what: 'an empty e-mail', body: { email: '  ', password: 'secret12', name: 'A' }, status: 400, error: 'Email is required', field: 'email' },
+    { what: 'a malformed e-mail', body: { email: 'ravi@', password: 'secret12', name: 'A' }, status: 400, error: 'Please enter a valid email address', field: 'email' },
+    { what: 'an empty name', body: { email: 'x@example.com', password: 'secret12', name: ' ' }, status: 400, error: 'Name is required', field: 'name' },
+    { what: 'no name', body: { email: 'x@example.com', password: 'secret12' }, status: 400, error: 'Name is required', field: 'name' },
     {
       what: 'a long name',
-      body: { email: 'x@example.com', password: 'secret1', name: 'N'.repeat(101) },
+      body: { email: 'x@example.com', password: 'secret12', name: 'N'.repeat(101) },
       status: 400,
       error: 'Name must be at most 100 characters',
       field: 'name',
     },
     {
       what: 'a bad phone',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 'call me' },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A', phone: 'call me' },
       status: 400,
       error: 'Please enter a valid phone number',
       field: 'phone',
     },
     {
       what: 'a phone of six digits',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '12-34-56' },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A', phone: '12-34-56' },
       status: 400,
       error: 'Please enter a valid phone number',
       field: 'phone',
     },
     {
       what: 'a phone of sixteen digits',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '+1234 5678 9012 3456' },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A', phone: '+1234 5678 9012 3456' },
       status: 400,
       error: 'Please enter a valid phone number',
       field: 'phone',
     },
     {
       what: 'a phone with a + inside',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: '98450+12345' },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A', phone: '98450+12345' },
       status: 400,
       error: 'Please enter a valid phone number',
       field: 'phone',
     },
     {
       what: 'a phone in numbers',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A', phone: 9845012345 },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A', phone: 9845012345 },
       status: 400,
       error: 'Phone must be text',
       field: 'phone',
@@ -107,17 +100,36 @@ describe('sign-up', () => {
   });
 
   it.each([
+    { what: 'a six-digit password', password: '123456', error: 'Password must be at least 8 characters' },
+    { what: 'a seven-letter password', password: 'masala1', error: 'Password must be at least 8 characters' },
+    { what: 'a password of the common list', password: 'password1', error: 'This password is too common. Please choose another' },
+    { what: 'a common password in capitals', password: 'IloveYou', error: 'This password is too common. Please choose another' },
+    { what: 'eight common digits', password: '12345678', error: 'This password is too common. Please choose another' },
+  ])('refuses $what under the password field and makes no account', async ({ password, error }) => {
+    const email = `weak-${password.toLowerCase()}@example.com`;
+    const answer = await call(server.app, 'POST', signupUrl, { body: { email, password, name: 'A' } });
+    expect(answer).toEqual({ status: 400, body: { success: false, error, field: 'password' } });
+    const signedIn = await call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: '10.8.8.8' });
+    expect(signedIn.status).toBe(401);
+  });
+
+  it('takes a password of eight characters that is not a common one', async () => {
+    const answer = await call(server.app, 'POST', signupUrl, { body: { email: 'eight@example.com', password: 'dosa-88x', name: 'A' } });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(201);
+  });
+
+  it.each([
     {
       what: 'a taken e-mail',
       url: signupUrl,
-      body: { email: 'DEMO@pelvora.app', password: 'secret1', name: 'A' },
+      body: { email: 'DEMO@pelvora.app', password: 'secret12', name: 'A' },
       status: 409,
       error: 'An account with this email already exists',
     },
     {
       what: 'a sign-up with no tenant',
       url: '/api/mobile/auth/signup',
-      body: { email: 'x@example.com', password: 'secret1', name: 'A' },
+      body: { email: 'x@example.com', password: 'secret12', name: 'A' },
       status: 400,
       error: 'Query parameter "tenantId" is required',
     },
@@ -127,7 +139,9 @@ describe('sign-up', () => {
   });
 
   it.each(['+91 98450 12345', '415-555-0100', '9845012345'])('takes the phone %s', async (phone) => {
-    const answer = await call(server.app, 'POST', signupUrl, { body: { email: `phone-${phone.replace(/\D/g, '')}@example.com`, password: 'secret1', name: 'A', phone } });
+    const answer = await call(server.app, 'POST', signupUrl, {
+      body: { email: `phone-${phone.replace(/\D/g, '')}@example.com`, password: 'secret12', name: 'A', phone },
+    });
     expect(answer.status, JSON.stringify(answer.body)).toBe(201);
   });
 
@@ -139,13 +153,13 @@ describe('sign-up', () => {
 
   it('refuses an unknown tenant', async () => {
     const answer = await call(server.app, 'POST', '/api/mobile/auth/signup?tenantId=tnt_nowhere&storeId=s', {
-      body: { email: 'new@example.com', password: 'secret1', name: 'A' },
+      body: { email: 'new@example.com', password: 'secret12', name: 'A' },
     });
     expect(answer).toEqual({ status: 404, body: { success: false, error: 'Tenant not found' } });
   });
 
   it('keeps accounts of one e-mail apart per tenant', async () => {
-    const body = { email: 'twin@example.com', password: 'secret1', name: 'Twin' };
+    const body = { email: 'twin@example.com', password: 'secret12', name: 'Twin' };
     expect((await call(server.app, 'POST', signupUrl, { body })).status).toBe(201);
     expect((await call(server.app, 'POST', scoped('/api/mobile/auth/signup', usa), { body })).status).toBe(201);
   });

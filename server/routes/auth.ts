@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../auth/access_tokens.js';
+import { isCommonPassword } from '../auth/common_passwords.js';
 import { decoyHash, verifyPassword } from '../auth/passwords.js';
 import { requireSession } from '../auth/session_hook.js';
 import { SignInThrottle } from '../auth/sign_in_throttle.js';
@@ -15,6 +16,8 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // and as many digits as a number with its country code can have.
 const phonePattern = /^\+?[0-9][0-9 -]*$/;
 const phoneDigits = { least: 7, most: 15 };
+/** The shortest password a new account may have; sign-in still takes the older, shorter ones. */
+const passwordLeast = 8;
 
 function isPhone(phone: string): boolean {
   const digits = phone.replace(/[^0-9]/g, '').length;
@@ -71,7 +74,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       const phone = request.body.phone?.trim() ?? '';
       if (email === '') throw badRequest('Email is required', 'email');
       if (!emailPattern.test(email)) throw badRequest('Please enter a valid email address', 'email');
-      if (password.length < 6) throw badRequest('Password must be at least 6 characters', 'password');
+      if (password.length < passwordLeast) throw badRequest(`Password must be at least ${passwordLeast} characters`, 'password');
+      if (isCommonPassword(password)) throw badRequest('This password is too common. Please choose another', 'password');
       if (name === '') throw badRequest('Name is required', 'name');
       if (phone !== '' && !isPhone(phone)) throw badRequest('Please enter a valid phone number', 'phone');
       // Hashed before the e-mail is looked up: a taken address costs as long as a new one, so the
