@@ -36,7 +36,7 @@ test('a first start goes from the splash through the store choice and a new acco
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Sign Up' }).click();
 
-  await signIn(page, 'arjun.rao@example.com', 'arjun-pass');
+  // The new account is signed in with what was just typed: no second form.
   await expectHomeTabs(page);
   await page.getByRole('tab', { name: /Profile/ }).click();
   await expect(page.getByText('Arjun Rao')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   showGridCard,
   signIn,
   startSignedIn,
+  storedEntries,
   storePicker,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -134,7 +135,7 @@ test('the store is named on Home and in the profile, and changing it shows that 
   await expectAccessible(page);
 });
 
-test('after a sign-up the sign-in screen says the account exists and has its e-mail ready', async ({ page }) => {
+test('a sign-up refuses a common password under its field, then signs the new account in with what was typed', async ({ page }) => {
   const email = `polish-${Date.now()}@example.com`;
   await page.goto('/');
   await chooseStore(page, indiaTenant, indiaStore);
@@ -142,23 +143,24 @@ test('after a sign-up the sign-in screen says the account exists and has its e-m
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Kavya Rao');
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
+  const password = page.getByRole('textbox', { name: 'Password', exact: true });
+  await expect(password).toHaveAccessibleDescription('At least 8 characters, and not a common password');
+  await password.fill('password123');
   await page.getByRole('button', { name: 'Sign Up' }).click();
-
-  await expectMessage(page, 'status', 'Account created. Please sign in.');
-  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(email);
-  await expect(page).toHaveURL(/\/login$/);
-  expect(page.url()).not.toContain('example.com');
+  await expect(password).toHaveAccessibleDescription(/^This password is too common\. Please choose another/);
+  await expect(password).toBeFocused();
   await expectAccessible(page);
 
   // A refusal belongs to the form it answers: it does not follow the shopper in.
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('wrong-pass');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expectMessage(page, 'alert', /Invalid/);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('kavya-pass');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await password.fill('kavya-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
   await expectHomeTabs(page);
-  await expect(page.getByRole('alert').getByText(/Invalid/)).toHaveCount(0);
+  await expectMessage(page, 'status', 'Account created. You are signed in.');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(/too common/)).toHaveCount(0);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await expect(page.getByText('Kavya Rao')).toBeVisible();
+  expect((await storedEntries(page)).access_token).toBeTruthy();
 });
 
 /** A shopper of this journey's own, with one line in the cart, so the cart screen has something to lay out. */

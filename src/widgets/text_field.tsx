@@ -13,12 +13,16 @@ interface TextFieldProps {
   autoComplete: HTMLInputAutoCompleteAttribute;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   name: string;
+  /** What the field takes, shown under it the whole time, not only once it is refused. */
+  hint?: string;
 }
 
 /** A labelled text field with its icon and its validation message under it. */
-export function TextField({ label, value, onChange, icon: Icon, error = null, type = 'text', autoComplete, inputMode, name }: TextFieldProps) {
+export function TextField({ label, value, onChange, icon: Icon, error = null, type = 'text', autoComplete, inputMode, name, hint }: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
+  const describedBy = [error === null ? null : errorId, hint === undefined ? null : hintId].filter((part) => part !== null).join(' ');
   const [revealed, setRevealed] = useState(false);
   const isPassword = type === 'password';
   return (
@@ -36,7 +40,7 @@ export function TextField({ label, value, onChange, icon: Icon, error = null, ty
           autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
           spellCheck={false}
           aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : errorId}
+          aria-describedby={describedBy === '' ? undefined : describedBy}
           onChange={(event) => onChange(event.target.value)}
         />
         {isPassword && (
@@ -54,6 +58,11 @@ export function TextField({ label, value, onChange, icon: Icon, error = null, ty
       {error !== null && (
         <p id={errorId} className="field-error">
           {error}
+        </p>
+      )}
+      {hint !== undefined && (
+        <p id={hintId} className="field-hint">
+          {hint}
         </p>
       )}
     </div>

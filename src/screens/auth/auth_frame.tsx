@@ -56,3 +56,17 @@ export function validateCredentials(email: string, password: string): Credential
     password: password === '' ? 'Please enter your password' : password.length < 6 ? 'Password must be at least 6 characters' : null,
   };
 }
+
+/** The shortest password a new account takes; the stand-in also refuses the most common ones. */
+export const newPasswordLeast = 8;
+
+export const newPasswordHint = `At least ${newPasswordLeast} characters, and not a common password`;
+
+/**
+ * The password of a new account, as typed: longer than sign-in asks, because sign-in still takes
+ * the passwords of accounts made before the rule.
+ */
+export function newPasswordProblem(password: string): string | null {
+  if (password === '') return 'Please enter your password';
+  return password.length < newPasswordLeast ? `Password must be at least ${newPasswordLeast} characters` : null;
+}

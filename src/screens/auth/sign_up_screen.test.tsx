@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
+import { homeTabBarId } from '../../widgets/skip_links';
 import { read } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
-import { SignUpScreen } from './sign_up_screen';
+import { accountReadyText, SignUpScreen } from './sign_up_screen';
 
 const stored = { tenant_id: 't1', store_id: 's1' };
 const ana = { id: 'u9', email: 'ana@example.com', name: 'Ana Rao' };
@@ -42,13 +43,17 @@ describe('SignUpScreen', () => {
       shown: ['Please enter your name', 'Please enter your email', 'Please enter your password'],
       focused: 'Full Name',
     },
-    { form: { name: 'Ana', email: 'ana.example.com', phone: '', password: 'secret1' }, shown: ['Please enter a valid email'], focused: 'Email' },
-    { form: { name: 'Ana', email: '   ', phone: '', password: 'secret1' }, shown: ['Please enter your email'], focused: 'Email' },
-    { form: { name: '   ', email: 'ana@example.com', phone: '', password: 'secret1' }, shown: ['Please enter your name'], focused: 'Full Name' },
-    { form: { name: 'Ana', email: 'ana@example.com', phone: 'call me', password: 'secret1' }, shown: ['Please enter a valid phone number'], focused: 'Phone (Optional)' },
+    { form: { name: 'Ana', email: 'ana.example.com', phone: '', password: 'secret12' }, shown: ['Please enter a valid email'], focused: 'Email' },
+    { form: { name: 'Ana', email: '   ', phone: '', password: 'secret12' }, shown: ['Please enter your email'], focused: 'Email' },
+    { form: { name: '   ', email: 'ana@example.com', phone: '', password: 'secret12' }, shown: ['Please enter your name'], focused: 'Full Name' },
+    {
+      form: { name: 'Ana', email: 'ana@example.com', phone: 'call me', password: 'secret12' },
+      shown: ['Please enter a valid phone number'],
+      focused: 'Phone (Optional)',
+    },
     {
       form: { name: 'Ana', email: 'ana@example.com', phone: '555', password: '12345' },
-      shown: ['Please enter a valid phone number', 'Password must be at least 6 characters'],
+      shown: ['Please enter a valid phone number', 'Password must be at least 8 characters'],
       focused: 'Phone (Optional)',
     },
   ])('refuses $form locally, under each field, and sends nothing', async ({ form, shown, focused }) => {
@@ -63,15 +68,36 @@ describe('SignUpScreen', () => {
   });
 
   it.each([
+    { password: '123456', refusal: 'Password must be at least 8 characters' },
+    { password: 'masala1', refusal: 'Password must be at least 8 characters' },
+    { password: '', refusal: 'Please enter your password' },
+  ])('refuses the password "$password" under the field, beside what it takes, and sends nothing', async ({ password, refusal }) => {
+    const { server } = await startApp(<SignUpScreen />, stored);
+    await fillAndSubmit({ name: 'Ana', email: 'ana@example.com', phone: '', password });
+    const field = page.getByLabelText('Password', { exact: true });
+    await expect.element(field).toHaveFocus();
+    await expect.element(field).toHaveAccessibleDescription(`${refusal} At least 8 characters, and not a common password`);
+    expect(await signUpsSent(server)).toEqual([]);
+  });
+
+  it('says what a password takes before anything is typed', async () => {
+    await startApp(<SignUpScreen />, stored);
+    const field = page.getByLabelText('Password', { exact: true });
+    await expect.element(field).toHaveAccessibleDescription('At least 8 characters, and not a common password');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  it.each([
     { field: 'name', error: 'Name is required', label: 'Full Name' },
     { field: 'phone', error: 'Please enter a valid phone number', label: 'Phone (Optional)' },
     { field: 'email', error: 'Please enter a valid email address', label: 'Email' },
+    { field: 'password', error: 'This password is too common. Please choose another', label: 'Password' },
   ])('shows a refusal that names the $field under that field, not in a bar', async ({ field, error, label }) => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error, field });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '555-0100', password: 'secret12' });
     const input = page.getByLabelText(label, { exact: true });
-    await expect.element(input).toHaveAccessibleDescription(error);
+    await expect.element(input).toHaveAccessibleDescription(new RegExp(`^${error}`));
     await expect.element(input).toHaveAttribute('aria-invalid', 'true');
     await expect.element(input).toHaveFocus();
     expect(document.querySelectorAll('.field-error')).toHaveLength(1);
@@ -94,7 +120,7 @@ describe('SignUpScreen', () => {
   it('clears the messages of fields that are right at the next press', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Try later' });
-    await fillAndSubmit({ name: '', email: 'ana@example.com', phone: '', password: 'secret1' });
+    await fillAndSubmit({ name: '', email: 'ana@example.com', phone: '', password: 'secret12' });
     await expect.element(page.getByText('Please enter your name')).toBeVisible();
     await fillAndSubmit({ name: 'Ana', email: '', phone: '', password: '' });
     await expect.element(page.getByText('Please enter your name')).not.toBeInTheDocument();
@@ -150,9 +176,10 @@ describe('SignUpScreen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Sign up failed');
   });
 
-  it('hands over to sign-in saying the account exists, with its e-mail filled in and kept out of the address', async () => {
+  it('hands over to sign-in saying the account exists, with its e-mail filled in and kept out of the address, when the sign-in after fails', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana });
+    await server.reply('POST', '/api/mobile/auth/signin', 429, { success: false, error: 'Too many sign-ins from your network.' });
     await fillAndSubmit({ name: 'Ana Rao', email: ' ana@example.com ', phone: '', password: 'secret12' });
     await expect.element(page.getByRole('status')).toHaveTextContent('Account created. Please sign in.');
     await expect.element(page.getByLabelText('Email')).toHaveValue('ana@example.com');
@@ -172,15 +199,20 @@ describe('SignUpScreen', () => {
     await expect.element(page.getByLabelText('Email')).toHaveValue('');
   });
 
-  it('a new account lands on the sign-in screen in place of the form, with nobody signed in', async () => {
+  it('signs the new account in with the e-mail and password just given, and opens the home tabs alone on the stack', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' });
-    await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
-    await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    // The sign-up answer's own tokens are not the session: the sign-in's are.
+    await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana, accessToken: 'up-a', refreshToken: 'up-r' });
+    await server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'in-a', refreshToken: 'in-r' });
+    await fillAndSubmit({ name: 'Ana Rao', email: ' ana@example.com ', phone: '', password: ' secret 12 ' });
+    await expect.element(page.getByRole('status').getByText(accountReadyText)).toBeVisible();
+    await expect.poll(() => document.getElementById(homeTabBarId)).not.toBeNull();
     expect(screenStack.entries).toHaveLength(1);
-    expect(location.pathname).toBe('/login');
-    await expect.poll(() => read(AuthProvider).user).toBeNull();
-    expect(localStorage.getItem('access_token')).toBeNull();
-    expect(localStorage.getItem('refresh_token')).toBeNull();
+    expect(location.pathname).toBe('/home');
+    expect(read(AuthProvider).user?.email).toBe('ana@example.com');
+    expect(localStorage.getItem('access_token')).toBe('in-a');
+    expect(localStorage.getItem('refresh_token')).toBe('in-r');
+    const signIns = (await server.requests()).filter((r) => r.path === '/api/mobile/auth/signin');
+    expect(signIns.map((r) => r.bodyText)).toEqual(['{"email":"ana@example.com","password":" secret 12 "}']);
   });
 });

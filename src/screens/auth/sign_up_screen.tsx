@@ -1,5 +1,6 @@
 import { Lock, Mail, Phone, User } from 'lucide-react';
 import { useRef, useState, type SyntheticEvent } from 'react';
+import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { isText, useDraftField } from '../../platform/form_drafts';
@@ -7,12 +8,14 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { nameProblem, phoneProblem, refusedFieldOf } from '../../utils/form_checks';
 import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { useShopperDraft } from '../shopper_draft';
-import { AuthFrame, validateCredentials } from './auth_frame';
+import { AuthFrame, newPasswordHint, newPasswordProblem, validateCredentials } from './auth_frame';
 
 const fields = ['name', 'email', 'phone', 'password'] as const;
 type SignUpErrors = Record<(typeof fields)[number], string | null>;
 
 const noErrors: SignUpErrors = { name: null, email: null, phone: null, password: null };
+
+export const accountReadyText = 'Account created. You are signed in.';
 
 export function SignUpScreen() {
   const auth = useWatch(AuthProvider);
@@ -30,7 +33,12 @@ export function SignUpScreen() {
   async function _handleSignUp(event: SyntheticEvent) {
     event.preventDefault();
     if (auth.isLoading) return;
-    const found: SignUpErrors = { name: nameProblem(name, 'Please enter your name'), phone: phoneProblem(phone), ...validateCredentials(email, password) };
+    const found: SignUpErrors = {
+      name: nameProblem(name, 'Please enter your name'),
+      phone: phoneProblem(phone),
+      email: validateCredentials(email, password).email,
+      password: newPasswordProblem(password),
+    };
     setErrors(found);
     if (fields.some((field) => found[field] !== null)) {
       focusFirstInvalid(form.current);
@@ -38,10 +46,20 @@ export function SignUpScreen() {
     }
     const trimmedPhone = phone.trim();
     const session = read(AuthProvider);
-    const created = await session.signUp(email.trim(), password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
+    const sentEmail = email.trim();
+    const created = await session.signUp(sentEmail, password, name.trim(), trimmedPhone === '' ? null : trimmedPhone);
     if (!isShown()) return;
     if (created) {
-      navigator.replace({ name: 'login', signedUpEmail: email.trim() });
+      // The shopper just gave the e-mail and password: they sign in with them, not type them again.
+      const signedIn = await session.signIn(sentEmail, password);
+      if (!isShown()) return;
+      // Should that sign-in fail, the account still stands: the sign-in screen has its e-mail ready.
+      if (!signedIn) {
+        navigator.replace({ name: 'login', signedUpEmail: sentEmail });
+        return;
+      }
+      navigator.reset({ name: 'home' });
+      showMessage(accountReadyText, 'success');
       return;
     }
     const reason = session.error ?? 'Sign up failed';
@@ -76,6 +94,7 @@ export function SignUpScreen() {
           onChange={setPassword}
           error={errors.password}
           autoComplete="new-password"
+          hint={newPasswordHint}
         />
         <button type="submit" className="button full" disabled={auth.isLoading} aria-busy={auth.isLoading}>
           {auth.isLoading ? <span className="spinner small" role="status" aria-label="Creating your account" /> : 'Sign Up'}
