@@ -80,7 +80,7 @@ async function fillCartPast(request: APIRequestContext, scope: Scope, wanted: nu
 test.describe('a store in the USA', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
-  test('writes order dates month first and amounts grouped in thousands, in dollars', async ({ page, request }) => {
+  test('writes order times by the US convention and amounts grouped in thousands, in dollars', async ({ page, request }) => {
     await page.goto('/');
     await chooseStore(page, usaTenant, usaStore);
     await signIn(page, demoShopper.email, demoShopper.password);
@@ -99,8 +99,11 @@ test.describe('a store in the USA', () => {
     if (order === undefined) throw new Error('the demo shopper has no order to look at');
     const zone = { timeZone: 'America/Los_Angeles' } as const;
     const at = new Date(order.createdAt);
-    const expected = `${new Intl.DateTimeFormat('en-US', { ...zone, month: '2-digit', day: '2-digit', year: 'numeric' }).format(at)} ${new Intl.DateTimeFormat('en-US', { ...zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at)}`;
-    expect(expected).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    const expected = new Intl.DateTimeFormat('en-US', { ...zone, month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' })
+      .format(at)
+      .replace(/[\u202f\u00a0]/g, ' ');
+    // The US convention: the month by name, the 12-hour clock ("Jan 4, 2027, 12:34 AM").
+    expect(expected).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/);
 
     await page.getByRole('tab', { name: 'Orders' }).click();
     const card = page.getByRole('article', { name: `Order #${order.orderNumber}` });

@@ -5,12 +5,9 @@ import { pathOf, type Route } from '../core/route';
 import { CartProvider } from '../providers/cart_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { formatMoney } from '../utils/money_format';
+import { countOf, itemForms } from '../utils/plural';
 
 const cartRoute: Route = { name: 'cart' };
-
-function unitsText(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
-}
 
 /**
  * The cart while browsing: how many units it holds and what they come to, with the way to it.
@@ -28,7 +25,7 @@ export function CartBar({ inPanel = false }: { inPanel?: boolean }) {
       <ShoppingCart className="cart-bar-icon" size={22} aria-hidden="true" />
       <p className="cart-bar-figures">
         <span className="visually-hidden">In your cart: </span>
-        <span className="cart-bar-count">{unitsText(count)}</span>
+        <span className="cart-bar-count">{countOf(settings, count, itemForms)}</span>
         <span className="cart-bar-subtotal">{formatMoney(settings, subtotal)}</span>
       </p>
       <a

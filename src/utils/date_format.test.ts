@@ -30,11 +30,15 @@ describe('formatDate', () => {
 
 describe('formatDateTime', () => {
   it.each([
-    { store: 'India', settings: india, at: '2025-03-05T09:07', text: '05/03/2025 09:07' },
-    { store: 'India', settings: india, at: '2025-12-25T21:45', text: '25/12/2025 21:45' },
-    { store: 'India', settings: india, at: '2025-12-25T00:05', text: '25/12/2025 00:05' },
-    { store: 'the USA', settings: usa, at: '2025-03-05T09:07', text: '03/05/2025 09:07' },
-    { store: 'the USA', settings: usa, at: '2025-12-25T21:45', text: '12/25/2025 21:45' },
+    { store: 'India', settings: india, at: '2025-03-05T09:07', text: '5 Mar 2025, 9:07 am' },
+    { store: 'India', settings: india, at: '2025-12-25T21:45', text: '25 Dec 2025, 9:45 pm' },
+    { store: 'India', settings: india, at: '2025-12-25T00:05', text: '25 Dec 2025, 12:05 am' },
+    { store: 'no store', settings: null, at: '2025-12-25T12:00', text: '25 Dec 2025, 12:00 pm' },
+    { store: 'the USA', settings: usa, at: '2027-01-04T00:34', text: 'Jan 4, 2027, 12:34 AM' },
+    { store: 'the USA', settings: usa, at: '2025-03-05T09:07', text: 'Mar 5, 2025, 9:07 AM' },
+    { store: 'the USA', settings: usa, at: '2025-12-25T21:45', text: 'Dec 25, 2025, 9:45 PM' },
+    { store: 'the USA', settings: usa, at: '2025-07-04T12:30', text: 'Jul 4, 2025, 12:30 PM' },
+    { store: 'Britain', settings: britain, at: '2025-12-25T21:45', text: '25 Dec 2025, 21:45' },
   ])('$at in $store is written $text', ({ settings, at, text }) => {
     expect(formatDateTime(settings, new Date(at))).toBe(text);
   });
@@ -42,9 +46,9 @@ describe('formatDateTime', () => {
   it('writes the moment in the zone the phone is in now', () => {
     const moment = new Date('2025-03-05T23:30:00Z');
     process.env.TZ = 'Asia/Kolkata';
-    expect(formatDateTime(india, moment)).toBe('06/03/2025 05:00');
+    expect(formatDateTime(india, moment)).toBe('6 Mar 2025, 5:00 am');
     process.env.TZ = 'America/Los_Angeles';
-    expect(formatDateTime(usa, moment)).toBe('03/05/2025 15:30');
+    expect(formatDateTime(usa, moment)).toBe('Mar 5, 2025, 3:30 PM');
     process.env.TZ = 'Europe/Berlin';
   });
 });

@@ -14,12 +14,13 @@ export function formatDate(settings: StoreSettings | null, time: Date, zone: 'lo
 }
 
 /**
- * A moment in the phone's zone, to the minute, on the 24-hour clock: 05/03/2025 09:07 in India,
- * 03/05/2025 09:07 in the USA.
+ * A moment in the phone's zone, to the minute, as the store's country writes one: the month by
+ * name, then the clock of that country, "Jan 4, 2027, 12:34 AM" in the USA, "4 Jan 2027, 12:34 am"
+ * in India.
  */
 export function formatDateTime(settings: StoreSettings | null, time: Date): string {
   const locale = (settings ?? noStoreSettings).locale;
-  const date = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(time);
-  const clock = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(time);
-  return `${date} ${clock}`;
+  const text = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }).format(time);
+  // Some engines put a narrow no-break space before "AM"; every engine shows the same words.
+  return text.replace(/[\u202f\u00a0]/g, ' ');
 }

@@ -1,5 +1,5 @@
 import { formatDate } from './date_format';
-import type { StoreSettings } from './store_settings';
+import { noStoreSettings, type StoreSettings } from './store_settings';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -20,15 +20,24 @@ export function calendarDaysBetween(earlier: Date, now: Date): number {
   return localDayNumber(now) - localDayNumber(earlier);
 }
 
+/** Under a minute nothing has a count worth saying. */
+export const justNowText = 'Just now';
+
+/** A whole count of minutes, hours or days back, in the store's locale, by its plural rules: "1 hour ago", "3 days ago". */
+export function unitsAgo(settings: StoreSettings | null, count: number, unit: 'minute' | 'hour' | 'day'): string {
+  return new Intl.RelativeTimeFormat((settings ?? noStoreSettings).locale, { numeric: 'always' }).format(-count, unit);
+}
+
 /**
- * How long ago something happened, in the shortest words that still say it: minutes and hours
+ * How long ago something happened, in the shortest words that still say it (a unit's letter
+ * takes no plural, so "1m ago" and "5m ago" alike): minutes and hours
  * within the last day, then calendar days ("Yesterday", "3d ago") within the week, then the date
  * in the store's locale.
  * A time ahead of the device clock (the two clocks disagree) is simply new.
  */
 export function timeAgo(settings: StoreSettings | null, time: Date, now: Date): string {
   const elapsed = now.getTime() - time.getTime();
-  if (elapsed < minuteMs) return 'Just now';
+  if (elapsed < minuteMs) return justNowText;
   if (elapsed < hourMs) return `${Math.trunc(elapsed / minuteMs)}m ago`;
   const days = calendarDaysBetween(time, now);
   // Within the last 24 hours the hours say more than "Yesterday" would, and a 25-hour day can

@@ -13,12 +13,15 @@ const day = 24 * hour;
 
 describe('formatReviewDate', () => {
   it.each([
-    { written: '30 seconds ago', age: 30 * 1000, shown: '0 minutes ago' },
+    { written: '30 seconds ago', age: 30 * 1000, shown: 'Just now' },
+    { written: 'one minute ago', age: minute, shown: '1 minute ago' },
     { written: '45 minutes ago', age: 45 * minute, shown: '45 minutes ago' },
     { written: 'just under an hour ago', age: 59 * minute + 59_000, shown: '59 minutes ago' },
-    { written: 'an hour ago', age: hour, shown: '1 hours ago' },
+    { written: 'an hour ago', age: hour, shown: '1 hour ago' },
+    { written: 'just under two hours ago', age: 2 * hour - 1, shown: '1 hour ago' },
     { written: 'just under a day ago', age: 23 * hour + 59 * minute, shown: '23 hours ago' },
-    { written: '30 hours ago', age: 30 * hour, shown: '1 days ago' },
+    { written: '30 hours ago', age: 30 * hour, shown: '1 day ago' },
+    { written: 'two days ago', age: 2 * day, shown: '2 days ago' },
     { written: 'just under a week ago', age: 6 * day + 23 * hour, shown: '6 days ago' },
   ])('a review written $written reads "$shown"', ({ age, shown }) => {
     expect(formatReviewDate(null, before(age), now)).toBe(shown);
@@ -42,6 +45,6 @@ describe('formatReviewDate', () => {
   });
 
   it('counts a review from the future as new', () => {
-    expect(formatReviewDate(null, new Date(now.getTime() + 5 * minute).toISOString(), now)).toBe('0 minutes ago');
+    expect(formatReviewDate(null, new Date(now.getTime() + 5 * minute).toISOString(), now)).toBe('Just now');
   });
 });

@@ -1,4 +1,5 @@
 import { formatDate } from './date_format';
+import { justNowText, unitsAgo } from './relative_time';
 import type { StoreSettings } from './store_settings';
 
 const isoDateTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?))?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -30,7 +31,8 @@ function normaliseOffset(zone: string): string {
 }
 
 /**
- * How long ago a review was written: minutes or hours within a day, days within a week, then
+ * How long ago a review was written: "Just now" within the minute, then minutes or hours within a
+ * day and days within a week, by the locale's plural rules ("1 hour ago", "3 days ago"), then
  * the calendar date in the store's locale. Text that is no ISO-8601 date-time gives no date text.
  */
 export function formatReviewDate(settings: StoreSettings | null, text: string, now: Date = new Date()): string {
@@ -38,11 +40,10 @@ export function formatReviewDate(settings: StoreSettings | null, text: string, n
   if (parsed === null) return '';
   // A review stamped a little in the future (a phone clock running late) is simply new.
   const elapsed = Math.max(0, now.getTime() - parsed.time.getTime());
-  if (elapsed < dayMs) {
-    const hours = Math.trunc(elapsed / hourMs);
-    return hours >= 1 ? `${hours} hours ago` : `${Math.trunc(elapsed / minuteMs)} minutes ago`;
-  }
+  if (elapsed < minuteMs) return justNowText;
+  if (elapsed < hourMs) return unitsAgo(settings, Math.trunc(elapsed / minuteMs), 'minute');
+  if (elapsed < dayMs) return unitsAgo(settings, Math.trunc(elapsed / hourMs), 'hour');
   const days = Math.trunc(elapsed / dayMs);
-  if (days < 7) return `${days} days ago`;
+  if (days < 7) return unitsAgo(settings, days, 'day');
   return formatDate(settings, parsed.time, parsed.zoned ? 'UTC' : 'local');
 }

@@ -7,6 +7,9 @@ import { deviceLocation, LocationFailure, type DevicePosition } from '../../plat
 import type { CameraPosition, MapController } from '../../platform/map_view';
 import { MapboxGeocodingService } from '../../services/mapbox_geocoding_service';
 import { LatestRequest, superseded } from '../../utils/latest_request';
+import { countOf, type PluralForms } from '../../utils/plural';
+
+const placeForms: PluralForms = { one: 'place', other: 'places' };
 
 /** How long the map must rest before the point under the pin is looked up. */
 const restBeforeLookupMs = 500;
@@ -39,7 +42,7 @@ function isNear(one: Point, other: Point): boolean {
 
 function foundNote(count: number): string {
   if (count === 0) return 'No places found';
-  return count === 1 ? '1 place found' : `${count} places found`;
+  return `${countOf(null, count, placeForms)} found`;
 }
 
 /** A transient failure message on the picker's screen. */

@@ -12,6 +12,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { homeTabBarId } from '../../widgets/skip_links';
 import { HomeTabShownContext, HomeTabsContext } from './home_tabs_context';
+import { countOf, itemForms } from '../../utils/plural';
 
 // The home tabs are the one screen made of others: each tab holds an area's own screen.
 const CartScreen = lazyScreen(() => import('../cart/cart_screen'));
@@ -31,13 +32,9 @@ const tabs: readonly Tab[] = [
   { name: 'profile', label: 'Profile', icon: UserRound, screen: () => <ProfileScreen /> },
 ];
 
-function unitsText(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
-}
-
 /** The cart tab's name carries its badge, so a screen reader hears the count too. */
 function tabName(tab: Tab, cartCount: number): string | undefined {
-  return tab.label === 'Cart' && cartCount > 0 ? `Cart, ${unitsText(cartCount)}` : undefined;
+  return tab.label === 'Cart' && cartCount > 0 ? `Cart, ${countOf(null, cartCount, itemForms)}` : undefined;
 }
 
 /**

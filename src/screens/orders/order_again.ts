@@ -1,13 +1,16 @@
 import type { OrderAgainOutcome } from '../../providers/cart_provider';
 import { variantShown } from '../../utils/variant_name';
+import { countOf, type PluralForms } from '../../utils/plural';
 
 function lineName(outcome: OrderAgainOutcome): string {
   const { productName, variantName } = outcome.line;
   return variantShown(variantName) ? `${productName} (${variantName})` : productName;
 }
 
+const unitForms: PluralForms = { one: 'unit', other: 'units' };
+
 function unitsText(count: number): string {
-  return count === 1 ? '1 unit' : `${count} units`;
+  return countOf(null, count, unitForms);
 }
 
 /** What the cart tells the shopper about the lines of an earlier order that did not go back in full; nothing when all did. */

@@ -6,9 +6,10 @@ import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { OrderPicture } from './order_picture';
 import { OrderStatusChip } from './order_status_chip';
+import { itemForms, pluralWord } from '../../utils/plural';
 
-function moreItemsText(count: number): string {
-  return `and ${count} more item${count >= 2 ? 's' : ''}`;
+function moreItemsText(settings: StoreSettings | null, count: number): string {
+  return `and ${count} more ${pluralWord(settings, count, itemForms)}`;
 }
 
 /** One order of the list: its first lines, its status and its total. A tap anywhere opens it. */
@@ -48,7 +49,7 @@ export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order;
           ))}
         </ul>
       )}
-      {more > 0 && <p className="muted order-card-more">{moreItemsText(more)}</p>}
+      {more > 0 && <p className="muted order-card-more">{moreItemsText(settings, more)}</p>}
       <div className="order-card-bottom">
         <div>
           <p className="muted order-card-total-label">Total</p>

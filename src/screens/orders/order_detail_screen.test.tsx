@@ -264,28 +264,28 @@ describe('OrderDetailScreen steps', () => {
     {
       status: 'pending',
       shown: [
-        '> Order placed05/03/2025 09:07',
+        '> Order placed5 Mar 2025, 9:07 am',
         'Confirmed, to come',
         'Preparing, to come',
         'Out for delivery, to come',
-        'Delivered, to comeExpected by 05/03/2025 09:47',
+        'Delivered, to comeExpected by 5 Mar 2025, 9:47 am',
       ],
     },
     {
       status: 'preparing',
       shown: [
-        'Order placed, done05/03/2025 09:07',
+        'Order placed, done5 Mar 2025, 9:07 am',
         'Confirmed, done',
-        '> Preparing05/03/2025 09:31',
+        '> Preparing5 Mar 2025, 9:31 am',
         'Out for delivery, to come',
-        'Delivered, to comeExpected by 05/03/2025 09:47',
+        'Delivered, to comeExpected by 5 Mar 2025, 9:47 am',
       ],
     },
     {
       status: 'delivered',
-      shown: ['Order placed, done05/03/2025 09:07', 'Confirmed, done', 'Preparing, done', 'Out for delivery, done', '> Delivered05/03/2025 09:31'],
+      shown: ['Order placed, done5 Mar 2025, 9:07 am', 'Confirmed, done', 'Preparing, done', 'Out for delivery, done', '> Delivered5 Mar 2025, 9:31 am'],
     },
-    { status: 'cancelled', shown: ['Order placed, done05/03/2025 09:07', '> Cancelled05/03/2025 09:31'] },
+    { status: 'cancelled', shown: ['Order placed, done5 Mar 2025, 9:07 am', '> Cancelled5 Mar 2025, 9:31 am'] },
   ])('a $status order marks its step and the times its record knows', async ({ status, shown }) => {
     await openDetail(orderJson('1', { status, ...placedAt }));
     await expect.poll(steps).toEqual(shown);
@@ -328,7 +328,7 @@ describe('OrderDetailScreen following an order on its way', () => {
     // The checks below move the faked clock on a little each time they look; far less than a tick.
     expect(await readsAgain(harness)).toBe(0);
     vi.advanceTimersByTime(trackingEveryMs);
-    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
     await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-chip/);
     expect(await readsAgain(harness)).toBe(1);
   });
@@ -340,7 +340,7 @@ describe('OrderDetailScreen following an order on its way', () => {
     vi.advanceTimersByTime(trackingEveryMs * 3);
     expect(await readsAgain(harness)).toBe(0);
     setPageVisible(true);
-    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
     expect(await readsAgain(harness)).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -355,7 +355,7 @@ describe('OrderDetailScreen following an order on its way', () => {
     if (cover !== undefined) screenStack.pop(cover);
     await expect.poll(() => vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(trackingEveryMs);
-    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
   });
 
   it('reads the order again when the connection returns', async () => {
@@ -363,7 +363,7 @@ describe('OrderDetailScreen following an order on its way', () => {
     connection.reportReachability(false);
     expect(await readsAgain(harness)).toBe(0);
     connection.reportReachability(true);
-    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
     expect(await readsAgain(harness)).toBe(1);
   });
 

@@ -11,6 +11,7 @@ import { OrderProvider } from '../../providers/order_provider';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
+import { countOf, type PluralForms } from '../../utils/plural';
 
 type Aspect = 'delivery' | 'packaging' | 'overall' | 'customer_service';
 
@@ -48,8 +49,10 @@ function everyKey<E extends string | number>(keys: readonly string[], entry: E):
   return Object.fromEntries(keys.map((key) => [key, entry]));
 }
 
+const starForms: PluralForms = { one: 'star', other: 'stars' };
+
 function starsName(rating: number): string {
-  return rating === 1 ? '1 star' : `${rating} stars`;
+  return countOf(null, rating, starForms);
 }
 
 /** Five stars to choose a rating from 1 to 5; native radios, so arrow keys move the choice. */

@@ -46,9 +46,9 @@ describe('OrderPlacedScreen', () => {
   it('shows the order number and time, the items, the payment, when it should arrive and the total', async () => {
     await openPlaced(orderJson('1', placed));
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-1', level: 2 })).toBeVisible();
-    await expect.element(page.getByText('Placed on 05/03/2025 09:07')).toBeVisible();
+    await expect.element(page.getByText('Placed on 5 Mar 2025, 9:07 am')).toBeVisible();
     await expect.element(page.getByText('Thank you, your order is placed')).toBeVisible();
-    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Estimated delivery=05/03/2025 09:47', 'Total=₹151.20']);
+    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Estimated delivery=5 Mar 2025, 9:47 am', 'Total=₹151.20']);
     expect(pendingPayment().elements()).toHaveLength(0);
     expect(cancelButton().elements()).toHaveLength(0);
   });

@@ -14,10 +14,7 @@ import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { awaitsOnlinePayment, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
-
-function unitsText(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
-}
+import { countOf, itemForms } from '../../utils/plural';
 
 /**
  * What the shopper sees once an order is placed: its number and time, what it holds and costs,
@@ -92,7 +89,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
                   Items
                 </span>
               }
-              value={unitsText(units)}
+              value={countOf(settings, units, itemForms)}
             />
             <SummaryRow
               label={

@@ -46,7 +46,7 @@ describe('OrdersScreen', () => {
       );
     });
     const order = card('PLV-1');
-    await expect.element(order).toHaveTextContent('05/03/2025 09:07');
+    await expect.element(order).toHaveTextContent('5 Mar 2025, 9:07 am');
     await expect.element(order.getByText('Out for delivery')).toHaveClass(/status-on-the-way/);
     await expect.element(order.getByText('Toned Milk')).toBeVisible();
     await expect.element(order.getByText('1 L')).toBeVisible();

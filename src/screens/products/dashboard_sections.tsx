@@ -4,6 +4,7 @@ import { useNavigator } from '../../core/navigator';
 import { pathOf, type Route } from '../../core/route';
 import type { DashboardCategory } from '../../models/dashboard_category_model';
 import type { Product } from '../../models/product_model';
+import { countOf, itemForms } from '../../utils/plural';
 import type { StoreSettings } from '../../utils/store_settings';
 import { ShimmerWidget } from '../../widgets/shimmer_widget';
 import { ProductCardPlaceholder } from '../../widgets/product_card_placeholder';
@@ -65,7 +66,7 @@ const SectionRow = memo(function SectionRow({
           <h2 id={headingId}>{section.name}</h2>
           {section.description !== null && section.description !== '' && <p className="muted section-description">{section.description}</p>}
         </div>
-        <span className="count-badge">{products.length} items</span>
+        <span className="count-badge">{countOf(settings, products.length, itemForms)}</span>
       </div>
       <ul className="section-row" aria-labelledby={headingId}>
         {products.slice(0, sectionRowCap).map((product) => (
@@ -79,7 +80,7 @@ const SectionRow = memo(function SectionRow({
               {seeAllIcon}
               <span className="see-all-text">See all</span>
               <span className="muted">
-                {products.length} items
+                {countOf(settings, products.length, itemForms)}
                 <span className="visually-hidden"> in {section.name}</span>
               </span>
             </a>

@@ -102,6 +102,15 @@ describe('ProductDetailScreen', () => {
   });
 
   it.each([
+    { totalReviews: 1, shown: 'Rated 4.0 out of 5 (1 review)' },
+    { totalReviews: 2, shown: 'Rated 4.0 out of 5 (2 reviews)' },
+    { totalReviews: 1500, shown: 'Rated 4.0 out of 5 (1,500 reviews)' },
+  ])('counts $totalReviews reviews in words that agree with the count', async ({ totalReviews, shown }) => {
+    await openDetail({ product: { ...paneer, averageRating: 4, totalReviews } });
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+  });
+
+  it.each([
     { currency: null, symbol: '₹' },
     { currency: 'USD', symbol: '$' },
   ])('shows rating, price, description, grouped attributes and sizes in $symbol', async ({ currency, symbol }) => {
@@ -285,7 +294,7 @@ describe('ProductDetailScreen reviews', () => {
     await expect.element(first.getByText('45 minutes ago')).toBeVisible();
     expect(first.element().querySelectorAll('.star.filled')).toHaveLength(3);
     expect(first.element().querySelectorAll('.star')).toHaveLength(5);
-    const second = page.getByRole('listitem').filter({ hasText: '1 days ago' });
+    const second = page.getByRole('listitem').filter({ hasText: '1 day ago' });
     await expect.element(second.getByRole('img', { name: '5 out of 5 stars' })).toBeVisible();
     expect(second.element().querySelector('.review-comment')).toBeNull();
   });

@@ -20,6 +20,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { CartBar } from '../cart_bar';
 import { PackPrice } from './pack_price';
 import { ReviewsSection, type ReviewsState } from './product_reviews';
+import { countOf, reviewForms } from '../../utils/plural';
 
 /** A refusal or reminder is about what the shopper just did here; it goes when they leave the screen. */
 const screenOnly = { screenOnly: true } as const;
@@ -269,7 +270,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
             <Star className="star filled" size={18} aria-hidden="true" />
             <span className="visually-hidden">Rated </span>
             {rating.toFixed(1)}
-            <span className="visually-hidden"> out of 5</span> ({totalReviews} reviews)
+            <span className="visually-hidden"> out of 5</span> ({countOf(settings, totalReviews, reviewForms)})
           </p>
         )}
         {variant !== null && (

@@ -275,8 +275,8 @@ describe('a catalogue of any size', () => {
     screenStack.start(<HomeScreen />);
     for (const section of sections) {
       const region = page.getByRole('region', { name: section.name });
-      await expect.element(region.getByRole('link', { name: `See all 1000 items in ${section.name}` })).toBeVisible();
-      await expect.element(region.getByText('1000 items', { exact: true })).toBeVisible();
+      await expect.element(region.getByRole('link', { name: `See all 1,000 items in ${section.name}` })).toBeVisible();
+      await expect.element(region.getByText('1,000 items', { exact: true })).toBeVisible();
       const row = region.getByRole('list', { name: section.name });
       expect(row.getByRole('article').elements()).toHaveLength(10);
       expect(row.getByRole('listitem').elements()).toHaveLength(11);

@@ -34,11 +34,11 @@ describe('a section of its own', () => {
     await scriptSections(server);
     await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionProducts(1000));
     screenStack.start(<HomeScreen />);
-    await userEvent.click(page.getByRole('link', { name: 'See all 1000 items in Fresh today' }));
+    await userEvent.click(page.getByRole('link', { name: 'See all 1,000 items in Fresh today' }));
     await expect.element(page.getByRole('heading', { name: 'Fresh today', level: 1 })).toBeVisible();
     expect(location.pathname).toBe('/sections/d1');
     await expect.element(page.getByRole('main').getByText('Picked this morning')).toBeVisible();
-    await expect.element(page.getByRole('main').getByText('1000 items')).toBeVisible();
+    await expect.element(page.getByRole('main').getByText('1,000 items')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product s0', exact: true })).toBeVisible();
     const scroller = document.querySelector('.section-scroller');
     expect(scroller?.querySelectorAll('.product-card').length).toBeLessThan(40);

@@ -3,6 +3,7 @@ import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
+import { countOf, itemForms } from '../../utils/plural';
 import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { CartBar } from '../cart_bar';
@@ -59,7 +60,7 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
             <h2 id={headingId} className="block-heading">
               Products
             </h2>
-            {products !== undefined && <span className="count-badge">{products.length} items</span>}
+            {products !== undefined && <span className="count-badge">{countOf(null, products.length, itemForms)}</span>}
           </div>
         </div>
         {products === undefined && !loading ? (

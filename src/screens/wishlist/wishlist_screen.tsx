@@ -17,13 +17,16 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { columnsStyle, useGridMeasure } from '../products/grid_layout';
 import { WishlistProductCard } from './wishlist_product_card';
 import { CartBar } from '../cart_bar';
+import { countOf, type PluralForms } from '../../utils/plural';
+
+const productForms: PluralForms = { one: 'product', other: 'products' };
 
 function _loadWishlist(): Promise<void> {
   return read(WishlistProvider).loadWishlist();
 }
 
 function removalWords(removed: readonly Product[]): string {
-  return removed.length === 1 ? 'Removed from wishlist' : `Removed ${removed.length} products from wishlist`;
+  return removed.length === 1 ? 'Removed from wishlist' : `Removed ${countOf(null, removed.length, productForms)} from wishlist`;
 }
 
 async function _putBack(removed: readonly Product[], isShown: () => boolean): Promise<void> {
