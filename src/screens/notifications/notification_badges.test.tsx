@@ -68,6 +68,8 @@ describe("the dashboard's bell", () => {
     await expect.element(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
     expect(location.pathname).toBe('/notifications');
     await userEvent.click(page.getByRole('button', { name: /^Unread: News u0/ }));
+    // News of no order shows its whole text first.
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Close' }));
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     // Back on the dashboard before the backend has answered the mark.
     await expect.element(bell()).toHaveAccessibleName('Notifications, 2 unread');

@@ -135,6 +135,35 @@ describe('NotificationsScreen', () => {
     expect(read(NotificationProvider).unreadCount).toBe(0);
   });
 
+  it('shows the whole text of a notification of no order on a tap, and gives focus back to it on Close', async () => {
+    const terms = `${'Fresh fruit and vegetables, 20% off up to ₹100 on orders above ₹499. '.repeat(4)}Valid until Sunday.`;
+    const server = await openWith([{ ...offer, description: terms }]);
+    await server.reply('PUT', '/api/mobile/notifications/n2/read', 200, { success: true });
+    // The list keeps each row short.
+    const cutShort = () => {
+      const shown = document.querySelector<HTMLElement>('.notification-description');
+      return shown === null ? 0 : shown.scrollHeight - shown.clientHeight;
+    };
+    await expect.poll(cutShort).toBeGreaterThan(0);
+    await userEvent.click(row(/Weekend offer/));
+    const sheet = page.getByRole('dialog', { name: 'Weekend offer' });
+    await expect.element(sheet).toBeVisible();
+    await expect.element(sheet.getByText(terms, { exact: true })).toBeVisible();
+    await expect.element(sheet.getByText('9 Mar 2024, 12:00 pm')).toBeVisible();
+    expect(read(NotificationProvider).unreadCount).toBe(0);
+    await userEvent.click(sheet.getByRole('button', { name: 'Close' }));
+    await expect.element(sheet).not.toBeInTheDocument();
+    await expect.element(row(/Weekend offer/)).toHaveFocus();
+  });
+
+  it('opens the order of news of an order, with no sheet of its text', async () => {
+    const server = await openWith([{ ...shipped, orderId: 'ord_7' }]);
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true });
+    await userEvent.click(row(/Order shipped/));
+    await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'order', orderId: 'ord_7' });
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
   it('shows a refused mark as unread again and says why', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();

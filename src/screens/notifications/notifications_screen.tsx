@@ -1,12 +1,14 @@
 import '../../styles/notifications.css';
 import { Bell, ReceiptText, Tag, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
+import { showSheet } from '../../core/dialogs';
 import { defaultMessageDuration, showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { notificationFilters, type NotificationFilter, type NotificationModel, type NotificationType } from '../../models/notification_model';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { StoreProvider } from '../../providers/store_provider';
+import { formatDateTime } from '../../utils/date_format';
 import { timeAgo } from '../../utils/relative_time';
 import type { StoreSettings } from '../../utils/store_settings';
 import { TopBar } from '../../widgets/top_bar';
@@ -42,8 +44,27 @@ function NotificationRow({ notification, settings, now, onTap }: { notification:
 }
 
 /**
+ * The whole of a notification the list cuts short (an offer's terms run long), with when it came;
+ * it has no screen of its own to open, so it opens here.
+ */
+function showWholeNotification(notification: NotificationModel, settings: StoreSettings | null): void {
+  void showSheet<true>((close, headingId) => (
+    <div className="notification-whole">
+      <h2 id={headingId}>{notification.title}</h2>
+      <p className="notification-whole-time muted">{formatDateTime(settings, notification.createdAt)}</p>
+      {notification.description !== '' && <p className="notification-whole-text">{notification.description}</p>}
+      <div className="dialog-actions">
+        <button type="button" className="button" onClick={() => close(undefined)}>
+          Close
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/**
  * The shopper's notifications by age, filtered by kind. A tap marks one read and, when it is news
- * of an order, opens that order; the menu marks them all read.
+ * of an order, opens that order, else shows its whole text; the menu marks them all read.
  */
 export function NotificationsScreen() {
   const notifications = useWatch(NotificationProvider);
@@ -68,6 +89,7 @@ export function NotificationsScreen() {
   function _open(notification: NotificationModel) {
     void _markRead(notification.id);
     if (notification.orderId !== null && notification.orderId !== '') void navigator.push({ name: 'order', orderId: notification.orderId });
+    else showWholeNotification(notification, settings);
   }
 
   async function _markAllRead() {
