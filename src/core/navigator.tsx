@@ -22,6 +22,18 @@ interface Entry {
   onStack: boolean;
   /** Where focus goes when this screen is on top again after the one above it was popped. */
   returnFocusTo: Element | null;
+  backStep: BackStep | null;
+}
+
+/**
+ * A view within a screen that the back button leaves for the screen's first view (a home tab
+ * other than Home): it has a history entry of its own above the first view's.
+ */
+interface BackStep {
+  /** The screen's first view, which back returns to. */
+  readonly firstRoute: Route;
+  /** Shows the first view again; the address already says it. */
+  readonly back: () => void;
 }
 
 /** Closes the top dialog or sheet when the back button is pressed; answers false when none is open. */
@@ -96,6 +108,8 @@ class ScreenStack extends ChangeNotifier {
     const path = route === null ? this.topPath() : pathOf(route);
     const entry = this.makeEntry(element, route, path, (result) => replaced?.settle(result), replaced?.opener ?? null);
     if (replaced !== undefined) replaced.onStack = false;
+    // The replaced screen's inner step goes with it, so back from the new one leaves as from the old.
+    if (replaced !== undefined && replaced.backStep !== null) this.goBack(1);
     this.entries = [...this.entries.slice(0, -1), entry];
     const depth = this.entries.length;
     this.writeHistory(() => history.replaceState({ depth }, '', entry.path));
@@ -110,7 +124,7 @@ class ScreenStack extends ChangeNotifier {
   /** Clears the stack for a ready element; tests use it, the app resets by route. */
   resetElement(element: ReactElement, route: Route | null = null): void {
     const path = route === null ? this.topPath() : pathOf(route);
-    const steps = this.entries.length - 1;
+    const steps = this.historyLength() - 1;
     this.closeDialogs();
     for (const entry of this.entries) {
       entry.onStack = false;
@@ -137,11 +151,45 @@ class ScreenStack extends ChangeNotifier {
     this.writeHistory(() => history.replaceState({ depth }, '', path));
   }
 
+  /**
+   * The screen shows a view other than its first: the view gets a history entry of its own, so
+   * the back button returns to the first view (`back` shows it) before it leaves the screen.
+   * Moving on from one such view to another only rewrites the address.
+   */
+  stepInto(entry: Entry, firstRoute: Route, route: Route, back: () => void): void {
+    if (!entry.onStack) return;
+    if (entry.backStep !== null || this.entries.at(-1) !== entry) {
+      this.showRoute(entry, route);
+      return;
+    }
+    entry.backStep = { firstRoute, back };
+    entry.route = route;
+    entry.path = pathOf(route);
+    const depth = this.entries.length;
+    const firstPath = pathOf(firstRoute);
+    this.writeHistory(() => {
+      history.replaceState({ depth }, '', firstPath);
+      history.pushState({ depth }, '', entry.path);
+    });
+  }
+
+  /** The screen shows its first view again by its own control: its inner step is undone. */
+  stepOut(entry: Entry, firstRoute: Route): void {
+    if (!entry.onStack) return;
+    if (entry.backStep === null || this.entries.at(-1) !== entry) {
+      this.showRoute(entry, firstRoute);
+      return;
+    }
+    this.leaveStep(entry);
+    this.goBack(1);
+  }
+
   /** Pops the given entry (the top one) and settles its push with the result. */
   pop(entry: Entry, result?: unknown): void {
     if (!entry.onStack || this.entries.at(-1) !== entry || this.entries.length < 2) return;
+    const steps = entry.backStep === null ? 1 : 2;
     this.removeTop(result);
-    this.goBack(1);
+    this.goBack(steps);
   }
 
   /** The control to focus now that this entry is on top again, handed out once. */
@@ -186,7 +234,22 @@ class ScreenStack extends ChangeNotifier {
   }
 
   private makeEntry(element: ReactElement, route: Route | null, path: string, settle: (result: unknown) => void, opener?: Element | null): Entry {
-    return { key: this.nextKey++, element, route, path, settle, opener: opener ?? document.activeElement, onStack: true, returnFocusTo: null };
+    return { key: this.nextKey++, element, route, path, settle, opener: opener ?? document.activeElement, onStack: true, returnFocusTo: null, backStep: null };
+  }
+
+  /** How many history entries the stack holds: one a screen, and one more for a screen's inner step. */
+  private historyLength(): number {
+    return this.entries.reduce((count, entry) => count + (entry.backStep === null ? 1 : 2), 0);
+  }
+
+  /** The entry is back at its first view; answers how to show it. */
+  private leaveStep(entry: Entry): BackStep | null {
+    const step = entry.backStep;
+    if (step === null) return null;
+    entry.backStep = null;
+    entry.route = step.firstRoute;
+    entry.path = pathOf(step.firstRoute);
+    return step;
   }
 
   private topPath(): string {
@@ -221,11 +284,17 @@ class ScreenStack extends ChangeNotifier {
     });
   }
 
-  /** The browser (or Android) back button: close the top dialog, else pop the top screen. */
+  /** The browser (or Android) back button: close the top dialog, else step out of the top screen's inner view, else pop it. */
   private onBackButton(): void {
     const handler = this.backHandlers.at(-1);
     if (handler?.() === true) {
       this.restoreHistoryEntry();
+      return;
+    }
+    const top = this.entries.at(-1);
+    const step = top === undefined ? null : this.leaveStep(top);
+    if (step !== null) {
+      step.back();
       return;
     }
     if (this.entries.length > 1) {
@@ -270,6 +339,8 @@ export function useNavigator() {
       replace: (route: Route) => screenStack.replace(route),
       reset: (route: Route) => screenStack.reset(route),
       showRoute: (route: Route) => screenStack.showRoute(entry, route),
+      stepInto: (firstRoute: Route, route: Route, back: () => void) => screenStack.stepInto(entry, firstRoute, route, back),
+      stepOut: (firstRoute: Route) => screenStack.stepOut(entry, firstRoute),
       pop: (result?: unknown) => screenStack.pop(entry, result),
       canPop: () => screenStack.canPop() && screenStack.entries.at(-1) === entry,
       routeBeneath: () => screenStack.routeBeneath(entry),

@@ -86,6 +86,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   const cart = cartState.cart;
   const hasLines = cart !== null && cart.items.length > 0;
   const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
+  // As the Cart tab it has no back arrow: the tab bar and the back button lead to Home.
   const showHomeTab = useHomeTabs();
   const [undo] = useState(() => cartUndo(isShown));
 
@@ -121,7 +122,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   if (auth.user === null) {
     return (
       <>
-        <TopBar title="Cart" />
+        <TopBar title="Cart" showBack={showHomeTab === null} />
         <div className="centre">
           <p className="muted">Please sign in to view your cart</p>
         </div>
@@ -137,7 +138,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
 
   return (
     <>
-      <TopBar title="Shopping Cart" actions={clearAction} />
+      <TopBar title="Shopping Cart" actions={clearAction} showBack={showHomeTab === null} />
       {orderAgainNotes.length > 0 && <OrderAgainNotes notes={orderAgainNotes} />}
       {cartState.isLoading ? (
         <div className="shopping-list" role="status" aria-label="Loading cart">

@@ -102,3 +102,72 @@ describe('the Orders tab', () => {
     await expect.element(card.getByText('Confirmed')).toBeVisible();
   });
 });
+
+describe('back from the tabs', () => {
+  const selectedTab = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
+  /** The browser's (or Android's) back button; the stack hears it as the popstate that follows. */
+  const pressBack = () => history.back();
+
+  it.each([
+    { tabs: ['Cart'], address: '/home/cart' },
+    { tabs: ['Orders'], address: '/home/orders' },
+    { tabs: ['Profile'], address: '/home/profile' },
+    // From tab to tab is one step away from Home, not one a tab.
+    { tabs: ['Cart', 'Orders', 'Profile'], address: '/home/profile' },
+  ])('after $tabs goes to Home first, and stays in the app', async ({ tabs, address }) => {
+    const server = await openHome({ signedIn: true });
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
+    for (const tab of tabs) await userEvent.click(page.getByRole('tab', { name: tab }));
+    expect(location.pathname).toBe(address);
+    pressBack();
+    await expect.poll(selectedTab).toBe('Home');
+    await expect.element(page.getByRole('heading', { name: 'Product p0' })).toBeVisible();
+    expect(location.pathname).toBe('/home');
+    expect(screenStack.entries).toHaveLength(1);
+  });
+
+  it('goes to Home first from a tab the tabs opened on, though Home was never drawn', async () => {
+    const { server } = await startApp(<div />, stored);
+    await signIn(server);
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
+    screenStack.start(<HomeScreen tab="cart" />);
+    await expect.element(page.getByRole('heading', { name: 'Shopping Cart', level: 1 })).toBeVisible();
+    await expect.poll(() => location.pathname).toBe('/home/cart');
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Product p0' })).toBeVisible();
+    expect(location.pathname).toBe('/home');
+  });
+
+  it('pops a screen over a tab first, then goes to Home', async () => {
+    await openHome({ signedIn: true });
+    await userEvent.click(page.getByRole('tab', { name: 'Cart' }));
+    void screenStack.pushElement(<TopBar title="Over the tabs" />, { name: 'search', query: 'milk' });
+    await expect.element(page.getByRole('heading', { name: 'Over the tabs' })).toBeVisible();
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Shopping Cart', level: 1 })).toBeVisible();
+    expect(location.pathname).toBe('/home/cart');
+    pressBack();
+    await expect.poll(selectedTab).toBe('Home');
+    expect(location.pathname).toBe('/home');
+  });
+
+  it('shows no back arrow on any tab, even when the tabs lie over another screen', async () => {
+    const { server } = await startApp(<TopBar title="Beneath" />, stored);
+    await signIn(server);
+    await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
+    void screenStack.pushElement(<HomeScreen />, { name: 'home' });
+    await expect.element(page.getByRole('heading', { name: 'Product p0' })).toBeVisible();
+    for (const [tab, title] of [
+      ['Cart', 'Shopping Cart'],
+      ['Orders', 'My Orders'],
+      ['Profile', 'Profile'],
+    ] as const) {
+      await userEvent.click(page.getByRole('tab', { name: tab }));
+      await expect.element(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      expect(page.getByRole('button', { name: 'Back', exact: true }).elements()).toHaveLength(0);
+    }
+  });
+});

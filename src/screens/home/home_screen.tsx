@@ -1,5 +1,5 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { lazyScreen } from '../../core/lazy_screen';
 import { peekLinkedRoute, takeLinkedRoute } from '../../core/linked_route';
 import { useNavigator } from '../../core/navigator';
@@ -66,11 +66,24 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const navigator = useNavigator();
 
+  // The Home tab is where back goes from any other tab, as the bar's first entry, before it leaves the app.
+  const addressTab = useCallback(
+    (index: number) => {
+      const name = tabs[index]?.name ?? 'home';
+      if (name === 'home') navigator.stepOut({ name: 'home' });
+      else
+        navigator.stepInto({ name: 'home' }, { name: 'home', tab: name }, () => {
+          setCurrentIndex(0);
+          setVisited((seen) => (seen.has(0) ? seen : new Set([...seen, 0])));
+        });
+    },
+    [navigator],
+  );
+
   function show(index: number) {
     setCurrentIndex(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
-    const name = tabs[index]?.name ?? 'home';
-    navigator.showRoute(name === 'home' ? { name: 'home' } : { name: 'home', tab: name });
+    addressTab(index);
   }
 
   useEffect(startShopperLoads, []);
@@ -78,12 +91,12 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
   useEffect(() => {
     if (linkTaken.current) return;
     linkTaken.current = true;
+    addressTab(firstIndex);
     // Any other shopper screen the page was opened at opens over the tabs, so back lands on them.
     const linked = takeLinkedRoute();
-    if (linked === null || !isShopperRoute(linked)) return;
-    if (linked.name === 'home') navigator.showRoute(linked);
-    else void navigator.push(linked);
-  }, [navigator]);
+    if (linked === null || !isShopperRoute(linked) || linked.name === 'home') return;
+    void navigator.push(linked);
+  }, [navigator, addressTab, firstIndex]);
 
   function onTabKey(event: KeyboardEvent, index: number) {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

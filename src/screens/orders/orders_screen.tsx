@@ -45,7 +45,8 @@ export function OrdersScreen() {
   }, [userId]);
 
   // As the Orders tab, each return to it reads the list again: an order may have moved on
-  // meanwhile. The list already shown stays until the new one is in.
+  // meanwhile. The list already shown stays until the new one is in. A tab has no back arrow:
+  // the tab bar and the back button lead to Home.
   const tabShown = useHomeTabShown();
   const wasShown = useRef(tabShown);
   useEffect(() => {
@@ -57,7 +58,7 @@ export function OrdersScreen() {
   if (userId === null) {
     return (
       <>
-        <TopBar title="My Orders" />
+        <TopBar title="My Orders" showBack={tabShown === null} />
         <div className="centre">
           <p className="muted">Please sign in to view your orders</p>
         </div>
@@ -137,7 +138,7 @@ export function OrdersScreen() {
 
   return (
     <div className="pull-page">
-      <TopBar title="My Orders" />
+      <TopBar title="My Orders" showBack={tabShown === null} />
       <div className="pull-scroller" {...handlers}>
         <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
