@@ -52,9 +52,8 @@ test('sign-up refuses a blank name under its field, in its own words and in the 
 
   await name.fill('  Farah Khan ');
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await expectMessage(page, 'status', 'Account created. Please sign in.');
-  await signIn(page, email, password);
   await expectHomeTabs(page);
+  await expectMessage(page, 'status', 'Account created. You are signed in.');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Farah Khan', { exact: true })).toBeVisible();
