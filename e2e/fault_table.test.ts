@@ -216,7 +216,8 @@ const rows: readonly Row[] = [
       await page.getByRole('textbox', { name: 'Password', exact: true }).fill('basket-pass');
       await page.getByRole('button', { name: 'Sign Up' }).click();
     },
-    succeeded: (page) => expect(heading(page, 'Welcome')).toBeVisible(),
+    // The new account is signed in with what was typed.
+    succeeded: (page) => expect(page.getByRole('tablist', { name: 'Main sections' })).toBeVisible(),
   },
   {
     screen: 'store choice',
