@@ -41,11 +41,14 @@ function SectionPlaceholder() {
 const SectionRow = memo(function SectionRow({
   section,
   products,
+  count,
   signedIn,
   settings,
 }: {
   section: DashboardCategory;
   products: readonly Product[];
+  /** How many products the section holds in all; the row shows its first only. */
+  count: number;
   signedIn: boolean;
   settings: StoreSettings | null;
 }) {
@@ -65,7 +68,7 @@ const SectionRow = memo(function SectionRow({
           <h2 id={headingId}>{section.name}</h2>
           {section.description !== null && section.description !== '' && <p className="muted section-description">{section.description}</p>}
         </div>
-        <span className="count-badge">{products.length} items</span>
+        <span className="count-badge">{count} items</span>
       </div>
       <ul className="section-row" aria-labelledby={headingId}>
         {products.slice(0, sectionRowCap).map((product) => (
@@ -73,13 +76,13 @@ const SectionRow = memo(function SectionRow({
             <ProductCard product={product} signedIn={signedIn} settings={settings} />
           </li>
         ))}
-        {products.length > sectionRowCap && (
+        {count > Math.min(products.length, sectionRowCap) && (
           <li className="section-row-item">
             <a className="see-all-tile" href={pathOf(seeAll)} onClick={_openAll}>
               {seeAllIcon}
               <span className="see-all-text">See all</span>
               <span className="muted">
-                {products.length} items
+                {count} items
                 <span className="visually-hidden"> in {section.name}</span>
               </span>
             </a>
@@ -94,10 +97,13 @@ const SectionRow = memo(function SectionRow({
 export function DashboardSections({
   sections,
   productsBySection,
+  countOf,
   isLoading,
 }: {
   sections: readonly DashboardCategory[];
   productsBySection: ReadonlyMap<string, readonly Product[]>;
+  /** How many products a section holds in all, where known. */
+  countOf: (sectionId: string) => number | null;
   isLoading: boolean;
 }) {
   const [ruler, { columns }] = useGridMeasure();
@@ -117,7 +123,8 @@ export function DashboardSections({
         ordered.map((section) => {
           const products = productsBySection.get(section.id) ?? [];
           if (products.length === 0) return null;
-          return <SectionRow key={section.id} section={section} products={products} signedIn={signedIn} settings={settings} />;
+          const count = countOf(section.id) ?? products.length;
+          return <SectionRow key={section.id} section={section} products={products} count={count} signedIn={signedIn} settings={settings} />;
         })
       )}
     </div>

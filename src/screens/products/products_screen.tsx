@@ -129,6 +129,7 @@ export function ProductsScreen() {
           <DashboardSections
             sections={dashboard.dashboardCategories}
             productsBySection={dashboard.dashboardCategoryProducts}
+            countOf={(sectionId) => dashboard.sectionCount(sectionId)}
             isLoading={dashboard.isLoadingDashboardCategories}
           />
           <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
