@@ -169,7 +169,7 @@ describe('ProductDetailScreen', () => {
     expect(chosenQuantity()).toBe('1');
   });
 
-  it('adds the chosen size and quantity, then the one stepper shows the cart quantity and View cart opens the cart', async () => {
+  it('adds the chosen size and quantity, then the one stepper shows the cart quantity and the cart bar opens the cart', async () => {
     const { server } = await openDetail({ cart: [] });
     await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
     await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
@@ -184,8 +184,8 @@ describe('ProductDetailScreen', () => {
     expect(page.getByRole('button', { name: 'Increase quantity' }).elements()).toHaveLength(1);
     expect(chosenQuantity()).toBe('2');
     expect(await changesSent(server)).toEqual([{ call: 'POST /api/mobile/cart/items', body: { productId: 'p1', variantName: '500 g', quantity: 2 } }]);
-    await userEvent.click(page.getByRole('button', { name: 'View cart' }));
-    expect(location.pathname).toBe('/cart');
+    await userEvent.click(page.getByRole('link', { name: 'View cart' }));
+    await expect.poll(() => location.pathname).toBe('/cart');
   });
 
   it.each([

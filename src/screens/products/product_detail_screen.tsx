@@ -392,12 +392,8 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
             {busy ? <span className="spinner small" aria-hidden="true" /> : 'Add to Cart'}
           </button>
         ) : (
-          <div className="detail-cart-row">
-            <span className="detail-cart-quantity">{cartQuantity} in cart</span>
-            <button type="button" className="button" onClick={() => void navigator.push({ name: 'cart' })}>
-              View cart
-            </button>
-          </div>
+          // The stepper above changes it; the cart bar leads to the cart.
+          <p className="detail-cart-quantity">{cartQuantity} in cart</p>
         )}
       </div>
     </div>
