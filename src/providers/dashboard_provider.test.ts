@@ -246,6 +246,16 @@ describe("a section's count and its own pages", () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it.each([
+    { body: { success: true, pagination: paging(1, 1, 0) }, shown: 'Failed to load this section' },
+    { body: { success: true, products: [], pagination: { total: '600' } }, shown: ourSideText },
+  ])("says why the section's first page could not be read from $body", async ({ body, shown }) => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, body);
+    await provider.openSectionProducts('d1');
+    expect(provider.sectionPages.error).toMatch(shown);
+    expect(provider.sectionCount('d1')).toBeNull();
+  });
+
   it('keeps the pages shown when a further page fails, and asks again when told', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(0, 24), pagination: paging(1, 2, 30) }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });

@@ -19,7 +19,7 @@ function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonOb
 const readCategories = listOrNone('categories', (json) => Category.fromJson(json));
 const readBanners = listIn('banners', (json) => Banner.fromJson(json));
 const readSections = listIn('categories', (json) => DashboardCategory.fromJson(json));
-const readProduct = (json: unknown) => Product.fromJson(json);
+const readSectionList = listIn('products', (json) => Product.fromJson(json));
 
 /** A page of a section as read: its products, where it stands and how many the section holds, when the answer says. */
 interface SectionPage extends Page<Product> {
@@ -35,7 +35,7 @@ function sectionPageReader(requested: number): (answer: JsonObject) => SectionPa
       return { page: p.optionalInteger('page') ?? requested, totalPages: p.integer('totalPages', 1), total: p.optionalInteger('total') };
     });
     return {
-      items: r.list('products', readProduct),
+      items: readSectionList(answer),
       paging: paging === null ? null : { page: paging.page, totalPages: paging.totalPages },
       total: paging?.total ?? null,
     };
