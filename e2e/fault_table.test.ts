@@ -246,14 +246,15 @@ const rows: readonly Row[] = [
     address: async ({ shop }) => `/products/${(await shop.products())[2]?.id ?? ''}`,
     signedIn: true,
     carriesSession: true,
-    // "Add More" once the product is in the cart.
-    shown: (page) => page.getByRole('button', { name: /^(Add to Cart|Add More)$/ }),
-    // Up, or down from 3 with "Remove", so the product never runs out of stock.
+    // The quantity's one stepper, which changes the cart line once the product is in the cart.
+    shown: (page) => page.getByRole('button', { name: 'Increase quantity' }),
+    // Into the cart, up, or down from 3, so the product never runs out of stock.
     act: async (page) => {
       unitsBefore = await countIn(inCart(page), /^(\d+)/);
       const up = unitsBefore < 3;
       unitsAfter = up ? unitsBefore + 1 : unitsBefore - 1;
-      await page.getByRole('button', { name: up ? /^(Add to Cart|Add More)$/ : 'Remove' }).click();
+      const control = unitsBefore === 0 ? 'Add to Cart' : up ? 'Increase quantity' : 'Decrease quantity';
+      await page.getByRole('button', { name: control, exact: true }).click();
     },
     succeeded: (page) => expect(inCart(page)).toHaveText(`${unitsAfter} in cart`),
   },

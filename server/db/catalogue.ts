@@ -6,8 +6,8 @@ import { likeContains, searchKey } from './search_text.js';
 // carries, in catalogue order), so a page, its count and the "carried here" check are ranges of one
 // index; a search of three characters or more narrows through the trigram index first.
 
-/** A dashboard section answers at most this many products, its first by position. */
-export const sectionProductLimit = 24;
+/** A dashboard section answers this many products a page when the caller names no page size. */
+export const sectionPageSize = 24;
 
 export interface ListingQuery {
   tenantId: string;
@@ -119,6 +119,7 @@ export class CatalogueQueries {
   private readonly sectionsOf;
   private readonly sectionInTenant;
   private readonly sectionProducts;
+  private readonly sectionCount;
 
   constructor(db: Db) {
     // Apart, not one statement with "? IS NULL OR …": each is planned on the index that serves it.
@@ -143,11 +144,17 @@ export class CatalogueQueries {
        FROM dashboard_sections WHERE tenant_id = ? AND is_active = 1 ORDER BY display_order`,
     );
     this.sectionInTenant = db.prepare<[string, string], { id: string }>('SELECT id FROM dashboard_sections WHERE id = ? AND tenant_id = ?');
-    this.sectionProducts = db.prepare<[string, string, number], { id: string }>(
-      `SELECT sp.product_id AS id FROM dashboard_section_products sp
-       JOIN store_products s ON s.store_id = ? AND s.product_id = sp.product_id
-       WHERE sp.section_id = ? AND s.active = 1 ORDER BY sp.position LIMIT ?`,
-    );
+    // The section's entries in order, each checked in the store's index: a page and its count read
+    // the section's own rows only, whatever the size of the catalogue.
+    const sectionInStore = `FROM dashboard_section_products sp
+       JOIN store_products s ON s.store_id = @storeId AND s.product_id = sp.product_id
+       WHERE sp.section_id = @sectionId AND s.active = 1`;
+    this.sectionProducts = db
+      .prepare<[{ storeId: string; sectionId: string; limit: number; offset: number }], string>(
+        `SELECT sp.product_id ${sectionInStore} ORDER BY sp.position LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    this.sectionCount = db.prepare<[{ storeId: string; sectionId: string }], number>(`SELECT COUNT(*) ${sectionInStore}`).pluck();
   }
 
   /**
@@ -202,8 +209,9 @@ export class CatalogueQueries {
     return this.sectionInTenant.get(sectionId, tenantId) !== undefined;
   }
 
-  /** The first products of a section that the store carries and sells, by section position. */
-  sectionProductIds(storeId: string, sectionId: string): string[] {
-    return this.sectionProducts.all(storeId, sectionId, sectionProductLimit).map((row) => row.id);
+  /** One page of the section's products that the store carries and sells, by section position, and how many there are in all. */
+  sectionPage(storeId: string, sectionId: string, page: number, limit: number): ListingPage {
+    const ids = this.sectionProducts.all({ storeId, sectionId, limit, offset: (page - 1) * limit });
+    return { ids, total: this.sectionCount.get({ storeId, sectionId }) ?? 0 };
   }
 }

@@ -159,13 +159,22 @@ export function seedCatalogue(db: Db, tenant: SeedTenant, catalogue: SeedCatalog
     }
   }
 
+  // A banner's link names its category by key here and by id in the answer ("category:cat_ann_fruits"), so the app opens it.
+  const categoryKeys = new Set(catalogue.categories.map((category) => category.key));
+  function bannerLink(link: string): string {
+    const key = /^category:(.+)$/.exec(link)?.[1];
+    if (key === undefined) return link;
+    if (!categoryKeys.has(key)) throw new Error(`A banner links to unknown category "${key}"`);
+    return `category:cat_${code}_${key}`;
+  }
+
   catalogue.banners.forEach((banner, index) => {
     insertBanner.run(
       `ban_${code}_${index + 1}`,
       tenant.id,
       banner.title,
       banner.description,
-      banner.link,
+      bannerLink(banner.link),
       banner.emoji,
       banner.colour,
       index + 1,

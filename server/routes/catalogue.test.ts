@@ -161,6 +161,14 @@ describe('categories, banners and dashboard sections', () => {
     expect(banners.every((b) => b.active && b.image.startsWith('/media/banners/') && b.title !== '')).toBe(true);
   });
 
+  it.each([india, usa])('links banners to categories of $tenantId by their ids, so the app can open them', async (scope) => {
+    const banners = (await call(server.app, 'GET', scoped('/api/mobile/banners', scope))).body.banners as { link: string | null }[];
+    const categoryIds = new Set(((await call(server.app, 'GET', scoped('/api/mobile/categories', scope))).body.categories as { id: string }[]).map((c) => c.id));
+    const linked = banners.map((b) => /^category:(.+)$/.exec(b.link ?? '')?.[1]).filter((id) => id !== undefined);
+    expect(linked.length).toBeGreaterThan(0);
+    expect(linked.filter((id) => !categoryIds.has(id))).toEqual([]);
+  });
+
   it('lists sections and the products of each', async () => {
     const answer = await call(server.app, 'GET', scoped('/api/mobile/dashboard-categories'));
     const sections = answer.body.categories as { id: string; name: string; displayOrder: number; isActive: boolean }[];

@@ -1,20 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { CatalogueQueries } from '../db/catalogue.js';
+import { CatalogueQueries, sectionPageSize } from '../db/catalogue.js';
 import { notFound } from '../http/api_error.js';
 import { pageNumber } from '../http/paging.js';
 import { findStore } from '../db/scope.js';
 import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
 
-interface ProductsQuery extends StoreScopeQuery {
-  categoryId?: string;
-  search?: string;
+interface PageQuery extends StoreScopeQuery {
   page?: string;
   limit?: string;
 }
 
+interface ProductsQuery extends PageQuery {
+  categoryId?: string;
+  search?: string;
+}
+
 const text = { type: 'string', maxLength: 200 } as const;
+const pageQuery = { ...storeScopeQuery, properties: { ...storeScopeQuery.properties, page: text, limit: text } } as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } } as const;
+
+/** Where a page stands in a list of `total`, as every paged list answers it. */
+function pagination(page: number, limit: number, total: number) {
+  const totalPages = Math.max(1, Math.ceil(total / limit));
+  return { page, limit, total, totalPages, hasMore: page < totalPages };
+}
 
 export function registerCatalogueRoutes(app: FastifyInstance, { db, catalogue }: AppContext): void {
   const queries = new CatalogueQueries(db);
@@ -39,12 +49,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, catalogue }:
         page,
         limit,
       );
-      const totalPages = Math.max(1, Math.ceil(total / limit));
-      return {
-        success: true,
-        products: catalogue.forStore(ids, storeId),
-        pagination: { page, limit, total, totalPages, hasMore: page < totalPages },
-      };
+      return { success: true, products: catalogue.forStore(ids, storeId), pagination: pagination(page, limit, total) };
     },
   );
 
@@ -103,14 +108,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, catalogue }:
     return { success: true, categories };
   });
 
-  app.get<{ Querystring: StoreScopeQuery; Params: { id: string } }>(
+  // Paged as the product listing is; without a page it answers the first, which the home page's row shows.
+  app.get<{ Querystring: PageQuery; Params: { id: string } }>(
     '/mobile/dashboard-categories/:id/products',
-    { schema: { querystring: storeScopeQuery, params: idParams } },
+    { schema: { querystring: pageQuery, params: idParams } },
     (request) => {
       const { tenantId, storeId } = request.query;
       findStore(db, tenantId, storeId);
+      const page = pageNumber(request.query.page, 'page', 1, 100000);
+      const limit = pageNumber(request.query.limit, 'limit', sectionPageSize, 100);
       if (!queries.isTenantSection(tenantId, request.params.id)) throw notFound('Dashboard section not found');
-      return { success: true, products: catalogue.forStore(queries.sectionProductIds(storeId, request.params.id), storeId) };
+      const { ids, total } = queries.sectionPage(storeId, request.params.id, page, limit);
+      return { success: true, products: catalogue.forStore(ids, storeId), pagination: pagination(page, limit, total) };
     },
   );
 }

@@ -191,26 +191,71 @@ describe('what a store lists', () => {
 });
 
 describe('dashboard sections at scale', () => {
-  it.each([india, express, usa])('answers the first 24 products of each section that $storeId carries, by position', async (scope) => {
+  /** The section's products that the store carries and sells, read straight from the stock rows. */
+  function carriedInSection(scope: Scope, sectionId: string): string[] {
+    return withDatabase(server.dbPath, (db) =>
+      db
+        .prepare<[string, string], { id: string }>(
+          `SELECT sp.product_id AS id FROM dashboard_section_products sp JOIN products p ON p.id = sp.product_id
+           WHERE sp.section_id = ? AND p.active = 1
+             AND EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id WHERE v.product_id = p.id AND s.store_id = ?)
+           ORDER BY sp.position`,
+        )
+        .all(sectionId, scope.storeId)
+        .map((row) => row.id),
+    );
+  }
+
+  async function sectionPage(scope: Scope, sectionId: string, query: string): Promise<ProductsAnswer> {
+    const answer = await call(server.app, 'GET', scoped(`/api/mobile/dashboard-categories/${sectionId}/products${query}`, scope));
+    expect(answer.status).toBe(200);
+    return answer.body as unknown as ProductsAnswer;
+  }
+
+  it.each([india, express, usa])('pages through every product of each section that $storeId carries, by position, with the true count', async (scope) => {
     const sections = (await call(server.app, 'GET', scoped('/api/mobile/dashboard-categories', scope))).body.categories as { id: string }[];
     let longest = 0;
     for (const section of sections) {
-      const carried = withDatabase(server.dbPath, (db) =>
-        db
-          .prepare<[string, string], { id: string }>(
-            `SELECT sp.product_id AS id FROM dashboard_section_products sp JOIN products p ON p.id = sp.product_id
-             WHERE sp.section_id = ? AND p.active = 1
-               AND EXISTS (SELECT 1 FROM product_variants v JOIN variant_stock s ON s.variant_id = v.id WHERE v.product_id = p.id AND s.store_id = ?)
-             ORDER BY sp.position`,
-          )
-          .all(section.id, scope.storeId)
-          .map((row) => row.id),
-      );
+      const carried = carriedInSection(scope, section.id);
       longest = Math.max(longest, carried.length);
-      const answer = await call(server.app, 'GET', scoped(`/api/mobile/dashboard-categories/${section.id}/products`, scope));
-      expect((answer.body.products as { id: string }[]).map((p) => p.id)).toEqual(carried.slice(0, 24));
+      // Without a page: the first 24, which the home page's row shows, and the count of all.
+      const first = await sectionPage(scope, section.id, '');
+      expect(first.products.map((p) => p.id)).toEqual(carried.slice(0, 24));
+      expect(first.pagination).toEqual({
+        page: 1,
+        limit: 24,
+        total: carried.length,
+        totalPages: Math.max(1, Math.ceil(carried.length / 24)),
+        hasMore: carried.length > 24,
+      });
+      const ids: string[] = [];
+      for (let page = 1; ; page += 1) {
+        const { products, pagination } = await sectionPage(scope, section.id, `?page=${page}&limit=20`);
+        expect(pagination.total).toBe(carried.length);
+        ids.push(...products.map((p) => p.id));
+        if (!pagination.hasMore) break;
+      }
+      expect(ids).toEqual(carried);
     }
     expect(longest).toBeGreaterThan(24);
+  });
+
+  it('answers a page past the end with no products and the count', async () => {
+    const carried = carriedInSection(india, 'sec_ann_1');
+    const { products, pagination } = await sectionPage(india, 'sec_ann_1', '?page=500&limit=20');
+    expect(products).toEqual([]);
+    expect(pagination).toMatchObject({ page: 500, total: carried.length, hasMore: false });
+  });
+
+  it.each([
+    ['?page=0', 'Query parameter "page" must be a whole number of 1 or more'],
+    ['?page=two', 'Query parameter "page" must be a whole number of 1 or more'],
+    ['?limit=101', 'Query parameter "limit" must be at most 100'],
+  ])('refuses the paging %s', async (query, error) => {
+    expect(await call(server.app, 'GET', scoped(`/api/mobile/dashboard-categories/sec_ann_1/products${query}`, india))).toEqual({
+      status: 400,
+      body: { success: false, error },
+    });
   });
 });
 

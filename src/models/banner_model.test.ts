@@ -46,4 +46,17 @@ describe('Banner.fromJson', () => {
   ])('fails on $json', ({ json, message }) => {
     expect(() => Banner.fromJson(json)).toThrow(message);
   });
+
+  it.each([
+    { link: 'category:cat_ann_fruits', target: { kind: 'category', id: 'cat_ann_fruits' } },
+    { link: 'product:prd_ann_001', target: { kind: 'product', id: 'prd_ann_001' } },
+    { link: 'section:sec_ann_1', target: { kind: 'section', id: 'sec_ann_1' } },
+    { link: 'offers', target: null },
+    { link: 'category:', target: null },
+    { link: 'coupon:FRESH20', target: null },
+    { link: 'https://example.com/product:p1', target: null },
+    { link: null, target: null },
+  ])('reads the link $link as the target $target', ({ link, target }) => {
+    expect(Banner.fromJson({ id: 'b1', link }).target).toEqual(target);
+  });
 });

@@ -1,5 +1,13 @@
 import { readObject, type RecordFields } from './json_reader';
 
+/** What a banner opens: one of the store's categories, products or dashboard sections. */
+export interface BannerTarget {
+  readonly kind: 'category' | 'product' | 'section';
+  readonly id: string;
+}
+
+const targetLink = /^(category|product|section):(.+)$/;
+
 /** A promotional picture at the top of the dashboard. */
 export class Banner {
   declare readonly id: string;
@@ -11,7 +19,7 @@ export class Banner {
   declare readonly active: boolean;
   declare readonly createdAt: Date;
 
-  private constructor(fields: RecordFields<Banner, 'toJson'>) {
+  private constructor(fields: RecordFields<Banner, 'toJson' | 'target'>) {
     Object.assign(this, fields);
   }
 
@@ -27,6 +35,15 @@ export class Banner {
       active: r.boolean('active', true),
       createdAt: r.optionalDate('createdAt') ?? new Date(),
     });
+  }
+
+  /** The link read as a target, written "category:<id>", "product:<id>" or "section:<id>"; none for any other link. */
+  get target(): BannerTarget | null {
+    const match = targetLink.exec(this.link ?? '');
+    const kind = match?.[1];
+    const id = match?.[2]?.trim() ?? '';
+    if ((kind !== 'category' && kind !== 'product' && kind !== 'section') || id === '') return null;
+    return { kind, id };
   }
 
   toJson(): Record<string, unknown> {

@@ -213,6 +213,78 @@ describe('dashboard sections', () => {
   });
 });
 
+describe("a section's count and its own pages", () => {
+  const paging = (page: number, totalPages: number, total: number) => ({ page, limit: 24, total, totalPages, hasMore: page < totalPages });
+  const productsOf = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(`p${from + index}`));
+  const pageQuery = (page: number) => [['page', String(page)], ['limit', '24'], ...scope];
+
+  it.each([
+    { answer: { success: true, products: productsOf(0, 24), pagination: paging(1, 25, 600) }, count: 600 },
+    // A backend that sends the section whole, without paging, holds what it sent.
+    { answer: { success: true, products: productsOf(0, 3) }, count: 3 },
+  ])("counts the home row's section as $count", async ({ answer, count }) => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, answer);
+    expect(provider.sectionCount('d1')).toBeNull();
+    await provider.loadDashboardCategoryProducts('d1');
+    expect(provider.sectionCount('d1')).toBe(count);
+  });
+
+  it('reads a section page by page to its last, counting it by the backend', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(0, 24), pagination: paging(1, 2, 30) }, { times: 1 });
+    // The second page repeats a product that moved between the two reads: it is listed once.
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(23, 7), pagination: paging(2, 2, 30) }, { times: 1 });
+    await provider.openSectionProducts('d1');
+    expect(lastRequest().query).toEqual(pageQuery(1));
+    expect(provider.openSectionId).toBe('d1');
+    expect(provider.sectionPages.hasMore).toBe(true);
+    expect(provider.sectionCount('d1')).toBe(30);
+    await provider.loadMoreSectionProducts();
+    expect(lastRequest().query).toEqual(pageQuery(2));
+    expect(ids(provider.sectionPages.items)).toEqual(Array.from({ length: 30 }, (_, index) => `p${index}`));
+    expect(provider.sectionPages.hasMore).toBe(false);
+    await provider.loadMoreSectionProducts();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { body: { success: true, pagination: paging(1, 1, 0) }, shown: 'Failed to load this section' },
+    { body: { success: true, products: [], pagination: { total: '600' } }, shown: ourSideText },
+  ])("says why the section's first page could not be read from $body", async ({ body, shown }) => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, body);
+    await provider.openSectionProducts('d1');
+    expect(provider.sectionPages.error).toMatch(shown);
+    expect(provider.sectionCount('d1')).toBeNull();
+  });
+
+  it('keeps the pages shown when a further page fails, and asks again when told', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(0, 24), pagination: paging(1, 2, 30) }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(24, 6), pagination: paging(2, 2, 30) }, { times: 1 });
+    await provider.openSectionProducts('d1');
+    await provider.loadMoreSectionProducts();
+    expect(provider.sectionPages.moreError).toBe(ourSideText);
+    expect(provider.sectionPages.items).toHaveLength(24);
+    await provider.loadMoreSectionProducts();
+    expect(provider.sectionPages.items).toHaveLength(30);
+    expect(provider.sectionPages.moreError).toBeNull();
+  });
+
+  it('does not ask again for the section already on show, and drops the pages of one replaced', async () => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(0, 2), pagination: paging(1, 1, 2) }, { held: true });
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, { success: true, products: productsOf(50, 1), pagination: paging(1, 1, 1) });
+    const first = provider.openSectionProducts('d1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await provider.openSectionProducts('d1');
+    expect(server.requests).toHaveLength(1);
+    await provider.openSectionProducts('d2');
+    server.release('GET', '/api/mobile/dashboard-categories/d1/products');
+    await first;
+    expect(ids(provider.sectionPages.items)).toEqual(['p50']);
+    expect(provider.sectionCount('d2')).toBe(1);
+    expect(provider.sectionCount('d1')).toBeNull();
+  });
+});
+
 describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] }, { times: 1 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { Paged, type Page, type PageAnswer } from '../core/paged';
 import { failureText, faultText } from '../core/result';
 import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
@@ -18,7 +19,39 @@ function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonOb
 const readCategories = listOrNone('categories', (json) => Category.fromJson(json));
 const readBanners = listIn('banners', (json) => Banner.fromJson(json));
 const readSections = listIn('categories', (json) => DashboardCategory.fromJson(json));
-const readSectionProducts = listOrNone('products', (json) => Product.fromJson(json));
+const readSectionList = listIn('products', (json) => Product.fromJson(json));
+
+/** A page of a section as read: its products, where it stands and how many the section holds, when the answer says. */
+interface SectionPage extends Page<Product> {
+  readonly total: number | null;
+}
+
+/** A section's page; a paging block that leaves its page out speaks of the page asked for. */
+function sectionPageReader(requested: number): (answer: JsonObject) => SectionPage {
+  return (answer) => {
+    const r = readObject(answer, 'answer');
+    const paging = r.optionalRecord('pagination', (json) => {
+      const p = readObject(json, 'pagination');
+      return { page: p.optionalInteger('page') ?? requested, totalPages: p.integer('totalPages', 1), total: p.optionalInteger('total') };
+    });
+    return {
+      items: readSectionList(answer),
+      paging: paging === null ? null : { page: paging.page, totalPages: paging.totalPages },
+      total: paging?.total ?? null,
+    };
+  };
+}
+
+/** A section's first products as the home page's row shows them, and the section's count when the answer gives it; none when it leaves the products out. */
+function readSectionProducts(answer: JsonObject): { products: readonly Product[]; total: number | null } | null {
+  const r = readObject(answer, 'answer');
+  if (!r.has('products')) return null;
+  const page = sectionPageReader(1)(answer);
+  return { products: page.items, total: page.total };
+}
+
+/** A section's own screen reads it this many products a page. */
+export const sectionPageSize = 24;
 
 /** The home page above the grid: banners, categories and the dashboard sections with their products. */
 export class DashboardProvider extends ChangeNotifier {
@@ -29,6 +62,13 @@ export class DashboardProvider extends ChangeNotifier {
   dashboardCategoryProducts: ReadonlyMap<string, readonly Product[]> = new Map();
   /** The last failure of the banners, the categories or the section list. */
   error: string | null = null;
+  /** The section on its own screen, page by page; the query is the section's id. */
+  readonly sectionPages = new Paged<Product, string>(() => this.notifyListeners());
+
+  // How many products each section holds, where the backend says: a row shows only its first.
+  private sectionTotals: ReadonlyMap<string, number> = new Map();
+  // The section whose pages are on show and the count its pages last gave.
+  private openSection: { readonly id: string; total: number | null } | null = null;
 
   private readonly categoryLoads = new LatestRequest();
   private readonly bannerLoads = new LatestRequest();
@@ -54,6 +94,38 @@ export class DashboardProvider extends ChangeNotifier {
   /** Whether the products of this dashboard section have been asked for and not answered yet. */
   isLoadingSectionProducts(sectionId: string): boolean {
     return this.sectionLoads.get(sectionId)?.isPending ?? false;
+  }
+
+  /**
+   * How many products a section holds: the backend's count where it gave one, else the products
+   * received; null before any has come.
+   */
+  sectionCount(sectionId: string): number | null {
+    const open = this.openSection;
+    const pages = this.sectionPages;
+    if (open?.id === sectionId) {
+      if (open.total !== null) return open.total;
+      // A backend that gives no count: every page of the section has landed.
+      if (!pages.isLoading && pages.error === null && !pages.hasMore) return pages.items.length;
+    }
+    return this.sectionTotals.get(sectionId) ?? this.dashboardCategoryProducts.get(sectionId)?.length ?? null;
+  }
+
+  /** The section whose own list `sectionPages` holds; null before any is opened. */
+  get openSectionId(): string | null {
+    return this.openSection?.id ?? null;
+  }
+
+  /** The first page of a section's own list, unless that section is already the one on show. */
+  async openSectionProducts(sectionId: string): Promise<void> {
+    if (this.openSection?.id === sectionId && (this.sectionPages.items.length > 0 || this.sectionPages.isLoading)) return;
+    this.openSection = { id: sectionId, total: null };
+    await this.sectionPages.start(sectionId, (id, page) => this.readSectionPage(id, page), { keepShown: false });
+  }
+
+  /** The open section's next page; also the way to ask again after one failed. */
+  async loadMoreSectionProducts(): Promise<void> {
+    await this.sectionPages.more((id, page) => this.readSectionPage(id, page));
   }
 
   /** Fails quietly on a refused answer: the category row simply keeps what it shows. An unreadable answer is reported. */
@@ -86,9 +158,10 @@ export class DashboardProvider extends ChangeNotifier {
 
   /**
    * The dashboard's section list, then the products of every section at once; each section is
-   * drawn as its products arrive.
+   * drawn as its products arrive. A section's own screen, which needs only the sections' names,
+   * leaves the rows' products out.
    */
-  async loadDashboardCategories(): Promise<void> {
+  async loadDashboardCategories({ withProducts = true }: { withProducts?: boolean } = {}): Promise<void> {
     const loading = this.dashboardLoads.run(() => this.api.get('/mobile/dashboard-categories', { auth: false, read: readSections }));
     this.error = null;
     this.notifyListeners();
@@ -99,10 +172,16 @@ export class DashboardProvider extends ChangeNotifier {
         this.error = failureText(result.error, 'Failed to load dashboard categories');
       } else {
         const sections = result.value;
+        if (!withProducts) {
+          this.dashboardCategories = sections;
+          this.notifyListeners();
+          return;
+        }
         const version = ++this.sectionListVersion;
         this.dropSectionLoads();
         this.dashboardCategories = sections;
         this.dashboardCategoryProducts = new Map();
+        this.sectionTotals = new Map();
         this.notifyListeners();
         await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id)));
         if (version !== this.sectionListVersion) return;
@@ -132,7 +211,10 @@ export class DashboardProvider extends ChangeNotifier {
       const result = await loading;
       if (result === superseded) return;
       if (result.ok) {
-        if (result.value !== null) this.storeSectionProducts(sectionId, result.value);
+        if (result.value !== null) {
+          this.storeSectionProducts(sectionId, result.value.products);
+          this.storeSectionTotal(sectionId, result.value.total);
+        }
       } else if (result.error.kind === 'badAnswer') {
         showEmpty();
       }
@@ -155,13 +237,35 @@ export class DashboardProvider extends ChangeNotifier {
     this.banners = [];
     this.dashboardCategories = [];
     this.dashboardCategoryProducts = new Map();
+    this.sectionTotals = new Map();
+    this.openSection = null;
     this.error = null;
-    this.notifyListeners();
+    this.sectionPages.clear();
   }
 
   private dropSectionLoads(): void {
     for (const loads of this.sectionLoads.values()) loads.dropPending();
     this.sectionLoads = new Map();
+  }
+
+  private storeSectionTotal(sectionId: string, total: number | null): void {
+    const totals = new Map(this.sectionTotals);
+    if (total === null) totals.delete(sectionId);
+    else totals.set(sectionId, total);
+    this.sectionTotals = totals;
+  }
+
+  private async readSectionPage(sectionId: string, page: number): Promise<PageAnswer<Product>> {
+    const path = `/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products?page=${page}&limit=${sectionPageSize}`;
+    try {
+      const result = await this.api.get(path, { auth: false, read: sectionPageReader(page) });
+      if (!result.ok) return { ok: false, error: failureText(result.error, 'Failed to load this section') };
+      const open = this.openSection;
+      if (open?.id === sectionId && result.value.total !== null) open.total = result.value.total;
+      return result;
+    } catch (failure) {
+      return { ok: false, error: faultText('Error loading the section', failure) };
+    }
   }
 
   private storeSectionProducts(sectionId: string, products: readonly Product[]): void {

@@ -7,6 +7,8 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     /** The phone's light or dark setting as the page's media queries see it; null gives the browser's own back. */
     emulateColourScheme: (scheme: ColourScheme) => Promise<void>;
+    /** Whether the phone asks for less motion, as the page's media queries see it; null gives the browser's own back. */
+    emulateReducedMotion: (reduce: boolean | null) => Promise<void>;
   }
 }
 
@@ -14,4 +16,8 @@ const emulateColourScheme: BrowserCommand<[ColourScheme]> = async ({ page }, sch
   await page.emulateMedia({ colorScheme: scheme });
 };
 
-export const browserCommands = { emulateColourScheme };
+const emulateReducedMotion: BrowserCommand<[boolean | null]> = async ({ page }, reduce) => {
+  await page.emulateMedia({ reducedMotion: reduce === null ? null : reduce ? 'reduce' : 'no-preference' });
+};
+
+export const browserCommands = { emulateColourScheme, emulateReducedMotion };

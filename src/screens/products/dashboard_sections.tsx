@@ -42,11 +42,14 @@ function SectionPlaceholder() {
 const SectionRow = memo(function SectionRow({
   section,
   products,
+  count,
   signedIn,
   settings,
 }: {
   section: DashboardCategory;
   products: readonly Product[];
+  /** How many products the section holds in all; the row shows its first only. */
+  count: number;
   signedIn: boolean;
   settings: StoreSettings | null;
 }) {
@@ -66,7 +69,7 @@ const SectionRow = memo(function SectionRow({
           <h2 id={headingId}>{section.name}</h2>
           {section.description !== null && section.description !== '' && <p className="muted section-description">{section.description}</p>}
         </div>
-        <span className="count-badge">{countOf(settings, products.length, itemForms)}</span>
+        <span className="count-badge">{countOf(settings, count, itemForms)}</span>
       </div>
       <ul className="section-row" aria-labelledby={headingId}>
         {products.slice(0, sectionRowCap).map((product) => (
@@ -74,13 +77,13 @@ const SectionRow = memo(function SectionRow({
             <ProductCard product={product} signedIn={signedIn} settings={settings} />
           </li>
         ))}
-        {products.length > sectionRowCap && (
+        {count > Math.min(products.length, sectionRowCap) && (
           <li className="section-row-item">
             <a className="see-all-tile" href={pathOf(seeAll)} onClick={_openAll}>
               {seeAllIcon}
               <span className="see-all-text">See all</span>
               <span className="muted">
-                {countOf(settings, products.length, itemForms)}
+                {countOf(settings, count, itemForms)}
                 <span className="visually-hidden"> in {section.name}</span>
               </span>
             </a>
@@ -95,10 +98,13 @@ const SectionRow = memo(function SectionRow({
 export function DashboardSections({
   sections,
   productsBySection,
+  sectionCount,
   isLoading,
 }: {
   sections: readonly DashboardCategory[];
   productsBySection: ReadonlyMap<string, readonly Product[]>;
+  /** How many products a section holds in all, where known. */
+  sectionCount: (sectionId: string) => number | null;
   isLoading: boolean;
 }) {
   const [ruler, { columns }] = useGridMeasure();
@@ -118,7 +124,8 @@ export function DashboardSections({
         ordered.map((section) => {
           const products = productsBySection.get(section.id) ?? [];
           if (products.length === 0) return null;
-          return <SectionRow key={section.id} section={section} products={products} signedIn={signedIn} settings={settings} />;
+          const count = sectionCount(section.id) ?? products.length;
+          return <SectionRow key={section.id} section={section} products={products} count={count} signedIn={signedIn} settings={settings} />;
         })
       )}
     </div>

@@ -5,7 +5,9 @@ import type { ScriptedServerClient } from '../../../test/support/scripted_server
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
+import { OrderProvider } from '../../providers/order_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
+import { milkLine, orderJson, ordersPage } from '../orders/orders_test_support';
 import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
 import { productJson, signIn, stored } from './catalogue_test_support';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -39,14 +41,17 @@ const chosenQuantity = () => document.querySelector('.qty-stepper .qty-value')?.
 interface Opening {
   product?: unknown;
   signedIn?: boolean;
+  /** The shopper's orders, as their first page answers them. */
+  orders?: readonly Record<string, unknown>[];
   reviews?: { status: number; body: unknown; delayMs?: number };
   cart?: readonly LineJson[];
 }
 
 /** Opens the detail of `product` (the paneer unless told otherwise) with the backend answering as given. */
-async function openDetail({ product = paneer, signedIn = true, reviews = { status: 200, body: noReviews }, cart }: Opening = {}) {
+async function openDetail({ product = paneer, signedIn = true, orders = [], reviews = { status: 200, body: noReviews }, cart }: Opening = {}) {
   const harness = await startApp(<div />, stored);
   const { server } = harness;
+  await server.reply('GET', '/api/mobile/orders', 200, ordersPage(orders));
   if (signedIn) await signIn(server);
   if (cart !== undefined) {
     await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart, 0));
@@ -173,7 +178,7 @@ describe('ProductDetailScreen', () => {
     expect(chosenQuantity()).toBe('1');
   });
 
-  it('adds the chosen size and quantity, then offers Remove and Add More', async () => {
+  it('adds the chosen size and quantity, then the one stepper shows the cart quantity and the cart bar opens the cart', async () => {
     const { server } = await openDetail({ cart: [] });
     await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
     await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
@@ -181,37 +186,48 @@ describe('ProductDetailScreen', () => {
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 2 }], 430));
     await userEvent.click(cartBar());
     await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Add More' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Remove' })).toBeVisible();
     await expect.element(page.getByText('2 in cart')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Quantity · in your cart' })).toBeVisible();
+    // One control only: the stepper; the bar adds nothing of its own.
+    expect(page.getByRole('button', { name: /Add More|^Remove$/ }).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Increase quantity' }).elements()).toHaveLength(1);
+    expect(chosenQuantity()).toBe('2');
     expect(await changesSent(server)).toEqual([{ call: 'POST /api/mobile/cart/items', body: { productId: 'p1', variantName: '500 g', quantity: 2 } }]);
+    await userEvent.click(page.getByRole('link', { name: 'View cart' }));
+    await expect.poll(() => location.pathname).toBe('/cart');
   });
 
-  it('adds one more to the cart line with Add More, whatever the quantity chooser says', async () => {
+  it.each([
+    { step: 'Increase quantity', quantity: 3, total: '₹270', said: 'Cart updated' },
+    { step: 'Decrease quantity', quantity: 1, total: '₹90', said: 'Cart updated' },
+  ])('changes the cart line by one with $step, and the total follows', async ({ step, quantity, total, said }) => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
     await expect.element(page.getByText('2 in cart')).toBeVisible();
     await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 3 }], 270));
-    await userEvent.click(page.getByRole('button', { name: 'Add More' }));
-    await expect.element(page.getByRole('status').getByText('Cart updated')).toBeVisible();
-    await expect.element(page.getByText('3 in cart')).toBeVisible();
-    expect(await changesSent(server)).toEqual([{ call: 'PUT /api/mobile/cart/items/line1', body: { quantity: 3 } }]);
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity }], 90 * quantity));
+    await userEvent.click(page.getByRole('button', { name: step }));
+    await expect.element(page.getByRole('status').getByText(said)).toBeVisible();
+    await expect.element(page.getByText(`${quantity} in cart`)).toBeVisible();
+    await expect.poll(() => document.querySelector('.detail-total strong')?.textContent).toBe(total);
+    expect(await changesSent(server)).toEqual([{ call: 'PUT /api/mobile/cart/items/line1', body: { quantity } }]);
   });
 
-  it('takes the last unit out with Remove and offers Add to Cart again at quantity 1', async () => {
+  it('takes the last unit out with the stepper and offers Add to Cart again at quantity 1', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 1 }] });
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
-    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    await userEvent.click(page.getByRole('button', { name: 'Remove from cart' }));
     await expect.element(cartBar()).toBeVisible();
+    await expect.element(page.getByRole('status').getByText('Removed from cart')).toBeVisible();
     expect(chosenQuantity()).toBe('1');
+    await expect.element(page.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
     expect(await changesSent(server)).toEqual([{ call: 'DELETE /api/mobile/cart/items/line1', body: undefined }]);
   });
 
-  it('says why Remove was refused and keeps the unit in the cart', async () => {
+  it('says why a change of the cart line was refused and keeps the quantity in the cart', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
     await server.reply('PUT', '/api/mobile/cart/items/line1', 503, { success: false, error: 'Cart is being updated' });
-    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    await userEvent.click(page.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('2 in cart')).toBeVisible();
   });
@@ -299,10 +315,26 @@ describe('ProductDetailScreen reviews', () => {
     expect(second.element().querySelector('.review-comment')).toBeNull();
   });
 
-  it('invites the first review when there are none', async () => {
-    await openDetail();
+  const orderHolding = (productId: string) => orderJson('o1', { status: 'delivered', items: [{ ...milkLine, productId }] });
+
+  it.each([
+    { case: 'an order of the shopper holds it', signedIn: true, orders: [orderHolding('p1')], link: true },
+    { case: 'no order of the shopper holds it', signedIn: true, orders: [orderHolding('p9')], link: false },
+    { case: 'no shopper is signed in', signedIn: false, orders: [orderHolding('p1')], link: false },
+  ])('says where reviews come from when there are none, with the way to the orders when $case', async ({ signedIn, orders, link }) => {
+    const { server } = await openDetail({ signedIn, orders });
     await expect.element(page.getByText('No reviews yet')).toBeVisible();
-    await expect.element(page.getByText('Be the first to review this product!')).toBeVisible();
+    await expect.element(page.getByText('Reviews come from shoppers who rate their delivered orders.')).toBeVisible();
+    const toOrders = page.getByRole('link', { name: 'Rate it from your orders' });
+    if (link) {
+      await userEvent.click(toOrders);
+      expect(location.pathname).toBe('/orders');
+      return;
+    }
+    // Settled once the orders are read (a signed-out shopper has none to read).
+    await expect.poll(async () => (await server.requests()).some((r) => r.path === '/api/mobile/orders')).toBe(signedIn);
+    await expect.poll(() => read(OrderProvider).isLoading).toBe(false);
+    expect(toOrders.elements()).toHaveLength(0);
   });
 
   it.each([
@@ -331,7 +363,7 @@ describe('ProductDetailScreen reviews', () => {
 });
 
 describe('ProductDetailScreen stock', () => {
-  it('starts on the first size in stock, cannot pick a sold-out size, and offers nothing to add when all are gone', async () => {
+  it('starts on the first size in stock, cannot pick a sold-out size, and says Sold out with nothing to add when all are gone', async () => {
     const stocked = productJson('p3', [], {
       name: 'Curd',
       variants: [
@@ -346,8 +378,10 @@ describe('ProductDetailScreen stock', () => {
 
     unmountApp();
     await openDetail({ product: productJson('p4', [], { name: 'Butter', variants: [{ name: '100 g', price: 60, stock: 0 }] }) });
-    await expect.element(page.getByRole('button', { name: 'Out of stock' })).toBeDisabled();
-    expect(cartBar().elements()).toHaveLength(0);
+    await expect.element(page.getByText('Sold out', { exact: true })).toBeVisible();
+    // Nothing to choose or to add: no stepper, no total, no button.
+    expect(page.getByRole('button', { name: /quantity|Add to Cart|Out of stock/ }).elements()).toHaveLength(0);
+    expect(page.getByText('Total').elements()).toHaveLength(0);
   });
 });
 

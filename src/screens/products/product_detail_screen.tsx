@@ -8,6 +8,7 @@ import { pathOf } from '../../core/route';
 import type { Product, ProductAttribute } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
+import { OrderProvider } from '../../providers/order_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { WishlistProvider } from '../../providers/wishlist_provider';
@@ -100,6 +101,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   const wishlist = useWatch(WishlistProvider);
   const cartState = useWatch(CartProvider);
   const store = useWatch(StoreProvider);
+  const orderHoldsProduct = useWatch(OrderProvider, (orders) => orders.orders.some((order) => order.items.some((item) => item.productId === productId)));
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [selectedVariant, setSelectedVariant] = useState<string | null>(null);
@@ -126,7 +128,13 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setReviews((current) => ({ ...current, isLoading: true, error: null }));
     const fetched = await read(ProductDetailProvider).fetchReviews(productId);
     const next: ReviewsState = { ...fetched, isLoading: false };
-    if (isShown()) setReviews(next);
+    if (!isShown()) return;
+    setReviews(next);
+    // With no reviews yet, the shopper's own orders tell whether they could rate it: read them unless they are in.
+    const orders = read(OrderProvider);
+    if (next.error === null && next.reviews.length === 0 && read(AuthProvider).user !== null && orders.orders.length === 0 && !orders.isLoading) {
+      void orders.loadOrders();
+    }
   }, [productId, isShown]);
 
   useEffect(() => {
@@ -161,8 +169,12 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   const signedIn = auth.user !== null;
   const inWishlist = signedIn && wishlist.isInWishlist(shown.id);
   const busy = adding || cartState.isLoading;
+  const inCart = cartQuantity > 0;
+  // A size none of is left is offered to nobody; one already in the cart can still be taken out.
+  const soldOut = variant?.isSoldOut === true && !inCart;
+  const shownQuantity = inCart ? cartQuantity : chosenQuantity;
 
-  async function _addToCart({ increment = false }: { increment?: boolean } = {}) {
+  async function _addToCart() {
     if (variantName === null) {
       showMessage('Please select a variant', 'info', 4000, screenOnly);
       return;
@@ -179,9 +191,8 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       const cart = read(CartProvider);
       if (cart.cart === null) await cart.loadCart();
       const line = cart.getCartItem(productId, variantName);
-      const quantity = increment ? (line?.quantity ?? 0) + 1 : chosenQuantity;
       // The cart state reads the whole cart again after every accepted change.
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, quantity);
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, chosenQuantity);
       if (!isShown()) return;
       if (accepted) {
         const updated = cart.getCartItem(productId, variantName);
@@ -196,16 +207,21 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     }
   }
 
-  async function _removeOne() {
+  // In the cart, the stepper changes the cart line itself: one more, one fewer, and out at 1.
+  async function _stepCart(step: 1 | -1) {
     if (addingNow.current) return;
     addingNow.current = true;
     setAdding(true);
     try {
       const cart = read(CartProvider);
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity - 1);
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity + step);
       if (!isShown()) return;
-      if (accepted) setChosenQuantity(cart.getCartItem(productId, variantName)?.quantity ?? 1);
-      else showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000);
+      if (!accepted) showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000, screenOnly);
+      else if (cartQuantity + step > 0) showMessage('Cart updated', 'success', 1000);
+      else {
+        setChosenQuantity(1);
+        showMessage('Removed from cart', 'success', 1000);
+      }
     } finally {
       addingNow.current = false;
       setAdding(false);
@@ -304,33 +320,43 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
           </section>
         )}
 
-        <section className="detail-section" aria-labelledby={`${ids}-quantity`}>
-          <h2 id={`${ids}-quantity`} className="detail-heading">
-            Quantity
-          </h2>
-          <div className="qty-stepper large">
-            <button
-              type="button"
-              className="qty-button"
-              aria-label="Decrease quantity"
-              disabled={chosenQuantity <= 1}
-              onClick={() => setChosenQuantity(chosenQuantity - 1)}
-            >
-              <Minus size={20} aria-hidden="true" />
-            </button>
-            <span className="qty-value" aria-live="polite">
-              {chosenQuantity}
-            </span>
-            <button type="button" className="qty-button" aria-label="Increase quantity" onClick={() => setChosenQuantity(chosenQuantity + 1)}>
-              <Plus size={20} aria-hidden="true" />
-            </button>
-          </div>
-        </section>
+        {variant !== null && !soldOut && (
+          <section className="detail-section" aria-labelledby={`${ids}-quantity`}>
+            <h2 id={`${ids}-quantity`} className="detail-heading">
+              Quantity
+              {inCart && <span className="muted detail-heading-note"> · in your cart</span>}
+            </h2>
+            {/* One stepper: the quantity to add, or, once the size is in the cart, the cart's own quantity. */}
+            <div className="qty-stepper large" role="group" aria-labelledby={`${ids}-quantity`} aria-busy={busy}>
+              <button
+                type="button"
+                className="qty-button"
+                aria-label={inCart && cartQuantity === 1 ? 'Remove from cart' : 'Decrease quantity'}
+                disabled={inCart ? busy : chosenQuantity <= 1}
+                onClick={() => (inCart ? void _stepCart(-1) : setChosenQuantity(chosenQuantity - 1))}
+              >
+                <Minus size={20} aria-hidden="true" />
+              </button>
+              <span className="qty-value" aria-live="polite">
+                {inCart && busy ? <span className="spinner small" role="img" aria-label="Updating cart" /> : shownQuantity}
+              </span>
+              <button
+                type="button"
+                className="qty-button"
+                aria-label="Increase quantity"
+                disabled={inCart && busy}
+                onClick={() => (inCart ? void _stepCart(1) : setChosenQuantity(chosenQuantity + 1))}
+              >
+                <Plus size={20} aria-hidden="true" />
+              </button>
+            </div>
+          </section>
+        )}
 
-        {variant !== null && (
+        {variant !== null && !soldOut && (
           <p className="detail-total">
             <span>Total</span>
-            <strong className="price">{formatMoney(settings, variant.price * chosenQuantity)}</strong>
+            <strong className="price">{formatMoney(settings, variant.price * shownQuantity)}</strong>
           </p>
         )}
 
@@ -349,41 +375,26 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
               </span>
             )}
           </div>
-          <ReviewsSection state={reviews} settings={settings} onRetry={() => void _loadReviews()} />
+          <ReviewsSection
+            state={reviews}
+            settings={settings}
+            onRetry={() => void _loadReviews()}
+            onOpenOrders={signedIn && orderHoldsProduct ? () => void navigator.push({ name: 'orders' }) : null}
+          />
         </section>
       </div>
 
       <div className="bottom-panel detail-cart-bar">
         <CartBar inPanel />
-        {cartQuantity === 0 && variant?.isSoldOut === true ? (
-          <button type="button" className="button full" disabled>
-            Out of stock
-          </button>
-        ) : cartQuantity === 0 ? (
+        {soldOut ? (
+          <p className="detail-sold-out">Sold out</p>
+        ) : !inCart ? (
           <button type="button" className="button full" aria-label="Add to Cart" aria-busy={busy} disabled={busy} onClick={() => void _addToCart()}>
             {busy ? <span className="spinner small" aria-hidden="true" /> : 'Add to Cart'}
           </button>
         ) : (
-          <div className="detail-cart-row">
-            <button type="button" className="button muted-button" aria-busy={busy} disabled={busy} onClick={() => void _removeOne()}>
-              {busy ? <span className="spinner small" aria-hidden="true" /> : <Minus size={20} aria-hidden="true" />}
-              Remove
-            </button>
-            <span className="detail-cart-quantity" aria-live="polite">
-              {busy ? (
-                <span className="spinner" role="img" aria-label="Updating cart" />
-              ) : (
-                <>
-                  {cartQuantity}
-                  <span className="visually-hidden"> in cart</span>
-                </>
-              )}
-            </span>
-            <button type="button" className="button" aria-busy={busy} disabled={busy} onClick={() => void _addToCart({ increment: true })}>
-              {busy ? <span className="spinner small" aria-hidden="true" /> : <Plus size={20} aria-hidden="true" />}
-              Add More
-            </button>
-          </div>
+          // The stepper above changes it; the cart bar leads to the cart.
+          <p className="detail-cart-quantity">{cartQuantity} in cart</p>
         )}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { AlertCircle, Star } from 'lucide-react';
+import { pathOf } from '../../core/route';
 import type { Review } from '../../models/review_model';
 import { formatReviewDate } from '../../utils/review_date';
 import type { StoreSettings } from '../../utils/store_settings';
@@ -33,8 +34,22 @@ export interface ReviewsState {
   readonly error: string | null;
 }
 
-/** The product's reviews as the detail screen loaded them: placeholders, the failure with a retry, none yet, or the cards. */
-export function ReviewsSection({ state, settings, onRetry }: { state: ReviewsState; settings: StoreSettings | null; onRetry: () => void }) {
+/**
+ * The product's reviews as the detail screen loaded them: placeholders, the failure with a retry,
+ * none yet, or the cards. With none yet, `onOpenOrders` (given when one of the shopper's orders
+ * holds the product) leads to the orders, where a delivered one is rated.
+ */
+export function ReviewsSection({
+  state,
+  settings,
+  onRetry,
+  onOpenOrders,
+}: {
+  state: ReviewsState;
+  settings: StoreSettings | null;
+  onRetry: () => void;
+  onOpenOrders: (() => void) | null;
+}) {
   if (state.isLoading) {
     return (
       <div role="status" aria-label="Loading reviews">
@@ -60,7 +75,19 @@ export function ReviewsSection({ state, settings, onRetry }: { state: ReviewsSta
       <div className="reviews-none">
         <Star size={40} aria-hidden="true" />
         <p className="reviews-none-title">No reviews yet</p>
-        <p className="muted">Be the first to review this product!</p>
+        <p className="muted">Reviews come from shoppers who rate their delivered orders.</p>
+        {onOpenOrders !== null && (
+          <a
+            className="button text"
+            href={pathOf({ name: 'orders' })}
+            onClick={(event) => {
+              event.preventDefault();
+              onOpenOrders();
+            }}
+          >
+            Rate it from your orders
+          </a>
+        )}
       </div>
     );
   }

@@ -289,19 +289,24 @@ describe('a catalogue of any size', () => {
   });
 
   it.each([
-    { count: 10, seeAll: false },
-    { count: 11, seeAll: true },
-  ])('offers See all for a section of $count products: $seeAll', async ({ count, seeAll }) => {
+    { count: 10, total: null, seeAll: false },
+    { count: 11, total: null, seeAll: true },
+    // The row holds the section's first page; its pill and See all tell the section's own count.
+    { count: 24, total: 600, seeAll: true },
+  ])('offers See all for a section of $count products of $total: $seeAll', async ({ count, total, seeAll }) => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
     const products = Array.from({ length: count }, (_, index) => productJson(`s${index}`, [['1', 1]]));
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products });
+    const pagination = total === null ? {} : { pagination: { page: 1, limit: 24, total, totalPages: Math.ceil(total / 24), hasMore: true } };
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products, ...pagination });
     screenStack.start(<HomeScreen />);
     const region = page.getByRole('region', { name: 'Fresh today' });
     await expect.element(region.getByRole('heading', { name: 'Product s0', exact: true })).toBeVisible();
     expect(region.getByRole('article').elements()).toHaveLength(10);
-    expect(region.getByRole('link', { name: /^See all/ }).elements()).toHaveLength(seeAll ? 1 : 0);
+    const shownCount = total ?? count;
+    await expect.element(region.getByText(`${shownCount} items`, { exact: true }).first()).toBeVisible();
+    expect(region.getByRole('link', { name: `See all ${shownCount} items in Fresh today` }).elements()).toHaveLength(seeAll ? 1 : 0);
   });
 });
 

@@ -14,7 +14,8 @@ import { bellBadgeText, notificationsName } from '../../utils/notification_group
 import { CartAction } from '../../widgets/cart_action';
 import { homeTabBarId, type SkipTarget } from '../../widgets/skip_links';
 import { TopBar } from '../../widgets/top_bar';
-import { BannerCarousel } from './banner_carousel';
+import type { BannerTarget } from '../../models/banner_model';
+import { BannerCarousel, type BannerOpening } from './banner_carousel';
 import { CategoryChips, CategoryRow } from './category_row';
 import { DashboardSections } from './dashboard_sections';
 import { useBottomOf } from './grid_layout';
@@ -100,6 +101,20 @@ export function ProductsScreen() {
   }
   const selectCategory = (categoryId: string | null) => void _selectCategory(categoryId);
 
+  const productsHeading = useRef<HTMLHeadingElement>(null);
+  // A product or a section opens on its own screen; a category is chosen in the grid, which comes into view.
+  const bannerOpening: BannerOpening = {
+    canOpen: (target) => target.kind !== 'category' || dashboard.categories.some((category) => category.id === target.id),
+    onOpen: (target: BannerTarget) => {
+      if (target.kind === 'product') open({ name: 'product', productId: target.id });
+      else if (target.kind === 'section') open({ name: 'section', sectionId: target.id });
+      else {
+        productsHeading.current?.scrollIntoView({ block: 'start' });
+        selectCategory(target.id);
+      }
+    },
+  };
+
   const categoryPicker = { categories: dashboard.categories, selectedCategoryId: grid.selectedCategoryId, onSelect: selectCategory };
 
   return (
@@ -125,16 +140,17 @@ export function ProductsScreen() {
           <div className="visually-hidden" role="status">
             {refreshing ? 'Refreshing' : ''}
           </div>
-          <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} />
+          <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} opening={bannerOpening} />
           <DashboardSections
             sections={dashboard.dashboardCategories}
             productsBySection={dashboard.dashboardCategoryProducts}
+            sectionCount={(sectionId) => dashboard.sectionCount(sectionId)}
             isLoading={dashboard.isLoadingDashboardCategories}
           />
           <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
           <CategoryChips {...categoryPicker} />
           <div className="grid-header">
-            <h2 id="products-heading" className="block-heading">
+            <h2 ref={productsHeading} id="products-heading" className="block-heading">
               Products
             </h2>
             {grid.selectedCategoryId !== null && (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
@@ -8,24 +8,15 @@ import { CartAction } from '../../widgets/cart_action';
 import { TopBar } from '../../widgets/top_bar';
 import { CartBar } from '../cart_bar';
 import { useBottomOf } from './grid_layout';
-import { ProductGrid, type GridPaging } from './product_grid';
-
-// A section comes whole, in one answer.
-const noPaging: GridPaging = { hasMore: false, failed: false, onMore: () => undefined };
+import { ProductGrid } from './product_grid';
 
 const headingId = 'section-products-heading';
 
-/** Asks for what the section's screen lacks: the section list when the section is not known yet, else the section's products. */
-function loadSection(sectionId: string): void {
-  const catalogue = read(DashboardProvider);
-  if (catalogue.dashboardCategories.some((section) => section.id === sectionId)) void catalogue.loadDashboardCategoryProducts(sectionId);
-  else void catalogue.loadDashboardCategories();
-}
-
 /**
- * Every product of one dashboard section, as the backend sends it, in the windowed grid, so a
- * section of thousands keeps the page small. It has an address of its own; opened from a link
- * or a reload, it loads the section itself, unless the home page's load is already bringing it.
+ * Every product of one dashboard section, page by page, in the windowed grid, so a section of
+ * thousands keeps the page small. It has an address of its own; opened from a link or a reload,
+ * it asks for the section list too (for the section's name), unless the home page's load is
+ * already bringing it.
  */
 export function SectionScreen({ sectionId }: { sectionId: string }) {
   const catalogue = useWatch(DashboardProvider);
@@ -37,13 +28,18 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
 
   useEffect(() => {
     const current = read(DashboardProvider);
-    if (current.dashboardCategoryProducts.has(sectionId) || current.isLoadingDashboardCategories || current.isLoadingSectionProducts(sectionId)) return;
-    loadSection(sectionId);
+    if (current.dashboardCategories.length === 0 && !current.isLoadingDashboardCategories) void current.loadDashboardCategories({ withProducts: false });
+    void current.openSectionProducts(sectionId);
   }, [sectionId]);
 
+  const loadMore = useCallback(() => void read(DashboardProvider).loadMoreSectionProducts(), []);
+
   const section = catalogue.dashboardCategories.find((candidate) => candidate.id === sectionId);
-  const products = catalogue.dashboardCategoryProducts.get(sectionId);
-  const loading = catalogue.isLoadingDashboardCategories || catalogue.isLoadingSectionProducts(sectionId);
+  // Until this section's first page is asked for, the pages are those of the section opened before.
+  const ours = catalogue.openSectionId === sectionId;
+  const pages = catalogue.sectionPages;
+  const products = ours ? pages.items : [];
+  const count = catalogue.sectionCount(sectionId);
 
   return (
     <div className="section-page">
@@ -60,25 +56,25 @@ export function SectionScreen({ sectionId }: { sectionId: string }) {
             <h2 id={headingId} className="block-heading">
               Products
             </h2>
-            {products !== undefined && <span className="count-badge">{countOf(null, products.length, itemForms)}</span>}
+            {count !== null && <span className="count-badge">{countOf(null, count, itemForms)}</span>}
           </div>
         </div>
-        {products === undefined && !loading ? (
+        {ours && pages.error !== null && products.length === 0 ? (
           <div className="grid-empty" role="alert">
             <p>Could not load this section</p>
-            <button type="button" className="button" onClick={() => loadSection(sectionId)}>
+            <button type="button" className="button" onClick={() => void read(DashboardProvider).openSectionProducts(sectionId)}>
               Retry
             </button>
           </div>
         ) : (
           <ProductGrid
-            products={products ?? []}
-            isLoading={loading}
+            products={products}
+            isLoading={!ours || pages.isLoading}
             emptyText="No products in this section"
             scroller={scroller}
             startMargin={gridStart}
             labelledBy={headingId}
-            paging={noPaging}
+            paging={{ hasMore: ours && pages.hasMore, failed: pages.moreError !== null, onMore: loadMore }}
           />
         )}
       </div>

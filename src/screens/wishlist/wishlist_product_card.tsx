@@ -1,10 +1,12 @@
-import { Heart, UtensilsCrossed } from 'lucide-react';
+import { UtensilsCrossed } from 'lucide-react';
 import { useId } from 'react';
 import { pathOf } from '../../core/route';
 import { useNavigator } from '../../core/navigator';
 import type { Product } from '../../models/product_model';
 import type { StoreSettings } from '../../utils/store_settings';
+import { CardCartControl } from '../products/card_cart_control';
 import { PackPrice } from '../products/pack_price';
+import { useShelfMark } from '../products/shelf_scope';
 import { SignedImage } from '../../widgets/signed_image';
 
 interface WishlistProductCardProps {
@@ -13,10 +15,11 @@ interface WishlistProductCardProps {
   readonly onRemove: (product: Product) => void;
 }
 
-/** A saved product: a tap opens it, the heart takes it off the wishlist. */
+/** A saved product: a tap opens it, the heart takes it off the wishlist, the plus puts it in the cart. */
 export function WishlistProductCard({ product, settings, onRemove }: WishlistProductCardProps) {
   const navigator = useNavigator();
   const nameId = useId();
+  const { quantity } = useShelfMark(product.id, product.variants[0]?.name ?? null);
 
   return (
     <article className="wishlist-card" aria-labelledby={nameId}>
@@ -31,16 +34,17 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
         <span className="wishlist-card-picture">
           <SignedImage imageUrl={product.image} alt="" errorView={<UtensilsCrossed size={36} aria-hidden="true" />} />
         </span>
-        <span className="wishlist-card-details">
-          <span id={nameId} className="wishlist-card-name">
-            {product.name}
-          </span>
-          <PackPrice className="price" settings={settings} variant={product.cheapestVariant} />
+        <span id={nameId} className="wishlist-card-name">
+          {product.name}
         </span>
       </a>
-      <button type="button" className="heart-button filled" aria-label="Remove from wishlist" onClick={() => onRemove(product)}>
-        <Heart size={20} aria-hidden="true" />
-      </button>
+      <div className="wishlist-card-bottom product-card-bottom">
+        <PackPrice className="price" settings={settings} variant={product.cheapestVariant} />
+        {/* Only a signed-in shopper sees the wishlist. */}
+        <CardCartControl product={product} signedIn settings={settings} quantity={quantity} />
+      </div>
+      {/* The circle and its heart are drawn by the button's style. */}
+      <button type="button" className="heart-button filled" aria-label="Remove from wishlist" onClick={() => onRemove(product)} />
     </article>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { screenStack } from '../../core/navigator';
-import { productJson, signIn, stored } from '../products/catalogue_test_support';
+import { cartAnswer, productJson, signIn, stored } from '../products/catalogue_test_support';
 import { chooseStore } from '../shopping_test_support';
 import { WishlistScreen } from './wishlist_screen';
 
@@ -127,6 +127,47 @@ describe('WishlistScreen', () => {
     await userEvent.click(card('Fresh Paneer').getByRole('link'));
     await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
     expect(location.pathname).toBe('/products/p1');
+  });
+});
+
+describe('a wishlist card', () => {
+  it('draws its one heart inside its circle', async () => {
+    await openSignedIn([ghee]);
+    await expect.element(card('Desi Ghee').getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    const heart = card('Desi Ghee').getByRole('button', { name: 'Remove from wishlist' }).element();
+    // The circle and the heart are one picture of the button's; nothing else of it draws a heart.
+    expect(heart.children).toHaveLength(0);
+    const circle = getComputedStyle(heart, '::before');
+    expect(circle.backgroundImage).toContain('svg');
+    expect(circle.borderRadius).toBe('50%');
+    const box = heart.getBoundingClientRect();
+    const cardBox = card('Desi Ghee').element().getBoundingClientRect();
+    expect(box.right).toBeLessThanOrEqual(cardBox.right);
+    expect(box.top).toBeGreaterThanOrEqual(cardBox.top);
+  });
+
+  it('puts a product of one pack in the cart and then shows its quantity', async () => {
+    const { server } = await openSignedIn([ghee]);
+    await expect.element(card('Desi Ghee')).toBeVisible();
+    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p2', variantName: '1 L', quantity: 1 }]));
+    await userEvent.click(card('Desi Ghee').getByRole('button', { name: 'Add to cart' }));
+    await expect.element(card('Desi Ghee').getByRole('group', { name: 'Desi Ghee in cart' })).toHaveTextContent('1');
+    const posted = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items').map((r) => r.body);
+    expect(posted).toEqual([{ productId: 'p2', variantName: '1 L', quantity: 1 }]);
+  });
+
+  it('asks which pack of a product of several goes in the cart', async () => {
+    const { server } = await openSignedIn([paneer]);
+    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p1', variantName: '200 g', quantity: 1 }]));
+    await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Add to cart' }));
+    const sheet = page.getByRole('dialog');
+    await userEvent.click(sheet.getByText('200 g'));
+    await userEvent.click(sheet.getByRole('button', { name: 'Add to Cart' }));
+    await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
+    const posted = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items').map((r) => r.body);
+    expect(posted).toEqual([{ productId: 'p1', variantName: '200 g', quantity: 1 }]);
   });
 });
 
