@@ -169,9 +169,15 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   expect(await stockOf(request, shopper, product.id, variant.name)).toBe(variant.stock);
 });
 
-test('an order the operator advances to delivered is rated once; a second rating is refused', async ({ page, request }) => {
+async function reviewsOf(request: APIRequestContext, shopper: Shopper, productId: string): Promise<number> {
+  const answer = await request.get(`/api/mobile/products/${productId}/reviews?${shopper.query}`);
+  return ((await answer.json()) as { reviews: unknown[] }).reviews.length;
+}
+
+test('an order the operator advances to delivered is rated once, with reviews only of what was rated; a second rating is refused', async ({ page, request }) => {
   const shopper = await newShopper(request, 'rating');
-  await fillCart(request, shopper, 1);
+  const { product } = await fillCart(request, shopper, 1);
+  const reviewsBefore = await reviewsOf(request, shopper, product.id);
   const placed = await request.post(`/api/mobile/orders?${shopper.query}`, {
     headers: shopper.headers,
     data: { deliveryAddressId: await defaultAddressId(request, shopper), paymentMethod: 'cash' },
@@ -193,8 +199,14 @@ test('an order the operator advances to delivered is rated once; a second rating
     .getByRole('region', { name: 'Overall Experience' })
     .getByRole('textbox', { name: /^Add a comment/ })
     .fill('Quick and fresh');
+  // The overall experience is the one rating the form cannot go without.
+  await page.getByRole('button', { name: 'Submit Feedback' }).click();
+  await expect(page.getByRole('region', { name: 'Overall Experience' }).getByRole('alert')).toHaveText('Rate your overall experience to send your feedback');
+  await page.getByRole('region', { name: 'Overall Experience' }).locator('label.star-choice').nth(4).click();
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await expectMessage(page, 'status', 'Thank you for your feedback!');
+  // The product was left unrated, so it has no new review.
+  expect(await reviewsOf(request, shopper, product.id)).toBe(reviewsBefore);
   await expect(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Give Feedback' })).toHaveCount(0);
 

@@ -32,7 +32,6 @@ const shownAspects: readonly AspectView[] = [
   { key: 'overall', title: 'Overall Experience', question: 'How would you rate your overall experience?', icon: Star },
 ];
 
-const fullMarks = 5;
 const stars = [1, 2, 3, 4, 5] as const;
 
 const isStars = (value: unknown): value is number => typeof value === 'number' && stars.some((n) => n === value);
@@ -43,28 +42,52 @@ function productIds(order: Order): string[] {
   return order.items.map((item) => item.productId);
 }
 
-/** The same first entry for each key: full marks, or an empty comment. */
-function everyKey<E extends string | number>(keys: readonly string[], entry: E): Readonly<Record<string, E>> {
+/** The same first entry for each key: an empty comment. */
+function everyKey(keys: readonly string[], entry: string): Readonly<Record<string, string>> {
   return Object.fromEntries(keys.map((key) => [key, entry]));
+}
+
+/** A rating the shopper has not given has no entry: no star is lit and nothing is sent for it. */
+function ratingOf(ratings: Readonly<Record<string, number>>, key: string): number | null {
+  return Object.hasOwn(ratings, key) ? (ratings[key] ?? null) : null;
 }
 
 function starsName(rating: number): string {
   return rating === 1 ? '1 star' : `${rating} stars`;
 }
 
-/** Five stars to choose a rating from 1 to 5; native radios, so arrow keys move the choice. */
-function StarRow({ name, title, rating, onRate }: { name: string; title: string; rating: number; onRate: (rating: number) => void }) {
+interface StarRowProps {
+  name: string;
+  title: string;
+  rating: number | null;
+  onRate: (rating: number) => void;
+  /** What the row still needs, said under it; a row that may stay unrated has no such line. */
+  missing?: string | null;
+}
+
+/** Five stars to choose a rating from 1 to 5, none lit until one is chosen; native radios, so arrow keys move the choice. */
+function StarRow({ name, title, rating, onRate, missing }: StarRowProps) {
+  const errorId = `${name}-missing`;
+  const isMissing = missing !== undefined && missing !== null;
   return (
-    <fieldset className="star-row">
-      <legend className="visually-hidden">Rating for {title}</legend>
-      {stars.map((n) => (
-        <label key={n} className="star-choice">
-          <input type="radio" className="visually-hidden" name={name} checked={rating === n} onChange={() => onRate(n)} />
-          <Star className={n <= rating ? 'rating-star filled' : 'rating-star'} size={32} aria-hidden="true" />
-          <span className="visually-hidden">{starsName(n)}</span>
-        </label>
-      ))}
-    </fieldset>
+    <>
+      <fieldset className="star-row" aria-describedby={isMissing ? errorId : undefined}>
+        <legend className="visually-hidden">Rating for {title}</legend>
+        {stars.map((n) => (
+          <label key={n} className="star-choice">
+            <input type="radio" className="visually-hidden" name={name} checked={rating === n} onChange={() => onRate(n)} />
+            <Star className={rating !== null && n <= rating ? 'rating-star filled' : 'rating-star'} size={32} aria-hidden="true" />
+            <span className="visually-hidden">{starsName(n)}</span>
+          </label>
+        ))}
+      </fieldset>
+      {missing !== undefined && (
+        // Present from the start, so the message is announced when it appears.
+        <p id={errorId} className="field-error" role="alert">
+          {missing}
+        </p>
+      )}
+    </>
   );
 }
 
@@ -86,34 +109,37 @@ function FeedbackForm({ order }: { order: Order }) {
   // Lines of one product share one rating and one comment. Everything chosen and typed survives a
   // reload, and a sign-in after the session expired.
   const draft = useShopperDraft(`order-feedback.${order.id}`);
-  const [productRatings, setProductRatings] = useDraftField(draft, 'productRatings', everyKey(productIds(order), fullMarks), isRatings);
+  const [productRatings, setProductRatings] = useDraftField<Readonly<Record<string, number>>>(draft, 'productRatings', {}, isRatings);
   const [productComments, setProductComments] = useDraftField(draft, 'productComments', everyKey(productIds(order), ''), isComments);
-  const [orderRatings, setOrderRatings] = useDraftField(draft, 'orderRatings', everyKey(sentAspects, fullMarks), isRatings);
+  const [orderRatings, setOrderRatings] = useDraftField<Readonly<Record<string, number>>>(draft, 'orderRatings', {}, isRatings);
   const [orderComments, setOrderComments] = useDraftField(draft, 'orderComments', everyKey(sentAspects, ''), isComments);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [overallMissing, setOverallMissing] = useState(false);
+  const overallRow = useRef<HTMLElement>(null);
   // A second tap can land before the disabled button is drawn.
   const submitting = useRef(false);
 
   async function _submitFeedback() {
     if (submitting.current) return;
-    if (order.items.some((item) => !Object.hasOwn(productRatings, item.productId))) {
-      setError('Please rate all products');
+    // The whole order's rating is the one a review cannot do without; the rest may stay unrated.
+    if (ratingOf(orderRatings, 'overall') === null) {
+      setOverallMissing(true);
+      overallRow.current?.querySelector('input')?.focus();
       return;
     }
     submitting.current = true;
     setIsSubmitting(true);
     setError(null);
-    const productReviews = order.items.map((item) => ({
-      productId: item.productId,
-      rating: productRatings[item.productId] ?? fullMarks,
-      comment: (productComments[item.productId] ?? '').trim(),
-    }));
-    const orderFeedback = sentAspects.map((aspect) => ({
-      feedbackType: aspect,
-      rating: orderRatings[aspect] ?? fullMarks,
-      comment: (orderComments[aspect] ?? '').trim(),
-    }));
+    // Only what the shopper rated is sent: a product or an aspect left without stars gets no review.
+    const productReviews = order.items.flatMap((item) => {
+      const rating = ratingOf(productRatings, item.productId);
+      return rating === null ? [] : [{ productId: item.productId, rating, comment: (productComments[item.productId] ?? '').trim() }];
+    });
+    const orderFeedback = sentAspects.flatMap((aspect) => {
+      const rating = ratingOf(orderRatings, aspect);
+      return rating === null ? [] : [{ feedbackType: aspect, rating, comment: (orderComments[aspect] ?? '').trim() }];
+    });
     const refusal = await read(OrderProvider).submitFeedback(order.id, productReviews, orderFeedback);
     submitting.current = false;
     if (!isShown()) return;
@@ -152,7 +178,7 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-product-rating-${index}`}
               title={item.productName}
-              rating={productRatings[item.productId] ?? fullMarks}
+              rating={ratingOf(productRatings, item.productId)}
               onRate={(rating) => setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }))}
             />
             <CommentField
@@ -166,7 +192,7 @@ function FeedbackForm({ order }: { order: Order }) {
         <hr className="divider" />
         <h2 className="section-title">Order Experience</h2>
         {shownAspects.map(({ key, title, question, icon: Icon }) => (
-          <section key={key} className="card feedback-block" aria-labelledby={`${ids}-aspect-${key}`}>
+          <section key={key} ref={key === 'overall' ? overallRow : undefined} className="card feedback-block" aria-labelledby={`${ids}-aspect-${key}`}>
             <div className="feedback-aspect-heading">
               <Icon size={24} aria-hidden="true" />
               <div>
@@ -179,8 +205,12 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-aspect-rating-${key}`}
               title={title}
-              rating={orderRatings[key] ?? fullMarks}
-              onRate={(rating) => setOrderRatings((ratings) => ({ ...ratings, [key]: rating }))}
+              rating={ratingOf(orderRatings, key)}
+              onRate={(rating) => {
+                setOrderRatings((ratings) => ({ ...ratings, [key]: rating }));
+                if (key === 'overall') setOverallMissing(false);
+              }}
+              missing={key === 'overall' && overallMissing ? 'Rate your overall experience to send your feedback' : null}
             />
             <CommentField
               id={`${ids}-aspect-comment-${key}`}
