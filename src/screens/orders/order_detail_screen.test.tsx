@@ -65,7 +65,7 @@ describe('OrderDetailScreen', () => {
 
   it.each([
     { status: 'on-the-way', paymentMethod: 'online', paymentStatus: 'PENDING', chip: 'Out for delivery', payment: 'Payment pending' },
-    { status: 'pending', paymentMethod: 'cash', paymentStatus: 'pending', chip: 'Pending', payment: 'Paid on delivery' },
+    { status: 'pending', paymentMethod: 'cash', paymentStatus: 'pending', chip: 'Pending', payment: 'Pay on delivery' },
     { status: 'cancelled', paymentMethod: 'online', paymentStatus: 'FAILED', chip: 'Cancelled', payment: 'Payment failed' },
     { status: 'READY_FOR_PICKUP', paymentMethod: 'online', paymentStatus: 'partially_refunded', chip: 'Ready for pickup', payment: 'Payment partially refunded' },
   ])('writes the status $status and the payment $paymentStatus in sentence case', async ({ status, paymentMethod, paymentStatus, chip, payment }) => {

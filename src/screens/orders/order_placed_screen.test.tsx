@@ -48,13 +48,13 @@ describe('OrderPlacedScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-1', level: 2 })).toBeVisible();
     await expect.element(page.getByText('Placed on 05/03/2025 09:07')).toBeVisible();
     await expect.element(page.getByText('Thank you, your order is placed')).toBeVisible();
-    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Estimated delivery=05/03/2025 09:47', 'Total=₹151.20']);
+    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Pay on delivery', 'Estimated delivery=05/03/2025 09:47', 'Total=₹151.20']);
     expect(pendingPayment().elements()).toHaveLength(0);
     expect(cancelButton().elements()).toHaveLength(0);
   });
 
   it.each([
-    { method: 'cash', status: 'pending', shown: 'Cash on Delivery=Paid on delivery' },
+    { method: 'cash', status: 'pending', shown: 'Cash on Delivery=Pay on delivery' },
     { method: 'cash', status: 'paid', shown: 'Cash on Delivery=Paid' },
     { method: 'online', status: 'pending', shown: 'Online Payment=Payment pending' },
     { method: 'online', status: 'paid', shown: 'Online Payment=Paid' },
@@ -66,7 +66,7 @@ describe('OrderPlacedScreen', () => {
 
   it('leaves out the estimate of an order that carries none, and of one that has settled', async () => {
     await openPlaced(orderJson('1', { ...placed, estimatedDeliveryTime: null }));
-    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Total=₹151.20']);
+    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Pay on delivery', 'Total=₹151.20']);
     unmountApp();
     await openPlaced(orderJson('2', { ...placed, status: 'delivered', paymentStatus: 'paid' }));
     expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid', 'Total=₹151.20']);

@@ -21,11 +21,11 @@ export function paymentMethodText(order: Order): string {
   return order.paymentMethod === 'online' ? 'Online Payment' : 'Cash on Delivery';
 }
 
-/** Where the payment stands, in the shopper's words: cash is paid to the rider, an online payment may still be waiting. */
+/** Where the payment stands, in the shopper's words: cash is still to be paid to the rider until the store marks it paid, an online payment may still be waiting. */
 export function paymentStateText(order: Order): string {
   const status = order.paymentStatus.toLowerCase();
   if (status === 'paid') return 'Paid';
-  if (status === 'pending') return order.paymentMethod === 'online' ? 'Payment pending' : 'Paid on delivery';
+  if (status === 'pending') return order.paymentMethod === 'online' ? 'Payment pending' : 'Pay on delivery';
   return sentenceCase(`payment ${status}`);
 }
 
