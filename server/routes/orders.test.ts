@@ -458,7 +458,7 @@ describe('rating a delivered order', () => {
     expect(await reviewsOf('prd_ann_016')).toBe(unratedBefore);
   });
 
-  it('refuses a rating without the overall experience, under the aspects' field, and keeps nothing', async () => {
+  it('refuses a rating without the overall experience, under the field of the aspects, and keeps nothing', async () => {
     const { buyer, order } = await deliveredOrder();
     const body = {
       productReviews: [{ productId: 'prd_ann_014', rating: 5, comment: '' }],
