@@ -10,7 +10,7 @@ import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
 import { chooseStore, shownCents, sumOfShownRows } from '../shopping_test_support';
 import { trackingEveryMs } from './order_tracking';
-import { breadLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
 
@@ -51,6 +51,16 @@ async function cancels(harness: Harness) {
 }
 
 describe('OrderDetailScreen', () => {
+  it('keeps the order number in its title on one line on the narrowest phone', async () => {
+    await page.viewport(320, 640);
+    try {
+      await openDetail(orderJson('1', { orderNumber: 'IN-BLR-0010022' }));
+      expect(linesOfText(page.getByRole('heading', { level: 1 }).element(), '#IN-BLR-0010022')).toBe(1);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('shows the status, payment, store, lines and delivery address', async () => {
     await openDetail(orderJson('1', { status: 'confirmed', paymentStatus: 'paid' }));
     // The status chip comes first; the step of the same name follows in the timeline.

@@ -9,6 +9,7 @@ import type { Order } from '../../models/order_model';
 import { isRecordOf, isText, useDraftField } from '../../platform/form_drafts';
 import { OrderProvider } from '../../providers/order_provider';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
+import { OrderNumber } from './order_number';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 
@@ -158,7 +159,9 @@ function FeedbackForm({ order }: { order: Order }) {
       <div className="feedback-header">
         <Star size={32} aria-hidden="true" />
         <div>
-          <p className="feedback-order-number">Order #{order.orderNumber}</p>
+          <p className="feedback-order-number">
+            Order <OrderNumber number={order.orderNumber} />
+          </p>
           <p>Help us improve by sharing your experience</p>
         </div>
       </div>
@@ -244,7 +247,9 @@ function AlreadyRated({ order }: { order: Order }) {
       <div className="centre">
         <div className="empty-state">
           <Star className="empty-state-icon" size={72} aria-hidden="true" />
-          <p className="empty-state-title">Order #{order.orderNumber} has been rated</p>
+          <p className="empty-state-title">
+            Order <OrderNumber number={order.orderNumber} /> has been rated
+          </p>
           <p className="muted">Thank you for your feedback!</p>
         </div>
       </div>

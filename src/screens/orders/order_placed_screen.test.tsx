@@ -7,7 +7,7 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderPlacedScreen } from './order_placed_screen';
-import { breadLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
 
@@ -43,6 +43,16 @@ async function cancelConfirmed() {
 }
 
 describe('OrderPlacedScreen', () => {
+  it('keeps a long order number on one line on the narrowest phone', async () => {
+    await page.viewport(320, 640);
+    try {
+      await openPlaced(orderJson('1', { ...placed, orderNumber: 'IN-BLR-0010022' }));
+      expect(linesOfText(page.getByRole('heading', { level: 2, name: /^Order #/ }).element(), '#IN-BLR-0010022')).toBe(1);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('shows the order number and time, the items, the payment, when it should arrive and the total', async () => {
     await openPlaced(orderJson('1', placed));
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-1', level: 2 })).toBeVisible();

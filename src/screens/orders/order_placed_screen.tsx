@@ -12,6 +12,7 @@ import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
+import { OrderNumber } from './order_number';
 import { awaitsOnlinePayment, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
@@ -55,7 +56,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
           <CircleCheck className="order-placed-icon" size={56} aria-hidden="true" />
           <p className="order-placed-message">{order.status === 'cancelled' ? 'This order was cancelled' : 'Thank you, your order is placed'}</p>
           <h2 id={`${ids}-number`} className="order-placed-number">
-            Order #{order.orderNumber}
+            Order <OrderNumber number={order.orderNumber} />
           </h2>
           <p className="muted">Placed on {formatDateTime(settings, order.createdAt)}</p>
           <OrderStatusChip order={order} />
