@@ -195,10 +195,19 @@ describe('OrderDetailScreen', () => {
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'cancelled' })]));
     await confirmCancel('Yes');
     await expect.poll(() => screenStack.entries.length).toBe(1);
+    expect(currentMessage()).toMatchObject({ kind: 'success', text: 'Order cancelled. Nothing has been charged. Its items have gone back to the store.' });
     const [cancel] = await cancels(harness);
     expect(cancel?.path).toBe(`${ordersPath}/1/cancel`);
     expect(cancel?.body).toEqual({});
     expect(read(OrderProvider).orderWithId('1')?.status).toBe('cancelled');
+  });
+
+  it.each([
+    { paymentStatus: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { paymentStatus: 'refunded', note: 'Your payment of ₹144 will be refunded. Its items have gone back to the store.' },
+  ])('says of a cancelled order whose payment is $paymentStatus what became of its money and goods', async ({ paymentStatus, note }) => {
+    await openDetail(orderJson('1', { status: 'cancelled', paymentMethod: 'online', paymentStatus }));
+    await expect.element(page.getByRole('region', { name: 'Status' }).getByText(note)).toBeVisible();
   });
 
   it('says why a cancellation was refused and stays', async () => {

@@ -19,7 +19,7 @@ import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderNumber } from './order_number';
 import { OrderPicture } from './order_picture';
-import { hasSettled, paymentStateText } from './order_status';
+import { cancellationNote, hasSettled, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 import { OrderTimeline } from './order_timeline';
 import { useOrderTracking } from './order_tracking';
@@ -105,6 +105,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             <CreditCard size={18} aria-hidden="true" />
             {paymentStateText(order)}
           </p>
+          {order.status === 'cancelled' && <p className="order-cancelled-note">{cancellationNote(order, settings)}</p>}
           <OrderTimeline order={order} settings={settings} />
         </section>
 

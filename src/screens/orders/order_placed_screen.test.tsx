@@ -24,7 +24,7 @@ async function openPlaced(order: Record<string, unknown>, { listed = true } = {}
     await read(OrderProvider).loadOrders();
   }
   void screenStack.pushElement(<OrderPlacedScreen orderId={String(order.id)} />, { name: 'orderPlaced', orderId: String(order.id) });
-  await expect.element(page.getByRole('heading', { name: 'Order placed', level: 1 })).toBeVisible();
+  await expect.element(page.getByRole('heading', { name: /^Order (placed|cancelled)$/, level: 1 })).toBeVisible();
   return harness;
 }
 
@@ -101,10 +101,26 @@ describe('OrderPlacedScreen', () => {
     });
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' })]));
     await cancelConfirmed();
-    await expect.element(page.getByText('This order was cancelled')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+    expect(currentMessage()).toMatchObject({ kind: 'success', text: 'Order cancelled. Nothing has been charged. Its items have gone back to the store.' });
     expect(pendingPayment().elements()).toHaveLength(0);
     expect(rows()).toEqual(['Items=3 items', 'Online Payment=Payment cancelled', 'Total=₹151.20']);
     expect(screenStack.topRoute()).toEqual({ name: 'orderPlaced', orderId: '1' });
+  });
+
+  it.each([
+    { method: 'cash', status: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { method: 'online', status: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { method: 'online', status: 'refunded', note: 'Your payment of ₹151.20 will be refunded. Its items have gone back to the store.' },
+  ])('says a cancelled $method order with its payment $status is cancelled, with no tick, and what became of its money and goods', async ({ method, status, note }) => {
+    await openPlaced(orderJson('1', { ...placed, status: 'cancelled', paymentMethod: method, paymentStatus: status }));
+    const card = page.getByRole('region', { name: 'Order #PLV-1' });
+    await expect.element(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+    await expect.element(card.getByText('Order cancelled', { exact: true })).toBeVisible();
+    await expect.element(card.getByText(note)).toBeVisible();
+    expect(card.getByText(/order is placed/).elements()).toHaveLength(0);
+    // The green tick of a placed order is not drawn.
+    expect(card.element().querySelector('svg.order-placed-icon:not(.cancelled)')).toBeNull();
   });
 
   it('reads the order again after a refused cancellation, and offers no cancel once the store has started', async () => {

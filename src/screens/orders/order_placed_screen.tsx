@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { CircleCheck, Clock, CreditCard, ReceiptText, TriangleAlert } from 'lucide-react';
+import { CircleCheck, CircleX, Clock, CreditCard, ReceiptText, TriangleAlert } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -13,7 +13,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
 import { OrderNumber } from './order_number';
-import { awaitsOnlinePayment, hasSettled, paymentMethodText, paymentStateText } from './order_status';
+import { awaitsOnlinePayment, cancellationNote, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 
 function unitsText(count: number): string {
@@ -47,19 +47,25 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
   const units = order.items.reduce((sum, item) => sum + item.quantity, 0);
   const waitsForPayment = awaitsOnlinePayment(order);
   const estimate = hasSettled(order) ? null : order.estimatedDeliveryTime;
+  const cancelled = order.status === 'cancelled';
 
   return (
     <>
-      <TopBar title="Order placed" />
+      <TopBar title={cancelled ? 'Order cancelled' : 'Order placed'} />
       <div className="order-detail order-placed">
         <section className="card order-placed-card" aria-labelledby={`${ids}-number`}>
-          <CircleCheck className="order-placed-icon" size={56} aria-hidden="true" />
-          <p className="order-placed-message">{order.status === 'cancelled' ? 'This order was cancelled' : 'Thank you, your order is placed'}</p>
+          {cancelled ? (
+            <CircleX className="order-placed-icon cancelled" size={56} aria-hidden="true" />
+          ) : (
+            <CircleCheck className="order-placed-icon" size={56} aria-hidden="true" />
+          )}
+          <p className="order-placed-message">{cancelled ? 'Order cancelled' : 'Thank you, your order is placed'}</p>
           <h2 id={`${ids}-number`} className="order-placed-number">
             Order <OrderNumber number={order.orderNumber} />
           </h2>
           <p className="muted">Placed on {formatDateTime(settings, order.createdAt)}</p>
           <OrderStatusChip order={order} />
+          {cancelled && <p className="order-cancelled-note">{cancellationNote(order, settings)}</p>}
         </section>
 
         {waitsForPayment && (
