@@ -163,6 +163,7 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Cancel Order' }).click();
   await page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: 'Yes' }).click();
+  await expectMessage(page, 'status', 'Order cancelled. Nothing has been charged. Its items have gone back to the store.');
 
   await expect(page.getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
   await expect(card.getByText('Cancelled')).toBeVisible();
