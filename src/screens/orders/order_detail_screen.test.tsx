@@ -278,6 +278,13 @@ function steps(): string[] {
 
 describe('OrderDetailScreen steps', () => {
   const placedAt = { createdAt: '2025-03-05T09:07:00', updatedAt: '2025-03-05T09:31:00', estimatedDeliveryTime: '2025-03-05T09:47:00' };
+  // The phone's clock, in its own zone as the times above are: between the last change and the expected time.
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-03-05T09:35:00'), toFake: ['Date'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it.each([
     {
@@ -308,6 +315,23 @@ describe('OrderDetailScreen steps', () => {
   ])('a $status order marks its step and the times its record knows', async ({ status, shown }) => {
     await openDetail(orderJson('1', { status, ...placedAt }));
     await expect.poll(steps).toEqual(shown);
+  });
+
+  it.each([
+    { status: 'preparing', now: '2025-03-05T09:50:00', delivered: 'Delivered, to comeRunning late, expected by 05/03/2025 09:47' },
+    { status: 'on-the-way', now: '2025-03-05T09:47:00', delivered: 'Delivered, to comeRunning late, expected by 05/03/2025 09:47' },
+    { status: 'on-the-way', now: '2025-03-05T09:46:00', delivered: 'Delivered, to comeExpected by 05/03/2025 09:47' },
+    { status: 'delivered', now: '2025-03-05T10:30:00', delivered: '> Delivered05/03/2025 09:31' },
+  ])('at $now a $status order says "$delivered"', async ({ status, now, delivered }) => {
+    vi.setSystemTime(new Date(now));
+    await openDetail(orderJson('1', { status, ...placedAt }));
+    await expect.poll(() => steps().at(-1)).toBe(delivered);
+  });
+
+  it('says the order is running late once its expected time comes while it is shown', async () => {
+    vi.setSystemTime(new Date('2025-03-05T09:46:59.800'));
+    await openDetail(orderJson('1', { status: 'on-the-way', ...placedAt }));
+    await expect.poll(() => steps().at(-1)).toBe('Delivered, to comeRunning late, expected by 05/03/2025 09:47');
   });
 
   it('shows no expected time when the order carries none', async () => {
@@ -350,6 +374,16 @@ describe('OrderDetailScreen following an order on its way', () => {
     await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
     await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-chip/);
     expect(await readsAgain(harness)).toBe(1);
+  });
+
+  it('keeps the time a step was reached once the order has moved past it', async () => {
+    const harness = await openFollowed();
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Confirmed05/03/2025 09:20');
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'preparing', updatedAt: '2025-03-05T09:31:00' })]));
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Preparing05/03/2025 09:31');
+    expect(steps()).toContain('Confirmed, done05/03/2025 09:20');
   });
 
   it('asks nothing while the app is in the background, and reads the order at once on coming back', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
 import { currentMessage } from '../../core/messages';
@@ -10,6 +10,13 @@ import { OrderPlacedScreen } from './order_placed_screen';
 import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
+// The phone's clock, in its own zone as the order's times are: after the placing, before the expected delivery.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-03-05T09:10:00'), toFake: ['Date'], shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const ordersPath = '/api/mobile/orders';
 const placed = { items: [milkLine, breadLine], total: 151.2, createdAt: '2025-03-05T09:07:00', estimatedDeliveryTime: '2025-03-05T09:47:00' };
@@ -72,6 +79,12 @@ describe('OrderPlacedScreen', () => {
   ])('says a $method payment that is $status: "$shown"', async ({ method, status, shown }) => {
     await openPlaced(orderJson('1', { ...placed, paymentMethod: method, paymentStatus: status }));
     expect(rows()).toContain(shown);
+  });
+
+  it('says an order past its expected delivery is running late', async () => {
+    vi.setSystemTime(new Date('2025-03-05T10:02:00'));
+    await openPlaced(orderJson('1', placed));
+    expect(rows()).toContain('Estimated delivery=Running late, expected by 05/03/2025 09:47');
   });
 
   it('leaves out the estimate of an order that carries none, and of one that has settled', async () => {

@@ -12,6 +12,7 @@ import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
+import { expectedText, useIsLate } from './order_lateness';
 import { OrderNumber } from './order_number';
 import { awaitsOnlinePayment, cancellationNote, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
@@ -34,6 +35,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
   const ids = useId();
   const { lookup, retry } = useOrderLookup(orderId);
   const order = orderState.orderWithId(orderId);
+  const late = useIsLate(order);
 
   useEffect(() => {
     const stores = read(StoreProvider);
@@ -118,7 +120,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
                     Estimated delivery
                   </span>
                 }
-                value={formatDateTime(settings, estimate)}
+                value={late ? expectedText(true, formatDateTime(settings, estimate)) : formatDateTime(settings, estimate)}
               />
             )}
             <SummaryRow label="Total" value={<span className="price large">{formatMoney(settings, order.total)}</span>} total />
