@@ -256,7 +256,9 @@ test('an online order says on its confirmation that its payment is pending, leav
 
   await pending.getByRole('button', { name: 'Cancel order' }).click();
   await page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('This order was cancelled')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+  await expect(page.getByText('Nothing has been charged. Its items have gone back to the store.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(pending).toHaveCount(0);
   expect((await ordersOf(request, shopper)).map((order) => order.status)).toEqual(['cancelled']);
   expect(await stockOf(request, shopper, product.id, variant.name)).toBe(variant.stock);
