@@ -203,6 +203,7 @@ test('an order the operator advances to delivered is rated once, with reviews on
   // The overall experience is the one rating the form cannot go without.
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await expect(page.getByRole('region', { name: 'Overall Experience' }).getByRole('alert')).toHaveText('Rate your overall experience to send your feedback');
+  await expectAccessible(page);
   await page.getByRole('region', { name: 'Overall Experience' }).locator('label.star-choice').nth(4).click();
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await expectMessage(page, 'status', 'Thank you for your feedback!');
