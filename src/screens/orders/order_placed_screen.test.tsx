@@ -132,8 +132,10 @@ describe('OrderPlacedScreen', () => {
     await expect.element(card.getByText('Order cancelled', { exact: true })).toBeVisible();
     await expect.element(card.getByText(note)).toBeVisible();
     expect(card.getByText(/order is placed/).elements()).toHaveLength(0);
-    // The green tick of a placed order is not drawn.
+    // The green tick of a placed order is not drawn, and there is nothing left to track.
     expect(card.element().querySelector('svg.order-placed-icon:not(.cancelled)')).toBeNull();
+    expect(page.getByRole('button', { name: 'Track order' }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: 'View order' })).toBeVisible();
   });
 
   it('reads the order again after a refused cancellation, and offers no cancel once the store has started', async () => {

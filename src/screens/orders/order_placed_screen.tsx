@@ -128,7 +128,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
         </section>
 
         <button type="button" className="button full" onClick={() => void navigator.push({ name: 'order', orderId: order.id })}>
-          Track order
+          {cancelled ? 'View order' : 'Track order'}
         </button>
         <button type="button" className="button outlined full" onClick={() => navigator.reset({ name: 'home' })}>
           Continue shopping
