@@ -53,13 +53,19 @@ describe('OrderFeedbackScreen', () => {
   it('keeps what was chosen and typed for the tab, starts from it after a reload, and forgets it once sent', async () => {
     await openFeedback();
     await userEvent.click(star(block('Packaging'), '2 stars'));
+    await userEvent.click(star(block('Toned Milk'), '4 stars'));
     await userEvent.fill(block('Toned Milk').getByRole('textbox'), 'Cold and fresh');
     const kept: unknown = JSON.parse(sessionStorage.getItem(draftName) ?? 'null');
-    expect(kept).toMatchObject({ orderRatings: { packaging: 2 }, productComments: { [milkLine.productId]: 'Cold and fresh' } });
+    expect(kept).toMatchObject({
+      orderRatings: { packaging: 2 },
+      productRatings: { [milkLine.productId]: 4 },
+      productComments: { [milkLine.productId]: 'Cold and fresh' },
+    });
 
     const { harness: reloaded, result } = await openFeedback([milkLine, breadLine], kept as Record<string, unknown>);
     await expect.element(block('Packaging').getByRole('radio', { name: '2 stars' })).toBeChecked();
     await expect.element(block('Toned Milk').getByRole('textbox')).toHaveValue('Cold and fresh');
+    await expect.element(block('Toned Milk').getByRole('radio', { name: '4 stars' })).toBeChecked();
     await reloaded.server.reply('POST', feedbackPath, 201, { success: true });
     await rateOverall();
     await userEvent.click(submit());
@@ -117,6 +123,36 @@ describe('OrderFeedbackScreen', () => {
     await expect(result).resolves.toBe(true);
     expect(currentMessage()?.text).toBe('Thank you for your feedback!');
     expect(await sentFeedback(harness)).toEqual([{ productReviews: [{ productId: 'p1', rating: 5, comment: '' }], orderFeedback: [overallFour] }]);
+  });
+
+  it.each([
+    { row: 'Milk Bread', rated: { productReviews: [{ productId: 'p2', rating: 3, comment: 'A little dry' }], orderFeedback: [overallFour] } },
+    {
+      row: 'Packaging',
+      rated: {
+        productReviews: [],
+        orderFeedback: [
+          { feedbackType: 'packaging', rating: 3, comment: 'A little dry' },
+          { feedbackType: 'overall', rating: 4, comment: '' },
+        ],
+      },
+    },
+  ])('does not drop a comment on $row left without stars: it asks for them under the row, then sends both', async ({ row, rated }) => {
+    const { harness, result } = await openFeedback();
+    await rateOverall();
+    await userEvent.fill(block(row).getByLabelText(/Add a comment/), 'A little dry');
+    await userEvent.click(submit());
+    await expect.element(block(row).getByRole('alert')).toHaveTextContent('Choose the stars to send your comment');
+    await expect.element(block(row).getByRole('radio', { name: '1 star' })).toHaveFocus();
+    await expect.element(block('Overall Experience').getByRole('alert')).toHaveTextContent('');
+    expect(await sentFeedback(harness)).toEqual([]);
+
+    await userEvent.click(star(block(row), '3 stars'));
+    await expect.element(block(row).getByRole('alert')).toHaveTextContent('');
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    expect(await sentFeedback(harness)).toEqual([rated]);
   });
 
   it('sends the chosen stars and trimmed comments, the aspects in the backend’s order', async () => {

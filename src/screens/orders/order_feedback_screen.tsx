@@ -49,8 +49,45 @@ function everyKey(keys: readonly string[], entry: string): Readonly<Record<strin
 }
 
 /** A rating the shopper has not given has no entry: no star is lit and nothing is sent for it. */
-function ratingOf(ratings: Readonly<Record<string, number>>, key: string): number | null {
+function ratingOf(ratings: Entries<number>, key: string): number | null {
   return Object.hasOwn(ratings, key) ? (ratings[key] ?? null) : null;
+}
+
+const overallMissing = 'Rate your overall experience to send your feedback';
+const commentUnrated = 'Choose the stars to send your comment';
+
+type Entries<E> = Readonly<Record<string, E>>;
+
+interface Ratings {
+  readonly products: Entries<number>;
+  readonly aspects: Entries<number>;
+}
+
+interface Comments {
+  readonly products: Entries<string>;
+  readonly aspects: Entries<string>;
+}
+
+function rowKey(kind: 'product' | 'aspect', key: string): string {
+  return `${kind}:${key}`;
+}
+
+/**
+ * The rows that need stars before the form can go: the overall experience always, any other row
+ * only when it carries a comment, which would be lost without a rating. Keyed by `rowKey`.
+ */
+function rowsNeedingStars(order: Order, ratings: Ratings, comments: Comments): ReadonlySet<string> {
+  const needing = new Set<string>();
+  const check = (key: string, rating: number | null, comment: string, always: boolean) => {
+    if (rating === null && (always || comment.trim() !== '')) needing.add(key);
+  };
+  for (const item of order.items) {
+    check(rowKey('product', item.productId), ratingOf(ratings.products, item.productId), comments.products[item.productId] ?? '', false);
+  }
+  for (const aspect of sentAspects) {
+    check(rowKey('aspect', aspect), ratingOf(ratings.aspects, aspect), comments.aspects[aspect] ?? '', aspect === 'overall');
+  }
+  return needing;
 }
 
 function starsName(rating: number): string {
@@ -62,17 +99,16 @@ interface StarRowProps {
   title: string;
   rating: number | null;
   onRate: (rating: number) => void;
-  /** What the row still needs, said under it; a row that may stay unrated has no such line. */
-  missing?: string | null;
+  /** What the row still needs, said under it, or none. */
+  missing: string | null;
 }
 
 /** Five stars to choose a rating from 1 to 5, none lit until one is chosen; native radios, so arrow keys move the choice. */
 function StarRow({ name, title, rating, onRate, missing }: StarRowProps) {
   const errorId = `${name}-missing`;
-  const isMissing = missing !== undefined && missing !== null;
   return (
     <>
-      <fieldset className="star-row" aria-describedby={isMissing ? errorId : undefined}>
+      <fieldset className="star-row" aria-describedby={missing === null ? undefined : errorId}>
         <legend className="visually-hidden">Rating for {title}</legend>
         {stars.map((n) => (
           <label key={n} className="star-choice">
@@ -82,12 +118,10 @@ function StarRow({ name, title, rating, onRate, missing }: StarRowProps) {
           </label>
         ))}
       </fieldset>
-      {missing !== undefined && (
-        // Present from the start, so the message is announced when it appears.
-        <p id={errorId} className="field-error" role="alert">
-          {missing}
-        </p>
-      )}
+      {/* Present from the start, so the message is announced when it appears. */}
+      <p id={errorId} className="field-error" role="alert">
+        {missing}
+      </p>
     </>
   );
 }
@@ -110,23 +144,25 @@ function FeedbackForm({ order }: { order: Order }) {
   // Lines of one product share one rating and one comment. Everything chosen and typed survives a
   // reload, and a sign-in after the session expired.
   const draft = useShopperDraft(`order-feedback.${order.id}`);
-  const [productRatings, setProductRatings] = useDraftField<Readonly<Record<string, number>>>(draft, 'productRatings', {}, isRatings);
+  const [productRatings, setProductRatings] = useDraftField<Entries<number>>(draft, 'productRatings', {}, isRatings);
   const [productComments, setProductComments] = useDraftField(draft, 'productComments', everyKey(productIds(order), ''), isComments);
-  const [orderRatings, setOrderRatings] = useDraftField<Readonly<Record<string, number>>>(draft, 'orderRatings', {}, isRatings);
+  const [orderRatings, setOrderRatings] = useDraftField<Entries<number>>(draft, 'orderRatings', {}, isRatings);
   const [orderComments, setOrderComments] = useDraftField(draft, 'orderComments', everyKey(sentAspects, ''), isComments);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [overallMissing, setOverallMissing] = useState(false);
-  const overallRow = useRef<HTMLElement>(null);
+  // Said under their rows after a tap on "Submit Feedback", until each is rated.
+  const [needStars, setNeedStars] = useState<ReadonlySet<string>>(new Set());
+  const body = useRef<HTMLDivElement>(null);
   // A second tap can land before the disabled button is drawn.
   const submitting = useRef(false);
 
   async function _submitFeedback() {
     if (submitting.current) return;
-    // The whole order's rating is the one a review cannot do without; the rest may stay unrated.
-    if (ratingOf(orderRatings, 'overall') === null) {
-      setOverallMissing(true);
-      overallRow.current?.querySelector('input')?.focus();
+    const needing = rowsNeedingStars(order, { products: productRatings, aspects: orderRatings }, { products: productComments, aspects: orderComments });
+    setNeedStars(needing);
+    if (needing.size > 0) {
+      // The first row to mend takes focus once its message is drawn, so the message is read with it.
+      requestAnimationFrame(() => body.current?.querySelector<HTMLElement>('fieldset[aria-describedby] input')?.focus());
       return;
     }
     submitting.current = true;
@@ -153,6 +189,15 @@ function FeedbackForm({ order }: { order: Order }) {
     setIsSubmitting(false);
   }
 
+  const missing = (key: string, text: string) => (needStars.has(key) ? text : null);
+  const rated = (key: string) =>
+    setNeedStars((rows) => {
+      if (!rows.has(key)) return rows;
+      const left = new Set(rows);
+      left.delete(key);
+      return left;
+    });
+
   return (
     <div className="feedback-page">
       <TopBar title="Rate Your Order" />
@@ -165,7 +210,7 @@ function FeedbackForm({ order }: { order: Order }) {
           <p>Help us improve by sharing your experience</p>
         </div>
       </div>
-      <div className="feedback-body">
+      <div className="feedback-body" ref={body}>
         {error !== null && (
           <div className="error-box" role="alert">
             <CircleAlert size={20} aria-hidden="true" />
@@ -182,7 +227,11 @@ function FeedbackForm({ order }: { order: Order }) {
               name={`${ids}-product-rating-${index}`}
               title={item.productName}
               rating={ratingOf(productRatings, item.productId)}
-              onRate={(rating) => setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }))}
+              onRate={(rating) => {
+                setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }));
+                rated(rowKey('product', item.productId));
+              }}
+              missing={missing(rowKey('product', item.productId), commentUnrated)}
             />
             <CommentField
               id={`${ids}-product-comment-${index}`}
@@ -195,7 +244,7 @@ function FeedbackForm({ order }: { order: Order }) {
         <hr className="divider" />
         <h2 className="section-title">Order Experience</h2>
         {shownAspects.map(({ key, title, question, icon: Icon }) => (
-          <section key={key} ref={key === 'overall' ? overallRow : undefined} className="card feedback-block" aria-labelledby={`${ids}-aspect-${key}`}>
+          <section key={key} className="card feedback-block" aria-labelledby={`${ids}-aspect-${key}`}>
             <div className="feedback-aspect-heading">
               <Icon size={24} aria-hidden="true" />
               <div>
@@ -211,9 +260,9 @@ function FeedbackForm({ order }: { order: Order }) {
               rating={ratingOf(orderRatings, key)}
               onRate={(rating) => {
                 setOrderRatings((ratings) => ({ ...ratings, [key]: rating }));
-                if (key === 'overall') setOverallMissing(false);
+                rated(rowKey('aspect', key));
               }}
-              missing={key === 'overall' && overallMissing ? 'Rate your overall experience to send your feedback' : null}
+              missing={missing(rowKey('aspect', key), key === 'overall' ? overallMissing : commentUnrated)}
             />
             <CommentField
               id={`${ids}-aspect-comment-${key}`}
