@@ -351,7 +351,12 @@ const rows: readonly Row[] = [
     leavesScreen: true,
     shown: (page) => heading(page, 'Rate Your Order'),
     form: { field: (page) => page.getByRole('textbox', { name: /^Add a comment/ }).first(), text: 'Fresh and well packed' },
-    act: (page) => page.getByRole('button', { name: 'Submit Feedback' }).click(),
+    act: async (page) => {
+      // The comment typed is on the first product, so it is sent with that product's stars.
+      await page.locator('fieldset.star-row').first().locator('label.star-choice').nth(4).click();
+      await page.getByRole('region', { name: 'Overall Experience' }).locator('label.star-choice').nth(4).click();
+      await page.getByRole('button', { name: 'Submit Feedback' }).click();
+    },
     succeeded: (page) => expectMessage(page, 'status', 'Thank you for your feedback!'),
   },
   {

@@ -34,7 +34,7 @@ test('a cash order is confirmed with its number, and its steps move by themselve
   if (placed === undefined) throw new Error('no order was placed');
   const number = page.getByRole('heading', { name: `Order #${placed.orderNumber}`, level: 2 });
   await expect(number).toBeVisible();
-  await expect(page.getByText('Paid on delivery')).toBeVisible();
+  await expect(page.getByText('Pay on delivery')).toBeVisible();
   await expect(page.getByText('Estimated delivery')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/orders/${placed.id}/placed$`));
   await expectAccessible(page);

@@ -163,15 +163,22 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Cancel Order' }).click();
   await page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: 'Yes' }).click();
+  await expectMessage(page, 'status', 'Order cancelled. Nothing has been charged. Its items have gone back to the store.');
 
   await expect(page.getByRole('heading', { name: 'My Orders', level: 1 })).toBeVisible();
   await expect(card.getByText('Cancelled')).toBeVisible();
   expect(await stockOf(request, shopper, product.id, variant.name)).toBe(variant.stock);
 });
 
-test('an order the operator advances to delivered is rated once; a second rating is refused', async ({ page, request }) => {
+async function reviewsOf(request: APIRequestContext, shopper: Shopper, productId: string): Promise<number> {
+  const answer = await request.get(`/api/mobile/products/${productId}/reviews?${shopper.query}`);
+  return ((await answer.json()) as { reviews: unknown[] }).reviews.length;
+}
+
+test('an order the operator advances to delivered is rated once, with reviews only of what was rated; a second rating is refused', async ({ page, request }) => {
   const shopper = await newShopper(request, 'rating');
-  await fillCart(request, shopper, 1);
+  const { product } = await fillCart(request, shopper, 1);
+  const reviewsBefore = await reviewsOf(request, shopper, product.id);
   const placed = await request.post(`/api/mobile/orders?${shopper.query}`, {
     headers: shopper.headers,
     data: { deliveryAddressId: await defaultAddressId(request, shopper), paymentMethod: 'cash' },
@@ -193,8 +200,15 @@ test('an order the operator advances to delivered is rated once; a second rating
     .getByRole('region', { name: 'Overall Experience' })
     .getByRole('textbox', { name: /^Add a comment/ })
     .fill('Quick and fresh');
+  // The overall experience is the one rating the form cannot go without.
+  await page.getByRole('button', { name: 'Submit Feedback' }).click();
+  await expect(page.getByRole('region', { name: 'Overall Experience' }).getByRole('alert')).toHaveText('Rate your overall experience to send your feedback');
+  await expectAccessible(page);
+  await page.getByRole('region', { name: 'Overall Experience' }).locator('label.star-choice').nth(4).click();
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
   await expectMessage(page, 'status', 'Thank you for your feedback!');
+  // The product was left unrated, so it has no new review.
+  expect(await reviewsOf(request, shopper, product.id)).toBe(reviewsBefore);
   await expect(page.getByRole('heading', { name: 'Feedback Submitted' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Give Feedback' })).toHaveCount(0);
 
@@ -243,7 +257,9 @@ test('an online order says on its confirmation that its payment is pending, leav
 
   await pending.getByRole('button', { name: 'Cancel order' }).click();
   await page.getByRole('dialog', { name: 'Cancel Order' }).getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('This order was cancelled')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+  await expect(page.getByText('Nothing has been charged. Its items have gone back to the store.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(pending).toHaveCount(0);
   expect((await ordersOf(request, shopper)).map((order) => order.status)).toEqual(['cancelled']);
   expect(await stockOf(request, shopper, product.id, variant.name)).toBe(variant.stock);

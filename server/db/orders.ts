@@ -445,6 +445,8 @@ export class OrderBook {
           if (!inOrder.has(review.productId)) throw badRequest(`Product "${review.productId}" is not part of this order`);
           reviews.set(review.productId, review);
         }
+        // Products and the other aspects may stay unrated, but a rating of the order says how it went as a whole.
+        if (!feedback.orderFeedback.some((entry) => entry.feedbackType === 'overall')) throw badRequest('Rate the overall experience of the order', 'orderFeedback');
         const at = now.toISOString();
         this.statements.insertFeedback.run(order.id, userId, at);
         for (const entry of feedback.orderFeedback) {

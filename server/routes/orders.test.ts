@@ -442,6 +442,36 @@ describe('rating a delivered order', () => {
     expect(await rate(buyer, order.id, body)).toEqual({ status: 409, body: { success: false, error: 'Feedback has already been given for this order' } });
   });
 
+  it('takes a rating that leaves products and aspects unrated, and reviews only the rated products', async () => {
+    const { buyer, order } = await deliveredOrder();
+    const reviewsOf = async (productId: string) =>
+      ((await call(server.app, 'GET', scoped(`/api/mobile/products/${productId}/reviews`))).body.reviews as { comment: string | null }[]).length;
+    const unratedBefore = await reviewsOf('prd_ann_016');
+    const ratedBefore = await reviewsOf('prd_ann_014');
+    const answer = await rate(buyer, order.id, {
+      productReviews: [{ productId: 'prd_ann_014', rating: 3, comment: 'Only this one' }],
+      orderFeedback: [{ feedbackType: 'overall', rating: 4, comment: '' }],
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.order).toMatchObject({ hasFeedback: true });
+    expect(await reviewsOf('prd_ann_014')).toBe(ratedBefore + 1);
+    expect(await reviewsOf('prd_ann_016')).toBe(unratedBefore);
+  });
+
+  it('refuses a rating without the overall experience, under the field of the aspects, and keeps nothing', async () => {
+    const { buyer, order } = await deliveredOrder();
+    const body = {
+      productReviews: [{ productId: 'prd_ann_014', rating: 5, comment: '' }],
+      orderFeedback: aspects(5).filter((aspect) => aspect.feedbackType !== 'overall'),
+    };
+    expect(await rate(buyer, order.id, body)).toEqual({
+      status: 400,
+      body: { success: false, error: 'Rate the overall experience of the order', field: 'orderFeedback' },
+    });
+    const again = await call(server.app, 'GET', scoped(`/api/mobile/orders/${order.id}`), { token: buyer.accessToken });
+    expect(again.body.order).toMatchObject({ hasFeedback: false });
+  });
+
   it('takes two lines of one product as one review', async () => {
     const { buyer, order } = await deliveredOrder();
     const answer = await rate(buyer, order.id, {

@@ -4,7 +4,7 @@ import { useNavigator } from '../core/navigator';
 import { SkipLinks, type SkipTarget } from './skip_links';
 
 interface TopBarProps {
-  title: string;
+  title: ReactNode;
   actions?: ReactNode;
   showBack?: boolean;
   /** Jumps past a long screen; they come straight after the title, where focus starts on a new screen. */

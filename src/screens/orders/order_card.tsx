@@ -4,6 +4,7 @@ import { formatDateTime } from '../../utils/date_format';
 import { formatMoney } from '../../utils/money_format';
 import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
+import { OrderNumber } from './order_number';
 import { OrderPicture } from './order_picture';
 import { OrderStatusChip } from './order_status_chip';
 import { itemForms, pluralWord } from '../../utils/plural';
@@ -27,7 +28,7 @@ export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order;
         {first !== undefined && <OrderPicture product={first.product} size={80} />}
         <div className="order-card-heading">
           <h2 id={headingId} className="order-card-number">
-            Order #{order.orderNumber}
+            Order <OrderNumber number={order.orderNumber} />
           </h2>
           <p className="muted order-card-time">{formatDateTime(settings, order.createdAt)}</p>
         </div>

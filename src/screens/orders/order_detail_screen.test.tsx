@@ -10,7 +10,7 @@ import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
 import { chooseStore, shownCents, sumOfShownRows } from '../shopping_test_support';
 import { trackingEveryMs } from './order_tracking';
-import { breadLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
 
@@ -51,6 +51,16 @@ async function cancels(harness: Harness) {
 }
 
 describe('OrderDetailScreen', () => {
+  it('keeps the order number in its title on one line on the narrowest phone', async () => {
+    await page.viewport(320, 640);
+    try {
+      await openDetail(orderJson('1', { orderNumber: 'IN-BLR-0010022' }));
+      expect(linesOfText(page.getByRole('heading', { level: 1 }).element(), '#IN-BLR-0010022')).toBe(1);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('shows the status, payment, store, lines and delivery address', async () => {
     await openDetail(orderJson('1', { status: 'confirmed', paymentStatus: 'paid' }));
     // The status chip comes first; the step of the same name follows in the timeline.
@@ -65,7 +75,7 @@ describe('OrderDetailScreen', () => {
 
   it.each([
     { status: 'on-the-way', paymentMethod: 'online', paymentStatus: 'PENDING', chip: 'Out for delivery', payment: 'Payment pending' },
-    { status: 'pending', paymentMethod: 'cash', paymentStatus: 'pending', chip: 'Pending', payment: 'Paid on delivery' },
+    { status: 'pending', paymentMethod: 'cash', paymentStatus: 'pending', chip: 'Pending', payment: 'Pay on delivery' },
     { status: 'cancelled', paymentMethod: 'online', paymentStatus: 'FAILED', chip: 'Cancelled', payment: 'Payment failed' },
     { status: 'READY_FOR_PICKUP', paymentMethod: 'online', paymentStatus: 'partially_refunded', chip: 'Ready for pickup', payment: 'Payment partially refunded' },
   ])('writes the status $status and the payment $paymentStatus in sentence case', async ({ status, paymentMethod, paymentStatus, chip, payment }) => {
@@ -185,10 +195,19 @@ describe('OrderDetailScreen', () => {
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'cancelled' })]));
     await confirmCancel('Yes');
     await expect.poll(() => screenStack.entries.length).toBe(1);
+    expect(currentMessage()).toMatchObject({ kind: 'success', text: 'Order cancelled. Nothing has been charged. Its items have gone back to the store.' });
     const [cancel] = await cancels(harness);
     expect(cancel?.path).toBe(`${ordersPath}/1/cancel`);
     expect(cancel?.body).toEqual({});
     expect(read(OrderProvider).orderWithId('1')?.status).toBe('cancelled');
+  });
+
+  it.each([
+    { paymentStatus: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { paymentStatus: 'refunded', note: 'Your payment of ₹144 will be refunded. Its items have gone back to the store.' },
+  ])('says of a cancelled order whose payment is $paymentStatus what became of its money and goods', async ({ paymentStatus, note }) => {
+    await openDetail(orderJson('1', { status: 'cancelled', paymentMethod: 'online', paymentStatus }));
+    await expect.element(page.getByRole('region', { name: 'Status' }).getByText(note)).toBeVisible();
   });
 
   it('says why a cancellation was refused and stays', async () => {
@@ -259,6 +278,13 @@ function steps(): string[] {
 
 describe('OrderDetailScreen steps', () => {
   const placedAt = { createdAt: '2025-03-05T09:07:00', updatedAt: '2025-03-05T09:31:00', estimatedDeliveryTime: '2025-03-05T09:47:00' };
+  // The phone's clock, in its own zone as the times above are: between the last change and the expected time.
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-03-05T09:35:00'), toFake: ['Date'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it.each([
     {
@@ -289,6 +315,23 @@ describe('OrderDetailScreen steps', () => {
   ])('a $status order marks its step and the times its record knows', async ({ status, shown }) => {
     await openDetail(orderJson('1', { status, ...placedAt }));
     await expect.poll(steps).toEqual(shown);
+  });
+
+  it.each([
+    { status: 'preparing', now: '2025-03-05T09:50:00', delivered: 'Delivered, to comeRunning late, expected by 5 Mar 2025, 9:47 am' },
+    { status: 'on-the-way', now: '2025-03-05T09:47:00', delivered: 'Delivered, to comeRunning late, expected by 5 Mar 2025, 9:47 am' },
+    { status: 'on-the-way', now: '2025-03-05T09:46:00', delivered: 'Delivered, to comeExpected by 5 Mar 2025, 9:47 am' },
+    { status: 'delivered', now: '2025-03-05T10:30:00', delivered: '> Delivered5 Mar 2025, 9:31 am' },
+  ])('at $now a $status order says "$delivered"', async ({ status, now, delivered }) => {
+    vi.setSystemTime(new Date(now));
+    await openDetail(orderJson('1', { status, ...placedAt }));
+    await expect.poll(() => steps().at(-1)).toBe(delivered);
+  });
+
+  it('says the order is running late once its expected time comes while it is shown', async () => {
+    vi.setSystemTime(new Date('2025-03-05T09:46:59.800'));
+    await openDetail(orderJson('1', { status: 'on-the-way', ...placedAt }));
+    await expect.poll(() => steps().at(-1)).toBe('Delivered, to comeRunning late, expected by 5 Mar 2025, 9:47 am');
   });
 
   it('shows no expected time when the order carries none', async () => {
@@ -331,6 +374,16 @@ describe('OrderDetailScreen following an order on its way', () => {
     await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
     await expect.element(page.getByText('Confirmed', { exact: true }).first()).toHaveClass(/status-chip/);
     expect(await readsAgain(harness)).toBe(1);
+  });
+
+  it('keeps the time a step was reached once the order has moved past it', async () => {
+    const harness = await openFollowed();
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Confirmed5 Mar 2025, 9:20 am');
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'preparing', updatedAt: '2025-03-05T09:31:00' })]));
+    vi.advanceTimersByTime(trackingEveryMs);
+    await expect.poll(steps).toContain('> Preparing5 Mar 2025, 9:31 am');
+    expect(steps()).toContain('Confirmed, done5 Mar 2025, 9:20 am');
   });
 
   it('asks nothing while the app is in the background, and reads the order at once on coming back', async () => {

@@ -17,8 +17,9 @@ import { TopBar } from '../../widgets/top_bar';
 import { orderAgainNotes } from './order_again';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
+import { OrderNumber } from './order_number';
 import { OrderPicture } from './order_picture';
-import { hasSettled, paymentStateText } from './order_status';
+import { cancellationNote, hasSettled, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 import { OrderTimeline } from './order_timeline';
 import { useOrderTracking } from './order_tracking';
@@ -90,7 +91,13 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
   return (
     <>
-      <TopBar title={`Order #${order.orderNumber}`} />
+      <TopBar
+        title={
+          <>
+            Order <OrderNumber number={order.orderNumber} />
+          </>
+        }
+      />
       <div className="order-detail">
         <section className="card order-status-card" aria-label="Status">
           <OrderStatusChip order={order} />
@@ -98,6 +105,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             <CreditCard size={18} aria-hidden="true" />
             {paymentStateText(order)}
           </p>
+          {order.status === 'cancelled' && <p className="order-cancelled-note">{cancellationNote(order, settings)}</p>}
           <OrderTimeline order={order} settings={settings} />
         </section>
 

@@ -12,12 +12,7 @@ import { breadLine, milkLine, orderJson, ordersPage, type OrderLineJson } from '
 afterEach(unmountApp);
 
 const feedbackPath = '/api/mobile/orders/1/feedback';
-const fives = [
-  { feedbackType: 'delivery', rating: 5, comment: '' },
-  { feedbackType: 'packaging', rating: 5, comment: '' },
-  { feedbackType: 'overall', rating: 5, comment: '' },
-  { feedbackType: 'customer_service', rating: 5, comment: '' },
-];
+const overallFour = { feedbackType: 'overall', rating: 4, comment: '' };
 
 /** The feedback pushed from a delivered order's detail; answers the harness and what the screen pops with. */
 async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine], kept: Record<string, unknown> | null = null, extra: Record<string, unknown> = {}) {
@@ -47,18 +42,32 @@ function star(within: ReturnType<typeof block>, name: string): Element {
   return label;
 }
 
+/** The one rating the form cannot be sent without. */
+async function rateOverall() {
+  await userEvent.click(star(block('Overall Experience'), '4 stars'));
+}
+
+const litStars = (within: ReturnType<typeof block>) => within.element().querySelectorAll('.rating-star.filled').length;
+
 describe('OrderFeedbackScreen', () => {
   it('keeps what was chosen and typed for the tab, starts from it after a reload, and forgets it once sent', async () => {
     await openFeedback();
     await userEvent.click(star(block('Packaging'), '2 stars'));
+    await userEvent.click(star(block('Toned Milk'), '4 stars'));
     await userEvent.fill(block('Toned Milk').getByRole('textbox'), 'Cold and fresh');
     const kept: unknown = JSON.parse(sessionStorage.getItem(draftName) ?? 'null');
-    expect(kept).toMatchObject({ orderRatings: { packaging: 2 }, productComments: { [milkLine.productId]: 'Cold and fresh' } });
+    expect(kept).toMatchObject({
+      orderRatings: { packaging: 2 },
+      productRatings: { [milkLine.productId]: 4 },
+      productComments: { [milkLine.productId]: 'Cold and fresh' },
+    });
 
     const { harness: reloaded, result } = await openFeedback([milkLine, breadLine], kept as Record<string, unknown>);
     await expect.element(block('Packaging').getByRole('radio', { name: '2 stars' })).toBeChecked();
     await expect.element(block('Toned Milk').getByRole('textbox')).toHaveValue('Cold and fresh');
+    await expect.element(block('Toned Milk').getByRole('radio', { name: '4 stars' })).toBeChecked();
     await reloaded.server.reply('POST', feedbackPath, 201, { success: true });
+    await rateOverall();
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     await expect.poll(() => sessionStorage.getItem(draftName)).toBeNull();
@@ -74,24 +83,76 @@ describe('OrderFeedbackScreen', () => {
       .map((heading) => heading.textContent);
     expect(titles).toEqual(['Toned Milk', 'Milk Bread', 'Delivery Experience', 'Packaging', 'Customer Service', 'Overall Experience']);
     await expect.element(block('Packaging').getByText('How was the packaging quality?')).toBeVisible();
-    await expect.element(block('Toned Milk').getByRole('radio', { name: '5 stars' })).toBeChecked();
   });
 
-  it('sends every rating as 5 and every comment empty when nothing is touched, then pops with true', async () => {
+  it.each(['Toned Milk', 'Milk Bread', 'Delivery Experience', 'Packaging', 'Customer Service', 'Overall Experience'])(
+    'starts %s with no star chosen and none lit',
+    async (title) => {
+      await openFeedback();
+      expect(
+        block(title)
+          .getByRole('radio')
+          .elements()
+          .some((radio) => (radio as HTMLInputElement).checked),
+      ).toBe(false);
+      expect(litStars(block(title))).toBe(0);
+    },
+  );
+
+  it('lights the stars up to the one chosen', async () => {
+    await openFeedback();
+    await userEvent.click(star(block('Milk Bread'), '3 stars'));
+    expect(litStars(block('Milk Bread'))).toBe(3);
+    expect(litStars(block('Toned Milk'))).toBe(0);
+  });
+
+  it('sends nothing while the overall experience is unrated, says so under its row, and sends only what was rated once it is', async () => {
     const { harness, result } = await openFeedback();
+    await userEvent.click(star(block('Toned Milk'), '5 stars'));
+    await userEvent.click(submit());
+    const missing = block('Overall Experience').getByRole('alert');
+    await expect.element(missing).toHaveTextContent('Rate your overall experience to send your feedback');
+    await expect.element(block('Overall Experience').getByRole('group')).toHaveAccessibleDescription('Rate your overall experience to send your feedback');
+    await expect.element(block('Overall Experience').getByRole('radio', { name: '1 star' })).toHaveFocus();
+    expect(await sentFeedback(harness)).toEqual([]);
+
+    await rateOverall();
+    await expect.element(missing).toHaveTextContent('');
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     expect(currentMessage()?.text).toBe('Thank you for your feedback!');
-    expect(await sentFeedback(harness)).toEqual([
-      {
-        productReviews: [
-          { productId: 'p1', rating: 5, comment: '' },
-          { productId: 'p2', rating: 5, comment: '' },
+    expect(await sentFeedback(harness)).toEqual([{ productReviews: [{ productId: 'p1', rating: 5, comment: '' }], orderFeedback: [overallFour] }]);
+  });
+
+  it.each([
+    { row: 'Milk Bread', rated: { productReviews: [{ productId: 'p2', rating: 3, comment: 'A little dry' }], orderFeedback: [overallFour] } },
+    {
+      row: 'Packaging',
+      rated: {
+        productReviews: [],
+        orderFeedback: [
+          { feedbackType: 'packaging', rating: 3, comment: 'A little dry' },
+          { feedbackType: 'overall', rating: 4, comment: '' },
         ],
-        orderFeedback: fives,
       },
-    ]);
+    },
+  ])('does not drop a comment on $row left without stars: it asks for them under the row, then sends both', async ({ row, rated }) => {
+    const { harness, result } = await openFeedback();
+    await rateOverall();
+    await userEvent.fill(block(row).getByLabelText(/Add a comment/), 'A little dry');
+    await userEvent.click(submit());
+    await expect.element(block(row).getByRole('alert')).toHaveTextContent('Choose the stars to send your comment');
+    await expect.element(block(row).getByRole('radio', { name: '1 star' })).toHaveFocus();
+    await expect.element(block('Overall Experience').getByRole('alert')).toHaveTextContent('');
+    expect(await sentFeedback(harness)).toEqual([]);
+
+    await userEvent.click(star(block(row), '3 stars'));
+    await expect.element(block(row).getByRole('alert')).toHaveTextContent('');
+    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await userEvent.click(submit());
+    await expect(result).resolves.toBe(true);
+    expect(await sentFeedback(harness)).toEqual([rated]);
   });
 
   it('sends the chosen stars and trimmed comments, the aspects in the backend’s order', async () => {
@@ -101,17 +162,19 @@ describe('OrderFeedbackScreen', () => {
     await userEvent.fill(block('Milk Bread').getByLabelText(/Add a comment \(optional\)/), '   ');
     await userEvent.click(star(block('Customer Service'), '1 star'));
     await userEvent.fill(block('Overall Experience').getByLabelText(/Add a comment/), 'Fine');
+    await rateOverall();
     await expect.element(block('Toned Milk').getByRole('radio', { name: '2 stars' })).toBeChecked();
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     const [body] = await sentFeedback(harness);
+    // Milk Bread, the delivery and the packaging were left unrated: nothing is said about them.
     expect(body).toEqual({
-      productReviews: [
-        { productId: 'p1', rating: 2, comment: 'Went sour a day early' },
-        { productId: 'p2', rating: 5, comment: '' },
+      productReviews: [{ productId: 'p1', rating: 2, comment: 'Went sour a day early' }],
+      orderFeedback: [
+        { feedbackType: 'overall', rating: 4, comment: 'Fine' },
+        { feedbackType: 'customer_service', rating: 1, comment: '' },
       ],
-      orderFeedback: [fives[0], fives[1], { feedbackType: 'overall', rating: 5, comment: 'Fine' }, { feedbackType: 'customer_service', rating: 1, comment: '' }],
     });
   });
 
@@ -122,6 +185,7 @@ describe('OrderFeedbackScreen', () => {
     await userEvent.fill(blocks.nth(0).getByLabelText(/Add a comment/), 'Good');
     await expect.element(blocks.nth(1).getByRole('radio', { name: '3 stars' })).toBeChecked();
     await expect.element(blocks.nth(1).getByLabelText(/Add a comment/)).toHaveValue('Good');
+    await rateOverall();
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
     await userEvent.click(submit());
     await expect.poll(() => sentFeedback(harness)).toHaveLength(1);
@@ -135,15 +199,17 @@ describe('OrderFeedbackScreen', () => {
   it('sends an empty product list for an order without lines', async () => {
     const { harness, result } = await openFeedback([]);
     await expect.element(page.getByRole('heading', { name: 'Product Reviews' })).toBeVisible();
+    await rateOverall();
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
-    expect(await sentFeedback(harness)).toEqual([{ productReviews: [], orderFeedback: fives }]);
+    expect(await sentFeedback(harness)).toEqual([{ productReviews: [], orderFeedback: [overallFour] }]);
   });
 
   it('keeps the screen and every entry after a refusal, and a second rating of a rated order is refused too', async () => {
     const { harness, result } = await openFeedback();
     await userEvent.click(star(block('Packaging'), '4 stars'));
+    await rateOverall();
     await harness.server.reply('POST', feedbackPath, 500, { success: false }, { times: 1 });
     await harness.server.reply('POST', feedbackPath, 409, { success: false, error: 'Feedback has already been submitted for this order' }, { times: 1 });
     await harness.server.reply('POST', feedbackPath, 201, { success: true });
@@ -170,6 +236,7 @@ describe('OrderFeedbackScreen', () => {
 
   it('shows the fall-back text when a refusal gives no reason', async () => {
     const { harness } = await openFeedback();
+    await rateOverall();
     await harness.server.reply('POST', feedbackPath, 200, { success: false });
     await userEvent.click(submit());
     await expect.element(page.getByRole('alert').getByText('Failed to submit feedback')).toBeVisible();
@@ -177,6 +244,7 @@ describe('OrderFeedbackScreen', () => {
 
   it('cannot be sent twice while the first submission is out', async () => {
     const { harness, result } = await openFeedback();
+    await rateOverall();
     await harness.server.reply('POST', feedbackPath, 201, { success: true }, { delayMs: 300 });
     await userEvent.dblClick(submit());
     await expect(result).resolves.toBe(true);

@@ -9,6 +9,7 @@ import type { Order } from '../../models/order_model';
 import { isRecordOf, isText, useDraftField } from '../../platform/form_drafts';
 import { OrderProvider } from '../../providers/order_provider';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
+import { OrderNumber } from './order_number';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 import { countOf, type PluralForms } from '../../utils/plural';
@@ -33,7 +34,6 @@ const shownAspects: readonly AspectView[] = [
   { key: 'overall', title: 'Overall Experience', question: 'How would you rate your overall experience?', icon: Star },
 ];
 
-const fullMarks = 5;
 const stars = [1, 2, 3, 4, 5] as const;
 
 const isStars = (value: unknown): value is number => typeof value === 'number' && stars.some((n) => n === value);
@@ -44,30 +44,88 @@ function productIds(order: Order): string[] {
   return order.items.map((item) => item.productId);
 }
 
-/** The same first entry for each key: full marks, or an empty comment. */
-function everyKey<E extends string | number>(keys: readonly string[], entry: E): Readonly<Record<string, E>> {
+/** The same first entry for each key: an empty comment. */
+function everyKey(keys: readonly string[], entry: string): Readonly<Record<string, string>> {
   return Object.fromEntries(keys.map((key) => [key, entry]));
 }
 
 const starForms: PluralForms = { one: 'star', other: 'stars' };
 
+/** A rating the shopper has not given has no entry: no star is lit and nothing is sent for it. */
+function ratingOf(ratings: Entries<number>, key: string): number | null {
+  return Object.hasOwn(ratings, key) ? (ratings[key] ?? null) : null;
+}
+
+const overallMissing = 'Rate your overall experience to send your feedback';
+const commentUnrated = 'Choose the stars to send your comment';
+
+type Entries<E> = Readonly<Record<string, E>>;
+
+interface Ratings {
+  readonly products: Entries<number>;
+  readonly aspects: Entries<number>;
+}
+
+interface Comments {
+  readonly products: Entries<string>;
+  readonly aspects: Entries<string>;
+}
+
+function rowKey(kind: 'product' | 'aspect', key: string): string {
+  return `${kind}:${key}`;
+}
+
+/**
+ * The rows that need stars before the form can go: the overall experience always, any other row
+ * only when it carries a comment, which would be lost without a rating. Keyed by `rowKey`.
+ */
+function rowsNeedingStars(order: Order, ratings: Ratings, comments: Comments): ReadonlySet<string> {
+  const needing = new Set<string>();
+  const check = (key: string, rating: number | null, comment: string, always: boolean) => {
+    if (rating === null && (always || comment.trim() !== '')) needing.add(key);
+  };
+  for (const item of order.items) {
+    check(rowKey('product', item.productId), ratingOf(ratings.products, item.productId), comments.products[item.productId] ?? '', false);
+  }
+  for (const aspect of sentAspects) {
+    check(rowKey('aspect', aspect), ratingOf(ratings.aspects, aspect), comments.aspects[aspect] ?? '', aspect === 'overall');
+  }
+  return needing;
+}
+
 function starsName(rating: number): string {
   return countOf(null, rating, starForms);
 }
 
-/** Five stars to choose a rating from 1 to 5; native radios, so arrow keys move the choice. */
-function StarRow({ name, title, rating, onRate }: { name: string; title: string; rating: number; onRate: (rating: number) => void }) {
+interface StarRowProps {
+  name: string;
+  title: string;
+  rating: number | null;
+  onRate: (rating: number) => void;
+  /** What the row still needs, said under it, or none. */
+  missing: string | null;
+}
+
+/** Five stars to choose a rating from 1 to 5, none lit until one is chosen; native radios, so arrow keys move the choice. */
+function StarRow({ name, title, rating, onRate, missing }: StarRowProps) {
+  const errorId = `${name}-missing`;
   return (
-    <fieldset className="star-row">
-      <legend className="visually-hidden">Rating for {title}</legend>
-      {stars.map((n) => (
-        <label key={n} className="star-choice">
-          <input type="radio" className="visually-hidden" name={name} checked={rating === n} onChange={() => onRate(n)} />
-          <Star className={n <= rating ? 'rating-star filled' : 'rating-star'} size={32} aria-hidden="true" />
-          <span className="visually-hidden">{starsName(n)}</span>
-        </label>
-      ))}
-    </fieldset>
+    <>
+      <fieldset className="star-row" aria-describedby={missing === null ? undefined : errorId}>
+        <legend className="visually-hidden">Rating for {title}</legend>
+        {stars.map((n) => (
+          <label key={n} className="star-choice">
+            <input type="radio" className="visually-hidden" name={name} checked={rating === n} onChange={() => onRate(n)} />
+            <Star className={rating !== null && n <= rating ? 'rating-star filled' : 'rating-star'} size={32} aria-hidden="true" />
+            <span className="visually-hidden">{starsName(n)}</span>
+          </label>
+        ))}
+      </fieldset>
+      {/* Present from the start, so the message is announced when it appears. */}
+      <p id={errorId} className="field-error" role="alert">
+        {missing}
+      </p>
+    </>
   );
 }
 
@@ -89,34 +147,39 @@ function FeedbackForm({ order }: { order: Order }) {
   // Lines of one product share one rating and one comment. Everything chosen and typed survives a
   // reload, and a sign-in after the session expired.
   const draft = useShopperDraft(`order-feedback.${order.id}`);
-  const [productRatings, setProductRatings] = useDraftField(draft, 'productRatings', everyKey(productIds(order), fullMarks), isRatings);
+  const [productRatings, setProductRatings] = useDraftField<Entries<number>>(draft, 'productRatings', {}, isRatings);
   const [productComments, setProductComments] = useDraftField(draft, 'productComments', everyKey(productIds(order), ''), isComments);
-  const [orderRatings, setOrderRatings] = useDraftField(draft, 'orderRatings', everyKey(sentAspects, fullMarks), isRatings);
+  const [orderRatings, setOrderRatings] = useDraftField<Entries<number>>(draft, 'orderRatings', {}, isRatings);
   const [orderComments, setOrderComments] = useDraftField(draft, 'orderComments', everyKey(sentAspects, ''), isComments);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Said under their rows after a tap on "Submit Feedback", until each is rated.
+  const [needStars, setNeedStars] = useState<ReadonlySet<string>>(new Set());
+  const body = useRef<HTMLDivElement>(null);
   // A second tap can land before the disabled button is drawn.
   const submitting = useRef(false);
 
   async function _submitFeedback() {
     if (submitting.current) return;
-    if (order.items.some((item) => !Object.hasOwn(productRatings, item.productId))) {
-      setError('Please rate all products');
+    const needing = rowsNeedingStars(order, { products: productRatings, aspects: orderRatings }, { products: productComments, aspects: orderComments });
+    setNeedStars(needing);
+    if (needing.size > 0) {
+      // The first row to mend takes focus once its message is drawn, so the message is read with it.
+      requestAnimationFrame(() => body.current?.querySelector<HTMLElement>('fieldset[aria-describedby] input')?.focus());
       return;
     }
     submitting.current = true;
     setIsSubmitting(true);
     setError(null);
-    const productReviews = order.items.map((item) => ({
-      productId: item.productId,
-      rating: productRatings[item.productId] ?? fullMarks,
-      comment: (productComments[item.productId] ?? '').trim(),
-    }));
-    const orderFeedback = sentAspects.map((aspect) => ({
-      feedbackType: aspect,
-      rating: orderRatings[aspect] ?? fullMarks,
-      comment: (orderComments[aspect] ?? '').trim(),
-    }));
+    // Only what the shopper rated is sent: a product or an aspect left without stars gets no review.
+    const productReviews = order.items.flatMap((item) => {
+      const rating = ratingOf(productRatings, item.productId);
+      return rating === null ? [] : [{ productId: item.productId, rating, comment: (productComments[item.productId] ?? '').trim() }];
+    });
+    const orderFeedback = sentAspects.flatMap((aspect) => {
+      const rating = ratingOf(orderRatings, aspect);
+      return rating === null ? [] : [{ feedbackType: aspect, rating, comment: (orderComments[aspect] ?? '').trim() }];
+    });
     const refusal = await read(OrderProvider).submitFeedback(order.id, productReviews, orderFeedback);
     submitting.current = false;
     if (!isShown()) return;
@@ -129,17 +192,28 @@ function FeedbackForm({ order }: { order: Order }) {
     setIsSubmitting(false);
   }
 
+  const missing = (key: string, text: string) => (needStars.has(key) ? text : null);
+  const rated = (key: string) =>
+    setNeedStars((rows) => {
+      if (!rows.has(key)) return rows;
+      const left = new Set(rows);
+      left.delete(key);
+      return left;
+    });
+
   return (
     <div className="feedback-page">
       <TopBar title="Rate Your Order" />
       <div className="feedback-header">
         <Star size={32} aria-hidden="true" />
         <div>
-          <p className="feedback-order-number">Order #{order.orderNumber}</p>
+          <p className="feedback-order-number">
+            Order <OrderNumber number={order.orderNumber} />
+          </p>
           <p>Help us improve by sharing your experience</p>
         </div>
       </div>
-      <div className="feedback-body">
+      <div className="feedback-body" ref={body}>
         {error !== null && (
           <div className="error-box" role="alert">
             <CircleAlert size={20} aria-hidden="true" />
@@ -155,8 +229,12 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-product-rating-${index}`}
               title={item.productName}
-              rating={productRatings[item.productId] ?? fullMarks}
-              onRate={(rating) => setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }))}
+              rating={ratingOf(productRatings, item.productId)}
+              onRate={(rating) => {
+                setProductRatings((ratings) => ({ ...ratings, [item.productId]: rating }));
+                rated(rowKey('product', item.productId));
+              }}
+              missing={missing(rowKey('product', item.productId), commentUnrated)}
             />
             <CommentField
               id={`${ids}-product-comment-${index}`}
@@ -182,8 +260,12 @@ function FeedbackForm({ order }: { order: Order }) {
             <StarRow
               name={`${ids}-aspect-rating-${key}`}
               title={title}
-              rating={orderRatings[key] ?? fullMarks}
-              onRate={(rating) => setOrderRatings((ratings) => ({ ...ratings, [key]: rating }))}
+              rating={ratingOf(orderRatings, key)}
+              onRate={(rating) => {
+                setOrderRatings((ratings) => ({ ...ratings, [key]: rating }));
+                rated(rowKey('aspect', key));
+              }}
+              missing={missing(rowKey('aspect', key), key === 'overall' ? overallMissing : commentUnrated)}
             />
             <CommentField
               id={`${ids}-aspect-comment-${key}`}
@@ -217,7 +299,9 @@ function AlreadyRated({ order }: { order: Order }) {
       <div className="centre">
         <div className="empty-state">
           <Star className="empty-state-icon" size={72} aria-hidden="true" />
-          <p className="empty-state-title">Order #{order.orderNumber} has been rated</p>
+          <p className="empty-state-title">
+            Order <OrderNumber number={order.orderNumber} /> has been rated
+          </p>
           <p className="muted">Thank you for your feedback!</p>
         </div>
       </div>

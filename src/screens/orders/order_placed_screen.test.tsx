@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp, type Harness } from '../../../test/support/screen_harness';
 import { currentMessage } from '../../core/messages';
@@ -7,9 +7,16 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
 import { OrderPlacedScreen } from './order_placed_screen';
-import { breadLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 
 afterEach(unmountApp);
+// The phone's clock, in its own zone as the order's times are: after the placing, before the expected delivery.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-03-05T09:10:00'), toFake: ['Date'], shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const ordersPath = '/api/mobile/orders';
 const placed = { items: [milkLine, breadLine], total: 151.2, createdAt: '2025-03-05T09:07:00', estimatedDeliveryTime: '2025-03-05T09:47:00' };
@@ -24,7 +31,7 @@ async function openPlaced(order: Record<string, unknown>, { listed = true } = {}
     await read(OrderProvider).loadOrders();
   }
   void screenStack.pushElement(<OrderPlacedScreen orderId={String(order.id)} />, { name: 'orderPlaced', orderId: String(order.id) });
-  await expect.element(page.getByRole('heading', { name: 'Order placed', level: 1 })).toBeVisible();
+  await expect.element(page.getByRole('heading', { name: /^Order (placed|cancelled)$/, level: 1 })).toBeVisible();
   return harness;
 }
 
@@ -43,18 +50,28 @@ async function cancelConfirmed() {
 }
 
 describe('OrderPlacedScreen', () => {
+  it('keeps a long order number on one line on the narrowest phone', async () => {
+    await page.viewport(320, 640);
+    try {
+      await openPlaced(orderJson('1', { ...placed, orderNumber: 'IN-BLR-0010022' }));
+      expect(linesOfText(page.getByRole('heading', { level: 2, name: /^Order #/ }).element(), '#IN-BLR-0010022')).toBe(1);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('shows the order number and time, the items, the payment, when it should arrive and the total', async () => {
     await openPlaced(orderJson('1', placed));
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-1', level: 2 })).toBeVisible();
     await expect.element(page.getByText('Placed on 5 Mar 2025, 9:07 am')).toBeVisible();
     await expect.element(page.getByText('Thank you, your order is placed')).toBeVisible();
-    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Estimated delivery=5 Mar 2025, 9:47 am', 'Total=₹151.20']);
+    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Pay on delivery', 'Estimated delivery=5 Mar 2025, 9:47 am', 'Total=₹151.20']);
     expect(pendingPayment().elements()).toHaveLength(0);
     expect(cancelButton().elements()).toHaveLength(0);
   });
 
   it.each([
-    { method: 'cash', status: 'pending', shown: 'Cash on Delivery=Paid on delivery' },
+    { method: 'cash', status: 'pending', shown: 'Cash on Delivery=Pay on delivery' },
     { method: 'cash', status: 'paid', shown: 'Cash on Delivery=Paid' },
     { method: 'online', status: 'pending', shown: 'Online Payment=Payment pending' },
     { method: 'online', status: 'paid', shown: 'Online Payment=Paid' },
@@ -64,9 +81,15 @@ describe('OrderPlacedScreen', () => {
     expect(rows()).toContain(shown);
   });
 
+  it('says an order past its expected delivery is running late', async () => {
+    vi.setSystemTime(new Date('2025-03-05T10:02:00'));
+    await openPlaced(orderJson('1', placed));
+    expect(rows()).toContain('Estimated delivery=Running late, expected by 5 Mar 2025, 9:47 am');
+  });
+
   it('leaves out the estimate of an order that carries none, and of one that has settled', async () => {
     await openPlaced(orderJson('1', { ...placed, estimatedDeliveryTime: null }));
-    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid on delivery', 'Total=₹151.20']);
+    expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Pay on delivery', 'Total=₹151.20']);
     unmountApp();
     await openPlaced(orderJson('2', { ...placed, status: 'delivered', paymentStatus: 'paid' }));
     expect(rows()).toEqual(['Items=3 items', 'Cash on Delivery=Paid', 'Total=₹151.20']);
@@ -91,10 +114,28 @@ describe('OrderPlacedScreen', () => {
     });
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' })]));
     await cancelConfirmed();
-    await expect.element(page.getByText('This order was cancelled')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+    expect(currentMessage()).toMatchObject({ kind: 'success', text: 'Order cancelled. Nothing has been charged. Its items have gone back to the store.' });
     expect(pendingPayment().elements()).toHaveLength(0);
     expect(rows()).toEqual(['Items=3 items', 'Online Payment=Payment cancelled', 'Total=₹151.20']);
     expect(screenStack.topRoute()).toEqual({ name: 'orderPlaced', orderId: '1' });
+  });
+
+  it.each([
+    { method: 'cash', status: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { method: 'online', status: 'cancelled', note: 'Nothing has been charged. Its items have gone back to the store.' },
+    { method: 'online', status: 'refunded', note: 'Your payment of ₹151.20 will be refunded. Its items have gone back to the store.' },
+  ])('says a cancelled $method order with its payment $status is cancelled, with no tick, and what became of its money and goods', async ({ method, status, note }) => {
+    await openPlaced(orderJson('1', { ...placed, status: 'cancelled', paymentMethod: method, paymentStatus: status }));
+    const card = page.getByRole('region', { name: 'Order #PLV-1' });
+    await expect.element(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
+    await expect.element(card.getByText('Order cancelled', { exact: true })).toBeVisible();
+    await expect.element(card.getByText(note)).toBeVisible();
+    expect(card.getByText(/order is placed/).elements()).toHaveLength(0);
+    // The green tick of a placed order is not drawn, and there is nothing left to track.
+    expect(card.element().querySelector('svg.order-placed-icon:not(.cancelled)')).toBeNull();
+    expect(page.getByRole('button', { name: 'Track order' }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: 'View order' })).toBeVisible();
   });
 
   it('reads the order again after a refused cancellation, and offers no cancel once the store has started', async () => {

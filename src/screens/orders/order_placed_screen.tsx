@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import '../../styles/orders.css';
-import { CircleCheck, Clock, CreditCard, ReceiptText, TriangleAlert } from 'lucide-react';
+import { CircleCheck, CircleX, Clock, CreditCard, ReceiptText, TriangleAlert } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
@@ -12,7 +12,9 @@ import { SummaryRow } from '../../widgets/summary_row';
 import { TopBar } from '../../widgets/top_bar';
 import { cancelOnConfirmation } from './order_cancel';
 import { OrderLookupView, useOrderLookup } from './order_lookup';
-import { awaitsOnlinePayment, hasSettled, paymentMethodText, paymentStateText } from './order_status';
+import { expectedText, useIsLate } from './order_lateness';
+import { OrderNumber } from './order_number';
+import { awaitsOnlinePayment, cancellationNote, hasSettled, paymentMethodText, paymentStateText } from './order_status';
 import { OrderStatusChip } from './order_status_chip';
 import { countOf, itemForms } from '../../utils/plural';
 
@@ -30,6 +32,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
   const ids = useId();
   const { lookup, retry } = useOrderLookup(orderId);
   const order = orderState.orderWithId(orderId);
+  const late = useIsLate(order);
 
   useEffect(() => {
     const stores = read(StoreProvider);
@@ -43,19 +46,25 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
   const units = order.items.reduce((sum, item) => sum + item.quantity, 0);
   const waitsForPayment = awaitsOnlinePayment(order);
   const estimate = hasSettled(order) ? null : order.estimatedDeliveryTime;
+  const cancelled = order.status === 'cancelled';
 
   return (
     <>
-      <TopBar title="Order placed" />
+      <TopBar title={cancelled ? 'Order cancelled' : 'Order placed'} />
       <div className="order-detail order-placed">
         <section className="card order-placed-card" aria-labelledby={`${ids}-number`}>
-          <CircleCheck className="order-placed-icon" size={56} aria-hidden="true" />
-          <p className="order-placed-message">{order.status === 'cancelled' ? 'This order was cancelled' : 'Thank you, your order is placed'}</p>
+          {cancelled ? (
+            <CircleX className="order-placed-icon cancelled" size={56} aria-hidden="true" />
+          ) : (
+            <CircleCheck className="order-placed-icon" size={56} aria-hidden="true" />
+          )}
+          <p className="order-placed-message">{cancelled ? 'Order cancelled' : 'Thank you, your order is placed'}</p>
           <h2 id={`${ids}-number`} className="order-placed-number">
-            Order #{order.orderNumber}
+            Order <OrderNumber number={order.orderNumber} />
           </h2>
           <p className="muted">Placed on {formatDateTime(settings, order.createdAt)}</p>
           <OrderStatusChip order={order} />
+          {cancelled && <p className="order-cancelled-note">{cancellationNote(order, settings)}</p>}
         </section>
 
         {waitsForPayment && (
@@ -108,7 +117,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
                     Estimated delivery
                   </span>
                 }
-                value={formatDateTime(settings, estimate)}
+                value={late ? expectedText(true, formatDateTime(settings, estimate)) : formatDateTime(settings, estimate)}
               />
             )}
             <SummaryRow label="Total" value={<span className="price large">{formatMoney(settings, order.total)}</span>} total />
@@ -116,7 +125,7 @@ export function OrderPlacedScreen({ orderId }: { orderId: string }) {
         </section>
 
         <button type="button" className="button full" onClick={() => void navigator.push({ name: 'order', orderId: order.id })}>
-          Track order
+          {cancelled ? 'View order' : 'Track order'}
         </button>
         <button type="button" className="button outlined full" onClick={() => navigator.reset({ name: 'home' })}>
           Continue shopping

@@ -7,10 +7,11 @@ import { WebKeyValueStore } from '../../platform/key_value_store';
 import { ApiService } from '../../services/api_service';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../products/catalogue_test_support';
-import { eggsLine, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { eggsLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
 import { OrdersScreen } from './orders_screen';
 
 afterEach(unmountApp);
+afterEach(() => page.viewport(390, 844));
 
 const ordersPath = '/api/mobile/orders';
 const card = (number: string) => page.getByRole('article', { name: `Order #${number}` });
@@ -30,6 +31,16 @@ async function pagesAsked(harness: Harness): Promise<string[]> {
 }
 
 describe('OrdersScreen', () => {
+  it('keeps an order number on one line on the narrowest phone', async () => {
+    await page.viewport(320, 640);
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { orderNumber: 'AF-10022', status: 'on-the-way' })]));
+    });
+    const heading = card('AF-10022').getByRole('heading', { level: 2 });
+    await expect.element(heading).toBeVisible();
+    expect(linesOfText(heading.element(), '#AF-10022')).toBe(1);
+  });
+
   it('asks a signed-out shopper to sign in and loads nothing', async () => {
     const harness = await openOrders(() => undefined, { signedIn: false });
     await expect.element(page.getByText('Please sign in to view your orders')).toBeVisible();

@@ -36,3 +36,37 @@ export function orderJson(id: string, extra: Record<string, unknown> = {}): Reco
 export function ordersPage(orders: readonly Record<string, unknown>[], page = 1, totalPages = 1) {
   return { success: true, orders, pagination: { page, totalPages, total: orders.length } };
 }
+
+/** On how many lines the shopper reads `text` within `element`, however many text nodes it spans. */
+export function linesOfText(element: Element, text: string): number {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) if (node instanceof Text) nodes.push(node);
+  const start = nodes
+    .map((node) => node.data)
+    .join('')
+    .indexOf(text);
+  if (start < 0) throw new Error(`"${text}" is not shown`);
+  const range = document.createRange();
+  let offset = start;
+  let remaining = text.length;
+  let started = false;
+  for (const node of nodes) {
+    if (!started && offset < node.length) {
+      range.setStart(node, offset);
+      started = true;
+    }
+    if (started) {
+      const end = offset + remaining;
+      if (end <= node.length) {
+        range.setEnd(node, end);
+        break;
+      }
+      remaining -= node.length - offset;
+      offset = 0;
+    } else {
+      offset -= node.length;
+    }
+  }
+  return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+}
