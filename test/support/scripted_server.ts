@@ -54,6 +54,8 @@ export interface ScriptedServer {
   readonly url: string;
   readonly requests: readonly RecordedRequest[];
   reply(method: ScriptedMethod, path: string, status: number, body: unknown, options?: ReplyOptions): void;
+  /** Lets the route's held requests have their answers (the next one, when none waits yet). */
+  release(method: ScriptedMethod, path: string): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -303,6 +305,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests: defaultSession.requests,
     reply: (method, path, status, body, options) => defaultSession.reply(method, path, status, body, options),
+    release: (method, path) => defaultSession.release(method, path),
     reset: () => defaultSession.reset(),
     close: () =>
       new Promise<void>((resolve, reject) => {
