@@ -9,6 +9,8 @@ const keyName = 'access_token_hs256';
 export interface AccessClaims {
   userId: string;
   tenantId: string;
+  /** The sign-in (refresh family) the token was issued under: the token lives no longer than it. */
+  sessionId: string;
 }
 
 /** The HMAC key, the same in every process over the database. */
@@ -18,7 +20,7 @@ export function accessTokenKey(db: Db): Uint8Array {
 
 export function issueAccessToken(key: Uint8Array, claims: AccessClaims, ttlSeconds: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ tenant: claims.tenantId })
+  return new SignJWT({ tenant: claims.tenantId, sid: claims.sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(issuer)
     .setSubject(claims.userId)
@@ -32,13 +34,14 @@ export async function verifyAccessToken(key: Uint8Array, token: string): Promise
     const { payload } = await jwtVerify(token, key, {
       algorithms: ['HS256'],
       issuer,
-      requiredClaims: ['exp', 'iat', 'sub', 'tenant'],
+      requiredClaims: ['exp', 'iat', 'sub', 'tenant', 'sid'],
     });
     const now = Math.floor(Date.now() / 1000);
-    if (typeof payload.tenant !== 'string' || typeof payload.sub !== 'string' || (payload.iat ?? 0) > now + 60) {
+    const { tenant, sub, sid } = payload;
+    if (typeof tenant !== 'string' || typeof sub !== 'string' || typeof sid !== 'string' || (payload.iat ?? 0) > now + 60) {
       throw unauthorized('Invalid access token');
     }
-    return { userId: payload.sub, tenantId: payload.tenant };
+    return { userId: sub, tenantId: tenant, sessionId: sid };
   } catch (error) {
     if (error instanceof errors.JWTExpired) throw unauthorized('Access token has expired');
     throw unauthorized('Invalid access token');

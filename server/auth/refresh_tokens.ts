@@ -49,19 +49,25 @@ export class RefreshTokens {
     this.now = options.now ?? Date.now;
   }
 
-  /** Starts a new family (a sign-in) and answers its first token. */
-  issue(userId: string, tenantId: string): string {
+  /** Starts a new family (a sign-in) and answers its first token with the family's id, which its access tokens carry. */
+  issue(userId: string, tenantId: string): { token: string; familyId: string } {
     const token = randomBytes(32).toString('base64url');
+    const familyId = randomUUID();
     const now = this.now();
-    this.records.add({ hash: digest(token), familyId: randomUUID(), userId, tenantId, createdAt: now, expiresAt: now + lifetimeMs });
-    return token;
+    this.records.add({ hash: digest(token), familyId, userId, tenantId, createdAt: now, expiresAt: now + lifetimeMs });
+    return { token, familyId };
+  }
+
+  /** Whether the sign-in has not been ended: an access token of a revoked family is refused at once. */
+  isLive(familyId: string): boolean {
+    return this.records.familyIsLive(familyId);
   }
 
   /**
    * Retires the presented token and answers its successor with the account it belongs to; the
    * same refresh sent again within the grace window answers the same successor.
    */
-  rotate(token: string): { token: string; userId: string; tenantId: string } {
+  rotate(token: string): { token: string; userId: string; tenantId: string; familyId: string } {
     const successor = createHmac('sha256', this.successorKey).update(token).digest('base64url');
     const now = this.now();
     // Under the write lock from its first read: a process that read the token before another
@@ -71,7 +77,7 @@ export class RefreshTokens {
     switch (rotation.outcome) {
       case 'rotated':
       case 'repeated':
-        return { token: successor, userId: rotation.userId, tenantId: rotation.tenantId };
+        return { token: successor, userId: rotation.userId, tenantId: rotation.tenantId, familyId: rotation.familyId };
       case 'unknown':
         throw unauthorized('Invalid refresh token');
       case 'revoked':

@@ -24,6 +24,8 @@ export function requireSession(context: AppContext): (request: FastifyRequest) =
     const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
     if (match?.[1] === undefined) throw unauthorized('Authentication required');
     const claims = await verifyAccessToken(context.accessKey, match[1]);
+    // A sign-in ended by a replayed refresh token ends its access tokens with it, not when they expire.
+    if (!context.refreshTokens.isLive(claims.sessionId)) throw unauthorized('Session has ended. Please sign in again.');
     const user = context.accounts.inTenant(claims.userId, claims.tenantId);
     if (user === undefined) throw unauthorized('Account no longer exists');
     sessions.set(request, user);

@@ -487,4 +487,13 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limit_hits_by_age ON rate_limit_hits(forget_at);
     `,
   },
+  {
+    version: 8,
+    name: 'live sessions by family',
+    sql: `
+      -- Every shopper request asks whether its access token's sign-in is still live: the tokens
+      -- of a family not revoked, found by family without reading the revoked ones.
+      CREATE INDEX refresh_tokens_live_by_family ON refresh_tokens(family_id) WHERE revoked_at IS NULL;
+    `,
+  },
 ];

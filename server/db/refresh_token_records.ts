@@ -29,7 +29,8 @@ export interface NewToken {
  * moments ago to this very successor, which is still the family's newest token; nothing changes.
  * "reused": the token had been rotated already otherwise, and its whole family is now revoked.
  */
-export type Rotation = { outcome: 'rotated' | 'repeated'; userId: string; tenantId: string } | { outcome: 'unknown' | 'revoked' | 'reused' | 'expired' };
+export type Rotation =
+  { outcome: 'rotated' | 'repeated'; userId: string; tenantId: string; familyId: string } | { outcome: 'unknown' | 'revoked' | 'reused' | 'expired' };
 
 export interface Successor {
   /** The successor the presented token always gets (its SHA-256): the same on every presentation. */
@@ -51,11 +52,18 @@ export class RefreshTokenRecords {
       ),
       retire: db.prepare<[number, string, string]>('UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ? WHERE token_hash = ? AND rotated_at IS NULL'),
       revokeFamily: db.prepare<[number, string]>('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL'),
+      // Asked on every shopper request: one probe of the index of unrevoked tokens by family.
+      liveInFamily: db.prepare<[string], { live: number }>('SELECT 1 AS live FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1'),
     };
   }
 
   add(token: NewToken): void {
     this.statements.insert.run(token.hash, token.familyId, token.userId, token.tenantId, token.createdAt, token.expiresAt);
+  }
+
+  /** A family is live while it holds a token not revoked; revoking marks every token, and deleting the account drops them. */
+  familyIsLive(familyId: string): boolean {
+    return this.statements.liveInFamily.get(familyId) !== undefined;
   }
 
   /**
@@ -81,7 +89,7 @@ export class RefreshTokenRecords {
         if (now - row.rotated_at < graceMs && row.successor_hash === successor.hash) {
           const next = s.find.get(successor.hash);
           if (next !== undefined && next.rotated_at === null && next.revoked_at === null && next.expires_at > now) {
-            return { outcome: 'repeated', userId: row.user_id, tenantId: row.tenant_id };
+            return { outcome: 'repeated', userId: row.user_id, tenantId: row.tenant_id, familyId: row.family_id };
           }
         }
         s.revokeFamily.run(now, row.family_id);
@@ -90,7 +98,7 @@ export class RefreshTokenRecords {
       if (row.expires_at <= now) return { outcome: 'expired' };
       s.retire.run(now, successor.hash, hash);
       this.add({ hash: successor.hash, familyId: row.family_id, userId: row.user_id, tenantId: row.tenant_id, createdAt: now, expiresAt: successor.expiresAt });
-      return { outcome: 'rotated', userId: row.user_id, tenantId: row.tenant_id };
+      return { outcome: 'rotated', userId: row.user_id, tenantId: row.tenant_id, familyId: row.family_id };
     })();
   }
 }

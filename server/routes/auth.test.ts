@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { SignJWT } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenKey } from '../auth/access_tokens.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -225,6 +225,35 @@ describe('token refresh', () => {
     expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
+  describe('once a replayed token has ended the sign-in', () => {
+    const cartUrl = `/api/mobile/cart?tenantId=${india.tenantId}&storeId=${india.storeId}`;
+    const ended = { status: 401, body: { success: false, error: 'Session has ended. Please sign in again.' } };
+
+    it.each([
+      { what: 'the profile', url: profileUrl },
+      { what: 'the cart', url: cartUrl },
+    ])("refuses its access tokens at once on $what, and another sign-in's still work", async ({ url }) => {
+      const session = await signIn(server.app);
+      const other = await signIn(server.app);
+      const rotated = await refresh(session.refreshToken);
+      expect((await call(server.app, 'GET', url, { token: rotated.body.accessToken as string })).status).toBe(200);
+      now += 30_000;
+      expect((await refresh(session.refreshToken)).status).toBe(401);
+      for (const token of [session.accessToken, rotated.body.accessToken as string]) expect(await call(server.app, 'GET', url, { token })).toEqual(ended);
+      expect((await call(server.app, 'GET', url, { token: other.accessToken })).status).toBe(200);
+    });
+
+    it('refuses the access token handed out by the repeat of the refresh too', async () => {
+      const session = await signIn(server.app);
+      const first = await refresh(session.refreshToken);
+      const repeat = await refresh(session.refreshToken);
+      expect(repeat.status).toBe(200);
+      await refresh(first.body.refreshToken as string);
+      expect((await refresh(session.refreshToken)).status).toBe(401);
+      expect(await call(server.app, 'GET', profileUrl, { token: repeat.body.accessToken as string })).toEqual(ended);
+    });
+  });
+
   it.each([2, 5])('answers %i refreshes of one token sent at once with one successor, which then works', async (count) => {
     const session = await signIn(server.app);
     const answers = await Promise.all(Array.from({ length: count }, () => refresh(session.refreshToken)));
@@ -314,8 +343,16 @@ describe('access tokens', () => {
     return `${input}.${sign(input)}`;
   }
 
-  const signed = (build: (jwt: SignJWT) => SignJWT, signingKey: Uint8Array = key) =>
-    build(new SignJWT({ tenant: india.tenantId }).setProtectedHeader({ alg: 'HS256' }).setIssuer('pelvora-stand-in').setSubject('usr_demo_annapurna')).sign(signingKey);
+  /** The sign-in a hand-made token claims: a live one, so that each refusal below is about what it changes. */
+  let liveSession = '';
+  beforeAll(async () => {
+    liveSession = String(decodeJwt((await signIn(server.app)).accessToken).sid);
+  });
+
+  const signed = (build: (jwt: SignJWT) => SignJWT, signingKey: Uint8Array = key, claimed: Record<string, string> = { sid: liveSession }) =>
+    build(new SignJWT({ tenant: india.tenantId, ...claimed }).setProtectedHeader({ alg: 'HS256' }).setIssuer('pelvora-stand-in').setSubject('usr_demo_annapurna')).sign(
+      signingKey,
+    );
 
   it.each([
     { what: 'an expired token', token: () => signed((jwt) => jwt.setIssuedAt(now() - 1000).setExpirationTime(now() - 10)), error: 'Access token has expired' },
@@ -332,6 +369,13 @@ describe('access tokens', () => {
       error: 'Invalid access token',
     },
     { what: 'garbage', token: () => Promise.resolve('abc.def.ghi'), error: 'Invalid access token' },
+    // Issued before access tokens named their sign-in: refused, and the app refreshes it.
+    { what: 'a token that names no sign-in', token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), key, {}), error: 'Invalid access token' },
+    {
+      what: 'a token of a sign-in that never was',
+      token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), key, { sid: 'no-such-sign-in' }),
+      error: 'Session has ended. Please sign in again.',
+    },
   ])('refuses $what with 401', async ({ token, error }) => {
     expect(await call(server.app, 'GET', profileUrl, { token: await token() })).toEqual({ status: 401, body: { success: false, error } });
   });

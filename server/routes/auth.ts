@@ -47,9 +47,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   const taken = () => conflict('An account with this email already exists');
 
   async function sessionFor(user: UserRow): Promise<{ accessToken: string; refreshToken: string }> {
-    const claims = { userId: user.id, tenantId: user.tenant_id };
+    const { token: refreshToken, familyId } = refreshTokens.issue(user.id, user.tenant_id);
+    const claims = { userId: user.id, tenantId: user.tenant_id, sessionId: familyId };
     const accessToken = await issueAccessToken(context.accessKey, claims, context.accessTokenTtl);
-    return { accessToken, refreshToken: refreshTokens.issue(user.id, user.tenant_id) };
+    return { accessToken, refreshToken };
   }
 
   app.post<{ Querystring: ScopeQuery; Body: SignUpBody }>(
@@ -142,7 +143,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       const rotated = refreshTokens.rotate(request.body.refreshToken);
       const user = accounts.byId(rotated.userId);
       if (user === undefined) throw unauthorized('Account no longer exists');
-      const accessToken = await issueAccessToken(context.accessKey, { userId: user.id, tenantId: rotated.tenantId }, context.accessTokenTtl);
+      const claims = { userId: user.id, tenantId: rotated.tenantId, sessionId: rotated.familyId };
+      const accessToken = await issueAccessToken(context.accessKey, claims, context.accessTokenTtl);
       return { success: true, accessToken, refreshToken: rotated.token };
     },
   );

@@ -113,7 +113,56 @@ export class NativeKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * How the copies of the app open on one device (tabs of one browser) share the store: they take
+ * turns at what must not run twice at once, and each hears what the others write.
+ */
+export interface StoreSharing {
+  /** Runs the task while no other copy runs one under the same name. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Hears each key another copy set (its new value) or removed (null); a null key means all were removed. Answers how to stop. */
+  onOtherChange(listener: (key: string | null, value: string | null) => void): () => void;
+}
+
+/** The one copy on the device (a native shell, a Node test): nobody to wait for, nobody writing beside it. */
+export const soleCopy: StoreSharing = {
+  exclusive: (_name, task) => task(),
+  onOtherChange: () => () => undefined,
+};
+
+/**
+ * The tabs of one browser: turns through the Web Locks of the origin, and the `storage` events the
+ * browser fires in every other tab of the origin when one writes localStorage. A page without
+ * Web Locks (plain http on the local network is no secure context) runs the task at once.
+ */
+export class WebStoreSharing implements StoreSharing {
+  constructor(
+    private readonly page: Window = window,
+    private readonly storage: Storage = window.localStorage,
+  ) {}
+
+  async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    // The DOM types promise Web Locks wherever there is a navigator; an insecure page has none.
+    if (!('locks' in this.page.navigator)) return task();
+    // The lock is held until the task's promise settles, and the request answers what it settled to.
+    return await this.page.navigator.locks.request(name, task);
+  }
+
+  onOtherChange(listener: (key: string | null, value: string | null) => void): () => void {
+    const heard = (event: StorageEvent): void => {
+      if (event.storageArea === this.storage) listener(event.key, event.newValue);
+    };
+    this.page.addEventListener('storage', heard);
+    return () => this.page.removeEventListener('storage', heard);
+  }
+}
+
 /** The store for this platform, chosen once at start: the phone's own stores in a native shell, localStorage on the web. */
 export function defaultKeyValueStore(): KeyValueStore {
   return Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new WebKeyValueStore();
+}
+
+/** How this platform's copies of the app share the store: browser tabs on the web, none in a native shell. */
+export function defaultStoreSharing(): StoreSharing {
+  return Capacitor.isNativePlatform() ? soleCopy : new WebStoreSharing();
 }

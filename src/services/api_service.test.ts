@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { SharedDevice } from '../../test/support/shared_device';
 import type { Result } from '../core/result';
 import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
@@ -502,6 +503,114 @@ describe('token refresh', () => {
     // The cache was emptied before the failing removal, so the next refresh reads the device again.
     expect(await api.refreshAccessToken()).toBe(true);
     expect(received(refreshPath)).toHaveLength(2);
+  });
+});
+
+describe('tabs of one device', () => {
+  const refreshPath = '/api/mobile/auth/refresh';
+  const signedIn = { access_token: 'access-old', refresh_token: 'refresh-secret-1', tenant_id: 't1', store_id: 's1' };
+  const renewed = { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' };
+  const expired = { success: false, error: 'Token expired' };
+
+  function tabsOf(device: SharedDevice, count: number): ApiService[] {
+    return Array.from({ length: count }, () => new ApiService({ baseUrl: `${server.url}/api`, ...device.openTab() }));
+  }
+
+  it('send one refresh when both meet 401 together; the other tab repeats its request with the new tokens', async () => {
+    const device = new SharedDevice(signedIn);
+    const tabs = tabsOf(device, 2);
+    let ended = 0;
+    for (const tab of tabs) tab.onSessionEnded(() => ended++);
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 2, held: true });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+    server.reply('POST', refreshPath, 200, renewed);
+
+    const answers = Promise.all(tabs.map((tab) => tab.get('/mobile/cart', { auth: true, read: noRecord })));
+    await vi.waitFor(() => expect(received('/api/mobile/cart')).toHaveLength(2));
+    server.release('GET', '/api/mobile/cart');
+
+    expect((await answers).map((answer) => answer.ok)).toEqual([true, true]);
+    expect(received(refreshPath).map((r) => r.body)).toEqual([{ refreshToken: 'refresh-secret-1' }]);
+    expect(received('/api/mobile/cart').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-old',
+      'Bearer access-old',
+      'Bearer access-new',
+      'Bearer access-new',
+    ]);
+    expect([device.read('access_token'), device.read('refresh_token')]).toEqual(['access-new', 'refresh-secret-2']);
+    expect(ended).toBe(0);
+  });
+
+  it.each([
+    { what: 'renews the session', change: (tab: ApiService) => tab.refreshAccessToken(), sent: 'Bearer access-new' },
+    { what: 'signs out', change: (tab: ApiService) => tab.clearToken(), sent: undefined },
+  ])('hear it when another tab $what, and send what it left', async ({ change, sent }) => {
+    const [first, second] = tabsOf(new SharedDevice(signedIn), 2);
+    if (first === undefined || second === undefined) throw new Error('two tabs');
+    server.reply('POST', refreshPath, 200, renewed);
+    server.reply('GET', '/api/mobile/profile', 200, { success: true });
+    expect(await second.getToken()).toBe('access-old');
+
+    await change(first);
+    await second.get('/mobile/profile', { auth: true, read: noRecord });
+
+    expect(only('/api/mobile/profile').headers.authorization).toBe(sent);
+  });
+
+  it('read the stored tokens before refreshing, so a tab that heard nothing takes the renewed ones instead of replaying its own', async () => {
+    // One store and no word between the tabs, as when a change went unheard.
+    const store = await storeWith(signedIn);
+    const [first, second] = [0, 1].map(() => new ApiService({ baseUrl: `${server.url}/api`, store }));
+    if (first === undefined || second === undefined) throw new Error('two tabs');
+    expect(await first.getRefreshToken()).toBe('refresh-secret-1');
+    expect(await first.getToken()).toBe('access-old');
+    server.reply('POST', refreshPath, 200, renewed);
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+
+    expect(await second.refreshAccessToken()).toBe(true);
+    expect((await first.get('/mobile/cart', { auth: true, read: noRecord })).ok).toBe(true);
+
+    expect(received(refreshPath)).toHaveLength(1);
+    expect(received('/api/mobile/cart').map((r) => r.headers.authorization)).toEqual(['Bearer access-old', 'Bearer access-new']);
+    expect(await first.getRefreshToken()).toBe('refresh-secret-2');
+  });
+
+  it('keep the session when a refresh is refused after a copy beside the turns moved it on', async () => {
+    const device = new SharedDevice(signedIn);
+    const [tab] = tabsOf(device, 1);
+    if (tab === undefined) throw new Error('one tab');
+    let ended = 0;
+    tab.onSessionEnded(() => ended++);
+    server.reply('GET', '/api/mobile/profile', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/profile', 200, { success: true });
+    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token was already used' }, { held: true });
+
+    const answer = tab.get('/mobile/profile', { auth: true, read: noRecord });
+    await vi.waitFor(() => expect(received(refreshPath)).toHaveLength(1));
+    device.writeAside('access_token', 'access-aside');
+    device.writeAside('refresh_token', 'refresh-aside');
+    server.release('POST', refreshPath);
+
+    expect((await answer).ok).toBe(true);
+    expect(received('/api/mobile/profile').map((r) => r.headers.authorization)).toEqual(['Bearer access-old', 'Bearer access-aside']);
+    expect([device.read('access_token'), device.read('refresh_token')]).toEqual(['access-aside', 'refresh-aside']);
+    expect(ended).toBe(0);
+  });
+
+  it('end the session in every tab when the refresh is refused and nothing newer is stored', async () => {
+    const device = new SharedDevice(signedIn);
+    const tabs = tabsOf(device, 2);
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Authentication required' });
+    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token has been revoked. Please sign in again.' });
+
+    expect(await tabs[0]?.get('/mobile/cart', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
+    expect(await tabs[1]?.get('/mobile/profile', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
+
+    expect(only('/api/mobile/profile').headers.authorization).toBeUndefined();
+    expect(received(refreshPath)).toHaveLength(1);
+    expect([device.read('access_token'), device.read('refresh_token')]).toEqual([null, null]);
   });
 });
 

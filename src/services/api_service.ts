@@ -2,7 +2,7 @@ import { failure, ourSideText, success, unreachableText, type Result } from '../
 import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
-import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { defaultKeyValueStore, defaultStoreSharing, soleCopy, type KeyValueStore, type StoreSharing } from '../platform/key_value_store';
 
 /** Every call says whether it needs the shopper's token, and how its successful answer is read. */
 export interface RequestOptions<T> {
@@ -58,6 +58,12 @@ const persistedKeys = {
 } as const;
 
 type Entry = keyof typeof persistedKeys;
+
+const tokenEntries = ['accessToken', 'refreshToken'] as const;
+
+// The tabs of the app take turns under this name to renew the session: a refresh token presented
+// by a second tab after the first had moved the session on would count as a copy and end it.
+const refreshTurn = 'pelvora.session-refresh';
 
 function decodeObject(bodyText: string): JsonObject {
   return readObject(JSON.parse(bodyText), 'answer').json;
@@ -141,6 +147,7 @@ export class ApiService {
 
   private readonly baseUrl: string;
   private readonly store: KeyValueStore;
+  private readonly sharing: StoreSharing;
   private readonly http: HttpClient;
   private readonly cache: Record<Entry, string | null> = { accessToken: null, refreshToken: null, tenantId: null, storeId: null };
   // Bumped by every save and clear, so a read of the device that was overtaken by one is not cached.
@@ -149,14 +156,16 @@ export class ApiService {
   private readonly sessionEndedListeners = new Set<() => void>();
   private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
-  constructor(options: { baseUrl: string; store: KeyValueStore; http?: HttpClient }) {
+  constructor(options: { baseUrl: string; store: KeyValueStore; sharing?: StoreSharing; http?: HttpClient }) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.store = options.store;
+    this.sharing = options.sharing ?? soleCopy;
     this.http = options.http ?? request;
+    this.sharing.onOtherChange((key, value) => this.tookOver(key, value));
   }
 
   static get instance(): ApiService {
-    ApiService.shared ??= new ApiService({ baseUrl: resolveBaseUrl(settings.apiBaseUrl), store: defaultKeyValueStore() });
+    ApiService.shared ??= new ApiService({ baseUrl: resolveBaseUrl(settings.apiBaseUrl), store: defaultKeyValueStore(), sharing: defaultStoreSharing() });
     return ApiService.shared;
   }
 
@@ -198,15 +207,20 @@ export class ApiService {
     return () => this.reachabilityListeners.delete(listener);
   }
 
-  /** Answers whether a usable access token is cached afterwards. Requests that get 401 together share one refresh. */
-  async refreshAccessToken(): Promise<boolean> {
+  /**
+   * Answers whether a usable access token is cached afterwards. Requests that get 401 together
+   * share one refresh, and the app's tabs take turns. Given the access token that was refused, a
+   * refresh finds out whether another tab has renewed the session meanwhile, and then takes its
+   * tokens instead of presenting a refresh token that has been used.
+   */
+  async refreshAccessToken(refused?: string | null): Promise<boolean> {
     const running = this.runningRefresh;
     if (running !== null) {
       // A later caller waits for the running refresh and then goes by the token it left.
       await running.catch(() => undefined);
       return this.cache.accessToken !== null;
     }
-    const refresh = this.renewTokens();
+    const refresh = this.renewTokens(refused);
     this.runningRefresh = refresh;
     try {
       return await refresh;
@@ -254,7 +268,7 @@ export class ApiService {
 
   /** Signs the session out on this device; the chosen tenant and store stay. */
   async clearToken(): Promise<void> {
-    for (const entry of ['accessToken', 'refreshToken'] as const) {
+    for (const entry of tokenEntries) {
       this.cache[entry] = null;
       this.versions[entry]++;
     }
@@ -270,6 +284,24 @@ export class ApiService {
     if (this.versions[entry] !== version) return this.cache[entry];
     this.cache[entry] = stored;
     return stored;
+  }
+
+  /** The session's tokens as the device holds them now, whatever another tab wrote since they were cached. */
+  private async reloadTokens(): Promise<Record<(typeof tokenEntries)[number], string | null>> {
+    for (const entry of tokenEntries) {
+      this.cache[entry] = null;
+      this.versions[entry]++;
+    }
+    return { accessToken: await this.read('accessToken'), refreshToken: await this.read('refreshToken') };
+  }
+
+  /** Another tab wrote the device's store: its tokens are the session's now (a null key is a store emptied). */
+  private tookOver(key: string | null, value: string | null): void {
+    for (const entry of tokenEntries) {
+      if (key !== null && key !== persistedKeys[entry]) continue;
+      this.cache[entry] = key === null ? null : value;
+      this.versions[entry]++;
+    }
   }
 
   private async write(entry: Entry, value: string): Promise<void> {
@@ -294,12 +326,9 @@ export class ApiService {
     return `${url.protocol}//${url.host}${url.pathname}?${encodeQuery(pairs)}`;
   }
 
-  private async headers(auth: boolean): Promise<Record<string, string>> {
+  private headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (auth) {
-      const token = await this.getToken();
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-    }
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -322,11 +351,12 @@ export class ApiService {
       return { kind: 'unreadable', text: `The request could not be written: ${messageOf(fault)}` };
     }
     try {
-      let response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(auth)) }, bodyText);
+      const token = auth ? await this.getToken() : null;
+      let response = await this.exchange(method, url, { ...extraHeaders, ...this.headers(token) }, bodyText);
       if (response.status === 401 && auth) {
-        if (!(await this.refreshAccessToken())) return { kind: 'sessionEnded' };
+        if (!(await this.refreshAccessToken(token))) return { kind: 'sessionEnded' };
         // Once only: a second 401 is the answer.
-        response = await this.exchange(method, url, { ...extraHeaders, ...(await this.headers(true)) }, bodyText);
+        response = await this.exchange(method, url, { ...extraHeaders, ...this.headers(await this.getToken()) }, bodyText);
       }
       return received(response);
     } catch (fault) {
@@ -350,21 +380,36 @@ export class ApiService {
     for (const listener of [...this.reachabilityListeners]) listener(reachable);
   }
 
-  private async renewTokens(): Promise<boolean> {
-    try {
-      const refreshToken = await this.getRefreshToken();
-      if (refreshToken === null) {
-        console.debug('No refresh token available');
-      } else if (await this.renewWith(refreshToken)) {
-        return true;
+  private async renewTokens(refused: string | null | undefined): Promise<boolean> {
+    const renewed = await this.sharing.exclusive(refreshTurn, async () => {
+      try {
+        if (await this.renewInTurn(refused)) return true;
+      } catch (fault) {
+        console.debug(`Token refresh error: ${messageOf(fault)}`);
       }
-    } catch (fault) {
-      console.debug(`Token refresh error: ${messageOf(fault)}`);
+      // A session that cannot be renewed is over: its tokens go before another tab takes its turn.
+      await this.clearToken();
+      return false;
+    });
+    // The shopper is told, whichever call met it.
+    if (!renewed) for (const listener of [...this.sessionEndedListeners]) listener();
+    return renewed;
+  }
+
+  /** Runs while no other tab renews: the tokens are read from the device, not from what this tab last saw. */
+  private async renewInTurn(refused: string | null | undefined): Promise<boolean> {
+    const held = await this.reloadTokens();
+    if (held.refreshToken === null) {
+      console.debug('No refresh token available');
+      return false;
     }
-    // A session that cannot be renewed is over: its tokens go and the shopper is told, whichever call met it.
-    await this.clearToken();
-    for (const listener of [...this.sessionEndedListeners]) listener();
-    return false;
+    // Another tab renewed the session while this one waited: its tokens stand, and nothing is sent.
+    if (refused !== undefined && held.accessToken !== null && held.accessToken !== refused) return true;
+    if (await this.renewWith(held.refreshToken)) return true;
+    // Refused: a tab that renewed beside the turns (an older copy of the app) may have moved the
+    // session on meanwhile, and then the tokens it left are the session's.
+    const after = await this.reloadTokens();
+    return after.accessToken !== null && after.refreshToken !== null && after.refreshToken !== held.refreshToken;
   }
 
   private async renewWith(refreshToken: string): Promise<boolean> {
