@@ -19,7 +19,6 @@ root=$(cd "$(dirname "$0")/.." && pwd)
 shipped="$root/deploy/pelvora-stand-in.service"
 node_bin=$(command -v node)
 port=$("$node_bin" -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-state=$(mktemp -d)
 url="http://127.0.0.1:$port/healthz"
 
 say() { printf '%s\n' "$*"; }
@@ -54,6 +53,8 @@ if [ "${1:-}" != "--without-systemd" ]; then
     exit 77
   fi
 
+  # Not under /tmp: the unit's PrivateTmp gives it a /tmp of its own, where this folder would not be.
+  state=$(mktemp -d /var/lib/pelvora-check.XXXXXX)
   unit="pelvora-stand-in-check-$$.service"
   installed="/run/systemd/system/$unit"
   cleanup() {
@@ -87,6 +88,7 @@ if [ "${1:-}" != "--without-systemd" ]; then
 fi
 
 # Without systemd: the unit's ExecStart and environment, restarted on every exit after RestartSec.
+state=$(mktemp -d)
 restart_sec=$(sed -n 's/^RestartSec=//p' "$shipped")
 supervisor_pid=""
 cleanup() {
