@@ -1,6 +1,5 @@
 import { ChevronDown, ChevronUp, TicketPercent, X } from 'lucide-react';
-import { useId, useState } from 'react';
-import { defaultMessageDuration, showMessage } from '../../core/messages';
+import { useId, useRef, useState } from 'react';
 import { useIsShown } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Coupon } from '../../models/coupon_model';
@@ -31,6 +30,9 @@ export function CheckoutCoupon() {
   const ids = useId();
   const [showCoupons, setShowCoupons] = useState(false);
   const [code, setCode] = useState('');
+  // Why the backend refused the code in the field, said under it until the shopper changes it.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const codeInput = useRef<HTMLInputElement>(null);
 
   const money = (amount: number) => formatMoney(settings, amount);
   const verdict = coupons.validatedCoupon;
@@ -42,9 +44,15 @@ export function CheckoutCoupon() {
     if (!isShown()) return false;
     if (accepted !== null) {
       setCode('');
+      setRefusal(null);
       return true;
     }
-    if (state.error !== null) showMessage(state.error, 'failure', defaultMessageDuration, { screenOnly: true });
+    if (state.error !== null) {
+      // The refused code stays in the field with the reason under it; focus there reads both out.
+      setCode(typed);
+      setRefusal(state.error);
+      codeInput.current?.focus();
+    }
     return false;
   }
 
@@ -61,6 +69,7 @@ export function CheckoutCoupon() {
 
   function _remove() {
     setCode('');
+    setRefusal(null);
     read(CouponProvider).clearCoupon();
   }
 
@@ -83,11 +92,12 @@ export function CheckoutCoupon() {
             _applyTyped();
           }}
         >
-          <div className="field coupon-field">
+          <div className={refusal === null ? 'field coupon-field' : 'field coupon-field invalid'}>
             <label htmlFor={`${ids}-code`}>Coupon code</label>
             <div className="field-box">
               <TicketPercent size={20} aria-hidden="true" />
               <input
+                ref={codeInput}
                 id={`${ids}-code`}
                 name="couponCode"
                 value={code}
@@ -95,13 +105,23 @@ export function CheckoutCoupon() {
                 autoCapitalize="characters"
                 autoComplete="off"
                 spellCheck={false}
-                onChange={(event) => setCode(event.target.value.toUpperCase())}
+                aria-invalid={refusal !== null}
+                aria-describedby={refusal === null ? undefined : `${ids}-code-refusal`}
+                onChange={(event) => {
+                  setCode(event.target.value.toUpperCase());
+                  setRefusal(null);
+                }}
               />
             </div>
           </div>
           <button type="submit" className="button coupon-apply" disabled={coupons.isLoading} aria-label={coupons.isLoading ? 'Apply' : undefined}>
             {coupons.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Apply'}
           </button>
+          {refusal !== null && (
+            <p id={`${ids}-code-refusal`} className="field-error coupon-refusal" role="alert">
+              {refusal}
+            </p>
+          )}
         </form>
       ) : (
         <div className="coupon-applied">
