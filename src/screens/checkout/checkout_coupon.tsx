@@ -16,6 +16,14 @@ function shortfallOf(coupon: Coupon, subtotal: number): number | null {
   return missingCents > 0 ? missingCents / 100 : null;
 }
 
+const categoryList = new Intl.ListFormat('en', { style: 'long', type: 'conjunction' });
+
+/** "Applies to Fresh Fruits and Vegetables" for a coupon worked out on some categories; none for the whole basket. */
+function scopeText(coupon: Coupon): string | null {
+  if (coupon.appliesTo.length === 0) return null;
+  return `Applies to ${categoryList.format(coupon.appliesTo.map((category) => category.name))}`;
+}
+
 function offerText(coupon: Coupon, settings: StoreSettings | null): string {
   if (coupon.isFreeDelivery) return 'FREE DELIVERY';
   return coupon.isPercentage ? `${formatFigure(settings, coupon.value)}% OFF` : `${formatMoney(settings, coupon.value)} OFF`;
@@ -153,6 +161,7 @@ export function CheckoutCoupon() {
             <ul className="coupon-list">
               {coupons.coupons.map((coupon, index) => {
                 const shortfall = shortfallOf(coupon, subtotal);
+                const scope = scopeText(coupon);
                 const reasonId = `${ids}-coupon-${index}-reason`;
                 return (
                   <li key={`${coupon.code}-${index}`}>
@@ -168,6 +177,7 @@ export function CheckoutCoupon() {
                       <span className="coupon-offer-text">
                         <span className="coupon-offer-code">{coupon.code}</span>
                         {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
+                        {scope !== null && <span className="coupon-offer-scope">{scope}</span>}
                         {shortfall !== null && (
                           <span id={reasonId} className="coupon-offer-shortfall">
                             Add {money(shortfall)} more to use

@@ -513,9 +513,22 @@ describe('CheckoutScreen coupons', () => {
         { code: 'SAVE10', type: 'percentage', value: 10, description: '10% off orders above ₹199' },
         { code: 'FLAT50', value: 50 },
         { code: 'FREEDELIVERY', type: 'free_delivery', value: 30, description: 'No delivery fee' },
+        {
+          code: 'FRESH20',
+          type: 'percentage',
+          value: 20,
+          description: '20% off fruits and vegetables',
+          appliesTo: [
+            { id: 'c1', name: 'Fresh Fruits' },
+            { id: 'c2', name: 'Vegetables' },
+          ],
+        },
       ],
     });
     await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    await expect
+      .element(page.getByRole('button', { name: /FRESH20/ }))
+      .toHaveTextContent('FRESH2020% off fruits and vegetablesApplies to Fresh Fruits and Vegetables20% OFF');
     const save10 = page.getByRole('button', { name: /SAVE10/ });
     await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
     await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
