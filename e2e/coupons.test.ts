@@ -60,7 +60,7 @@ test('a coupon the cart reaches applies at a tap and the total drops; one it doe
   expect(orders).toEqual([expect.objectContaining({ total: 291.46, discount: 50, couponCode: 'WELCOME50' })]);
 });
 
-test('a typed code the stand-in refuses shows its reason, not a generic one', async ({ page, request }) => {
+test('a typed code the stand-in refuses says its reason under the code field, not a generic one', async ({ page, request }) => {
   const shopper = await newShopper(request, 'coupons-refused');
   await fillCart(request, shopper);
   await openCheckout(page, shopper);
@@ -68,15 +68,32 @@ test('a typed code the stand-in refuses shows its reason, not a generic one', as
   const field = page.getByRole('textbox', { name: 'Coupon code', exact: true });
   for (const [code, reason] of [
     ['FRESH20', 'This coupon needs a minimum order of ₹499'],
-    ['DIWALI25', 'This coupon is no longer offered'],
-    ['MONSOON15', 'This coupon is no longer offered'],
-    ['HOLI30', /^This coupon has not started yet — from \d{1,2} [A-Z][a-z]+( \d{4})?$/],
+    ['OPENING25', 'This coupon is no longer offered'],
+    ['EXTRA15', 'This coupon is no longer offered'],
+    ['STOCKUP30', /^This coupon has not started yet — from \d{1,2} [A-Z][a-z]+( \d{4})?$/],
     ['NOSUCHCODE', 'Invalid or expired coupon'],
   ] as const) {
     await field.fill(code);
     await page.getByRole('button', { name: 'Apply' }).click();
-    await expectMessage(page, 'alert', reason);
+    await expect(field).toHaveAccessibleDescription(reason);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
     await expect(field).toHaveValue(code);
   }
+  await expectAccessible(page);
   await expect(total(page)).toHaveText('₹343.96');
+});
+
+test('a coupon for fruits and vegetables is refused, naming them, for a cart with none', async ({ page, request }) => {
+  const shopper = await newShopper(request, 'coupons-scope');
+  // ₹640 of ghee reaches FRESH20's ₹499 minimum, but holds no fruit or vegetable.
+  const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, {
+    headers: shopper.headers,
+    data: { productId: 'prd_ann_040', variantName: '1 L', quantity: 1 },
+  });
+  expect(line.ok(), await line.text()).toBe(true);
+  await openCheckout(page, shopper);
+  const field = page.getByRole('textbox', { name: 'Coupon code', exact: true });
+  await field.fill('FRESH20');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(field).toHaveAccessibleDescription('This coupon applies to Fresh Fruits and Vegetables, and your cart has none');
 });

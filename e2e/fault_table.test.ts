@@ -311,10 +311,10 @@ const rows: readonly Row[] = [
     signedIn: true,
     carriesSession: false,
     shown: (page) => heading(page, 'Checkout'),
-    form: { field: (page) => page.getByRole('textbox', { name: /coupon/i }), text: 'MANGOMANIA' },
+    form: { field: (page) => page.getByRole('textbox', { name: /coupon/i }), text: 'BASKET10' },
     act: (page) => page.getByRole('button', { name: 'Apply' }).click(),
     succeeded: async (page) => {
-      const remove = page.getByRole('button', { name: 'Remove coupon MANGOMANIA' }).first();
+      const remove = page.getByRole('button', { name: 'Remove coupon BASKET10' }).first();
       await expect(remove).toBeVisible();
       // Ready for the next fault: the field takes a code again.
       await remove.click();

@@ -97,14 +97,19 @@ test('a cash order in the Indian store: the rows add up, and the order carries t
     ['prd_ann_003', '1 kg', 1],
   ]);
   await openCheckout(page, india, shopper);
+  // One style for the list: beside the taxes' paise, every amount is written to the paisa.
   const rows = [
-    ['Subtotal', '₹299'],
-    ['Delivery Fee', '₹30'],
-    ['CGST (2.50%)', '₹7.48'],
-    ['SGST (2.50%)', '₹7.48'],
+    ['Subtotal', '₹299.00'],
+    ['Delivery Fee', '₹30.00'],
+    ['CGST (2.5%)', '₹7.48'],
+    ['SGST (2.5%)', '₹7.48'],
     ['Total', '₹343.96'],
   ] as const;
   await rowsThatAddUp(checkoutSummary(page), rows);
+  // Short of the store's ₹499, the checkout says what free delivery still needs.
+  const nudge = checkoutSummary(page).getByRole('progressbar', { name: 'Towards free delivery' });
+  await expect(nudge).toHaveAccessibleDescription('Add ₹200 more for free delivery');
+  await expect(nudge).toHaveAttribute('value', '299');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Place Order' }).click();
@@ -121,10 +126,11 @@ test('a free-delivery coupon in the US store takes the fee off, not the goods, a
   // 2 × $15.99 = $31.98: over the coupon's $25, under the store's $35 of free delivery.
   const shopper = await newShopper(request, usa, 'amounts-usa', [['prd_gb_084', '33.8 oz', 2]]);
   await openCheckout(page, usa, shopper);
+  // The rate as the store charges it, not rounded to 8.63.
   await rowsThatAddUp(checkoutSummary(page), [
     ['Subtotal', '$31.98'],
     ['Delivery Fee', '$4.99'],
-    ['Tax (8.63%)', '$2.76'],
+    ['Tax (8.625%)', '$2.76'],
     ['Total', '$39.73'],
   ]);
 
@@ -135,7 +141,7 @@ test('a free-delivery coupon in the US store takes the fee off, not the goods, a
   const rows = [
     ['Subtotal', '$31.98'],
     ['Delivery Fee', 'Free'],
-    ['Tax (8.63%)', '$2.76'],
+    ['Tax (8.625%)', '$2.76'],
     ['Total', '$34.74'],
   ] as const;
   await rowsThatAddUp(checkoutSummary(page), rows);
@@ -145,4 +151,46 @@ test('a free-delivery coupon in the US store takes the fee off, not the goods, a
   await expectMessage(page, 'status', 'Order placed successfully!');
   const [placed] = await placedOrders(request, shopper);
   expect(placed).toMatchObject({ total: 34.74, deliveryFee: 0, discount: 0, couponCode: 'FREEDELIVERY' });
+});
+
+test('a coupon for fruits and vegetables takes its percentage off them alone, and the checkout, the order and its detail agree', async ({ page, request }) => {
+  // ₹330 of ghee and 2 × ₹56 of milk beside ₹68 of carrots: ₹510, of which FRESH20 takes 20% of the ₹68.
+  const shopper = await newShopper(request, india, 'amounts-produce', [
+    ['prd_ann_040', '500 ml', 1],
+    ['prd_ann_025', '1 L', 2],
+    ['prd_ann_017', '1 kg', 1],
+  ]);
+  await openCheckout(page, india, shopper);
+  await page.getByRole('button', { name: 'View Available Coupons' }).click();
+  const fresh20 = page.getByRole('button', { name: /^FRESH20/ });
+  await expect(fresh20).toContainText('Applies to Fresh Fruits and Vegetables');
+  await fresh20.click();
+  await expect(page.getByText('Discount: ₹13.60')).toBeVisible();
+  // Delivery is free from ₹499 of goods; the taxes are on the ₹496.40 left after the discount.
+  await rowsThatAddUp(checkoutSummary(page), [
+    ['Subtotal', '₹510.00'],
+    ['DiscountFRESH20', '-₹13.60'],
+    ['Delivery Fee', 'Free'],
+    ['CGST (2.5%)', '₹12.41'],
+    ['SGST (2.5%)', '₹12.41'],
+    ['Total', '₹521.22'],
+  ]);
+  expect(await checkoutSummary(page).getByRole('progressbar').count()).toBe(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expectMessage(page, 'status', 'Order placed successfully!');
+  const [placed] = await placedOrders(request, shopper);
+  expect(placed).toMatchObject({ total: 521.22, discount: 13.6, couponCode: 'FRESH20' });
+
+  await page.goto(`/orders/${placed?.id ?? ''}`);
+  await expect(page.getByRole('heading', { name: `Order #${placed?.orderNumber ?? ''}`, level: 1 })).toBeVisible({ timeout: 15_000 });
+  await rowsThatAddUp(page.locator('.order-summary'), [
+    ['Subtotal', '₹510.00'],
+    ['Delivery Fee', 'Free'],
+    ['CGST (2.5%)', '₹12.41'],
+    ['SGST (2.5%)', '₹12.41'],
+    ['Discount', '-₹13.60'],
+    ['Total', '₹521.22'],
+  ]);
 });

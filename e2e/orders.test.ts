@@ -126,16 +126,16 @@ test('checkout in the Indian store with a coupon, the order in the Orders tab, t
   await openCheckout(page);
 
   const subtotal = variant.price * 2;
-  await expect(summaryRow(page, 'Subtotal')).toContainText(`₹${subtotal.toLocaleString('en-IN')}`);
-  await expect(summaryRow(page, 'CGST (2.50%)')).toBeVisible();
-  await expect(summaryRow(page, 'SGST (2.50%)')).toBeVisible();
+  await expect(summaryRow(page, 'Subtotal')).toContainText(`₹${subtotal.toLocaleString('en-IN', { minimumFractionDigits: 2 })}`);
+  await expect(summaryRow(page, 'CGST (2.5%)')).toBeVisible();
+  await expect(summaryRow(page, 'SGST (2.5%)')).toBeVisible();
   // The store waives its ₹30 from a ₹499 cart on.
-  await expect(summaryRow(page, 'Delivery Fee')).toContainText(subtotal >= 499 ? 'Free' : '₹30');
+  await expect(summaryRow(page, 'Delivery Fee')).toContainText(subtotal >= 499 ? 'Free' : '₹30.00');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'View Available Coupons' }).click();
-  await page.getByRole('button', { name: /MANGOMANIA/ }).click();
-  await expect(summaryRow(page, 'Discount')).toContainText('MANGOMANIA');
+  await page.getByRole('button', { name: /BASKET10/ }).click();
+  await expect(summaryRow(page, 'Discount')).toContainText('BASKET10');
   await expectAccessible(page);
   const estimate = await page.getByRole('region', { name: 'Order Summary' }).locator('.summary-total dd').textContent();
 

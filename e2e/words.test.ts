@@ -56,8 +56,8 @@ interface ProductPage {
   products: { id: string; variants: { name: string; price: number; stock: number }[] }[];
 }
 
-/** Fills the cart over the API with the dearest goods until it comes to $1,000 or more. */
-async function fillCartPast(request: APIRequestContext, scope: Scope, wanted: number): Promise<number> {
+/** Fills the cart over the API with the dearest goods until it comes to $1,000 or more; answers its total and its lines' amounts. */
+async function fillCartPast(request: APIRequestContext, scope: Scope, wanted: number): Promise<{ total: number; lines: number[] }> {
   const { products } = (await (await request.get(`/api/mobile/products?page=1&limit=100&${scope.query}`)).json()) as ProductPage;
   const dearest = products
     .flatMap((product) => product.variants.map((variant) => ({ productId: product.id, ...variant })))
@@ -73,8 +73,10 @@ async function fillCartPast(request: APIRequestContext, scope: Scope, wanted: nu
     });
     if (added.ok()) subtotal += variant.price * quantity;
   }
-  const { cart } = (await (await request.get(`/api/mobile/cart?${scope.query}`, { headers: scope.headers })).json()) as { cart: { total: number } };
-  return cart.total;
+  const { cart } = (await (await request.get(`/api/mobile/cart?${scope.query}`, { headers: scope.headers })).json()) as {
+    cart: { total: number; items: { lineTotal: number }[] };
+  };
+  return { total: cart.total, lines: cart.items.map((item) => item.lineTotal) };
 }
 
 test.describe('a store in the USA', () => {
@@ -110,15 +112,12 @@ test.describe('a store in the USA', () => {
     await expect(card.locator('.order-card-time')).toHaveText(expected);
     await expect(card.locator('.price')).toHaveText(/^\$\d{1,3}(,\d{3})*(\.\d{2})?$/);
 
-    const total = await fillCartPast(request, scope, 1000);
+    const { total, lines } = await fillCartPast(request, scope, 1000);
     try {
       expect(total).toBeGreaterThanOrEqual(1000);
-      const shown = new Intl.NumberFormat('en-US', {
-        style: 'currency',
-        currency: 'USD',
-        minimumFractionDigits: Number.isInteger(total) ? 0 : 2,
-        maximumFractionDigits: Number.isInteger(total) ? 0 : 2,
-      }).format(total);
+      // The cart writes its lines and its total in one style: to the cent when any of them has cents.
+      const digits = [total, ...lines].every((amount) => Number.isInteger(Math.round(amount * 100) / 100)) ? 0 : 2;
+      const shown = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: digits, maximumFractionDigits: digits }).format(total);
       expect(shown).toMatch(/^\$\d{1,3}(,\d{3})+/);
       // The cart was filled behind the app's back: it is read anew when the app opens on it.
       await page.goto('/home/cart');

@@ -17,18 +17,38 @@ import { verifyAccessToken } from './access_tokens.js';
 
 const sessions = new WeakMap<FastifyRequest, UserRow>();
 
+async function prove(context: AppContext, request: FastifyRequest, token: string): Promise<void> {
+  const claims = await verifyAccessToken(context.accessKey, token);
+  // A sign-in ended by a replayed refresh token ends its access tokens with it, not when they expire.
+  if (!context.refreshTokens.isLive(claims.sessionId)) throw unauthorized('Session has ended. Please sign in again.');
+  const user = context.accounts.inTenant(claims.userId, claims.tenantId);
+  if (user === undefined) throw unauthorized('Account no longer exists');
+  sessions.set(request, user);
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return (header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header))?.[1];
+}
+
 /** The route's `onRequest` hook: answers 401 unless a valid bearer token of a known shopper came with the request. */
 export function requireSession(context: AppContext): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
-    const header = request.headers.authorization;
-    const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
-    if (match?.[1] === undefined) throw unauthorized('Authentication required');
-    const claims = await verifyAccessToken(context.accessKey, match[1]);
-    // A sign-in ended by a replayed refresh token ends its access tokens with it, not when they expire.
-    if (!context.refreshTokens.isLive(claims.sessionId)) throw unauthorized('Session has ended. Please sign in again.');
-    const user = context.accounts.inTenant(claims.userId, claims.tenantId);
-    if (user === undefined) throw unauthorized('Account no longer exists');
-    sessions.set(request, user);
+    const token = bearerOf(request);
+    if (token === undefined) throw unauthorized('Authentication required');
+    await prove(context, request, token);
+  };
+}
+
+/**
+ * The hook of a public route that answers a signed-in shopper more closely (a coupon worked out
+ * on the shopper's cart): no token is fine, but a token that came must be good, so an app whose
+ * token ran out renews it rather than being answered as a stranger.
+ */
+export function allowSession(context: AppContext): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const token = bearerOf(request);
+    if (token !== undefined) await prove(context, request, token);
   };
 }
 

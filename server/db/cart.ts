@@ -14,6 +14,8 @@ export interface CartLineRow {
   product_id: string;
   product_name: string;
   variant_name: string;
+  /** The product's category, which a coupon for some categories reads. */
+  category_id: string;
   active: number;
   price: number;
   quantity: number;
@@ -70,7 +72,7 @@ export class Carts {
       insert: db.prepare<[string, string, string, number]>('INSERT INTO carts (id, user_id, store_id, created_at) VALUES (?, ?, ?, ?)'),
       lines: db.prepare<[string, string], CartLineRow>(
         `SELECT i.id, v.id AS variant_id, p.id AS product_id, p.name AS product_name, v.name AS variant_name,
-                p.active, v.price, i.quantity, st.stock
+                p.category_id, p.active, v.price, i.quantity, st.stock
          FROM carts c
          JOIN cart_items i ON i.cart_id = c.id
          JOIN product_variants v ON v.id = i.variant_id

@@ -1,10 +1,11 @@
 import type { Db } from './database.js';
-import { moneyText, roundMoney } from './money.js';
+import { moneyText, roundMoney, subtotalOf, type PricedLine } from './money.js';
 
 // Coupons belong to a tenant. A coupon takes a percentage off (with an optional cap) or a
-// fixed amount off an order's subtotal, or takes the delivery fee off (up to its value), once the
+// fixed amount off an order's goods, or takes the delivery fee off (up to its value), once the
 // subtotal reaches the coupon's minimum, and only between its start and its expiry while it is
-// switched on.
+// switched on. A coupon may be for some categories only ("20% off fruits and vegetables"): its
+// discount is then worked out on the lines of those categories alone.
 
 /**
  * "free_delivery" leaves the goods at their price and takes the delivery fee off, up to the
@@ -28,6 +29,12 @@ export interface CouponRow {
   active: number;
 }
 
+/** A category a coupon is for, as its list and its refusals name it. */
+export interface CouponCategory {
+  id: string;
+  name: string;
+}
+
 export interface CouponJson {
   id: string;
   code: string;
@@ -38,14 +45,32 @@ export interface CouponJson {
   startsAt: string | null;
   expiresAt: string | null;
   description: string;
+  /** The categories the discount is worked out on; left out for a coupon on the whole basket. */
+  appliesTo?: CouponCategory[];
 }
 
-export type CouponVerdict = { accepted: true; coupon: CouponRow; discount: number } | { accepted: false; status: number; error: string };
+/** A coupon with the categories it is for; none for a coupon on the whole basket. */
+export interface ScopedCoupon extends CouponRow {
+  categories: readonly CouponCategory[];
+}
+
+/** The order a coupon is judged against: the goods' subtotal and, when they are known, its lines. */
+export interface Basket {
+  subtotal: number;
+  /** Unknown to a caller who sends a total alone: a coupon for some categories cannot be worked out then. */
+  lines: readonly CategorisedLine[] | null;
+}
+
+export interface CategorisedLine extends PricedLine {
+  category_id: string;
+}
+
+export type CouponVerdict = { accepted: true; coupon: ScopedCoupon; discount: number } | { accepted: false; status: number; error: string };
 
 export const couponColumns = 'id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active';
 
-export function couponJson(row: CouponRow): CouponJson {
-  return {
+export function couponJson(row: ScopedCoupon): CouponJson {
+  const json: CouponJson = {
     id: row.id,
     code: row.code,
     type: row.type,
@@ -56,9 +81,28 @@ export function couponJson(row: CouponRow): CouponJson {
     expiresAt: row.expires_at,
     description: row.description,
   };
+  if (row.categories.length > 0) json.appliesTo = row.categories.map(({ id, name }) => ({ id, name }));
+  return json;
+}
+
+const listOfNames = new Intl.ListFormat('en', { style: 'long', type: 'conjunction' });
+
+/** "Fresh Fruits and Vegetables": the categories a coupon is for, as a shopper reads them. */
+export function categoriesText(categories: readonly CouponCategory[]): string {
+  return listOfNames.format(categories.map((category) => category.name));
+}
+
+/** What the goods a coupon applies to come to: the lines of its categories, or the whole subtotal. */
+export function goodsInScope(coupon: Pick<CouponPricing, 'categories'>, basket: { subtotal: number; lines: readonly CategorisedLine[] }): number {
+  if (coupon.categories.length === 0) return basket.subtotal;
+  const ids = new Set(coupon.categories.map((category) => category.id));
+  return subtotalOf(basket.lines.filter((line) => ids.has(line.category_id)));
 }
 
 export type CouponTerms = Pick<CouponRow, 'type' | 'value' | 'max_discount'>;
+
+/** What pricing needs of a coupon: its terms and the categories it is for. */
+export type CouponPricing = CouponTerms & { categories: readonly Pick<CouponCategory, 'id'>[] };
 
 /** The amount a coupon takes off the goods of a subtotal it applies to; never more than the subtotal. */
 export function discountOf(coupon: CouponTerms, subtotal: number): number {
@@ -99,10 +143,18 @@ export function normaliseCode(code: string): string {
 export class CouponBook {
   private readonly byCode;
   private readonly ofTenant;
+  private readonly categoriesOf;
 
   constructor(db: Db) {
     this.byCode = db.prepare<[string, string], CouponRow>(`SELECT ${couponColumns} FROM coupons WHERE tenant_id = ? AND code = ?`);
     this.ofTenant = db.prepare<[string], CouponRow>(`SELECT ${couponColumns} FROM coupons WHERE tenant_id = ? ORDER BY position`);
+    this.categoriesOf = db.prepare<[string], CouponCategory>(
+      `SELECT k.id, k.name FROM coupon_categories cc JOIN categories k ON k.id = cc.category_id WHERE cc.coupon_id = ? ORDER BY k.position, k.id`,
+    );
+  }
+
+  private scoped(row: CouponRow): ScopedCoupon {
+    return { ...row, categories: this.categoriesOf.all(row.id) };
   }
 
   /**
@@ -110,8 +162,11 @@ export class CouponBook {
    * those whose minimum it does not reach yet follow, the nearest first, so the shopper sees what a
    * little more in the basket would unlock.
    */
-  offered(tenantId: string, subtotal: number | undefined, now: Date): CouponRow[] {
-    const running = this.ofTenant.all(tenantId).filter((coupon) => isRunning(coupon, now));
+  offered(tenantId: string, subtotal: number | undefined, now: Date): ScopedCoupon[] {
+    const running = this.ofTenant
+      .all(tenantId)
+      .filter((coupon) => isRunning(coupon, now))
+      .map((coupon) => this.scoped(coupon));
     if (subtotal === undefined) return running;
     const reached = running.filter((coupon) => subtotal >= coupon.min_order_value);
     const ahead = running.filter((coupon) => subtotal < coupon.min_order_value).sort((a, b) => a.min_order_value - b.min_order_value);
@@ -119,22 +174,30 @@ export class CouponBook {
   }
 
   /**
-   * Whether a code applies to an order of this subtotal, and if not, why: a shopper who holds a
-   * code from a leaflet or a message is told when it starts, that it is over, or how much the
-   * order must come to. Only a code the tenant never issued is answered as unknown.
+   * Whether a code applies to this order, and if not, why: a shopper who holds a code from a
+   * leaflet or a message is told when it starts, that it is over, how much the order must come to,
+   * or which categories it is for. Only a code the tenant never issued is answered as unknown.
    */
-  judge(tenantId: string, code: string, subtotal: number, currencySymbol: string, now: Date): CouponVerdict {
-    const coupon = this.byCode.get(tenantId, normaliseCode(code));
-    if (coupon === undefined) return { accepted: false, status: 404, error: 'Invalid or expired coupon' };
+  judge(tenantId: string, code: string, basket: Basket, currencySymbol: string, now: Date): CouponVerdict {
+    const row = this.byCode.get(tenantId, normaliseCode(code));
+    if (row === undefined) return { accepted: false, status: 404, error: 'Invalid or expired coupon' };
     const at = now.toISOString();
-    if (coupon.active !== 1) return { accepted: false, status: 404, error: noLongerOffered };
-    if (coupon.starts_at !== null && coupon.starts_at > at) {
-      return { accepted: false, status: 404, error: `This coupon has not started yet — from ${dayText(new Date(coupon.starts_at), now)}` };
+    if (row.active !== 1) return { accepted: false, status: 404, error: noLongerOffered };
+    if (row.starts_at !== null && row.starts_at > at) {
+      return { accepted: false, status: 404, error: `This coupon has not started yet — from ${dayText(new Date(row.starts_at), now)}` };
     }
-    if (coupon.expires_at !== null && coupon.expires_at <= at) return { accepted: false, status: 400, error: noLongerOffered };
-    if (subtotal < coupon.min_order_value) {
-      return { accepted: false, status: 400, error: `This coupon needs a minimum order of ${moneyText(currencySymbol, coupon.min_order_value)}` };
+    if (row.expires_at !== null && row.expires_at <= at) return { accepted: false, status: 400, error: noLongerOffered };
+    if (basket.subtotal < row.min_order_value) {
+      return { accepted: false, status: 400, error: `This coupon needs a minimum order of ${moneyText(currencySymbol, row.min_order_value)}` };
     }
-    return { accepted: true, coupon, discount: discountOf(coupon, subtotal) };
+    const coupon = this.scoped(row);
+    if (coupon.categories.length === 0) return { accepted: true, coupon, discount: discountOf(coupon, basket.subtotal) };
+    const scope = categoriesText(coupon.categories);
+    if (basket.lines === null) {
+      return { accepted: false, status: 400, error: `This coupon applies to ${scope}: sign in so it can be worked out on your cart` };
+    }
+    const goods = goodsInScope(coupon, { subtotal: basket.subtotal, lines: basket.lines });
+    if (goods <= 0) return { accepted: false, status: 400, error: `This coupon applies to ${scope}, and your cart has none` };
+    return { accepted: true, coupon, discount: discountOf(coupon, goods) };
   }
 }

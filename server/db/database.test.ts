@@ -172,8 +172,9 @@ describe('a larger catalogue', () => {
       early,
       migrations.filter((m) => m.version < 4),
     );
-    // Today's seed writes coupon kinds that came later: those the early table takes before it is seeded.
+    // Today's seed writes coupon kinds and scopes that came later: the early tables take those before it is seeded.
     early.exec(migrations.find((m) => m.version === 5)?.sql ?? '');
+    early.exec(migrations.find((m) => m.version === 9)?.sql ?? '');
     await seedDatabase(early, { catalogueScale: 2 });
     migrate(early, migrations);
     await seedDatabase(current, { catalogueScale: 2 });
@@ -213,6 +214,33 @@ describe('coupons that take the delivery fee off', () => {
     add.run('cpn_c', 'FREEDELIVERY', 'free_delivery');
     expect(() => add.run('cpn_d', 'BOGUS', 'bogus')).toThrow(/CHECK constraint failed/);
     expect(() => add.run('cpn_e', 'SAVE5', 'fixed')).toThrow(/UNIQUE constraint failed/);
+    db.close();
+  });
+});
+
+describe('coupons for some categories', () => {
+  it('hold the produce coupon of a database seeded before scopes existed to its fruits and vegetables, and leave the others on the whole basket', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 9),
+    );
+    db.exec(`
+      INSERT INTO tenants (id, name, subdomain, position) VALUES ('tnt_annapurna', 'Annapurna', 'a', 1);
+      INSERT INTO categories (id, tenant_id, name, emoji, colour, position)
+        VALUES ('cat_ann_fruits', 'tnt_annapurna', 'Fresh Fruits', 'x', '#fff', 1),
+               ('cat_ann_vegetables', 'tnt_annapurna', 'Vegetables', 'x', '#fff', 2),
+               ('cat_ann_dairy', 'tnt_annapurna', 'Dairy', 'x', '#fff', 3);
+      INSERT INTO coupons (id, tenant_id, code, type, value, max_discount, min_order_value, description, active, position)
+        VALUES ('cpn_annapurna_fresh20', 'tnt_annapurna', 'FRESH20', 'percentage', 20, 100, 499, '20% off fruits and vegetables', 1, 1),
+               ('cpn_annapurna_welcome50', 'tnt_annapurna', 'WELCOME50', 'fixed', 50, NULL, 299, 'Flat ₹50 off', 1, 2);
+    `);
+    migrate(db, migrations);
+    expect(db.prepare('SELECT coupon_id, category_id FROM coupon_categories ORDER BY category_id').all()).toEqual([
+      { coupon_id: 'cpn_annapurna_fresh20', category_id: 'cat_ann_fruits' },
+      { coupon_id: 'cpn_annapurna_fresh20', category_id: 'cat_ann_vegetables' },
+    ]);
     db.close();
   });
 });

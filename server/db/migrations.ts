@@ -496,4 +496,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX refresh_tokens_live_by_family ON refresh_tokens(family_id) WHERE revoked_at IS NULL;
     `,
   },
+  {
+    version: 9,
+    name: 'coupons for some categories',
+    sql: `
+      -- A coupon with rows here takes its discount off the lines of these categories only; one
+      -- without any takes it off the whole basket, as every coupon did before.
+      CREATE TABLE IF NOT EXISTS coupon_categories (
+        coupon_id TEXT NOT NULL REFERENCES coupons(id),
+        category_id TEXT NOT NULL REFERENCES categories(id),
+        PRIMARY KEY (coupon_id, category_id)
+      );
+      -- The demo's produce coupon always said "fruits and vegetables": a database seeded before
+      -- scopes existed now holds it to them, so it takes off what it says.
+      INSERT OR IGNORE INTO coupon_categories (coupon_id, category_id)
+        SELECT c.id, k.id FROM coupons c JOIN categories k ON k.tenant_id = c.tenant_id
+        WHERE c.id = 'cpn_annapurna_fresh20' AND k.id IN ('cat_ann_fruits', 'cat_ann_vegetables');
+    `,
+  },
 ];

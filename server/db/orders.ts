@@ -4,7 +4,7 @@ import { ApiError, badRequest, conflict, notFound } from '../http/api_error.js';
 import { AddressBook, type AddressRow } from './addresses.js';
 import { Carts, checkStock, lineLabel } from './cart.js';
 import type { CatalogueRecords, ProductJson } from './catalogue_records.js';
-import { CouponBook, type CouponRow } from './coupons.js';
+import { CouponBook, type ScopedCoupon } from './coupons.js';
 import type { Db } from './database.js';
 import { currencySymbol, subtotalOf } from './money.js';
 import { isCancellable, recordStatusChange, statusLabels, type OrderStatus } from './order_status.js';
@@ -348,9 +348,9 @@ export class OrderBook {
     }
 
     const charges = storeCharges(jsonObject(store.settings));
-    let coupon: CouponRow | null = null;
+    let coupon: ScopedCoupon | null = null;
     if (input.couponCode !== null) {
-      const verdict = this.coupons.judge(store.tenant_id, input.couponCode, subtotalOf(lines), currencySymbol(charges.currency), now);
+      const verdict = this.coupons.judge(store.tenant_id, input.couponCode, { subtotal: subtotalOf(lines), lines }, currencySymbol(charges.currency), now);
       if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
       coupon = verdict.coupon;
     }

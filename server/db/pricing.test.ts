@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { CouponTerms } from './coupons.js';
-import type { PricedLine } from './money.js';
+import type { CategorisedLine, CouponPricing } from './coupons.js';
 import { priceOrder, storeCharges, type OrderPrice } from './pricing.js';
 
 const india = { currency: 'INR', deliveryFee: 30, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 };
 const usa = { currency: 'USD', deliveryFee: 4.99, taxRate: 8.625 };
-const fresh20: CouponTerms = { type: 'percentage', value: 20, max_discount: 100 };
-const first10: CouponTerms = { type: 'percentage', value: 10, max_discount: 15 };
-const welcome50: CouponTerms = { type: 'fixed', value: 50, max_discount: null };
-const freeDelivery: CouponTerms = { type: 'free_delivery', value: 4.99, max_discount: null };
+const wholeBasket = { categories: [] };
+const twentyOff: CouponPricing = { type: 'percentage', value: 20, max_discount: 100, ...wholeBasket };
+const first10: CouponPricing = { type: 'percentage', value: 10, max_discount: 15, ...wholeBasket };
+const welcome50: CouponPricing = { type: 'fixed', value: 50, max_discount: null, ...wholeBasket };
+const freeDelivery: CouponPricing = { type: 'free_delivery', value: 4.99, max_discount: null, ...wholeBasket };
+const produce = { categories: [{ id: 'fruit' }, { id: 'veg' }] };
+const fresh20: CouponPricing = { ...twentyOff, ...produce };
+const threeOffProduce: CouponPricing = { type: 'fixed', value: 3, max_discount: null, ...produce };
 
-const cart = (...amounts: number[]): PricedLine[] => amounts.map((price) => ({ price, quantity: 1 }));
+/** Lines of one each, of no category a coupon here is for. */
+const cart = (...amounts: number[]): CategorisedLine[] => amounts.map((price) => ({ price, quantity: 1, category_id: 'dairy' }));
+const of = (category_id: string, price: number, quantity = 1): CategorisedLine => ({ price, quantity, category_id });
 
 /** The rows the shopper reads, taxes as they are split, in whole cents. */
 function shownRowsInCents(price: OrderPrice): number[] {
@@ -31,7 +36,7 @@ describe('priceOrder', () => {
       what: 'a percentage coupon held at its cap, then taxes that round up: 606.46',
       settings: india,
       lines: cart(400, 249),
-      coupon: fresh20,
+      coupon: twentyOff,
       price: { subtotal: 649, discount: 100, deliveryFee: 30, cgst: 13.73, sgst: 13.73, tax: 27.46, total: 606.46 },
     },
     {
@@ -79,20 +84,14 @@ describe('priceOrder', () => {
     {
       what: 'a US cart with one tax',
       settings: usa,
-      lines: [
-        { price: 1.49, quantity: 3 },
-        { price: 5.29, quantity: 1 },
-      ],
+      lines: [of('fruit', 1.49, 3), of('dairy', 5.29)],
       coupon: null,
       price: { subtotal: 9.76, deliveryFee: 4.99, taxRate: 8.625, tax: 0.84, cgst: null, sgst: null, isIndia: false, total: 15.59 },
     },
     {
       what: 'a US percentage coupon held at its cap, over the free-delivery amount',
       settings: { ...usa, freeDeliveryFrom: 35 },
-      lines: [
-        { price: 15.99, quantity: 10 },
-        { price: 11.99, quantity: 3 },
-      ],
+      lines: [of('pantry', 15.99, 10), of('dairy', 11.99, 3)],
       coupon: first10,
       price: { subtotal: 195.87, discount: 15, deliveryFee: 0, tax: 15.6, total: 196.47 },
     },
@@ -109,6 +108,35 @@ describe('priceOrder', () => {
       lines: cart(30),
       coupon: freeDelivery,
       price: { subtotal: 30, discount: 0, deliveryFee: 1, tax: 2.59, total: 33.59 },
+    },
+    {
+      // 20% of the ₹68 of produce, not ₹100 off the whole ₹510; the delivery is free from ₹499 of goods.
+      what: 'a coupon for produce takes its percentage off the produce alone',
+      settings: { ...india, freeDeliveryFrom: 499 },
+      lines: [of('dairy', 330), of('dairy', 56, 2), of('veg', 68)],
+      coupon: fresh20,
+      price: { subtotal: 510, discount: 13.6, deliveryFee: 0, cgst: 12.41, sgst: 12.41, tax: 24.82, total: 521.22 },
+    },
+    {
+      what: 'a coupon for produce on fruit and vegetables together, held at its cap',
+      settings: india,
+      lines: [of('fruit', 209, 2), of('veg', 45, 3), of('dairy', 640)],
+      coupon: fresh20,
+      price: { subtotal: 1193, discount: 100, deliveryFee: 30, cgst: 27.33, sgst: 27.33, total: 1177.66 },
+    },
+    {
+      what: 'a fixed amount for produce is never more than the produce comes to',
+      settings: { currency: 'USD' },
+      lines: [of('fruit', 1.49), of('dairy', 5.29)],
+      coupon: threeOffProduce,
+      price: { subtotal: 6.78, discount: 1.49, total: 5.29 },
+    },
+    {
+      what: 'a coupon for produce on a cart without any takes nothing off',
+      settings: { currency: 'USD' },
+      lines: cart(5.29),
+      coupon: threeOffProduce,
+      price: { subtotal: 5.29, discount: 0, total: 5.29 },
     },
     {
       // 10.1 × 5% is 0.505, which binary floating point holds a hair below the half.

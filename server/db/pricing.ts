@@ -1,5 +1,5 @@
-import { deliveryDiscountOf, discountOf, type CouponTerms } from './coupons.js';
-import { roundMoney, subtotalOf, sumOfRows, type PricedLine } from './money.js';
+import { deliveryDiscountOf, discountOf, goodsInScope, type CategorisedLine, type CouponPricing } from './coupons.js';
+import { roundMoney, subtotalOf, sumOfRows } from './money.js';
 
 // How an order is priced from its lines, the store's settings and a coupon. The checkout shows
 // the shopper an estimate worked out the same way from the same settings, so the rules here follow
@@ -67,9 +67,10 @@ export function deliveryFeeFor(charges: StoreCharges, subtotal: number): number 
   return charges.freeDeliveryFrom !== null && subtotal >= charges.freeDeliveryFrom ? 0 : charges.deliveryFee;
 }
 
-export function priceOrder(lines: readonly PricedLine[], charges: StoreCharges, coupon: CouponTerms | null): OrderPrice {
+export function priceOrder(lines: readonly CategorisedLine[], charges: StoreCharges, coupon: CouponPricing | null): OrderPrice {
   const subtotal = subtotalOf(lines);
-  const discount = coupon === null ? 0 : discountOf(coupon, subtotal);
+  // A coupon for some categories takes its discount off their lines alone.
+  const discount = coupon === null ? 0 : discountOf(coupon, goodsInScope(coupon, { subtotal, lines }));
   const taxable = sumOfRows([subtotal, -discount]);
   const fee = deliveryFeeFor(charges, subtotal);
   const deliveryFee = sumOfRows([fee, coupon === null ? 0 : -deliveryDiscountOf(coupon, fee)]);

@@ -172,7 +172,7 @@ export const indiaCatalogue: SeedCatalogue = {
     },
   ],
   banners: [
-    { title: 'Mango season is here', description: 'Ratnagiri Alphonso, naturally ripened. Order by the dozen.', link: 'category:fruits', emoji: 'mango', colour: '#FFB347' },
+    { title: 'Fresh fruit, picked ripe', description: 'Apples, bananas, oranges and more, in the store the morning they arrive.', link: 'category:fruits', emoji: 'red-apple', colour: '#FFB347' },
     { title: 'Fresh milk by 7 am', description: 'Toned, full cream and A2 milk delivered chilled every morning.', link: 'category:dairy', emoji: 'glass-of-milk', colour: '#7FB2FF' },
     { title: 'Millets for a healthy week', description: 'Ragi, foxtail, bajra and more, stone-ground fresh.', link: 'category:staples', emoji: 'sheaf-of-rice', colour: '#C9A66B' },
     { title: 'Free delivery over ₹499', description: 'On every order from your nearest Annapurna store.', link: 'offers', emoji: 'shopping-cart', colour: '#FF8A5B' },
@@ -181,7 +181,7 @@ export const indiaCatalogue: SeedCatalogue = {
     { name: 'Best Sellers', description: 'What the neighbourhood is buying this week', products: ['Toned Milk', 'Robusta Banana', 'Onion', 'Farm Fresh Eggs', 'Fresh Paneer', 'Hybrid Tomato'] },
     { name: 'Breakfast Essentials', description: 'Everything for a quick morning', products: ['Milk Bread', 'Salted Butter', 'Filter Coffee Powder', 'Assam Tea', 'Thick Curd (Dahi)', 'Butter Croissant'] },
     { name: 'Healthy Millets', description: 'Good grains, the old way', products: ['Ragi (Finger Millet) Flour', 'Foxtail Millet', 'Pearl Millet (Bajra) Flour', 'Little Millet'] },
-    { name: 'Summer Coolers', description: 'Beat the heat', products: ['Tender Coconut', 'Kiran Watermelon', 'Masala Buttermilk', 'Rose Milk', 'Nimbu Pani', 'Mango Milkshake'] },
+    { name: 'Cool Refreshers', description: 'Coconut water, buttermilk and more', products: ['Tender Coconut', 'Kiran Watermelon', 'Masala Buttermilk', 'Rose Milk', 'Nimbu Pani', 'Mango Milkshake'] },
   ],
   reviewers: ['Ananya Iyer', 'Rohan Mehta', 'Kavya Reddy', 'Arjun Nair', 'Sneha Kulkarni', 'Vikram Rao'],
   reviewComments: [

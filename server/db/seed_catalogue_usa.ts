@@ -170,7 +170,7 @@ export const usaCatalogue: SeedCatalogue = {
     },
   ],
   banners: [
-    { title: 'Berry season', description: 'Strawberries, blueberries and cherries at their peak.', link: 'category:fruit', emoji: 'strawberry', colour: '#FF7A8A' },
+    { title: 'Fresh fruit, every day', description: 'Apples, bananas, berries and more, washed and ready.', link: 'category:fruit', emoji: 'strawberry', colour: '#FF7A8A' },
     { title: 'The dairy aisle, delivered', description: 'Milk, cheese and eggs from local farms.', link: 'category:dairy', emoji: 'glass-of-milk', colour: '#7FB2FF' },
     { title: 'Fresh-baked mornings', description: 'Croissants, bagels and sourdough, baked daily.', link: 'category:bakery', emoji: 'croissant', colour: '#E8A85C' },
     { title: 'Free delivery over $35', description: 'From your neighborhood Green Basket.', link: 'offers', emoji: 'shopping-cart', colour: '#FF8A5B' },

@@ -23,15 +23,15 @@ const day = 24 * hour;
 
 export const seedNotices: Readonly<Record<string, readonly SeedNotice[]>> = {
   tnt_annapurna: [
-    { key: 'mango', ago: 2 * hour, type: 'promo', coupon: 'MANGOMANIA', title: 'Mango season is here 🥭', description: 'Ratnagiri Alphonso has arrived. Use MANGOMANIA for 10% off your basket, up to ₹150.' },
+    { key: 'mango', ago: 2 * hour, type: 'promo', coupon: 'BASKET10', title: '10% off your basket 🧺', description: 'Use BASKET10 for 10% off your whole basket, up to ₹150.' },
     { key: 'slots', ago: 30 * hour, type: 'delivery', title: 'Earlier morning deliveries', description: 'Indiranagar and Koramangala now deliver from 6:30 am, in time for your morning chai.' },
-    { key: 'fresh20', ago: 4 * day, type: 'promo', coupon: 'FRESH20', title: '20% off fruits and vegetables', description: 'Stock up on fresh produce: FRESH20 takes 20% off orders of ₹499 or more, up to ₹100.', read: true },
+    { key: 'fresh20', ago: 4 * day, type: 'promo', coupon: 'FRESH20', title: '20% off fruits and vegetables', description: 'Stock up on fresh produce: on orders of ₹499 or more, FRESH20 takes 20% off the fruits and vegetables, up to ₹100.', read: true },
     { key: 'rain', ago: 6 * day + 2 * hour, type: 'delivery', personal: true, title: 'Rain may slow deliveries', description: 'Heavy rain is expected in Bengaluru this evening. Our riders are out, but orders may take a little longer.' },
     { key: 'welcome', ago: 45 * day, type: 'general', personal: true, title: 'Welcome to Annapurna Fresh', description: 'Thanks for joining, Priya! WELCOME50 takes ₹50 off your orders of ₹299 or more.', coupon: 'WELCOME50', read: true },
     { key: 'app', ago: 20 * day, type: 'general', title: 'Reorder in two taps', description: 'Your past orders now show every item, so the weekly shop is quicker than ever.', read: true },
   ],
   tnt_greenbasket: [
-    { key: 'berries', ago: 3 * hour, type: 'promo', title: 'Berry season savings 🍓', description: 'Strawberries and blueberries are in. Orders of $40 or more get $5 off with SAVE5.', coupon: 'SAVE5' },
+    { key: 'berries', ago: 3 * hour, type: 'promo', title: 'Savings on your next shop 🛒', description: 'Orders of $40 or more get $5 off with SAVE5.', coupon: 'SAVE5' },
     { key: 'temescal', ago: 28 * hour, type: 'delivery', title: 'Temescal delivers later', description: 'Our Oakland Temescal store now delivers until 10 pm, seven days a week.' },
     { key: 'first10', ago: 5 * day, type: 'promo', coupon: 'FIRST10', title: '10% off your next shop', description: 'Use FIRST10 on orders of $30 or more for 10% off, up to $15.', read: true },
     { key: 'holiday', ago: 6 * day + 5 * hour, type: 'delivery', personal: true, title: 'Holiday delivery hours', description: 'Deliveries on Monday run from 9 am to 5 pm. Plan your order a little earlier.' },

@@ -90,8 +90,8 @@ const productComments = ['Fresh and well packed.', 'Good quality, as described.'
 
 export function seedDemoOrders(db: Db, tenantId: string, userId: string, seededAt: number): void {
   const orders = [...(seedOrders[tenantId] ?? [])].sort((a, b) => b.placedAgo - a.placedAgo);
-  const variant = db.prepare<[string, string], { id: string; price: number; product_name: string }>(
-    'SELECT v.id, v.price, p.name AS product_name FROM product_variants v JOIN products p ON p.id = v.product_id WHERE v.product_id = ? AND v.name = ?',
+  const variant = db.prepare<[string, string], { id: string; price: number; product_name: string; category_id: string }>(
+    'SELECT v.id, v.price, p.name AS product_name, p.category_id FROM product_variants v JOIN products p ON p.id = v.product_id WHERE v.product_id = ? AND v.name = ?',
   );
   const store = db.prepare<[string], { name: string; settings: string }>('SELECT name, settings FROM stores WHERE id = ?');
   const savedAddress = db.prepare<[string, string], { id: string; label: string; address: string; city: string; zip_code: string; is_default: number }>(
@@ -133,7 +133,8 @@ export function seedDemoOrders(db: Db, tenantId: string, userId: string, seededA
     if (seed.coupon !== undefined && (coupon === undefined || subtotal < coupon.minOrderValue)) {
       throw new Error(`Seed order cannot use coupon ${seed.coupon}`);
     }
-    const price = priceOrder(lines, charges, coupon === undefined ? null : { type: coupon.type, value: coupon.value, max_discount: coupon.maxDiscount ?? null });
+    const terms = coupon === undefined ? null : { type: coupon.type, value: coupon.value, max_discount: coupon.maxDiscount ?? null, categories: (coupon.categories ?? []).map((id) => ({ id })) };
+    const price = priceOrder(lines, charges, terms);
 
     const id = `ord_demo_${code}_${String(index + 1).padStart(2, '0')}`;
     const number = 10001 + index;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { allowSession, sessionShopper } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
-import { CouponBook, couponJson, deliveryDiscountOf } from '../db/coupons.js';
+import { Carts } from '../db/cart.js';
+import { categoriesText, CouponBook, couponJson, deliveryDiscountOf } from '../db/coupons.js';
 import { currencySymbol, moneyText } from '../db/money.js';
 import { deliveryFeeFor, storeCharges } from '../db/pricing.js';
 import { currencyOf, jsonObject } from '../db/scope.js';
@@ -8,7 +10,9 @@ import { ApiError, badRequest } from '../http/api_error.js';
 import type { Scope } from '../http/request_scope.js';
 import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
 
-// Coupons are public: a shopper may see what is on offer before signing in.
+// Coupons are public: a shopper may see what is on offer before signing in. A signed-in
+// shopper's check of a code is worked out on the shopper's cart in the store, so a coupon for
+// some categories takes off what the order will take off.
 
 interface CouponsQuery extends ScopeQuery {
   orderTotal?: string;
@@ -29,6 +33,8 @@ function symbolFor({ tenant, store }: Scope): string {
 
 export function registerCouponRoutes(app: FastifyInstance, context: AppContext): void {
   const coupons = new CouponBook(context.db);
+  const carts = new Carts(context.db);
+  const knownShopper = allowSession(context);
   // One count for the list and the check: either tells a caller what a code is worth.
   const onRequest = context.rateLimits.perAddress(context.addressRules.coupons);
 
@@ -51,7 +57,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
   app.post<{ Querystring: ScopeQuery; Body: { code: string; orderTotal: number } }>(
     '/mobile/coupons/validate',
     {
-      onRequest,
+      onRequest: [onRequest, knownShopper],
       schema: {
         querystring: tenantScopeQuery,
         body: {
@@ -69,16 +75,21 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
       const symbol = symbolFor(scope);
       const { code, orderTotal } = request.body;
       if (code.trim() === '') throw badRequest('Coupon code must not be empty');
-      const verdict = coupons.judge(scope.tenant.id, code, orderTotal, symbol, new Date());
+      // A session of another tenant is refused, as on every shopper's route.
+      const user = sessionShopper(request) === undefined ? undefined : request.shopper;
+      const lines = user === undefined || scope.store === null ? null : carts.lines(user.id, scope.store.id);
+      const verdict = coupons.judge(scope.tenant.id, code, { subtotal: orderTotal, lines }, symbol, new Date());
       if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
+      const { coupon } = verdict;
+      const goods = coupon.categories.length === 0 ? '' : ` ${categoriesText(coupon.categories)}`;
       // Without a store the fee is not known: the answer is the most the coupon takes off it.
       const fee = scope.store === null ? Number.POSITIVE_INFINITY : deliveryFeeFor(storeCharges(jsonObject(scope.store.settings)), orderTotal);
-      const deliveryDiscount = deliveryDiscountOf(verdict.coupon, fee);
+      const deliveryDiscount = deliveryDiscountOf(coupon, fee);
       return {
         success: true,
-        message: `Coupon applied: ${verdict.coupon.type === 'free_delivery' ? `${moneyText(symbol, deliveryDiscount)} off delivery` : `${moneyText(symbol, verdict.discount)} off`}`,
+        message: `Coupon applied: ${coupon.type === 'free_delivery' ? `${moneyText(symbol, deliveryDiscount)} off delivery` : `${moneyText(symbol, verdict.discount)} off${goods}`}`,
         // "discount" stays what comes off the goods, as every app reads it; the fee's part is added beside it.
-        coupon: { ...couponJson(verdict.coupon), discount: verdict.discount, deliveryDiscount },
+        coupon: { ...couponJson(coupon), discount: verdict.discount, deliveryDiscount },
       };
     },
   );

@@ -54,18 +54,18 @@ describe('the inbox', () => {
   it("holds the tenant's notices for a new shopper, newest first, and nobody else's own notes", async () => {
     const fresh = await shopper();
     const { notifications, unreadCount } = await inbox(fresh);
-    expect(notifications.map((n) => n.title)).toEqual(['Mango season is here 🥭', 'Earlier morning deliveries', '20% off fruits and vegetables', 'Reorder in two taps']);
+    expect(notifications.map((n) => n.title)).toEqual(['10% off your basket 🧺', 'Earlier morning deliveries', '20% off fruits and vegetables', 'Reorder in two taps']);
     expect(unreadCount).toBe(4);
     expect(notifications[0]).toEqual({
       id: 'ntf_annapurna_mango',
-      title: 'Mango season is here 🥭',
-      description: expect.stringContaining('MANGOMANIA') as unknown,
+      title: '10% off your basket 🧺',
+      description: expect.stringContaining('BASKET10') as unknown,
       type: 'promo',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as unknown,
       isRead: false,
       orderId: null,
-      couponId: 'cpn_annapurna_mangomania',
-      metadata: { couponCode: 'MANGOMANIA' },
+      couponId: 'cpn_annapurna_basket10',
+      metadata: { couponCode: 'BASKET10' },
     });
     const american = await shopper(usa);
     expect((await inbox(american, usa)).notifications.every((n) => n.id.startsWith('ntf_greenbasket_'))).toBe(true);

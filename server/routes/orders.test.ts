@@ -45,6 +45,10 @@ const tomato2: CartLine = ['prd_ann_011', '1 kg', 2]; // 2 × ₹45
 const apple1: CartLine = ['prd_ann_003', '1 kg', 1]; // ₹209
 const apple2: CartLine = ['prd_ann_003', '1 kg', 2];
 const grapes1: CartLine = ['prd_ann_007', '1 kg', 1]; // ₹149
+const ghee1: CartLine = ['prd_ann_040', '500 ml', 1]; // ₹330
+const milk2: CartLine = ['prd_ann_025', '1 L', 2]; // 2 × ₹56
+const carrots1: CartLine = ['prd_ann_017', '1 kg', 1]; // ₹68, a vegetable
+const bread2: CartLine = ['prd_ann_045', '400 g', 2]; // 2 × ₹45
 const bananas3: CartLine = ['prd_gb_002', '1 bunch', 3]; // 3 × $1.49
 const milk1: CartLine = ['prd_gb_027', 'Gallon', 1]; // $5.29
 const oliveOil = (n: number): CartLine => ['prd_gb_084', '33.8 oz', n]; // $15.99
@@ -75,10 +79,18 @@ describe('pricing an order', () => {
       expected: { subtotal: 567, discount: 100, couponCode: 'FRESH20', deliveryFee: 0, cgst: 11.68, sgst: 11.68, tax: 23.36, total: 490.36 },
     },
     {
+      // FRESH20 is for fruits and vegetables: 20% of the ₹68 of carrots, not ₹100 off the whole cart.
+      what: 'India with a coupon for produce on a cart with a little of it',
+      scope: india,
+      lines: [ghee1, milk2, carrots1],
+      coupon: 'FRESH20',
+      expected: { subtotal: 510, discount: 13.6, couponCode: 'FRESH20', deliveryFee: 0, cgst: 12.41, sgst: 12.41, tax: 24.82, total: 521.22 },
+    },
+    {
       what: 'India with a percentage coupon under its cap',
       scope: india,
       lines: [tomato2, apple1],
-      coupon: 'MANGOMANIA',
+      coupon: 'BASKET10',
       expected: { subtotal: 299, discount: 29.9, cgst: 6.73, sgst: 6.73, tax: 13.46, total: 312.56 },
     },
     {
@@ -146,8 +158,14 @@ describe('pricing an order', () => {
   it.each([
     { scope: india, coupon: 'WELCOME50', lines: [tomato2], error: 'This coupon needs a minimum order of ₹299' },
     { scope: usa, coupon: 'SAVE5', lines: [bananas3, milk1], error: 'This coupon needs a minimum order of $40' },
-    { scope: india, coupon: 'DIWALI25', lines: [apple2, grapes1], error: 'This coupon is no longer offered' },
+    { scope: india, coupon: 'OPENING25', lines: [apple2, grapes1], error: 'This coupon is no longer offered' },
     { scope: india, coupon: 'SAVE5', lines: [apple2], error: 'Invalid or expired coupon' },
+    {
+      scope: india,
+      coupon: 'FRESH20',
+      lines: [ghee1, milk2, bread2],
+      error: 'This coupon applies to Fresh Fruits and Vegetables, and your cart has none',
+    },
   ])('refuses the order when $coupon does not apply, keeping cart and stock', async ({ scope, coupon, lines, error }) => {
     const buyer = await shopper(scope);
     const deliveryAddressId = await addAddress(server.app, buyer, scope);

@@ -4,7 +4,7 @@ import { Coupon, CouponValidation } from './coupon_model';
 describe('Coupon.fromJson', () => {
   it('gives absent keys their defaults: a coupon without a type takes a fixed amount off', () => {
     const coupon = Coupon.fromJson({});
-    expect(coupon).toMatchObject({ code: '', type: 'fixed', value: 0, minOrderValue: null, maxDiscount: null, expiresAt: null, description: '' });
+    expect(coupon).toMatchObject({ code: '', type: 'fixed', value: 0, minOrderValue: null, maxDiscount: null, expiresAt: null, description: '', appliesTo: [] });
     expect(coupon.isPercentage).toBe(false);
   });
 
@@ -31,7 +31,23 @@ describe('Coupon.fromJson', () => {
     expect([coupon.isPercentage, coupon.isFreeDelivery]).toEqual([percentage, freeDelivery]);
   });
 
+  it('reads the categories a coupon is for, in the order given', () => {
+    const coupon = Coupon.fromJson({
+      code: 'FRESH20',
+      appliesTo: [
+        { id: 'cat_fruit', name: 'Fresh Fruits' },
+        { id: 'cat_veg', name: 'Vegetables' },
+      ],
+    });
+    expect(coupon.appliesTo.map(({ id, name }) => [id, name])).toEqual([
+      ['cat_fruit', 'Fresh Fruits'],
+      ['cat_veg', 'Vegetables'],
+    ]);
+  });
+
   it.each([
+    { json: { appliesTo: 'Vegetables' }, message: /coupon\.appliesTo should be a list/ },
+    { json: { appliesTo: [{ name: 7 }] }, message: /coupon category\.name should be text/ },
     { json: { value: '10' }, message: /coupon\.value should be a number/ },
     { json: { code: 10 }, message: /coupon\.code should be text/ },
     { json: { minOrderValue: '100' }, message: /coupon\.minOrderValue should be a number/ },

@@ -1,5 +1,18 @@
 import { readObject, type RecordFields } from './json_reader';
 
+/** A category a coupon's discount is worked out on. */
+export class CouponCategory {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): CouponCategory {
+    const r = readObject(json, 'coupon category');
+    return new CouponCategory(r.string('id', ''), r.string('name', ''));
+  }
+}
+
 /** A coupon the backend offers for the current order total. The app shows it; the backend prices it. */
 export class Coupon {
   declare readonly code: string;
@@ -12,6 +25,8 @@ export class Coupon {
   /** Kept as the backend wrote it; the backend alone decides whether a coupon has run out. */
   declare readonly expiresAt: string | null;
   declare readonly description: string;
+  /** The categories its discount is worked out on; empty for a coupon on the whole basket. */
+  declare readonly appliesTo: readonly CouponCategory[];
 
   private constructor(fields: RecordFields<Coupon, 'isPercentage' | 'isFreeDelivery'>) {
     Object.assign(this, fields);
@@ -27,6 +42,7 @@ export class Coupon {
       maxDiscount: r.optionalNumber('maxDiscount'),
       expiresAt: r.optionalString('expiresAt'),
       description: r.string('description', ''),
+      appliesTo: r.list('appliesTo', (item) => CouponCategory.fromJson(item)),
     });
   }
 

@@ -81,12 +81,13 @@ describe('loadAvailableCoupons', () => {
 });
 
 describe('validateCoupon', () => {
-  it('sends the code in capitals with the total as a number, and keeps the verdict', async () => {
+  it("sends the code in capitals with the total as a number and the shopper's session, and keeps the verdict", async () => {
     server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 25 } });
     const verdict = await provider.validateCoupon('Save10', 250);
     const [sent] = server.requests;
     expect(sent?.body).toEqual({ code: 'SAVE10', orderTotal: 250 });
-    expect(sent?.headers.authorization).toBeUndefined();
+    // The session lets the backend work a coupon for some categories out on the shopper's cart.
+    expect(sent?.headers.authorization).toBe('Bearer t0k');
     expect(sent?.query).toEqual([
       ['tenantId', 'tp'],
       ['storeId', 'sp'],

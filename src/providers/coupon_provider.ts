@@ -61,8 +61,9 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   async validateCoupon(code: string, orderTotal: number): Promise<CouponValidation | null> {
     const sent = code.toUpperCase();
     const asking = this.validations.run(() =>
-      // The total goes as a JSON number; JSON writes 250.0 and 250 alike.
-      this.api.post('/mobile/coupons/validate', { code: sent, orderTotal }, { auth: false, read: readVerdict }),
+      // The total goes as a JSON number; JSON writes 250.0 and 250 alike. The shopper's session goes
+      // with it, so a coupon for some categories is worked out on the shopper's cart, as the order will be.
+      this.api.post('/mobile/coupons/validate', { code: sent, orderTotal }, { auth: true, read: readVerdict }),
     );
     this.error = null;
     this.notifyListeners();

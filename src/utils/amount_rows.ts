@@ -1,4 +1,4 @@
-import { formatMoney, formatMoneyTwoPlaces, roundedCents } from './money_format';
+import { amountStyleOf, formatMoneyAs, roundedCents, type AmountStyle } from './money_format';
 import type { StoreSettings } from './store_settings';
 
 // The amounts of an order as the shopper reads them, one row each. A row holds the figure it
@@ -9,7 +9,7 @@ export type AmountRowKind = 'subtotal' | 'discount' | 'deliveryFee' | 'tax';
 
 export interface AmountRow {
   readonly kind: AmountRowKind;
-  /** What the row is called: "Subtotal", "Delivery Fee", "CGST (2.50%)", "Tax". */
+  /** What the row is called: "Subtotal", "Delivery Fee", "CGST (2.5%)", "Tax". */
   readonly label: string;
   /** The figure shown, to the cent; a discount is taken off the total, every other row is added. */
   readonly amount: number;
@@ -25,16 +25,24 @@ export function totalOfRows(rows: readonly AmountRow[]): number {
   return cents / 100;
 }
 
-/** "-₹50" for a discount, "₹12.50" for a tax (always two places), "Free" for a delivery fee waived, else "₹1,250" or "$1.49". */
-export function amountRowText(settings: StoreSettings | null, row: AmountRow): string {
+/**
+ * The one style of a list of amount rows and the amounts shown with them (the lines above, the
+ * total under them). Tax rows are always written to the cent, so a list that has one is too.
+ */
+export function amountStyleOfRows(rows: readonly AmountRow[], alongside: readonly number[]): AmountStyle {
+  if (rows.some((row) => row.kind === 'tax')) return 'cents';
+  return amountStyleOf([...rows.map((row) => row.amount), ...alongside]);
+}
+
+/** "-₹50" for a discount, "Free" for a delivery fee waived, else the amount: "₹1,250", or "₹12.50" in a list to the cent. */
+export function amountRowText(settings: StoreSettings | null, row: AmountRow, style: AmountStyle): string {
   switch (row.kind) {
     case 'discount':
-      return formatMoney(settings, -row.amount);
-    case 'tax':
-      return formatMoneyTwoPlaces(settings, row.amount);
+      return formatMoneyAs(settings, -row.amount, style);
     case 'deliveryFee':
-      return row.amount === 0 ? 'Free' : formatMoney(settings, row.amount);
+      return row.amount === 0 ? 'Free' : formatMoneyAs(settings, row.amount, style);
+    case 'tax':
     case 'subtotal':
-      return formatMoney(settings, row.amount);
+      return formatMoneyAs(settings, row.amount, style);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFigure, formatMoney, formatMoneyTwoPlaces, formatRate, roundedCents } from './money_format';
+import { amountStyleOf, formatFigure, formatMoney, formatMoneyAs, formatMoneyTwoPlaces, formatRate, roundedCents } from './money_format';
 import { readStoreSettings } from './store_settings';
 
 const india = readStoreSettings({ currency: 'INR' }, 'India');
@@ -68,15 +68,32 @@ describe('formatMoneyTwoPlaces', () => {
 });
 
 describe('formatRate and formatFigure', () => {
+  // A rate is written as it is charged, to three decimals at most, without trailing zeros.
   it.each([
-    { value: 2.5, rate: '2.50', figure: '2.50' },
-    { value: 18, rate: '18.00', figure: '18' },
-    { value: 8.625, rate: '8.63', figure: '8.63' },
-    { value: 0, rate: '0.00', figure: '0' },
-    { value: 1250, rate: '1,250.00', figure: '1,250' },
+    { value: 2.5, rate: '2.5', figure: '2.50' },
+    { value: 18, rate: '18', figure: '18' },
+    { value: 8.625, rate: '8.625', figure: '8.63' },
+    { value: 7.0004, rate: '7', figure: '7' },
+    { value: 0.0625, rate: '0.063', figure: '0.06' },
+    { value: 0, rate: '0', figure: '0' },
+    { value: 1250, rate: '1,250', figure: '1,250' },
   ])('$value is written $rate as a rate and $figure as a figure', ({ value, rate, figure }) => {
     expect(formatRate(usa, value)).toBe(rate);
     expect(formatFigure(usa, value)).toBe(figure);
+  });
+});
+
+describe('amounts written together', () => {
+  it.each([
+    { amounts: [144, 181.2], style: 'cents', texts: ['₹144.00', '₹181.20'] },
+    { amounts: [144, 181, 0], style: 'whole', texts: ['₹144', '₹181', '₹0'] },
+    // Noise below the cent is no cent: 0.1 + 0.2 is 0.30, and 99.999 is ₹100.
+    { amounts: [99.999, 12], style: 'whole', texts: ['₹100', '₹12'] },
+    { amounts: [0.1 + 0.2, 12], style: 'cents', texts: ['₹0.30', '₹12.00'] },
+    { amounts: [], style: 'whole', texts: [] },
+  ] as const)('$amounts are written $texts', ({ amounts, style, texts }) => {
+    expect(amountStyleOf(amounts)).toBe(style);
+    expect(amounts.map((amount) => formatMoneyAs(india, amount, amountStyleOf(amounts)))).toEqual(texts);
   });
 });
 

@@ -51,14 +51,39 @@ export function formatMoney(settings: StoreSettings | null, amount: number): str
   return written(settings, amount, false, true);
 }
 
+/** How the amounts shown together in one list or summary are written: all whole, or all to the cent. */
+export type AmountStyle = 'whole' | 'cents';
+
+/** To the cent when any of the amounts has cents, so ₹144 never stands beside ₹181.20; else all whole. */
+export function amountStyleOf(amounts: readonly number[]): AmountStyle {
+  return amounts.some((amount) => roundedCents(amount) % 100 !== 0) ? 'cents' : 'whole';
+}
+
+/** The amount in the style of the list it stands in: "₹144.00" in a list with cents, "₹144" in a whole one. */
+export function formatMoneyAs(settings: StoreSettings | null, amount: number, style: AmountStyle): string {
+  return style === 'cents' ? formatMoneyTwoPlaces(settings, amount) : formatMoney(settings, amount);
+}
+
 /** The amount with two decimals always, as tax rows write it: "₹25.00". */
 export function formatMoneyTwoPlaces(settings: StoreSettings | null, amount: number): string {
   return written(settings, amount, true, true);
 }
 
-/** A rate in percent with two decimals, as tax labels write it: 2.5 → "2.50". */
+const rateFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A rate in percent as it is charged, to at most three decimals with no trailing zeros, as tax
+ * labels write it: 8.625 → "8.625", 2.5 → "2.5", 18 → "18". Rounding it to two would name a rate
+ * the store does not charge.
+ */
 export function formatRate(settings: StoreSettings | null, percent: number): string {
-  return written(settings, percent, true, false);
+  const { locale } = settings ?? noStoreSettings;
+  let format = rateFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+    rateFormats.set(locale, format);
+  }
+  return format.format(percent === 0 ? 0 : percent);
 }
 
 /** A figure at the cent without a currency, whole without decimals: a coupon's 10 or 12.50 per cent. */

@@ -4,7 +4,7 @@ import { read } from '../../core/registry';
 import { pathOf, type Route } from '../../core/route';
 import type { CartItem } from '../../models/cart_model';
 import { CartProvider } from '../../providers/cart_provider';
-import { formatMoney } from '../../utils/money_format';
+import { formatMoneyAs, type AmountStyle } from '../../utils/money_format';
 import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { SignedImage } from '../../widgets/signed_image';
@@ -24,12 +24,15 @@ function PictureStandIn() {
 export function CartItemCard({
   item,
   settings,
+  style,
   idPrefix,
   send,
   onRemove,
 }: {
   item: CartItem;
   settings: StoreSettings | null;
+  /** How the cart writes its amounts: all whole, or all to the cent. */
+  style: AmountStyle;
   idPrefix: string;
   /** Sends a change; the list, which outlasts this card's placeholders, tells when it fails. */
   send: (change: Promise<boolean>, fallback: string) => void;
@@ -61,7 +64,7 @@ export function CartItemCard({
         </h2>
         {showsVariant && <p className="cart-line-variant muted">{item.variantName}</p>}
         <div className="cart-line-row">
-          <span className="price">{formatMoney(settings, item.price * item.quantity)}</span>
+          <span className="price">{formatMoneyAs(settings, item.price * item.quantity, style)}</span>
           <div className="qty-stepper">
             <button
               type="button"

@@ -78,6 +78,38 @@ describe('CartScreen', () => {
     await expect.element(page.getByText(`${symbol}150`)).toBeVisible();
   });
 
+  it.each([
+    {
+      case: 'a line with paise writes every amount with paise',
+      lines: [{ ...milk, price: 90.6, quantity: 2 }, bread],
+      total: 226.2,
+      texts: ['₹181.20', '₹45.00', '₹226.20'],
+    },
+    { case: 'whole lines write every amount whole', lines: [{ ...milk, price: 49.5 }, bread], total: 144, texts: ['₹99', '₹45', '₹144'] },
+  ])('$case', async ({ lines, total, texts }) => {
+    await openWithCart(lines, total);
+    await expect.element(line('Toned Milk').getByText(texts[0] ?? '', { exact: true })).toBeVisible();
+    await expect.element(line('Milk Bread').getByText(texts[1] ?? '', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(texts[2] ?? '', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    { case: 'below the free-delivery amount', total: 144, shown: 'Add ₹355 more for free delivery' },
+    { case: 'at the free-delivery amount', total: 499, shown: null },
+  ])('says what a cart $case needs for free delivery, with its progress', async ({ total, shown }) => {
+    const { server } = await openWithCart([{ ...bread, price: total }], total);
+    await chooseStore(server, 'INR', { deliveryFee: 30, freeDeliveryFrom: 499 });
+    await expect.element(page.getByRole('button', { name: 'Proceed to Checkout' })).toBeVisible();
+    const bar = page.getByRole('progressbar', { name: 'Towards free delivery' });
+    if (shown === null) {
+      expect(bar.elements()).toHaveLength(0);
+      return;
+    }
+    await expect.element(page.getByText(shown)).toBeVisible();
+    await expect.element(bar).toHaveAccessibleDescription(shown);
+    await expect.element(bar).toHaveAttribute('value', String(total));
+  });
+
   it('sends the new quantity from the steppers, shows placeholders while the cart reloads, then the backend cart', async () => {
     const { server } = await openWithCart([milk], 99);
     await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 400 });

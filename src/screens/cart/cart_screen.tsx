@@ -10,7 +10,9 @@ import type { CartItem } from '../../models/cart_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { formatMoney } from '../../utils/money_format';
+import { freeDeliveryGap } from '../../utils/free_delivery';
+import { amountStyleOf, formatMoneyAs } from '../../utils/money_format';
+import { FreeDeliveryNudge } from '../../widgets/free_delivery_nudge';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabs } from '../home/home_tabs_context';
@@ -85,6 +87,9 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   const settings = store.selectedStore?.settings ?? null;
   const cart = cartState.cart;
   const hasLines = cart !== null && cart.items.length > 0;
+  // The lines and the total are one column of amounts: all whole, or all to the cent.
+  const style = amountStyleOf(cart === null ? [] : [cart.total, ...cart.items.map((item) => item.price * item.quantity)]);
+  const gap = cart === null ? null : freeDeliveryGap(settings, cart.total);
   const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
   // As the Cart tab it has no back arrow: the tab bar and the back button lead to Home.
   const showHomeTab = useHomeTabs();
@@ -170,6 +175,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
                 <CartItemCard
                   item={item}
                   settings={settings}
+                  style={style}
                   idPrefix={lineIdPrefix}
                   send={(change, fallback) => void _sendChange(change, fallback)}
                   onRemove={(removed) => void _remove(removed)}
@@ -178,9 +184,10 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
             ))}
           </ul>
           <div className="bottom-panel">
+            {gap !== null && <FreeDeliveryNudge gap={gap} settings={settings} />}
             <p className="cart-total">
               <span>Total:</span>
-              <strong className="price large">{formatMoney(settings, cart.total)}</strong>
+              <strong className="price large">{formatMoneyAs(settings, cart.total, style)}</strong>
             </p>
             <button type="button" className="button full" onClick={() => void navigator.push({ name: 'checkout' })}>
               Proceed to Checkout

@@ -1,6 +1,5 @@
 import { ChevronDown, ChevronUp, TicketPercent, X } from 'lucide-react';
-import { useId, useState } from 'react';
-import { defaultMessageDuration, showMessage } from '../../core/messages';
+import { useId, useRef, useState } from 'react';
 import { useIsShown } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import type { Coupon } from '../../models/coupon_model';
@@ -17,6 +16,14 @@ function shortfallOf(coupon: Coupon, subtotal: number): number | null {
   return missingCents > 0 ? missingCents / 100 : null;
 }
 
+const categoryList = new Intl.ListFormat('en', { style: 'long', type: 'conjunction' });
+
+/** "Applies to Fresh Fruits and Vegetables" for a coupon worked out on some categories; none for the whole basket. */
+function scopeText(coupon: Coupon): string | null {
+  if (coupon.appliesTo.length === 0) return null;
+  return `Applies to ${categoryList.format(coupon.appliesTo.map((category) => category.name))}`;
+}
+
 function offerText(coupon: Coupon, settings: StoreSettings | null): string {
   if (coupon.isFreeDelivery) return 'FREE DELIVERY';
   return coupon.isPercentage ? `${formatFigure(settings, coupon.value)}% OFF` : `${formatMoney(settings, coupon.value)} OFF`;
@@ -31,6 +38,9 @@ export function CheckoutCoupon() {
   const ids = useId();
   const [showCoupons, setShowCoupons] = useState(false);
   const [code, setCode] = useState('');
+  // Why the backend refused the code in the field, said under it until the shopper changes it.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const codeInput = useRef<HTMLInputElement>(null);
 
   const money = (amount: number) => formatMoney(settings, amount);
   const verdict = coupons.validatedCoupon;
@@ -42,9 +52,15 @@ export function CheckoutCoupon() {
     if (!isShown()) return false;
     if (accepted !== null) {
       setCode('');
+      setRefusal(null);
       return true;
     }
-    if (state.error !== null) showMessage(state.error, 'failure', defaultMessageDuration, { screenOnly: true });
+    if (state.error !== null) {
+      // The refused code stays in the field with the reason under it; focus there reads both out.
+      setCode(typed);
+      setRefusal(state.error);
+      codeInput.current?.focus();
+    }
     return false;
   }
 
@@ -61,6 +77,7 @@ export function CheckoutCoupon() {
 
   function _remove() {
     setCode('');
+    setRefusal(null);
     read(CouponProvider).clearCoupon();
   }
 
@@ -83,11 +100,12 @@ export function CheckoutCoupon() {
             _applyTyped();
           }}
         >
-          <div className="field coupon-field">
+          <div className={refusal === null ? 'field coupon-field' : 'field coupon-field invalid'}>
             <label htmlFor={`${ids}-code`}>Coupon code</label>
             <div className="field-box">
               <TicketPercent size={20} aria-hidden="true" />
               <input
+                ref={codeInput}
                 id={`${ids}-code`}
                 name="couponCode"
                 value={code}
@@ -95,13 +113,23 @@ export function CheckoutCoupon() {
                 autoCapitalize="characters"
                 autoComplete="off"
                 spellCheck={false}
-                onChange={(event) => setCode(event.target.value.toUpperCase())}
+                aria-invalid={refusal !== null}
+                aria-describedby={refusal === null ? undefined : `${ids}-code-refusal`}
+                onChange={(event) => {
+                  setCode(event.target.value.toUpperCase());
+                  setRefusal(null);
+                }}
               />
             </div>
           </div>
           <button type="submit" className="button coupon-apply" disabled={coupons.isLoading} aria-label={coupons.isLoading ? 'Apply' : undefined}>
             {coupons.isLoading ? <span className="spinner small" aria-hidden="true" /> : 'Apply'}
           </button>
+          {refusal !== null && (
+            <p id={`${ids}-code-refusal`} className="field-error coupon-refusal" role="alert">
+              {refusal}
+            </p>
+          )}
         </form>
       ) : (
         <div className="coupon-applied">
@@ -133,6 +161,7 @@ export function CheckoutCoupon() {
             <ul className="coupon-list">
               {coupons.coupons.map((coupon, index) => {
                 const shortfall = shortfallOf(coupon, subtotal);
+                const scope = scopeText(coupon);
                 const reasonId = `${ids}-coupon-${index}-reason`;
                 return (
                   <li key={`${coupon.code}-${index}`}>
@@ -148,6 +177,7 @@ export function CheckoutCoupon() {
                       <span className="coupon-offer-text">
                         <span className="coupon-offer-code">{coupon.code}</span>
                         {coupon.description !== '' && <span className="coupon-offer-description muted">{coupon.description}</span>}
+                        {scope !== null && <span className="coupon-offer-scope">{scope}</span>}
                         {shortfall !== null && (
                           <span id={reasonId} className="coupon-offer-shortfall">
                             Add {money(shortfall)} more to use

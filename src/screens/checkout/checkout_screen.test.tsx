@@ -103,11 +103,11 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1,000'],
-        ['Delivery Fee', '₹40'],
-        ['CGST (2.50%)', '₹25.00'],
-        ['SGST (2.50%)', '₹25.00'],
-        ['Total', '₹1,090'],
+        ['Subtotal', '₹1,000.00'],
+        ['Delivery Fee', '₹40.00'],
+        ['CGST (2.5%)', '₹25.00'],
+        ['SGST (2.5%)', '₹25.00'],
+        ['Total', '₹1,090.00'],
       ],
     },
     {
@@ -117,10 +117,10 @@ describe('CheckoutScreen order summary', () => {
       total: 621,
       coupon: null,
       rows: [
-        ['Subtotal', '₹621'],
-        ['Delivery Fee', '₹30'],
-        ['CGST (2.50%)', '₹15.53'],
-        ['SGST (2.50%)', '₹15.53'],
+        ['Subtotal', '₹621.00'],
+        ['Delivery Fee', '₹30.00'],
+        ['CGST (2.5%)', '₹15.53'],
+        ['SGST (2.5%)', '₹15.53'],
         ['Total', '₹682.06'],
       ],
     },
@@ -131,11 +131,11 @@ describe('CheckoutScreen order summary', () => {
       total: 649,
       coupon: { code: 'FRESH20', discount: 100 },
       rows: [
-        ['Subtotal', '₹649'],
-        ['Discount', '-₹100'],
-        ['Delivery Fee', '₹30'],
-        ['CGST (2.50%)', '₹13.73'],
-        ['SGST (2.50%)', '₹13.73'],
+        ['Subtotal', '₹649.00'],
+        ['Discount', '-₹100.00'],
+        ['Delivery Fee', '₹30.00'],
+        ['CGST (2.5%)', '₹13.73'],
+        ['SGST (2.5%)', '₹13.73'],
         ['Total', '₹606.46'],
       ],
     },
@@ -146,10 +146,10 @@ describe('CheckoutScreen order summary', () => {
       total: 299,
       coupon: null,
       rows: [
-        ['Subtotal', '₹299'],
-        ['Delivery Fee', '₹30'],
-        ['CGST (2.50%)', '₹7.48'],
-        ['SGST (2.50%)', '₹7.48'],
+        ['Subtotal', '₹299.00'],
+        ['Delivery Fee', '₹30.00'],
+        ['CGST (2.5%)', '₹7.48'],
+        ['SGST (2.5%)', '₹7.48'],
         ['Total', '₹343.96'],
       ],
     },
@@ -160,10 +160,10 @@ describe('CheckoutScreen order summary', () => {
       total: 499,
       coupon: null,
       rows: [
-        ['Subtotal', '₹499'],
+        ['Subtotal', '₹499.00'],
         ['Delivery Fee', 'Free'],
-        ['CGST (2.50%)', '₹12.48'],
-        ['SGST (2.50%)', '₹12.48'],
+        ['CGST (2.5%)', '₹12.48'],
+        ['SGST (2.5%)', '₹12.48'],
         ['Total', '₹523.96'],
       ],
     },
@@ -174,10 +174,10 @@ describe('CheckoutScreen order summary', () => {
       total: 498,
       coupon: null,
       rows: [
-        ['Subtotal', '₹498'],
-        ['Delivery Fee', '₹30'],
-        ['CGST (2.50%)', '₹12.45'],
-        ['SGST (2.50%)', '₹12.45'],
+        ['Subtotal', '₹498.00'],
+        ['Delivery Fee', '₹30.00'],
+        ['CGST (2.5%)', '₹12.45'],
+        ['SGST (2.5%)', '₹12.45'],
         ['Total', '₹552.90'],
       ],
     },
@@ -188,11 +188,11 @@ describe('CheckoutScreen order summary', () => {
       total: 520,
       coupon: { code: 'WELCOME50', discount: 50 },
       rows: [
-        ['Subtotal', '₹520'],
-        ['Discount', '-₹50'],
+        ['Subtotal', '₹520.00'],
+        ['Discount', '-₹50.00'],
         ['Delivery Fee', 'Free'],
-        ['CGST (2.50%)', '₹11.75'],
-        ['SGST (2.50%)', '₹11.75'],
+        ['CGST (2.5%)', '₹11.75'],
+        ['SGST (2.5%)', '₹11.75'],
         ['Total', '₹493.50'],
       ],
     },
@@ -203,9 +203,9 @@ describe('CheckoutScreen order summary', () => {
       total: 500,
       coupon: null,
       rows: [
-        ['Subtotal', '₹500'],
-        ['CGST (9.00%)', '₹45.00'],
-        ['Total', '₹545'],
+        ['Subtotal', '₹500.00'],
+        ['CGST (9%)', '₹45.00'],
+        ['Total', '₹545.00'],
       ],
     },
     {
@@ -215,9 +215,9 @@ describe('CheckoutScreen order summary', () => {
       total: 499,
       coupon: { code: 'FLAT50', discount: 50 },
       rows: [
-        ['Subtotal', '$499'],
-        ['Discount', '-$50'],
-        ['Tax (18.00%)', '$80.82'],
+        ['Subtotal', '$499.00'],
+        ['Discount', '-$50.00'],
+        ['Tax (18%)', '$80.82'],
         ['Total', '$529.82'],
       ],
     },
@@ -231,7 +231,7 @@ describe('CheckoutScreen order summary', () => {
         ['Subtotal', '$45.55'],
         ['Discount', '-$4.56'],
         ['Delivery Fee', 'Free'],
-        ['Tax (8.63%)', '$3.54'],
+        ['Tax (8.625%)', '$3.54'],
         ['Total', '$44.53'],
       ],
     },
@@ -242,9 +242,9 @@ describe('CheckoutScreen order summary', () => {
       total: 30,
       coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
       rows: [
-        ['Subtotal', '$30'],
+        ['Subtotal', '$30.00'],
         ['Delivery Fee', 'Free'],
-        ['Tax (8.63%)', '$2.59'],
+        ['Tax (8.625%)', '$2.59'],
         ['Total', '$32.59'],
       ],
     },
@@ -255,9 +255,9 @@ describe('CheckoutScreen order summary', () => {
       total: 30,
       coupon: { code: 'FREEDELIVERY', discount: 0, deliveryDiscount: 4.99 },
       rows: [
-        ['Subtotal', '$30'],
-        ['Delivery Fee', '$1'],
-        ['Tax (8.63%)', '$2.59'],
+        ['Subtotal', '$30.00'],
+        ['Delivery Fee', '$1.00'],
+        ['Tax (8.625%)', '$2.59'],
         ['Total', '$33.59'],
       ],
     },
@@ -273,7 +273,7 @@ describe('CheckoutScreen order summary', () => {
       coupon: null,
       rows: [
         ['Subtotal', '$10.10'],
-        ['Tax (5.00%)', '$0.51'],
+        ['Tax (5%)', '$0.51'],
         ['Total', '$10.61'],
       ],
     },
@@ -284,9 +284,9 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1,000'],
-        ['Tax (5.00%)', '₹50.00'],
-        ['Total', '₹1,050'],
+        ['Subtotal', '₹1,000.00'],
+        ['Tax (5%)', '₹50.00'],
+        ['Total', '₹1,050.00'],
       ],
     },
     {
@@ -297,8 +297,8 @@ describe('CheckoutScreen order summary', () => {
       coupon: null,
       rows: [
         ['Subtotal', '₹649.50'],
-        ['CGST (2.50%)', '₹16.24'],
-        ['SGST (2.50%)', '₹16.24'],
+        ['CGST (2.5%)', '₹16.24'],
+        ['SGST (2.5%)', '₹16.24'],
         ['Total', '₹681.98'],
       ],
     },
@@ -320,10 +320,10 @@ describe('CheckoutScreen order summary', () => {
       total: 1000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1,000'],
-        ['CGST (5.00%)', '₹50.00'],
-        ['SGST (5.00%)', '₹50.00'],
-        ['Total', '₹1,100'],
+        ['Subtotal', '₹1,000.00'],
+        ['CGST (5%)', '₹50.00'],
+        ['SGST (5%)', '₹50.00'],
+        ['Total', '₹1,100.00'],
       ],
     },
     {
@@ -333,11 +333,11 @@ describe('CheckoutScreen order summary', () => {
       total: 125000,
       coupon: null,
       rows: [
-        ['Subtotal', '₹1,25,000'],
-        ['Delivery Fee', '₹30'],
-        ['CGST (2.50%)', '₹3,125.00'],
-        ['SGST (2.50%)', '₹3,125.00'],
-        ['Total', '₹1,31,280'],
+        ['Subtotal', '₹1,25,000.00'],
+        ['Delivery Fee', '₹30.00'],
+        ['CGST (2.5%)', '₹3,125.00'],
+        ['SGST (2.5%)', '₹3,125.00'],
+        ['Total', '₹1,31,280.00'],
       ],
     },
     {
@@ -349,7 +349,7 @@ describe('CheckoutScreen order summary', () => {
       rows: [
         ['Subtotal', '$1,299.50'],
         ['Delivery Fee', 'Free'],
-        ['Tax (8.63%)', '$112.08'],
+        ['Tax (8.625%)', '$112.08'],
         ['Total', '$1,411.58'],
       ],
     },
@@ -384,7 +384,60 @@ describe('CheckoutScreen order summary', () => {
     await openCheckout({ settings: { currency: 'USD' }, lines: [{ ...milk, price: 1.49, quantity: 1 }, bread], total: 46.49 });
     const lines = summary().getByRole('listitem');
     await expect.element(lines.nth(0)).toHaveTextContent('Toned Milk1 LQty: 1$1.49');
-    await expect.element(lines.nth(1)).toHaveTextContent('Milk BreadQty: 1$45');
+    // One style for the column: beside $1.49 the whole $45 is written to the cent too.
+    await expect.element(lines.nth(1)).toHaveTextContent(/^Milk BreadQty: 1\$45\.00$/);
+    expect(summaryRows()).toEqual([
+      ['Subtotal', '$46.49'],
+      ['Total', '$46.49'],
+    ]);
+  });
+
+  it('writes every amount of a whole-rupee order without paise', async () => {
+    await openCheckout({ lines: [{ ...milk, price: 50, quantity: 2 }, bread], total: 145 });
+    await expect.element(summary().getByRole('listitem').nth(0)).toHaveTextContent(/^Toned Milk1 LQty: 2₹100$/);
+    expect(summaryRows()).toEqual([
+      ['Subtotal', '₹145'],
+      ['Total', '₹145'],
+    ]);
+  });
+
+  it.each([
+    { case: 'a cart below the amount', fee: 30, total: 144, shown: 'Add ₹355 more for free delivery', reached: 144 },
+    { case: 'a cart half a rupee short', fee: 30, total: 498.5, shown: 'Add ₹0.50 more for free delivery', reached: 498.5 },
+    { case: 'a cart at the amount', fee: 30, total: 499, shown: null, reached: null },
+    { case: 'a store that charges no fee', fee: 0, total: 144, shown: null, reached: null },
+  ])('for $case, says what the cart needs for free delivery, with its progress', async ({ fee, total, shown, reached }) => {
+    await openCheckout({ settings: { currency: 'INR', deliveryFee: fee, freeDeliveryFrom: 499 }, lines: [{ ...milk, price: total, quantity: 1 }], total });
+    await expect.element(summary().getByText(/^Subtotal$/)).toBeVisible();
+    const bar = summary().getByRole('progressbar', { name: 'Towards free delivery' });
+    if (shown === null) {
+      expect(bar.elements()).toHaveLength(0);
+      expect(
+        summary()
+          .getByText(/for free delivery/)
+          .elements(),
+      ).toHaveLength(0);
+      return;
+    }
+    await expect.element(summary().getByText(shown)).toBeVisible();
+    await expect.element(bar).toHaveAccessibleDescription(shown);
+    await expect.element(bar).toHaveAttribute('max', '499');
+    await expect.element(bar).toHaveAttribute('value', String(reached));
+  });
+
+  it('says nothing of free delivery once a coupon takes the fee off', async () => {
+    const harness = await openCheckout({ settings: { currency: 'INR', deliveryFee: 30, freeDeliveryFrom: 499 } });
+    await expect.element(summary().getByText('Add ₹355 more for free delivery')).toBeVisible();
+    await applyCoupon(harness, 'FREEDELIVERY', {
+      status: 200,
+      body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } },
+    });
+    await expect.element(page.getByText('Delivery fee off: ₹30')).toBeVisible();
+    expect(
+      summary()
+        .getByText(/for free delivery/)
+        .elements(),
+    ).toHaveLength(0);
   });
 
   it('says the charges are worked out later, with no total, when a store charge is not a number', async () => {
@@ -412,12 +465,19 @@ describe('CheckoutScreen coupons', () => {
     ]);
   });
 
-  it('says why a code was refused and keeps what was typed', async () => {
+  it('says under the code field why a code was refused, keeps what was typed, and clears the reason as the shopper types', async () => {
     const harness = await openCheckout();
     await applyCoupon(harness, 'BIGSALE', { status: 400, body: { success: false, error: 'Minimum order of ₹500 required' } });
-    await expect.element(page.getByRole('alert').getByText('Minimum order of ₹500 required')).toBeVisible();
-    await expect.element(page.getByLabelText('Coupon code')).toHaveValue('BIGSALE');
+    const field = page.getByLabelText('Coupon code');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(field).toHaveAccessibleDescription('Minimum order of ₹500 required');
+    await expect.element(field).toHaveFocus();
+    await expect.element(field).toHaveValue('BIGSALE');
     expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
+
+    await userEvent.type(field, 'X');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'false');
+    await expect.element(field).not.toHaveAccessibleDescription('Minimum order of ₹500 required');
   });
 
   it('says what a free-delivery coupon takes off the fee, and taking it off brings the fee back', async () => {
@@ -453,9 +513,22 @@ describe('CheckoutScreen coupons', () => {
         { code: 'SAVE10', type: 'percentage', value: 10, description: '10% off orders above ₹199' },
         { code: 'FLAT50', value: 50 },
         { code: 'FREEDELIVERY', type: 'free_delivery', value: 30, description: 'No delivery fee' },
+        {
+          code: 'FRESH20',
+          type: 'percentage',
+          value: 20,
+          description: '20% off fruits and vegetables',
+          appliesTo: [
+            { id: 'c1', name: 'Fresh Fruits' },
+            { id: 'c2', name: 'Vegetables' },
+          ],
+        },
       ],
     });
     await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
+    await expect
+      .element(page.getByRole('button', { name: /FRESH20/ }))
+      .toHaveTextContent('FRESH2020% off fruits and vegetablesApplies to Fresh Fruits and Vegetables20% OFF');
     const save10 = page.getByRole('button', { name: /SAVE10/ });
     await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
     await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
@@ -509,7 +582,10 @@ describe('CheckoutScreen coupons', () => {
     await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
     await harness.server.reply('POST', '/api/mobile/coupons/validate', 404, { success: false, error: 'This coupon is no longer offered' });
     await userEvent.click(page.getByRole('button', { name: /^SAVE10/ }));
-    await expect.element(page.getByRole('alert').getByText('This coupon is no longer offered')).toBeVisible();
+    // The tapped code goes into the field, with the reason under it.
+    const field = page.getByLabelText('Coupon code');
+    await expect.element(field).toHaveValue('SAVE10');
+    await expect.element(field).toHaveAccessibleDescription('This coupon is no longer offered');
     await expect.element(page.getByRole('button', { name: /^FLAT50/ })).toBeVisible();
     expect(page.getByRole('button', { name: /^Remove coupon/ }).elements()).toHaveLength(0);
   });

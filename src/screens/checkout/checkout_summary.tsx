@@ -5,10 +5,13 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { estimateCheckout, noCoupon, UnreadableCharge, type CheckoutEstimate, type CouponSavings } from '../../utils/checkout_estimate';
-import { formatMoney } from '../../utils/money_format';
+import { amountStyleOfRows } from '../../utils/amount_rows';
+import { freeDeliveryGap } from '../../utils/free_delivery';
+import { formatMoneyAs } from '../../utils/money_format';
 import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
+import { FreeDeliveryNudge } from '../../widgets/free_delivery_nudge';
 import { SummaryRow } from '../../widgets/summary_row';
 
 /** The estimate, or none when a store charge cannot be read. */
@@ -31,8 +34,14 @@ export function CheckoutSummary({ onRetry }: { onRetry: () => void }) {
 
   const cart = cartState.cart;
   const subtotal = cart?.total ?? 0;
-  const money = (amount: number) => formatMoney(settings, amount);
   const estimate = estimateOrNone(subtotal, verdict ?? noCoupon, settings);
+  const lineAmounts = cart?.items.map((item) => item.price * item.quantity) ?? [];
+  // The lines, the rows and the total are one column of amounts: all whole, or all to the cent.
+  const style = amountStyleOfRows(estimate?.rows ?? [], [subtotal, ...lineAmounts, ...(estimate === null ? [] : [estimate.total])]);
+  const money = (amount: number) => formatMoneyAs(settings, amount, style);
+  // A coupon that already takes the whole fee off leaves nothing for the free-delivery amount to waive.
+  const paysDelivery = estimate?.rows.some((row) => row.kind === 'deliveryFee' && row.amount > 0) ?? false;
+  const gap = paysDelivery ? freeDeliveryGap(settings, subtotal) : null;
 
   return (
     <section className="card checkout-card" aria-labelledby={headingId}>
@@ -76,6 +85,7 @@ export function CheckoutSummary({ onRetry }: { onRetry: () => void }) {
                 rows={estimate.rows}
                 total={estimate.total}
                 settings={settings}
+                style={style}
                 labelOf={(row) =>
                   row.kind === 'discount' && appliedCode !== null ? (
                     <span className="summary-label-with-chip">
@@ -99,6 +109,7 @@ export function CheckoutSummary({ onRetry }: { onRetry: () => void }) {
               />
             )}
           </dl>
+          {gap !== null && <FreeDeliveryNudge gap={gap} settings={settings} />}
           {estimate === null && <p className="muted summary-note">The delivery fee and taxes are worked out when the order is placed.</p>}
         </>
       )}

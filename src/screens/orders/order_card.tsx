@@ -1,7 +1,7 @@
 import { ChevronRight } from 'lucide-react';
 import type { Order } from '../../models/order_model';
 import { formatDateTime } from '../../utils/date_format';
-import { formatMoney } from '../../utils/money_format';
+import { formatMoneyAs, type AmountStyle } from '../../utils/money_format';
 import type { StoreSettings } from '../../utils/store_settings';
 import { variantShown } from '../../utils/variant_name';
 import { OrderNumber } from './order_number';
@@ -13,13 +13,32 @@ function moreItemsText(settings: StoreSettings | null, count: number): string {
   return `and ${count} more ${pluralWord(settings, count, itemForms)}`;
 }
 
+const linesShown = 2;
+
+/** The amounts a card shows: its first lines' and its total. The list writes all of its cards' amounts in one style. */
+export function amountsOnCard(order: Order): number[] {
+  return [...order.items.slice(0, linesShown).map((item) => item.amount), order.total];
+}
+
 /** One order of the list: its first lines, its status and its total. A tap anywhere opens it. */
-export function OrderCard({ order, settings, idPrefix, onOpen }: { order: Order; settings: StoreSettings | null; idPrefix: string; onOpen: () => void }) {
+export function OrderCard({
+  order,
+  settings,
+  style,
+  idPrefix,
+  onOpen,
+}: {
+  order: Order;
+  settings: StoreSettings | null;
+  style: AmountStyle;
+  idPrefix: string;
+  onOpen: () => void;
+}) {
   const headingId = `${idPrefix}-order-${order.id}`;
   const first = order.items[0];
-  const shown = order.items.slice(0, 2);
+  const shown = order.items.slice(0, linesShown);
   const more = order.items.length - shown.length;
-  const money = (amount: number) => formatMoney(settings, amount);
+  const money = (amount: number) => formatMoneyAs(settings, amount, style);
 
   return (
     // The card opens on a tap for pointer users; keyboards and screen readers use "View Details".

@@ -90,22 +90,22 @@ describe('OrderDetailScreen', () => {
     {
       case: 'an Indian order shows its CGST and SGST with their rates, the discount after them',
       amounts: { subtotal: 500, deliveryFee: 40, tax: 25, cgst: 12.5, sgst: 12.5, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, discount: 50, total: 515 },
-      rows: ['Subtotal=₹500', 'Delivery Fee=₹40', 'CGST (2.50%)=₹12.50', 'SGST (2.50%)=₹12.50', 'Discount=-₹50', 'Total=₹515'],
+      rows: ['Subtotal=₹500.00', 'Delivery Fee=₹40.00', 'CGST (2.5%)=₹12.50', 'SGST (2.5%)=₹12.50', 'Discount=-₹50.00', 'Total=₹515.00'],
     },
     {
       case: 'an order outside India with no tax shows no tax row at all',
       amounts: { subtotal: 144, tax: 0, isIndia: false, total: 144 },
-      rows: ['Subtotal=₹144', 'Total=₹144'],
+      rows: ['Subtotal=₹144', 'Delivery Fee=Free', 'Total=₹144'],
     },
     {
       case: 'an order outside India shows one tax row to two places, and amounts to the cent',
       amounts: { subtotal: 17.47, tax: 1.397, isIndia: false, total: 18.867 },
-      rows: ['Subtotal=₹17.47', 'Tax=₹1.40', 'Total=₹18.87'],
+      rows: ['Subtotal=₹17.47', 'Delivery Fee=Free', 'Tax=₹1.40', 'Total=₹18.87'],
     },
     {
       case: 'an Indian order that carries CGST but no rates shows no tax row, not even "Tax"',
       amounts: { subtotal: 100, tax: 5, cgst: 2.5, isIndia: true, total: 105 },
-      rows: ['Subtotal=₹100', 'Total=₹105'],
+      rows: ['Subtotal=₹100', 'Delivery Fee=Free', 'Total=₹105'],
     },
   ])('$case', async ({ amounts, rows }) => {
     await openDetail(orderJson('1', amounts));
@@ -117,7 +117,7 @@ describe('OrderDetailScreen', () => {
       case: 'an Indian order whose two taxes each rounded up: ₹682.06',
       currency: 'INR',
       amounts: { subtotal: 621, deliveryFee: 30, tax: 31.06, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.06 },
-      rows: ['Subtotal=₹621', 'Delivery Fee=₹30', 'CGST (2.50%)=₹15.53', 'SGST (2.50%)=₹15.53', 'Total=₹682.06'],
+      rows: ['Subtotal=₹621.00', 'Delivery Fee=₹30.00', 'CGST (2.5%)=₹15.53', 'SGST (2.5%)=₹15.53', 'Total=₹682.06'],
     },
     {
       case: 'an Indian order with a percentage coupon held at its cap: ₹606.46',
@@ -135,25 +135,25 @@ describe('OrderDetailScreen', () => {
         isIndia: true,
         total: 606.46,
       },
-      rows: ['Subtotal=₹649', 'Delivery Fee=₹30', 'CGST (2.50%)=₹13.73', 'SGST (2.50%)=₹13.73', 'Discount=-₹100', 'Total=₹606.46'],
+      rows: ['Subtotal=₹649.00', 'Delivery Fee=₹30.00', 'CGST (2.5%)=₹13.73', 'SGST (2.5%)=₹13.73', 'Discount=-₹100.00', 'Total=₹606.46'],
     },
     {
       case: 'an Indian order over the free-delivery amount, with a fixed coupon and no fee',
       currency: 'INR',
       amounts: { subtotal: 520, discount: 50, deliveryFee: 0, tax: 23.5, cgst: 11.75, sgst: 11.75, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 493.5 },
-      rows: ['Subtotal=₹520', 'CGST (2.50%)=₹11.75', 'SGST (2.50%)=₹11.75', 'Discount=-₹50', 'Total=₹493.50'],
+      rows: ['Subtotal=₹520.00', 'Delivery Fee=Free', 'CGST (2.5%)=₹11.75', 'SGST (2.5%)=₹11.75', 'Discount=-₹50.00', 'Total=₹493.50'],
     },
     {
       case: 'a US order with one tax and a percentage coupon',
       currency: 'USD',
       amounts: { subtotal: 45.55, discount: 4.56, deliveryFee: 0, tax: 3.54, taxRate: 8.625, isIndia: false, total: 44.53 },
-      rows: ['Subtotal=$45.55', 'Tax=$3.54', 'Discount=-$4.56', 'Total=$44.53'],
+      rows: ['Subtotal=$45.55', 'Delivery Fee=Free', 'Tax=$3.54', 'Discount=-$4.56', 'Total=$44.53'],
     },
     {
       case: 'a US order whose free-delivery coupon took the fee off',
       currency: 'USD',
       amounts: { subtotal: 30, discount: 0, couponCode: 'FREEDELIVERY', deliveryFee: 0, tax: 2.59, taxRate: 8.625, isIndia: false, total: 32.59 },
-      rows: ['Subtotal=$30', 'Tax=$2.59', 'Total=$32.59'],
+      rows: ['Subtotal=$30.00', 'Delivery Fee=Free', 'Tax=$2.59', 'Total=$32.59'],
     },
     {
       case: 'a US order with a fee and a tax of half a cent, rounded up',
@@ -172,7 +172,7 @@ describe('OrderDetailScreen', () => {
     await openDetail(
       orderJson('1', { subtotal: 621, deliveryFee: 30, tax: 31.05, cgst: 15.53, sgst: 15.53, cgstRate: 2.5, sgstRate: 2.5, isIndia: true, total: 682.05 }),
     );
-    await expect.poll(summary).toEqual(['Subtotal=₹621', 'Delivery Fee=₹30', 'CGST (2.50%)=₹15.53', 'SGST (2.50%)=₹15.53', 'Total=₹682.05']);
+    await expect.poll(summary).toEqual(['Subtotal=₹621.00', 'Delivery Fee=₹30.00', 'CGST (2.5%)=₹15.53', 'SGST (2.5%)=₹15.53', 'Total=₹682.05']);
   });
 
   it.each([

@@ -9,7 +9,8 @@ import type { Order } from '../../models/order_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { formatMoney } from '../../utils/money_format';
+import { amountStyleOfRows } from '../../utils/amount_rows';
+import { formatMoneyAs } from '../../utils/money_format';
 import { variantShown } from '../../utils/variant_name';
 import { AmountList } from '../../widgets/amount_list';
 import { orderAmountRows } from '../../widgets/order_amounts';
@@ -57,7 +58,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   if (order === null) return <OrderLookupView title="Order" lookup={lookup} onRetry={retry} />;
 
   const settings = store.selectedStore?.settings ?? null;
-  const money = (amount: number) => formatMoney(settings, amount);
+  const amountRows = orderAmountRows(order, settings);
+  // The lines, the rows and the total are one column of amounts: all whole, or all to the cent.
+  const style = amountStyleOfRows(amountRows, [order.total, ...order.items.map((item) => item.amount)]);
+  const money = (amount: number) => formatMoneyAs(settings, amount, style);
   const shown = order;
 
   async function _giveFeedback() {
@@ -151,7 +155,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
         <h2 className="section-title">Order Summary</h2>
         <dl className="card summary-rows order-summary">
-          <AmountList rows={orderAmountRows(order, settings)} total={order.total} settings={settings} />
+          <AmountList rows={amountRows} total={order.total} settings={settings} style={style} />
         </dl>
 
         {order.status === 'delivered' && (

@@ -69,6 +69,17 @@ describe('OrdersScreen', () => {
   });
 
   it.each([
+    { case: 'one total with paise writes every card to the paisa', second: 181.2, texts: ['₹144.00', '₹181.20'] },
+    { case: 'whole totals write every card whole', second: 181, texts: ['₹144', '₹181'] },
+  ])('$case', async ({ second, texts }) => {
+    await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1'), orderJson('2', { items: [{ ...milkLine, price: second, quantity: 1 }], total: second })]));
+    });
+    const totalOf = (number: string) => card(number).element().querySelector('.order-card-bottom .price')?.textContent;
+    await expect.poll(() => [totalOf('PLV-1'), totalOf('PLV-2')]).toEqual(texts);
+  });
+
+  it.each([
     { status: 'delivered', tone: 'status-delivered', shown: 'Delivered' },
     { status: 'cancelled', tone: 'status-cancelled', shown: 'Cancelled' },
     { status: 'preparing', tone: 'status-other', shown: 'Preparing' },

@@ -7,12 +7,13 @@ import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { StoreProvider } from '../../providers/store_provider';
+import { amountStyleOf } from '../../utils/money_format';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerCard } from '../../widgets/shimmer_widget';
 import { TopBar } from '../../widgets/top_bar';
 import { useHomeTabShown } from '../home/home_tabs_context';
-import { OrderCard } from './order_card';
+import { amountsOnCard, OrderCard } from './order_card';
 
 function _loadOrders(): Promise<void> {
   return read(OrderProvider).loadOrders();
@@ -103,11 +104,13 @@ export function OrdersScreen() {
       </div>
     );
   } else {
+    // Every card's amounts in one style, so ₹144 on one card never stands above ₹181.20 on the next.
+    const style = amountStyleOf(orders.orders.flatMap(amountsOnCard));
     body = (
       <ul className="shopping-list order-list">
         {orders.orders.map((order) => (
           <li key={order.id}>
-            <OrderCard order={order} settings={settings} idPrefix={idPrefix} onOpen={() => void navigator.push({ name: 'order', orderId: order.id })} />
+            <OrderCard order={order} settings={settings} style={style} idPrefix={idPrefix} onOpen={() => void navigator.push({ name: 'order', orderId: order.id })} />
           </li>
         ))}
         {orders.hasMore && orders.moreError !== null && !orders.isLoading && (
