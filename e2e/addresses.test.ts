@@ -157,8 +157,11 @@ test.describe('with the device location refused', () => {
     await startAs(page, await signUp(request, 'addresses-denied'));
     await page.getByRole('button', { name: 'Add Address' }).first().click();
     await openMap(page);
-    await expectMessage(page, 'alert', /^Location permissions are (permanently )?denied$/);
-    await expect(confirmButton(page)).toBeDisabled();
+    // The browser calls the never-asked site "denied"; the picker asks, and says only what asking gave.
+    await expectMessage(page, 'alert', 'Location permissions are denied');
+    // The middle of the map is looked up at once, so it can be confirmed without moving the map.
+    await expect(pinAddress(page)).not.toHaveText('');
+    await expect(confirmButton(page)).toBeEnabled();
 
     await searchField(page).fill('Indiranagar Metro');
     await expect(page.getByRole('option').first()).toBeVisible();
