@@ -78,7 +78,8 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(tarnakaAddress);
     expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress });
+    // An answer that names none of its parts keeps its whole line, and its town is the part before the last.
+    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Telangana 500017' });
   });
 
   it.each<{ case: string; permission: ScriptedDevice['permission'] }>([
@@ -97,7 +98,7 @@ describe('MapPickerScreen', () => {
     expect(asked).toEqual(['service', 'check', 'request', 'position']);
     expect(document.body.textContent).not.toContain('Location permissions');
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.3924, longitude: 78.4747, address: 'Abids Road, Hyderabad' });
+    await expect(result).resolves.toEqual({ latitude: 17.3924, longitude: 78.4747, address: 'Abids Road, Hyderabad', city: 'Abids Road' });
   });
 
   it('leaves the map where the shopper moved it while the device was still finding itself', async () => {
@@ -141,7 +142,7 @@ describe('MapPickerScreen', () => {
     await expect.element(confirm()).toBeEnabled();
     expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ ...tarnaka, address: abids.properties.full_address });
+    await expect(result).resolves.toEqual({ ...tarnaka, address: abids.properties.full_address, city: 'Telangana 500001' });
   });
 
   it('opens on the chosen store when there is no point and no device position', async () => {
@@ -223,17 +224,17 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(begumpet.properties.full_address);
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${begumpet.properties.full_address}`);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address });
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address, city: 'Telangana 500016' });
   });
 
-  it("hands back the town and the postcode the geocoder's answer names among its parts", async () => {
+  it("hands back the street part, the town, the postcode and the state the geocoder's answer names among its parts", async () => {
     const parts = { place: 'Secunderabad', region: 'Telangana', postcode: '500017' };
     const { result } = await openPicker(tarnaka, (s) =>
       s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208, parts))),
     );
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Secunderabad', zipCode: '500017' });
+    await expect(result).resolves.toEqual({ ...tarnaka, address: 'Tarnaka Main Road, Tarnaka', city: 'Secunderabad', zipCode: '500017', state: 'TE' });
   });
 
   it('shows the looked-up address in the search field after a suggestion is chosen, the focus staying there', async () => {
@@ -250,7 +251,7 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(lookedUp);
     expect(document.activeElement).toBe(searchField().element());
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: lookedUp, city: 'Hyderabad', zipCode: '500016' });
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: 'Begumpet Road, Begumpet', city: 'Hyderabad', zipCode: '500016' });
   });
 
   it('leaves the search text alone while the shopper is typing in it', async () => {
@@ -326,7 +327,7 @@ describe('MapPickerScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'Address *' })).toHaveValue(tarnakaAddress);
     await expect.element(page.getByText('Location selected', { exact: true })).toBeVisible();
-    expect(screenStack.topRoute()).toEqual({ name: 'addressNew', ...tarnaka, address: tarnakaAddress });
+    expect(screenStack.topRoute()).toEqual({ name: 'addressNew', ...tarnaka, address: tarnakaAddress, city: 'Telangana 500017' });
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByRole('heading', { name: 'Address form' })).toBeVisible();
     await expect(result).resolves.toBeUndefined();
