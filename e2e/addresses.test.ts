@@ -33,6 +33,11 @@ async function startAs(page: Page, email: string): Promise<void> {
   await openAddresses(page);
 }
 
+/** The part of a Bengaluru address above the town. */
+function streetOf(fullAddress: string): string {
+  return fullAddress.slice(0, fullAddress.indexOf(', Bengaluru,'));
+}
+
 const card = (page: Page, label: string) => page.getByRole('article', { name: label, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const searchField = (page: Page) => page.getByRole('combobox', { name: 'Search for an address' });
@@ -47,7 +52,7 @@ async function openMap(page: Page): Promise<void> {
 }
 
 async function fillRest(page: Page, label: string, zipCode: string): Promise<void> {
-  await field(page, 'Label (e.g., Home, Office)').fill(label);
+  await field(page, 'Label (e.g., Home, Office) *').fill(label);
   await field(page, 'PIN code *').fill(zipCode);
 }
 
@@ -85,14 +90,20 @@ test.describe('with the device location allowed', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Pin address:' })).toHaveText(`Pin address: ${forumAddress}`);
     await confirmButton(page).click();
     await expect(page.getByText('Location selected')).toBeVisible();
-    await expect(field(page, 'Address *')).toHaveValue(forumAddress);
-    // City and PIN come from the geocoder's parts of the answer, not from the address text.
+    // The address field takes the street part; city and PIN come from the geocoder's parts of the answer.
+    const forumStreet = streetOf(forumAddress);
+    await expect(field(page, 'Address *')).toHaveValue(forumStreet);
     await expect(field(page, 'City *')).toHaveValue('Bengaluru');
     await expect(field(page, 'PIN code *')).toHaveValue('560029');
     await fillRest(page, 'Weekend', '560029');
+    await field(page, 'Flat / floor / building').fill('Shop 12, level 2');
+    await field(page, 'Landmark').fill('beside the cinema');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expectMessage(page, 'status', 'Address added successfully');
-    await expect(card(page, 'Weekend')).toContainText('Forum Mall');
+    // The card names the town and the PIN once, under the address.
+    await expect(card(page, 'Weekend')).toContainText(`Shop 12, level 2; ${forumStreet}; Landmark: beside the cinema`);
+    await expect(card(page, 'Weekend')).toContainText('Bengaluru - 560029');
+    await expect(card(page, 'Weekend')).not.toContainText('India');
     // The first address saved becomes the default.
     await expect(card(page, 'Weekend').getByText('Default', { exact: true })).toBeVisible();
 
@@ -103,7 +114,7 @@ test.describe('with the device location allowed', () => {
     await expect(confirmButton(page)).toBeEnabled();
     const metroAddress = (await pinAddress(page).textContent()) ?? '';
     await confirmButton(page).click();
-    await expect(field(page, 'Address *')).toHaveValue(metroAddress);
+    await expect(field(page, 'Address *')).toHaveValue(streetOf(metroAddress));
     await fillRest(page, 'Metro', '560038');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expect(card(page, 'Metro')).toBeVisible();
@@ -114,7 +125,7 @@ test.describe('with the device location allowed', () => {
     await expect(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
     await expect(page.getByText('Location selected')).toBeVisible();
     await expectAccessible(page);
-    await field(page, 'Label (e.g., Home, Office)').fill('Metro flat');
+    await field(page, 'Label (e.g., Home, Office) *').fill('Metro flat');
     await page.getByRole('checkbox', { name: 'Set as default address' }).check();
     await page.getByRole('button', { name: 'Update Address' }).click();
     await expectMessage(page, 'status', 'Address updated successfully');
