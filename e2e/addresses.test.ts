@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { chooseStore, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 
@@ -8,10 +8,10 @@ const password = 'address-pass';
 const metro = { latitude: 12.9784, longitude: 77.6408 };
 
 /** A shopper of the journey's own: the demo shopper's addresses are other journeys' fixtures. */
-async function signUp(request: APIRequestContext, name: string): Promise<string> {
+async function signUp(request: APIRequestContext, name: string, tenantName = indiaTenant): Promise<string> {
   const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
-  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
-  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const tenant = tenants.find((candidate) => candidate.name === tenantName);
+  if (tenant === undefined) throw new Error(`no tenant ${tenantName}`);
   const email = `${name}-${Date.now()}@example.com`;
   const created = await request.post(`/api/mobile/auth/signup?tenantId=${tenant.id}`, { data: { email, password, name: 'Kavya Rao' } });
   expect(created.ok()).toBe(true);
@@ -25,9 +25,9 @@ async function openAddresses(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/addresses$/);
 }
 
-async function startAs(page: Page, email: string): Promise<void> {
+async function startAs(page: Page, email: string, store: { tenant: string; name: string } = { tenant: indiaTenant, name: indiaStore }): Promise<void> {
   await page.goto('/');
-  await chooseStore(page);
+  await chooseStore(page, store.tenant, store.name);
   await signIn(page, email, password);
   await expectHomeTabs(page);
   await openAddresses(page);
@@ -197,5 +197,38 @@ test.describe('with the device location refused', () => {
     await expectMessage(page, 'status', 'Address added successfully');
     await openAddresses(page);
     await expect(card(page, 'Station')).toContainText('Indiranagar Metro Station');
+  });
+});
+
+test.describe('in a US store, with the device on Mission Street', () => {
+  const usa = { tenant: 'Green Basket Market', name: 'Green Basket – Mission District' };
+  test.use({ geolocation: { latitude: 37.7635, longitude: -122.4194 }, permissions: ['geolocation'] });
+
+  test('the picked point fills the street, the town, the state and the ZIP code, and the card names each once', async ({ page, request }) => {
+    await startAs(page, await signUp(request, 'addresses-us', usa.tenant), usa);
+    await page.getByRole('button', { name: 'Add Address' }).first().click();
+    const state = page.getByRole('combobox', { name: 'State *' });
+    await expect(state).toHaveValue('');
+    await openMap(page);
+    await expect(pinAddress(page)).toHaveText('2101 Mission Street, San Francisco, California 94110, United States');
+    await confirmButton(page).click();
+    await expect(field(page, 'Address *')).toHaveValue('2101 Mission Street');
+    await expect(field(page, 'City *')).toHaveValue('San Francisco');
+    await expect(state).toHaveValue('CA');
+    await expect(field(page, 'ZIP code *')).toHaveValue('94110');
+    await expectAccessible(page);
+    await field(page, 'Label (e.g., Home, Office) *').fill('Home');
+    await field(page, 'Flat / floor / building').fill('Apt 4');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expectMessage(page, 'status', 'Address added successfully');
+    await expect(card(page, 'Home')).toContainText('Apt 4; 2101 Mission Street; CA');
+    await expect(card(page, 'Home')).toContainText('San Francisco - 94110');
+    await expect(card(page, 'Home')).not.toContainText('United States');
+
+    // Edited, the parts come back into their own fields.
+    await chooseFromMenu(card(page, 'Home'), page, 'Edit');
+    await expect(field(page, 'Flat / floor / building')).toHaveValue('Apt 4');
+    await expect(field(page, 'Address *')).toHaveValue('2101 Mission Street');
+    await expect(state).toHaveValue('CA');
   });
 });
