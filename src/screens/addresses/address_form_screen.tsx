@@ -129,7 +129,7 @@ function StateField({ states, value, onChange, error }: { states: readonly strin
           onChange={(event) => onChange(event.target.value)}
         >
           <option value="">Choose a state</option>
-          {/* A state saved before that the list does not know stays choosable, so an edit keeps it. */}
+          {/* A code the list does not know (from an older page address or draft) shows as it is, rather than as no choice. */}
           {value !== '' && !states.includes(value) && <option value={value}>{value}</option>}
           {states.map((code) => (
             <option key={code} value={code}>
@@ -158,9 +158,7 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const postalCode = postalCodeRule(country);
   const states = statesOf(country);
   // An address saved by this form comes apart into the parts it was joined from.
-  const [savedLines] = useState(() =>
-    address === null ? null : splitAddressText(address.address, statesOf(read(StoreProvider).selectedStore?.address?.country ?? null)),
-  );
+  const [savedLines] = useState(() => (address === null ? null : splitAddressText(address.address, states)));
   // What the shopper typed survives a reload, and a sign-in after the session expired.
   const draft = useShopperDraft(address === null ? 'address-new' : `address-edit.${address.id}`);
   const [label, setLabel] = useDraftField(draft, 'label', address?.label ?? '', isText);
