@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
+import { chooseStore, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 
@@ -8,10 +8,10 @@ const password = 'address-pass';
 const metro = { latitude: 12.9784, longitude: 77.6408 };
 
 /** A shopper of the journey's own: the demo shopper's addresses are other journeys' fixtures. */
-async function signUp(request: APIRequestContext, name: string): Promise<string> {
+async function signUp(request: APIRequestContext, name: string, tenantName = indiaTenant): Promise<string> {
   const { tenants } = (await (await request.get('/api/mobile/tenants')).json()) as { tenants: { id: string; name: string }[] };
-  const tenant = tenants.find((candidate) => candidate.name === indiaTenant);
-  if (tenant === undefined) throw new Error(`no tenant ${indiaTenant}`);
+  const tenant = tenants.find((candidate) => candidate.name === tenantName);
+  if (tenant === undefined) throw new Error(`no tenant ${tenantName}`);
   const email = `${name}-${Date.now()}@example.com`;
   const created = await request.post(`/api/mobile/auth/signup?tenantId=${tenant.id}`, { data: { email, password, name: 'Kavya Rao' } });
   expect(created.ok()).toBe(true);
@@ -25,12 +25,17 @@ async function openAddresses(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/addresses$/);
 }
 
-async function startAs(page: Page, email: string): Promise<void> {
+async function startAs(page: Page, email: string, store: { tenant: string; name: string } = { tenant: indiaTenant, name: indiaStore }): Promise<void> {
   await page.goto('/');
-  await chooseStore(page);
+  await chooseStore(page, store.tenant, store.name);
   await signIn(page, email, password);
   await expectHomeTabs(page);
   await openAddresses(page);
+}
+
+/** The part of a Bengaluru address above the town. */
+function streetOf(fullAddress: string): string {
+  return fullAddress.slice(0, fullAddress.indexOf(', Bengaluru,'));
 }
 
 const card = (page: Page, label: string) => page.getByRole('article', { name: label, exact: true });
@@ -47,7 +52,7 @@ async function openMap(page: Page): Promise<void> {
 }
 
 async function fillRest(page: Page, label: string, zipCode: string): Promise<void> {
-  await field(page, 'Label (e.g., Home, Office)').fill(label);
+  await field(page, 'Label (e.g., Home, Office) *').fill(label);
   await field(page, 'PIN code *').fill(zipCode);
 }
 
@@ -85,14 +90,20 @@ test.describe('with the device location allowed', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Pin address:' })).toHaveText(`Pin address: ${forumAddress}`);
     await confirmButton(page).click();
     await expect(page.getByText('Location selected')).toBeVisible();
-    await expect(field(page, 'Address *')).toHaveValue(forumAddress);
-    // City and PIN come from the geocoder's parts of the answer, not from the address text.
+    // The address field takes the street part; city and PIN come from the geocoder's parts of the answer.
+    const forumStreet = streetOf(forumAddress);
+    await expect(field(page, 'Address *')).toHaveValue(forumStreet);
     await expect(field(page, 'City *')).toHaveValue('Bengaluru');
     await expect(field(page, 'PIN code *')).toHaveValue('560029');
     await fillRest(page, 'Weekend', '560029');
+    await field(page, 'Flat / floor / building').fill('Shop 12, level 2');
+    await field(page, 'Landmark').fill('beside the cinema');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expectMessage(page, 'status', 'Address added successfully');
-    await expect(card(page, 'Weekend')).toContainText('Forum Mall');
+    // The card names the town and the PIN once, under the address.
+    await expect(card(page, 'Weekend')).toContainText(`Shop 12, level 2; ${forumStreet}; Landmark: beside the cinema`);
+    await expect(card(page, 'Weekend')).toContainText('Bengaluru - 560029');
+    await expect(card(page, 'Weekend')).not.toContainText('India');
     // The first address saved becomes the default.
     await expect(card(page, 'Weekend').getByText('Default', { exact: true })).toBeVisible();
 
@@ -103,7 +114,7 @@ test.describe('with the device location allowed', () => {
     await expect(confirmButton(page)).toBeEnabled();
     const metroAddress = (await pinAddress(page).textContent()) ?? '';
     await confirmButton(page).click();
-    await expect(field(page, 'Address *')).toHaveValue(metroAddress);
+    await expect(field(page, 'Address *')).toHaveValue(streetOf(metroAddress));
     await fillRest(page, 'Metro', '560038');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expect(card(page, 'Metro')).toBeVisible();
@@ -114,7 +125,7 @@ test.describe('with the device location allowed', () => {
     await expect(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
     await expect(page.getByText('Location selected')).toBeVisible();
     await expectAccessible(page);
-    await field(page, 'Label (e.g., Home, Office)').fill('Metro flat');
+    await field(page, 'Label (e.g., Home, Office) *').fill('Metro flat');
     await page.getByRole('checkbox', { name: 'Set as default address' }).check();
     await page.getByRole('button', { name: 'Update Address' }).click();
     await expectMessage(page, 'status', 'Address updated successfully');
@@ -157,8 +168,11 @@ test.describe('with the device location refused', () => {
     await startAs(page, await signUp(request, 'addresses-denied'));
     await page.getByRole('button', { name: 'Add Address' }).first().click();
     await openMap(page);
-    await expectMessage(page, 'alert', /^Location permissions are (permanently )?denied$/);
-    await expect(confirmButton(page)).toBeDisabled();
+    // The browser calls the never-asked site "denied"; the picker asks, and says only what asking gave.
+    await expectMessage(page, 'alert', 'Location permissions are denied');
+    // The middle of the map is looked up at once, so it can be confirmed without moving the map.
+    await expect(pinAddress(page)).not.toHaveText('');
+    await expect(confirmButton(page)).toBeEnabled();
 
     await searchField(page).fill('Indiranagar Metro');
     await expect(page.getByRole('option').first()).toBeVisible();
@@ -183,5 +197,38 @@ test.describe('with the device location refused', () => {
     await expectMessage(page, 'status', 'Address added successfully');
     await openAddresses(page);
     await expect(card(page, 'Station')).toContainText('Indiranagar Metro Station');
+  });
+});
+
+test.describe('in a US store, with the device on Mission Street', () => {
+  const usa = { tenant: 'Green Basket Market', name: 'Green Basket – Mission District' };
+  test.use({ geolocation: { latitude: 37.7635, longitude: -122.4194 }, permissions: ['geolocation'] });
+
+  test('the picked point fills the street, the town, the state and the ZIP code, and the card names each once', async ({ page, request }) => {
+    await startAs(page, await signUp(request, 'addresses-us', usa.tenant), usa);
+    await page.getByRole('button', { name: 'Add Address' }).first().click();
+    const state = page.getByRole('combobox', { name: 'State *' });
+    await expect(state).toHaveValue('');
+    await openMap(page);
+    await expect(pinAddress(page)).toHaveText('2101 Mission Street, San Francisco, California 94110, United States');
+    await confirmButton(page).click();
+    await expect(field(page, 'Address *')).toHaveValue('2101 Mission Street');
+    await expect(field(page, 'City *')).toHaveValue('San Francisco');
+    await expect(state).toHaveValue('CA');
+    await expect(field(page, 'ZIP code *')).toHaveValue('94110');
+    await expectAccessible(page);
+    await field(page, 'Label (e.g., Home, Office) *').fill('Home');
+    await field(page, 'Flat / floor / building').fill('Apt 4');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expectMessage(page, 'status', 'Address added successfully');
+    await expect(card(page, 'Home')).toContainText('Apt 4; 2101 Mission Street; CA');
+    await expect(card(page, 'Home')).toContainText('San Francisco - 94110');
+    await expect(card(page, 'Home')).not.toContainText('United States');
+
+    // Edited, the parts come back into their own fields.
+    await chooseFromMenu(card(page, 'Home'), page, 'Edit');
+    await expect(field(page, 'Flat / floor / building')).toHaveValue('Apt 4');
+    await expect(field(page, 'Address *')).toHaveValue('2101 Mission Street');
+    await expect(state).toHaveValue('CA');
   });
 });

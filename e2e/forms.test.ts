@@ -61,7 +61,7 @@ test('sign-up refuses a blank name under its field, in its own words and in the 
   await page.getByRole('button', { name: 'Add Address' }).first().click();
   await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
   const saves = addressSaves(page);
-  await field(page, 'Label (e.g., Home, Office)').fill('Home');
+  await field(page, 'Label (e.g., Home, Office) *').fill('Home');
   await field(page, 'Address *').fill('12 CMH Road, Indiranagar');
   await field(page, 'City *').fill('Bengaluru');
   const pin = field(page, 'PIN code *');

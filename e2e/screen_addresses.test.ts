@@ -118,12 +118,12 @@ test('a reload keeps what was typed into the sign-up and sign-in forms, all but 
   await expectHomeTabs(page);
   await page.goto(`${base}/addresses/new`);
   await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
-  await field('Label (e.g., Home, Office)').fill('Studio');
+  await field('Label (e.g., Home, Office) *').fill('Studio');
   await field('Address *').fill('14 Cunningham Road');
   await page.getByRole('checkbox', { name: 'Set as default address' }).check();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
-  await expect(field('Label (e.g., Home, Office)')).toHaveValue('Studio');
+  await expect(field('Label (e.g., Home, Office) *')).toHaveValue('Studio');
   await expect(field('Address *')).toHaveValue('14 Cunningham Road');
   await expect(page.getByRole('checkbox', { name: 'Set as default address' })).toBeChecked();
 
@@ -131,7 +131,7 @@ test('a reload keeps what was typed into the sign-up and sign-in forms, all but 
   await page.getByRole('button', { name: 'Back' }).click();
   await expectHomeTabs(page);
   await page.goto(`${base}/addresses/new`);
-  await expect(field('Label (e.g., Home, Office)')).toHaveValue('');
+  await expect(field('Label (e.g., Home, Office) *')).toHaveValue('');
 });
 
 test('an address opened before signing in lands on its screen after sign-in; an unknown one on the home tabs', async ({ page, request, baseURL }) => {

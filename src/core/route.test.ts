@@ -32,6 +32,10 @@ describe('page addresses', () => {
       route: { name: 'addressNew', latitude: 12.97, longitude: 77.64, address: '100 Feet Road, Bengaluru', city: 'Bengaluru', zipCode: '560038' },
       path: '/addresses/new?lat=12.97&lng=77.64&address=100+Feet+Road%2C+Bengaluru&city=Bengaluru&zip=560038',
     },
+    {
+      route: { name: 'addressNew', latitude: 37.76, longitude: -122.41, address: '2101 Mission Street', city: 'San Francisco', zipCode: '94110', state: 'CA' },
+      path: '/addresses/new?lat=37.76&lng=-122.41&address=2101+Mission+Street&city=San+Francisco&zip=94110&state=CA',
+    },
     { route: { name: 'addressEdit', addressId: 'adr 9' }, path: '/addresses/adr%209/edit' },
     { route: { name: 'mapPicker' }, path: '/map-picker' },
     { route: { name: 'mapPicker', latitude: 12.97, longitude: -77.5, address: 'MG Road' }, path: '/map-picker?lat=12.97&lng=-77.5&address=MG+Road' },

@@ -11,6 +11,8 @@ export interface MapPoint {
   readonly address?: string;
   readonly city?: string;
   readonly zipCode?: string;
+  /** The state's code, where the country's addresses name one. */
+  readonly state?: string;
 }
 
 export type Route =
@@ -71,6 +73,7 @@ function pointQuery(point: MapPoint): Record<string, string | undefined> {
     address: point.address === '' ? undefined : point.address,
     city: point.city === '' ? undefined : point.city,
     zip: point.zipCode === '' ? undefined : point.zipCode,
+    state: point.state === '' ? undefined : point.state,
   };
 }
 
@@ -152,11 +155,13 @@ function pointOf(query: URLSearchParams): MapPoint {
   const address = query.get('address') ?? '';
   const city = query.get('city') ?? '';
   const zipCode = query.get('zip') ?? '';
+  const state = query.get('state') ?? '';
   return {
     ...(latitude === undefined || longitude === undefined ? {} : { latitude, longitude }),
     ...(address === '' ? {} : { address }),
     ...(city === '' ? {} : { city }),
     ...(zipCode === '' ? {} : { zipCode }),
+    ...(state === '' ? {} : { state }),
   };
 }
 

@@ -14,7 +14,13 @@ describe('MapboxPlace.fromJson', () => {
         name: 'Tarnaka Main Road',
         full_address: 'Tarnaka Main Road, Tarnaka, Secunderabad, Telangana 500017, India',
         place_formatted: 'Secunderabad, Telangana 500017, India',
-        context: { place: { name: 'Secunderabad' }, locality: { name: 'Tarnaka' }, postcode: { name: '500017' } },
+        context: {
+          place: { name: 'Secunderabad' },
+          locality: { name: 'Tarnaka' },
+          postcode: { name: '500017' },
+          region: { name: 'Telangana', region_code: 'TG' },
+          country: { name: 'India', country_code: 'IN' },
+        },
       }),
     );
     expect(place).toMatchObject({
@@ -25,6 +31,9 @@ describe('MapboxPlace.fromJson', () => {
       longitude: 78.541208,
       city: 'Secunderabad',
       zipCode: '500017',
+      region: 'Telangana',
+      regionCode: 'TG',
+      country: 'India',
     });
   });
 
@@ -47,7 +56,18 @@ describe('MapboxPlace.fromJson', () => {
 
   it('has no city or zip code without a context, and no id without one', () => {
     const place = MapboxPlace.fromJson({ geometry: { coordinates: [-122, 37] } });
-    expect(place).toMatchObject({ id: null, name: '', fullAddress: '', city: null, zipCode: null, latitude: 37, longitude: -122 });
+    expect(place).toMatchObject({
+      id: null,
+      name: '',
+      fullAddress: '',
+      city: null,
+      zipCode: null,
+      region: null,
+      regionCode: null,
+      country: null,
+      latitude: 37,
+      longitude: -122,
+    });
   });
 
   it.each([
@@ -60,6 +80,7 @@ describe('MapboxPlace.fromJson', () => {
     { case: 'a numeric name', json: feature({ name: 5 }), message: /feature\.properties\.name should be text/ },
     { case: 'a bad place_formatted beside a good full_address', json: feature({ full_address: 'F', place_formatted: 1 }), message: /place_formatted should be text/ },
     { case: 'a context that is text', json: feature({ context: 'Secunderabad' }), message: /context should be an object/ },
+    { case: 'a numeric region code', json: feature({ context: { region: { name: 'California', region_code: 6 } } }), message: /region_code should be text/ },
     { case: 'a feature that is text', json: 'Secunderabad', message: /feature should be an object/ },
   ])('cannot read a feature with $case', ({ json, message }) => {
     expect(() => MapboxPlace.fromJson(json)).toThrow(message);

@@ -16,9 +16,16 @@ function extractCity(properties: ObjectReader): string | null {
   return contextName(context, 'place') ?? contextName(context, 'locality');
 }
 
-function extractZipCode(properties: ObjectReader): string | null {
+function extractContextName(properties: ObjectReader, key: string): string | null {
   const context = contextOf(properties);
-  return context === null ? null : contextName(context, 'postcode');
+  return context === null ? null : contextName(context, key);
+}
+
+/** The short code of the region (a US state's "CA"), when the context gives one. */
+function extractRegionCode(properties: ObjectReader): string | null {
+  const context = contextOf(properties);
+  if (context === null) return null;
+  return context.optionalRecord('region', (json) => readObject(json, 'feature context.region').optionalString('region_code'));
 }
 
 function coordinate(list: readonly unknown[], index: number, name: string): number {
@@ -38,6 +45,10 @@ export class MapboxPlace {
   declare readonly longitude: number;
   declare readonly city: string | null;
   declare readonly zipCode: string | null;
+  /** The region (state or province) by name and by its short code, and the country, as the context names them. */
+  declare readonly region: string | null;
+  declare readonly regionCode: string | null;
+  declare readonly country: string | null;
 
   private constructor(fields: RecordFields<MapboxPlace>) {
     Object.assign(this, fields);
@@ -60,7 +71,10 @@ export class MapboxPlace {
       latitude: coordinate(coordinates, 1, 'latitude'),
       longitude: coordinate(coordinates, 0, 'longitude'),
       city: extractCity(properties),
-      zipCode: extractZipCode(properties),
+      zipCode: extractContextName(properties, 'postcode'),
+      region: extractContextName(properties, 'region'),
+      regionCode: extractRegionCode(properties),
+      country: extractContextName(properties, 'country'),
     });
   }
 }

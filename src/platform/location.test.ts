@@ -69,12 +69,15 @@ describe('WebLocation', () => {
   });
 
   it.each([
-    { case: 'the shopper allows it', outcomes: [tarnaka], stateAfterDenial: undefined, permission: 'granted' },
-    { case: 'the shopper dismisses the prompt', outcomes: [{ code: 1 }], stateAfterDenial: 'prompt', permission: 'denied' },
-    { case: 'the shopper blocks the site', outcomes: [{ code: 1 }], stateAfterDenial: 'denied', permission: 'permanentlyDenied' },
-    { case: 'the device has no fix yet', outcomes: [{ code: 2 }], stateAfterDenial: undefined, permission: 'granted' },
-  ] as const)('answers a request with $permission when $case', async ({ outcomes, stateAfterDenial, permission }) => {
-    const { location, asked } = browser({ state: 'prompt', outcomes: [...outcomes], ...(stateAfterDenial === undefined ? {} : { stateAfterDenial }) });
+    { case: 'the shopper allows it', state: 'prompt', outcomes: [tarnaka], stateAfterDenial: undefined, permission: 'granted' },
+    { case: 'the shopper dismisses the prompt', state: 'prompt', outcomes: [{ code: 1 }], stateAfterDenial: 'prompt', permission: 'denied' },
+    { case: 'the shopper blocks the site', state: 'prompt', outcomes: [{ code: 1 }], stateAfterDenial: 'denied', permission: 'permanentlyDenied' },
+    { case: 'the device has no fix yet', state: 'prompt', outcomes: [{ code: 2 }], stateAfterDenial: undefined, permission: 'granted' },
+    // A browser that calls the site "denied" before it was ever asked, and refuses the request unseen.
+    { case: 'the browser refuses a site it never asked about', state: 'denied', outcomes: [{ code: 1 }], stateAfterDenial: 'denied', permission: 'denied' },
+    { case: 'a browser that said "denied" allows it when asked', state: 'denied', outcomes: [tarnaka], stateAfterDenial: undefined, permission: 'granted' },
+  ] as const)('answers a request with $permission when $case', async ({ state, outcomes, stateAfterDenial, permission }) => {
+    const { location, asked } = browser({ state, outcomes: [...outcomes], ...(stateAfterDenial === undefined ? {} : { stateAfterDenial }) });
     await expect(location.requestPermission()).resolves.toBe(permission);
     expect(asked).toHaveLength(1);
   });

@@ -89,6 +89,9 @@ export class WebLocation implements DeviceLocation {
   }
 
   async requestPermission(): Promise<LocationPermission> {
+    // Some browsers call a site they never asked about "denied" (a headless one refuses every prompt
+    // unseen): only a block that this request brought about is the shopper's own lasting refusal.
+    const before = await this.checkPermission();
     try {
       await this.fix(false);
       return 'granted';
@@ -98,7 +101,8 @@ export class WebLocation implements DeviceLocation {
         return 'granted';
       }
       // A dismissed prompt may be shown again; a block chosen in it may not.
-      return (await this.checkPermission()) === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+      const after = await this.checkPermission();
+      return before !== 'permanentlyDenied' && after === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
     }
   }
 

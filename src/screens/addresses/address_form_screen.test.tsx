@@ -12,13 +12,14 @@ afterEach(() => {
 });
 
 const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-const label = () => field('Label (e.g., Home, Office)');
+const label = () => field('Label (e.g., Home, Office) *');
 const street = () => field('Address *');
 const city = () => field('City *');
 const zip = () => field('Zip Code *');
 const hint = (text: string) => page.getByText(text, { exact: true });
 const pickOnMap = () => page.getByRole('button', { name: 'Pick location on map' });
 const confirm = () => page.getByRole('button', { name: 'Confirm Location' });
+const indiranagar = '412, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India';
 
 function Opener() {
   return (
@@ -107,15 +108,24 @@ describe('AddAddressScreen', () => {
   });
 
   it.each([
-    { country: 'India', name: 'PIN code *', refused: 'ABCDE', problem: 'PIN code must be 6 digits', taken: '560038' },
-    { country: 'USA', name: 'ZIP code *', refused: '9411', problem: 'ZIP code must be 5 digits, or ZIP+4 as in 94110-1234', taken: ' 94110-1234 ' },
-  ])('names and checks the postal code as a store in $country does', async ({ country, name, refused, problem, taken }) => {
+    { country: 'India', name: 'PIN code *', refused: 'ABCDE', problem: 'PIN code must be 6 digits', taken: '560038', state: null, sent: '4 MG Road' },
+    {
+      country: 'USA',
+      name: 'ZIP code *',
+      refused: '9411',
+      problem: 'ZIP code must be 5 digits, or ZIP+4 as in 94110-1234',
+      taken: ' 94110-1234 ',
+      state: 'CA',
+      sent: '4 MG Road; CA',
+    },
+  ])('names and checks the postal code as a store in $country does', async ({ country, name, refused, problem, taken, state, sent }) => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
       await chooseStore(s, {}, { city: 'Somewhere', country });
       await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru' });
+    if (state !== null) await userEvent.selectOptions(page.getByRole('combobox', { name: 'State *' }), state);
     const code = field(name);
     await userEvent.fill(code, refused);
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
@@ -126,7 +136,7 @@ describe('AddAddressScreen', () => {
     await userEvent.fill(code, taken);
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
     await expect(result).resolves.toBe(true);
-    expect(await sentBodies(server, 'POST')).toEqual([{ label: 'Home', address: '4 MG Road', city: 'Bengaluru', zipCode: taken.trim(), isDefault: false }]);
+    expect(await sentBodies(server, 'POST')).toEqual([{ label: 'Home', address: sent, city: 'Bengaluru', zipCode: taken.trim(), isDefault: false }]);
   });
 
   it.each([
@@ -197,7 +207,7 @@ describe('AddAddressScreen', () => {
     await expect.element(street()).toHaveValue('Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India');
     await expect.element(city()).toHaveValue('Telangana 500016');
     expect(location.pathname + location.search).toBe(
-      '/addresses/new?lat=17.4447&lng=78.4664&address=Begumpet+Road%2C+Begumpet%2C+Hyderabad%2C+Telangana+500016%2C+India',
+      '/addresses/new?lat=17.4447&lng=78.4664&address=Begumpet+Road%2C+Begumpet%2C+Hyderabad%2C+Telangana+500016%2C+India&city=Telangana+500016',
     );
     await expect.element(label()).toHaveValue('Home');
     await expect.element(zip()).toHaveValue('500016');
@@ -229,16 +239,15 @@ describe('AddAddressScreen', () => {
     await expect.element(zip()).toHaveValue('111111');
   });
 
-  const indiranagar = '412, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India';
   it.each([
-    { parts: { place: 'Bengaluru', region: 'Karnataka', postcode: '560038' }, city: 'Bengaluru', zip: '560038' },
-    { parts: { place: 'Bengaluru' }, city: 'Bengaluru', zip: '111111' },
-    { parts: { region: 'Karnataka', postcode: '560038' }, city: 'Karnataka 560038', zip: '560038' },
-  ])('takes the city and PIN from the parts of the answer $parts', async ({ parts, city: expectedCity, zip: expectedZip }) => {
+    { parts: { place: 'Bengaluru', region: 'Karnataka', postcode: '560038' }, street: '412, 100 Feet Road, Indiranagar', city: 'Bengaluru', zip: '560038' },
+    { parts: { place: 'Bengaluru' }, street: '412, 100 Feet Road, Indiranagar', city: 'Bengaluru', zip: '111111' },
+    { parts: { region: 'Karnataka', postcode: '560038' }, street: '412, 100 Feet Road, Indiranagar, Bengaluru', city: 'Karnataka 560038', zip: '560038' },
+  ])('takes the street part, the city and PIN from the parts of the answer $parts', async ({ parts, street: expectedStreet, city: expectedCity, zip: expectedZip }) => {
     const { server } = await openForm({ name: 'addressNew' });
     await fill({ city: 'Typed City', zip: '111111' });
     await pickPoint(server, indiranagar, parts);
-    await expect.element(street()).toHaveValue(indiranagar);
+    await expect.element(street()).toHaveValue(expectedStreet);
     await expect.element(city()).toHaveValue(expectedCity);
     await expect.element(zip()).toHaveValue(expectedZip);
   });
@@ -305,6 +314,75 @@ describe('AddAddressScreen', () => {
   });
 });
 
+describe('the parts of an address', () => {
+  const flat = () => field('Flat / floor / building');
+  const landmark = () => field('Landmark');
+  const state = () => page.getByRole('combobox', { name: 'State *' });
+
+  it("clears a field's message as soon as its text passes, typed or filled in from the map", async () => {
+    const { server } = await openForm({ name: 'addressNew' });
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect.element(page.getByText('Please enter an address')).toBeVisible();
+    await userEvent.fill(label(), 'Home');
+    await expect.element(page.getByText('Please enter a label')).not.toBeInTheDocument();
+    await expect.element(label()).toHaveAttribute('aria-invalid', 'false');
+    // Blanks do not pass, so the message stays.
+    await userEvent.fill(city(), '  ');
+    await expect.element(city()).toHaveAccessibleDescription('Please enter a city');
+    await pickPoint(server, indiranagar, { place: 'Bengaluru', postcode: '560038' });
+    for (const message of ['Please enter an address', 'Please enter a city', 'Please enter a zip code']) {
+      await expect.element(page.getByText(message)).not.toBeInTheDocument();
+    }
+    expect(document.querySelectorAll('.field-error')).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      country: 'India',
+      typed: { flat: 'Flat 302, Sunrise Apartments', landmark: 'opposite Garuda Mall' },
+      state: null,
+      sent: 'Flat 302, Sunrise Apartments; 12 Residency Road; Landmark: opposite Garuda Mall',
+    },
+    { country: 'USA', typed: { flat: 'Apt 4', landmark: '' }, state: 'CA', sent: 'Apt 4; 12 Residency Road; CA' },
+    { country: 'India', typed: { flat: ' ', landmark: 'gate 2; blue door' }, state: null, sent: '12 Residency Road; Landmark: gate 2, blue door' },
+  ])('marks what it requires in a store in $country, and joins the optional parts into the address text', async ({ country, typed, state: chosen, sent }) => {
+    const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
+      await chooseStore(s, {}, { city: 'Somewhere', country });
+      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
+    });
+    await expect.element(page.getByText('Fields marked * are required')).toBeVisible();
+    const postal = country === 'USA' ? 'ZIP code *' : 'PIN code *';
+    for (const name of ['Label (e.g., Home, Office) *', 'Address *', 'City *', postal, 'Flat / floor / building', 'Landmark']) {
+      await expect.element(field(name)).toBeVisible();
+    }
+    expect(state().elements()).toHaveLength(chosen === null ? 0 : 1);
+    await fill({ label: 'Home', street: '12 Residency Road', city: 'Bengaluru' });
+    await userEvent.fill(field(postal), country === 'USA' ? '94110' : '560025');
+    await userEvent.fill(flat(), typed.flat);
+    await userEvent.fill(landmark(), typed.landmark);
+    if (chosen !== null) {
+      await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+      await expect.element(state()).toHaveAccessibleDescription('Please choose a state');
+      expect(await sentBodies(server, 'POST')).toEqual([]);
+      await userEvent.selectOptions(state(), chosen);
+      await expect.element(page.getByText('Please choose a state')).not.toBeInTheDocument();
+    }
+    await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
+    await expect(result).resolves.toBe(true);
+    expect(await sentBodies(server, 'POST')).toMatchObject([{ address: sent, city: 'Bengaluru' }]);
+  });
+
+  it('takes the street, the town, the state and the ZIP code apart from a picked US address', async () => {
+    const { server } = await openForm({ name: 'addressNew' }, (s) => chooseStore(s, {}, { city: 'San Francisco', country: 'United States' }));
+    await pickPoint(server, '2101 Mission Street, San Francisco, California 94110, United States', { place: 'San Francisco', region: 'California', postcode: '94110' });
+    await expect.element(street()).toHaveValue('2101 Mission Street');
+    await expect.element(city()).toHaveValue('San Francisco');
+    await expect.element(state()).toHaveValue('CA');
+    await expect.element(field('ZIP code *')).toHaveValue('94110');
+  });
+});
+
 describe('EditAddressScreen', () => {
   it('opens with the saved address, looks up its stored point on the map, and sends the change', async () => {
     const { server, result } = await openForm({ name: 'addressEdit', addressId: 'a1' }, async (s) => {
@@ -337,6 +415,32 @@ describe('EditAddressScreen', () => {
     expect(await sentBodies(server, 'PUT')).toEqual([
       { label: 'Home 2', address: home.address, city: 'Bengaluru', zipCode: '560025', isDefault: false, latitude: 12.9667, longitude: 77.6 },
     ]);
+  });
+
+  it.each([
+    {
+      country: 'India',
+      saved: 'Flat 302, Sunrise Apartments; 12 Residency Road; Landmark: opposite Garuda Mall',
+      shown: { flat: 'Flat 302, Sunrise Apartments', street: '12 Residency Road', landmark: 'opposite Garuda Mall' },
+    },
+    { country: 'USA', saved: 'Apt 4; 2101 Mission Street; CA', shown: { flat: 'Apt 4', street: '2101 Mission Street', landmark: '' }, state: 'CA' },
+    // Texts the form did not join stay whole in the street field, so an edit loses none of them.
+    { country: 'India', saved: '12 Residency Road, Shanthala Nagar', shown: { flat: '', street: '12 Residency Road, Shanthala Nagar', landmark: '' } },
+    { country: 'India', saved: 'Block A; Tower 2; 4 MG Road', shown: { flat: '', street: 'Block A; Tower 2; 4 MG Road', landmark: '' } },
+    { country: 'USA', saved: '500 Oak Street; NV', shown: { flat: '', street: '500 Oak Street', landmark: '' }, state: 'NV' },
+  ])('reads the parts of "$saved" back into their fields, and sends the text unchanged', async ({ country, saved, shown, state }) => {
+    const { server, result } = await openForm({ name: 'addressEdit', addressId: 'a1' }, async (s) => {
+      await chooseStore(s, {}, { city: 'Somewhere', country });
+      await s.reply('GET', '/api/mobile/addresses', 200, addressList({ ...home, address: saved, zipCode: country === 'USA' ? '94110' : '560025' }));
+      await s.reply('PUT', '/api/mobile/addresses/a1', 200, { success: true });
+    });
+    await expect.element(field('Flat / floor / building')).toHaveValue(shown.flat);
+    await expect.element(street()).toHaveValue(shown.street);
+    await expect.element(field('Landmark')).toHaveValue(shown.landmark);
+    if (state !== undefined) await expect.element(page.getByRole('combobox', { name: 'State *' })).toHaveValue(state);
+    await userEvent.click(page.getByRole('button', { name: 'Update Address' }));
+    await expect(result).resolves.toBe(true);
+    expect(await sentBodies(server, 'PUT')).toMatchObject([{ address: saved }]);
   });
 
   it('says so when the address is no longer saved', async () => {

@@ -1,5 +1,5 @@
 import '../../styles/addresses.css';
-import { Building2, CircleAlert, CircleCheck, Hash, Info, MapPinned, Tag, TriangleAlert } from 'lucide-react';
+import { Building2, CircleAlert, CircleCheck, DoorOpen, Hash, Info, Landmark, MapPinned, Tag, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown, useNavigator } from '../../core/navigator';
@@ -13,7 +13,8 @@ import { postalCodeRule, refusedFieldOf } from '../../utils/form_checks';
 import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
-import type { MapPickerResult } from './map_picker_result';
+import { joinAddressLines, splitAddressText, statesOf } from './address_parts';
+import { cityOf, type MapPickerResult } from './map_picker_result';
 
 type Mode = 'add' | 'edit';
 
@@ -36,7 +37,7 @@ const texts = {
   },
 } as const;
 
-const fieldNames = ['label', 'address', 'city', 'zipCode'] as const;
+const fieldNames = ['label', 'address', 'city', 'state', 'zipCode'] as const;
 type FieldName = (typeof fieldNames)[number];
 type FieldErrors = Partial<Record<FieldName, string>>;
 
@@ -44,20 +45,12 @@ const emptyMessages: Record<Exclude<FieldName, 'zipCode'>, string> = {
   label: 'Please enter a label',
   address: 'Please enter an address',
   city: 'Please enter a city',
+  state: 'Please choose a state',
 };
 
 /** Whether the chosen store delivers within a radius, and so needs each address placed on the map. */
 function _requiresLocation(): boolean {
   return (read(StoreProvider).selectedStore?.settings.deliveryRadius ?? null) !== null;
-}
-
-/**
- * The town of a picked address when the geocoder did not name it: the part before the last, as in
- * "Street, Area, City, Country" (a real answer's part there is often "Region Postcode").
- */
-function cityOf(address: string): string | null {
-  const parts = address.split(',');
-  return parts.length >= 2 ? (parts[parts.length - 2] ?? '').trim() : null;
 }
 
 function LocationHint({ located }: { located: boolean }) {
@@ -85,7 +78,7 @@ function LocationHint({ located }: { located: boolean }) {
   );
 }
 
-/** The address field: up to two lines, with the map button beside it. */
+/** The street field: up to two lines, with the map button beside it. */
 function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; onChange: (value: string) => void; error: string | null; onPickOnMap: () => void }) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -99,7 +92,7 @@ function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; 
             name="address"
             rows={2}
             value={value}
-            autoComplete="street-address"
+            autoComplete="address-line1"
             aria-invalid={error !== null}
             aria-describedby={error === null ? undefined : errorId}
             onChange={(event) => onChange(event.target.value)}
@@ -118,6 +111,42 @@ function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; 
   );
 }
 
+/** The state of an address, chosen from the country's list. */
+function StateField({ states, value, onChange, error }: { states: readonly string[]; value: string; onChange: (value: string) => void; error: string | null }) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={error === null ? 'field' : 'field invalid'}>
+      <label htmlFor={id}>State *</label>
+      <div className="select-box">
+        <select
+          id={id}
+          name="state"
+          value={value}
+          autoComplete="address-level1"
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : errorId}
+          onChange={(event) => onChange(event.target.value)}
+        >
+          <option value="">Choose a state</option>
+          {/* A code the list does not know (from an older page address or draft) shows as it is, rather than as no choice. */}
+          {value !== '' && !states.includes(value) && <option value={value}>{value}</option>}
+          {states.map((code) => (
+            <option key={code} value={code}>
+              {code}
+            </option>
+          ))}
+        </select>
+      </div>
+      {error !== null && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** The add and edit forms: the same fields and checks, saved through the address state. */
 function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Address | null; point?: MapPoint }) {
   const text = texts[mode];
@@ -125,11 +154,19 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const navigator = useNavigator();
   const isShown = useIsShown();
   const form = useRef<HTMLFormElement>(null);
+  const country = useWatch(StoreProvider, (stores) => stores.selectedStore?.address?.country ?? null);
+  const postalCode = postalCodeRule(country);
+  const states = statesOf(country);
+  // An address saved by this form comes apart into the parts it was joined from.
+  const [savedLines] = useState(() => (address === null ? null : splitAddressText(address.address, states)));
   // What the shopper typed survives a reload, and a sign-in after the session expired.
   const draft = useShopperDraft(address === null ? 'address-new' : `address-edit.${address.id}`);
   const [label, setLabel] = useDraftField(draft, 'label', address?.label ?? '', isText);
-  const [lines, setLines] = useDraftField(draft, 'address', address?.address ?? point.address ?? '', isText);
+  const [flat, setFlat] = useDraftField(draft, 'flat', savedLines?.flat ?? '', isText);
+  const [lines, setLines] = useDraftField(draft, 'address', savedLines?.street ?? point.address ?? '', isText);
+  const [landmark, setLandmark] = useDraftField(draft, 'landmark', savedLines?.landmark ?? '', isText);
   const [city, setCity] = useDraftField(draft, 'city', address?.city ?? point.city ?? cityOf(point.address ?? '') ?? '', isText);
+  const [state, setState] = useDraftField(draft, 'state', savedLines?.state ?? point.state ?? '', isText);
   const [zipCode, setZipCode] = useDraftField(draft, 'zipCode', address?.zipCode ?? point.zipCode ?? '', isText);
   const [isDefault, setIsDefault] = useDraftField(draft, 'isDefault', address?.isDefault ?? false, isFlag);
   const [latitude, setLatitude] = useDraftField<number | null>(draft, 'latitude', address?.latitude ?? point.latitude ?? null, isCoordinate);
@@ -137,7 +174,34 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
   const [errors, setErrors] = useState<FieldErrors>({});
   const [locationAlert, setLocationAlert] = useState(false);
   const located = latitude !== null && longitude !== null;
-  const postalCode = postalCodeRule(useWatch(StoreProvider, (stores) => stores.selectedStore?.address?.country ?? null));
+
+  /** Each text is judged as it is sent, trimmed: a field of blanks is an empty one. */
+  function _problemOf(name: FieldName, value: string): string | null {
+    if (name === 'zipCode') return postalCode.problem(value);
+    if (name === 'state' && states === null) return null;
+    return value.trim() === '' ? emptyMessages[name] : null;
+  }
+
+  /** A field's message goes as soon as its text passes, whether the shopper typed it or the map filled it in. */
+  function _revised(name: FieldName, setValue: (value: string) => void): (value: string) => void {
+    return (value) => {
+      setValue(value);
+      setErrors((shown) => {
+        if (shown[name] === undefined) return shown;
+        const problem = _problemOf(name, value);
+        const rest = Object.fromEntries(Object.entries(shown).filter(([field]) => field !== name)) as FieldErrors;
+        return problem === null ? rest : { ...rest, [name]: problem };
+      });
+    };
+  }
+
+  const change = {
+    label: _revised('label', setLabel),
+    address: _revised('address', setLines),
+    city: _revised('city', setCity),
+    state: _revised('state', setState),
+    zipCode: _revised('zipCode', setZipCode),
+  };
 
   async function _openMapPicker() {
     setLocationAlert(false);
@@ -150,24 +214,21 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
     if (picked === undefined || !isShown()) return;
     setLatitude(picked.latitude);
     setLongitude(picked.longitude);
-    setLines(picked.address);
-    // The geocoder's own parts name the town and the postcode; without them the town comes from the address text.
-    const town = picked.city ?? cityOf(picked.address);
-    if (town !== null) setCity(town);
-    if (picked.zipCode !== undefined) setZipCode(picked.zipCode);
+    change.address(picked.address);
+    if (picked.city !== undefined) change.city(picked.city);
+    if (picked.zipCode !== undefined) change.zipCode(picked.zipCode);
+    if (picked.state !== undefined && states !== null) change.state(picked.state);
     // A new address keeps the picked point in its page address, so a reload does not lose it.
     if (mode === 'add') navigator.showRoute({ name: 'addressNew', ...picked });
   }
 
-  /** Each text is judged as it is sent, trimmed: a field of blanks is an empty one. */
   function _check(): FieldErrors {
     const found: FieldErrors = {};
-    const values: Record<Exclude<FieldName, 'zipCode'>, string> = { label, address: lines, city };
-    for (const [name, message] of Object.entries(emptyMessages) as [keyof typeof emptyMessages, string][]) {
-      if (values[name].trim() === '') found[name] = message;
+    const values: Record<FieldName, string> = { label, address: lines, city, state, zipCode };
+    for (const name of fieldNames) {
+      const problem = _problemOf(name, values[name]);
+      if (problem !== null) found[name] = problem;
     }
-    const zipProblem = postalCode.problem(zipCode);
-    if (zipProblem !== null) found.zipCode = zipProblem;
     return found;
   }
 
@@ -183,7 +244,9 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
       setLocationAlert(true);
       return;
     }
-    const values = { label: label.trim(), address: lines.trim(), city: city.trim(), zipCode: zipCode.trim(), isDefault, latitude, longitude };
+    // The flat, the landmark and the state travel in the address text, which the backend keeps as it is.
+    const joined = joinAddressLines({ flat, street: lines, landmark, state: states === null ? '' : state });
+    const values = { label: label.trim(), address: joined, city: city.trim(), zipCode: zipCode.trim(), isDefault, latitude, longitude };
     const provider = read(AddressProvider);
     const saved = address === null ? await provider.addAddress(values) : await provider.updateAddress(address.id, values);
     if (!isShown()) return;
@@ -203,15 +266,19 @@ function AddressForm({ mode, address, point = {} }: { mode: Mode; address: Addre
       <form ref={form} className="address-form" noValidate onSubmit={(event) => void _handleSubmit(event)}>
         <h2 className="address-form-heading">{text.heading}</h2>
         <p className="muted address-form-subheading">{text.subheading}</p>
-        <TextField label="Label (e.g., Home, Office)" name="label" value={label} onChange={setLabel} icon={Tag} autoComplete="off" error={errors.label ?? null} />
-        <AddressLines value={lines} onChange={setLines} error={errors.address ?? null} onPickOnMap={() => void _openMapPicker()} />
+        <p className="muted address-form-legend">Fields marked * are required</p>
+        <TextField label="Label (e.g., Home, Office) *" name="label" value={label} onChange={change.label} icon={Tag} autoComplete="off" error={errors.label ?? null} />
+        <TextField label="Flat / floor / building" name="flat" value={flat} onChange={setFlat} icon={DoorOpen} autoComplete="address-line2" />
+        <AddressLines value={lines} onChange={change.address} error={errors.address ?? null} onPickOnMap={() => void _openMapPicker()} />
         <LocationHint located={located} />
-        <TextField label="City *" name="city" value={city} onChange={setCity} icon={Building2} autoComplete="address-level2" error={errors.city ?? null} />
+        <TextField label="Landmark" name="landmark" value={landmark} onChange={setLandmark} icon={Landmark} autoComplete="off" />
+        <TextField label="City *" name="city" value={city} onChange={change.city} icon={Building2} autoComplete="address-level2" error={errors.city ?? null} />
+        {states !== null && <StateField states={states} value={state} onChange={change.state} error={errors.state ?? null} />}
         <TextField
           label={`${postalCode.label} *`}
           name="zipCode"
           value={zipCode}
-          onChange={setZipCode}
+          onChange={change.zipCode}
           icon={Hash}
           autoComplete="postal-code"
           inputMode="numeric"

@@ -35,6 +35,8 @@ function Opener() {
 interface Opened {
   server: ScriptedServerClient;
   result: Promise<MapPickerResult | undefined>;
+  /** What the screen asked of the device, in order. */
+  asked: string[];
 }
 
 /** Opens the picker over another screen, with the geocoder and the device scripted before it starts. */
@@ -48,11 +50,11 @@ async function openPicker(
   const { server } = await startApp(<Opener />, stored);
   screenStack.replaceElement(<Opener />, beneath);
   scriptGeocoder(server, timeoutMs);
-  scriptDevice(device);
+  const { asked } = scriptDevice(device);
   await script(server);
   const result = screenStack.pushElement<MapPickerResult>(<MapPickerScreen {...props} />);
   await expect.element(map()).toBeVisible();
-  return { server, result };
+  return { server, result, asked };
 }
 
 async function reverseQueries(server: ScriptedServerClient): Promise<string[]> {
@@ -76,21 +78,27 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(tarnakaAddress);
     expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress });
+    // An answer that names none of its parts keeps its whole line, and its town is the part before the last.
+    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Telangana 500017' });
   });
 
-  it('asks the device where it is when opened without a point, and moves the map there', async () => {
-    const { server, result } = await openPicker(
+  it.each<{ case: string; permission: ScriptedDevice['permission'] }>([
+    { case: 'the browser has not been asked yet', permission: 'denied' },
+    // Some browsers report a block for a site they never asked about; only the answer to asking is a refusal.
+    { case: 'the browser reports a block before it was asked', permission: 'permanentlyDenied' },
+  ])('asks the device where it is when opened without a point and $case, and moves the map there', async ({ permission }) => {
+    const { server, result, asked } = await openPicker(
       {},
       (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Abids', 'Abids Road, Hyderabad', 17.3924, 78.4747))),
-      { permission: 'denied', requested: 'granted', position: { latitude: 17.3924, longitude: 78.4747 } },
+      { ...(permission === undefined ? {} : { permission }), requested: 'granted', position: { latitude: 17.3924, longitude: 78.4747 }, positionDelayMs: 300 },
     );
     await expect.element(addressLine()).toHaveTextContent('Pin address: Abids Road, Hyderabad');
+    await expect.poll(async () => (await reverseQueries(server)).at(-1)).toBe(`longitude=78.4747&latitude=17.3924&access_token=${geocodingToken}`);
     await expect.element(confirm()).toBeEnabled();
-    const [first] = await reverseQueries(server);
-    expect(first).toBe(`longitude=78.4747&latitude=17.3924&access_token=${geocodingToken}`);
+    expect(asked).toEqual(['service', 'check', 'request', 'position']);
+    expect(document.body.textContent).not.toContain('Location permissions');
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.3924, longitude: 78.4747, address: 'Abids Road, Hyderabad' });
+    await expect(result).resolves.toEqual({ latitude: 17.3924, longitude: 78.4747, address: 'Abids Road, Hyderabad', city: 'Abids Road' });
   });
 
   it('leaves the map where the shopper moved it while the device was still finding itself', async () => {
@@ -102,9 +110,10 @@ describe('MapPickerScreen', () => {
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
     await pause(900);
     await expect.element(confirm()).toBeEnabled();
+    // The middle of the map at once, then the point the pan rested on; never the late fix.
     const queries = await reverseQueries(server);
-    expect(queries).toHaveLength(1);
-    expect(Number(new URLSearchParams(queries[0]).get('latitude'))).toBeCloseTo(17.398, 2);
+    expect(queries).toHaveLength(2);
+    expect(queries.map((query) => Number(new URLSearchParams(query).get('latitude')))).toEqual([17.398436, expect.closeTo(17.398, 2)]);
   });
 
   it.each<{ case: string; device: ScriptedDevice; message: string }>([
@@ -115,25 +124,25 @@ describe('MapPickerScreen', () => {
       device: { permission: 'denied', requested: 'permanentlyDenied' },
       message: 'Location permissions are permanently denied',
     },
-    { case: 'the browser already blocks it', device: { permission: 'permanentlyDenied' }, message: 'Location permissions are permanently denied' },
+    {
+      case: 'the device reported a block before it was asked, and asking is refused',
+      device: { permission: 'permanentlyDenied', requested: 'denied' },
+      message: 'Location permissions are denied',
+    },
     {
       case: 'the device cannot find itself',
       device: { position: new LocationFailure('unavailable', 'Your position is not available right now') },
       message: 'Error getting location: Your position is not available right now',
     },
-  ])('says so when $case, and the map stays usable', async ({ device, message }) => {
+  ])('says so when $case, and the middle of the map can be confirmed at once', async ({ device, message }) => {
     const { server, result } = await openPicker({}, (s) => s.reply('GET', '/geocode/v6/reverse', 200, places(abids)), device);
     await expect.element(page.getByRole('alert')).toHaveTextContent(message);
-    await expect.element(confirm()).toBeDisabled();
-    expect(await reverseQueries(server)).toEqual([]);
-    await panRight();
+    // The map opened on the home area, whose middle was looked up without waiting for the map to move.
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${abids.properties.full_address}`);
     await expect.element(confirm()).toBeEnabled();
-    const [query] = await reverseQueries(server);
-    // The map opened on the home area, and the pan moved it east.
-    expect(Number(new URLSearchParams(query).get('longitude'))).toBeGreaterThan(78.541208);
+    expect(await reverseQueries(server)).toEqual([`longitude=78.541208&latitude=17.398436&access_token=${geocodingToken}`]);
     await userEvent.click(confirm());
-    await expect(result).resolves.toMatchObject({ address: abids.properties.full_address });
+    await expect(result).resolves.toEqual({ ...tarnaka, address: abids.properties.full_address, city: 'Telangana 500001' });
   });
 
   it('opens on the chosen store when there is no point and no device position', async () => {
@@ -144,7 +153,6 @@ describe('MapPickerScreen', () => {
     await server.reply('GET', '/geocode/v6/reverse', 200, places());
     void screenStack.pushElement(<MapPickerScreen />);
     await expect.element(map()).toBeVisible();
-    await panRight();
     await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
     const [query] = await reverseQueries(server);
     expect(Number(new URLSearchParams(query).get('latitude'))).toBeCloseTo(37.7635, 3);
@@ -216,17 +224,17 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(begumpet.properties.full_address);
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${begumpet.properties.full_address}`);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address });
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: begumpet.properties.full_address, city: 'Telangana 500016' });
   });
 
-  it("hands back the town and the postcode the geocoder's answer names among its parts", async () => {
+  it("hands back the street part, the town, the postcode and the state the geocoder's answer names among its parts", async () => {
     const parts = { place: 'Secunderabad', region: 'Telangana', postcode: '500017' };
     const { result } = await openPicker(tarnaka, (s) =>
       s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Tarnaka', tarnakaAddress, 17.398436, 78.541208, parts))),
     );
     await expect.element(addressLine()).toHaveTextContent(`Pin address: ${tarnakaAddress}`);
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ ...tarnaka, address: tarnakaAddress, city: 'Secunderabad', zipCode: '500017' });
+    await expect(result).resolves.toEqual({ ...tarnaka, address: 'Tarnaka Main Road, Tarnaka', city: 'Secunderabad', zipCode: '500017', state: 'TE' });
   });
 
   it('shows the looked-up address in the search field after a suggestion is chosen, the focus staying there', async () => {
@@ -243,7 +251,7 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(lookedUp);
     expect(document.activeElement).toBe(searchField().element());
     await userEvent.click(confirm());
-    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: lookedUp, city: 'Hyderabad', zipCode: '500016' });
+    await expect(result).resolves.toEqual({ latitude: 17.4447, longitude: 78.4664, address: 'Begumpet Road, Begumpet', city: 'Hyderabad', zipCode: '500016' });
   });
 
   it('leaves the search text alone while the shopper is typing in it', async () => {
@@ -319,7 +327,7 @@ describe('MapPickerScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'Address *' })).toHaveValue(tarnakaAddress);
     await expect.element(page.getByText('Location selected', { exact: true })).toBeVisible();
-    expect(screenStack.topRoute()).toEqual({ name: 'addressNew', ...tarnaka, address: tarnakaAddress });
+    expect(screenStack.topRoute()).toEqual({ name: 'addressNew', ...tarnaka, address: tarnakaAddress, city: 'Telangana 500017' });
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByRole('heading', { name: 'Address form' })).toBeVisible();
     await expect(result).resolves.toBeUndefined();

@@ -39,10 +39,10 @@ export function MapPickerScreen({ latitude: initialLatitude, longitude: initialL
   const listId = useId();
   const fieldId = useId();
   const [initialCamera] = useState(() => initialCameraOf(initialLatitude, initialLongitude));
-  const initialPoint = initialLatitude !== undefined && initialLongitude !== undefined ? { latitude: initialLatitude, longitude: initialLongitude } : null;
   const searchField = useRef<HTMLInputElement>(null);
   const pin = useMapPlaceSearch({
-    initialPoint,
+    initialPoint: { latitude: initialCamera.latitude, longitude: initialCamera.longitude },
+    locateAtStart: initialLatitude === undefined || initialLongitude === undefined,
     initialAddress,
     searchField,
     // The resting point is part of the page address, so a reload opens the map where the pin was.

@@ -51,8 +51,10 @@ export function showPickerFailure(message: string) {
 }
 
 export interface MapPlaceSearchOptions {
-  /** The point to start from; none asks the device for its position. */
-  readonly initialPoint: Point | null;
+  /** The point under the pin when the map opens: the one given, else the middle of the area shown. */
+  readonly initialPoint: Point;
+  /** Opened without a point of its own: the device is asked where it is, and the pin goes there once it answers. */
+  readonly locateAtStart: boolean;
   /** The address shown, and searched for, until the first lookup ends. */
   readonly initialAddress: string;
   /** The search field, whose focus tells whether the shopper is typing a search. */
@@ -66,7 +68,7 @@ export interface MapPlaceSearchOptions {
  * camera, the device's position, the address search with its suggestions, and the address looked
  * up for the point once the map rests.
  */
-export function useMapPlaceSearch({ initialPoint, initialAddress, searchField, onRest }: MapPlaceSearchOptions) {
+export function useMapPlaceSearch({ initialPoint, locateAtStart, initialAddress, searchField, onRest }: MapPlaceSearchOptions) {
   const isShown = useIsShown();
   const [selected, setSelected] = useState<Point | null>(initialPoint);
   const [addressLine, setAddressLine] = useState(initialAddress);
@@ -205,11 +207,11 @@ export function useMapPlaceSearch({ initialPoint, initialAddress, searchField, o
     try {
       const location = deviceLocation();
       if (!(await location.isServiceEnabled())) return stop('Location services are disabled');
+      // What the device reports before it was asked is no refusal (a browser may call a site it never
+      // asked "denied"): it is asked first, and only its answer says whether the shopper refused.
       let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') return stop('Location permissions are denied');
-      }
+      if (permission !== 'granted') permission = await location.requestPermission();
+      if (permission === 'denied') return stop('Location permissions are denied');
       if (permission === 'permanentlyDenied') return stop('Location permissions are permanently denied');
       const position = await location.currentPosition();
       if (!isCurrent()) return;
@@ -288,9 +290,10 @@ export function useMapPlaceSearch({ initialPoint, initialAddress, searchField, o
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The point under the pin is looked up at once, so it can be confirmed even when the device cannot tell where it is.
     const point = selectedPoint.current;
     if (point !== null) void _fetchAddressForLocation(point);
-    else void _getCurrentLocation();
+    if (locateAtStart) void _getCurrentLocation();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, after the first drawing
   }, []);
 

@@ -70,9 +70,10 @@ export function CartItemCard({
               type="button"
               className="qty-button"
               aria-label="Decrease quantity"
-              // At 1 the line goes only through the delete button, so a slip of the thumb cannot remove it.
+              // Below 1 the line goes, as through the delete button, and the list offers to put it back.
               onClick={() => {
                 if (item.quantity > 1) send(cart.updateCartItem(item.id, item.quantity - 1), 'Failed to update cart');
+                else onRemove(item);
               }}
             >
               <Minus size={18} aria-hidden="true" />

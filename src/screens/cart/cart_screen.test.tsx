@@ -128,6 +128,7 @@ describe('CartScreen', () => {
     await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 200 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }, bread], 193.5));
     const increase = line('Toned Milk').getByRole('button', { name: 'Increase quantity' });
+    await expect.element(increase).toBeVisible();
     increase.element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
@@ -141,17 +142,6 @@ describe('CartScreen', () => {
     await expect.element(line('Milk Bread')).toBeVisible();
     expect(page.getByRole('article', { name: 'Toned Milk' }).elements()).toHaveLength(0);
     await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toHaveFocus();
-  });
-
-  it('does nothing on minus at quantity 1: the line leaves only through the delete button', async () => {
-    const { server } = await openWithCart([{ ...milk, quantity: 1 }], 49.5);
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
-    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Decrease quantity' }));
-    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
-    await expect.element(page.getByText('Your cart is empty')).toBeVisible();
-    const changes = (await server.requests()).filter((r) => r.method !== 'GET');
-    expect(changes.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/mobile/cart/items/line1']);
   });
 
   it('deletes a line at once, without asking, and shows the empty cart the backend sends back', async () => {
@@ -298,20 +288,26 @@ describe('Undo after taking lines out', () => {
     return (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items').map((r) => r.body);
   }
 
-  it('puts a deleted line back with its variant and quantity through the add endpoint', async () => {
-    const { server } = await openWithCart([milk, bread], 144);
+  it.each([
+    { control: 'Delete', quantity: 2 },
+    { control: 'Decrease quantity', quantity: 1 },
+  ])('takes a line out by "$control" at quantity $quantity and puts it back as it was through the add endpoint', async ({ control, quantity }) => {
+    const { server } = await openWithCart([{ ...milk, quantity }, bread], 144);
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45), { times: 1 });
-    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: control }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) from cart');
     await expect.element(line('Toned Milk')).not.toBeInTheDocument();
+    // The line leaves through the one delete request, never as a quantity of 0.
+    const changes = (await server.requests()).filter((r) => r.method !== 'GET');
+    expect(changes.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/mobile/cart/items/line1']);
 
     await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread, { ...milk, id: 'line3' }], 144));
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread, { ...milk, id: 'line3', quantity }], 144));
     await userEvent.click(undo());
-    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
+    await expect.element(line('Toned Milk')).toHaveTextContent(`Quantity ${quantity}`);
     await expect.element(page.getByRole('status')).toHaveTextContent('Back in your cart');
-    expect(await posted(server)).toEqual([milkBack]);
+    expect(await posted(server)).toEqual([{ ...milkBack, quantity }]);
   });
 
   it('puts every line of a cleared cart back, each with its quantity', async () => {
