@@ -141,7 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   async function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     // Answers that no hook saw (an address the router cannot read) get the headers here.
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message, error.field));
+    if (error instanceof ApiError) {
+      const answer = failure(error.message, error.field);
+      return reply.code(error.statusCode).send(error.code === undefined ? answer : { ...answer, code: error.code });
+    }
     if (error.validation !== undefined) {
       const first = error.validation[0] as SchemaFailure | undefined;
       const context = error.validationContext ?? 'body';
