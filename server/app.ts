@@ -10,7 +10,8 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest, bodyLimitBytes, failure, statusTexts } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
-import { ConnectionGuard, defaultTimeouts, drainRefusedBody, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
+import { registerBodyCap, methodHasBody } from './http/body_cap.js';
+import { ConnectionGuard, defaultTimeouts, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
@@ -114,10 +115,6 @@ function trustedProxies(trust: number | readonly string[]): string[] | ((address
   return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
 }
 
-function methodHasBody(method: string): boolean {
-  return method === 'POST' || method === 'PUT' || method === 'PATCH';
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
   await seedDatabase(db, { catalogueScale: options.catalogueScale ?? 1 });
@@ -153,7 +150,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(400).send(failure(describeSchemaFailure(first, context), member ?? undefined));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) await drainRefusedBody(request.raw);
     if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkTexts[error.code] ?? statusTexts[status] ?? error.message));
     request.log.error({ err: error, url: requestPath(request) }, 'request failed');
     return reply.code(500).send(failure(statusTexts[500] ?? 'Server error'));
@@ -201,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   guard.attach(app);
+  registerBodyCap(app);
   registerNativeShellCors(app);
   registerJsonCompression(app);
 
