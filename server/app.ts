@@ -15,6 +15,7 @@ import { ConnectionGuard, defaultTimeouts, timeoutServerOptions, type Connection
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
+import { registerTextInput } from './http/text_input.js';
 import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
@@ -85,6 +86,8 @@ export interface LogOptions {
 const frameworkTexts: Readonly<Record<string, string>> = {
   FST_ERR_BAD_URL: 'The address is not valid: it holds a broken %-escape',
 };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Query parameters whose values open something; the geocoding token is public by design, but a
 // log is no place for any token.
@@ -198,14 +201,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   guard.attach(app);
   registerBodyCap(app);
+  registerTextInput(app);
   registerNativeShellCors(app);
   registerJsonCompression(app);
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      // Bytes that are not UTF-8 would be read as U+FFFD and stored as that; they are refused instead.
+      textBody = strictUtf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
+    } catch {
+      done(badRequest('Request body is not valid UTF-8 text'), undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, methodHasBody(request.method) ? {} : undefined);
       return;
