@@ -185,7 +185,7 @@ test('an order the operator advances to delivered is rated once, with reviews on
   });
   expect(placed.status()).toBe(201);
   const { order } = (await placed.json()) as { order: OrderJson };
-  for (const step of ['Confirmed', 'Preparing', 'On the Way', 'Delivered']) expect(await advance(order.id)).toContain(`→ ${step}`);
+  for (const step of ['Confirmed', 'Preparing', 'Out for delivery', 'Delivered']) expect(await advance(order.id)).toContain(`→ ${step}`);
 
   await openApp(page, shopper);
   await page.getByRole('tab', { name: 'Orders' }).click();

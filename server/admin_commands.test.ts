@@ -53,23 +53,30 @@ describe('admin list', () => {
     expect(out[0]).toMatch(/^ID\s+NUMBER\s+SHOPPER\s+TENANT\s+STATUS\s+TOTAL\s+PLACED \(UTC\)$/);
     expect(out).toHaveLength(1 + 23 + 9);
     const newest = out[1] ?? '';
-    expect(newest).toMatch(/^ord_demo_ann_23\s+AF-10023\s+demo@pelvora\.app\s+Annapurna Fresh\s+pending\s+₹\d+(\.\d\d)?\s/);
-    expect(out.some((line) => /GBM-\d+\s+demo@pelvora\.app\s+Green Basket Market\s+\S+\s+\$\d+\.\d\d/.test(line))).toBe(true);
+    expect(newest).toMatch(/^ord_demo_ann_23\s+AF-10023\s+demo@pelvora\.app\s+Annapurna Fresh\s+Pending\s+₹[\d,]+\.\d\d\s/);
+    expect(out.some((line) => /GBM-\d+\s+demo@pelvora\.app\s+Green Basket Market\s+\S+\s+\$[\d,]+\.\d\d/.test(line))).toBe(true);
+  });
+
+  it('names the statuses in the words the app shows, and writes every amount with its cents', () => {
+    const { out } = run(['list']);
+    const shown = new Set(out.slice(1).map((line) => /\s(Pending|Confirmed|Preparing|Out for delivery|Delivered|Cancelled)\s/.exec(line)?.[1]));
+    expect(shown).toEqual(new Set(['Pending', 'Confirmed', 'Preparing', 'Out for delivery', 'Delivered', 'Cancelled']));
+    expect(out.slice(1).filter((line) => !/\s(₹|\$)\d{1,3}(,\d{2,3})*\.\d\d\s/.test(line))).toEqual([]);
   });
 });
 
 describe('admin advance', () => {
   it.each([
-    { from: 'pending', to: 'confirmed', payment: 'online', paid: 'pending' },
-    { from: 'confirmed', to: 'preparing', payment: 'cash', paid: 'pending' },
-    { from: 'preparing', to: 'on-the-way', payment: 'cash', paid: 'pending' },
-    { from: 'on-the-way', to: 'delivered', payment: 'cash', paid: 'paid' },
-  ])('moves a $from order to $to with its event and notification', ({ from, to, payment, paid }) => {
+    { from: 'pending', to: 'confirmed', payment: 'online', paid: 'pending', said: 'Pending → Confirmed' },
+    { from: 'confirmed', to: 'preparing', payment: 'cash', paid: 'pending', said: 'Confirmed → Preparing' },
+    { from: 'preparing', to: 'on-the-way', payment: 'cash', paid: 'pending', said: 'Preparing → Out for delivery' },
+    { from: 'on-the-way', to: 'delivered', payment: 'cash', paid: 'paid', said: 'Out for delivery → Delivered' },
+  ])('moves a $from order to $to with its event and notification', ({ from, to, payment, paid, said }) => {
     const id = seededOrder('tnt_annapurna', from, payment);
     const before = state(id);
     const { code, out } = run(['advance', id]);
     expect(code).toBe(0);
-    expect(out.join('\n')).toMatch(/^Order AF-\d+ \(ord_demo_ann_\d+\): .+ → .+\. The shopper has a notification of it\.$/);
+    expect(out.join('\n')).toMatch(new RegExp(`^Order AF-\\d+ \\(ord_demo_ann_\\d+\\): ${said}\\. The shopper has a notification of it\\.$`));
     expect(state(id)).toEqual({ status: to, payment_status: paid, events: (before?.events ?? 0) + 1, news: (before?.news ?? 0) + 1 });
   });
 

@@ -1,6 +1,6 @@
 import type { Db } from './db/database.js';
-import { currencySymbol, moneyText } from './db/money.js';
-import { advanceOrder, statusLabels } from './db/order_status.js';
+import { roundMoney } from './db/money.js';
+import { advanceOrder, type OrderStatus } from './db/order_status.js';
 import { everyOrder } from './db/orders.js';
 
 // The operator's side of the stand-in: list the orders and move one on to its next status, as
@@ -11,12 +11,36 @@ export interface AdminOutput {
   err(line: string): void;
 }
 
+// The words the shopper's app shows for each status, so that the store and the shopper name an
+// order's state alike.
+const statusWords: Readonly<Record<OrderStatus, string>> = {
+  pending: 'Pending',
+  confirmed: 'Confirmed',
+  preparing: 'Preparing',
+  'on-the-way': 'Out for delivery',
+  delivered: 'Delivered',
+  cancelled: 'Cancelled',
+};
+
 export const usage = [
   'Usage:',
   '  npm run admin -- list                 every order, newest first',
   '  npm run admin -- advance <orderId>    move an order to its next status',
-  'Statuses: pending → confirmed → preparing → on-the-way → delivered (or cancelled by the shopper).',
+  'Statuses: Pending → Confirmed → Preparing → Out for delivery → Delivered (or Cancelled by the shopper).',
 ].join('\n');
+
+/** English as written where the currency comes from (INR as in India, USD as in the USA), as the app writes a store's amounts. */
+function localeOf(currency: string): string {
+  const wanted = `en-${currency.slice(0, 2)}`;
+  return new Intl.NumberFormat(wanted).resolvedOptions().locale === wanted ? wanted : 'en-US';
+}
+
+/** "₹1,290.00", "$34.74": every amount of the list with its cents, so the column reads alike. */
+function amountText(currency: string | null, amount: number): string {
+  const code = (currency ?? 'INR').toUpperCase();
+  const format = new Intl.NumberFormat(localeOf(code), { style: 'currency', currency: code, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return format.format(roundMoney(amount));
+}
 
 function table(rows: readonly (readonly string[])[]): string[] {
   const widths = rows.reduce<number[]>((w, row) => row.map((cell, i) => Math.max(w[i] ?? 0, cell.length)), []);
@@ -42,8 +66,8 @@ export function runAdmin(db: Db, args: readonly string[], output: AdminOutput, n
       o.order_number,
       o.email,
       o.tenant_name,
-      o.status,
-      moneyText(currencySymbol(o.currency ?? undefined), o.total),
+      statusWords[o.status],
+      amountText(o.currency, o.total),
       o.created_at.slice(0, 16).replace('T', ' '),
     ]);
     for (const line of table([['ID', 'NUMBER', 'SHOPPER', 'TENANT', 'STATUS', 'TOTAL', 'PLACED (UTC)'], ...rows])) output.out(line);
@@ -56,7 +80,7 @@ export function runAdmin(db: Db, args: readonly string[], output: AdminOutput, n
       return 1;
     }
     output.out(
-      `Order ${result.order.order_number} (${result.order.id}): ${statusLabels[result.from]} → ${statusLabels[result.to]}. ` + 'The shopper has a notification of it.',
+      `Order ${result.order.order_number} (${result.order.id}): ${statusWords[result.from]} → ${statusWords[result.to]}. ` + 'The shopper has a notification of it.',
     );
     return 0;
   }

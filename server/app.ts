@@ -10,10 +10,12 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { ApiError, badRequest, bodyLimitBytes, failure, statusTexts } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
-import { ConnectionGuard, defaultTimeouts, drainRefusedBody, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
+import { registerBodyCap, methodHasBody } from './http/body_cap.js';
+import { ConnectionGuard, defaultTimeouts, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
 import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
+import { registerTextInput } from './http/text_input.js';
 import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
@@ -85,6 +87,8 @@ const frameworkTexts: Readonly<Record<string, string>> = {
   FST_ERR_BAD_URL: 'The address is not valid: it holds a broken %-escape',
 };
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 // Query parameters whose values open something; the geocoding token is public by design, but a
 // log is no place for any token.
 const secretQueryKeys = /^(access_token|token|refresh_token|refreshToken|password)$/i;
@@ -114,10 +118,6 @@ function trustedProxies(trust: number | readonly string[]): string[] | ((address
   return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
 }
 
-function methodHasBody(method: string): boolean {
-  return method === 'POST' || method === 'PUT' || method === 'PATCH';
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
   await seedDatabase(db, { catalogueScale: options.catalogueScale ?? 1 });
@@ -141,7 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   async function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     // Answers that no hook saw (an address the router cannot read) get the headers here.
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message, error.field));
+    if (error instanceof ApiError) {
+      const answer = failure(error.message, error.field);
+      return reply.code(error.statusCode).send(error.code === undefined ? answer : { ...answer, code: error.code });
+    }
     if (error.validation !== undefined) {
       const first = error.validation[0] as SchemaFailure | undefined;
       const context = error.validationContext ?? 'body';
@@ -150,7 +153,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(400).send(failure(describeSchemaFailure(first, context), member ?? undefined));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) await drainRefusedBody(request.raw);
     if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkTexts[error.code] ?? statusTexts[status] ?? error.message));
     request.log.error({ err: error, url: requestPath(request) }, 'request failed');
     return reply.code(500).send(failure(statusTexts[500] ?? 'Server error'));
@@ -198,14 +200,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   guard.attach(app);
+  registerBodyCap(app);
+  registerTextInput(app);
   registerNativeShellCors(app);
   registerJsonCompression(app);
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      // Bytes that are not UTF-8 would be read as U+FFFD and stored as that; they are refused instead.
+      textBody = strictUtf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
+    } catch {
+      done(badRequest('Request body is not valid UTF-8 text'), undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, methodHasBody(request.method) ? {} : undefined);
       return;

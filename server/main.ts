@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.js';
 import { prepareDatabase } from './db/seed.js';
 import { demoShopper } from './db/seed_tenants.js';
+import { checkListen, isListenFailure, listenProblem } from './listen_check.js';
 import { processLog } from './process_log.js';
 import { readSettings } from './settings.js';
 import { runWorkerPool, stopOnSignal } from './workers.js';
@@ -29,18 +30,36 @@ async function serve(): Promise<void> {
     ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   });
   stopOnSignal(app, log);
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // Taken between the first process's check and now: said the same way, once per process.
+    if (!isListenFailure(error)) throw error;
+    process.stderr.write(`${listenProblem(error, settings.host, settings.port)}\n`);
+    process.exit(1);
+  }
 }
 
+/** Where to open the app and how to sign in, as plain lines for the person at the terminal. */
 function announce(): void {
   const { host, port, dbPath, workers } = settings;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
-  log.info({ url: `http://${shownHost}:${port}/`, dbPath, workers }, `Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath}, ${processes})`);
-  log.info(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
+  process.stdout.write(
+    [
+      `Pelvora stand-in running at http://${shownHost}:${port}/ (database ${dbPath}, ${processes})`,
+      `Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`,
+      '',
+    ].join('\n'),
+  );
 }
 
 if (cluster.isPrimary) {
+  const problem = await checkListen(settings.host, settings.port);
+  if (problem !== null) {
+    process.stderr.write(`${problem}\n`);
+    process.exit(1);
+  }
   // The reset, the migrations and the seed happen here, once, so that workers starting side by
   // side open a finished file.
   await prepareDatabase(settings.dbPath, { reset: process.argv.includes('--reset'), catalogueScale: flagNumber('--catalogue-scale', 1) });

@@ -156,10 +156,26 @@ async function signIn(email: string, password: string): Promise<{ accessToken: s
 }
 
 describe('the stand-in on two workers', () => {
-  it('prints its address and the demo sign-in once', () => {
+  it('prints its address and the demo sign-in once, as plain lines for a person', () => {
     expect(output.match(/running at/g)).toHaveLength(1);
     expect(output.match(/Demo sign-in/g)).toHaveLength(1);
-    expect(output).toContain(`http://127.0.0.1:${port}/`);
+    const lines = output.split('\n');
+    expect(lines).toContain(`Pelvora stand-in running at http://127.0.0.1:${port}/ (database ${join(folder, 'pelvora.db')}, 2 worker processes)`);
+    expect(lines).toContain(`Demo sign-in (both tenants): ${demoShopper.email} / ${demoShopper.password}`);
+  });
+
+  it('says once, in one line, that a port already taken is in use, and stops', async () => {
+    // Another stand-in on the same port: this one is already listening there.
+    const second = spawn(process.execPath, [mainScript], {
+      cwd: folder,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(folder, 'second.db'), WORKERS: '3' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
+    second.stderr.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => second.once('close', (exitCode) => resolve(exitCode)));
+    expect({ code, said }).toEqual({ code: 1, said: `Port ${port} is in use: set PORT\n` });
   });
 
   it('accepts the access token one worker issued on every connection', async () => {

@@ -140,6 +140,24 @@ describe('failed sign-ins of one account', () => {
   });
 });
 
+describe('sign-ins of one account sent all at once', () => {
+  it.each([
+    { what: 'ten right passwords all get in', right: true, statuses: Array<number>(10).fill(200) },
+    { what: 'ten wrong passwords still stop at five', right: false, statuses: [...Array<number>(5).fill(401), ...Array<number>(5).fill(429)] },
+  ])('$what', async ({ right, statuses }) => {
+    const { email, password } = await account();
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, n) => signIn(email, right ? password : 'wrong-pass', `198.51.100.${110 + n}`)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual(statuses);
+  });
+
+  it('counts only the failures among them: four wrong beside six right leave one more try', async () => {
+    const { email, password } = await account();
+    await Promise.all(Array.from({ length: 10 }, (_, n) => signIn(email, n < 4 ? 'wrong-pass' : password, `198.51.100.${130 + n}`)));
+    // A good sign-in starts the count afresh, so whichever settled last, the account is not held.
+    expect((await signIn(email, password, '198.51.100.140')).status).toBe(200);
+  });
+});
+
 describe('failed sign-ins from one address', () => {
   const shared = '203.0.113.7';
 

@@ -1,3 +1,4 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import { SignInFailures } from '../db/sign_in_failures.js';
 
@@ -29,17 +30,20 @@ export interface ThrottleOptions {
   now?: () => number;
 }
 
-/** A sign-in attempt, counted as failed until it is known to have succeeded. */
+/** A sign-in attempt whose password is being checked. */
 export interface Attempt {
   readonly accountSubject: string;
-  readonly addressFailureId: number;
+  readonly addressSubject: string;
+  readonly checkId: number;
 }
 
-/**
- * A held account is not even tried, so guessing it stays pointless until it is released; any other
- * attempt is counted, with how long its address stays over the address limit (0 when it is not).
- */
-export type AttemptCheck = { readonly held: true; readonly accountWait: number } | { readonly held: false; readonly addressWait: number; readonly attempt: Attempt };
+/** A held account is not even tried, so guessing it stays pointless until it is released. */
+export type AttemptCheck = { readonly held: true; readonly accountWait: number } | { readonly held: false; readonly attempt: Attempt };
+
+// A check under way that has not settled by then died with its process; it no longer holds a place.
+const checkLostAfterMs = 30_000;
+// How often an attempt that waits for the checks ahead of it looks again: they end in milliseconds.
+const lookAgainMs = 10;
 
 export class SignInThrottle {
   private readonly rules: ThrottleRules;
@@ -64,28 +68,61 @@ export class SignInThrottle {
   }
 
   /**
-   * Checks both limits and, unless the account is held, counts the attempt as failed before its
-   * password is checked, all in one immediate transaction: guesses sent at once, to one process
-   * or to several over the same file, are counted one after another, so they cannot all pass the
-   * check before any is counted. `succeeded` takes the count back.
+   * Lets an attempt check its password, unless the account is held. Only a failed check counts,
+   * but the checks under way of one account take a place each below its limit: while as many are
+   * under way as failures are left, a further attempt waits until one of them settles. So ten
+   * wrong passwords sent at once still stop at five, and ten right ones all get in. The count
+   * lives in the database, in immediate transactions, so it holds across processes over one file.
    */
-  begin(accountSubject: string, addressSubject: string): AttemptCheck {
+  async begin(accountSubject: string, addressSubject: string): Promise<AttemptCheck> {
+    for (;;) {
+      const step = this.db
+        .transaction((): AttemptCheck | 'wait' => {
+          const now = this.now();
+          const accountWait = this.wait(accountSubject, this.rules.account, now);
+          if (accountWait > 0) return { held: true, accountWait };
+          const failed = this.failures.countSince(accountSubject, now - this.rules.account.windowMs);
+          const underWay = this.failures.countSince(checksOf(accountSubject), now - checkLostAfterMs);
+          if (failed + underWay >= this.rules.account.maxFailures) return 'wait';
+          const checkId = this.failures.add(checksOf(accountSubject), now);
+          return { held: false, attempt: { accountSubject, addressSubject, checkId } };
+        })
+        .immediate();
+      if (step !== 'wait') return step;
+      await pause(lookAgainMs);
+    }
+  }
+
+  /**
+   * Counts the failed check against the account and against the address, and answers how long
+   * the address stays over its limit (0 when it is not): its shoppers who know their password
+   * still get in, the others are told to wait.
+   */
+  failed(attempt: Attempt): number {
     return this.db
-      .transaction((): AttemptCheck => {
+      .transaction(() => {
         const now = this.now();
-        const accountWait = this.wait(accountSubject, this.rules.account, now);
-        if (accountWait > 0) return { held: true, accountWait };
-        const addressWait = this.wait(addressSubject, this.rules.address, now);
-        const forgetUpTo = now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs);
-        const addressFailureId = this.failures.record(accountSubject, addressSubject, now, forgetUpTo);
-        return { held: false, addressWait, attempt: { accountSubject, addressFailureId } };
+        this.failures.withdraw(attempt.checkId);
+        const addressWait = this.wait(attempt.addressSubject, this.rules.address, now);
+        this.failures.forgetUpTo(now - Math.max(this.rules.account.windowMs, this.rules.address.windowMs));
+        this.failures.add(attempt.accountSubject, now);
+        this.failures.add(attempt.addressSubject, now);
+        return addressWait;
       })
       .immediate();
   }
 
-  /** The account's own count starts afresh; the address keeps its other failures, they are not this shopper's. */
+  /** The account's own count starts afresh; the address keeps its failures, they are not this shopper's. */
   succeeded(attempt: Attempt): void {
-    this.failures.withdraw(attempt.accountSubject, attempt.addressFailureId);
+    this.db.transaction(() => {
+      this.failures.withdraw(attempt.checkId);
+      this.failures.clear(attempt.accountSubject);
+    })();
+  }
+
+  /** A check that could not be made (the server failed) counts neither way. */
+  abandoned(attempt: Attempt): void {
+    this.failures.withdraw(attempt.checkId);
   }
 
   /** How long, in milliseconds, the subject stays over its limit; 0 when it is under it. */
@@ -97,4 +134,9 @@ export class SignInThrottle {
     const releasing = this.failures.failedAtSince(subject, since, failures - rule.maxFailures);
     return releasing === undefined ? 0 : releasing + rule.windowMs - now;
   }
+}
+
+/** The subject under which the checks under way of an account are kept. */
+function checksOf(accountSubject: string): string {
+  return `checking:${accountSubject}`;
 }

@@ -4,7 +4,7 @@ import { ApiError, badRequest, conflict, notFound } from '../http/api_error.js';
 import { AddressBook, type AddressRow } from './addresses.js';
 import { Carts, checkStock, lineLabel } from './cart.js';
 import type { CatalogueRecords, ProductJson } from './catalogue_records.js';
-import { CouponBook, type ScopedCoupon } from './coupons.js';
+import { CouponBook, normaliseCode, type ScopedCoupon } from './coupons.js';
 import type { Db } from './database.js';
 import { currencySymbol, subtotalOf } from './money.js';
 import { isCancellable, recordStatusChange, statusLabels, type OrderStatus } from './order_status.js';
@@ -149,6 +149,27 @@ const orderColumns = `o.id, o.number, o.order_number, o.tenant_id, o.store_id, s
   EXISTS (SELECT 1 FROM order_feedback f WHERE f.order_id = o.id) AS has_feedback`;
 
 const deliveryMinutes = 40;
+
+/**
+ * The order a repeated checkout key made, when the request asks for that same order: the same
+ * store, address, payment and coupon (the cart is the app's part of the key). A key sent again
+ * with anything else changed is a mistake of the client, not a retry, and answering the first
+ * order would pass over what the shopper changed.
+ */
+function sameOrder(first: OrderRow, input: PlaceOrder): OrderRow {
+  const gateway = input.paymentMethod === 'online' ? input.paymentGateway : null;
+  const coupon = input.couponCode === null ? null : normaliseCode(input.couponCode);
+  const same =
+    first.store_id === input.store.id &&
+    first.address_id === input.addressId &&
+    first.payment_method === input.paymentMethod &&
+    first.payment_gateway === gateway &&
+    first.coupon_code === coupon;
+  if (!same) {
+    throw new ApiError(422, 'This checkout key was already used for a different order; start the checkout again', undefined, 'idempotency_key_reused');
+  }
+  return first;
+}
 
 /** Order numbers start with the tenant's initials: "Annapurna Fresh" numbers its orders AF-10001, AF-10002, … */
 export function orderNumberPrefix(tenantName: string): string {
@@ -323,7 +344,7 @@ export class OrderBook {
     } catch (error) {
       if (input.idempotencyKey !== null && isUniqueFailure(error)) {
         const first = this.statements.byKey.get(input.userId, input.idempotencyKey);
-        if (first !== undefined) return { order: first, created: false };
+        if (first !== undefined) return { order: sameOrder(first, input), created: false };
       }
       throw error;
     }
@@ -334,7 +355,7 @@ export class OrderBook {
     const s = this.statements;
     if (input.idempotencyKey !== null) {
       const first = s.byKey.get(userId, input.idempotencyKey);
-      if (first !== undefined) return { order: first, created: false };
+      if (first !== undefined) return { order: sameOrder(first, input), created: false };
     }
     const address = this.addresses.find({ id: userId, tenant_id: store.tenant_id }, input.addressId);
     if (address === undefined) throw notFound('Delivery address not found');

@@ -1,12 +1,12 @@
 import type { Db } from './database.js';
 
-// Failed sign-ins, each against a subject (an account or a network address) at a time in
-// milliseconds. The throttle in auth/ decides what the counts mean.
+// Sign-in rows, each against a subject (an account, a network address, or the checks of an
+// account under way) at a time in milliseconds. The throttle in auth/ decides what the counts mean.
 
 export class SignInFailures {
   private readonly statements;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.statements = {
       count: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sign_in_failures WHERE subject = ? AND failed_at > ?'),
       nthSince: db.prepare<[string, number, number], { failed_at: number }>(
@@ -28,25 +28,21 @@ export class SignInFailures {
     return this.statements.nthSince.get(subject, since, n)?.failed_at;
   }
 
-  /**
-   * Counts one failure against the account and one against the address, and drops the failures
-   * no window looks at any more; answers the address failure's id so it can be withdrawn alone.
-   */
-  record(accountSubject: string, addressSubject: string, at: number, forgetUpTo: number): number {
-    const s = this.statements;
-    return this.db.transaction(() => {
-      s.prune.run(forgetUpTo);
-      s.insert.run(accountSubject, at);
-      return Number(s.insert.run(addressSubject, at).lastInsertRowid);
-    })();
+  /** Adds one row against the subject and answers its id, so it can be withdrawn alone. */
+  add(subject: string, at: number): number {
+    return Number(this.statements.insert.run(subject, at).lastInsertRowid);
   }
 
-  /** Clears the account's failures and withdraws the one address failure given. */
-  withdraw(accountSubject: string, addressFailureId: number): void {
-    const s = this.statements;
-    this.db.transaction(() => {
-      s.clear.run(accountSubject);
-      s.forget.run(addressFailureId);
-    })();
+  withdraw(id: number): void {
+    this.statements.forget.run(id);
+  }
+
+  clear(subject: string): void {
+    this.statements.clear.run(subject);
+  }
+
+  /** Drops the rows no window looks at any more. */
+  forgetUpTo(at: number): void {
+    this.statements.prune.run(at);
   }
 }

@@ -1,6 +1,7 @@
 // A failure that reaches the shopper as {"success": false, "error": message} with its status. A
 // refusal of one member of a form's body also says which ("field": "phone"), so the app can show
-// it under that field; the answer keeps its shape for clients that read only the message.
+// it under that field; the answer keeps its shape for clients that read only the message. A
+// refusal a client must tell apart from others by more than its status carries a code beside it.
 export class ApiError extends Error {
   override name = 'ApiError';
 
@@ -8,6 +9,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly field?: string,
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -25,6 +27,8 @@ export interface Failure {
   error: string;
   /** The body member refused, on the routes whose bodies are forms the shopper fills in. */
   field?: string;
+  /** What kind of refusal this is, for a client to act on, where the status alone does not say. */
+  code?: string;
 }
 
 export function failure(error: string, field?: string): Failure {

@@ -154,7 +154,7 @@ export class ConnectionGuard {
  * declared larger than that is not waited for.
  */
 export function drainRefusedBody(body: IncomingMessage, limitBytes: number = drainLimitBytes): Promise<void> {
-  if (body.complete || body.destroyed || Number(body.headers['content-length']) > limitBytes) return Promise.resolve();
+  if (body.complete || body.readableEnded || body.destroyed || Number(body.headers['content-length']) > limitBytes) return Promise.resolve();
   return new Promise((resolve) => {
     let read = 0;
     const count = (chunk: Buffer): void => {

@@ -50,7 +50,7 @@ export function memberLabel(name: string): string {
   return labels[name] ?? `"${name}"`;
 }
 
-function describeField(name: string, context: string): string {
+export function describeField(name: string, context: string): string {
   if (context === 'querystring') return `Query parameter "${name}"`;
   if (context === 'params') return `Path parameter "${name}"`;
   return memberLabel(name);

@@ -117,13 +117,20 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
         return tooManyRequests(`${text} Try again in ${waitText(waitMs)}.`);
       };
-      const check = throttle.begin(account, address);
+      const check = await throttle.begin(account, address);
       if (check.held) throw refuse(check.accountWait, 'Too many failed sign-ins for this account.');
       const user = accounts.withEmail(tenant.id, email);
-      const valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
+      let valid: boolean;
+      try {
+        valid = await verifyPassword(request.body.password, user?.password_hash ?? decoyHash);
+      } catch (error) {
+        throttle.abandoned(check.attempt);
+        throw error;
+      }
       if (user === undefined || !valid) {
         // An address over its limit is told to wait, but its shoppers who know their password still get in.
-        if (check.addressWait > 0) throw refuse(check.addressWait, 'Too many failed sign-ins from your network.');
+        const addressWait = throttle.failed(check.attempt);
+        if (addressWait > 0) throw refuse(addressWait, 'Too many failed sign-ins from your network.');
         throw unauthorized('Invalid email or password');
       }
       throttle.succeeded(check.attempt);

@@ -104,7 +104,7 @@ describe('search at scale', () => {
     { search: 'milk OR bread', scope: usa },
     { search: 'NEAR(a b)', scope: usa },
     { search: 'bre*', scope: usa },
-    { search: 'x\u0000yz', scope: india },
+    { search: 'x\u200Byz', scope: india },
     { search: 'zzzz', scope: india },
     // Only in a description: names are what a search reads.
     { search: 'ratnagiri', scope: india },

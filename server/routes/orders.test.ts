@@ -349,6 +349,22 @@ describe('one order per checkout key', () => {
     expect(stockOf(server.dbPath, 'prd_ann_011', '1 kg')).toBe(stock - 2);
   });
 
+  it.each([
+    { what: 'address', change: async (buyer: Session) => ({ deliveryAddressId: await addAddress(server.app, buyer) }) },
+    { what: 'payment', change: () => Promise.resolve({ paymentMethod: 'cash', paymentGateway: undefined }) },
+    { what: 'coupon', change: () => Promise.resolve({ couponCode: 'WELCOME50' }) },
+  ])('refuses a repeated key whose $what changed, rather than answering the first order', async ({ change }) => {
+    const { buyer, body } = await readyToOrder();
+    expect((await postOrder(server.app, { token: buyer.accessToken, body, idempotencyKey: 'changed-1' })).status).toBe(201);
+    const changed = { ...body, ...(await change(buyer)) };
+    const repeat = await postOrder(server.app, { token: buyer.accessToken, body: changed, idempotencyKey: 'changed-1' });
+    expect(repeat).toEqual({
+      status: 422,
+      body: { success: false, error: 'This checkout key was already used for a different order; start the checkout again', code: 'idempotency_key_reused' },
+    });
+    expect(orderCount(buyer.userId)).toBe(1);
+  });
+
   it('makes one order of two requests with one key sent at once', async () => {
     const { buyer, body } = await readyToOrder();
     const answers = await Promise.all([1, 2].map(() => postOrder(server.app, { token: buyer.accessToken, body, idempotencyKey: 'same-tap' })));

@@ -1,10 +1,14 @@
 import type { Cart } from '../../models/cart_model';
+import type { NewOrder } from '../../providers/order_provider';
 
-/** What makes one cart this cart: its lines as priced and counted, and its total. */
-export function cartSignature(cart: Cart | null): string {
-  if (cart === null) return '';
-  const lines = cart.items.map((line) => [line.id, line.productId, line.variantName, line.quantity, line.price].join('\u241F'));
-  return `${lines.join('\u241E')}\u241D${cart.total}`;
+/**
+ * What makes one order this order: the cart's lines as priced and counted, its total, and every
+ * choice sent with it (address, payment, coupon, and whatever a checkout comes to ask besides).
+ */
+export function checkoutSignature(cart: Cart | null, order: NewOrder): string {
+  const lines = cart === null ? [] : cart.items.map((line) => [line.id, line.productId, line.variantName, line.quantity, line.price]);
+  const choices = Object.entries(order).sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify([lines, cart?.total ?? null, choices]);
 }
 
 /**

@@ -703,6 +703,31 @@ describe('CheckoutScreen placing the order', () => {
     expect(read(CartProvider).itemCount).toBe(0);
   });
 
+  it.each([
+    { change: 'nothing', choose: () => Promise.resolve(), sameKey: true },
+    { change: 'the address', choose: () => userEvent.click(page.getByRole('radio', { name: /^Home/ })), sameKey: false },
+    { change: 'the payment', choose: () => userEvent.click(page.getByRole('radio', { name: 'Online Payment' })), sameKey: false },
+    {
+      change: 'the coupon',
+      choose: async (harness: Harness) => {
+        await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+        await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
+      },
+      sameKey: false,
+    },
+  ])('after a failed press, changing $change before pressing again sends the same key: $sameKey', async ({ choose, sameKey }) => {
+    const harness = await openCheckout();
+    await ordered(harness, { status: 409, body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' } });
+    await userEvent.click(placeOrder());
+    await expect.element(page.getByRole('alert').getByText('Only 2 left in stock for Toned Milk (1 L)')).toBeVisible();
+    await choose(harness);
+    await userEvent.click(placeOrder());
+    await expect.poll(async () => (await orderPosts(harness)).length).toBe(2);
+    const [first, second] = (await orderPosts(harness)).map((post) => post.headers['idempotency-key']);
+    expect(first).toMatch(/^checkout-[0-9a-f]{32}$/);
+    expect(second === first).toBe(sameKey);
+  });
+
   it('makes one request of a double tap on "Place Order"', async () => {
     const harness = await openCheckout();
     await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1' } }, delayMs: 300 });

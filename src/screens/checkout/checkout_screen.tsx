@@ -7,24 +7,24 @@ import { useIsShown, useNavigator } from '../../core/navigator';
 import { read, useWatch } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
-import { OrderProvider } from '../../providers/order_provider';
+import { OrderProvider, type NewOrder } from '../../providers/order_provider';
 import { TopBar } from '../../widgets/top_bar';
 import { CheckoutAddress } from './checkout_address';
 import { CheckoutCoupon } from './checkout_coupon';
-import { cartSignature, newCheckoutKey } from './checkout_key';
+import { checkoutSignature, newCheckoutKey } from './checkout_key';
 import { cashOnDelivery, CheckoutPayment, type PaymentChoice } from './checkout_payment';
 import { CheckoutSummary } from './checkout_summary';
 
 /**
- * The key of this checkout of the cart on show. Every press of "Place Order" for the same cart
- * sends the same key, so the backend makes at most one order of it, however often the shopper
- * presses (a lost answer, a double tap). A different cart is a different checkout and gets a
- * key of its own.
+ * The key of this checkout of the order on show. Every press of "Place Order" for the same cart,
+ * address, payment and coupon sends the same key, so the backend makes at most one order of it,
+ * however often the shopper presses (a lost answer, a double tap). A change to any of them is a
+ * different order and gets a key of its own.
  */
-function useCheckoutKey(): () => string {
+function useCheckoutKey(): (order: NewOrder) => string {
   const current = useRef<{ signature: string; key: string } | null>(null);
-  return () => {
-    const signature = cartSignature(read(CartProvider).cart);
+  return (order) => {
+    const signature = checkoutSignature(read(CartProvider).cart, order);
     if (current.current?.signature !== signature) current.current = { signature, key: newCheckoutKey() };
     return current.current.key;
   };
@@ -71,15 +71,13 @@ export function CheckoutScreen() {
     placing.current = true;
     try {
       const { method, gateway } = payment;
-      const placed = await read(OrderProvider).createOrder(
-        {
-          deliveryAddressId: selectedAddressId,
-          paymentMethod: method,
-          paymentGateway: method === 'online' ? gateway : null,
-          couponCode: read(CouponProvider).appliedCode,
-        },
-        checkoutKey(),
-      );
+      const order: NewOrder = {
+        deliveryAddressId: selectedAddressId,
+        paymentMethod: method,
+        paymentGateway: method === 'online' ? gateway : null,
+        couponCode: read(CouponProvider).appliedCode,
+      };
+      const placed = await read(OrderProvider).createOrder(order, checkoutKey(order));
       if (!isShown()) return;
       if (!placed.placed) {
         showMessage(placed.reason ?? 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
