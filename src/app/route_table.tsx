@@ -22,6 +22,7 @@ const OrdersScreen = lazyScreen(() => import('../screens/orders/orders_screen'))
 const OrderDetailScreen = lazyScreen(() => import('../screens/orders/order_detail_screen'));
 const OrderFeedbackScreen = lazyScreen(() => import('../screens/orders/order_feedback_screen'));
 const OrderPlacedScreen = lazyScreen(() => import('../screens/orders/order_placed_screen'));
+const HelpScreen = lazyScreen(() => import('../screens/help/help_screen'));
 const AddressesScreen = lazyScreen(() => import('../screens/addresses/addresses_screen'));
 const AddAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).AddAddressScreen }));
 const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).EditAddressScreen }));
@@ -94,5 +95,7 @@ export function screenFor(route: Route): ReactElement {
       return <MapPickerScreen latitude={route.latitude} longitude={route.longitude} address={route.address} />;
     case 'notifications':
       return <NotificationsScreen />;
+    case 'help':
+      return <HelpScreen />;
   }
 }

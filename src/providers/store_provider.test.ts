@@ -136,6 +136,15 @@ describe('Store.fromJson', () => {
       json: { address: { latitude: 12.97, longitude: Number.NaN } },
       read: { address: { country: null, point: null } },
     },
+    // The help screen's contact: the support settings first, the contact record's phone and e-mail else.
+    {
+      json: { contact: { phone: '080 1234', email: 'shop@example.in' }, settings: { supportPhone: ' 1800 200 ', supportHours: '7 AM to 10 PM' } },
+      read: { support: { phone: '1800 200', email: 'shop@example.in', hours: '7 AM to 10 PM' } },
+    },
+    {
+      json: { contact: { phone: 42 }, settings: { supportPhone: '  ', supportEmail: '', supportHours: 9 } },
+      read: { support: { phone: null, email: null, hours: null } },
+    },
   ])('reads $json', ({ json, read }) => {
     expect(Store.fromJson(json)).toMatchObject(read);
   });

@@ -52,6 +52,26 @@ function readStoreAddress(address: Readonly<JsonObject> | null): StoreAddress | 
   };
 }
 
+/** How a shopper reaches the store with a question or a problem; each part null when the store gives none. */
+export interface StoreSupport {
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly hours: string | null;
+}
+
+/** The store's support settings, else its contact record's phone and e-mail; blanks count as none. */
+function readStoreSupport(settings: Readonly<JsonObject> | null, contact: Readonly<JsonObject> | null): StoreSupport {
+  const text = (fields: Readonly<JsonObject> | null, key: string): string | null => {
+    const value = fields?.[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  };
+  return {
+    phone: text(settings, 'supportPhone') ?? text(contact, 'phone'),
+    email: text(settings, 'supportEmail') ?? text(contact, 'email'),
+    hours: text(settings, 'supportHours'),
+  };
+}
+
 export class Store {
   private constructor(
     readonly id: string,
@@ -63,20 +83,24 @@ export class Store {
     readonly settings: StoreSettings,
     readonly status: string,
     readonly isDefault: boolean,
+    readonly support: StoreSupport,
   ) {}
 
   static fromJson(json: unknown): Store {
     const r = readObject(json, 'store');
     const address = readStoreAddress(r.optionalObject('address'));
+    const contact = r.optionalObject('contact');
+    const settings = r.optionalObject('settings');
     return new Store(
       r.string('id', ''),
       r.optionalString('tenantId'),
       r.string('name', ''),
       address,
-      r.optionalObject('contact'),
-      readStoreSettings(r.optionalObject('settings'), address?.country ?? null),
+      contact,
+      readStoreSettings(settings, address?.country ?? null),
       r.string('status', 'active'),
       r.boolean('isDefault', false),
+      readStoreSupport(settings, contact),
     );
   }
 }
