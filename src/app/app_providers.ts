@@ -12,6 +12,7 @@ import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { liveProviders, read, register } from '../core/registry';
 import { holdsShopperData } from '../core/shopper_data';
+import { forgetShopperCopies } from './shopper_copies';
 
 /** Registers the app's state objects; each is made on its first lookup. */
 export function registerAppProviders(): void {
@@ -37,6 +38,7 @@ export function registerAppProviders(): void {
 
 /** The next person on the same phone must not see the previous shopper's cart, wishlist or orders. */
 function forgetSignedOutShopper(): void {
+  forgetShopperCopies();
   for (const provider of liveProviders()) {
     if (holdsShopperData(provider)) provider.forgetShopper();
   }
