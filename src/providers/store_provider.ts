@@ -216,6 +216,26 @@ export class StoreProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The tenant and store a link names, looked up without changing the choice: null when either is
+   * not listed (a link from a store that closed) or the lists cannot be had. Never throws.
+   */
+  async placeOf(tenantId: string, storeId: string): Promise<{ readonly tenant: Tenant; readonly store: Store } | null> {
+    if (!this.tenants.some((t) => t.id === tenantId)) await this.loadTenants();
+    const tenant = this.tenants.find((t) => t.id === tenantId);
+    if (tenant === undefined) return null;
+    const listed = tenantId === this.selectedTenant?.id && this.stores.length > 0 ? { list: this.stores, error: null } : await this.fetchStores(tenantId);
+    const store = listed.list?.find((s) => s.id === storeId);
+    return store === undefined ? null : { tenant, store };
+  }
+
+  /** Makes the tenant and store a link names the choice, as Continue on the store choice does; throws when either is not listed. */
+  async switchTo(tenantId: string, storeId: string): Promise<void> {
+    if (this.selectedTenant?.id !== tenantId) await this.selectTenant(tenantId);
+    else if (!this.stores.some((s) => s.id === storeId)) await this.loadStores(tenantId, { autoSelect: false });
+    await this.selectStore(storeId);
+  }
+
   /** The tenant and store chosen on this device before, each null when none was. */
   async persistedChoice(): Promise<{ tenantId: string | null; storeId: string | null }> {
     const tenantId = await this.api.getTenantId();
