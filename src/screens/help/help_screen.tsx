@@ -97,7 +97,7 @@ export default function HelpScreen() {
         <StoreContact store={store} />
         <h2 className="profile-section-header">A problem with an order?</h2>
         <div className="card help-card">
-          <p>Open the order in your orders: you can follow it, cancel it while that is still possible, and see its number to give the store.</p>
+          <p>In your orders you can follow each one, cancel it while that is still possible, and find its number to give the store.</p>
           <button type="button" className="button" onClick={() => void navigator.push({ name: 'orders' })}>
             <ReceiptText aria-hidden="true" size={20} />
             Go to my orders
