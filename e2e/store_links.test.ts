@@ -88,7 +88,7 @@ test('an order link of another tenant says what switching does, and opens its ow
   await page.goto(linkOf(`/orders/${order.id}`, india.indiranagar));
   const offer = page.getByRole('region', { name: `This order is from ${indiaStore}` });
   await expect(offer).toContainText(`Orders stay with their shop, ${indiaTenant}`);
-  await expect(offer).toContainText(`${indiaTenant} is another shop: switching signs you out of Green Basket Market, and you sign in to ${indiaTenant}.`);
+  await expect(offer).toContainText(`Your account is with Green Basket Market, so switching to ${indiaStore} signs you out; you then sign in to ${indiaTenant}.`);
   await expectAccessible(page);
   await offer.getByRole('button', { name: `Switch to ${indiaStore} and sign in` }).click();
 

@@ -6,6 +6,7 @@ import { DashboardProvider } from '../providers/dashboard_provider';
 import { ProductDetailProvider } from '../providers/product_detail_provider';
 import { ProductGridProvider } from '../providers/product_grid_provider';
 import { SearchProvider } from '../providers/search_provider';
+import { StoreProvider } from '../providers/store_provider';
 
 /** A store as a switch names it: its own name and its tenant's. */
 export interface StorePlace {
@@ -13,6 +14,13 @@ export interface StorePlace {
   readonly tenantName: string;
   readonly storeId: string;
   readonly storeName: string;
+}
+
+/** The store being shopped, by its names, when one is chosen. */
+export function storeBeingShopped(): StorePlace | null {
+  const { selectedTenant, selectedStore } = read(StoreProvider);
+  if (selectedTenant === null || selectedStore === null) return null;
+  return { tenantId: selectedTenant.id, tenantName: selectedTenant.name, storeId: selectedStore.id, storeName: selectedStore.name };
 }
 
 /**
@@ -41,23 +49,23 @@ function cartWords(from: StorePlace): string {
 }
 
 /**
- * Asks a signed-in shopper before the store changes, saying what will happen: an account belongs
- * to one tenant, so a move to another tenant signs them out; each store keeps its own cart.
- * Answers true when the shopper goes ahead.
+ * What a switch does, said before it happens: an account belongs to one tenant, so a move to
+ * another tenant signs the shopper out; each store keeps its own cart.
  */
-export function confirmStoreSwitch(from: StorePlace, to: StorePlace): Promise<boolean> {
+export function switchWords(from: StorePlace, to: StorePlace): string {
   if (from.tenantId !== to.tenantId) {
-    return confirmAction({
-      title: `Switch to ${to.tenantName}?`,
-      question: `Your account is with ${from.tenantName}, so switching to ${to.storeName} signs you out; you then sign in to ${to.tenantName}. ${cartWords(from)}`,
-      cancel: `Stay at ${from.storeName}`,
-      action: 'Switch and sign out',
-    });
+    return `Your account is with ${from.tenantName}, so switching to ${to.storeName} signs you out; you then sign in to ${to.tenantName}. ${cartWords(from)}`;
   }
+  return `Each store has its own cart, prices and stock. ${cartWords(from)}`;
+}
+
+/** Asks a signed-in shopper before the store changes, saying what will happen; answers true when they go ahead. */
+export function confirmStoreSwitch(from: StorePlace, to: StorePlace): Promise<boolean> {
+  const leavesTenant = from.tenantId !== to.tenantId;
   return confirmAction({
-    title: `Switch to ${to.storeName}?`,
-    question: `Each store has its own cart, prices and stock. ${cartWords(from)}`,
+    title: `Switch to ${leavesTenant ? to.tenantName : to.storeName}?`,
+    question: switchWords(from, to),
     cancel: `Stay at ${from.storeName}`,
-    action: 'Switch store',
+    action: leavesTenant ? 'Switch and sign out' : 'Switch store',
   });
 }

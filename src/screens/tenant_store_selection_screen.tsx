@@ -7,7 +7,7 @@ import { faultText } from '../core/result';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
 import { TopBar } from '../widgets/top_bar';
-import { confirmStoreSwitch, forgetPreviousStore, type StorePlace } from './store_switch';
+import { confirmStoreSwitch, forgetPreviousStore, storeBeingShopped, type StorePlace } from './store_switch';
 
 interface ListEntry {
   readonly value: string;
@@ -34,13 +34,6 @@ function uniqueEntries(records: readonly (Tenant | Store)[]): ListEntry[] {
 /** Every message here is about this screen's own choice, so none outlives it. */
 function _say(text: string, kind: MessageKind, durationMs = defaultMessageDuration): void {
   showMessage(text, kind, durationMs, { screenOnly: true });
-}
-
-/** The store being shopped, when one is: the shopper is told what leaving it does. */
-function _storeInUse(): StorePlace | null {
-  const { selectedTenant, selectedStore } = read(StoreProvider);
-  if (selectedTenant === null || selectedStore === null) return null;
-  return { tenantId: selectedTenant.id, tenantName: selectedTenant.name, storeId: selectedStore.id, storeName: selectedStore.name };
 }
 
 /** The tenant and store picked on the screen, by their names in the lists on show. */
@@ -95,7 +88,7 @@ export function TenantStoreSelectionScreen() {
       if (failedToLoad()) return;
       // Named now, while the remembered tenant's stores are the ones listed.
       const remembered = await stores.persistedChoice();
-      placeInUse.current = _storeInUse() ?? (remembered.tenantId === null || remembered.storeId === null ? null : _picked(remembered.tenantId, remembered.storeId));
+      placeInUse.current = storeBeingShopped() ?? (remembered.tenantId === null || remembered.storeId === null ? null : _picked(remembered.tenantId, remembered.storeId));
       if (choice.tenantId === null) {
         if (isShown()) {
           setIsLoading(false);

@@ -7,11 +7,10 @@ import { read } from '../../core/registry';
 import { faultText } from '../../core/result';
 import type { LinkStore, RouteOf } from '../../core/route';
 import { AuthProvider } from '../../providers/auth_provider';
-import { CartProvider } from '../../providers/cart_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { TopBar } from '../../widgets/top_bar';
-import { forgetPreviousStore, type StorePlace } from '../store_switch';
+import { forgetPreviousStore, storeBeingShopped, switchWords, type StorePlace } from '../store_switch';
 
 type LinkedRoute = RouteOf<'product'> | RouteOf<'order'>;
 
@@ -21,19 +20,13 @@ type Finding =
   | { readonly kind: 'here' }
   | { readonly kind: 'elsewhere'; readonly from: StorePlace; readonly to: StorePlace; readonly soldHere: boolean | null };
 
-function placeInUse(): StorePlace | null {
-  const { selectedTenant, selectedStore } = read(StoreProvider);
-  if (selectedTenant === null || selectedStore === null) return null;
-  return { tenantId: selectedTenant.id, tenantName: selectedTenant.name, storeId: selectedStore.id, storeName: selectedStore.name };
-}
-
 /** A product belongs to one store's shelves; an order to its tenant, whichever of its stores it came from. */
 function opensHere(route: LinkedRoute, link: LinkStore, current: StorePlace): boolean {
   return route.name === 'order' ? link.tenantId === current.tenantId : link.tenantId === current.tenantId && link.storeId === current.storeId;
 }
 
 async function find(route: LinkedRoute, link: LinkStore): Promise<Finding> {
-  const current = placeInUse();
+  const current = storeBeingShopped();
   if (current === null || opensHere(route, link, current)) return { kind: 'here' };
   const place = await read(StoreProvider).placeOf(link.tenantId, link.storeId);
   // A link from a store no longer listed opens where the shopper is, as a link without a store does.
@@ -41,19 +34,6 @@ async function find(route: LinkedRoute, link: LinkStore): Promise<Finding> {
   const to = { tenantId: place.tenant.id, tenantName: place.tenant.name, storeId: place.store.id, storeName: place.store.name };
   const soldHere = route.name === 'product' && current.tenantId === to.tenantId ? await read(ProductDetailProvider).isSoldHere(route.productId) : false;
   return { kind: 'elsewhere', from: current, to, soldHere };
-}
-
-function itemsText(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
-}
-
-/** What moving to the link's store does, said before the shopper chooses it. */
-function switchWords(from: StorePlace, to: StorePlace): string {
-  const count = read(CartProvider).itemCount;
-  const cart = `Your cart at ${from.storeName}${count > 0 ? ` (${itemsText(count)})` : ''} stays there for when you come back.`;
-  if (from.tenantId !== to.tenantId)
-    return `${to.tenantName} is another shop: switching signs you out of ${from.tenantName}, and you sign in to ${to.tenantName}. ${cart}`;
-  return `Each store has its own cart, prices and stock. ${cart}`;
 }
 
 function offerWords(route: LinkedRoute, from: StorePlace, to: StorePlace, soldHere: boolean | null): { title: string; where: string } {
@@ -79,7 +59,7 @@ export default function LinkedStoreScreen({ route, link, target }: { route: Link
   const isShown = useIsShown();
   // A link of the store being shopped (a reload, the shopper's own link) opens at once.
   const [finding, setFinding] = useState<Finding>(() => {
-    const current = placeInUse();
+    const current = storeBeingShopped();
     return current === null || opensHere(route, link, current) ? { kind: 'here' } : { kind: 'looking' };
   });
   const [switching, setSwitching] = useState(false);
