@@ -84,6 +84,16 @@ function laterScreensCode(): Plugin {
   };
 }
 
+/** Marks an answer the service worker gives from its stored copies: the app tells it from a fresh one by this header (platform/http). */
+const markStoredCopy = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }): Promise<Response | undefined> => {
+    if (cachedResponse === undefined) return cachedResponse;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set('X-Pelvora-Stored-Copy', '1');
+    return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -124,6 +134,22 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/tiles\//, /^\/geocode\//],
         runtimeCaching: [
+          // The signed-in shopper's own profile and orders list (the orders are opened from its
+          // pages): with no network at all, the last copy answers, so a reload offline still shows
+          // who is signed in and the orders read before. A slow network is waited for, never taken
+          // for none, so an order's status is not shown stale. Only requests carrying a session
+          // match, and the copies go at every sign-out and session end (src/app/shopper_copies.ts).
+          {
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.method === 'GET' && request.headers.has('Authorization') && /^\/api\/mobile\/(profile|orders)$/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'shopper',
+              expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+              plugins: [markStoredCopy],
+            },
+          },
           // The catalogue's reads: the same address and query (tenant and store included) is answered
           // from its last copy when the network gives none. The shopper's own data and every write
           // never are. (The worker gets these functions as source text, so they name nothing outside.)
@@ -136,17 +162,7 @@ export default defineConfig({
               networkTimeoutSeconds: 4,
               expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
               cacheableResponse: { statuses: [200] },
-              plugins: [
-                {
-                  // The app tells a stored copy from a fresh answer by this header (platform/http).
-                  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-                    if (cachedResponse === undefined) return cachedResponse;
-                    const headers = new Headers(cachedResponse.headers);
-                    headers.set('X-Pelvora-Stored-Copy', '1');
-                    return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
-                  },
-                },
-              ],
+              plugins: [markStoredCopy],
             },
           },
           {

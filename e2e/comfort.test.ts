@@ -84,13 +84,14 @@ test('a deleted cart line comes back with its variant and quantity on Undo', asy
 test.describe('sharing a product', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test("copies the product's address where the browser has no share sheet", async ({ page, request, baseURL }) => {
+  test("copies the product's address, with its store, where the browser has no share sheet", async ({ page, request, baseURL }) => {
     const { product } = await startWithCart(page, request, 'share');
     await page.goto(`/products/${product.id}`);
     await expect(page.getByRole('heading', { name: product.name, exact: true })).toBeVisible();
     // Headless Chromium has no share sheet: the link goes to the clipboard.
     await page.getByRole('button', { name: 'Copy link' }).click();
     await expectMessage(page, 'status', 'Link copied');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL ?? ''}/products/${product.id}`);
+    // The link names the store it was copied in, so it opens there for whoever receives it.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL ?? ''}/products/${product.id}?tenant=tnt_annapurna&store=str_ann_indiranagar`);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseStore, expectAccessible, expectHomeTabs, signIn, storedEntries } from './support/app';
+import { chooseStore, demoShopper, expectAccessible, expectHomeTabs, signIn, storedEntries } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 import { startStandIn, type StandIn } from './support/stand_in';
@@ -14,15 +14,20 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
 }
 
 /** What one page fetch of the app's backend gets: an answer (and whether it is a stored copy), or none. */
-async function fetchFromPage(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (address) => {
-    try {
-      const answer = await fetch(address, { headers: { 'Content-Type': 'application/json' } });
-      return answer.headers.has('X-Pelvora-Stored-Copy') ? `stored copy ${answer.status}` : `answer ${answer.status}`;
-    } catch {
-      return 'no answer';
-    }
-  }, path);
+async function fetchFromPage(page: Page, path: string, token: string | null = null): Promise<string> {
+  return page.evaluate(
+    async ({ address, session }) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (session !== null) headers.Authorization = `Bearer ${session}`;
+      try {
+        const answer = await fetch(address, { headers });
+        return answer.headers.has('X-Pelvora-Stored-Copy') ? `stored copy ${answer.status}` : `answer ${answer.status}`;
+      } catch {
+        return 'no answer';
+      }
+    },
+    { address: path, session: token },
+  );
 }
 
 test.describe('with the service worker', () => {
@@ -100,11 +105,14 @@ test.describe('with the service worker', () => {
     await expect(page.getByText("Can't reach the store right now. Check your connection.", { exact: true })).toBeVisible();
     await expect(page.getByText('No products found for "milk"')).toBeHidden();
 
-    // A reload opens the app from the device; the session stands but cannot be opened, and says so.
+    // A reload opens the app from the device. The profile was never read since the sign-in, so no
+    // copy of it is kept: the session stands and waits for the connection, with no word of a
+    // failed account.
     await page.reload();
     await expect(page.getByText(offlineBanner)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Your account could not be opened' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Waiting for the connection' })).toBeVisible();
     await expect(page.getByRole('alert').filter({ hasText: "Can't reach the store right now. Check your connection." })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your account could not be opened' })).toBeHidden();
     await expectAccessible(page);
 
     // Once the backend answers again, the shopper is back at the search without pressing anything.
@@ -112,6 +120,35 @@ test.describe('with the service worker', () => {
     await expect(page.getByText(offlineBanner)).toBeHidden();
     await expect(page.getByRole('searchbox', { name: 'Search products' })).toHaveValue('milk');
     await expect(page.getByRole('article', { name: 'Toned Milk', exact: true })).toBeVisible();
+  });
+
+  test("a reload with the backend gone opens the signed-in shopper's home, profile, orders and an order read before", async ({ page }) => {
+    await startShopping(page);
+    // The next start reads the profile through the worker, and the orders are looked at once.
+    await page.reload();
+    await expectHomeTabs(page);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    const firstOrder = page.getByRole('article', { name: /^Order #/ }).first();
+    await expect(firstOrder).toBeVisible();
+    const orderName = ((await firstOrder.getByRole('heading').first().textContent()) ?? '').trim();
+    expect(orderName).toMatch(/^Order #/);
+    await firstOrder.getByRole('button', { name: 'View Details' }).click();
+    await expect(page.getByRole('heading', { name: orderName, level: 1 })).toBeVisible();
+    const orderAddress = new URL(page.url()).pathname;
+
+    await standIn.stop();
+    await page.goto(`${standIn.url}${orderAddress}`);
+    await expect(page.getByText(offlineBanner)).toBeVisible();
+    await expect(page.getByRole('heading', { name: orderName, level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Waiting for the connection' })).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHomeTabs(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByText(demoShopper.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(demoShopper.email, { exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await expect(page.getByRole('article', { name: orderName, exact: true })).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('a new version of the app waits for the shopper: "A new version is available" and "Reload" starts it', async ({ page, context }) => {
@@ -146,20 +183,39 @@ test.describe('with the service worker', () => {
     expect(workers).not.toContain('old activated');
   });
 
-  test("catalogue reads fall back to the last answer for the same address and store; the shopper's own data and writes never do", async ({ page }) => {
+  test("catalogue reads and the shopper's profile and orders fall back to the last answer for the same address; the cart, writes and reads without a session never do", async ({
+    page,
+  }) => {
     await startShopping(page);
-    const { tenant_id: tenantId, store_id: storeId } = await storedEntries(page);
-    if (tenantId === null || storeId === null) throw new Error('no store chosen');
+    const { tenant_id: tenantId, store_id: storeId, access_token: token } = await storedEntries(page);
+    if (tenantId === null || storeId === null || token === null) throw new Error('no store chosen or no session');
     const scope = `tenantId=${tenantId}&storeId=${storeId}`;
     const products = `/api/mobile/products?page=1&limit=20&${scope}`;
-    expect(await fetchFromPage(page, products)).toBe('answer 200');
-    expect(await fetchFromPage(page, `/api/mobile/cart?${scope}`)).toBe('answer 401');
+    const profile = `/api/mobile/profile?${scope}`;
+    const orders = `/api/mobile/orders?page=1&limit=20&${scope}`;
+    for (const path of [products, profile, orders, `/api/mobile/cart?${scope}`]) expect(await fetchFromPage(page, path, token)).toBe('answer 200');
+    expect(await fetchFromPage(page, profile)).toBe('answer 401');
 
     await standIn.stop();
 
     expect(await fetchFromPage(page, products)).toBe('stored copy 200');
     expect(await fetchFromPage(page, `/api/mobile/products?page=1&limit=20&tenantId=${tenantId}&storeId=another-store`)).toBe('no answer');
-    expect(await fetchFromPage(page, `/api/mobile/cart?${scope}`)).toBe('no answer');
+    expect(await fetchFromPage(page, profile, token)).toBe('stored copy 200');
+    expect(await fetchFromPage(page, orders, token)).toBe('stored copy 200');
+    expect(await fetchFromPage(page, `/api/mobile/orders?page=2&limit=20&${scope}`, token)).toBe('no answer');
+    expect(await fetchFromPage(page, profile)).toBe('no answer');
+    expect(await fetchFromPage(page, `/api/mobile/cart?${scope}`, token)).toBe('no answer');
+
+    // Signing out takes the shopper's copies off the phone; the catalogue's stay.
+    await standIn.restart();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('shopper'))).toBe(false);
+    await standIn.stop();
+    expect(await fetchFromPage(page, profile, token)).toBe('no answer');
+    expect(await fetchFromPage(page, products)).toBe('stored copy 200');
   });
 });
 

@@ -111,6 +111,8 @@ test('the store is named on Home and in the profile, and changing it shows that 
   await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible();
   await expect(storePicker(page)).toHaveValue(indiranagar.storeId);
   await chooseStore(page, indiaTenant, 'Annapurna Fresh – Koramangala');
+  // Told first that each store keeps its own cart.
+  await page.getByRole('dialog', { name: 'Switch to Annapurna Fresh – Koramangala?' }).getByRole('button', { name: 'Switch store' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
@@ -118,6 +120,11 @@ test('the store is named on Home and in the profile, and changing it shows that 
   // A store of the other tenant, which sells in dollars: an account belongs to one tenant, so the shopper signs in there.
   await page.getByRole('button', { name: 'Store: Annapurna Fresh – Koramangala Change' }).click();
   await chooseStore(page, usaTenant, usaStore);
+  // Told first that the move signs them out.
+  await page
+    .getByRole('dialog', { name: `Switch to ${usaTenant}?` })
+    .getByRole('button', { name: 'Switch and sign out' })
+    .click();
   await expect(page.getByRole('region', { name: 'Your store' })).toContainText(usaStore);
   await signIn(page, demoShopper.email, demoShopper.password);
   await expectHomeTabs(page);

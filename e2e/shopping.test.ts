@@ -56,7 +56,7 @@ test('search, a product from the second page, its size into the cart, then the c
   await page.getByRole('article', { name: chosen.name, exact: true }).getByRole('button', { name: chosen.name, exact: true }).click();
 
   await expect(page.getByRole('heading', { name: chosen.name, exact: true })).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/products/${chosen.id}$`));
+  await expect(page).toHaveURL(new RegExp(`/products/${chosen.id}\\?tenant=[^&]+&store=[^&]+$`));
   await expect(page.getByRole('heading', { name: 'Reviews' })).toBeVisible();
   await expectAccessible(page);
   const sizeChip = page.getByRole('button', { name: `${size.name} - ₹${size.price}` });

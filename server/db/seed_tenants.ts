@@ -31,6 +31,11 @@ export const demoShopper = { email: 'demo@pelvora.app', password: 'demo1234', na
 const indiaSettings = { currency: 'INR', deliveryRadius: 8, deliveryFee: 30, freeDeliveryFrom: 499, taxRate: 5, cgstRate: 2.5, sgstRate: 2.5 };
 const usaSettings = { currency: 'USD', deliveryRadius: 6, deliveryFee: 4.99, freeDeliveryFrom: 35, taxRate: 8.625, cgstRate: 0, sgstRate: 0 };
 
+// How a shopper reaches the store with a question or a problem: the help screen shows these.
+// Optional settings: a store without them is reached through its contact record alone.
+const indiaSupport = (phone: string, email: string) => ({ supportPhone: phone, supportEmail: email, supportHours: '7 AM to 10 PM, every day' });
+const usaSupport = (phone: string, email: string) => ({ supportPhone: phone, supportEmail: email, supportHours: '8 AM to 9 PM, Monday to Saturday; 9 AM to 6 PM on Sunday' });
+
 export const seedTenants: readonly SeedTenant[] = [
   {
     id: 'tnt_annapurna',
@@ -48,7 +53,7 @@ export const seedTenants: readonly SeedTenant[] = [
         name: 'Annapurna Fresh – Indiranagar',
         address: { street: '412, 100 Feet Road', area: 'Indiranagar', city: 'Bengaluru', state: 'Karnataka', postalCode: '560038', country: 'India', latitude: 12.9719, longitude: 77.6412 },
         contact: { phone: '+91 80 4111 2200', email: 'indiranagar@annapurnafresh.in' },
-        settings: { ...indiaSettings },
+        settings: { ...indiaSettings, ...indiaSupport('+91 80 4111 2200', 'indiranagar@annapurnafresh.in') },
         isDefault: true,
         range: 'full',
       },
@@ -57,7 +62,7 @@ export const seedTenants: readonly SeedTenant[] = [
         name: 'Annapurna Fresh – Koramangala',
         address: { street: '88, 80 Feet Road, 4th Block', area: 'Koramangala', city: 'Bengaluru', state: 'Karnataka', postalCode: '560034', country: 'India', latitude: 12.9352, longitude: 77.6245 },
         contact: { phone: '+91 80 4111 2300', email: 'koramangala@annapurnafresh.in' },
-        settings: { ...indiaSettings, deliveryFee: 25 },
+        settings: { ...indiaSettings, deliveryFee: 25, ...indiaSupport('+91 80 4111 2300', 'koramangala@annapurnafresh.in') },
         isDefault: false,
         range: 'full',
       },
@@ -66,7 +71,7 @@ export const seedTenants: readonly SeedTenant[] = [
         name: 'Annapurna Express – HSR Layout',
         address: { street: '1187, 27th Main, Sector 1', area: 'HSR Layout', city: 'Bengaluru', state: 'Karnataka', postalCode: '560102', country: 'India', latitude: 12.9116, longitude: 77.6474 },
         contact: { phone: '+91 80 4111 2400', email: 'hsr@annapurnafresh.in' },
-        settings: { ...indiaSettings, deliveryRadius: 4, deliveryFee: 20 },
+        settings: { ...indiaSettings, deliveryRadius: 4, deliveryFee: 20, ...indiaSupport('+91 80 4111 2400', 'hsr@annapurnafresh.in') },
         isDefault: false,
         range: 'express',
       },
@@ -88,7 +93,7 @@ export const seedTenants: readonly SeedTenant[] = [
         name: 'Green Basket – Mission District',
         address: { street: '2101 Mission St', area: 'Mission District', city: 'San Francisco', state: 'CA', postalCode: '94110', country: 'USA', latitude: 37.7635, longitude: -122.4194 },
         contact: { phone: '+1 415 555 0100', email: 'mission@greenbasket.com' },
-        settings: { ...usaSettings },
+        settings: { ...usaSettings, ...usaSupport('+1 415 555 0100', 'mission@greenbasket.com') },
         isDefault: true,
         range: 'full',
       },
@@ -97,7 +102,7 @@ export const seedTenants: readonly SeedTenant[] = [
         name: 'Green Basket – Oakland Temescal',
         address: { street: '5000 Telegraph Ave', area: 'Temescal', city: 'Oakland', state: 'CA', postalCode: '94609', country: 'USA', latitude: 37.8358, longitude: -122.2625 },
         contact: { phone: '+1 510 555 0177', email: 'temescal@greenbasket.com' },
-        settings: { ...usaSettings, taxRate: 10.25, deliveryFee: 3.99 },
+        settings: { ...usaSettings, taxRate: 10.25, deliveryFee: 3.99, ...usaSupport('+1 510 555 0177', 'temescal@greenbasket.com') },
         isDefault: false,
         range: 'full',
       },

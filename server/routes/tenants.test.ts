@@ -41,6 +41,17 @@ describe('tenants and stores', () => {
     expect(stores[0]?.settings.taxRate).toBeGreaterThan(0);
   });
 
+  it('gives every store the phone, e-mail and hours its help screen shows, the phone and e-mail those of its contact', async () => {
+    for (const tenantId of ['tnt_annapurna', 'tnt_greenbasket']) {
+      const answer = await call(server.app, 'GET', `/api/mobile/stores?tenantId=${tenantId}`);
+      const stores = answer.body.stores as { contact: Record<string, unknown>; settings: Record<string, unknown> }[];
+      for (const { contact, settings } of stores) {
+        expect(settings).toMatchObject({ supportPhone: contact.phone, supportEmail: contact.email });
+        expect(settings.supportHours).toMatch(/\d (AM|PM)/);
+      }
+    }
+  });
+
   it.each([
     { url: '/api/mobile/stores?tenantId=tnt_nowhere', status: 404, error: 'Tenant not found' },
     { url: '/api/mobile/stores', status: 400, error: 'Query parameter "tenantId" is required' },

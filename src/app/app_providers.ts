@@ -11,11 +11,23 @@ import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { liveProviders, read, register } from '../core/registry';
+import { setLinkStore } from '../core/route';
 import { holdsShopperData } from '../core/shopper_data';
+import { forgetShopperCopies } from './shopper_copies';
 
 /** Registers the app's state objects; each is made on its first lookup. */
 export function registerAppProviders(): void {
-  register(StoreProvider, () => new StoreProvider());
+  setLinkStore(null);
+  register(StoreProvider, () => {
+    const stores = new StoreProvider();
+    // The addresses of products and orders name the store being shopped, so a shared one opens there.
+    stores.addListener(() => {
+      const { selectedTenant, selectedStore } = stores;
+      const tenantId = selectedStore?.tenantId ?? selectedTenant?.id ?? null;
+      setLinkStore(selectedStore === null || tenantId === null ? null : { tenantId, storeId: selectedStore.id });
+    });
+    return stores;
+  });
   register(AuthProvider, () => {
     const auth = new AuthProvider();
     auth.onSignedOut(forgetSignedOutShopper);
@@ -37,6 +49,7 @@ export function registerAppProviders(): void {
 
 /** The next person on the same phone must not see the previous shopper's cart, wishlist or orders. */
 function forgetSignedOutShopper(): void {
+  forgetShopperCopies();
   for (const provider of liveProviders()) {
     if (holdsShopperData(provider)) provider.forgetShopper();
   }

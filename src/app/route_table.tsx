@@ -22,6 +22,8 @@ const OrdersScreen = lazyScreen(() => import('../screens/orders/orders_screen'))
 const OrderDetailScreen = lazyScreen(() => import('../screens/orders/order_detail_screen'));
 const OrderFeedbackScreen = lazyScreen(() => import('../screens/orders/order_feedback_screen'));
 const OrderPlacedScreen = lazyScreen(() => import('../screens/orders/order_placed_screen'));
+const LinkedStoreScreen = lazyScreen(() => import('../screens/links/linked_store_screen'));
+const HelpScreen = lazyScreen(() => import('../screens/help/help_screen'));
 const AddressesScreen = lazyScreen(() => import('../screens/addresses/addresses_screen'));
 const AddAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).AddAddressScreen }));
 const EditAddressScreen = lazyScreen(async () => ({ default: (await import('../screens/addresses/address_form_screen')).EditAddressScreen }));
@@ -70,16 +72,21 @@ export function screenFor(route: Route): ReactElement {
       return <SearchScreen initialQuery={route.query} />;
     case 'wishlist':
       return <WishlistScreen />;
-    case 'product':
-      return <ProductDetailScreen productId={route.productId} />;
+    case 'product': {
+      const screen = <ProductDetailScreen productId={route.productId} />;
+      // A link names the store it was made in; opened in another, it asks first.
+      return route.linkStore === undefined ? screen : <LinkedStoreScreen route={route} link={route.linkStore} target={screen} />;
+    }
     case 'section':
       return <SectionScreen sectionId={route.sectionId} />;
     case 'checkout':
       return <CheckoutScreen />;
     case 'orders':
       return <OrdersScreen />;
-    case 'order':
-      return <OrderDetailScreen orderId={route.orderId} />;
+    case 'order': {
+      const screen = <OrderDetailScreen orderId={route.orderId} />;
+      return route.linkStore === undefined ? screen : <LinkedStoreScreen route={route} link={route.linkStore} target={screen} />;
+    }
     case 'orderFeedback':
       return <OrderFeedbackScreen orderId={route.orderId} />;
     case 'orderPlaced':
@@ -94,5 +101,7 @@ export function screenFor(route: Route): ReactElement {
       return <MapPickerScreen latitude={route.latitude} longitude={route.longitude} address={route.address} />;
     case 'notifications':
       return <NotificationsScreen />;
+    case 'help':
+      return <HelpScreen />;
   }
 }

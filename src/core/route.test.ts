@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { peekLinkedRoute, rememberLinkedRoute, takeLinkedRoute } from './linked_route';
-import { pathOf, routeOf, type Route } from './route';
+import { pathOf, routeOf, setLinkStore, type Route } from './route';
 
 describe('page addresses', () => {
   it.each<{ route: Route; path: string }>([
@@ -40,6 +40,9 @@ describe('page addresses', () => {
     { route: { name: 'mapPicker' }, path: '/map-picker' },
     { route: { name: 'mapPicker', latitude: 12.97, longitude: -77.5, address: 'MG Road' }, path: '/map-picker?lat=12.97&lng=-77.5&address=MG+Road' },
     { route: { name: 'notifications' }, path: '/notifications' },
+    { route: { name: 'help' }, path: '/help' },
+    { route: { name: 'product', productId: 'p-42', linkStore: { tenantId: 't1', storeId: 's 2' } }, path: '/products/p-42?tenant=t1&store=s+2' },
+    { route: { name: 'order', orderId: 'ord_1', linkStore: { tenantId: 't1', storeId: 's1' } }, path: '/orders/ord_1?tenant=t1&store=s1' },
   ])('$path', ({ route, path }) => {
     expect(pathOf(route)).toBe(path);
     expect(routeOf(path)).toEqual(route);
@@ -52,6 +55,9 @@ describe('page addresses', () => {
     { path: '/map-picker?lat=12.9&lng=abc', route: { name: 'mapPicker' } },
     { path: '/map-picker?lat=12.9', route: { name: 'mapPicker' } },
     { path: '/addresses/new/?lng=78.5&address=', route: { name: 'addressNew' } },
+    // A store is named by both ids or not at all.
+    { path: '/products/p-42?tenant=t1', route: { name: 'product', productId: 'p-42' } },
+    { path: '/orders/o1?store=s1&tenant=', route: { name: 'order', orderId: 'o1' } },
   ])('$path is read leniently', ({ path, route }) => {
     expect(routeOf(path)).toEqual(route);
   });
@@ -71,6 +77,27 @@ describe('page addresses', () => {
     '/addresses/a1',
   ])('%s names no screen', (path) => {
     expect(routeOf(path)).toBeNull();
+  });
+
+  describe('with a store being shopped', () => {
+    afterEach(() => setLinkStore(null));
+
+    it('names it in the addresses of products and orders, which open in it again, and nowhere else', () => {
+      setLinkStore({ tenantId: 'tnt_a', storeId: 'str_b' });
+      expect(pathOf({ name: 'product', productId: 'p1' })).toBe('/products/p1?tenant=tnt_a&store=str_b');
+      expect(pathOf({ name: 'order', orderId: 'o1' })).toBe('/orders/o1?tenant=tnt_a&store=str_b');
+      expect(routeOf(pathOf({ name: 'product', productId: 'p1' }))).toEqual({ name: 'product', productId: 'p1', linkStore: { tenantId: 'tnt_a', storeId: 'str_b' } });
+      expect([pathOf({ name: 'section', sectionId: 'd1' }), pathOf({ name: 'orderPlaced', orderId: 'o1' }), pathOf({ name: 'home' })]).toEqual([
+        '/sections/d1',
+        '/orders/o1/placed',
+        '/home',
+      ]);
+    });
+
+    it('keeps the store a link named over the one being shopped', () => {
+      setLinkStore({ tenantId: 'tnt_a', storeId: 'str_b' });
+      expect(pathOf({ name: 'product', productId: 'p1', linkStore: { tenantId: 'tnt_c', storeId: 'str_d' } })).toBe('/products/p1?tenant=tnt_c&store=str_d');
+    });
   });
 
   it('keeps the e-mail of a new account out of the sign-in address', () => {

@@ -15,6 +15,12 @@ export interface MapPoint {
   readonly state?: string;
 }
 
+/** The tenant and store a shared link was made in: a product or an order belongs to one. */
+export interface LinkStore {
+  readonly tenantId: string;
+  readonly storeId: string;
+}
+
 export type Route =
   | { readonly name: 'tenantStoreSelection' }
   | {
@@ -31,19 +37,25 @@ export type Route =
     }
   | { readonly name: 'search'; readonly query?: string }
   | { readonly name: 'wishlist' }
-  | { readonly name: 'product'; readonly productId: string }
+  | {
+      readonly name: 'product';
+      readonly productId: string;
+      /** The store the address was made in, read from a link; the app's own routes leave it out. */
+      readonly linkStore?: LinkStore;
+    }
   /** A dashboard section's full list of products. */
   | { readonly name: 'section'; readonly sectionId: string }
   | { readonly name: 'checkout' }
   | { readonly name: 'orders' }
-  | { readonly name: 'order'; readonly orderId: string }
+  | { readonly name: 'order'; readonly orderId: string; readonly linkStore?: LinkStore }
   | { readonly name: 'orderPlaced'; readonly orderId: string }
   | { readonly name: 'orderFeedback'; readonly orderId: string }
   | { readonly name: 'addresses' }
   | ({ readonly name: 'addressNew' } & MapPoint)
   | { readonly name: 'addressEdit'; readonly addressId: string }
   | ({ readonly name: 'mapPicker' } & MapPoint)
-  | { readonly name: 'notifications' };
+  | { readonly name: 'notifications' }
+  | { readonly name: 'help' };
 
 export type RouteName = Route['name'];
 
@@ -77,7 +89,20 @@ function pointQuery(point: MapPoint): Record<string, string | undefined> {
   };
 }
 
-/** The page address of a route. */
+// The store being shopped, written into the addresses of products and orders, so a link copied or
+// shared opens in the store it was made in. The composition root keeps it in step with the choice.
+let currentLinkStore: LinkStore | null = null;
+
+export function setLinkStore(store: LinkStore | null): void {
+  currentLinkStore = store;
+}
+
+function storeQuery(store: LinkStore | undefined): Record<string, string | undefined> {
+  const named = store ?? currentLinkStore;
+  return named === null ? {} : { tenant: named.tenantId, store: named.storeId };
+}
+
+/** The page address of a route; a product's or an order's names the store it belongs to. */
 export function pathOf(route: Route): string {
   switch (route.name) {
     case 'tenantStoreSelection':
@@ -95,7 +120,7 @@ export function pathOf(route: Route): string {
     case 'wishlist':
       return '/wishlist';
     case 'product':
-      return `/products/${segment(route.productId)}`;
+      return withQuery(`/products/${segment(route.productId)}`, storeQuery(route.linkStore));
     case 'section':
       return `/sections/${segment(route.sectionId)}`;
     case 'checkout':
@@ -103,7 +128,7 @@ export function pathOf(route: Route): string {
     case 'orders':
       return '/orders';
     case 'order':
-      return `/orders/${segment(route.orderId)}`;
+      return withQuery(`/orders/${segment(route.orderId)}`, storeQuery(route.linkStore));
     case 'orderPlaced':
       return `/orders/${segment(route.orderId)}/placed`;
     case 'orderFeedback':
@@ -118,6 +143,8 @@ export function pathOf(route: Route): string {
       return withQuery('/map-picker', pointQuery(route));
     case 'notifications':
       return '/notifications';
+    case 'help':
+      return '/help';
   }
 }
 
@@ -132,6 +159,7 @@ const fixedPaths: Readonly<Record<string, Route>> = {
   '/orders': { name: 'orders' },
   '/addresses': { name: 'addresses' },
   '/notifications': { name: 'notifications' },
+  '/help': { name: 'help' },
 };
 
 function decoded(text: string): string | null {
@@ -165,6 +193,13 @@ function pointOf(query: URLSearchParams): MapPoint {
   };
 }
 
+/** The store a link names: both ids or none. */
+function linkStoreOf(query: URLSearchParams): { linkStore?: LinkStore } {
+  const tenantId = query.get('tenant') ?? '';
+  const storeId = query.get('store') ?? '';
+  return tenantId === '' || storeId === '' ? {} : { linkStore: { tenantId, storeId } };
+}
+
 /** The route a page address names, or null for an address that names no screen. */
 export function routeOf(address: string): Route | null {
   const url = new URL(address, 'http://pelvora.invalid');
@@ -185,9 +220,9 @@ export function routeOf(address: string): Route | null {
   if (first === 'addresses' && second === 'new' && parts.length === 2) return { name: 'addressNew', ...pointOf(url.searchParams) };
   const id = second === undefined || second === '' ? null : decoded(second);
   if (id === null) return null;
-  if (first === 'products' && parts.length === 2) return { name: 'product', productId: id };
+  if (first === 'products' && parts.length === 2) return { name: 'product', productId: id, ...linkStoreOf(url.searchParams) };
   if (first === 'sections' && parts.length === 2) return { name: 'section', sectionId: id };
-  if (first === 'orders' && parts.length === 2) return { name: 'order', orderId: id };
+  if (first === 'orders' && parts.length === 2) return { name: 'order', orderId: id, ...linkStoreOf(url.searchParams) };
   if (first === 'orders' && parts.length === 3 && third === 'feedback') return { name: 'orderFeedback', orderId: id };
   if (first === 'orders' && parts.length === 3 && third === 'placed') return { name: 'orderPlaced', orderId: id };
   if (first === 'addresses' && parts.length === 3 && third === 'edit') return { name: 'addressEdit', addressId: id };

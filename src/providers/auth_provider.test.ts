@@ -257,6 +257,8 @@ describe('loadUser', () => {
     await provider.loadUser();
     expect(provider.user).toBeNull();
     expect(provider.profileError).toMatch(why);
+    // An answer came: not a connection to wait for.
+    expect(provider.profileUnreachable).toBe(false);
     expect(await tokens()).toEqual({ access: 'a1', refresh: 'r1' });
   });
 
@@ -304,6 +306,7 @@ describe('loadUser', () => {
     await offline.loadUser();
     expect(offline.user).toBeNull();
     expect(offline.profileError).toMatch(unreachableText);
+    expect(offline.profileUnreachable).toBe(true);
     expect(await tokens()).toEqual({ access: 'a1', refresh: null });
   });
 

@@ -41,6 +41,9 @@ export class AuthProvider extends ChangeNotifier {
   /** Why the profile of a session that still stands could not be read at the last look; null otherwise. */
   profileError: string | null = null;
 
+  /** Whether that look met no answer at all (no connection): the account itself is not in question. */
+  profileUnreachable = false;
+
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
     api.onSessionEnded(() => this.endExpiredSession());
@@ -77,6 +80,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async loadUser(): Promise<void> {
     this.profileError = null;
+    this.profileUnreachable = false;
     const token = await this.api.getToken();
     if (token === null) {
       this.user = null;
@@ -84,6 +88,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     let failure: string;
+    let unreachable = false;
     try {
       const result = await this.api.get('/mobile/profile', { auth: true, read: readProfile });
       if (result.ok) {
@@ -92,13 +97,17 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       failure = failureText(result.error, 'Failed to load your account');
+      unreachable = result.error.kind === 'offline';
     } catch (thrown) {
       failure = faultText('Error loading user', thrown);
     }
     this.user = null;
     // A session the backend refused has lost its tokens by now; one that still has them stands,
     // and only its profile could not be read (no connection, a backend in trouble).
-    if ((await this.api.getToken()) !== null) this.profileError = failure;
+    if ((await this.api.getToken()) !== null) {
+      this.profileError = failure;
+      this.profileUnreachable = unreachable;
+    }
     this.notifyListeners();
   }
 
@@ -106,6 +115,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = null;
     this.sessionExpired = false;
     this.profileError = null;
+    this.profileUnreachable = false;
     await this.api.clearToken();
     this.tellSignedOut();
     this.notifyListeners();
@@ -125,6 +135,7 @@ export class AuthProvider extends ChangeNotifier {
   private endExpiredSession(): void {
     this.user = null;
     this.profileError = null;
+    this.profileUnreachable = false;
     this.sessionExpired = true;
     this.tellSignedOut();
     this.notifyListeners();
@@ -153,6 +164,7 @@ export class AuthProvider extends ChangeNotifier {
       this.user = result.value.user;
       this.sessionExpired = false;
       this.profileError = null;
+      this.profileUnreachable = false;
       this.notifyListeners();
       return true;
     } catch (failure) {

@@ -81,3 +81,16 @@ describe('loadProductDetail', () => {
     expect(provider.selectedProduct?.id).toBe('p2');
   });
 });
+
+describe('isSoldHere', () => {
+  it.each([
+    { name: 'the product', status: 200, body: { success: true, product: product('p1') }, sold: true },
+    { name: 'a 404', status: 404, body: { success: false, error: 'Product not found' }, sold: false },
+    { name: 'a backend failure', status: 503, body: { success: false, error: 'Down' }, sold: null },
+  ])('answers $sold for $name, leaving the product on show alone', async ({ status, body, sold }) => {
+    server.reply('GET', '/api/mobile/products/p1', status, body);
+    expect(await provider.isSoldHere('p1')).toBe(sold);
+    expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/mobile/products/p1' });
+    expect({ product: provider.selectedProduct, error: provider.error }).toEqual({ product: null, error: null });
+  });
+});

@@ -53,6 +53,21 @@ export class ProductDetailProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Whether the store being shopped sells the product: true or false by the backend's answer, null
+   * when it gave none to go by (no connection, a failure). Leaves the product on show alone.
+   */
+  async isSoldHere(productId: string): Promise<boolean | null> {
+    try {
+      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct });
+      if (result.ok) return true;
+      return result.error.kind === 'notFound' ? false : null;
+    } catch (failure) {
+      faultText('Error looking the product up', failure);
+      return null;
+    }
+  }
+
   /** The store the shopper leaves: its prices are not the next store's. */
   forgetStore(): void {
     this.detailLoads.dropPending();

@@ -136,6 +136,15 @@ describe('Store.fromJson', () => {
       json: { address: { latitude: 12.97, longitude: Number.NaN } },
       read: { address: { country: null, point: null } },
     },
+    // The help screen's contact: the support settings first, the contact record's phone and e-mail else.
+    {
+      json: { contact: { phone: '080 1234', email: 'shop@example.in' }, settings: { supportPhone: ' 1800 200 ', supportHours: '7 AM to 10 PM' } },
+      read: { support: { phone: '1800 200', email: 'shop@example.in', hours: '7 AM to 10 PM' } },
+    },
+    {
+      json: { contact: { phone: 42 }, settings: { supportPhone: '  ', supportEmail: '', supportHours: 9 } },
+      read: { support: { phone: null, email: null, hours: null } },
+    },
   ])('reads $json', ({ json, read }) => {
     expect(Store.fromJson(json)).toMatchObject(read);
   });
@@ -610,5 +619,59 @@ describe('loadOpeningChoice', () => {
     expect(await provider.loadOpeningChoice()).toEqual({ tenantId: null, storeId: null });
     expect(provider.error).toBe(ourSideText);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('placeOf', () => {
+  it('names the tenant and store of a link without changing the choice, asking for another tenant’s stores by their tenant', async () => {
+    replyTenants(fresh, dine);
+    replyStores([indiranagar], [brooklyn]);
+    await provider.loadTenants();
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    const place = await provider.placeOf('t2', 's3');
+    expect({ tenant: place?.tenant.name, store: place?.store.name }).toEqual({ tenant: 'Dine Direct', store: 'Brooklyn' });
+    expect(storeRequests().at(-1)?.query).toContainEqual(['tenantId', 't2']);
+    expect({ tenant: provider.selectedTenant?.id, store: provider.selectedStore?.id, stores: provider.stores.map((s) => s.id) }).toEqual({
+      tenant: 't1',
+      store: 's1',
+      stores: ['s1'],
+    });
+    expect(await persisted()).toEqual({ tenant: 't1', store: 's1' });
+  });
+
+  it.each([
+    { name: 'a tenant that is not listed', tenantId: 't9', storeId: 's1', stores: [] },
+    { name: 'a store its tenant does not list', tenantId: 't2', storeId: 's7', stores: [[brooklyn]] },
+    { name: 'a store list that cannot be had', tenantId: 't2', storeId: 's3', stores: [] },
+  ])('answers null for $name', async ({ tenantId, storeId, stores }) => {
+    replyTenants(fresh, dine);
+    replyStores(...stores);
+    if (stores.length === 0) server.reply('GET', '/api/mobile/stores', 503, { success: false, error: 'Down' });
+    expect(await provider.placeOf(tenantId, storeId)).toBeNull();
+  });
+});
+
+describe('switchTo', () => {
+  it.each([
+    { name: 'another tenant', tenantId: 't2', storeId: 's3', stores: [[indiranagar], [brooklyn]] },
+    { name: 'another store of the tenant', tenantId: 't1', storeId: 's2', stores: [[indiranagar, koramangala]] },
+  ])('makes a store of $name the remembered choice', async ({ tenantId, storeId, stores }) => {
+    replyTenants(fresh, dine);
+    replyStores(...stores);
+    await provider.loadTenants();
+    await provider.selectTenant('t1');
+    await provider.selectStore('s1');
+    await provider.switchTo(tenantId, storeId);
+    expect({ tenant: provider.selectedTenant?.id, store: provider.selectedStore?.id }).toEqual({ tenant: tenantId, store: storeId });
+    expect(await persisted()).toEqual({ tenant: tenantId, store: storeId });
+  });
+
+  it('throws for a store its tenant does not list, remembering no store of it', async () => {
+    replyTenants(fresh, dine);
+    replyStores([brooklyn]);
+    await provider.loadTenants();
+    await expect(provider.switchTo('t2', 's7')).rejects.toThrow('s7');
+    expect(await device.get('store_id')).toBeNull();
   });
 });

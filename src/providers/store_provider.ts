@@ -52,6 +52,26 @@ function readStoreAddress(address: Readonly<JsonObject> | null): StoreAddress | 
   };
 }
 
+/** How a shopper reaches the store with a question or a problem; each part null when the store gives none. */
+export interface StoreSupport {
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly hours: string | null;
+}
+
+/** The store's support settings, else its contact record's phone and e-mail; blanks count as none. */
+function readStoreSupport(settings: Readonly<JsonObject> | null, contact: Readonly<JsonObject> | null): StoreSupport {
+  const text = (fields: Readonly<JsonObject> | null, key: string): string | null => {
+    const value = fields?.[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  };
+  return {
+    phone: text(settings, 'supportPhone') ?? text(contact, 'phone'),
+    email: text(settings, 'supportEmail') ?? text(contact, 'email'),
+    hours: text(settings, 'supportHours'),
+  };
+}
+
 export class Store {
   private constructor(
     readonly id: string,
@@ -63,20 +83,24 @@ export class Store {
     readonly settings: StoreSettings,
     readonly status: string,
     readonly isDefault: boolean,
+    readonly support: StoreSupport,
   ) {}
 
   static fromJson(json: unknown): Store {
     const r = readObject(json, 'store');
     const address = readStoreAddress(r.optionalObject('address'));
+    const contact = r.optionalObject('contact');
+    const settings = r.optionalObject('settings');
     return new Store(
       r.string('id', ''),
       r.optionalString('tenantId'),
       r.string('name', ''),
       address,
-      r.optionalObject('contact'),
-      readStoreSettings(r.optionalObject('settings'), address?.country ?? null),
+      contact,
+      readStoreSettings(settings, address?.country ?? null),
       r.string('status', 'active'),
       r.boolean('isDefault', false),
+      readStoreSupport(settings, contact),
     );
   }
 }
@@ -190,6 +214,26 @@ export class StoreProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The tenant and store a link names, looked up without changing the choice: null when either is
+   * not listed (a link from a store that closed) or the lists cannot be had. Never throws.
+   */
+  async placeOf(tenantId: string, storeId: string): Promise<{ readonly tenant: Tenant; readonly store: Store } | null> {
+    if (!this.tenants.some((t) => t.id === tenantId)) await this.loadTenants();
+    const tenant = this.tenants.find((t) => t.id === tenantId);
+    if (tenant === undefined) return null;
+    const listed = tenantId === this.selectedTenant?.id && this.stores.length > 0 ? { list: this.stores, error: null } : await this.fetchStores(tenantId);
+    const store = listed.list?.find((s) => s.id === storeId);
+    return store === undefined ? null : { tenant, store };
+  }
+
+  /** Makes the tenant and store a link names the choice, as Continue on the store choice does; throws when either is not listed. */
+  async switchTo(tenantId: string, storeId: string): Promise<void> {
+    if (this.selectedTenant?.id !== tenantId) await this.selectTenant(tenantId);
+    else if (!this.stores.some((s) => s.id === storeId)) await this.loadStores(tenantId, { autoSelect: false });
+    await this.selectStore(storeId);
   }
 
   /** The tenant and store chosen on this device before, each null when none was. */

@@ -3,7 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { connection } from '../core/connection';
 import { screenStack } from '../core/navigator';
 import { read } from '../core/registry';
+import { WebKeyValueStore } from '../platform/key_value_store';
 import { StoreProvider } from '../providers/store_provider';
+import { ApiService } from '../services/api_service';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import shell from '../../index.html?raw';
 import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
@@ -143,6 +145,25 @@ describe('SplashScreen', () => {
         expect((await server.requests()).filter((r) => r.path === '/api/mobile/profile')).toHaveLength(1);
         connection.reportReachability(true);
         await expect.element(homeTabs()).toBeVisible();
+      },
+      testTime,
+    );
+
+    it(
+      'with no answer at all waits for the connection, still signed in, and calls no account failed',
+      async () => {
+        await startApp(<div />, remembered);
+        // A backend that never answers: nothing listens on the port (and the browser will not ask it).
+        ApiService.useInstance(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new WebKeyValueStore() }));
+        screenStack.start(<SplashScreen />);
+        const waiting = page.getByRole('alert').filter({ has: page.getByRole('heading', { name: 'Waiting for the connection' }) });
+        await expect
+          .element(waiting, afterSplash)
+          .toHaveTextContent("Can't reach the store right now. Check your connection.You're still signed in. Your account opens as soon as the store can be reached.");
+        expect(failureHeading().elements()).toHaveLength(0);
+        expect(page.getByRole('button', { name: 'Sign in again' }).elements()).toHaveLength(0);
+        await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+        expect(localStorage.getItem('access_token')).toBe('a1');
       },
       testTime,
     );

@@ -61,7 +61,8 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [logoFailed, setLogoFailed] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  /** Why the session's profile could not be read, and whether only the connection is missing. */
+  const [failure, setFailure] = useState<{ readonly text: string; readonly unreachable: boolean } | null>(null);
   const started = useRef(false);
   const firstSeen = useRef(0);
   const offlineSinceFailure = useRef(false);
@@ -90,7 +91,7 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
       if (!isShown()) return;
       const auth = read(AuthProvider);
       if (auth.user !== null) navigator.replace({ name: 'home' });
-      else if (auth.profileError !== null) setFailure(auth.profileError);
+      else if (auth.profileError !== null) setFailure({ text: auth.profileError, unreachable: auth.profileUnreachable });
       // Every other address is opened over the home tabs once the shopper reaches them.
       else navigator.replace(accountRoute());
     },
@@ -169,18 +170,29 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
           </p>
         )}
         <div role="alert" className="splash-failure">
-          {failure !== null && (
-            <>
-              <h1>Your account could not be opened</h1>
-              <p>{failure}</p>
-              <button type="button" className="button full" onClick={() => void _openSession()}>
-                Try again
-              </button>
-              <button type="button" className="button text" onClick={() => navigator.replace({ name: 'login' })}>
-                Sign in again
-              </button>
-            </>
-          )}
+          {failure !== null &&
+            (failure.unreachable ? (
+              // No answer came: the shopper is still signed in, and nothing is wrong with the account.
+              <>
+                <h1>Waiting for the connection</h1>
+                <p>{failure.text}</p>
+                <p>You're still signed in. Your account opens as soon as the store can be reached.</p>
+                <button type="button" className="button full" onClick={() => void _openSession()}>
+                  Try again
+                </button>
+              </>
+            ) : (
+              <>
+                <h1>Your account could not be opened</h1>
+                <p>{failure.text}</p>
+                <button type="button" className="button full" onClick={() => void _openSession()}>
+                  Try again
+                </button>
+                <button type="button" className="button text" onClick={() => navigator.replace({ name: 'login' })}>
+                  Sign in again
+                </button>
+              </>
+            ))}
         </div>
       </div>
     </section>

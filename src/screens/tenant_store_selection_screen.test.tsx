@@ -323,6 +323,9 @@ describe('changing the store while signed in', () => {
     await userEvent.selectOptions(storeList(), 's2');
     const before = (await server.requests()).length;
     await userEvent.click(continueButton());
+    const ask = page.getByRole('dialog', { name: 'Switch to Koramangala?' });
+    await expect.element(ask).toHaveTextContent('Each store has its own cart, prices and stock. Your cart at Indiranagar (2 items) stays there for when you come back.');
+    await userEvent.click(ask.getByRole('button', { name: 'Switch store' }));
 
     await expect.element(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     expect(screenStack.entries).toHaveLength(1);
@@ -353,10 +356,47 @@ describe('changing the store while signed in', () => {
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(storeList()).toHaveValue('s3');
     await userEvent.click(continueButton());
+    const ask = page.getByRole('dialog', { name: 'Switch to Dine Direct?' });
+    await expect
+      .element(ask)
+      .toHaveTextContent(
+        'Your account is with FreshCart, so switching to Brooklyn signs you out; you then sign in to Dine Direct. Your cart at Indiranagar (2 items) stays there for when you come back.',
+      );
+    await userEvent.click(ask.getByRole('button', { name: 'Switch and sign out' }));
     await expect.element(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect.element(page.getByRole('region', { name: 'Your store' })).toHaveTextContent('BrooklynDine Direct');
     expect(screenStack.entries).toHaveLength(1);
     await expect.poll(() => location.pathname).toBe('/login');
+    // Signed out as the shopper was told: the session of the tenant left behind is gone from the phone.
+    expect(localStorage.getItem('access_token')).toBeNull();
+  });
+
+  it.each([
+    { change: 'another store of the tenant', tenant: 't1', store: 's2', stores: [[indiranagar, koramangala]], title: 'Switch to Koramangala?' },
+    { change: "another tenant's store", tenant: 't2', store: 's3', stores: [[indiranagar], [brooklyn]], title: 'Switch to Dine Direct?' },
+  ])('to $change, "Stay" keeps the store, the session and the cart as they were', async ({ tenant, store, stores, title }) => {
+    const server = await openHomeOfIndiranagar();
+    await replyStores(server, stores);
+    await openStoreChoiceFromProfile();
+    if (tenant !== 't1') {
+      await userEvent.selectOptions(tenantList(), tenant);
+      await expect.element(storeList()).toHaveValue(store);
+    } else {
+      await userEvent.selectOptions(storeList(), store);
+    }
+    const before = (await server.requests()).length;
+    await userEvent.click(continueButton());
+    const ask = page.getByRole('dialog', { name: title });
+    await userEvent.click(ask.getByRole('button', { name: 'Stay at Indiranagar' }));
+    await expect.element(ask).not.toBeInTheDocument();
+    expect({ tenant: localStorage.getItem('tenant_id'), store: localStorage.getItem('store_id'), token: localStorage.getItem('access_token') }).toEqual({
+      tenant: 't1',
+      store: 's1',
+      token: 'a1',
+    });
+    expect((await server.requests()).slice(before)).toEqual([]);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('tab', { name: 'Cart, 2 items' })).toBeVisible();
   });
 });
 

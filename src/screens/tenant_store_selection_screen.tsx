@@ -2,16 +2,12 @@ import { Store as StoreIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { defaultMessageDuration, showMessage, type MessageKind } from '../core/messages';
 import { useIsShown, useNavigator } from '../core/navigator';
-import { liveProviders, read, useWatch } from '../core/registry';
+import { read, useWatch } from '../core/registry';
 import { faultText } from '../core/result';
-import { holdsShopperData } from '../core/shopper_data';
 import { AuthProvider } from '../providers/auth_provider';
-import { DashboardProvider } from '../providers/dashboard_provider';
-import { ProductDetailProvider } from '../providers/product_detail_provider';
-import { ProductGridProvider } from '../providers/product_grid_provider';
-import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider, type Store, type Tenant } from '../providers/store_provider';
 import { TopBar } from '../widgets/top_bar';
+import { confirmStoreSwitch, forgetPreviousStore, storeBeingShopped, type StorePlace } from './store_switch';
 
 interface ListEntry {
   readonly value: string;
@@ -40,17 +36,13 @@ function _say(text: string, kind: MessageKind, durationMs = defaultMessageDurati
   showMessage(text, kind, durationMs, { screenOnly: true });
 }
 
-/**
- * What was read for the store the shopper leaves belongs to it: its catalogue (a category filter
- * of another store would hide every product), and the cart, wishlist, orders and addresses of the
- * shopper there. The next screens read them again for the new store.
- */
-function _forgetPreviousStore(): void {
-  read(DashboardProvider).forgetStore();
-  read(ProductGridProvider).forgetStore();
-  read(ProductDetailProvider).forgetStore();
-  read(SearchProvider).clearSearch();
-  for (const provider of liveProviders()) if (holdsShopperData(provider)) provider.forgetShopper();
+/** The tenant and store picked on the screen, by their names in the lists on show. */
+function _picked(tenantId: string, storeId: string): StorePlace | null {
+  const { tenants, stores } = read(StoreProvider);
+  const tenant = tenants.find((t) => t.id === tenantId);
+  const store = stores.find((s) => s.id === storeId);
+  if (tenant === undefined || store === undefined) return null;
+  return { tenantId, tenantName: tenant.name, storeId, storeName: store.name };
 }
 
 /**
@@ -68,6 +60,8 @@ export function TenantStoreSelectionScreen() {
   /** Why the lists could not be had; the shopper can ask again from here. */
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const started = useRef(false);
+  /** The store being shopped when the screen opened, which a switch leaves. */
+  const placeInUse = useRef<StorePlace | null>(null);
   const tenantFieldId = useId();
   const storeFieldId = useId();
 
@@ -92,6 +86,9 @@ export function TenantStoreSelectionScreen() {
       // once and replace their store even when they go back without continuing.
       const choice = await stores.loadOpeningChoice();
       if (failedToLoad()) return;
+      // Named now, while the remembered tenant's stores are the ones listed.
+      const remembered = await stores.persistedChoice();
+      placeInUse.current = storeBeingShopped() ?? (remembered.tenantId === null || remembered.storeId === null ? null : _picked(remembered.tenantId, remembered.storeId));
       if (choice.tenantId === null) {
         if (isShown()) {
           setIsLoading(false);
@@ -137,6 +134,13 @@ export function TenantStoreSelectionScreen() {
     }
     const stores = read(StoreProvider);
     const wasSignedIn = read(AuthProvider).user !== null;
+    // A signed-in shopper hears what the switch does before it happens, and may stay.
+    const leaving = wasSignedIn ? placeInUse.current : null;
+    const going = _picked(selectedTenantId, selectedStoreId);
+    const leavesTenant = leaving !== null && going !== null && leaving.tenantId !== going.tenantId;
+    if (leaving !== null && going !== null && leaving.storeId !== going.storeId) {
+      if (!(await confirmStoreSwitch(leaving, going)) || !isShown()) return;
+    }
     try {
       const storeInUse = stores.selectedStore?.id ?? (await stores.persistedChoice()).storeId;
       await stores.selectTenant(selectedTenantId);
@@ -145,8 +149,10 @@ export function TenantStoreSelectionScreen() {
       if (firstStore === undefined) throw new NoStores(stores.error ?? 'No stores available for selected tenant.');
       await stores.selectStore(stores.stores.some((s) => s.id === selectedStoreId) ? selectedStoreId : firstStore.id);
       if (!isShown()) return;
-      if (stores.selectedStore?.id !== storeInUse) _forgetPreviousStore();
+      if (stores.selectedStore?.id !== storeInUse) forgetPreviousStore();
       const auth = read(AuthProvider);
+      // The account belongs to the tenant left behind: its session ends here, as the shopper was told.
+      if (leavesTenant) await auth.signOut();
       await auth.loadUser();
       if (!isShown()) return;
       // A signed-in shopper starts again on fresh home tabs, whichever screens lay beneath. An account

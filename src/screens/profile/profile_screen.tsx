@@ -144,7 +144,7 @@ export function ProfileScreen() {
         </ul>
         <AppearanceChoice />
         {_buildSectionHeader('Support')}
-        <ul className="card menu-card">{_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => undefined, showDivider: false })}</ul>
+        <ul className="card menu-card">{_buildMenuItem({ icon: Headset, title: 'Help & Support', onTap: () => open({ name: 'help' }), showDivider: false })}</ul>
         <ul className="card menu-card sign-out-card">
           <li className="menu-item">
             <button type="button" className="menu-button danger" onClick={() => void _confirmSignOut()}>
