@@ -573,6 +573,10 @@ async function settled(row: Row, page: Page, inFlight: () => number): Promise<vo
 let standIn: StandIn;
 let shop: Shop;
 
+// Each row sets up what it needs, so the rows spread over the workers, each worker with a
+// stand-in and a shop of its own.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeAll(async () => {
   standIn = await startStandIn();
   shop = await Shop.open(standIn.url);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // The built app and the stand-in together: the page paints its splash with no script, under the
 // one inline style the policy allows, and the app takes that splash over where it stands.

@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn, storedEntries } from './support/app';
+import { expect, test } from './support/fixtures';
+import { advance as operatorAdvances } from './support/shopper_api';
 
-const run = promisify(execFile);
 const password = 'inbox-pass';
 
 interface Scope {
@@ -70,10 +69,7 @@ async function placeOrder(request: APIRequestContext, email: string, { tenantId,
 
 /** The operator moves the order on, as a store would, with the stand-in's admin command on the journey's database. */
 async function advance(orderId: string): Promise<void> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'advance', orderId], {
-    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH ?? 'data/e2e.db' },
-  });
-  expect(stdout).toContain('→ Confirmed');
+  expect(await operatorAdvances(orderId)).toContain('→ Confirmed');
 }
 
 const bell = (page: Page) => page.locator('.top-bar').getByRole('button', { name: /^Notifications/ });

@@ -1,13 +1,11 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
+import { advance } from './support/shopper_api';
 
 // Each journey has a shopper of its own: others share the stand-in and its demo shopper.
 
-const run = promisify(execFile);
 const password = 'orders-pass';
 const indiaStoreId = 'str_ann_indiranagar';
 
@@ -106,14 +104,6 @@ async function openCheckout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
   await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   await expect(page.getByRole('radio', { name: /^Home/ })).toBeChecked();
-}
-
-/** The operator moves the order on with the stand-in's admin command, on this run's database. */
-async function advance(orderId: string): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'advance', orderId], {
-    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH ?? 'data/e2e.db' },
-  });
-  return stdout;
 }
 
 const summaryRow = (page: Page, label: string | RegExp) => page.getByRole('region', { name: 'Order Summary' }).locator('.summary-row').filter({ hasText: label });

@@ -1,29 +1,14 @@
-// npm test: set-up, lint (ESLint and the formatting check), type check, build, unit and browser tests, then end-to-end journeys
-// against a freshly started stand-in on a free port with a fresh database.
+// npm test: set-up, lint (ESLint and the formatting check), type check, build, unit and browser tests, then end-to-end journeys,
+// each Playwright worker against a stand-in of its own on a free port with a fresh database.
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function step(title, command, env = {}) {
+function step(title, command) {
   console.log(`\n▶ ${title}`);
-  execSync(command, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+  execSync(command, { cwd: root, stdio: 'inherit' });
 }
 
 try {
@@ -33,9 +18,7 @@ try {
   step('Type check', 'npm run typecheck');
   step('Build', 'npm run build');
   step('Unit and browser tests', 'npx vitest run');
-  const port = await freePort();
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'pelvora-e2e-')), 'pelvora.db');
-  step('End-to-end journeys', 'npx playwright test', { E2E_PORT: String(port), E2E_DB_PATH: dbPath });
+  step('End-to-end journeys', 'npx playwright test');
 } catch {
   process.exitCode = 1;
 }

@@ -1,21 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoShopper } from './db/seed_tenants.js';
 import { india, scoped } from './testing/harness.js';
 
 // The built stand-in with two workers over one database. Every request goes on a connection of
 // its own, which the primary hands to the workers in turn, so each rule below is exercised by
-// both processes at once.
+// both processes at once. A clean checkout has no build yet, and a changed source makes the build
+// stale: the stand-in is compiled first then, as `npm run build:server` would.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mainScript = join(root, 'dist-server', 'server', 'main.js');
-const startLimitMs = 60_000;
+const startLimitMs = 90_000;
 
 function newestSource(folder: string): number {
   let newest = 0;
@@ -25,6 +28,13 @@ function newestSource(folder: string): number {
     else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
   }
   return newest;
+}
+
+async function ensureBuilt(): Promise<void> {
+  const built = statSync(mainScript, { throwIfNoEntry: false });
+  if (built !== undefined && built.mtimeMs >= newestSource(join(root, 'server'))) return;
+  const compiler = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  await promisify(execFile)(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.json')], { cwd: root });
 }
 
 function freePort(): Promise<number> {
@@ -124,9 +134,7 @@ function waitForOutput(text: string, from: () => string): Promise<void> {
 }
 
 beforeAll(async () => {
-  if (statSync(mainScript, { throwIfNoEntry: false }) === undefined || statSync(mainScript).mtimeMs < newestSource(join(root, 'server'))) {
-    throw new Error('The built stand-in is missing or older than its sources: run `npm run build:server` first');
-  }
+  await ensureBuilt();
   folder = mkdtempSync(join(tmpdir(), 'pelvora-workers-'));
   port = await freePort();
   standIn = spawn(process.execPath, [mainScript, '--reset'], {

@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { indiaTenant } from './app';
+import { journeyDatabase } from './journey_database';
 
 const run = promisify(execFile);
 const indiaStoreId = 'str_ann_indiranagar';
@@ -100,7 +101,7 @@ export async function cartLinesOf(request: APIRequestContext, shopper: Shopper):
 /** The operator moves the order on to its next status, as a store would, on the journey's database. */
 export async function advance(orderId: string): Promise<string> {
   const { stdout } = await run(process.execPath, ['dist-server/server/admin.js', 'advance', orderId], {
-    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH ?? 'data/e2e.db' },
+    env: { ...process.env, DB_PATH: journeyDatabase() },
   });
   return stdout;
 }

@@ -1,6 +1,7 @@
-// Starts a stand-in of its own for a journey that needs other settings than the shared one
-// (for example access tokens that expire within seconds), or that stops the backend in the middle
-// of browsing and starts it again on the same address and database.
+// Starts a stand-in on a free port with a fresh database: the one each journey worker shares among
+// its files (see fixtures.ts), or one of a journey's own when it needs other settings (for example
+// access tokens that expire within seconds), or stops the backend in the middle of browsing and
+// starts it again on the same address and database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,10 +10,14 @@ import { join } from 'node:path';
 
 export interface StandIn {
   readonly url: string;
+  /** The database file, for the operator's admin command. */
+  readonly dbPath: string;
   /** Stops the process; a stand-in already stopped stays so. */
   stop(): Promise<void>;
   /** Starts it again after a stop, on the same port and with the database as it was left. */
   restart(): Promise<void>;
+  /** Starts it again on the same port with its database reset to the seed. */
+  reset(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -53,25 +58,32 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * Several journey workers each run a stand-in side by side, so one process apiece serves them;
+ * `env` may ask for more.
+ */
 export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
   const port = await freePort();
   const dbPath = join(mkdtempSync(join(tmpdir(), 'pelvora-stand-in-')), 'pelvora.db');
   const url = `http://127.0.0.1:${port}`;
   const launch = async (fresh: boolean): Promise<ChildProcess> => {
     const started = spawn(process.execPath, ['dist-server/server/main.js', ...(fresh ? ['--reset'] : [])], {
-      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+      env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
       stdio: 'ignore',
     });
     await waitUntilUp(url, started);
     return started;
   };
   let child = await launch(true);
+  const relaunch = async (fresh: boolean): Promise<void> => {
+    await stopped(child);
+    child = await launch(fresh);
+  };
   return {
     url,
+    dbPath,
     stop: () => stopped(child),
-    restart: async () => {
-      await stopped(child);
-      child = await launch(false);
-    },
+    restart: () => relaunch(false),
+    reset: () => relaunch(true),
   };
 }
