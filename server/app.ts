@@ -16,7 +16,8 @@ import { registerNativeShellCors } from './http/native_shell_cors.js';
 import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptions } from './http/rate_limits.js';
 import { registerRequestScope } from './http/request_scope.js';
 import { registerTextInput } from './http/text_input.js';
-import { appShellStyleHashes, noExternalOrigins, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
+import fastifyHelmet from '@fastify/helmet';
+import { appShellStyleHashes, noExternalOrigins, securityHeaderOptions, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -134,7 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashPassword: options.hashPassword ?? hashPassword,
   };
 
-  const headers = securityHeaders(options.externalOrigins ?? noExternalOrigins, appShellStyleHashes(resolve(options.distDir ?? 'dist')));
+  const headerOptions = securityHeaderOptions(options.externalOrigins ?? noExternalOrigins, appShellStyleHashes(resolve(options.distDir ?? 'dist')));
+  const headers = securityHeaders(headerOptions);
   const guard = new ConnectionGuard(headers);
 
   /** The one way a failure is answered, wherever it was found. */
@@ -185,12 +187,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', () => db.close());
 
-  // The earliest hook, so that every answer a route, the not-found handler or the error handler
+  // The earliest hooks, so that every answer a route, the not-found handler or the error handler
   // gives carries the headers, even one refused before its body was read.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
+  await app.register(fastifyHelmet, headerOptions);
   app.addHook('onSend', (_request, reply, payload, done) => {
     const own = reply.getHeader('content-security-policy');
     if (own !== undefined && !String(own).includes('frame-ancestors')) {
@@ -202,8 +201,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   guard.attach(app);
   registerBodyCap(app);
   registerTextInput(app);
-  registerNativeShellCors(app);
-  registerJsonCompression(app);
+  await registerNativeShellCors(app);
+  await registerJsonCompression(app);
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // usually with no body at all; an empty POST body becomes {} so its schema names what is missing.

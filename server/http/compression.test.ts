@@ -1,7 +1,7 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scoped, startTestServer, type TestServer } from '../testing/harness.js';
-import { compressionThreshold, preferredCoding } from './compression.js';
+import { compressionThreshold } from './compression.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -38,7 +38,7 @@ describe('JSON answers', () => {
     const compressed = await get(bigAnswer, acceptEncoding);
     expect(compressed.statusCode).toBe(200);
     expect(compressed.headers['content-encoding']).toBe(coding);
-    expect(compressed.headers['vary']).toBe('Origin, Accept-Encoding');
+    expect(String(compressed.headers['vary']).toLowerCase()).toBe('origin, accept-encoding');
     expect(Number(compressed.headers['content-length'])).toBe(compressed.rawPayload.length);
     expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
     expect(JSON.parse(decoders[coding](compressed.rawPayload).toString('utf8'))).toEqual(plain.json());
@@ -51,7 +51,7 @@ describe('JSON answers', () => {
   it('go as they are to a client that takes no coding, still saying they vary by it', async () => {
     const answer = await get(bigAnswer, 'identity');
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers['vary']).toBe('Origin, Accept-Encoding');
+    expect(String(answer.headers['vary']).toLowerCase()).toBe('origin, accept-encoding');
     expect(answer.json()).toMatchObject({ success: true });
   });
 
@@ -63,13 +63,30 @@ describe('JSON answers', () => {
     expect(answer.json()).toMatchObject({ success: false });
   });
 
-  it('answer HEAD with the headers of the compressed answer and no body', async () => {
-    const full = await get(bigAnswer, 'br');
+  // A HEAD answer's body is dropped before the compressing hook sees it, so it describes the
+  // plain answer; what it says must still hold together, length and coding alike.
+  it('answer HEAD with the headers of the plain answer and no body', async () => {
+    const plain = await get(bigAnswer);
     const head = await get(bigAnswer, 'br', 'HEAD');
     expect(head.statusCode).toBe(200);
-    expect(head.headers['content-encoding']).toBe('br');
-    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.headers['content-encoding']).toBeUndefined();
+    expect(head.headers['content-length']).toBe(String(plain.rawPayload.length));
+    expect(String(head.headers['vary']).toLowerCase()).toBe('origin, accept-encoding');
     expect(head.rawPayload.length).toBe(0);
+  });
+});
+
+describe('request bodies', () => {
+  // Unpacking them would let a few bytes on the wire grow past the body cap's intent.
+  it('sent compressed are refused, not unpacked', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: scoped('/api/mobile/auth/signin'),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ email: 'shopper@example.com', password: 'not-the-password' })),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid JSON' });
   });
 });
 
@@ -86,10 +103,13 @@ describe('the coding chosen from Accept-Encoding', () => {
     { header: 'gzip;q=0.5, br;q=0.5', coding: 'br' },
     { header: 'br;q=0, gzip;q=0', coding: null },
     { header: 'br ; q=0 , gzip', coding: 'gzip' },
-    { header: '*', coding: 'br' },
+    // Any coding at all is taken as gzip, the one every client reads.
+    { header: '*', coding: 'gzip' },
     { header: '*;q=0, gzip', coding: 'gzip' },
     { header: 'br;q=nonsense, gzip', coding: 'gzip' },
-  ])('is $coding for $header', ({ header, coding }) => {
-    expect(preferredCoding(header)).toBe(coding);
+  ])('is $coding for $header', async ({ header, coding }) => {
+    const answer = await get(bigAnswer, header);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding'] ?? null).toBe(coding);
   });
 });

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 // The native shells load the app from the phone itself (https://localhost in the Android shell,
@@ -7,28 +8,17 @@ import type { FastifyInstance } from 'fastify';
 
 export const nativeShellOrigins: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
-const allowedMethods = 'GET, POST, PUT, DELETE';
-const allowedHeaders = 'Authorization, Content-Type, Idempotency-Key';
-
-export function registerNativeShellCors(app: FastifyInstance, origins: readonly string[] = nativeShellOrigins): void {
+export async function registerNativeShellCors(app: FastifyInstance, origins: readonly string[] = nativeShellOrigins): Promise<void> {
   const allowed = new Set(origins);
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (origin === undefined || !allowed.has(origin)) {
-      done();
-      return;
-    }
-    reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', allowedMethods)
-        .header('Access-Control-Allow-Headers', allowedHeaders)
-        .header('Access-Control-Max-Age', '600')
-        .send();
-      return;
-    }
-    done();
+  await app.register(fastifyCors, {
+    // A list of origins would still answer another origin's preflight with the allowed methods
+    // and headers; a refusal here leaves such a request to the not-found answer, like any other.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    maxAge: 600,
+    // An allowed origin's OPTIONS without a method to ask about is cleared like a preflight,
+    // rather than refused in plain text outside the API's result map.
+    strictPreflight: false,
   });
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { india, scoped, signIn, startTestServer, type TestServer } from '../testing/harness.js';
-import { externalOriginsFromEnvironment, inlineStyleHashes, originOfUrl } from './security_headers.js';
+import { externalOriginsFromEnvironment, inlineStyleHashes, noExternalOrigins, originOfUrl, securityHeaderOptions, securityHeaders } from './security_headers.js';
 
 let server: TestServer;
 let token: string;
@@ -148,6 +148,32 @@ describe('security headers', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://geo.example.com', 'https://*.tiles.example.org']);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('the headers of answers written straight to the socket', () => {
+  it('are the very ones every other answer carries', async () => {
+    const written = securityHeaders(securityHeaderOptions(noExternalOrigins));
+    expect(Object.keys(written)).toEqual(expect.arrayContaining(['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options']));
+    for (const request of everyKindOfAnswer) {
+      const response = await send(request);
+      for (const [name, value] of Object.entries(written)) expect([request.what, name, response.headers[name]]).toEqual([request.what, name, value]);
+    }
+  });
+});
+
+describe('pictures, tiles and answers', () => {
+  // The native shells' pages have an origin of their own, and draw what the stand-in serves.
+  it.each([
+    { what: 'a drawn picture', url: '/media/products/prd_ann_001.svg' },
+    { what: 'a map tile', url: '/tiles/3/5/3.png' },
+    { what: 'an API answer', url: '/api/mobile/tenants' },
+  ])('may be used from another origin: $what', async ({ url }) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cross-origin-resource-policy']).toBeUndefined();
+    // Whether the host is HTTPS-only is the TLS proxy's to say, not a plain-HTTP stand-in's.
+    expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 });
 

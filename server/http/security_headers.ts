@@ -1,9 +1,12 @@
 // The headers every answer carries, whatever served it: the app's files, the API, pictures,
-// tiles, the geocoder and the failures. The page may load code, styles and fonts only from its
+// tiles, the geocoder and the failures. Helmet writes them (@fastify/helmet on every reply). The page may load code, styles and fonts only from its
 // own origin, and talk only to it and to the map-tile and geocoding services it was built for.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
+import helmet from 'helmet';
 
 /** Other origins the built app reaches, besides its own. */
 export interface ExternalOrigins {
@@ -94,35 +97,56 @@ export function appShellStyleHashes(distDir: string): string[] {
   return existsSync(shell) ? inlineStyleHashes(readFileSync(shell, 'utf8')) : [];
 }
 
-export function contentSecurityPolicy(origins: ExternalOrigins, styleHashes: readonly string[] = []): string {
-  const directives: [string, string][] = [
-    ['default-src', "'self'"],
-    ['script-src', "'self'"],
+/** The policy's directives, by name, each with its sources. */
+export function contentSecurityPolicyDirectives(origins: ExternalOrigins, styleHashes: readonly string[] = []): Record<string, string[]> {
+  const split = (value: string) => value.split(' ');
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
     // Styles set from script (React's style props, Leaflet's positions) are not inline styles to
     // the browser; a style attribute in parsed markup is refused, and so is any <style> element
     // but the app shell's own, each allowed by its hash.
-    ['style-src', sources(["'self'"], styleHashes)],
+    'style-src': split(sources(["'self'"], styleHashes)),
     // Leaflet blanks a tile it lets go of with a data: picture.
-    ['img-src', sources(["'self'", 'data:'], origins.tiles)],
-    ['font-src', "'self'"],
-    ['connect-src', sources(["'self'"], origins.api, origins.geocoding, origins.tiles)],
-    ['worker-src', "'self'"],
-    ['manifest-src', "'self'"],
-    ['object-src', "'none'"],
-    ['base-uri', "'self'"],
-    ['form-action', "'self'"],
-    ['frame-ancestors', "'none'"],
-  ];
-  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+    'img-src': split(sources(["'self'", 'data:'], origins.tiles)),
+    'font-src': ["'self'"],
+    'connect-src': split(sources(["'self'"], origins.api, origins.geocoding, origins.tiles)),
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
 }
 
-export function securityHeaders(origins: ExternalOrigins, styleHashes: readonly string[] = []): Readonly<Record<string, string>> {
+/** How helmet is set up for the stand-in: its defaults, but for what is said against each below. */
+// Its type is left to inference: @fastify/helmet and helmet each declare the options, under one
+// name in two declaration files, and an object of this shape is both.
+export function securityHeaderOptions(origins: ExternalOrigins, styleHashes: readonly string[] = []) {
   return {
-    'content-security-policy': contentSecurityPolicy(origins, styleHashes),
-    'x-content-type-options': 'nosniff',
+    contentSecurityPolicy: { useDefaults: false as const, directives: contentSecurityPolicyDirectives(origins, styleHashes) },
     // Tile services ask for the page's origin; no page path ever leaves the app.
-    'referrer-policy': 'strict-origin-when-cross-origin',
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
     // For browsers that do not read frame-ancestors.
-    'x-frame-options': 'DENY',
+    xFrameOptions: { action: 'deny' as const },
+    // The native shells' pages come from another origin (https://localhost, capacitor://localhost)
+    // and draw the stand-in's pictures and map tiles; a same-origin resource policy would blank them.
+    crossOriginResourcePolicy: false,
+    // The stand-in speaks plain HTTP; whether a host is HTTPS-only, subdomains and all, is for the
+    // proxy that ends TLS in front of it to say.
+    strictTransportSecurity: false,
   };
+}
+
+/**
+ * The same headers as a record, for the answers written straight to the socket before Fastify
+ * has a reply for them (a stalled or refused connection, an address the router cannot read),
+ * where no plugin hook runs. Helmet itself writes them, onto a response that is never sent, so
+ * those answers cannot drift from the others.
+ */
+export function securityHeaders(options: ReturnType<typeof securityHeaderOptions>): Readonly<Record<string, string>> {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet(options)(response.req, response, () => undefined);
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)]));
 }
