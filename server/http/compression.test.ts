@@ -86,7 +86,8 @@ describe('request bodies', () => {
       payload: gzipSync(JSON.stringify({ email: 'shopper@example.com', password: 'not-the-password' })),
     });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid JSON' });
+    // Read as it came, the packed bytes are no text at all.
+    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid UTF-8 text' });
   });
 });
 
