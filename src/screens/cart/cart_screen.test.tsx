@@ -144,6 +144,20 @@ describe('CartScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'Shopping Cart' })).toHaveFocus();
   });
 
+  it('gives keyboard focus back to the line it was on after a reload the shopper did not start', async () => {
+    const { server } = await openWithCart([milk, bread], 144, <AsCartTab />);
+    const decrease = line('Milk Bread').getByRole('button', { name: 'Decrease quantity' });
+    await expect.element(decrease).toBeVisible();
+    decrease.element().focus();
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, { ...bread, quantity: 2 }], 189), { held: true, times: 1 });
+    const reload = read(CartProvider).loadCart();
+    await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
+    await server.release('GET', '/api/mobile/cart');
+    await reload;
+    await expect.element(line('Milk Bread')).toHaveTextContent('Quantity 2');
+    await expect.element(decrease).toHaveFocus();
+  });
+
   it('deletes a line at once, without asking, and shows the empty cart the backend sends back', async () => {
     const { server } = await openWithCart([milk], 99);
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });

@@ -1,6 +1,6 @@
 import '../../styles/shopping.css';
 import { Info, ShoppingCart, Trash2 } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { confirmAction } from '../../core/dialogs';
 import { showMessage } from '../../core/messages';
 import { focusHeading } from '../../core/focus_heading';
@@ -27,22 +27,26 @@ interface PressedControl {
 }
 
 /**
- * Every change gives the list over to placeholders until the cart is back, which would drop
- * keyboard focus on the page. The control that started the change takes focus back once its line
- * is drawn again; when the line is gone, the screen's heading takes it.
+ * Every reload gives the list over to placeholders until the cart is back, which drops keyboard
+ * focus on the page. The line's control that last had focus (or was pressed) takes it back once
+ * its line is drawn again; when the line is gone, the screen's heading takes it. A reload the
+ * shopper did not start (another tab, a refresh) is covered too, and focus the shopper moved on
+ * elsewhere is left where it is.
  */
-function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLElement>) => void {
-  const pressed = useRef<PressedControl | null>(null);
+function useFocusKeptAcrossReload(isLoading: boolean): (event: SyntheticEvent<HTMLElement>) => void {
+  const remembered = useRef<PressedControl | null>(null);
   useEffect(() => {
-    const target = pressed.current;
+    const target = remembered.current;
     if (isLoading || target === null) return;
-    pressed.current = null;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body && focused.isConnected) return;
     const line = target.view.querySelector(`article[aria-labelledby="${CSS.escape(target.line)}"]`);
     const control = line?.querySelector(`button[aria-label="${CSS.escape(target.control)}"]`);
     if (control instanceof HTMLElement) {
       control.focus({ preventScroll: true });
       return;
     }
+    remembered.current = null;
     focusHeading(target.view);
   }, [isLoading]);
   return (event) => {
@@ -50,7 +54,7 @@ function useFocusKeptAcrossReload(isLoading: boolean): (event: MouseEvent<HTMLEl
     const line = button?.closest('article')?.getAttribute('aria-labelledby');
     const control = button?.getAttribute('aria-label');
     const view = event.currentTarget.closest('[role="tabpanel"], .screen');
-    pressed.current = line && control && view !== null ? { view, line, control } : null;
+    remembered.current = line && control && view !== null ? { view, line, control } : null;
   };
 }
 
@@ -90,7 +94,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   // The lines and the total are one column of amounts: all whole, or all to the cent.
   const style = amountStyleOf(cart === null ? [] : [cart.total, ...cart.items.map((item) => item.price * item.quantity)]);
   const gap = cart === null ? null : freeDeliveryGap(settings, cart.total);
-  const rememberPressedControl = useFocusKeptAcrossReload(cartState.isLoading);
+  const rememberLineControl = useFocusKeptAcrossReload(cartState.isLoading);
   // As the Cart tab it has no back arrow: the tab bar and the back button lead to Home.
   const showHomeTab = useHomeTabs();
   const [undo] = useState(() => cartUndo(isShown));
@@ -169,7 +173,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
         </div>
       ) : hasLines ? (
         <>
-          <ul className="shopping-list cart-lines" onClickCapture={rememberPressedControl}>
+          <ul className="shopping-list cart-lines" onClickCapture={rememberLineControl} onFocusCapture={rememberLineControl}>
             {cart.items.map((item) => (
               <li key={item.id}>
                 <CartItemCard
