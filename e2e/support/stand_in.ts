@@ -32,10 +32,10 @@ function freePort(): Promise<number> {
 }
 
 /** Seeding a fresh database takes a while on a busy machine: a deadline, not a count of tries. */
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+async function waitUntilUp(url: string, child: ChildProcess, said: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The stand-in exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`The stand-in exited with code ${child.exitCode}: ${said()}`);
     try {
       const answer = await fetch(`${url}/healthz`);
       if (answer.ok) return;
@@ -63,26 +63,41 @@ function stopped(child: ChildProcess): Promise<void> {
  * `env` may ask for more.
  */
 export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
-  const port = await freePort();
   const dbPath = join(mkdtempSync(join(tmpdir(), 'pelvora-stand-in-')), 'pelvora.db');
-  const url = `http://127.0.0.1:${port}`;
-  const launch = async (fresh: boolean): Promise<ChildProcess> => {
+  const launch = async (port: number, fresh: boolean): Promise<ChildProcess> => {
     const started = spawn(process.execPath, ['dist-server/server/main.js', ...(fresh ? ['--reset'] : [])], {
       env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
-    await waitUntilUp(url, started);
+    // The last words the process wrote on its error stream, for a start that fails.
+    let said = '';
+    started.stderr.on('data', (chunk: Buffer) => {
+      said = (said + chunk.toString()).slice(-2_000);
+    });
+    await waitUntilUp(`http://127.0.0.1:${port}`, started, () => said.trim());
     return started;
   };
-  let child = await launch(true);
+  // A port found free may be taken by a neighbouring worker's stand-in before this one binds it:
+  // the first start tries another port; later starts keep theirs, as the journeys expect.
+  let port = await freePort();
+  let child: ChildProcess | undefined;
+  for (let attempt = 1; child === undefined; attempt++) {
+    try {
+      child = await launch(port, true);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      port = await freePort();
+    }
+  }
+  let running = child;
   const relaunch = async (fresh: boolean): Promise<void> => {
-    await stopped(child);
-    child = await launch(fresh);
+    await stopped(running);
+    running = await launch(port, fresh);
   };
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     dbPath,
-    stop: () => stopped(child),
+    stop: () => stopped(running),
     restart: () => relaunch(false),
     reset: () => relaunch(true),
   };
