@@ -22,6 +22,7 @@ export default defineConfig({
           testTimeout: 20_000,
           hookTimeout: 20_000,
           include: ['src/{core,models,services,providers,utils,platform,app,styles}/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          globalSetup: ['test/support/node_global_setup.ts'],
         },
       },
       {

@@ -1,30 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtScript, serverBuildIsStale } from '../scripts/server_build.mjs';
 import { startTestServer, type TestServer } from './testing/harness.js';
 
 // `npm run admin` as the store's operator runs it, on a built stand-in and a seeded database.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const built = join(root, 'dist-server', 'server', 'admin.js');
-
-function newestSource(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
+const built = builtScript('admin');
 
 let server: TestServer;
 beforeAll(async () => {
-  if ((statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0) < newestSource(join(root, 'server'))) {
-    throw new Error('The built stand-in is missing or older than its sources: run `npm run build:server` first');
-  }
+  // The node tests' global set-up has compiled the stand-in; a stale build here would be rebuilt by the command itself.
+  expect(serverBuildIsStale()).toBe(false);
   server = await startTestServer();
 });
 afterAll(async () => {

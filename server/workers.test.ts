@@ -1,41 +1,21 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtScript } from '../scripts/server_build.mjs';
 import { demoShopper } from './db/seed_tenants.js';
 import { india, scoped } from './testing/harness.js';
 
 // The built stand-in with two workers over one database. Every request goes on a connection of
 // its own, which the primary hands to the workers in turn, so each rule below is exercised by
-// both processes at once. A clean checkout has no build yet, and a changed source makes the build
-// stale: the stand-in is compiled first then, as `npm run build:server` would.
+// both processes at once. The node tests' global set-up compiles the stand-in when its build is
+// missing or stale.
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const mainScript = join(root, 'dist-server', 'server', 'main.js');
+const mainScript = builtScript('main');
 const startLimitMs = 90_000;
-
-function newestSource(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-async function ensureBuilt(): Promise<void> {
-  const built = statSync(mainScript, { throwIfNoEntry: false });
-  if (built !== undefined && built.mtimeMs >= newestSource(join(root, 'server'))) return;
-  const compiler = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  await promisify(execFile)(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.json')], { cwd: root });
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -134,7 +114,6 @@ function waitForOutput(text: string, from: () => string): Promise<void> {
 }
 
 beforeAll(async () => {
-  await ensureBuilt();
   folder = mkdtempSync(join(tmpdir(), 'pelvora-workers-'));
   port = await freePort();
   standIn = spawn(process.execPath, [mainScript, '--reset'], {

@@ -1,0 +1,3 @@
+export function builtScript(name: string): string;
+export function serverBuildIsStale(): boolean;
+export function ensureServerBuilt(): void;
