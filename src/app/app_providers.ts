@@ -1,5 +1,6 @@
 import { AddressProvider } from '../providers/address_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { CapabilitiesProvider } from '../providers/capabilities_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
 import { NotificationProvider } from '../providers/notification_provider';
@@ -11,11 +12,18 @@ import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { liveProviders, read, register } from '../core/registry';
+import { ApiService } from '../services/api_service';
 import { holdsShopperData } from '../core/shopper_data';
 
 /** Registers the app's state objects; each is made on its first lookup. */
 export function registerAppProviders(): void {
-  register(StoreProvider, () => new StoreProvider());
+  register(CapabilitiesProvider, () => new CapabilitiesProvider());
+  register(StoreProvider, () => {
+    const stores = new StoreProvider();
+    // Read in the background at every store choice: nothing on screen waits for it.
+    stores.addListener(() => void read(CapabilitiesProvider).followStore(stores.selectedStore?.id ?? null));
+    return stores;
+  });
   register(AuthProvider, () => {
     const auth = new AuthProvider();
     auth.onSignedOut(forgetSignedOutShopper);
@@ -27,8 +35,8 @@ export function registerAppProviders(): void {
   register(ProductGridProvider, () => new ProductGridProvider());
   register(SearchProvider, () => new SearchProvider());
   register(ProductDetailProvider, () => new ProductDetailProvider());
-  register(CartProvider, () => new CartProvider());
-  register(OrderProvider, () => new OrderProvider());
+  register(CartProvider, () => new CartProvider(ApiService.instance, read(CapabilitiesProvider)));
+  register(OrderProvider, () => new OrderProvider(ApiService.instance, read(CapabilitiesProvider)));
   register(CouponProvider, () => new CouponProvider());
   register(NotificationProvider, () => new NotificationProvider());
   register(AddressProvider, () => new AddressProvider());
