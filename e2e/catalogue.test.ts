@@ -134,15 +134,20 @@ test('the home tabs open with exactly one request for each first load', async ({
     // The bell's unread count, for a signed-in shopper.
     `/api/mobile/notifications?${scope}`,
   ];
-  const afterSignIn = () => apiCalls(requests).slice(apiCalls(requests).findIndex((call) => call.startsWith('/api/mobile/auth/signin')) + 1);
+  // What the backend offers is read at the store choice, in the background, so it may land on either side of the sign-in.
+  const storeChoice = `/api/mobile/capabilities?${scope}`;
+  const afterSignIn = () =>
+    apiCalls(requests)
+      .slice(apiCalls(requests).findIndex((call) => call.startsWith('/api/mobile/auth/signin')) + 1)
+      .filter((call) => call !== storeChoice);
   // Every section's products are asked for at once; wait for them all, then for quiet.
   await expect.poll(() => afterSignIn().length).toBeGreaterThanOrEqual(firstLoads.length);
   await page.waitForLoadState('networkidle');
   expectEachOnce(afterSignIn(), firstLoads);
 
   // A restart goes from the splash straight to the home tabs: the profile and the remembered
-  // store's record (tenants, then the tenant's stores), then the same first loads.
-  const restart = [`/api/mobile/profile?${scope}`, `/api/mobile/tenants?${scope}`, `/api/mobile/stores?${scope}`, ...firstLoads];
+  // store's record (tenants, then the tenant's stores) with what its backend offers, then the same first loads.
+  const restart = [`/api/mobile/profile?${scope}`, `/api/mobile/tenants?${scope}`, `/api/mobile/stores?${scope}`, storeChoice, ...firstLoads];
   requests.length = 0;
   await page.reload();
   await expectHomeTabs(page);

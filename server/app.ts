@@ -21,6 +21,7 @@ import { appShellStyleHashes, noExternalOrigins, securityHeaderOptions, security
 import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCapabilitiesRoute } from './routes/capabilities.js';
 import { registerCartRoutes } from './routes/cart.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerCouponRoutes } from './routes/coupons.js';
@@ -258,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     (api, _options, done) => {
       registerTenantRoutes(api, context);
+      registerCapabilitiesRoute(api);
       registerAuthRoutes(api, context);
       registerCatalogueRoutes(api, context);
       registerWishlistRoutes(api, context);

@@ -42,10 +42,11 @@ const shopperEndpoints: readonly { method: Method; path: string }[] = [
   { method: 'PUT', path: '/api/mobile/notifications/:id/read' },
 ];
 
-// Open to anyone: choosing a store, signing in and up, and the catalogue.
+// Open to anyone: choosing a store and what its backend offers, signing in and up, and the catalogue.
 const publicPaths = new Set([
   '/api/mobile/tenants',
   '/api/mobile/stores',
+  '/api/mobile/capabilities',
   '/api/mobile/auth/signup',
   '/api/mobile/auth/signin',
   '/api/mobile/auth/refresh',

@@ -1,5 +1,6 @@
 import { AddressProvider } from '../providers/address_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { CapabilitiesProvider } from '../providers/capabilities_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { CouponProvider } from '../providers/coupon_provider';
 import { NotificationProvider } from '../providers/notification_provider';
@@ -12,12 +13,14 @@ import { StoreProvider } from '../providers/store_provider';
 import { WishlistProvider } from '../providers/wishlist_provider';
 import { liveProviders, read, register } from '../core/registry';
 import { setLinkStore } from '../core/route';
+import { ApiService } from '../services/api_service';
 import { holdsShopperData } from '../core/shopper_data';
 import { forgetShopperCopies } from './shopper_copies';
 
 /** Registers the app's state objects; each is made on its first lookup. */
 export function registerAppProviders(): void {
   setLinkStore(null);
+  register(CapabilitiesProvider, () => new CapabilitiesProvider());
   register(StoreProvider, () => {
     const stores = new StoreProvider();
     // The addresses of products and orders name the store being shopped, so a shared one opens there.
@@ -26,6 +29,8 @@ export function registerAppProviders(): void {
       const tenantId = selectedStore?.tenantId ?? selectedTenant?.id ?? null;
       setLinkStore(selectedStore === null || tenantId === null ? null : { tenantId, storeId: selectedStore.id });
     });
+    // Read in the background at every store choice: nothing on screen waits for it.
+    stores.addListener(() => void read(CapabilitiesProvider).followStore(stores.selectedStore?.id ?? null));
     return stores;
   });
   register(AuthProvider, () => {
@@ -39,8 +44,8 @@ export function registerAppProviders(): void {
   register(ProductGridProvider, () => new ProductGridProvider());
   register(SearchProvider, () => new SearchProvider());
   register(ProductDetailProvider, () => new ProductDetailProvider());
-  register(CartProvider, () => new CartProvider());
-  register(OrderProvider, () => new OrderProvider());
+  register(CartProvider, () => new CartProvider(ApiService.instance, read(CapabilitiesProvider)));
+  register(OrderProvider, () => new OrderProvider(ApiService.instance, read(CapabilitiesProvider)));
   register(CouponProvider, () => new CouponProvider());
   register(NotificationProvider, () => new NotificationProvider());
   register(AddressProvider, () => new AddressProvider());

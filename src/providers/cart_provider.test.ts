@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { CartProvider } from './cart_provider';
 
 let server: ScriptedServer;
@@ -454,5 +455,108 @@ describe('putBackLines', () => {
     const refused = await cut.putBackLines([milkCopy]);
     expect(refused).toEqual([{ line: milkCopy, reason: unreachableText }]);
     expect(cut.isLoading).toBe(false);
+  });
+});
+
+/** A cart state object talking to a backend that offers these capabilities, read as the app reads them. */
+async function offering(...names: Capability[]): Promise<CartProvider> {
+  const api = await storeChosenApi(server);
+  const capabilities = new CapabilitiesProvider(api);
+  server.reply('GET', '/api/mobile/capabilities', 200, { success: true, capabilities: names });
+  await capabilities.load();
+  server.reset();
+  return new CartProvider(api, capabilities);
+}
+
+describe('a backend that answers changes with the cart', () => {
+  const changes = [
+    { name: 'addToCart', run: (p: CartProvider) => p.addToCart('p2', '12', 3), method: 'POST', path: '/api/mobile/cart/items' },
+    { name: 'updateCartItem', run: (p: CartProvider) => p.updateCartItem('l1', 3), method: 'PUT', path: '/api/mobile/cart/items/l1' },
+    { name: 'removeCartItem', run: (p: CartProvider) => p.removeCartItem('l1'), method: 'DELETE', path: '/api/mobile/cart/items/l1' },
+    { name: 'clearCart', run: (p: CartProvider) => p.clearCart(), method: 'DELETE', path: '/api/mobile/cart' },
+  ] as const;
+
+  it.each(
+    changes.flatMap((change) => [
+      { ...change, offered: ['cartInAnswer'] as Capability[], requests: [change.method], items: 1 },
+      // Offering nothing, the documented reload follows even when the answer carries a cart.
+      { ...change, offered: [] as Capability[], requests: [change.method, 'GET'], items: 3 },
+    ]),
+  )('$name offered $offered sends $requests', async ({ run, method, path, offered, requests, items }) => {
+    const cut = await offering(...offered);
+    server.reply(method, path, 200, cartAnswer({ ...eggs, quantity: 1 }));
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
+    await expect(run(cut)).resolves.toBe(true);
+    expect(server.requests.map((r) => r.method)).toEqual(requests);
+    expect(cut.itemCount).toBe(items);
+    expect(cut.isLoading).toBe(false);
+    expect(cut.error).toBeNull();
+  });
+
+  it.each([
+    { case: 'leaves the cart out', body: { success: true } },
+    { case: 'sends a cart that cannot be read', body: { success: true, cart: { items: 'many' } } },
+  ])('reads the cart again when the answer $case', async ({ body }) => {
+    const cut = await offering('cartInAnswer');
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, body);
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
+    await expect(cut.updateCartItem('l1', 3)).resolves.toBe(true);
+    expect(server.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
+    expect(cut.itemCount).toBe(3);
+  });
+
+  it('keeps the cart of the newest change when an older answer comes in last', async () => {
+    const cut = await offering('cartInAnswer');
+    const path = '/api/mobile/cart/items/l1';
+    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 3 }), { times: 1, held: true });
+    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 4 }), { times: 1 });
+    const older = cut.updateCartItem('l1', 3);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await expect(cut.updateCartItem('l1', 4)).resolves.toBe(true);
+    server.release('PUT', path);
+    await expect(older).resolves.toBe(true);
+    expect(cut.itemCount).toBe(4);
+    expect(server.requests.map((r) => r.method)).toEqual(['PUT', 'PUT']);
+  });
+
+  it("drops a change's cart that comes in after the shopper left", async () => {
+    const cut = await offering('cartInAnswer');
+    server.reply('POST', '/api/mobile/cart/items', 201, cartAnswer(milk), { held: true });
+    const adding = cut.addToCart('p1', '1 l', 2);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    cut.forgetShopper();
+    server.release('POST', '/api/mobile/cart/items');
+    await adding;
+    expect(cut.cart).toBeNull();
+  });
+});
+
+describe('orderPlaced', () => {
+  it.each([
+    { offered: [] as Capability[], paymentPending: false, requests: ['DELETE /api/mobile/cart', 'GET /api/mobile/cart'] },
+    { offered: ['cartInAnswer'] as Capability[], paymentPending: false, requests: ['DELETE /api/mobile/cart'] },
+    { offered: ['orderPlacedEmptiesCart'] as Capability[], paymentPending: false, requests: [] },
+    { offered: [] as Capability[], paymentPending: true, requests: ['GET /api/mobile/cart'] },
+    { offered: ['orderPlacedEmptiesCart'] as Capability[], paymentPending: true, requests: ['GET /api/mobile/cart'] },
+  ])('offered $offered, with a payment pending $paymentPending, sends $requests', async ({ offered, paymentPending, requests }) => {
+    const cut = await offering(...offered);
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk), { times: 1 });
+    await cut.loadCart();
+    server.reset();
+    // What the backend holds after the order: nothing, or for a pending payment the lines it keeps.
+    server.reply('DELETE', '/api/mobile/cart', 200, cartAnswer());
+    server.reply('GET', '/api/mobile/cart', 200, paymentPending ? cartAnswer(milk) : cartAnswer());
+    await cut.orderPlaced(paymentPending);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(requests);
+    expect(cut.itemCount).toBe(paymentPending ? 2 : 0);
+    expect(cut.cart?.customerId).toBe('u1');
+  });
+
+  it('reads the cart again when emptying it is refused', async () => {
+    server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'down' });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer());
+    await provider.orderPlaced(false);
+    expect(server.requests.map((r) => r.method)).toEqual(['DELETE', 'GET']);
+    expect(provider.cart?.items).toEqual([]);
   });
 });

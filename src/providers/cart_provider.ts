@@ -6,6 +6,7 @@ import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
+import { noCapabilities, type Capabilities } from './capabilities_provider';
 
 /** A line to put back into the cart (from an earlier order, or just taken out of it): a product in one variant, and how many. */
 export interface OrderedLine {
@@ -44,6 +45,16 @@ function refusalOf(reason: string): Refusal {
 /** A success without a cart is an empty cart. */
 const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
+/** The cart a change answered with, where the backend sends one; none sends the app to read the cart again. */
+function answeredCart(answer: JsonObject): Cart | null {
+  try {
+    return readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json));
+  } catch (fault) {
+    console.debug(`The changed cart could not be read: ${messageOf(fault)}`);
+    return null;
+  }
+}
+
 /** The stock the catalogue gives for a variant: none when it does not say, 'gone' when the variant is no longer sold. */
 type VariantStock = number | null | 'gone';
 
@@ -51,7 +62,8 @@ const lineKey = (productId: string, variantName: string): string => `${productId
 
 /**
  * The app's copy of the shopper's cart, which lives on the backend. Every change goes to the
- * backend first and the whole cart is read again afterwards; lines are never edited here.
+ * backend first; afterwards the whole cart is read again, unless the backend offers to answer the
+ * change with the cart, which is then taken as it came. Lines are never edited here.
  */
 export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** None until the first load finishes; afterwards always a cart, possibly empty. */
@@ -61,8 +73,14 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   // Quick stepper taps end in overlapping reloads; only the newest one may land.
   private readonly cartLoads = new LatestRequest();
   private changesInFlight = 0;
+  // Every request for a cart copy takes a number; a copy lands only when no later one has.
+  private cartsAsked = 0;
+  private cartLanded = 0;
 
-  constructor(private readonly api: ApiService = ApiService.instance) {
+  constructor(
+    private readonly api: ApiService = ApiService.instance,
+    private readonly capabilities: Capabilities = noCapabilities,
+  ) {
     super();
   }
 
@@ -81,13 +99,14 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
    * what is in the cart: the cart loaded before stays and the reason is kept in `error`.
    */
   async loadCart(): Promise<void> {
+    const ticket = ++this.cartsAsked;
     const loading = this.cartLoads.run(() => this.api.get('/mobile/cart', { auth: true, read: readCart }));
     this.error = null;
     this.notifyListeners();
     try {
       const result = await loading;
       if (result === superseded) return;
-      if (result.ok) this.cart = result.value;
+      if (result.ok) this.land(ticket, result.value);
       else this.error = failureText(result.error, 'Failed to load cart');
     } catch (failure) {
       this.error = faultText('Error loading cart', failure);
@@ -96,21 +115,37 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   }
 
   addToCart(productId: string, variantName: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to add to cart', () => this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read: noRecord }));
+    return this.change('Failed to add to cart', (read) => this.api.post('/mobile/cart/items', { productId, variantName, quantity }, { auth: true, read }));
   }
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to update cart', () => this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read: noRecord }));
+    return this.change('Failed to update cart', (read) => this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read }));
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
-    return this.change('Failed to remove item', () => this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true, read: noRecord }));
+    return this.change('Failed to remove item', (read) => this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true, read }));
   }
 
   /** Empties the cart of the current store. */
   clearCart(): Promise<boolean> {
-    return this.change('Failed to clear cart', () => this.api.delete('/mobile/cart', { auth: true, read: noRecord }));
+    return this.change('Failed to clear cart', (read) => this.api.delete('/mobile/cart', { auth: true, read }));
+  }
+
+  /**
+   * An order was placed from the cart. One waiting for its online payment leaves the cart to the
+   * backend, and it is read again. Otherwise the cart is emptied: by the backend itself when it
+   * says placing an order does so, else here, by asking it to.
+   */
+  async orderPlaced(paymentPending: boolean): Promise<void> {
+    if (paymentPending) return this.loadCart();
+    if (this.capabilities.offers('orderPlacedEmptiesCart')) {
+      this.land(++this.cartsAsked, Cart.fromJson({ customerId: this.cart?.customerId ?? '' }));
+      this.error = null;
+      this.notifyListeners();
+      return;
+    }
+    if (!(await this.clearCart())) await this.loadCart();
   }
 
   /**
@@ -189,6 +224,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
 
   forgetShopper(): void {
     this.cartLoads.dropPending();
+    // A change still out was the last shopper's: its cart must not land.
+    this.cartLanded = ++this.cartsAsked;
     this.cart = null;
     this.error = null;
     this.notifyListeners();
@@ -245,18 +282,33 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     }
   }
 
-  private async change(fallback: string, send: () => Promise<Result<null>>): Promise<boolean> {
+  /** Takes a cart copy, unless a copy asked for later has landed already. */
+  private land(ticket: number, cart: Cart): void {
+    if (ticket <= this.cartLanded) return;
+    this.cartLanded = ticket;
+    this.cart = cart;
+  }
+
+  private async change(fallback: string, send: (read: (answer: JsonObject) => Cart | null) => Promise<Result<Cart | null>>): Promise<boolean> {
+    const takesAnswer = this.capabilities.offers('cartInAnswer');
+    const ticket = ++this.cartsAsked;
     this.changesInFlight++;
     this.notifyListeners();
     try {
-      let result: Result<null>;
+      let result: Result<Cart | null>;
       try {
-        result = await send();
+        result = await send(takesAnswer ? answeredCart : noRecord);
       } finally {
         this.changesInFlight--;
       }
       if (result.ok) {
-        await this.loadCart();
+        if (result.value === null) {
+          await this.loadCart();
+        } else {
+          this.land(ticket, result.value);
+          this.error = null;
+          this.notifyListeners();
+        }
         return true;
       }
       this.error = failureText(result.error, fallback);

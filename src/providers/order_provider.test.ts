@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { OrderProvider, type NewOrder } from './order_provider';
 
 let server: ScriptedServer;
@@ -447,5 +448,63 @@ describe('forgetShopper', () => {
     expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: false, error: null, isLoading: false });
     // The cancel's answer came for the shopper who left: no reload goes out for the next one.
     expect(server.requests).toHaveLength(4);
+  });
+});
+
+/** An order state object talking to a backend that offers these capabilities, read as the app reads them. */
+async function offering(...names: Capability[]): Promise<OrderProvider> {
+  const api = await storeChosenApi(server);
+  const capabilities = new CapabilitiesProvider(api);
+  server.reply('GET', '/api/mobile/capabilities', 200, { success: true, capabilities: names });
+  await capabilities.load();
+  server.reset();
+  return new OrderProvider(api, capabilities);
+}
+
+describe('a backend that reads one order by its id', () => {
+  const oneOrder = `${ordersPath}/o42`;
+
+  it.each([
+    { offered: ['orderById'] as Capability[], requests: [oneOrder] },
+    { offered: [] as Capability[], requests: [ordersPath, ordersPath] },
+  ])('opening an order on the second page, offered $offered, sends $requests', async ({ offered, requests }) => {
+    const cut = await offering(...offered);
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
+    server.reply('GET', ordersPath, 200, { ...page([], 2, 2), orders: [order('o42', { status: 'delivered' })] }, { times: 1 });
+    server.reply('GET', oneOrder, 200, { success: true, order: order('o42', { status: 'delivered' }) });
+    await expect(cut.loadOrder('o42')).resolves.toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual(requests);
+    expect(cut.orderWithId('o42')?.status).toBe('delivered');
+    expect(cut.isLoading).toBe(false);
+  });
+
+  it.each([
+    { case: 'it has no such order', status: 404, body: { success: false, error: 'Order not found' }, error: 'Order not found' },
+    { case: 'it refuses', status: 403, body: { success: false, error: 'Not yours' }, error: 'Not yours' },
+    { case: 'it fails', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
+    { case: 'the answer has no order', status: 200, body: { success: true }, error: 'Failed to load order' },
+    { case: 'the order cannot be read', status: 200, body: { success: true, order: { id: 42 } }, error: ourSideText },
+  ])('answers false and says why when $case', async ({ status, body, error }) => {
+    const cut = await offering('orderById');
+    server.reply('GET', oneOrder, status, body);
+    await expect(cut.loadOrder('o42')).resolves.toBe(false);
+    expect(server.requests.map((r) => r.path)).toEqual([oneOrder]);
+    expect(cut.error).toBe(error);
+    expect(cut.orderWithId('o42')).toBeNull();
+  });
+
+  it('refreshes a listed order in place with one read of it', async () => {
+    const cut = await offering('orderById');
+    server.reply('GET', ordersPath, 200, page(['o1', 'o42', 'o3'], 1, 1), { times: 1 });
+    await cut.loadOrders();
+    server.reset();
+    server.reply('GET', oneOrder, 200, { success: true, order: order('o42', { status: 'preparing' }) });
+    await expect(cut.refreshOrder('o42')).resolves.toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual([oneOrder]);
+    expect(cut.orders.map((o) => [o.id, o.status])).toEqual([
+      ['o1', 'pending'],
+      ['o42', 'preparing'],
+      ['o3', 'pending'],
+    ]);
   });
 });

@@ -4,7 +4,8 @@ import { failure, failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject, type JsonObject, type ObjectReader } from '../models/json_reader';
 import { Order } from '../models/order_model';
-import { ApiService, noRecord } from '../services/api_service';
+import { ApiService, noRecord, recordIn } from '../services/api_service';
+import { noCapabilities, type Capabilities } from './capabilities_provider';
 
 /** Orders come twenty to a page. */
 export const ordersPageSize = 20;
@@ -124,7 +125,10 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   // One order's fresh read that is still out, by the order's id: a tick and a return to the foreground ask once.
   private readonly refreshes = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly api: ApiService = ApiService.instance) {
+  constructor(
+    private readonly api: ApiService = ApiService.instance,
+    private readonly capabilities: Capabilities = noCapabilities,
+  ) {
     super();
   }
 
@@ -196,8 +200,8 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /**
    * Finds one order that the loaded pages do not hold (a screen opened by its address, or from a
-   * notification). Orders are read only page by page, so the pages are read from the first on
-   * until one holds it. Answers whether the order is now known.
+   * notification). It is read on its own where the backend offers that, else the pages are read
+   * from the first on until one holds it. Answers whether the order is now known.
    */
   async loadOrder(id: string): Promise<boolean> {
     const version = this.shopperVersion;
@@ -324,8 +328,12 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
     this.notifyListeners();
   }
 
-  /** Reads the pages from the first on until one holds the order; the first page is handed to `onFirstPage` as it comes. */
+  /**
+   * Reads the order on its own where the backend offers that, else the pages from the first on
+   * until one holds it; a first page read is handed to `onFirstPage` as it comes.
+   */
   private async search(id: string, onFirstPage: (orders: readonly Order[]) => void = () => undefined): Promise<Search> {
+    if (this.capabilities.offers('orderById')) return this.readOne(id);
     for (let page = 1; ; page++) {
       const read = await this.readPage(page);
       if (!read.ok) return { failure: read.error };
@@ -336,6 +344,18 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
       // Without paging, or past the last page, no further page can hold it.
       if (orders.length === 0 || paging === null || page >= paging.totalPages) return { found: null };
     }
+  }
+
+  /** One order by its id; a 404 says the shopper has no such order. */
+  private async readOne(id: string): Promise<Search> {
+    let result: Result<Order>;
+    try {
+      result = await this.api.get(`/mobile/orders/${encodeURIComponent(id)}`, { auth: true, read: recordIn('order', (json) => Order.fromJson(json)) });
+    } catch (fault) {
+      return { failure: faultText('Error loading order', fault) };
+    }
+    if (result.ok) return { found: result.value };
+    return result.error.kind === 'notFound' ? { found: null } : { failure: failureText(result.error, 'Failed to load order') };
   }
 
   /** One page of the list. */

@@ -187,7 +187,8 @@ describe('SplashScreen', () => {
     {
       name: 'with a remembered store and token',
       stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' },
-      askedAhead: ['/api/mobile/profile', '/api/mobile/stores', '/api/mobile/tenants'],
+      // The remembered store, taken up again, has its backend's capabilities read with it.
+      askedAhead: ['/api/mobile/profile', '/api/mobile/stores', '/api/mobile/tenants', '/api/mobile/capabilities'],
     },
   ])(
     'a splash closed before the delay is over routes nowhere, $name',

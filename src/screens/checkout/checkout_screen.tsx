@@ -83,11 +83,9 @@ export function CheckoutScreen() {
         showMessage(placed.reason ?? 'Failed to place order', 'failure', defaultMessageDuration, { screenOnly: true });
         return;
       }
-      // Either way the order is placed and the backend has emptied the cart; the copy here follows it.
-      const carts = read(CartProvider);
+      // Either way the order is placed; the cart copy here follows what that did to the cart.
       const pendingPayment = placed.paymentPending;
-      if (pendingPayment) await carts.loadCart();
-      else if (!(await carts.clearCart())) await carts.loadCart();
+      await read(CartProvider).orderPlaced(pendingPayment);
       if (!isShown()) return;
       navigator.reset({ name: 'home' });
       if (placed.orderId !== null) void navigator.push({ name: 'orderPlaced', orderId: placed.orderId });
