@@ -624,6 +624,9 @@ for (const row of rows) {
       if ((fault.kind === 'renewed' || fault.kind === 'ended') && !row.carriesSession) continue;
       await test.step(fault.name, async () => {
         if (!(await row.shown(page).isVisible())) await reach();
+        // What the last step set going (a reload after its success) is over before this fault starts,
+        // so only the row's own action meets it: a 401 on a late reload would end the session first.
+        else await settled(row, page, inFlight);
         await clearMessages(page);
         if (row.form !== undefined) await row.form.field(page).fill(row.form.text);
         const stop = await fault.start(page, backend);
