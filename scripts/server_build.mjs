@@ -34,5 +34,5 @@ export function serverBuildIsStale() {
 export function ensureServerBuilt() {
   if (!serverBuildIsStale()) return;
   const compiler = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  execFileSync(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.build.json')], { cwd: root, stdio: 'inherit' });
 }
