@@ -8,13 +8,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** When the newest TypeScript source under the folder was changed. */
+// The tests and the helpers only they use, which the build leaves out (server/tsconfig.build.json).
+const testsOnly = (name) => name === 'testing' || name === 'test_rows.ts' || name.endsWith('.test.ts');
+
+/** When the newest TypeScript source of the build under the folder was changed. */
 function newestSource(folder) {
   let newest = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
+    if (testsOnly(entry.name)) continue;
     if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+    else if (entry.name.endsWith('.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
   }
   return newest;
 }
@@ -34,5 +38,5 @@ export function serverBuildIsStale() {
 export function ensureServerBuilt() {
   if (!serverBuildIsStale()) return;
   const compiler = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  execFileSync(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [compiler, '-p', join(root, 'server', 'tsconfig.build.json')], { cwd: root, stdio: 'inherit' });
 }

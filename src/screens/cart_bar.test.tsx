@@ -6,8 +6,8 @@ import type { Route } from '../core/route';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import { HomeScreen } from './home/home_screen';
-import { productJson, signIn, stored } from './products/catalogue_test_support';
-import { cartJson, chooseStore, type LineJson } from './shopping_test_support';
+import { productJson, signIn, stored } from '../../test/support/catalogue_test_support';
+import { cartJson, chooseStore, type LineJson } from '../../test/support/shopping_test_support';
 
 afterEach(unmountApp);
 

@@ -4,7 +4,18 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import type { Route } from '../../core/route';
-import { addressList, chooseStore, feature, home, office, places, scriptDevice, scriptGeocoder, stored, type AddressParts } from './address_test_support';
+import {
+  addressList,
+  chooseStore,
+  feature,
+  home,
+  office,
+  places,
+  scriptDevice,
+  scriptGeocoder,
+  stored,
+  type AddressParts,
+} from '../../../test/support/address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
-import { addressList, home, office, pause, stored } from './address_test_support';
+import { addressList, home, office, pause, stored } from '../../../test/support/address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,17 @@ import type { ScriptedServerClient } from '../../../test/support/scripted_server
 import { screenStack } from '../../core/navigator';
 import type { Route } from '../../core/route';
 import { LocationFailure } from '../../platform/location';
-import { feature, geocodingToken, pause, places, scriptDevice, scriptGeocoder, stored, chooseStore, type ScriptedDevice } from './address_test_support';
+import {
+  feature,
+  geocodingToken,
+  pause,
+  places,
+  scriptDevice,
+  scriptGeocoder,
+  stored,
+  chooseStore,
+  type ScriptedDevice,
+} from '../../../test/support/address_test_support';
 import type { MapPickerResult } from './map_picker_result';
 import { MapPickerScreen, type MapPickerScreenProps } from './map_picker_screen';
 

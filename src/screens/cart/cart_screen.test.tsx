@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
-import { fillCart, signIn, stored } from '../products/catalogue_test_support';
+import { fillCart, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
-import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
+import { cartJson, chooseStore, type LineJson } from '../../../test/support/shopping_test_support';
 import { screenStack } from '../../core/navigator';
 import { HomeScreen } from '../home/home_screen';
 import { CartScreen } from './cart_screen';

@@ -8,8 +8,8 @@ import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
-import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../shopping_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
+import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../../../test/support/shopping_test_support';
 import { CheckoutScreen } from './checkout_screen';
 
 afterEach(unmountApp);

@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, productJson, signIn, stored } from '../products/catalogue_test_support';
-import { orderJson, ordersPage } from '../orders/orders_test_support';
+import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { orderJson, ordersPage } from '../../../test/support/orders_test_support';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);

@@ -5,7 +5,7 @@ import type { ScriptedServerClient } from '../../../test/support/scripted_server
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { NotificationProvider } from '../../providers/notification_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 

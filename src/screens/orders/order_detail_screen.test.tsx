@@ -6,11 +6,11 @@ import { currentMessage } from '../../core/messages';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
-import { chooseStore, shownCents, sumOfShownRows } from '../shopping_test_support';
+import { chooseStore, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
 import { trackingEveryMs } from './order_tracking';
-import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 

@@ -5,9 +5,9 @@ import { currentMessage } from '../../core/messages';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderFeedbackScreen } from './order_feedback_screen';
-import { breadLine, milkLine, orderJson, ordersPage, type OrderLineJson } from './orders_test_support';
+import { breadLine, milkLine, orderJson, ordersPage, type OrderLineJson } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 

@@ -5,9 +5,9 @@ import { currentMessage } from '../../core/messages';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderPlacedScreen } from './order_placed_screen';
-import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 // The phone's clock, in its own zone as the order's times are: after the placing, before the expected delivery.

@@ -6,8 +6,8 @@ import { read } from '../../core/registry';
 import { WebKeyValueStore } from '../../platform/key_value_store';
 import { ApiService } from '../../services/api_service';
 import { OrderProvider } from '../../providers/order_provider';
-import { signIn, stored } from '../products/catalogue_test_support';
-import { eggsLine, linesOfText, milkLine, orderJson, ordersPage } from './orders_test_support';
+import { signIn, stored } from '../../../test/support/catalogue_test_support';
+import { eggsLine, linesOfText, milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 import { OrdersScreen } from './orders_screen';
 
 afterEach(unmountApp);

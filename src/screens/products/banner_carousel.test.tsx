@@ -5,7 +5,7 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
 import { bannerInterval } from './banner_carousel';
-import { cartAnswer, productJson, stored } from './catalogue_test_support';
+import { cartAnswer, productJson, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(async () => {
   unmountApp();

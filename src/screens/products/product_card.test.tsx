@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { watchMessages } from '../../../test/support/message_watch';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { Product } from '../../models/product_model';
-import { CardOnShelf, cartAnswer, fillCart, product, signIn, stored } from './catalogue_test_support';
+import { CardOnShelf, cartAnswer, fillCart, product, signIn, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(unmountApp);
 

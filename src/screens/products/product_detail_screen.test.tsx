@@ -7,9 +7,9 @@ import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
-import { milkLine, orderJson, ordersPage } from '../orders/orders_test_support';
-import { cartJson, chooseStore, type LineJson } from '../shopping_test_support';
-import { productJson, signIn, stored } from './catalogue_test_support';
+import { milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import { cartJson, chooseStore, type LineJson } from '../../../test/support/shopping_test_support';
+import { productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { ProductDetailScreen } from './product_detail_screen';
 
 afterEach(unmountApp);

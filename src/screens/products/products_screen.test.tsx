@@ -6,8 +6,8 @@ import { SearchProvider } from '../../providers/search_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
-import { chooseStore } from '../shopping_test_support';
-import { cartAnswer, productJson, signIn, stored } from './catalogue_test_support';
+import { chooseStore } from '../../../test/support/shopping_test_support';
+import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(unmountApp);
 

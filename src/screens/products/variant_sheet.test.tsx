@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
-import { CardOnShelf, cartAnswer, product, signIn, stored } from './catalogue_test_support';
+import { CardOnShelf, cartAnswer, product, signIn, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(unmountApp);
 

@@ -9,8 +9,8 @@ import { ourSideText } from '../../core/result';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { fillCart, productJson, signIn, stored } from '../products/catalogue_test_support';
-import { pause } from '../shopping_test_support';
+import { fillCart, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { pause } from '../../../test/support/shopping_test_support';
 import { SearchScreen } from './search_screen';
 
 afterEach(unmountApp);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { screenStack } from '../../core/navigator';
-import { cartAnswer, productJson, signIn, stored } from '../products/catalogue_test_support';
-import { chooseStore } from '../shopping_test_support';
+import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { chooseStore } from '../../../test/support/shopping_test_support';
 import { WishlistScreen } from './wishlist_screen';
 
 afterEach(unmountApp);

@@ -1,7 +1,7 @@
 // Shared by the shopping screens' browser tests: a chosen store with its currency, and cart answers.
-import { read } from '../core/registry';
-import { StoreProvider } from '../providers/store_provider';
-import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
+import { read } from '../../src/core/registry';
+import { StoreProvider } from '../../src/providers/store_provider';
+import type { ScriptedServerClient } from './scripted_server_client';
 
 /** Chooses tenant t1 and its store s1 with this currency, as the store selection would. */
 export async function chooseStore(server: ScriptedServerClient, currency: string, charges: Record<string, unknown> = {}): Promise<void> {

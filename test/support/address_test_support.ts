@@ -1,10 +1,10 @@
 // Shared by the address screens' browser tests: a signed-in shopper's stored session, address
 // answers, the geocoder pointed at the scripted server, and a device whose location answers as scripted.
-import { read } from '../../core/registry';
-import { LocationFailure, setDeviceLocation, type DeviceLocation, type DevicePosition, type LocationPermission } from '../../platform/location';
-import { StoreProvider } from '../../providers/store_provider';
-import { MapboxGeocodingService } from '../../services/mapbox_geocoding_service';
-import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { read } from '../../src/core/registry';
+import { LocationFailure, setDeviceLocation, type DeviceLocation, type DevicePosition, type LocationPermission } from '../../src/platform/location';
+import { StoreProvider } from '../../src/providers/store_provider';
+import { MapboxGeocodingService } from '../../src/services/mapbox_geocoding_service';
+import type { ScriptedServerClient } from './scripted_server_client';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 export const geocodingToken = 'pk.test-token';

@@ -1,12 +1,12 @@
 // Shared by the catalogue screens' browser tests: a signed-in shopper and records to draw.
-import { read } from '../../core/registry';
-import { Product } from '../../models/product_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { CartProvider } from '../../providers/cart_provider';
-import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
-import { cartJson } from '../shopping_test_support';
-import { ProductCard } from './product_card';
-import { useShelfScope } from './shelf_scope';
+import { read } from '../../src/core/registry';
+import { Product } from '../../src/models/product_model';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { CartProvider } from '../../src/providers/cart_provider';
+import type { ScriptedServerClient } from './scripted_server_client';
+import { cartJson } from './shopping_test_support';
+import { ProductCard } from '../../src/screens/products/product_card';
+import { useShelfScope } from '../../src/screens/products/shelf_scope';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 
