@@ -342,7 +342,9 @@ describe('token refresh', () => {
       api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true, read: noRecord }),
       api.delete('/mobile/wishlist/p1', { auth: true, read: noRecord }),
     ]);
-    await vi.waitFor(() => expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/mobile/auth/refresh', '/api/mobile/cart', '/api/mobile/cart/items/l1', '/api/mobile/wishlist/p1']));
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/mobile/auth/refresh', '/api/mobile/cart', '/api/mobile/cart/items/l1', '/api/mobile/wishlist/p1']),
+    );
     server.release('POST', refreshPath);
     const answers = await answering;
 
