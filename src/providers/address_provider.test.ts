@@ -90,11 +90,12 @@ describe('loadAddresses', () => {
   });
 
   it('lets the newest load win when loads overlap', async () => {
-    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home), { times: 1, held: true });
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { times: 1 });
     const first = provider.loadAddresses();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadAddresses();
+    server.release('GET', '/api/mobile/addresses');
     await first;
     expect(provider.addresses.map((a) => a.id)).toEqual(['a1', 'a2']);
     expect(provider.isLoading).toBe(false);
@@ -223,22 +224,24 @@ describe('changes', () => {
 describe('forgetShopper', () => {
   it('drops the list and the error, and a load still out for the last shopper does not bring it back', async () => {
     await loadedWith(home);
-    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { delayMs: 200 });
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(home, office), { held: true });
     const load = provider.loadAddresses();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
     expect(provider.addresses).toEqual([]);
     expect(provider.isLoading).toBe(false);
+    server.release('GET', '/api/mobile/addresses');
     await load;
     expect(provider.addresses).toEqual([]);
     expect(provider.error).toBeNull();
   });
 
   it('does not let a change still out for the last shopper load or report anything', async () => {
-    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'address is required' }, { delayMs: 200 });
+    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'address is required' }, { held: true });
     const adding = provider.addAddress(values);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
+    server.release('POST', '/api/mobile/addresses');
     await expect(adding).resolves.toBe(false);
     expect(provider.error).toBeNull();
     expect(provider.isLoading).toBe(false);

@@ -114,11 +114,12 @@ describe('loadCart', () => {
   });
 
   it('lets the newest reload win when quick changes make reloads overlap', async () => {
-    server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 1 }), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 1 }), { times: 1, held: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 2 }), { times: 1 });
     const first = provider.loadCart();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadCart();
+    server.release('GET', '/api/mobile/cart');
     await first;
     expect(provider.itemCount).toBe(2);
     expect(provider.isLoading).toBe(false);
@@ -191,11 +192,12 @@ describe('changes', () => {
   });
 
   it('stays busy while a change is out, even when a load finishes meanwhile', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { delayMs: 200 });
+    server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { held: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     const adding = provider.addToCart('p1', '1 l', 1);
     await provider.loadCart();
     expect(provider.isLoading).toBe(true);
+    server.release('POST', '/api/mobile/cart/items');
     await adding;
     expect(provider.isLoading).toBe(false);
   });
@@ -259,13 +261,14 @@ describe('getCartItem', () => {
 describe('forgetShopper', () => {
   it('drops the cart, and a load still out for the last shopper does not bring it back', async () => {
     await loadedWith(milk);
-    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs), { delayMs: 200 });
+    server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs), { held: true });
     const load = provider.loadCart();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const notified = watch(provider, () => provider.cart);
     provider.forgetShopper();
     expect(notified).toEqual([null]);
     expect(provider.isLoading).toBe(false);
+    server.release('GET', '/api/mobile/cart');
     await load;
     expect(provider.cart).toBeNull();
     expect(provider.itemCount).toBe(0);

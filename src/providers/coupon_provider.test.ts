@@ -69,11 +69,12 @@ describe('loadAvailableCoupons', () => {
   });
 
   it('lets the newest list win when two loads overlap', async () => {
-    server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [flat50] }, { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [flat50] }, { times: 1, held: true });
     server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { times: 1 });
     const first = provider.loadAvailableCoupons(100);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadAvailableCoupons(300);
+    server.release('GET', '/api/mobile/coupons');
     await first;
     expect(provider.coupons.map((c) => c.code)).toEqual(['SAVE10']);
     expect(provider.isLoading).toBe(false);
@@ -141,11 +142,12 @@ describe('forgetShopper', () => {
   it('drops the coupons and the verdict, and a list still out does not come back', async () => {
     server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } });
     await provider.validateCoupon('FLAT50', 250);
-    server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { held: true });
     const load = provider.loadAvailableCoupons(250);
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     provider.forgetShopper();
     expect(provider.isLoading).toBe(false);
+    server.release('GET', '/api/mobile/coupons');
     await load;
     expect(provider.coupons).toEqual([]);
     expect(provider.validatedCoupon).toBeNull();

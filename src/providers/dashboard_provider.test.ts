@@ -168,13 +168,14 @@ describe('dashboard sections', () => {
 
   it('draws each section as it arrives, without waiting for a slower one', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'slow' }, { id: 'quick' }] });
-    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { delayMs: 400 });
+    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { held: true });
     server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
     const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
     const loading = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(loaded).toContain('quick'));
     expect(provider.isLoadingSectionProducts('slow')).toBe(true);
     expect(provider.isLoadingSectionProducts('quick')).toBe(false);
+    server.release('GET', '/api/mobile/dashboard-categories/slow/products');
     await loading;
     expect(provider.isLoadingSectionProducts('slow')).toBe(false);
     expect(ids(provider.dashboardCategoryProducts.get('slow') ?? [])).toEqual(['p-slow']);
@@ -184,12 +185,14 @@ describe('dashboard sections', () => {
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }, { id: 'old' }] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
     // The first list's answer for d1 comes last, after the second list's.
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { held: true, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { delayMs: 400 });
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { held: true });
     const first = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
     await provider.loadDashboardCategories();
+    server.release('GET', '/api/mobile/dashboard-categories/d1/products');
+    server.release('GET', '/api/mobile/dashboard-categories/old/products');
     await first;
     expect(ids(provider.dashboardCategories)).toEqual(['d1']);
     expect([...provider.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)])).toEqual([['d1', ['p-new']]]);
@@ -197,16 +200,18 @@ describe('dashboard sections', () => {
   });
 
   it('keeps the newest answer when one section is asked for twice', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { delayMs: 400, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { held: true, times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
     const first = provider.loadDashboardCategoryProducts('d1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const refused = provider.loadDashboardCategoryProducts('d1');
     await refused;
     // A refusal stores nothing, and tells a screen waiting for the section that nothing is coming.
     expect(provider.dashboardCategoryProducts.has('d1')).toBe(false);
     expect(provider.isLoadingSectionProducts('d1')).toBe(false);
     await provider.loadDashboardCategoryProducts('d1');
+    server.release('GET', '/api/mobile/dashboard-categories/d1/products');
     await first;
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p-new']);
     expect(provider.error).toBeNull();
@@ -288,10 +293,11 @@ describe("a section's count and its own pages", () => {
 describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] }, { held: true });
     await provider.loadCategories();
     const late = provider.loadBanners();
     provider.forgetStore();
+    server.release('GET', '/api/mobile/banners');
     await late;
     expect(provider).toMatchObject({ categories: [], banners: [], dashboardCategories: [], isLoadingBanners: false, error: null });
   });

@@ -98,19 +98,23 @@ describe('loadNotifications', () => {
   it('clears the last error when a load starts', async () => {
     server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { times: 1 });
     await provider.loadNotifications();
-    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped] }, { delayMs: 100 });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped] }, { held: true });
     const errors = watch(() => provider.error);
-    await provider.loadNotifications();
+    const loading = provider.loadNotifications();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    server.release('GET', '/api/mobile/notifications');
+    await loading;
     expect(errors).toEqual([null, null]);
     expect(provider.unreadCount).toBe(1);
   });
 
   it('lets the newest load win when two overlap', async () => {
-    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed] }, { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed] }, { times: 1, held: true });
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] }, { times: 1 });
     const first = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadNotifications();
+    server.release('GET', '/api/mobile/notifications');
     await first;
     expect(provider.notifications.map((n) => n.id)).toEqual(['n1', 'n2']);
     expect(provider.isLoading).toBe(false);
@@ -149,10 +153,11 @@ describe('filters and groups', () => {
 describe('markAsRead', () => {
   it('shows the notification read before the backend answers, and keeps it so once accepted', async () => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { delayMs: 200 });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { held: true });
     const marking = provider.markAsRead('n1');
     expect(unreadIds()).toEqual(['n2']);
     expect(provider.unreadCount).toBe(1);
+    server.release('PUT', '/api/mobile/notifications/n1/read');
     await expect(marking).resolves.toBe(true);
     expect(unreadIds()).toEqual(['n2']);
     expect(provider.markError).toBeNull();
@@ -175,9 +180,12 @@ describe('markAsRead', () => {
     { case: 'an answer that is no JSON', status: 200, body: '', error: ourSideText },
   ])('shows the notification unread again and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { delayMs: 50 });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { held: true });
     const counts = watch(() => provider.unreadCount);
-    await expect(provider.markAsRead('n1')).resolves.toBe(false);
+    const marking = provider.markAsRead('n1');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('PUT', '/api/mobile/notifications/n1/read');
+    await expect(marking).resolves.toBe(false);
     expect(counts).toEqual([1, 2]);
     expect(unreadIds()).toEqual(['n1', 'n2']);
     expect(provider.markError).toMatch(error);
@@ -199,11 +207,12 @@ describe('markAsRead', () => {
 
   it('keeps a mark in force under a load that answers while the mark is out', async () => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { delayMs: 200 });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { held: true });
     server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] });
     const marking = provider.markAsRead('n1');
     await provider.loadNotifications();
     expect(unreadIds()).toEqual(['n2']);
+    server.release('PUT', '/api/mobile/notifications/n1/read');
     await marking;
     // The list the backend sent before it took the mark still says unread; the accepted mark stands.
     await provider.loadNotifications();
@@ -212,13 +221,14 @@ describe('markAsRead', () => {
 
   it('takes back only its own mark: a second tap on the same notification still out keeps it read', async () => {
     await loadedWith(shipped);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Busy' }, { times: 1, delayMs: 50 });
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { times: 1, delayMs: 250 });
-    const first = provider.markAsRead('n1');
-    const second = provider.markAsRead('n1');
-    await expect(first).resolves.toBe(false);
+    // Whichever tap reaches the backend first is refused at once; the other's acceptance is held.
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Busy' }, { times: 1 });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { times: 1, held: true });
+    const taps = [provider.markAsRead('n1'), provider.markAsRead('n1')];
+    await expect(Promise.race(taps)).resolves.toBe(false);
     expect(unreadIds()).toEqual([]);
-    await expect(second).resolves.toBe(true);
+    server.release('PUT', '/api/mobile/notifications/n1/read');
+    expect((await Promise.all(taps)).sort()).toEqual([false, true]);
     expect(unreadIds()).toEqual([]);
     expect(provider.markError).toBeNull();
   });
@@ -227,9 +237,10 @@ describe('markAsRead', () => {
 describe('markAllAsRead', () => {
   it('shows everything read before the backend answers', async () => {
     await loadedWith(shipped, offer, placed);
-    server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true }, { delayMs: 200 });
+    server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true }, { held: true });
     const marking = provider.markAllAsRead();
     expect(provider.unreadCount).toBe(0);
+    server.release('PUT', '/api/mobile/notifications/read-all');
     await expect(marking).resolves.toBe(true);
     expect(provider.unreadCount).toBe(0);
     expect(sent()).toEqual([{ method: 'PUT', path: '/api/mobile/notifications/read-all', query: scope, bearer: 'Bearer t0k', body: '{}' }]);
@@ -259,13 +270,14 @@ describe('forgetShopper', () => {
   it('drops the list, the errors and the filter, and a load still out for the last shopper does not bring them back', async () => {
     await loadedWith(shipped, offer);
     provider.setFilter('promos');
-    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer, van] }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer, van] }, { held: true });
     const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const notified = watch(() => provider.notifications.length);
     provider.forgetShopper();
     expect(notified).toEqual([0]);
     expect(provider.currentFilter).toBe('all');
+    server.release('GET', '/api/mobile/notifications');
     await load;
     expect(provider.notifications).toEqual([]);
     expect(provider.unreadCount).toBe(0);
@@ -275,10 +287,11 @@ describe('forgetShopper', () => {
 
   it('still tells the failure of a load that was out when the shopper was dropped', async () => {
     await loadedWith(shipped);
-    server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { held: true });
     const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
+    server.release('GET', '/api/mobile/notifications');
     await load;
     expect(provider.notifications).toEqual([]);
     expect(provider.error).toBe(ourSideText);
@@ -286,10 +299,13 @@ describe('forgetShopper', () => {
 
   it('lets a refused mark of the last shopper change nothing for the next one', async () => {
     await loadedWith(shipped);
-    server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' }, { delayMs: 200 });
+    server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' }, { held: true });
     const marking = provider.markAllAsRead();
     provider.forgetShopper();
-    await loadedWith({ ...offer, id: 'm1' });
+    // The next shopper's list is read while the refusal is still out; it comes after.
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [{ ...offer, id: 'm1' }] }, { times: 1 });
+    await provider.loadNotifications();
+    server.release('PUT', '/api/mobile/notifications/read-all');
     await marking;
     expect(unreadIds()).toEqual(['m1']);
     expect(provider.markError).toBeNull();

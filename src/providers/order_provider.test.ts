@@ -76,9 +76,12 @@ describe('loadOrders', () => {
 
   it('asks for a further page only once when "Load More" is pressed again while it is out', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 3), { times: 1 });
-    server.reply('GET', ordersPath, 200, page(['o2'], 2, 3), { times: 1, delayMs: 200 });
+    server.reply('GET', ordersPath, 200, page(['o2'], 2, 3), { times: 1, held: true });
     await provider.loadOrders();
-    await Promise.all([provider.loadMoreOrders(), provider.loadMoreOrders()]);
+    const both = Promise.all([provider.loadMoreOrders(), provider.loadMoreOrders()]);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    server.release('GET', ordersPath);
+    await both;
     expect(server.requests).toHaveLength(2);
     expect(ids()).toEqual(['o1', 'o2']);
   });
@@ -156,12 +159,13 @@ describe('loadOrders', () => {
 
   it('lets the newest load win: a first page asked for while a further page is out drops that page', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
-    server.reply('GET', ordersPath, 200, page(['old2'], 2, 2), { times: 1, delayMs: 300 });
+    server.reply('GET', ordersPath, 200, page(['old2'], 2, 2), { times: 1, held: true });
     server.reply('GET', ordersPath, 200, page(['new1'], 1, 2), { times: 1 });
     await provider.loadOrders();
     const further = provider.loadMoreOrders();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     await provider.loadOrders();
+    server.release('GET', ordersPath);
     await further;
     expect(ids()).toEqual(['new1']);
     expect(provider).toMatchObject({ currentPage: 1, hasMore: true, isLoading: false });
@@ -224,9 +228,12 @@ describe('createOrder', () => {
   });
 
   it('sends one request for a repeat of the same checkout while the first is out, and both get its answer', async () => {
-    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') }, { delayMs: 200 });
+    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') }, { held: true });
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
-    const [first, second] = await Promise.all([provider.createOrder(cash, 'key-1'), provider.createOrder(cash, 'key-1')]);
+    const both = Promise.all([provider.createOrder(cash, 'key-1'), provider.createOrder(cash, 'key-1')]);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('POST', ordersPath);
+    const [first, second] = await both;
     expect(second).toBe(first);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
@@ -387,9 +394,12 @@ describe('refreshOrder', () => {
   });
 
   it('pages on for an order further down, and asks once while a read of the same order is out', async () => {
-    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1, delayMs: 100 });
+    server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1, held: true });
     server.reply('GET', ordersPath, 200, { ...page([], 2, 2), orders: [order('o30', { status: 'on-the-way' })] }, { times: 1 });
-    const [first, second] = await Promise.all([provider.refreshOrder('o30'), provider.refreshOrder('o30')]);
+    const both = Promise.all([provider.refreshOrder('o30'), provider.refreshOrder('o30')]);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('GET', ordersPath);
+    const [first, second] = await both;
     expect([first, second]).toEqual([true, true]);
     expect(server.requests.map((r) => r.query[0]?.[1])).toEqual(['1', '2']);
     expect(provider.orderWithId('o30')?.status).toBe('on-the-way');
@@ -436,12 +446,14 @@ describe('forgetShopper', () => {
     server.reply('GET', ordersPath, 200, page(['o9'], 1, 1), { times: 1 });
     await provider.loadOrder('o9');
     expect(provider.orderWithId('o9')).not.toBeNull();
-    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { delayMs: 200 });
-    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true }, { delayMs: 200 });
+    server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { held: true });
+    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true }, { held: true });
     const load = provider.loadOrders();
     const cancel = provider.cancelOrder('o1');
     await vi.waitFor(() => expect(server.requests).toHaveLength(4));
     provider.forgetShopper();
+    server.release('GET', ordersPath);
+    server.release('POST', '/api/mobile/orders/o1/cancel');
     await Promise.all([load, cancel]);
     expect(provider.orders).toEqual([]);
     expect(provider.orderWithId('o9')).toBeNull();

@@ -45,12 +45,15 @@ describe('requests', () => {
 describe('loadProductDetail', () => {
   it('keeps the product shown before until the new one arrives, and after a failure', async () => {
     server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') });
-    server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') }, { times: 1, delayMs: 50 });
+    server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') }, { times: 1, held: true });
     server.reply('GET', '/api/mobile/products/p2', 200, { success: false });
     await provider.loadProductDetail('p1');
     provider.error = 'earlier failure';
     const seen = watch(() => [provider.selectedProduct?.id, provider.isLoading, provider.error]);
-    await provider.loadProductDetail('p2');
+    const loading = provider.loadProductDetail('p2');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    server.release('GET', '/api/mobile/products/p2');
+    await loading;
     expect(seen).toEqual([
       ['p1', true, 'earlier failure'],
       ['p2', false, 'earlier failure'],
@@ -72,11 +75,12 @@ describe('loadProductDetail', () => {
   });
 
   it('shows the product opened last, whichever answer comes first', async () => {
-    server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') }, { delayMs: 300 });
+    server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') }, { held: true });
     server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') });
     const first = provider.loadProductDetail('p1');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadProductDetail('p2');
+    server.release('GET', '/api/mobile/products/p1');
     await first;
     expect(provider.selectedProduct?.id).toBe('p2');
   });

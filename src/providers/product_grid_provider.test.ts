@@ -120,13 +120,14 @@ describe('category filter', () => {
   });
 
   it('does not let a slow answer for the chip tapped first replace the products of the chip tapped next', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, held: true });
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1 });
     const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.setSelectedCategory('dairy');
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
     expect(provider.isLoading).toBe(false);
+    server.release('GET', '/api/mobile/products');
     await first;
     expect(provider.selectedCategoryId).toBe('dairy');
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
@@ -135,13 +136,14 @@ describe('category filter', () => {
 
   it('stays busy while the newer load is out, even when the older one answers first', async () => {
     server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'stale failure' }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, delayMs: 200 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, held: true });
     const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const second = provider.setSelectedCategory('dairy');
     await first;
     expect(provider.isLoading).toBe(true);
     expect(provider.error).toBeNull();
+    server.release('GET', '/api/mobile/products');
     await second;
     expect(provider.isLoading).toBe(false);
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
@@ -228,21 +230,25 @@ describe('grid paging', () => {
   });
 
   it('asks for no further page while the first page or another further page is out', async () => {
-    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, delayMs: 100 });
-    server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, delayMs: 100 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { times: 1, held: true });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 5, 'b'), { times: 1, held: true });
     const first = provider.loadProducts();
-    await provider.loadMoreProducts();
-    await first;
+    const early = provider.loadMoreProducts();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('GET', '/api/mobile/products');
+    await Promise.all([first, early]);
     const more = provider.loadMoreProducts();
-    await provider.loadMoreProducts();
-    await more;
+    const again = provider.loadMoreProducts();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    server.release('GET', '/api/mobile/products');
+    await Promise.all([more, again]);
     expect(gridQueries()).toEqual(['page=1&limit=20', 'page=2&limit=20']);
     expect(ids(provider.pages.items)).toEqual(['a', 'b']);
   });
 
   it('drops a further page that was out when another category was chosen, and pages on in the new one', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'fruit-1'), { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'fruit-2'), { times: 1, held: true });
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'dairy-1'), { times: 1 });
     server.reply('GET', '/api/mobile/products', 200, page(2, 2, 'dairy-2'), { times: 1 });
     await provider.setSelectedCategory('fruit');
@@ -250,6 +256,7 @@ describe('grid paging', () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     await provider.setSelectedCategory('dairy');
     expect(provider.pages.isLoadingMore).toBe(false);
+    server.release('GET', '/api/mobile/products');
     await stale;
     expect(ids(provider.pages.items)).toEqual(['dairy-1']);
     expect(provider.pages).toMatchObject({ page: 1, totalPages: 2, hasMore: true });
@@ -273,10 +280,11 @@ describe('grid paging', () => {
 describe('forgetStore', () => {
   it('empties the grid and its filter, and drops its page still out', async () => {
     server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { held: true });
     await provider.setSelectedCategory('c1');
     const late = provider.loadMoreProducts();
     provider.forgetStore();
+    server.release('GET', '/api/mobile/products');
     await late;
     expect(provider).toMatchObject({ selectedCategoryId: null, isLoading: false, error: null });
     expect(provider.pages).toMatchObject({ items: [], hasMore: false, isLoadingMore: false });

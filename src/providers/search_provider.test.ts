@@ -120,32 +120,36 @@ describe('search', () => {
   });
 
   it('shows the results of the text typed last, whichever answer comes first', async () => {
-    server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'ri'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'ri'), { times: 1, held: true });
     server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'rice'), { times: 1 });
     const first = provider.searchProducts('ri');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.searchProducts('rice');
+    server.release('GET', '/api/mobile/products');
     await first;
     expect(provider.searchQuery).toBe('rice');
     expect(ids(provider.results.items)).toEqual(['rice']);
   });
 
   it('drops the answer of a search that was cleared while it was out', async () => {
-    server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'), { delayMs: 200 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 1, 'a'), { held: true });
     const search = provider.searchProducts('rice');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.clearSearch();
     expect(provider.isSearching).toBe(false);
+    server.release('GET', '/api/mobile/products');
     await search;
     expect(provider.results.items).toEqual([]);
     expect(provider.searchQuery).toBeNull();
   });
 
   it('asks for no further page while one is still out', async () => {
-    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { delayMs: 100 });
+    server.reply('GET', '/api/mobile/products', 200, page(1, 5, 'a'), { held: true });
     const search = provider.searchProducts('rice');
-    await provider.loadMoreResults();
-    await search;
+    const more = provider.loadMoreResults();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('GET', '/api/mobile/products');
+    await Promise.all([search, more]);
     expect(pagesAsked()).toEqual(['1']);
     expect(ids(provider.results.items)).toEqual(['a']);
   });

@@ -482,11 +482,12 @@ describe('initialize', () => {
 
   it('asks for the remembered tenant’s stores while the tenants are still on their way', async () => {
     await persist({ tenant_id: 't1', store_id: 's2' });
-    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { delayMs: 3000 });
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { held: true });
     replyStores([indiranagar, koramangala]);
     const restoring = provider.initialize();
     await vi.waitFor(() => expect(storeRequests()).toHaveLength(1));
     expect(provider.tenants).toEqual([]);
+    server.release('GET', '/api/mobile/tenants');
     await restoring;
     expect(storeRequests().map((r) => r.query)).toEqual([
       [
@@ -571,11 +572,12 @@ describe('loadOpeningChoice', () => {
 
   it('asks for the tenants and the remembered tenant’s stores at once', async () => {
     await persist({ tenant_id: 't2' });
-    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { delayMs: 3000 });
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [fresh, dine] }, { held: true });
     replyStores([brooklyn]);
     const loading = provider.loadOpeningChoice();
     await vi.waitFor(() => expect(storeRequests()).toHaveLength(1));
     expect(provider.tenants).toEqual([]);
+    server.release('GET', '/api/mobile/tenants');
     expect(await loading).toEqual({ tenantId: 't2', storeId: 's3' });
   });
 

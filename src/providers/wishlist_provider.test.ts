@@ -110,11 +110,12 @@ describe('loadWishlist', () => {
   });
 
   it('lets the newest reload win when two heart taps make reloads overlap', async () => {
-    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1, delayMs: 300 });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1, held: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { times: 1 });
     const first = provider.loadWishlist();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadWishlist();
+    server.release('GET', '/api/mobile/wishlist');
     await first;
     expect(held().items).toEqual(['p1', 'p2']);
   });
@@ -211,10 +212,13 @@ describe('removeFromWishlist', () => {
   it('drops the product at once, before the reload answers', async () => {
     await loadedWith('p1', 'p2');
     server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
-    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { delayMs: 100 });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { held: true });
     const seen: ReturnType<typeof held>[] = [];
     provider.addListener(() => seen.push(held()));
-    await expect(provider.removeFromWishlist('p1')).resolves.toBe(true);
+    const removing = provider.removeFromWishlist('p1');
+    await vi.waitFor(() => expect(server.requests.map((r) => r.method)).toEqual(['DELETE', 'GET']));
+    server.release('GET', '/api/mobile/wishlist');
+    await expect(removing).resolves.toBe(true);
     expect(seen[0]).toEqual({ items: ['p2'], ids: ['p2'] });
     expect(held()).toEqual({ items: ['p2'], ids: ['p2'] });
   });
@@ -280,8 +284,8 @@ describe('toggleWishlist', () => {
 describe('forgetShopper', () => {
   it('drops the wishlist, and answers still out for the last shopper do not bring it back', async () => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { delayMs: 200 });
-    server.reply('GET', '/api/mobile/wishlist/check/p3', 200, { success: true, inWishlist: true }, { delayMs: 200 });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'), { held: true });
+    server.reply('GET', '/api/mobile/wishlist/check/p3', 200, { success: true, inWishlist: true }, { held: true });
     const load = provider.loadWishlist();
     const check = provider.checkInWishlist('p3');
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
@@ -289,6 +293,8 @@ describe('forgetShopper', () => {
     provider.forgetShopper();
     expect(seen.count).toBe(1);
     expect(provider.isLoading).toBe(false);
+    server.release('GET', '/api/mobile/wishlist');
+    server.release('GET', '/api/mobile/wishlist/check/p3');
     await load;
     await expect(check).resolves.toBe(false);
     expect(held()).toEqual({ items: [], ids: [] });

@@ -334,14 +334,19 @@ describe('token refresh', () => {
     server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: true });
     server.reply('DELETE', '/api/mobile/wishlist/p1', 401, { success: false, error: 'Token expired' }, { times: 1 });
     server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
-    // Held back so the other two 401s arrive while the refresh is still running.
-    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { delayMs: 300 });
+    // Held back until all three 401s have been answered, so they come while the refresh is still running.
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { held: true });
 
-    const answers = await Promise.all([
+    const answering = Promise.all([
       api.get('/mobile/cart', { auth: true, read: noRecord }),
       api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true, read: noRecord }),
       api.delete('/mobile/wishlist/p1', { auth: true, read: noRecord }),
     ]);
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/mobile/auth/refresh', '/api/mobile/cart', '/api/mobile/cart/items/l1', '/api/mobile/wishlist/p1']),
+    );
+    server.release('POST', refreshPath);
+    const answers = await answering;
 
     expect(answers.map((a) => a.ok)).toEqual([true, true, true]);
     const refresh = only(refreshPath);
@@ -362,9 +367,12 @@ describe('token refresh', () => {
   it('tells all three waiting requests the session expired when the shared refresh fails', async () => {
     const { api } = await apiWith(signedIn);
     server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
-    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { delayMs: 300 });
+    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { held: true });
 
-    const answers = await Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true, read: noRecord })));
+    const answering = Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true, read: noRecord })));
+    await vi.waitFor(() => expect([received('/api/mobile/orders'), received(refreshPath)].map((sent) => sent.length)).toEqual([3, 1]));
+    server.release('POST', refreshPath);
+    const answers = await answering;
 
     expect(answers).toEqual([1, 2, 3].map(() => refusedAs('sessionEnded', sessionExpired)));
     expect(received(refreshPath)).toHaveLength(1);

@@ -126,11 +126,14 @@ describe('findPlaceAt', () => {
 describe('a geocoder that does not answer', () => {
   it('counts as failed once the time is up', async () => {
     const patient = new MapboxGeocodingService({ baseUrl: `${server.url}/geocode/v6`, accessToken: token, timeoutMs: 150 });
-    server.reply('GET', '/geocode/v6/reverse', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { delayMs: 1000 });
-    server.reply('GET', '/geocode/v6/forward', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { delayMs: 1000 });
+    // Held past the end of the test: only the geocoder's own time limit can end these waits.
+    server.reply('GET', '/geocode/v6/reverse', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { held: true });
+    server.reply('GET', '/geocode/v6/forward', 200, { features: [feature('Tarnaka', 78.5, 17.4)] }, { held: true });
     await expect(patient.findPlaceAt(17.4, 78.5)).rejects.toThrow('no answer within');
     await expect(patient.reverseGeocode(17.4, 78.5)).resolves.toBeNull();
     await expect(patient.searchAddress('Tarnaka')).rejects.toThrow(/^Error searching address: no answer within/);
+    server.release('GET', '/geocode/v6/reverse');
+    server.release('GET', '/geocode/v6/forward');
   });
 });
 
