@@ -55,17 +55,23 @@ export function TextField({ label, value, onChange, icon: Icon, error = null, ty
           </button>
         )}
       </div>
-      {error !== null && (
-        <p id={errorId} className="field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={errorId} error={error} />
       {hint !== undefined && (
         <p id={hintId} className="field-hint">
           {hint}
         </p>
       )}
     </div>
+  );
+}
+
+/** A field's message, under it and named by its `aria-describedby`; nothing while the field passes. */
+export function FieldError({ id, error }: { id: string; error: string | null }) {
+  if (error === null) return null;
+  return (
+    <p id={id} className="field-error">
+      {error}
+    </p>
   );
 }
 

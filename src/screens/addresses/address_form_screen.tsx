@@ -10,7 +10,7 @@ import { AddressProvider } from '../../providers/address_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { isCoordinate, isFlag, isText, useDraftField } from '../../platform/form_drafts';
 import { postalCodeRule, refusedFieldOf } from '../../utils/form_checks';
-import { focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
+import { FieldError, focusFirstInvalid, showFormRefusal, TextField } from '../../widgets/text_field';
 import { TopBar } from '../../widgets/top_bar';
 import { useShopperDraft } from '../shopper_draft';
 import { joinAddressLines, splitAddressText, statesOf } from './address_parts';
@@ -102,11 +102,7 @@ function AddressLines({ value, onChange, error, onPickOnMap }: { value: string; 
           <MapPinned aria-hidden="true" />
         </button>
       </div>
-      {error !== null && (
-        <p id={errorId} className="field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={errorId} error={error} />
     </div>
   );
 }
@@ -138,11 +134,7 @@ function StateField({ states, value, onChange, error }: { states: readonly strin
           ))}
         </select>
       </div>
-      {error !== null && (
-        <p id={errorId} className="field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={errorId} error={error} />
     </div>
   );
 }
