@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import { layerRules } from './lint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**', 'src/models/api_contract.ts'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

@@ -8,7 +8,7 @@ import type { AppContext } from './context.js';
 import { Accounts } from './db/accounts.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
-import { ApiError, badRequest, bodyLimitBytes, failure, statusTexts } from './http/api_error.js';
+import { ApiError, bodyLimitBytes, failure, statusFailure, statusTexts } from './http/api_error.js';
 import { registerJsonCompression } from './http/compression.js';
 import { registerBodyCap, methodHasBody } from './http/body_cap.js';
 import { ConnectionGuard, defaultTimeouts, timeoutServerOptions, type ConnectionTimeouts } from './http/connections.js';
@@ -17,6 +17,9 @@ import { defaultAddressRules, RateLimits, type AddressRules, type RateLimitOptio
 import { registerRequestScope } from './http/request_scope.js';
 import { registerTextInput } from './http/text_input.js';
 import fastifyHelmet from '@fastify/helmet';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { contractInfo, namedSchemas } from './api/contract.js';
 import { appShellStyleHashes, noExternalOrigins, securityHeaderOptions, securityHeaders, type ExternalOrigins } from './http/security_headers.js';
 import { describeSchemaFailure, failedMember, type SchemaFailure } from './http/validation_messages.js';
 import { registerAddressRoutes } from './routes/addresses.js';
@@ -144,21 +147,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   async function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     // Answers that no hook saw (an address the router cannot read) get the headers here.
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
-    if (error instanceof ApiError) {
-      const answer = failure(error.message, error.field);
-      return reply.code(error.statusCode).send(error.code === undefined ? answer : { ...answer, code: error.code });
-    }
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.code, error.message, error.details));
     if (error.validation !== undefined) {
       const first = error.validation[0] as SchemaFailure | undefined;
       const context = error.validationContext ?? 'body';
-      if (first === undefined) return reply.code(400).send(failure('Invalid request'));
+      if (first === undefined) return reply.code(400).send(failure('validation', 'Invalid request'));
       const member = context === 'body' && request.routeOptions.config.formBody === true ? failedMember(first) : null;
-      return reply.code(400).send(failure(describeSchemaFailure(first, context), member ?? undefined));
+      return reply.code(400).send(failure('validation', describeSchemaFailure(first, context), member === null ? {} : { field: member }));
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkTexts[error.code] ?? statusTexts[status] ?? error.message));
+    if (status >= 400 && status < 500) return reply.code(status).send(statusFailure(status, frameworkTexts[error.code] ?? statusTexts[status] ?? error.message));
     request.log.error({ err: error, url: requestPath(request) }, 'request failed');
-    return reply.code(500).send(failure(statusTexts[500] ?? 'Server error'));
+    return reply.code(500).send(statusFailure(500));
   }
 
   const app = Fastify({
@@ -214,7 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Bytes that are not UTF-8 would be read as U+FFFD and stored as that; they are refused instead.
       textBody = strictUtf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
     } catch {
-      done(badRequest('Request body is not valid UTF-8 text'), undefined);
+      done(new ApiError(400, 'malformed_body', 'Request body is not valid UTF-8 text'), undefined);
       return;
     }
     if (textBody.trim() === '') {
@@ -227,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         JSON.parse(textBody, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
       );
     } catch {
-      done(badRequest('Request body is not valid JSON'), undefined);
+      done(new ApiError(400, 'malformed_body', 'Request body is not valid JSON'), undefined);
     }
   });
 
@@ -239,7 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const path = requestPath(request);
     if (servesApp && isAppRoute(request.method, path)) return sendAppShell(reply);
-    return reply.code(404).send(failure(`Not found: ${request.method} ${path}`));
+    return reply.code(404).send(failure('not_found', `Not found: ${request.method} ${path}`));
   });
 
   registerRequestScope(app, context);
@@ -256,8 +256,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     drawLimit: new InMemoryDrawLimit(tiles.drawBudget),
   });
   registerHealthRoute(app, db);
+  for (const schema of namedSchemas) app.addSchema(schema);
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: contractInfo,
+      components: { securitySchemes: { shopperSession: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    // Shared schemas appear in the document's components under their own names.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `schema${i}`) },
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, (_request, reply) => reply.header('Cache-Control', 'no-cache').send(app.swagger()));
   await app.register(
-    (api, _options, done) => {
+    (plain, _options, done) => {
+      const api = plain.withTypeProvider<TypeBoxTypeProvider>();
       registerTenantRoutes(api, context);
       registerCapabilitiesRoute(api);
       registerAuthRoutes(api, context);

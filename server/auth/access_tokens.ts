@@ -43,7 +43,7 @@ export async function verifyAccessToken(key: Uint8Array, token: string): Promise
     }
     return { userId: sub, tenantId: tenant, sessionId: sid };
   } catch (error) {
-    if (error instanceof errors.JWTExpired) throw unauthorized('Access token has expired');
+    if (error instanceof errors.JWTExpired) throw unauthorized('Access token has expired', 'session_expired');
     throw unauthorized('Invalid access token');
   }
 }

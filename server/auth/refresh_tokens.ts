@@ -81,11 +81,11 @@ export class RefreshTokens {
       case 'unknown':
         throw unauthorized('Invalid refresh token');
       case 'revoked':
-        throw unauthorized('Refresh token has been revoked. Please sign in again.');
+        throw unauthorized('Refresh token has been revoked. Please sign in again.', 'session_expired');
       case 'reused':
-        throw unauthorized('Refresh token was already used; all sessions of this sign-in were ended. Please sign in again.');
+        throw unauthorized('Refresh token was already used; all sessions of this sign-in were ended. Please sign in again.', 'session_expired');
       case 'expired':
-        throw unauthorized('Refresh token has expired. Please sign in again.');
+        throw unauthorized('Refresh token has expired. Please sign in again.', 'session_expired');
     }
   }
 }

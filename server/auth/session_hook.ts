@@ -20,7 +20,7 @@ const sessions = new WeakMap<FastifyRequest, UserRow>();
 async function prove(context: AppContext, request: FastifyRequest, token: string): Promise<void> {
   const claims = await verifyAccessToken(context.accessKey, token);
   // A sign-in ended by a replayed refresh token ends its access tokens with it, not when they expire.
-  if (!context.refreshTokens.isLive(claims.sessionId)) throw unauthorized('Session has ended. Please sign in again.');
+  if (!context.refreshTokens.isLive(claims.sessionId)) throw unauthorized('Session has ended. Please sign in again.', 'session_expired');
   const user = context.accounts.inTenant(claims.userId, claims.tenantId);
   if (user === undefined) throw unauthorized('Account no longer exists');
   sessions.set(request, user);

@@ -106,7 +106,7 @@ export class AddressBook {
     this.db
       .transaction(() => {
         const saved = s.count.get(tenantId, userId)?.n ?? 0;
-        if (saved >= addressLimits.perShopper) throw conflict(`You can keep at most ${addressLimits.perShopper} addresses`);
+        if (saved >= addressLimits.perShopper) throw conflict('address_limit', `You can keep at most ${addressLimits.perShopper} addresses`);
         const isDefault = fields.isDefault || saved === 0;
         if (isDefault) s.clearDefault.run(tenantId, userId);
         const now = Date.now();

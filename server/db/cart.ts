@@ -59,8 +59,8 @@ export function lineLabel(productName: string, variantName: string): string {
 /** Refuses a quantity the store cannot supply, in the words the cart and the checkout both show. */
 export function checkStock(label: string, stock: number | null, quantity: number): void {
   const left = stock ?? 0;
-  if (left === 0) throw conflict(`${label} is out of stock`);
-  if (quantity > left) throw conflict(`Only ${left} left in stock for ${label}`);
+  if (left === 0) throw conflict('out_of_stock', `${label} is out of stock`, { available: 0 });
+  if (quantity > left) throw conflict('out_of_stock', `Only ${left} left in stock for ${label}`, { available: left });
 }
 
 export class Carts {

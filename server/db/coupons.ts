@@ -1,3 +1,4 @@
+import type { ErrorCode, FailureDetails } from '../api/errors.js';
 import type { Db } from './database.js';
 import { moneyText, roundMoney, subtotalOf, type PricedLine } from './money.js';
 
@@ -65,7 +66,7 @@ export interface CategorisedLine extends PricedLine {
   category_id: string;
 }
 
-export type CouponVerdict = { accepted: true; coupon: ScopedCoupon; discount: number } | { accepted: false; status: number; error: string };
+export type CouponVerdict = { accepted: true; coupon: ScopedCoupon; discount: number } | { accepted: false; status: number; code: ErrorCode; error: string; details?: FailureDetails };
 
 export const couponColumns = 'id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active';
 
@@ -180,24 +181,30 @@ export class CouponBook {
    */
   judge(tenantId: string, code: string, basket: Basket, currencySymbol: string, now: Date): CouponVerdict {
     const row = this.byCode.get(tenantId, normaliseCode(code));
-    if (row === undefined) return { accepted: false, status: 404, error: 'Invalid or expired coupon' };
+    if (row === undefined) return { accepted: false, status: 404, code: 'coupon_not_found', error: 'Invalid or expired coupon' };
     const at = now.toISOString();
-    if (row.active !== 1) return { accepted: false, status: 404, error: noLongerOffered };
+    if (row.active !== 1) return { accepted: false, status: 404, code: 'coupon_not_found', error: noLongerOffered };
     if (row.starts_at !== null && row.starts_at > at) {
-      return { accepted: false, status: 404, error: `This coupon has not started yet — from ${dayText(new Date(row.starts_at), now)}` };
+      return { accepted: false, status: 404, code: 'coupon_not_started', error: `This coupon has not started yet — from ${dayText(new Date(row.starts_at), now)}` };
     }
-    if (row.expires_at !== null && row.expires_at <= at) return { accepted: false, status: 400, error: noLongerOffered };
+    if (row.expires_at !== null && row.expires_at <= at) return { accepted: false, status: 400, code: 'coupon_expired', error: noLongerOffered };
     if (basket.subtotal < row.min_order_value) {
-      return { accepted: false, status: 400, error: `This coupon needs a minimum order of ${moneyText(currencySymbol, row.min_order_value)}` };
+      return {
+        accepted: false,
+        status: 400,
+        code: 'coupon_below_minimum',
+        error: `This coupon needs a minimum order of ${moneyText(currencySymbol, row.min_order_value)}`,
+        details: { minimumOrder: row.min_order_value },
+      };
     }
     const coupon = this.scoped(row);
     if (coupon.categories.length === 0) return { accepted: true, coupon, discount: discountOf(coupon, basket.subtotal) };
     const scope = categoriesText(coupon.categories);
     if (basket.lines === null) {
-      return { accepted: false, status: 400, error: `This coupon applies to ${scope}: sign in so it can be worked out on your cart` };
+      return { accepted: false, status: 400, code: 'coupon_needs_sign_in', error: `This coupon applies to ${scope}: sign in so it can be worked out on your cart` };
     }
     const goods = goodsInScope(coupon, { subtotal: basket.subtotal, lines: basket.lines });
-    if (goods <= 0) return { accepted: false, status: 400, error: `This coupon applies to ${scope}, and your cart has none` };
+    if (goods <= 0) return { accepted: false, status: 400, code: 'coupon_not_applicable', error: `This coupon applies to ${scope}, and your cart has none` };
     return { accepted: true, coupon, discount: discountOf(coupon, goods) };
   }
 }

@@ -166,7 +166,7 @@ function sameOrder(first: OrderRow, input: PlaceOrder): OrderRow {
     first.payment_gateway === gateway &&
     first.coupon_code === coupon;
   if (!same) {
-    throw new ApiError(422, 'This checkout key was already used for a different order; start the checkout again', undefined, 'idempotency_key_reused');
+    throw new ApiError(422, 'idempotency_key_reused', 'This checkout key was already used for a different order; start the checkout again');
   }
   return first;
 }
@@ -361,10 +361,10 @@ export class OrderBook {
     if (address === undefined) throw notFound('Delivery address not found');
 
     const lines = this.carts.lines(userId, store.id);
-    if (lines.length === 0) throw conflict('Your cart is empty');
+    if (lines.length === 0) throw conflict('cart_empty', 'Your cart is empty');
     for (const line of lines) {
       const label = lineLabel(line.product_name, line.variant_name);
-      if (line.active !== 1) throw conflict(`${label} is no longer available`);
+      if (line.active !== 1) throw conflict('product_unavailable', `${label} is no longer available`);
       checkStock(label, line.stock, line.quantity);
     }
 
@@ -372,7 +372,7 @@ export class OrderBook {
     let coupon: ScopedCoupon | null = null;
     if (input.couponCode !== null) {
       const verdict = this.coupons.judge(store.tenant_id, input.couponCode, { subtotal: subtotalOf(lines), lines }, currencySymbol(charges.currency), now);
-      if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
+      if (!verdict.accepted) throw new ApiError(verdict.status, verdict.code, verdict.error, verdict.details);
       coupon = verdict.coupon;
     }
     const couponCode = coupon?.code ?? null;
@@ -414,7 +414,7 @@ export class OrderBook {
       s.insertItem.run(id, index, line.product_id, line.variant_id, line.product_name, line.variant_name, line.price, line.quantity);
       // The check above already passed; the guard in the statement keeps stock from going below zero regardless.
       if (s.takeStock.run(line.quantity, store.id, line.variant_id, line.quantity).changes !== 1) {
-        throw conflict(`Only ${line.stock ?? 0} left in stock for ${lineLabel(line.product_name, line.variant_name)}`);
+        throw conflict('out_of_stock', `Only ${line.stock ?? 0} left in stock for ${lineLabel(line.product_name, line.variant_name)}`);
       }
     });
     this.carts.clear(userId, store.id);
@@ -432,9 +432,9 @@ export class OrderBook {
     return this.db
       .transaction(() => {
         const order = this.own(orderId, userId, tenantId);
-        if (order.status === 'cancelled') throw conflict('This order is already cancelled');
+        if (order.status === 'cancelled') throw conflict('order_already_cancelled', 'This order is already cancelled');
         if (!isCancellable(order.status)) {
-          throw conflict(`This order can no longer be cancelled: it is ${statusLabels[order.status].toLowerCase()}`);
+          throw conflict('order_not_cancellable', `This order can no longer be cancelled: it is ${statusLabels[order.status].toLowerCase()}`);
         }
         for (const item of this.statements.items.all(order.id)) this.statements.returnStock.run(order.store_id, item.variant_id, item.quantity);
         // Nothing has been collected for an order that is called off before it is delivered.
@@ -457,8 +457,8 @@ export class OrderBook {
         const order = this.own(orderId, userId, tenantId);
         // An order is rated once, so a rating with nothing in it would close it for good.
         if (feedback.orderFeedback.length === 0 && feedback.productReviews.length === 0) throw badRequest('Rate at least one product or one side of the order');
-        if (order.status !== 'delivered') throw conflict('Only a delivered order can be rated');
-        if (order.has_feedback === 1) throw conflict('Feedback has already been given for this order');
+        if (order.status !== 'delivered') throw conflict('order_not_delivered', 'Only a delivered order can be rated');
+        if (order.has_feedback === 1) throw conflict('feedback_already_given', 'Feedback has already been given for this order');
         const inOrder = new Set(this.statements.items.all(order.id).map((item) => item.product_id));
         // Two lines of one product share one rating: the product gets one review from this order.
         const reviews = new Map<string, { rating: number; comment: string }>();

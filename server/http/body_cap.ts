@@ -20,7 +20,7 @@ function sendsBody(request: FastifyRequest): boolean {
 async function refuse(request: FastifyRequest, reply: FastifyReply, error: string): Promise<void> {
   reply.header('connection', 'close');
   await drainRefusedBody(request.raw);
-  await reply.code(413).send(failure(error));
+  await reply.code(413).send(failure('payload_too_large', error));
 }
 
 export function registerBodyCap(app: FastifyInstance): void {

@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { failure, statusTexts } from './api_error.js';
+import { failure, statusFailure } from './api_error.js';
 
 // How long a connection may take over each part of a request, what Node's HTTP server itself
 // refuses (headers too large, a request that is not HTTP, one that took too long to arrive), and
@@ -100,7 +100,7 @@ export class ConnectionGuard {
       socket.destroy();
       return;
     }
-    const body = JSON.stringify(failure(statusTexts[status] ?? 'Bad request'));
+    const body = JSON.stringify(statusFailure(status));
     const headers = answerHeaders(this.securityHeaders, body);
     if (response !== undefined) {
       // A request whose body stopped arriving: answered on its own response, which then closes.
@@ -123,11 +123,11 @@ export class ConnectionGuard {
         reply
           .code(503)
           .header('connection', 'close')
-          .send(failure(statusTexts[503] ?? 'Unavailable'));
+          .send(statusFailure(503));
         return;
       }
       if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-        reply.code(400).header('connection', 'close').send(failure('A Host header is required'));
+        reply.code(400).header('connection', 'close').send(failure('validation', 'A Host header is required'));
         return;
       }
       done();
@@ -142,7 +142,7 @@ export class ConnectionGuard {
     });
     // Node answers an Expect it does not know with a bare 417 unless someone listens.
     app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
-      const body = JSON.stringify(failure(statusTexts[417] ?? 'Expectation failed'));
+      const body = JSON.stringify(statusFailure(417));
       response.writeHead(417, answerHeaders(this.securityHeaders, body)).end(body);
     });
   }

@@ -44,7 +44,7 @@ function normaliseEmail(email: string): string {
 
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
   const { accounts, refreshTokens, throttle, rateLimits, addressRules } = context;
-  const taken = () => conflict('An account with this email already exists');
+  const taken = () => conflict('email_taken', 'An account with this email already exists');
 
   async function sessionFor(user: UserRow): Promise<{ accessToken: string; refreshToken: string }> {
     const { token: refreshToken, familyId } = refreshTokens.issue(user.id, user.tenant_id);
@@ -131,7 +131,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         // An address over its limit is told to wait, but its shoppers who know their password still get in.
         const addressWait = throttle.failed(check.attempt);
         if (addressWait > 0) throw refuse(addressWait, 'Too many failed sign-ins from your network.');
-        throw unauthorized('Invalid email or password');
+        throw unauthorized('Invalid email or password', 'invalid_credentials');
       }
       throttle.succeeded(check.attempt);
       return { success: true, user: userJson(user), ...(await sessionFor(user)) };

@@ -79,7 +79,7 @@ export function registerCouponRoutes(app: FastifyInstance, context: AppContext):
       const user = sessionShopper(request) === undefined ? undefined : request.shopper;
       const lines = user === undefined || scope.store === null ? null : carts.lines(user.id, scope.store.id);
       const verdict = coupons.judge(scope.tenant.id, code, { subtotal: orderTotal, lines }, symbol, new Date());
-      if (!verdict.accepted) throw new ApiError(verdict.status, verdict.error);
+      if (!verdict.accepted) throw new ApiError(verdict.status, verdict.code, verdict.error, verdict.details);
       const { coupon } = verdict;
       const goods = coupon.categories.length === 0 ? '' : ` ${categoriesText(coupon.categories)}`;
       // Without a store the fee is not known: the answer is the most the coupon takes off it.

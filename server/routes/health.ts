@@ -8,7 +8,7 @@ import { failure } from '../http/api_error.js';
 export function registerHealthRoute(app: FastifyInstance, db: Db): void {
   app.get('/healthz', (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!databaseAnswers(db)) return reply.code(503).send(failure('The database is not answering'));
+    if (!databaseAnswers(db)) return reply.code(503).send(failure('unavailable', 'The database is not answering'));
     return reply.send({ success: true, status: 'ok' });
   });
 }

@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { activeStores, activeTenants } from '../db/scope.js';
-import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
+import { listStores, listTenants } from '../api/tenants.js';
+import type { TypedApp } from '../api/typed_app.js';
 
-export function registerTenantRoutes(app: FastifyInstance, { db }: AppContext): void {
-  // The app appends whatever tenant and store it remembers, even before one is chosen.
-  const anyScope = { type: 'object', properties: { tenantId: { type: 'string' }, storeId: { type: 'string' } } } as const;
-
-  app.get('/mobile/tenants', { schema: { querystring: anyScope } }, () => ({ success: true, tenants: activeTenants(db) }));
+export function registerTenantRoutes(app: TypedApp, { db }: AppContext): void {
+  app.get('/mobile/tenants', { schema: listTenants }, () => ({ success: true as const, tenants: activeTenants(db) }));
 
   // The remembered storeId may still be the previous tenant's store; it is not looked at here.
-  app.get<{ Querystring: ScopeQuery }>('/mobile/stores', { schema: { querystring: tenantScopeQuery } }, (request) => {
-    return { success: true, stores: activeStores(db, request.tenant) };
-  });
+  app.get('/mobile/stores', { schema: listStores }, (request) => ({ success: true as const, stores: activeStores(db, request.tenant) }));
 }

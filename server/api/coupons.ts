@@ -1,0 +1,3 @@
+import type { NamedSchema } from './shared.js';
+
+export const couponsSchemas: NamedSchema[] = [];
