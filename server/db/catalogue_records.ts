@@ -1,3 +1,4 @@
+import type { Product } from '../api/catalogue.js';
 import type { Db } from './database.js';
 
 // Builds the product records the app reads, for one store: only the variants that store
@@ -35,20 +36,8 @@ interface RatingRow {
   total: number;
 }
 
-export interface ProductJson {
-  id: string;
-  name: string;
-  description: string | null;
-  image: string;
-  categoryId: string;
-  categoryName: string;
-  active: boolean;
-  variants: { name: string; price: number; stock: number }[];
-  attributes: { id: string; name: string; value: string; icon: string | null; displayOrder: number }[];
-  averageRating: number | null;
-  totalReviews: number;
-  createdAt: string;
-}
+/** A product record as the app reads it. */
+export type ProductJson = Product;
 
 export const productPicture = (productId: string): string => `/media/products/${productId}.svg`;
 
