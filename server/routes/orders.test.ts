@@ -705,7 +705,10 @@ describe('whose order it is', () => {
 
   it('answers 403 to a session of another tenant', async () => {
     const american = await shopper(usa);
-    expect((await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=20'), { token: american.accessToken })).status).toBe(403);
+    expect(await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=20'), { token: american.accessToken })).toEqual({
+      status: 403,
+      body: { success: false, error: 'This session belongs to another tenant', code: 'forbidden' },
+    });
   });
 });
 
@@ -725,7 +728,7 @@ describe('checks in order: session, then input, then the order', () => {
 
   it.each(bad)('answers 400 before 404 to $what', async ({ method, url, body }) => {
     const buyer = await shopper();
-    expect((await call(server.app, method, url, { token: buyer.accessToken, body })).status).toBe(400);
+    expect(await call(server.app, method, url, { token: buyer.accessToken, body })).toMatchObject({ status: 400, body: { success: false, code: 'validation' } });
   });
 });
 
