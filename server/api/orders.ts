@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Product } from './catalogue.js';
 import { failures, success } from './errors.js';
 import { IdText, Pagination, StoreScopeQuery, TenantScopeQuery } from './scope.js';
@@ -16,7 +16,7 @@ export const feedbackTypes = ['delivery', 'packaging', 'overall', 'customer_serv
 const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
 const money = (description?: string) => Type.Number(description === undefined ? {} : { description });
-const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The address as it was when the order was placed; changing the saved one later leaves it alone. */
 export const DeliveryAddress = Type.Object(
