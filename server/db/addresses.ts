@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { addressLimits, type Address } from '../api/addresses.js';
 import { badRequest, conflict, notFound } from '../http/api_error.js';
 import type { Shopper } from './accounts.js';
 import type { Db } from './database.js';
@@ -7,8 +8,6 @@ import type { Db } from './database.js';
 // The first address saved becomes the default, so checkout has one to offer from the start;
 // deleting the default hands the flag to the most recently saved address that is left.
 // Clearing the flag on the default is honoured: the shopper may choose to have none.
-
-export const addressLimits = { label: 50, address: 300, city: 100, zipCode: 20, perShopper: 50 } as const;
 
 export interface AddressRow {
   id: string;
@@ -23,19 +22,6 @@ export interface AddressRow {
   updated_at: number;
 }
 
-export interface AddressJson {
-  id: string;
-  label: string;
-  address: string;
-  city: string;
-  zipCode: string;
-  isDefault: boolean;
-  latitude: number | null;
-  longitude: number | null;
-  createdAt: string;
-  updatedAt: string;
-}
-
 /** What the shopper writes: the four texts already trimmed, the coordinates as sent. */
 export interface AddressFields {
   label: string;
@@ -47,7 +33,7 @@ export interface AddressFields {
   longitude: number | undefined;
 }
 
-export function addressJson(row: AddressRow): AddressJson {
+export function addressJson(row: AddressRow): Address {
   return {
     id: row.id,
     label: row.label,
@@ -90,7 +76,7 @@ export class AddressBook {
   }
 
   /** The default first, then the newest. */
-  list(shopper: Shopper): AddressJson[] {
+  list(shopper: Shopper): Address[] {
     return this.statements.list.all(shopper.tenant_id, shopper.id).map(addressJson);
   }
 
@@ -99,7 +85,7 @@ export class AddressBook {
     return this.statements.own.get(id, shopper.tenant_id, shopper.id);
   }
 
-  add(shopper: Shopper, fields: AddressFields): AddressJson {
+  add(shopper: Shopper, fields: AddressFields): Address {
     const s = this.statements;
     const { tenant_id: tenantId, id: userId } = shopper;
     const id = `adr_${randomUUID()}`;
@@ -117,7 +103,7 @@ export class AddressBook {
     return addressJson(this.own(shopper, id));
   }
 
-  update(shopper: Shopper, id: string, fields: AddressFields): AddressJson {
+  update(shopper: Shopper, id: string, fields: AddressFields): Address {
     const s = this.statements;
     this.db
       .transaction(() => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { orderStatuses } from '../api/orders.js';
 import type { Db } from './database.js';
 import { currencySymbol, moneyText } from './money.js';
 
@@ -6,7 +7,6 @@ import { currencySymbol, moneyText } from './money.js';
 // cancelled while the store has not started on it. Every move is kept as an order event,
 // and the shopper hears of it through a notification written in the same transaction.
 
-export const orderStatuses = ['pending', 'confirmed', 'preparing', 'on-the-way', 'delivered', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
 export const statusLabels: Readonly<Record<OrderStatus, string>> = {

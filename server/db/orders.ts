@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
+import type { DeliveryAddress, feedbackTypes, Order, Payment, paymentMethods } from '../api/orders.js';
 import { ApiError, badRequest, conflict, notFound } from '../http/api_error.js';
 import { AddressBook, type AddressRow } from './addresses.js';
 import { Carts, checkStock, lineLabel } from './cart.js';
-import type { CatalogueRecords, ProductJson } from './catalogue_records.js';
+import type { CatalogueRecords } from './catalogue_records.js';
 import { CouponBook, normaliseCode, type ScopedCoupon } from './coupons.js';
 import type { Db } from './database.js';
 import { currencySymbol, subtotalOf } from './money.js';
@@ -15,7 +16,7 @@ import { jsonObject, type StoreRow } from './scope.js';
 // store's settings. Placing, cancelling and rating each run in one transaction, so stock,
 // cart, order, event and notification never disagree.
 
-export type PaymentMethod = 'cash' | 'online';
+export type PaymentMethod = (typeof paymentMethods)[number];
 
 export interface OrderRow {
   id: string;
@@ -61,68 +62,6 @@ interface ItemRow {
   quantity: number;
 }
 
-export interface DeliveryAddressJson {
-  id: string;
-  label: string;
-  address: string;
-  city: string;
-  zipCode: string;
-  isDefault: boolean;
-  latitude?: number;
-  longitude?: number;
-}
-
-export interface OrderItemJson {
-  productId: string;
-  productName: string;
-  variantName: string;
-  price: number;
-  quantity: number;
-  image: string | null;
-  product: ProductJson | null;
-}
-
-export interface OrderJson {
-  id: string;
-  orderNumber: string;
-  customerId: string;
-  storeId: string;
-  storeName: string;
-  items: OrderItemJson[];
-  subtotal: number;
-  deliveryFee: number;
-  discount: number;
-  couponCode: string | null;
-  tax: number;
-  taxRate: number | null;
-  cgst: number | null;
-  sgst: number | null;
-  cgstRate: number | null;
-  sgstRate: number | null;
-  isIndia: boolean;
-  total: number;
-  currency: string | null;
-  deliveryAddress: DeliveryAddressJson;
-  paymentMethod: PaymentMethod;
-  paymentGateway: string | null;
-  paymentStatus: string;
-  status: OrderStatus;
-  specialInstructions: null;
-  notes: null;
-  createdAt: string;
-  updatedAt: string;
-  estimatedDeliveryTime: string | null;
-  hasFeedback: boolean;
-}
-
-export interface PaymentJson {
-  status: 'pending';
-  amount: number;
-  currency: string | null;
-  reference: string;
-  gateway: string | null;
-}
-
 export interface PlaceOrder {
   userId: string;
   store: StoreRow;
@@ -134,7 +73,6 @@ export interface PlaceOrder {
   now: Date;
 }
 
-export const feedbackTypes = ['delivery', 'packaging', 'overall', 'customer_service'] as const;
 export type FeedbackType = (typeof feedbackTypes)[number];
 
 export interface Feedback {
@@ -190,7 +128,7 @@ function isUniqueFailure(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-function addressSnapshot(row: AddressRow): DeliveryAddressJson {
+function addressSnapshot(row: AddressRow): DeliveryAddress {
   return {
     id: row.id,
     label: row.label,
@@ -265,7 +203,7 @@ export class OrderBook {
   }
 
   /** One page of the shopper's orders in a tenant, newest first. */
-  page(userId: string, tenantId: string, page: number, limit: number): { orders: OrderJson[]; total: number } {
+  page(userId: string, tenantId: string, page: number, limit: number): { orders: Order[]; total: number } {
     const total = this.statements.count.get(userId, tenantId)?.n ?? 0;
     const rows = this.statements.page.all(userId, tenantId, limit, (page - 1) * limit);
     return { orders: rows.map((row) => this.json(row)), total };
@@ -278,7 +216,7 @@ export class OrderBook {
     return row;
   }
 
-  json(row: OrderRow): OrderJson {
+  json(row: OrderRow): Order {
     const items = this.statements.items.all(row.id);
     const products = new Map(this.catalogue.forStore([...new Set(items.map((item) => item.product_id))], row.store_id).map((p) => [p.id, p]));
     return {
@@ -312,7 +250,7 @@ export class OrderBook {
       isIndia: row.is_india === 1,
       total: row.total,
       currency: row.currency,
-      deliveryAddress: JSON.parse(row.delivery_address) as DeliveryAddressJson,
+      deliveryAddress: JSON.parse(row.delivery_address) as DeliveryAddress,
       paymentMethod: row.payment_method,
       paymentGateway: row.payment_gateway,
       paymentStatus: row.payment_status,
@@ -327,7 +265,7 @@ export class OrderBook {
   }
 
   /** What an online order still has to be paid; none for cash on delivery or once settled. */
-  payment(row: OrderRow): PaymentJson | null {
+  payment(row: OrderRow): Payment | null {
     if (row.payment_method !== 'online' || row.payment_reference === null || row.payment_status !== 'pending' || row.status === 'cancelled') {
       return null;
     }
@@ -414,7 +352,8 @@ export class OrderBook {
       s.insertItem.run(id, index, line.product_id, line.variant_id, line.product_name, line.variant_name, line.price, line.quantity);
       // The check above already passed; the guard in the statement keeps stock from going below zero regardless.
       if (s.takeStock.run(line.quantity, store.id, line.variant_id, line.quantity).changes !== 1) {
-        throw conflict('out_of_stock', `Only ${line.stock ?? 0} left in stock for ${lineLabel(line.product_name, line.variant_name)}`);
+        const left = line.stock ?? 0;
+        throw conflict('out_of_stock', `Only ${left} left in stock for ${lineLabel(line.product_name, line.variant_name)}`, { available: left });
       }
     });
     this.carts.clear(userId, store.id);

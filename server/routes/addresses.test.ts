@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Address } from '../api/addresses.js';
 import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
@@ -9,36 +10,25 @@ afterAll(async () => {
   await server.close();
 });
 
-interface AddressJson {
-  id: string;
-  label: string;
-  address: string;
-  city: string;
-  zipCode: string;
-  isDefault: boolean;
-  latitude: number | null;
-  longitude: number | null;
-}
-
 const home = { label: 'Home', address: '12, 5th Cross, HAL 2nd Stage', city: 'Bengaluru', zipCode: '560038', isDefault: false };
 const office = { label: 'Office', address: '88, 80 Feet Road, 4th Block', city: 'Bengaluru', zipCode: '560034', isDefault: false, latitude: 12.9352, longitude: 77.6245 };
 
 const listUrl = (scope: Scope = india) => scoped('/api/mobile/addresses', scope);
 const oneUrl = (id: string, scope: Scope = india) => scoped(`/api/mobile/addresses/${id}`, scope);
 
-async function listOf(session: Session, scope: Scope = india): Promise<AddressJson[]> {
+async function listOf(session: Session, scope: Scope = india): Promise<Address[]> {
   const answer = await call(server.app, 'GET', listUrl(scope), { token: session.accessToken });
   expect(answer.status).toBe(200);
-  return answer.body.addresses as AddressJson[];
+  return answer.body.addresses as Address[];
 }
 
-async function add(session: Session, body: Record<string, unknown>, scope: Scope = india): Promise<AddressJson> {
+async function add(session: Session, body: Record<string, unknown>, scope: Scope = india): Promise<Address> {
   const answer = await call(server.app, 'POST', listUrl(scope), { token: session.accessToken, body });
   expect(answer.status, JSON.stringify(answer.body)).toBe(201);
-  return answer.body.address as AddressJson;
+  return answer.body.address as Address;
 }
 
-const defaults = (list: AddressJson[]) => list.filter((a) => a.isDefault).map((a) => a.label);
+const defaults = (list: Address[]) => list.filter((a) => a.isDefault).map((a) => a.label);
 
 describe('saving addresses', () => {
   it('adds, lists the default first, updates and deletes', async () => {
@@ -94,7 +84,7 @@ describe('saving addresses', () => {
     for (let n = 0; n < 50; n++) await add(shopper, { ...home, label: `Place ${n}` });
     expect(await call(server.app, 'POST', listUrl(), { token: shopper.accessToken, body: home })).toEqual({
       status: 409,
-      body: { success: false, error: 'You can keep at most 50 addresses' },
+      body: { success: false, error: 'You can keep at most 50 addresses', code: 'address_limit' },
     });
   });
 });
@@ -139,7 +129,7 @@ describe('the default address', () => {
     const b = await add(shopper, { ...home, label: 'B' });
     // B has no coordinates, so a latitude alone would leave it half placed.
     const refused = await call(server.app, 'PUT', oneUrl(b.id), { token: shopper.accessToken, body: { ...home, label: 'B2', isDefault: true, latitude: 12.9 } });
-    expect(refused).toEqual({ status: 400, body: { success: false, error: '"latitude" and "longitude" must be given together' } });
+    expect(refused).toEqual({ status: 400, body: { success: false, error: '"latitude" and "longitude" must be given together', code: 'validation' } });
     expect((await listOf(shopper)).map((x) => [x.label, x.isDefault])).toEqual([
       ['A', true],
       ['B', false],
@@ -175,7 +165,10 @@ describe('checks, in order', () => {
     { what: 'a delete without a tenant', method: 'DELETE', url: '/api/mobile/addresses/adr_nope' },
   ] as const)('answers 401 before looking at $what', async (request) => {
     const options = 'rawBody' in request ? { rawBody: request.rawBody } : 'body' in request ? { body: request.body } : {};
-    expect(await call(server.app, request.method, request.url, options)).toEqual({ status: 401, body: { success: false, error: 'Authentication required' } });
+    expect(await call(server.app, request.method, request.url, options)).toEqual({
+      status: 401,
+      body: { success: false, error: 'Authentication required', code: 'unauthorized' },
+    });
     expect((await call(server.app, request.method, request.url, { ...options, token: 'not-a-token' })).status).toBe(401);
   });
 
@@ -207,7 +200,7 @@ describe('checks, in order', () => {
   ])('refuses an address with $what, on add and on update', async ({ body, error, field }) => {
     const token = shopper.accessToken;
     const before = await listOf(shopper);
-    const refused = { status: 400, body: field === undefined ? { success: false, error } : { success: false, error, field } };
+    const refused = { status: 400, body: { success: false, error, code: 'validation', ...(field === undefined ? {} : { field }) } };
     expect(await call(server.app, 'POST', listUrl(), { token, body })).toEqual(refused);
     expect(await call(server.app, 'PUT', oneUrl(addressId), { token, body })).toEqual(refused);
     expect(await listOf(shopper)).toEqual(before);
@@ -215,32 +208,33 @@ describe('checks, in order', () => {
 
   it('refuses a bad body before telling whether the address exists', async () => {
     const answer = await call(server.app, 'PUT', oneUrl('adr_nope'), { token: shopper.accessToken, body: { ...home, city: 3 } });
-    expect(answer).toEqual({ status: 400, body: { success: false, error: 'City must be text', field: 'city' } });
+    expect(answer).toEqual({ status: 400, body: { success: false, error: 'City must be text', code: 'validation', field: 'city' } });
   });
 
   it.each([
-    { what: 'no tenant', url: '/api/mobile/addresses', status: 400, error: 'Query parameter "tenantId" is required' },
-    { what: 'another tenant', url: listUrl(usa), status: 403, error: 'This session belongs to another tenant' },
+    { what: 'no tenant', url: '/api/mobile/addresses', status: 400, code: 'validation', error: 'Query parameter "tenantId" is required' },
+    { what: 'another tenant', url: listUrl(usa), status: 403, code: 'forbidden', error: 'This session belongs to another tenant' },
     {
       what: "another tenant's store",
       url: scoped('/api/mobile/addresses', { tenantId: india.tenantId, storeId: usa.storeId }),
       status: 404,
+      code: 'not_found',
       error: 'Store not found for this tenant',
     },
-    { what: 'an unknown tenant', url: '/api/mobile/addresses?tenantId=tnt_nope', status: 403, error: 'This session belongs to another tenant' },
-  ])('answers a list scoped to $what with $status', async ({ url, status, error }) => {
-    expect(await call(server.app, 'GET', url, { token: shopper.accessToken })).toEqual({ status, body: { success: false, error } });
+    { what: 'an unknown tenant', url: '/api/mobile/addresses?tenantId=tnt_nope', status: 403, code: 'forbidden', error: 'This session belongs to another tenant' },
+  ])('answers a list scoped to $what with $status', async ({ url, status, code, error }) => {
+    expect(await call(server.app, 'GET', url, { token: shopper.accessToken })).toEqual({ status, body: { success: false, error, code } });
   });
 
   it('lists with the tenant alone, as a delete may be scoped', async () => {
     const answer = await call(server.app, 'GET', `/api/mobile/addresses?tenantId=${india.tenantId}`, { token: shopper.accessToken });
-    expect((answer.body.addresses as AddressJson[]).map((a) => a.id)).toEqual([addressId]);
+    expect((answer.body.addresses as Address[]).map((a) => a.id)).toEqual([addressId]);
   });
 });
 
 describe("another shopper's address", () => {
   let owner: Session;
-  let ownersAddress: AddressJson;
+  let ownersAddress: Address;
   let neighbour: Session;
   let american: Session;
   beforeAll(async () => {
@@ -256,7 +250,7 @@ describe("another shopper's address", () => {
     { who: 'a shopper of another tenant, in their own tenant', session: () => american, scope: usa },
   ])('is neither shown, changed nor deleted for $who', async ({ session, scope }) => {
     const token = session().accessToken;
-    const notFound = { status: 404, body: { success: false, error: 'Address not found' } };
+    const notFound = { status: 404, body: { success: false, error: 'Address not found', code: 'not_found' } };
     expect((await listOf(session(), scope)).map((a) => a.id)).not.toContain(ownersAddress.id);
     expect(await call(server.app, 'PUT', oneUrl(ownersAddress.id, scope), { token, body: { ...home, isDefault: true } })).toEqual(notFound);
     expect(await call(server.app, 'DELETE', oneUrl(ownersAddress.id, scope), { token })).toEqual(notFound);
@@ -287,5 +281,31 @@ describe('the demo shopper', () => {
       expect(Math.abs((address.latitude ?? 0) - near.latitude)).toBeLessThan(0.15);
       expect(Math.abs((address.longitude ?? 0) - near.longitude)).toBeLessThan(0.15);
     }
+  });
+});
+
+describe('every member of the answers arrives', () => {
+  // Named here, not read from the schemas, so a member the answer's schema leaves out (and its
+  // serialiser then drops without a word) fails here.
+  const members = ['id', 'label', 'address', 'city', 'zipCode', 'isDefault', 'latitude', 'longitude', 'createdAt', 'updatedAt'].sort();
+  const dateTime = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) as unknown;
+
+  it.each([
+    { what: 'with coordinates', body: office, coordinates: { latitude: office.latitude, longitude: office.longitude } },
+    { what: 'without coordinates, as nulls', body: home, coordinates: { latitude: null, longitude: null } },
+  ])('in an address $what, on add, change and list', async ({ body, coordinates }) => {
+    const shopper = await newShopper(server.app, `addr-members-${coordinates.latitude ?? 'none'}@example.com`);
+    const added = await call(server.app, 'POST', listUrl(), { token: shopper.accessToken, body });
+    expect(Object.keys(added.body).sort()).toEqual(['address', 'message', 'success']);
+    const address = added.body.address as Address;
+    expect(Object.keys(address).sort()).toEqual(members);
+    expect(address).toMatchObject({ ...coordinates, createdAt: dateTime, updatedAt: dateTime });
+
+    const changed = await call(server.app, 'PUT', oneUrl(address.id), { token: shopper.accessToken, body: { ...body, label: 'Renamed' } });
+    expect(Object.keys(changed.body).sort()).toEqual(['address', 'message', 'success']);
+    expect(Object.keys(changed.body.address as object).sort()).toEqual(members);
+    expect(changed.body.address).toMatchObject(coordinates);
+
+    expect(await listOf(shopper)).toEqual([changed.body.address]);
   });
 });

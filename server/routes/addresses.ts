@@ -1,36 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { addAddress, deleteAddress, listAddresses, updateAddress, type AddressBody } from '../api/addresses.js';
+import type { TypedApp } from '../api/typed_app.js';
 import { requireSession } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
-import { AddressBook, addressLimits, type AddressFields } from '../db/addresses.js';
+import { AddressBook, type AddressFields } from '../db/addresses.js';
 import { badRequest } from '../http/api_error.js';
 import { memberLabel } from '../http/validation_messages.js';
-import { tenantScopeQuery, type ScopeQuery } from '../http/scope_query.js';
-
-interface AddressBody {
-  label: string;
-  address: string;
-  city: string;
-  zipCode: string;
-  isDefault: boolean;
-  latitude?: number;
-  longitude?: number;
-}
-
-const addressBody = {
-  type: 'object',
-  required: ['label', 'address', 'city', 'zipCode', 'isDefault'],
-  properties: {
-    label: { type: 'string', maxLength: addressLimits.label },
-    address: { type: 'string', maxLength: addressLimits.address },
-    city: { type: 'string', maxLength: addressLimits.city },
-    zipCode: { type: 'string', maxLength: addressLimits.zipCode },
-    isDefault: { type: 'boolean' },
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-  },
-} as const;
-
-const addressParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } } as const;
 
 const textFields = ['label', 'address', 'city', 'zipCode'] as const;
 
@@ -43,41 +17,29 @@ function fieldsOf(body: AddressBody): AddressFields {
   return { ...clean, isDefault: body.isDefault, latitude: body.latitude, longitude: body.longitude };
 }
 
-export function registerAddressRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerAddressRoutes(app: TypedApp, context: AppContext): void {
   const onRequest = requireSession(context);
   const addresses = new AddressBook(context.db);
 
-  app.get<{ Querystring: ScopeQuery }>('/mobile/addresses', { onRequest, schema: { querystring: tenantScopeQuery } }, (request) => {
-    return { success: true, addresses: addresses.list(request.shopper) };
+  app.get('/mobile/addresses', { onRequest, schema: listAddresses }, (request) => {
+    return { success: true as const, addresses: addresses.list(request.shopper) };
   });
 
-  app.post<{ Querystring: ScopeQuery; Body: AddressBody }>(
-    '/mobile/addresses',
-    { onRequest, config: { formBody: true }, schema: { querystring: tenantScopeQuery, body: addressBody } },
-    async (request, reply) => {
-      const fields = fieldsOf(request.body);
-      if ((fields.latitude === undefined) !== (fields.longitude === undefined)) throw badRequest('"latitude" and "longitude" must be given together');
-      const address = addresses.add(request.shopper, fields);
-      return reply.code(201).send({ success: true, message: 'Address added', address });
-    },
-  );
+  app.post('/mobile/addresses', { onRequest, config: { formBody: true }, schema: addAddress }, async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    if ((fields.latitude === undefined) !== (fields.longitude === undefined)) throw badRequest('"latitude" and "longitude" must be given together');
+    const address = addresses.add(request.shopper, fields);
+    return reply.code(201).send({ success: true as const, message: 'Address added', address });
+  });
 
-  app.put<{ Querystring: ScopeQuery; Params: { id: string }; Body: AddressBody }>(
-    '/mobile/addresses/:id',
-    { onRequest, config: { formBody: true }, schema: { querystring: tenantScopeQuery, params: addressParams, body: addressBody } },
-    (request) => {
-      const fields = fieldsOf(request.body);
-      const address = addresses.update(request.shopper, request.params.id, fields);
-      return { success: true, message: 'Address updated', address };
-    },
-  );
+  app.put('/mobile/addresses/:id', { onRequest, config: { formBody: true }, schema: updateAddress }, (request) => {
+    const fields = fieldsOf(request.body);
+    const address = addresses.update(request.shopper, request.params.id, fields);
+    return { success: true as const, message: 'Address updated', address };
+  });
 
-  app.delete<{ Querystring: ScopeQuery; Params: { id: string } }>(
-    '/mobile/addresses/:id',
-    { onRequest, schema: { querystring: tenantScopeQuery, params: addressParams } },
-    (request) => {
-      addresses.remove(request.shopper, request.params.id);
-      return { success: true, message: 'Address deleted' };
-    },
-  );
+  app.delete('/mobile/addresses/:id', { onRequest, schema: deleteAddress }, (request) => {
+    addresses.remove(request.shopper, request.params.id);
+    return { success: true as const, message: 'Address deleted' };
+  });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, india, newShopper, scoped, startTestServer, type TestServer } from '../testing/harness.js';
-import { addAddress, fillCart, postOrder, setStock, withDatabase, type OrderJson } from '../testing/order_fixtures.js';
+import type { Order } from '../api/orders.js';
+import { addAddress, fillCart, postOrder, setStock, withDatabase } from '../testing/order_fixtures.js';
 
 // The cart shows the shopper the amount the order will be charged: the same lines must come to
 // the same cent in both, including amounts that binary floating point holds just below a half.
@@ -97,6 +98,6 @@ describe('the cart and the order', () => {
 
     const placed = await postOrder(server.app, { token: shopper.accessToken, body: { deliveryAddressId, paymentMethod: 'cash' } });
     expect(placed.status).toBe(201);
-    expect((placed.body.order as OrderJson).subtotal).toBe(cart.total);
+    expect((placed.body.order as Order).subtotal).toBe(cart.total);
   });
 });

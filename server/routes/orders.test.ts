@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceOrder } from '../db/order_status.js';
 import { setStoreSettings, stockEveryShelf } from '../db/test_rows.js';
 import { anyString, call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
-import { addAddress, fillCart, orderOf, postOrder, setStock, stockOf, withDatabase, type CartLine, type OrderJson } from '../testing/order_fixtures.js';
+import { addAddress, fillCart, orderOf, postOrder, setStock, stockOf, withDatabase, type CartLine } from '../testing/order_fixtures.js';
+import type { Order } from '../api/orders.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -156,24 +157,34 @@ describe('pricing an order', () => {
   });
 
   it.each([
-    { scope: india, coupon: 'WELCOME50', lines: [tomato2], error: 'This coupon needs a minimum order of ₹299' },
-    { scope: usa, coupon: 'SAVE5', lines: [bananas3, milk1], error: 'This coupon needs a minimum order of $40' },
-    { scope: india, coupon: 'OPENING25', lines: [apple2, grapes1], error: 'This coupon is no longer offered' },
-    { scope: india, coupon: 'SAVE5', lines: [apple2], error: 'Invalid or expired coupon' },
+    {
+      scope: india,
+      coupon: 'WELCOME50',
+      lines: [tomato2],
+      refusal: { code: 'coupon_below_minimum', minimumOrder: 299, error: 'This coupon needs a minimum order of ₹299' },
+    },
+    {
+      scope: usa,
+      coupon: 'SAVE5',
+      lines: [bananas3, milk1],
+      refusal: { code: 'coupon_below_minimum', minimumOrder: 40, error: 'This coupon needs a minimum order of $40' },
+    },
+    { scope: india, coupon: 'OPENING25', lines: [apple2, grapes1], refusal: { code: 'coupon_expired', error: 'This coupon is no longer offered' } },
+    { scope: india, coupon: 'SAVE5', lines: [apple2], refusal: { code: 'coupon_not_found', error: 'Invalid or expired coupon' } },
     {
       scope: india,
       coupon: 'FRESH20',
       lines: [ghee1, milk2, bread2],
-      error: 'This coupon applies to Fresh Fruits and Vegetables, and your cart has none',
+      refusal: { code: 'coupon_not_applicable', error: 'This coupon applies to Fresh Fruits and Vegetables, and your cart has none' },
     },
-  ])('refuses the order when $coupon does not apply, keeping cart and stock', async ({ scope, coupon, lines, error }) => {
+  ])('refuses the order when $coupon does not apply, keeping cart and stock', async ({ scope, coupon, lines, refusal }) => {
     const buyer = await shopper(scope);
     const deliveryAddressId = await addAddress(server.app, buyer, scope);
     await fillCart(server.app, buyer, lines, scope);
     const [productId, variantName] = lines[0] ?? tomato2;
     const stockBefore = stockOf(server.dbPath, productId, variantName, scope.storeId);
     const answer = await postOrder(server.app, { token: buyer.accessToken, scope, body: { deliveryAddressId, paymentMethod: 'cash', couponCode: coupon } });
-    expect(answer.body).toEqual({ success: false, error });
+    expect(answer.body).toEqual({ success: false, ...refusal });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(orderCount(buyer.userId)).toBe(0);
     expect(await cartItems(buyer, scope)).toHaveLength(lines.length);
@@ -259,7 +270,7 @@ describe('what an order holds', () => {
       body: { deliveryAddressId, paymentMethod: method, ...(gateway === undefined ? {} : { paymentGateway: gateway }) },
     });
     expect(answer.status).toBe(201);
-    const order = answer.body.order as OrderJson;
+    const order = answer.body.order as Order;
     expect(order).toMatchObject({ status: 'pending', paymentStatus: 'pending', paymentMethod: method });
     if (payment === undefined) expect(answer.body).not.toHaveProperty('payment');
     else expect(answer.body.payment).toEqual({ ...payment, amount: order.total, currency: 'INR', reference: expect.stringMatching(/^pay_/) as unknown });
@@ -274,6 +285,7 @@ describe('what an order holds', () => {
     const buyer = await shopper();
     const answer = await postOrder(server.app, { token: buyer.accessToken, body });
     expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, code: 'validation' });
     expect(answer.body.error).toMatch(error);
   });
 
@@ -282,7 +294,7 @@ describe('what an order holds', () => {
     const deliveryAddressId = await addAddress(server.app, buyer);
     expect(await postOrder(server.app, { token: buyer.accessToken, body: { deliveryAddressId, paymentMethod: 'cash' } })).toEqual({
       status: 409,
-      body: { success: false, error: 'Your cart is empty' },
+      body: { success: false, error: 'Your cart is empty', code: 'cart_empty' },
     });
   });
 });
@@ -295,7 +307,7 @@ describe('stock', () => {
     await fillCart(server.app, buyer, [['prd_ann_017', '1 kg', 4]]);
     setStock(server.dbPath, 'prd_ann_017', '1 kg', 3);
     const answer = await postOrder(server.app, { token: buyer.accessToken, body: { deliveryAddressId, paymentMethod: 'cash' } });
-    expect(answer).toEqual({ status: 409, body: { success: false, error: 'Only 3 left in stock for Ooty Carrot (1 kg)' } });
+    expect(answer).toEqual({ status: 409, body: { success: false, error: 'Only 3 left in stock for Ooty Carrot (1 kg)', code: 'out_of_stock', available: 3 } });
     expect(await cartItems(buyer)).toHaveLength(1);
     expect(stockOf(server.dbPath, 'prd_ann_017', '1 kg')).toBe(3);
   });
@@ -310,7 +322,7 @@ describe('stock', () => {
     }
     const answers = await Promise.all(buyers.map((buyer, i) => postOrder(server.app, { token: buyer.accessToken, body: bodies[i] })));
     expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
-    expect(answers.find((a) => a.status === 409)?.body).toEqual({ success: false, error: 'Garlic (250 g) is out of stock' });
+    expect(answers.find((a) => a.status === 409)?.body).toEqual({ success: false, error: 'Garlic (250 g) is out of stock', code: 'out_of_stock', available: 0 });
     expect(stockOf(server.dbPath, 'prd_ann_018', '250 g')).toBe(0);
     expect(buyers.map((b) => orderCount(b.userId)).sort()).toEqual([0, 1]);
   });
@@ -369,7 +381,7 @@ describe('one order per checkout key', () => {
     const { buyer, body } = await readyToOrder();
     const answers = await Promise.all([1, 2].map(() => postOrder(server.app, { token: buyer.accessToken, body, idempotencyKey: 'same-tap' })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 201]);
-    const [one, two] = answers.map((a) => (a.body.order as OrderJson).id);
+    const [one, two] = answers.map((a) => (a.body.order as Order).id);
     expect(one).toBe(two);
     expect(orderCount(buyer.userId)).toBe(1);
   });
@@ -380,7 +392,7 @@ describe('one order per checkout key', () => {
     const first = await postOrder(server.app, { token: a.buyer.accessToken, body: a.body, idempotencyKey: 'shared-key' });
     const second = await postOrder(server.app, { token: b.buyer.accessToken, body: b.body, idempotencyKey: 'shared-key' });
     expect([first.status, second.status]).toEqual([201, 201]);
-    expect((second.body.order as OrderJson).customerId).toBe(b.buyer.userId);
+    expect((second.body.order as Order).customerId).toBe(b.buyer.userId);
   });
 
   it('makes a new order for a new key', async () => {
@@ -394,7 +406,10 @@ describe('one order per checkout key', () => {
   it.each(['has a space', '', 'x'.repeat(201)])('refuses the key %j', async (key) => {
     const { buyer, body } = await readyToOrder();
     const answer = await postOrder(server.app, { token: buyer.accessToken, body, idempotencyKey: key });
-    expect(answer).toEqual({ status: 400, body: { success: false, error: 'Idempotency-Key header must be 1 to 200 visible characters without spaces' } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { success: false, error: 'Idempotency-Key header must be 1 to 200 visible characters without spaces', code: 'validation' },
+    });
     expect(orderCount(buyer.userId)).toBe(0);
   });
 });
@@ -403,10 +418,10 @@ describe('cancelling', () => {
   it.each([
     { status: 'pending', steps: 0, answer: 200 },
     { status: 'confirmed', steps: 1, answer: 200 },
-    { status: 'preparing', steps: 2, answer: 409, error: 'This order can no longer be cancelled: it is preparing' },
-    { status: 'on-the-way', steps: 3, answer: 409, error: 'This order can no longer be cancelled: it is on the way' },
-    { status: 'delivered', steps: 4, answer: 409, error: 'This order can no longer be cancelled: it is delivered' },
-  ])('a $status order answers $answer', async ({ steps, answer: expected, error }) => {
+    { status: 'preparing', steps: 2, answer: 409, error: 'This order can no longer be cancelled: it is preparing', code: 'order_not_cancellable' },
+    { status: 'on-the-way', steps: 3, answer: 409, error: 'This order can no longer be cancelled: it is on the way', code: 'order_not_cancellable' },
+    { status: 'delivered', steps: 4, answer: 409, error: 'This order can no longer be cancelled: it is delivered', code: 'order_not_cancellable' },
+  ])('a $status order answers $answer', async ({ steps, answer: expected, error, code }) => {
     const buyer = await shopper();
     const order = await orderOf(server.app, buyer, [['prd_ann_013', '1 kg', 1]]);
     advance(order.id, steps);
@@ -417,7 +432,7 @@ describe('cancelling', () => {
       expect(answer.body.order).toMatchObject({ status: 'cancelled' });
       expect(stockOf(server.dbPath, 'prd_ann_013', '1 kg')).toBe(stock + 1);
     } else {
-      expect(answer.body).toEqual({ success: false, error });
+      expect(answer.body).toEqual({ success: false, error, code });
       expect(stockOf(server.dbPath, 'prd_ann_013', '1 kg')).toBe(stock);
     }
   });
@@ -430,7 +445,7 @@ describe('cancelling', () => {
     const stock = stockOf(server.dbPath, 'prd_ann_013', '2 kg');
     expect(await call(server.app, 'POST', url, { token: buyer.accessToken, body: {} })).toEqual({
       status: 409,
-      body: { success: false, error: 'This order is already cancelled' },
+      body: { success: false, error: 'This order is already cancelled', code: 'order_already_cancelled' },
     });
     expect(stockOf(server.dbPath, 'prd_ann_013', '2 kg')).toBe(stock);
   });
@@ -439,7 +454,7 @@ describe('cancelling', () => {
 describe('rating a delivered order', () => {
   const aspects = (rating: number) => ['delivery', 'packaging', 'overall', 'customer_service'].map((feedbackType) => ({ feedbackType, rating, comment: '' }));
 
-  async function deliveredOrder(): Promise<{ buyer: Session; order: OrderJson }> {
+  async function deliveredOrder(): Promise<{ buyer: Session; order: Order }> {
     const buyer = await shopper();
     const order = await orderOf(server.app, buyer, [
       ['prd_ann_014', '100 g', 1],
@@ -473,7 +488,10 @@ describe('rating a delivered order', () => {
     expect(written).toEqual({ id: anyString, productId: 'prd_ann_014', rating: 4, comment: 'Nice and hot', createdAt: anyString });
     expect(JSON.stringify(reviews.body)).not.toContain(buyer.userId);
     expect(JSON.stringify(reviews.body)).not.toContain(order.id);
-    expect(await rate(buyer, order.id, body)).toEqual({ status: 409, body: { success: false, error: 'Feedback has already been given for this order' } });
+    expect(await rate(buyer, order.id, body)).toEqual({
+      status: 409,
+      body: { success: false, error: 'Feedback has already been given for this order', code: 'feedback_already_given' },
+    });
   });
 
   it('takes a rating that leaves products and aspects unrated, and reviews only the rated products', async () => {
@@ -500,7 +518,7 @@ describe('rating a delivered order', () => {
     };
     expect(await rate(buyer, order.id, body)).toEqual({
       status: 400,
-      body: { success: false, error: 'Rate the overall experience of the order', field: 'orderFeedback' },
+      body: { success: false, error: 'Rate the overall experience of the order', code: 'validation', field: 'orderFeedback' },
     });
     const again = await call(server.app, 'GET', scoped(`/api/mobile/orders/${order.id}`), { token: buyer.accessToken });
     expect(again.body.order).toMatchObject({ hasFeedback: false });
@@ -532,7 +550,7 @@ describe('rating a delivered order', () => {
     advance(order.id, steps);
     expect(await rate(buyer, order.id, { productReviews: [], orderFeedback: aspects(5) })).toEqual({
       status: 409,
-      body: { success: false, error: 'Only a delivered order can be rated' },
+      body: { success: false, error: 'Only a delivered order can be rated', code: 'order_not_delivered' },
     });
   });
 
@@ -573,6 +591,7 @@ describe('rating a delivered order', () => {
     const { buyer, order } = await deliveredOrder();
     const answer = await rate(buyer, order.id, body);
     expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, code: 'validation' });
     expect(answer.body.error).toMatch(error);
     const again = await call(server.app, 'GET', scoped(`/api/mobile/orders/${order.id}`), { token: buyer.accessToken });
     expect(again.body.order).toMatchObject({ hasFeedback: false });
@@ -581,7 +600,7 @@ describe('rating a delivered order', () => {
 
 describe('listing orders', () => {
   interface Page {
-    orders: OrderJson[];
+    orders: Order[];
     pagination: { page: number; limit: number; total: number; totalPages: number; hasMore: boolean };
   }
   async function pageOf(session: Session, query: string, scope: Scope = india): Promise<Page> {
@@ -617,7 +636,7 @@ describe('listing orders', () => {
     await fillCart(server.app, buyer, [grapes1]);
     const newer = await postOrder(server.app, { token: buyer.accessToken, body: { deliveryAddressId: older.deliveryAddress.id, paymentMethod: 'cash' } });
     const page = await pageOf(buyer, 'page=1&limit=20');
-    expect(page.orders.map((o) => o.id)).toEqual([(newer.body.order as OrderJson).id, older.id]);
+    expect(page.orders.map((o) => o.id)).toEqual([(newer.body.order as Order).id, older.id]);
     expect(page.pagination).toEqual({ page: 1, limit: 20, total: 2, totalPages: 1, hasMore: false });
   });
 
@@ -629,7 +648,7 @@ describe('listing orders', () => {
     const buyer = await shopper();
     expect(await call(server.app, 'GET', scoped(`/api/mobile/orders?${query}`), { token: buyer.accessToken })).toEqual({
       status: 400,
-      body: { success: false, error },
+      body: { success: false, error, code: 'validation' },
     });
   });
 });
@@ -637,7 +656,7 @@ describe('listing orders', () => {
 describe('whose order it is', () => {
   let owner: Session;
   let intruder: Session;
-  let order: OrderJson;
+  let order: Order;
   beforeAll(async () => {
     owner = await shopper();
     intruder = await shopper();
@@ -653,7 +672,7 @@ describe('whose order it is', () => {
   it.each(attempts)('answers 404 to another shopper $what, leaving it as it was', async ({ method, path, body }) => {
     expect(await call(server.app, method, scoped(path(order.id)), { token: intruder.accessToken, body })).toEqual({
       status: 404,
-      body: { success: false, error: 'Order not found' },
+      body: { success: false, error: 'Order not found', code: 'not_found' },
     });
     const own = await call(server.app, 'GET', scoped(`/api/mobile/orders/${order.id}`), { token: owner.accessToken });
     expect(own.body.order).toMatchObject({ status: 'pending', hasFeedback: false });
@@ -662,11 +681,11 @@ describe('whose order it is', () => {
   it.each(attempts)('answers 404 to $what from the same person in another tenant', async ({ method, path, body }) => {
     const demoInIndia = await signIn(server.app);
     const demoInUsa = await signIn(server.app, usa);
-    const indianOrder = (await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=1'), { token: demoInIndia.accessToken })).body.orders as OrderJson[];
+    const indianOrder = (await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=1'), { token: demoInIndia.accessToken })).body.orders as Order[];
     const id = indianOrder[0]?.id ?? '';
     expect(await call(server.app, method, scoped(path(id), usa), { token: demoInUsa.accessToken, body })).toEqual({
       status: 404,
-      body: { success: false, error: 'Order not found' },
+      body: { success: false, error: 'Order not found', code: 'not_found' },
     });
   });
 
@@ -678,7 +697,7 @@ describe('whose order it is', () => {
       await fillCart(server.app, owner, [tomato2]);
       expect(await postOrder(server.app, { token: owner.accessToken, body: { deliveryAddressId, paymentMethod: 'cash' } })).toEqual({
         status: 404,
-        body: { success: false, error: 'Delivery address not found' },
+        body: { success: false, error: 'Delivery address not found', code: 'not_found' },
       });
     }
     expect(orderCount(owner.userId)).toBe(1);
@@ -686,7 +705,10 @@ describe('whose order it is', () => {
 
   it('answers 403 to a session of another tenant', async () => {
     const american = await shopper(usa);
-    expect((await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=20'), { token: american.accessToken })).status).toBe(403);
+    expect(await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=20'), { token: american.accessToken })).toEqual({
+      status: 403,
+      body: { success: false, error: 'This session belongs to another tenant', code: 'forbidden' },
+    });
   });
 });
 
@@ -700,12 +722,121 @@ describe('checks in order: session, then input, then the order', () => {
   ];
 
   it.each(bad)('answers 401 first to $what', async ({ method, url, body }) => {
-    expect(await call(server.app, method, url, { body })).toEqual({ status: 401, body: { success: false, error: 'Authentication required' } });
+    expect(await call(server.app, method, url, { body })).toEqual({ status: 401, body: { success: false, error: 'Authentication required', code: 'unauthorized' } });
     expect((await call(server.app, method, url, { token: 'not-a-token', body })).status).toBe(401);
   });
 
   it.each(bad)('answers 400 before 404 to $what', async ({ method, url, body }) => {
     const buyer = await shopper();
-    expect((await call(server.app, method, url, { token: buyer.accessToken, body })).status).toBe(400);
+    expect(await call(server.app, method, url, { token: buyer.accessToken, body })).toMatchObject({ status: 400, body: { success: false, code: 'validation' } });
+  });
+});
+
+describe('every member of the answers arrives', () => {
+  // Listed here by name rather than read from the schemas, so a member the answer's schema leaves
+  // out (and its serialiser then drops without a word) fails here.
+  const orderMembers = [
+    'id',
+    'orderNumber',
+    'customerId',
+    'storeId',
+    'storeName',
+    'items',
+    'subtotal',
+    'deliveryFee',
+    'discount',
+    'couponCode',
+    'tax',
+    'taxRate',
+    'cgst',
+    'sgst',
+    'cgstRate',
+    'sgstRate',
+    'isIndia',
+    'total',
+    'currency',
+    'deliveryAddress',
+    'paymentMethod',
+    'paymentGateway',
+    'paymentStatus',
+    'status',
+    'specialInstructions',
+    'notes',
+    'createdAt',
+    'updatedAt',
+    'estimatedDeliveryTime',
+    'hasFeedback',
+  ];
+  const itemMembers = ['productId', 'productName', 'variantName', 'price', 'quantity', 'image', 'product'];
+  const productMembers = [
+    'id',
+    'name',
+    'description',
+    'image',
+    'categoryId',
+    'categoryName',
+    'active',
+    'variants',
+    'attributes',
+    'averageRating',
+    'totalReviews',
+    'createdAt',
+  ];
+  const placedAddress = { label: 'Studio', address: '7, Church Street', city: 'Bengaluru', zipCode: '560001', isDefault: true, latitude: 12.975, longitude: 77.605 };
+
+  const sorted = (value: unknown) => Object.keys(value as object).sort();
+  function expectWholeOrder(order: unknown): void {
+    expect(sorted(order)).toEqual([...orderMembers].sort());
+    const { items, deliveryAddress } = order as Order;
+    for (const item of items) {
+      expect(sorted(item)).toEqual([...itemMembers].sort());
+      expect(sorted(item.product)).toEqual([...productMembers].sort());
+    }
+    expect(deliveryAddress).toEqual({ id: anyString, ...placedAddress });
+  }
+
+  let buyer: Session;
+  let placed: Record<string, unknown>;
+  beforeAll(async () => {
+    buyer = await shopper();
+    const address = await call(server.app, 'POST', scoped('/api/mobile/addresses'), { token: buyer.accessToken, body: placedAddress });
+    await fillCart(server.app, buyer, [tomato2, apple1]);
+    const deliveryAddressId = (address.body.address as { id: string }).id;
+    const body = { deliveryAddressId, paymentMethod: 'online', paymentGateway: 'razorpay', couponCode: 'WELCOME50' };
+    placed = (await postOrder(server.app, { token: buyer.accessToken, body })).body;
+  });
+
+  it('in a placed online order, with its lines, products, address and payment', () => {
+    expect(sorted(placed)).toEqual(['message', 'order', 'payment', 'success']);
+    expectWholeOrder(placed.order);
+    expect(placed.order).toMatchObject({ couponCode: 'WELCOME50', paymentGateway: 'razorpay', specialInstructions: null, notes: null });
+    expect(placed.payment).toEqual({ status: 'pending', amount: (placed.order as Order).total, currency: 'INR', reference: anyString, gateway: 'razorpay' });
+  });
+
+  it('in one order read again, and in the page of orders', async () => {
+    const order = placed.order as Order;
+    const one = await call(server.app, 'GET', scoped(`/api/mobile/orders/${order.id}`), { token: buyer.accessToken });
+    expect(one.body).toEqual({ success: true, order, payment: placed.payment });
+    const page = await call(server.app, 'GET', scoped('/api/mobile/orders?page=1&limit=20'), { token: buyer.accessToken });
+    expect(page.body).toEqual({ success: true, orders: [order], pagination: { page: 1, limit: 20, total: 1, totalPages: 1, hasMore: false } });
+  });
+
+  it('in a cancelled order and a rated one', async () => {
+    const cancelled = await call(server.app, 'POST', scoped(`/api/mobile/orders/${(placed.order as Order).id}/cancel`), { token: buyer.accessToken, body: {} });
+    expect(sorted(cancelled.body)).toEqual(['message', 'order', 'success']);
+    expectWholeOrder(cancelled.body.order);
+
+    const rater = await shopper();
+    const address = await call(server.app, 'POST', scoped('/api/mobile/addresses'), { token: rater.accessToken, body: placedAddress });
+    await fillCart(server.app, rater, [grapes1]);
+    const deliveryAddressId = (address.body.address as { id: string }).id;
+    const order = (await postOrder(server.app, { token: rater.accessToken, body: { deliveryAddressId, paymentMethod: 'cash' } })).body.order as Order;
+    advance(order.id, 4);
+    const rated = await call(server.app, 'POST', scoped(`/api/mobile/orders/${order.id}/feedback`), {
+      token: rater.accessToken,
+      body: { productReviews: [], orderFeedback: [{ feedbackType: 'overall', rating: 5 }] },
+    });
+    expect(sorted(rated.body)).toEqual(['message', 'order', 'success']);
+    expectWholeOrder(rated.body.order);
   });
 });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Order } from '../api/orders.js';
 import type { Db } from '../db/database.js';
 import * as testRows from '../db/test_rows.js';
 import { call, india, scoped, type Answer, type Scope, type Session } from './harness.js';
@@ -47,34 +48,6 @@ export async function postOrder(app: FastifyInstance, options: PlaceOptions): Pr
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 
-export interface OrderJson {
-  id: string;
-  orderNumber: string;
-  customerId: string;
-  storeId: string;
-  storeName: string;
-  status: string;
-  items: { productId: string; productName: string; variantName: string; price: number; quantity: number; product: { id: string } | null }[];
-  subtotal: number;
-  discount: number;
-  couponCode: string | null;
-  deliveryFee: number;
-  tax: number;
-  taxRate: number | null;
-  cgst: number | null;
-  sgst: number | null;
-  cgstRate: number | null;
-  sgstRate: number | null;
-  isIndia: boolean;
-  total: number;
-  deliveryAddress: { id: string; label: string; address: string; city: string; zipCode: string };
-  paymentMethod: string;
-  paymentGateway: string | null;
-  paymentStatus: string;
-  createdAt: string;
-  hasFeedback: boolean;
-}
-
 /** A fresh shopper's cart, ordered for delivery to a new address; answers the placed order. */
 export async function orderOf(
   app: FastifyInstance,
@@ -82,12 +55,12 @@ export async function orderOf(
   lines: readonly CartLine[],
   scope: Scope = india,
   extra: Record<string, unknown> = {},
-): Promise<OrderJson> {
+): Promise<Order> {
   const deliveryAddressId = await addAddress(app, session, scope);
   await fillCart(app, session, lines, scope);
   const answer = await postOrder(app, { token: session.accessToken, scope, body: { deliveryAddressId, paymentMethod: 'cash', ...extra } });
   if (answer.status !== 201) throw new Error(`order not placed: ${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body.order as OrderJson;
+  return answer.body.order as Order;
 }
 
 /** Works on the server's database through a connection of its own, as the admin command does. */

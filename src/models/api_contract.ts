@@ -884,6 +884,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
+        /** The shopper's saved addresses, the default first, then the newest */
         get: {
             parameters: {
                 query: {
@@ -901,11 +902,54 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            addresses: components["schemas"]["Address"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
         put?: never;
+        /** Saves a new address; the first one saved becomes the default */
         post: {
             parameters: {
                 query: {
@@ -931,11 +975,63 @@ export type paths = {
             };
             responses: {
                 /** @description Default Response */
-                200: {
+                201: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            address: components["schemas"]["Address"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -953,6 +1049,7 @@ export type paths = {
             cookie?: never;
         };
         get?: never;
+        /** Changes a saved address; a coordinate left out keeps its stored value */
         put: {
             parameters: {
                 query: {
@@ -984,11 +1081,55 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            address: components["schemas"]["Address"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
         post?: never;
+        /** Deletes a saved address; the default passes to the newest one left */
         delete: {
             parameters: {
                 query: {
@@ -1008,7 +1149,49 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1104,12 +1287,15 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
+        /** A page of the shopper's orders in the tenant, newest first */
         get: {
             parameters: {
                 query: {
                     tenantId: string;
                     storeId?: string;
+                    /** @description A whole number from 1; 1 unless given. */
                     page?: string;
+                    /** @description A whole number from 1 to 50; 20 unless given. */
                     limit?: string;
                 };
                 header?: never;
@@ -1123,18 +1309,74 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            orders: components["schemas"]["Order"][];
+                            pagination: {
+                                page: number;
+                                limit: number;
+                                total: number;
+                                totalPages: number;
+                                hasMore: boolean;
+                            };
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
         put?: never;
+        /**
+         * Places an order from the shopper's cart in the store
+         * @description A repeated Idempotency-Key answers 200 with the order that key first made, and places nothing.
+         */
         post: {
             parameters: {
                 query: {
                     tenantId: string;
                     storeId: string;
                 };
-                header?: never;
+                header?: {
+                    /** @description The checkout's key for one attempt to order one cart: 1 to 200 visible characters, no spaces. */
+                    "idempotency-key"?: string;
+                };
                 path?: never;
                 cookie?: never;
             };
@@ -1156,7 +1398,84 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            order: components["schemas"]["Order"];
+                            payment?: components["schemas"]["Payment"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            order: components["schemas"]["Order"];
+                            payment?: components["schemas"]["Payment"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1173,6 +1492,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
+        /** One of the shopper's orders */
         get: {
             parameters: {
                 query: {
@@ -1192,7 +1512,50 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            order: components["schemas"]["Order"];
+                            payment?: components["schemas"]["Payment"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1213,6 +1576,7 @@ export type paths = {
         };
         get?: never;
         put?: never;
+        /** Calls off an order the store has not started on */
         post: {
             parameters: {
                 query: {
@@ -1236,7 +1600,60 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            order: components["schemas"]["Order"];
+                            payment?: components["schemas"]["Payment"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1255,6 +1672,7 @@ export type paths = {
         };
         get?: never;
         put?: never;
+        /** Rates a delivered order, once: the order as a whole, its sides and its products */
         post: {
             parameters: {
                 query: {
@@ -1286,11 +1704,64 @@ export type paths = {
             };
             responses: {
                 /** @description Default Response */
-                200: {
+                201: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            order: components["schemas"]["Order"];
+                            payment?: components["schemas"]["Payment"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1472,6 +1943,114 @@ export type components = {
             };
             status: string;
             isDefault: boolean;
+        };
+        Product: {
+            id: string;
+            name: string;
+            description: string | null;
+            image: string;
+            categoryId: string;
+            categoryName: string;
+            active: boolean;
+            variants: {
+                name: string;
+                price: number;
+                stock: number;
+            }[];
+            attributes: {
+                id: string;
+                name: string;
+                value: string;
+                icon: string | null;
+                displayOrder: number;
+            }[];
+            averageRating: number | null;
+            totalReviews: number;
+            createdAt: string;
+        };
+        Address: {
+            id: string;
+            label: string;
+            address: string;
+            city: string;
+            zipCode: string;
+            isDefault: boolean;
+            latitude: number | null;
+            longitude: number | null;
+            /** Format: date-time */
+            createdAt: string;
+            /** Format: date-time */
+            updatedAt: string;
+        };
+        DeliveryAddress: {
+            id: string;
+            label: string;
+            address: string;
+            city: string;
+            zipCode: string;
+            isDefault: boolean;
+            latitude?: number;
+            longitude?: number;
+        };
+        OrderItem: {
+            productId: string;
+            productName: string;
+            variantName: string;
+            /** @description The unit price when the order was placed. */
+            price: number;
+            quantity: number;
+            image: string | null;
+            /** @description The product as its store offers it now; null once the store no longer carries it. */
+            product: components["schemas"]["Product"] | null;
+        };
+        Order: {
+            id: string;
+            orderNumber: string;
+            customerId: string;
+            storeId: string;
+            storeName: string;
+            items: components["schemas"]["OrderItem"][];
+            subtotal: number;
+            deliveryFee: number;
+            /** @description What the coupon took off. */
+            discount: number;
+            couponCode: string | null;
+            /** @description The tax in all. */
+            tax: number;
+            taxRate: number | null;
+            cgst: number | null;
+            sgst: number | null;
+            cgstRate: number | null;
+            sgstRate: number | null;
+            /** @description The tax is split into central and state halves (cgst, sgst). */
+            isIndia: boolean;
+            /** @description What the shopper pays. */
+            total: number;
+            currency: string | null;
+            deliveryAddress: components["schemas"]["DeliveryAddress"];
+            /** @enum {string} */
+            paymentMethod: "cash" | "online";
+            paymentGateway: string | null;
+            paymentStatus: string;
+            /** @enum {string} */
+            status: "pending" | "confirmed" | "preparing" | "on-the-way" | "delivered" | "cancelled";
+            specialInstructions: string | null;
+            notes: string | null;
+            /** Format: date-time */
+            createdAt: string;
+            /** Format: date-time */
+            updatedAt: string;
+            estimatedDeliveryTime: string | null;
+            /** @description The shopper has rated the order. */
+            hasFeedback: boolean;
+        };
+        Payment: {
+            /** @enum {string} */
+            status: "pending";
+            amount: number;
+            currency: string | null;
+            reference: string;
+            gateway: string | null;
         };
     };
     responses: never;
