@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Review } from '../api/catalogue.js';
 import type { Db } from './database.js';
 import { likeContains, searchKey } from './search_text.js';
 
@@ -20,18 +21,6 @@ export interface ListingQuery {
 export interface ListingPage {
   ids: string[];
   total: number;
-}
-
-/**
- * A review as anyone may read it: who wrote it and on which order stay private, since the list is
- * public and a reviewer's ids would tie them to their orders.
- */
-export interface ReviewRow {
-  id: string;
-  productId: string;
-  rating: number;
-  comment: string | null;
-  createdAt: string;
 }
 
 export interface CategoryRow {
@@ -130,7 +119,9 @@ export class CatalogueQueries {
       'SELECT product_id AS id FROM store_products WHERE store_id = ? AND product_id = ? AND tenant_id = ?',
     );
     this.productInTenant = db.prepare<[string, string], { id: string }>('SELECT id FROM products WHERE id = ? AND tenant_id = ?');
-    this.reviewsOf = db.prepare<[string, string], ReviewRow>(
+    // Who wrote a review, and on which order, stay private: the list is public, and a reviewer's ids
+    // would tie them to their orders.
+    this.reviewsOf = db.prepare<[string, string], Review>(
       `SELECT r.id, r.product_id AS productId, r.rating, r.comment, r.created_at AS createdAt
        FROM reviews r JOIN products p ON p.id = r.product_id
        WHERE r.product_id = ? AND p.tenant_id = ? ORDER BY r.created_at DESC`,
@@ -189,7 +180,7 @@ export class CatalogueQueries {
   }
 
   /** The product's reviews, newest first. */
-  reviews(tenantId: string, productId: string): ReviewRow[] {
+  reviews(tenantId: string, productId: string): Review[] {
     return this.reviewsOf.all(productId, tenantId);
   }
 

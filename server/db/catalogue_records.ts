@@ -36,7 +36,7 @@ interface RatingRow {
   total: number;
 }
 
-/** A product record as the app reads it. */
+/** The product record under the name order lines still read it by. */
 export type ProductJson = Product;
 
 export const productPicture = (productId: string): string => `/media/products/${productId}.svg`;
@@ -80,7 +80,7 @@ export class CatalogueRecords {
   }
 
   /** The records of the given products, in the given order, as the store carries them. */
-  forStore(productIds: readonly string[], storeId: string): ProductJson[] {
+  forStore(productIds: readonly string[], storeId: string): Product[] {
     if (productIds.length === 0) return [];
     const list = JSON.stringify(productIds);
     const rows = new Map(this.products.all(list).map((row) => [row.id, row]));

@@ -1,4 +1,7 @@
+import type { Static } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from '../api/catalogue.js';
+import type { Pagination as PaginationSchema } from '../api/scope.js';
 import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
@@ -9,31 +12,13 @@ afterAll(async () => {
   await server.close();
 });
 
-interface ProductJson {
-  id: string;
-  name: string;
-  categoryId: string;
-  image: string;
-  variants: { name: string; price: number; stock: number }[];
-  attributes: { name: string; value: string }[];
-  averageRating: number | null;
-  totalReviews: number;
-  createdAt: string;
-}
+type Pagination = Static<typeof PaginationSchema>;
 
-interface Pagination {
-  page: number;
-  limit: number;
-  total: number;
-  totalPages: number;
-  hasMore: boolean;
-}
-
-async function products(query: string, scope: Scope = india): Promise<{ products: ProductJson[]; pagination: Pagination }> {
+async function products(query: string, scope: Scope = india): Promise<{ products: Product[]; pagination: Pagination }> {
   const answer = await call(server.app, 'GET', scoped(`/api/mobile/products?${query}`, scope));
   expect(answer.status).toBe(200);
   expect(answer.body.success).toBe(true);
-  return answer.body as unknown as { products: ProductJson[]; pagination: Pagination };
+  return answer.body as unknown as { products: Product[]; pagination: Pagination };
 }
 
 describe('product list', () => {
@@ -90,16 +75,17 @@ describe('product list', () => {
     { query: 'page=0', error: 'Query parameter "page" must be a whole number of 1 or more' },
     { query: 'page=two', error: 'Query parameter "page" must be a whole number of 1 or more' },
     { query: 'limit=500', error: 'Query parameter "limit" must be at most 100' },
+    { query: `search=${'a'.repeat(201)}`, error: 'Query parameter "search" must be at most 200 characters' },
   ])('refuses $query', async ({ query, error }) => {
-    expect(await call(server.app, 'GET', scoped(`/api/mobile/products?${query}`))).toEqual({ status: 400, body: { success: false, error } });
+    expect(await call(server.app, 'GET', scoped(`/api/mobile/products?${query}`))).toEqual({ status: 400, body: { success: false, error, code: 'validation' } });
   });
 
   it.each([
-    { url: '/api/mobile/products?tenantId=tnt_nowhere&storeId=str_ann_indiranagar', status: 404, error: 'Tenant not found' },
-    { url: '/api/mobile/products?tenantId=tnt_annapurna&storeId=str_gb_mission', status: 404, error: 'Store not found for this tenant' },
-    { url: '/api/mobile/products?tenantId=tnt_annapurna', status: 400, error: 'Query parameter "storeId" is required' },
-  ])('refuses a bad scope: $error', async ({ url, status, error }) => {
-    expect(await call(server.app, 'GET', url)).toEqual({ status, body: { success: false, error } });
+    { url: '/api/mobile/products?tenantId=tnt_nowhere&storeId=str_ann_indiranagar', status: 404, error: 'Tenant not found', code: 'not_found' },
+    { url: '/api/mobile/products?tenantId=tnt_annapurna&storeId=str_gb_mission', status: 404, error: 'Store not found for this tenant', code: 'not_found' },
+    { url: '/api/mobile/products?tenantId=tnt_annapurna', status: 400, error: 'Query parameter "storeId" is required', code: 'validation' },
+  ])('refuses a bad scope: $error', async ({ url, status, error, code }) => {
+    expect(await call(server.app, 'GET', url)).toEqual({ status, body: { success: false, error, code } });
   });
 
   it('lists only what an express store carries', async () => {
@@ -113,7 +99,7 @@ describe('product detail and reviews', () => {
   it('answers one product with grouped-by-name attributes and its review summary', async () => {
     const answer = await call(server.app, 'GET', scoped('/api/mobile/products/prd_ann_001'));
     expect(answer.status).toBe(200);
-    const product = answer.body.product as ProductJson;
+    const product = answer.body.product as Product;
     expect(product).toMatchObject({ id: 'prd_ann_001', name: 'Alphonso Mango' });
     expect(product.attributes.map((a) => a.name)).toContain('Origin');
     const reviews = await call(server.app, 'GET', scoped('/api/mobile/products/prd_ann_001/reviews'));
@@ -128,14 +114,14 @@ describe('product detail and reviews', () => {
 
   it('marks sold-out variants with no stock', async () => {
     const answer = await call(server.app, 'GET', scoped('/api/mobile/products?search=Queen%20Pineapple'));
-    const [pineapple] = answer.body.products as ProductJson[];
+    const [pineapple] = answer.body.products as Product[];
     expect(pineapple?.variants.map((v) => v.stock)).toEqual([0]);
   });
 
   it.each(['/api/mobile/products/prd_nope', '/api/mobile/products/prd_gb_001', '/api/mobile/products/prd_nope/reviews', '/api/mobile/products/prd_gb_001/reviews'])(
     'answers 404 for %s in the Indian tenant',
     async (path) => {
-      expect(await call(server.app, 'GET', scoped(path))).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
+      expect(await call(server.app, 'GET', scoped(path))).toEqual({ status: 404, body: { success: false, error: 'Product not found', code: 'not_found' } });
     },
   );
 });
@@ -176,14 +162,14 @@ describe('categories, banners and dashboard sections', () => {
     for (const section of sections) {
       const productsAnswer = await call(server.app, 'GET', scoped(`/api/mobile/dashboard-categories/${section.id}/products`));
       expect(productsAnswer.status).toBe(200);
-      expect((productsAnswer.body.products as ProductJson[]).length).toBeGreaterThan(0);
+      expect((productsAnswer.body.products as Product[]).length).toBeGreaterThan(0);
     }
   });
 
   it("refuses another tenant's section", async () => {
     expect(await call(server.app, 'GET', scoped('/api/mobile/dashboard-categories/sec_gb_1/products'))).toEqual({
       status: 404,
-      body: { success: false, error: 'Dashboard section not found' },
+      body: { success: false, error: 'Dashboard section not found', code: 'not_found' },
     });
   });
 });
@@ -209,5 +195,60 @@ describe('pictures', () => {
     const names = db.prepare<[], { emoji: string }>('SELECT emoji FROM products UNION SELECT emoji FROM categories UNION SELECT emoji FROM banners').all();
     db.close();
     expect(names.filter((row) => emoji(row.emoji) === null)).toEqual([]);
+  });
+});
+
+describe('every member of the answers arrives', () => {
+  // The members the app reads, written out here rather than taken from the answer schemas: an
+  // answer schema that leaves one out makes the server drop it while answering.
+  const productKeys = [
+    'active',
+    'attributes',
+    'averageRating',
+    'categoryId',
+    'categoryName',
+    'createdAt',
+    'description',
+    'id',
+    'image',
+    'name',
+    'totalReviews',
+    'variants',
+  ];
+  const paginationKeys = ['hasMore', 'limit', 'page', 'total', 'totalPages'];
+  const keys = (record: unknown): string[] => Object.keys(record as object).sort();
+
+  function expectProduct(product: Product): void {
+    expect(keys(product)).toEqual(productKeys);
+    expect(product.variants.map(keys)).toEqual(product.variants.map(() => ['name', 'price', 'stock']));
+    expect(product.attributes.map(keys)).toEqual(product.attributes.map(() => ['displayOrder', 'icon', 'id', 'name', 'value']));
+  }
+
+  it.each(['/api/mobile/products?search=Alphonso', '/api/mobile/dashboard-categories/sec_ann_1/products'])('%s answers whole products and their page', async (path) => {
+    const answer = await call(server.app, 'GET', scoped(path));
+    expect(keys(answer.body)).toEqual(['pagination', 'products', 'success']);
+    expect(keys(answer.body.pagination)).toEqual(paginationKeys);
+    const list = answer.body.products as Product[];
+    expect(list.some((product) => product.attributes.length > 0)).toBe(true);
+    list.forEach(expectProduct);
+  });
+
+  it('answers one whole product', async () => {
+    const answer = await call(server.app, 'GET', scoped('/api/mobile/products/prd_ann_001'));
+    expect(keys(answer.body)).toEqual(['product', 'success']);
+    expectProduct(answer.body.product as Product);
+  });
+
+  it.each([
+    { path: '/api/mobile/products/prd_ann_001/reviews', member: 'reviews', recordKeys: ['comment', 'createdAt', 'id', 'productId', 'rating'] },
+    { path: '/api/mobile/categories', member: 'categories', recordKeys: ['description', 'id', 'image', 'name'] },
+    { path: '/api/mobile/banners', member: 'banners', recordKeys: ['active', 'createdAt', 'description', 'id', 'image', 'link', 'order', 'title'] },
+    { path: '/api/mobile/dashboard-categories', member: 'categories', recordKeys: ['createdAt', 'description', 'displayOrder', 'id', 'isActive', 'name', 'updatedAt'] },
+  ])('$path answers whole records', async ({ path, member, recordKeys }) => {
+    const answer = await call(server.app, 'GET', scoped(path));
+    expect(keys(answer.body)).toEqual([member, 'success'].sort());
+    const list = answer.body[member] as unknown[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.map(keys)).toEqual(list.map(() => recordKeys));
   });
 });

@@ -1,4 +1,7 @@
+import type { Static } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from '../api/catalogue.js';
+import type { Pagination } from '../api/scope.js';
 import { likeContains, searchKey } from '../db/search_text.js';
 import { addStockRow, deleteStockRow, runStatement } from '../db/test_rows.js';
 import { call, india, scoped, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
@@ -16,17 +19,9 @@ interface Listing {
   total: number;
 }
 
-interface Pagination {
-  page: number;
-  limit: number;
-  total: number;
-  totalPages: number;
-  hasMore: boolean;
-}
-
 interface ProductsAnswer {
-  products: { id: string; name: string; variants: { stock: number }[] }[];
-  pagination: Pagination;
+  products: Product[];
+  pagination: Static<typeof Pagination>;
 }
 
 async function productsPage(server: TestServer, query: string, scope: Scope): Promise<ProductsAnswer> {
@@ -184,7 +179,7 @@ describe('what a store lists', () => {
     expect((await wholeListing(server, `search=${encodeURIComponent(first.name)}`, express)).ids).not.toContain(first.id);
     expect(await call(server.app, 'GET', scoped(`/api/mobile/products/${first.id}`, express))).toEqual({
       status: 404,
-      body: { success: false, error: 'Product not found' },
+      body: { success: false, error: 'Product not found', code: 'not_found' },
     });
     expect((await call(server.app, 'GET', scoped(`/api/mobile/products/${first.id}`, india))).status).toBe(200);
   });
@@ -254,7 +249,7 @@ describe('dashboard sections at scale', () => {
   ])('refuses the paging %s', async (query, error) => {
     expect(await call(server.app, 'GET', scoped(`/api/mobile/dashboard-categories/sec_ann_1/products${query}`, india))).toEqual({
       status: 400,
-      body: { success: false, error },
+      body: { success: false, error, code: 'validation' },
     });
   });
 });

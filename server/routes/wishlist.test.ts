@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from '../api/catalogue.js';
 import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Session, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
@@ -18,14 +19,20 @@ describe('wishlist', () => {
   it('adds, checks, lists newest first and removes', async () => {
     const token = shopper.accessToken;
     expect((await wishlist(token)).body).toEqual({ success: true, products: [] });
-    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_001' } })).status).toBe(201);
-    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).status).toBe(201);
+    const added = { status: 201, body: { success: true, message: 'Added to wishlist' } };
+    expect(await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_001' } })).toEqual(added);
+    expect(await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).toEqual(added);
     // Adding again is harmless.
-    expect((await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).status).toBe(200);
+    expect(await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token, body: { productId: 'prd_ann_002' } })).toEqual({
+      status: 200,
+      body: { success: true, message: 'Already in wishlist' },
+    });
 
-    const listed = (await wishlist(token)).body.products as { id: string; variants: unknown[] }[];
+    const listed = (await wishlist(token)).body.products as Product[];
     expect(listed.map((p) => p.id)).toEqual(['prd_ann_002', 'prd_ann_001']);
     expect(listed[0]?.variants.length).toBeGreaterThan(0);
+    // Each wish arrives as the whole product record the catalogue answers.
+    expect(listed[0]).toEqual((await call(server.app, 'GET', scoped('/api/mobile/products/prd_ann_002'))).body.product);
     expect((await check(token, 'prd_ann_001')).body).toEqual({ success: true, inWishlist: true });
 
     const removed = await call(server.app, 'DELETE', scoped('/api/mobile/wishlist/prd_ann_001'), { token });
@@ -33,7 +40,7 @@ describe('wishlist', () => {
     expect((await check(token, 'prd_ann_001')).body).toEqual({ success: true, inWishlist: false });
     expect(await call(server.app, 'DELETE', scoped('/api/mobile/wishlist/prd_ann_001'), { token })).toEqual({
       status: 404,
-      body: { success: false, error: 'Product is not in your wishlist' },
+      body: { success: false, error: 'Product is not in your wishlist', code: 'not_found' },
     });
   });
 
@@ -46,13 +53,13 @@ describe('wishlist', () => {
   });
 
   it.each([
-    { what: 'an unknown product', body: { productId: 'prd_nope' }, status: 404, error: 'Product not found' },
-    { what: "another tenant's product", body: { productId: 'prd_gb_001' }, status: 404, error: 'Product not found' },
-    { what: 'no product id', body: {}, status: 400, error: 'Product id is required' },
-  ])('refuses to add $what', async ({ body, status, error }) => {
+    { what: 'an unknown product', body: { productId: 'prd_nope' }, status: 404, error: 'Product not found', code: 'not_found' },
+    { what: "another tenant's product", body: { productId: 'prd_gb_001' }, status: 404, error: 'Product not found', code: 'not_found' },
+    { what: 'no product id', body: {}, status: 400, error: 'Product id is required', code: 'validation' },
+  ])('refuses to add $what', async ({ body, status, error, code }) => {
     expect(await call(server.app, 'POST', scoped('/api/mobile/wishlist'), { token: shopper.accessToken, body })).toEqual({
       status,
-      body: { success: false, error },
+      body: { success: false, error, code },
     });
   });
 
@@ -60,7 +67,7 @@ describe('wishlist', () => {
     { what: 'an unknown product', productId: 'prd_nope' },
     { what: "another tenant's product", productId: 'prd_gb_001' },
   ])('answers 404 when asked about $what', async ({ productId }) => {
-    expect(await check(shopper.accessToken, productId)).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
+    expect(await check(shopper.accessToken, productId)).toEqual({ status: 404, body: { success: false, error: 'Product not found', code: 'not_found' } });
   });
 
   it('needs a session of the same tenant', async () => {

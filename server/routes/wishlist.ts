@@ -1,59 +1,36 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireSession } from '../auth/session_hook.js';
 import type { AppContext } from '../context.js';
 import { Wishlists } from '../db/wishlist.js';
 import { notFound } from '../http/api_error.js';
-import { storeScopeQuery, type StoreScopeQuery } from '../http/scope_query.js';
+import { addToWishlist, checkWishlist, listWishlist, removeFromWishlist } from '../api/wishlist.js';
+import type { TypedApp } from '../api/typed_app.js';
 
-const productParams = {
-  type: 'object',
-  required: ['productId'],
-  properties: { productId: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
-export function registerWishlistRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerWishlistRoutes(app: TypedApp, context: AppContext): void {
   const { catalogue } = context;
   const onRequest = requireSession(context);
   const wishlists = new Wishlists(context.db);
 
-  app.get<{ Querystring: StoreScopeQuery }>('/mobile/wishlist', { onRequest, schema: { querystring: storeScopeQuery } }, (request) => {
+  app.get('/mobile/wishlist', { onRequest, schema: listWishlist }, (request) => {
     const user = request.shopper;
-    return { success: true, products: catalogue.forStore(wishlists.productIds(user.id), request.query.storeId) };
+    return { success: true as const, products: catalogue.forStore(wishlists.productIds(user.id), request.query.storeId) };
   });
 
-  app.post<{ Querystring: StoreScopeQuery; Body: { productId: string } }>(
-    '/mobile/wishlist',
-    {
-      onRequest,
-      schema: {
-        querystring: storeScopeQuery,
-        body: { type: 'object', required: ['productId'], properties: { productId: { type: 'string', minLength: 1, maxLength: 100 } } },
-      },
-    },
-    (request, reply: FastifyReply) => {
-      const user = request.shopper;
-      if (!wishlists.isTenantProduct(user.tenant_id, request.body.productId)) throw notFound('Product not found');
-      const added = wishlists.add(user.id, request.body.productId, Date.now());
-      return reply.code(added ? 201 : 200).send({ success: true, message: added ? 'Added to wishlist' : 'Already in wishlist' });
-    },
-  );
+  app.post('/mobile/wishlist', { onRequest, schema: addToWishlist }, (request, reply) => {
+    const user = request.shopper;
+    if (!wishlists.isTenantProduct(user.tenant_id, request.body.productId)) throw notFound('Product not found');
+    const added = wishlists.add(user.id, request.body.productId, Date.now());
+    reply.code(added ? 201 : 200);
+    return { success: true as const, message: added ? 'Added to wishlist' : 'Already in wishlist' };
+  });
 
-  app.delete<{ Querystring: StoreScopeQuery; Params: { productId: string } }>(
-    '/mobile/wishlist/:productId',
-    { onRequest, schema: { querystring: storeScopeQuery, params: productParams } },
-    (request) => {
-      if (!wishlists.remove(request.shopper.id, request.params.productId)) throw notFound('Product is not in your wishlist');
-      return { success: true, message: 'Removed from wishlist' };
-    },
-  );
+  app.delete('/mobile/wishlist/:productId', { onRequest, schema: removeFromWishlist }, (request) => {
+    if (!wishlists.remove(request.shopper.id, request.params.productId)) throw notFound('Product is not in your wishlist');
+    return { success: true as const, message: 'Removed from wishlist' };
+  });
 
-  app.get<{ Querystring: StoreScopeQuery; Params: { productId: string } }>(
-    '/mobile/wishlist/check/:productId',
-    { onRequest, schema: { querystring: storeScopeQuery, params: productParams } },
-    (request) => {
-      const user = request.shopper;
-      if (!wishlists.isTenantProduct(user.tenant_id, request.params.productId)) throw notFound('Product not found');
-      return { success: true, inWishlist: wishlists.contains(user.id, request.params.productId) };
-    },
-  );
+  app.get('/mobile/wishlist/check/:productId', { onRequest, schema: checkWishlist }, (request) => {
+    const user = request.shopper;
+    if (!wishlists.isTenantProduct(user.tenant_id, request.params.productId)) throw notFound('Product not found');
+    return { success: true as const, inWishlist: wishlists.contains(user.id, request.params.productId) };
+  });
 }
