@@ -120,10 +120,7 @@ export class ConnectionGuard {
     app.addHook('onRequest', (request, reply, done) => {
       this.inFlight.set(request.raw.socket, reply.raw);
       if (this.closing) {
-        reply
-          .code(503)
-          .header('connection', 'close')
-          .send(statusFailure(503));
+        reply.code(503).header('connection', 'close').send(statusFailure(503));
         return;
       }
       if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
