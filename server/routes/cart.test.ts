@@ -139,18 +139,17 @@ describe('cart', () => {
     const stock = stockOf('prd_ann_011', '1 kg');
     expect(stock).toBeGreaterThan(2);
     const tooMany = await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: stock + 1 });
-    expect(tooMany).toEqual({
-      status: 409,
-      body: { success: false, error: `Only ${stock} left in stock for Hybrid Tomato (1 kg)`, code: 'out_of_stock', available: stock },
-    });
+    // The units left are the store's stock, not what the line could still take.
+    const refusal = { status: 409, body: { success: false, error: `Only ${stock} left in stock for Hybrid Tomato (1 kg)`, code: 'out_of_stock', available: stock } };
+    expect(tooMany).toEqual(refusal);
 
     expect((await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: stock - 1 })).status).toBe(201);
-    expect((await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 2 })).status).toBe(409);
+    expect(await add(shopper, { productId: 'prd_ann_011', variantName: '1 kg', quantity: 2 })).toEqual(refusal);
     const [line] = (await cartOf(shopper)).items;
     if (line === undefined) throw new Error('line expected');
     expect(line.quantity).toBe(stock - 1);
 
-    expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: stock + 1 } })).status).toBe(409);
+    expect(await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: stock + 1 } })).toEqual(refusal);
     expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: stock } })).status).toBe(200);
     expect((await call(server.app, 'PUT', lineUrl(line.id), { token: shopper.accessToken, body: { quantity: '2' } })).status).toBe(400);
   });
@@ -165,6 +164,15 @@ describe('cart', () => {
     expect(await call(server.app, 'PUT', lineUrl(line.id), { token: intruder.accessToken, body: { quantity: 2 } })).toEqual(notFound);
     expect(await call(server.app, 'DELETE', lineUrl(line.id), { token: intruder.accessToken })).toEqual(notFound);
     expect((await cartOf(owner)).items[0]?.quantity).toBe(1);
+  });
+
+  it.each([
+    { what: 'without a store', url: `/api/mobile/cart?tenantId=${india.tenantId}`, status: 400, code: 'validation' },
+    { what: 'for an unknown store', url: scoped('/api/mobile/cart', { tenantId: india.tenantId, storeId: 'str_nope' }), status: 404, code: 'not_found' },
+    { what: "for another tenant's store", url: scoped('/api/mobile/cart', { tenantId: india.tenantId, storeId: usa.storeId }), status: 404, code: 'not_found' },
+  ])('refuses a cart asked $what with $code', async ({ url, status, code }) => {
+    const shopper = await newShopper(server.app, `scope-${Math.random().toString(36).slice(2)}@example.com`);
+    expect(await call(server.app, 'GET', url, { token: shopper.accessToken })).toMatchObject({ status, body: { success: false, code } });
   });
 
   it('needs a session of the same tenant', async () => {
