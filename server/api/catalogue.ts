@@ -4,7 +4,7 @@ import { IdText, Pagination, StoreScopeQuery } from './scope.js';
 import { ref, type NamedSchema } from './shared.js';
 
 // A product as one store offers it: only the variants that store carries, each with its stock
-// there, plus attributes and the review summary. Cart lines and order lines embed it too.
+// there, plus attributes and the review summary. Order lines embed it too.
 
 export const ProductAttribute = Type.Object({
   id: Type.String(),

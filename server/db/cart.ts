@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Cart } from '../api/cart.js';
 import { conflict, notFound } from '../http/api_error.js';
 import { carriedByStore, productPicture } from './catalogue_records.js';
 import type { Db } from './database.js';
@@ -20,28 +21,6 @@ export interface CartLineRow {
   price: number;
   quantity: number;
   stock: number | null;
-}
-
-export interface CartItemJson {
-  id: string;
-  productId: string;
-  productName: string;
-  variantName: string;
-  price: number;
-  quantity: number;
-  image: string;
-  lineTotal: number;
-  stock: number;
-}
-
-export interface CartJson {
-  customerId: string;
-  storeId: string;
-  items: CartItemJson[];
-  itemCount: number;
-  total: number;
-  converted: false;
-  orderId: null;
 }
 
 export interface NewCartLine {
@@ -112,7 +91,7 @@ export class Carts {
     return this.statements.lines.all(userId, storeId);
   }
 
-  json(userId: string, storeId: string): CartJson {
+  json(userId: string, storeId: string): Cart {
     const lines = this.lines(userId, storeId);
     return {
       customerId: userId,

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { Coupon, CouponKind } from '../api/coupons.js';
 import type { ErrorCode, FailureDetails } from '../api/errors.js';
 import type { Db } from './database.js';
 import { moneyText, roundMoney, subtotalOf, type PricedLine } from './money.js';
@@ -14,7 +16,7 @@ import { moneyText, roundMoney, subtotalOf, type PricedLine } from './money.js';
  * shows the most the coupon saves, and the "discount" its validation answers (nothing off the
  * goods) never promises more than the order is charged.
  */
-export type CouponType = 'percentage' | 'fixed' | 'free_delivery';
+export type CouponType = Static<typeof CouponKind>;
 
 export interface CouponRow {
   id: string;
@@ -36,20 +38,6 @@ export interface CouponCategory {
   name: string;
 }
 
-export interface CouponJson {
-  id: string;
-  code: string;
-  type: CouponType;
-  value: number;
-  minOrderValue: number;
-  maxDiscount: number | null;
-  startsAt: string | null;
-  expiresAt: string | null;
-  description: string;
-  /** The categories the discount is worked out on; left out for a coupon on the whole basket. */
-  appliesTo?: CouponCategory[];
-}
-
 /** A coupon with the categories it is for; none for a coupon on the whole basket. */
 export interface ScopedCoupon extends CouponRow {
   categories: readonly CouponCategory[];
@@ -66,12 +54,13 @@ export interface CategorisedLine extends PricedLine {
   category_id: string;
 }
 
-export type CouponVerdict = { accepted: true; coupon: ScopedCoupon; discount: number } | { accepted: false; status: number; code: ErrorCode; error: string; details?: FailureDetails };
+export type CouponVerdict =
+  { accepted: true; coupon: ScopedCoupon; discount: number } | { accepted: false; status: number; code: ErrorCode; error: string; details?: FailureDetails };
 
 export const couponColumns = 'id, tenant_id, code, type, value, max_discount, min_order_value, description, starts_at, expires_at, active';
 
-export function couponJson(row: ScopedCoupon): CouponJson {
-  const json: CouponJson = {
+export function couponJson(row: ScopedCoupon): Coupon {
+  const json: Coupon = {
     id: row.id,
     code: row.code,
     type: row.type,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Cart } from '../api/cart.js';
 import { call, india, newShopper, scoped, startTestServer, type TestServer } from '../testing/harness.js';
 import type { Order } from '../api/orders.js';
 import { addAddress, fillCart, postOrder, setStock, withDatabase } from '../testing/order_fixtures.js';
@@ -20,11 +21,6 @@ const variants = [
   ['prd_ann_011', '1 kg'],
   ['prd_ann_012', '1 kg'],
 ] as const;
-
-interface CartJson {
-  items: { price: number; quantity: number; lineTotal: number }[];
-  total: number;
-}
 
 /** Prices with their quantities, one line per variant above, and what the cart should show for them. */
 interface Case {
@@ -92,7 +88,7 @@ describe('the cart and the order', () => {
       cartLines.map((line) => [line.productId, line.variantName, line.quantity] as const),
     );
 
-    const cart = (await call(server.app, 'GET', scoped('/api/mobile/cart', india), { token: shopper.accessToken })).body.cart as CartJson;
+    const cart = (await call(server.app, 'GET', scoped('/api/mobile/cart', india), { token: shopper.accessToken })).body.cart as Cart;
     expect(cart.items.map((item) => item.lineTotal)).toEqual(lineTotals);
     expect(cart.total).toBe(total);
 

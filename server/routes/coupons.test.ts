@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type TestServer } from '../testing/harness.js';
+import type { Coupon } from '../api/coupons.js';
 import { CouponBook } from '../db/coupons.js';
 import { addFixedCoupon } from '../db/test_rows.js';
 import { fillCart, withDatabase, type CartLine } from '../testing/order_fixtures.js';
@@ -20,14 +21,10 @@ afterAll(async () => {
   await server.close();
 });
 
-interface CouponJson {
-  code: string;
-}
-
 async function offered(query: string, scope: Scope = india): Promise<string[]> {
   const answer = await call(server.app, 'GET', scoped(`/api/mobile/coupons${query}`, scope));
   expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  return (answer.body.coupons as CouponJson[]).map((c) => c.code);
+  return (answer.body.coupons as Coupon[]).map((c) => c.code);
 }
 
 function validate(body: unknown, scope: Scope = india) {
@@ -73,7 +70,7 @@ describe('offered coupons', () => {
   it.each(['abc', '-5', '1e3', '12.'])('refuses the total %j', async (total) => {
     expect(await call(server.app, 'GET', scoped(`/api/mobile/coupons?orderTotal=${total}`))).toEqual({
       status: 400,
-      body: { success: false, error: 'Query parameter "orderTotal" must be an amount of 0 or more' },
+      body: { success: false, error: 'Query parameter "orderTotal" must be an amount of 0 or more', code: 'validation' },
     });
   });
 
@@ -81,7 +78,10 @@ describe('offered coupons', () => {
     { scope: { tenantId: 'tnt_nope', storeId: 'str_x' }, error: 'Tenant not found' },
     { scope: { tenantId: india.tenantId, storeId: usa.storeId }, error: 'Store not found for this tenant' },
   ])('answers 404 for $error', async ({ scope, error }) => {
-    expect(await call(server.app, 'GET', scoped('/api/mobile/coupons?orderTotal=100.0', scope))).toEqual({ status: 404, body: { success: false, error } });
+    expect(await call(server.app, 'GET', scoped('/api/mobile/coupons?orderTotal=100.0', scope))).toEqual({
+      status: 404,
+      body: { success: false, error, code: 'not_found' },
+    });
   });
 });
 
@@ -136,17 +136,57 @@ describe('validating a code', () => {
   });
 
   it.each([
-    { what: 'below the minimum', scope: india, code: 'WELCOME50', total: 298.99, status: 400, error: 'This coupon needs a minimum order of ₹299' },
-    { what: 'below a US minimum', scope: usa, code: 'SAVE5', total: 39.99, status: 400, error: 'This coupon needs a minimum order of $40' },
-    { what: 'below a minimum with cents', scope: usa, code: 'CENTS', total: 24, status: 400, error: 'This coupon needs a minimum order of $24.50' },
-    { what: 'expired', scope: india, code: 'OPENING25', total: 1000, status: 400, error: 'This coupon is no longer offered' },
-    { what: 'switched off', scope: india, code: 'EXTRA15', total: 1000, status: 404, error: 'This coupon is no longer offered' },
-    { what: 'switched off, in the US', scope: usa, code: 'FRUIT3', total: 100, status: 404, error: 'This coupon is no longer offered' },
-    { what: 'not started yet', scope: usa, code: 'SPRINGAHEAD', total: 100, status: 404, error: `This coupon has not started yet — from 1 March ${nextYear}` },
-    { what: 'unknown', scope: india, code: 'FREEMONEY', total: 1000, status: 404, error: 'Invalid or expired coupon' },
-    { what: "another tenant's", scope: india, code: 'SAVE5', total: 1000, status: 404, error: 'Invalid or expired coupon' },
-  ])('refuses a code $what', async ({ scope, code, total, status, error }) => {
-    expect(await validate({ code, orderTotal: total }, scope)).toEqual({ status, body: { success: false, error } });
+    {
+      what: 'below the minimum',
+      scope: india,
+      code: 'WELCOME50',
+      total: 298.99,
+      status: 400,
+      refusal: { code: 'coupon_below_minimum', minimumOrder: 299 },
+      error: 'This coupon needs a minimum order of ₹299',
+    },
+    {
+      what: 'below a US minimum',
+      scope: usa,
+      code: 'SAVE5',
+      total: 39.99,
+      status: 400,
+      refusal: { code: 'coupon_below_minimum', minimumOrder: 40 },
+      error: 'This coupon needs a minimum order of $40',
+    },
+    {
+      what: 'below a minimum with cents',
+      scope: usa,
+      code: 'CENTS',
+      total: 24,
+      status: 400,
+      refusal: { code: 'coupon_below_minimum', minimumOrder: 24.5 },
+      error: 'This coupon needs a minimum order of $24.50',
+    },
+    { what: 'expired', scope: india, code: 'OPENING25', total: 1000, status: 400, refusal: { code: 'coupon_expired' }, error: 'This coupon is no longer offered' },
+    { what: 'switched off', scope: india, code: 'EXTRA15', total: 1000, status: 404, refusal: { code: 'coupon_not_found' }, error: 'This coupon is no longer offered' },
+    {
+      what: 'switched off, in the US',
+      scope: usa,
+      code: 'FRUIT3',
+      total: 100,
+      status: 404,
+      refusal: { code: 'coupon_not_found' },
+      error: 'This coupon is no longer offered',
+    },
+    {
+      what: 'not started yet',
+      scope: usa,
+      code: 'SPRINGAHEAD',
+      total: 100,
+      status: 404,
+      refusal: { code: 'coupon_not_started' },
+      error: `This coupon has not started yet — from 1 March ${nextYear}`,
+    },
+    { what: 'unknown', scope: india, code: 'FREEMONEY', total: 1000, status: 404, refusal: { code: 'coupon_not_found' }, error: 'Invalid or expired coupon' },
+    { what: "another tenant's", scope: india, code: 'SAVE5', total: 1000, status: 404, refusal: { code: 'coupon_not_found' }, error: 'Invalid or expired coupon' },
+  ])('refuses a code $what with $refusal.code', async ({ scope, code, total, status, refusal, error }) => {
+    expect(await validate({ code, orderTotal: total }, scope)).toEqual({ status, body: { success: false, error, ...refusal } });
   });
 
   it.each([
@@ -155,7 +195,7 @@ describe('validating a code', () => {
     { what: 'no code', body: { orderTotal: 299 }, error: '"code" is required' },
     { what: 'a blank code', body: { code: '   ', orderTotal: 299 }, error: 'Coupon code must not be empty' },
   ])('refuses $what with 400', async ({ body, error }) => {
-    expect(await validate(body)).toEqual({ status: 400, body: { success: false, error } });
+    expect(await validate(body)).toEqual({ status: 400, body: { success: false, error, code: 'validation' } });
   });
 });
 
@@ -191,29 +231,35 @@ describe('a coupon for some categories', () => {
   it('refuses it, naming its categories, for a cart with none of them', async () => {
     const session = await shopperWithCart([ghee, milk2, ['prd_ann_041', '12 pcs', 1]]);
     const answer = await call(server.app, 'POST', scoped('/api/mobile/coupons/validate'), { token: session.accessToken, body: { code: 'FRESH20', orderTotal: 534 } });
-    expect(answer).toEqual({ status: 400, body: { success: false, error: 'This coupon applies to Fresh Fruits and Vegetables, and your cart has none' } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { success: false, error: 'This coupon applies to Fresh Fruits and Vegetables, and your cart has none', code: 'coupon_not_applicable' },
+    });
   });
 
   it('cannot work it out for a caller who sends a total alone, and says so', async () => {
     expect(await validate({ code: 'FRESH20', orderTotal: 600 })).toEqual({
       status: 400,
-      body: { success: false, error: 'This coupon applies to Fresh Fruits and Vegetables: sign in so it can be worked out on your cart' },
+      body: { success: false, error: 'This coupon applies to Fresh Fruits and Vegetables: sign in so it can be worked out on your cart', code: 'coupon_needs_sign_in' },
     });
   });
 
   it('still holds the minimum order against the whole subtotal', async () => {
     const session = await shopperWithCart([carrots]);
     const answer = await call(server.app, 'POST', scoped('/api/mobile/coupons/validate'), { token: session.accessToken, body: { code: 'FRESH20', orderTotal: 68 } });
-    expect(answer).toEqual({ status: 400, body: { success: false, error: 'This coupon needs a minimum order of ₹499' } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { success: false, error: 'This coupon needs a minimum order of ₹499', code: 'coupon_below_minimum', minimumOrder: 499 },
+    });
   });
 
   it.each([
-    { what: 'a token that is no token', token: 'not-a-token', status: 401 },
-    { what: "a session of another tenant's shopper", token: null, status: 403 },
-  ])('refuses a check that comes with $what', async ({ token, status }) => {
+    { what: 'a token that is no token', token: 'not-a-token', status: 401, code: 'unauthorized' },
+    { what: "a session of another tenant's shopper", token: null, status: 403, code: 'forbidden' },
+  ])('refuses a check that comes with $what', async ({ token, status, code }) => {
     const other = token ?? (await signIn(server.app, usa)).accessToken;
     const answer = await call(server.app, 'POST', scoped('/api/mobile/coupons/validate'), { token: other, body: { code: 'WELCOME50', orderTotal: 600 } });
-    expect(answer.status).toBe(status);
+    expect(answer).toMatchObject({ status, body: { success: false, code } });
   });
 });
 

@@ -1092,6 +1092,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
+        /** The shopper's cart in the store */
         get: {
             parameters: {
                 query: {
@@ -1109,12 +1110,55 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            cart: components["schemas"]["Cart"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
         put?: never;
         post?: never;
+        /** Empties the shopper's cart in the store */
         delete: {
             parameters: {
                 query: {
@@ -1132,7 +1176,50 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            cart: components["schemas"]["Cart"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1150,6 +1237,7 @@ export type paths = {
         };
         get?: never;
         put?: never;
+        /** Adds units of a variant; a variant already in the cart adds to its line */
         post: {
             parameters: {
                 query: {
@@ -1171,11 +1259,81 @@ export type paths = {
             };
             responses: {
                 /** @description Default Response */
-                200: {
+                201: {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            cart: components["schemas"]["Cart"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1193,6 +1351,7 @@ export type paths = {
             cookie?: never;
         };
         get?: never;
+        /** Sets a line's quantity, within the store's stock */
         put: {
             parameters: {
                 query: {
@@ -1218,11 +1377,82 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            cart: components["schemas"]["Cart"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
         post?: never;
+        /** Removes a line */
         delete: {
             parameters: {
                 query: {
@@ -1242,7 +1472,50 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            cart: components["schemas"]["Cart"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1581,6 +1854,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
+        /** The tenant's running coupons; for an order total, those it reaches first */
         get: {
             parameters: {
                 query: {
@@ -1599,7 +1873,40 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            coupons: components["schemas"]["Coupon"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -1620,6 +1927,10 @@ export type paths = {
         };
         get?: never;
         put?: never;
+        /**
+         * Whether a code applies to an order; a signed-in shopper's is worked out on the cart in the store
+         * @description The session is optional here, but a token that comes must be good.
+         */
         post: {
             parameters: {
                 query: {
@@ -1644,7 +1955,77 @@ export type paths = {
                     headers: {
                         [name: string]: unknown;
                     };
-                    content?: never;
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            success: true;
+                            message: string;
+                            coupon: components["schemas"]["CouponValidation"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
+                };
+                /** @description Default Response */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Failure"];
+                    };
                 };
             };
         };
@@ -2374,6 +2755,35 @@ export type components = {
             createdAt: string;
             updatedAt: string;
         };
+        CartItem: {
+            /** @description The line, as the item paths name it. */
+            id: string;
+            productId: string;
+            productName: string;
+            /** @description Empty for a product with one unnamed variant. */
+            variantName: string;
+            /** @description The variant's current unit price in the store's currency. */
+            price: number;
+            quantity: number;
+            image: string;
+            /** @description Price times quantity, rounded to the cent as the order rounds it. */
+            lineTotal: number;
+            /** @description Units the cart's store has of the variant. */
+            stock: number;
+        };
+        Cart: {
+            customerId: string;
+            storeId: string;
+            /** @description Oldest line first. */
+            items: components["schemas"]["CartItem"][];
+            /** @description Units, not lines. */
+            itemCount: number;
+            /** @description The goods, priced now. */
+            total: number;
+            /** @description Always false: placing an order empties the cart rather than marking it. */
+            converted: boolean;
+            orderId: string | null;
+        };
         Address: {
             id: string;
             label: string;
@@ -2387,6 +2797,46 @@ export type components = {
             createdAt: string;
             /** Format: date-time */
             updatedAt: string;
+        };
+        Coupon: {
+            id: string;
+            code: string;
+            /** @description An app that knows only "percentage" reads any other kind as a fixed amount off. */
+            type: "percentage" | "fixed" | "free_delivery";
+            /** @description A percentage, or an amount in the currency for the other kinds. */
+            value: number;
+            minOrderValue: number;
+            maxDiscount: number | null;
+            startsAt: string | null;
+            expiresAt: string | null;
+            description: string;
+            /** @description The categories the discount is worked out on; left out for a coupon on the whole basket. */
+            appliesTo?: {
+                id: string;
+                name: string;
+            }[];
+        };
+        CouponValidation: {
+            id: string;
+            code: string;
+            /** @description An app that knows only "percentage" reads any other kind as a fixed amount off. */
+            type: "percentage" | "fixed" | "free_delivery";
+            /** @description A percentage, or an amount in the currency for the other kinds. */
+            value: number;
+            minOrderValue: number;
+            maxDiscount: number | null;
+            startsAt: string | null;
+            expiresAt: string | null;
+            description: string;
+            /** @description The categories the discount is worked out on; left out for a coupon on the whole basket. */
+            appliesTo?: {
+                id: string;
+                name: string;
+            }[];
+            /** @description What comes off the goods. */
+            discount: number;
+            /** @description What comes off the delivery fee; without a store named, the most the coupon takes off it. */
+            deliveryDiscount: number;
         };
         DeliveryAddress: {
             id: string;
