@@ -19,7 +19,10 @@ function flagNumber(flag: string, fallback: number): number {
 
 const settings = readSettings(process.env);
 /** A refusal's words written back to front: nothing a client might read them for survives it. */
-const backwards = (text: string): string => [...text].reverse().join('');
+const backwards = (text: string): string =>
+  Array.from(new Intl.Segmenter().segment(text), (part) => part.segment)
+    .reverse()
+    .join('');
 const log = processLog();
 
 async function serve(): Promise<void> {
