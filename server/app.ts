@@ -65,6 +65,11 @@ export interface ServerOptions {
    */
   trustProxy?: number | readonly string[];
   timeouts?: Partial<ConnectionTimeouts>;
+  /**
+   * For tests alone: rewrites the words of every refusal, its code left as it is, so a journey can
+   * show that the app decides by the code and never by the sentence.
+   */
+  rewordRefusal?: (text: string) => string;
 }
 
 export interface TileCacheOptions {
@@ -121,6 +126,10 @@ function loggedUrl(url: string): string {
 /** Fastify's form of the proxies to believe: the first `hops` addresses counted from the connection, or those listed. */
 function trustedProxies(trust: number | readonly string[]): string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
+}
+
+function isRefusal(payload: unknown): payload is { success: false; error: string } {
+  return typeof payload === 'object' && payload !== null && 'success' in payload && payload.success === false && 'error' in payload && typeof payload.error === 'string';
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -187,6 +196,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (error, request, reply) => void answerFailure(error, request, reply),
   });
   app.addHook('onClose', () => db.close());
+  const reword = options.rewordRefusal;
+  if (reword !== undefined) {
+    // Every refusal an answer is built from passes here, wherever it was found.
+    app.addHook('preSerialization', async (_request, _reply, payload: unknown) => (isRefusal(payload) ? { ...payload, error: reword(payload.error) } : payload));
+  }
 
   // The earliest hooks, so that every answer a route, the not-found handler or the error handler
   // gives carries the headers, even one refused before its body was read.

@@ -18,6 +18,11 @@ function flagNumber(flag: string, fallback: number): number {
 }
 
 const settings = readSettings(process.env);
+/** A refusal's words written back to front: nothing a client might read them for survives it. */
+const backwards = (text: string): string =>
+  Array.from(new Intl.Segmenter().segment(text), (part) => part.segment)
+    .reverse()
+    .join('');
 const log = processLog();
 
 async function serve(): Promise<void> {
@@ -28,6 +33,7 @@ async function serve(): Promise<void> {
     log: { level: settings.logLevel },
     tiles: { diskBytes: settings.tileCacheBytes, sharedBy: settings.workers },
     ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
+    ...(settings.rewordRefusals ? { rewordRefusal: backwards } : {}),
   });
   stopOnSignal(app, log);
   try {

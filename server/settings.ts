@@ -19,6 +19,8 @@ export interface Settings {
   /** Whose X-Forwarded-For is believed: how many proxies stand in front, or their addresses; none when undefined. */
   trustProxy: number | string[] | undefined;
   externalOrigins: ExternalOrigins;
+  /** For the journeys alone: every refusal answered in other words (its code unchanged). */
+  rewordRefusals: boolean;
 }
 
 function given(env: Environment, name: string): string | undefined {
@@ -75,5 +77,6 @@ export function readSettings(env: Environment): Settings {
     tileCacheBytes: Math.round(positiveNumber(env, 'TILE_CACHE_MB', 64) * mebibyte),
     trustProxy: trustProxy(env),
     externalOrigins: externalOriginsFromEnvironment(env),
+    rewordRefusals: given(env, 'REWORD_REFUSALS') === '1',
   };
 }

@@ -26,12 +26,13 @@ function sharedBy(standIn: StandIn): WorkerStandIn {
   };
 }
 
-export const test = base.extend<object, { workerStandIn: WorkerStandIn }>({
+export const test = base.extend<object, { standInEnv: Record<string, string>; workerStandIn: WorkerStandIn }>({
+  // Settings of the worker's stand-in (`test.use({ standInEnv: { ... } })`); journeys that ask
+  // for other settings than the rest run in workers of their own.
+  standInEnv: [{}, { scope: 'worker', option: true }],
   workerStandIn: [
-    // Playwright reads a fixture's needs from the destructured first parameter; this one needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const standIn = await startStandIn();
+    async ({ standInEnv }, use) => {
+      const standIn = await startStandIn(standInEnv);
       useJourneyDatabase(standIn.dbPath);
       await use(sharedBy(standIn));
       await standIn.stop();

@@ -21,7 +21,17 @@ export interface Failure {
   readonly text: string | null;
   /** The form field a refusal is about, when the backend named one; the screen shows the text under it. */
   readonly field?: string;
+  /**
+   * What kind of refusal it is, when the backend says ("out_of_stock", "not_found", ...): the app
+   * decides by it, never by the words, which the backend may reword. A backend may send none.
+   */
+  readonly code?: string;
+  /** With an "out_of_stock" refusal: how many units are left, when the backend says. */
+  readonly available?: number;
 }
+
+/** What a refusal may carry besides its words. */
+export type RefusalDetails = Pick<Failure, 'field' | 'code' | 'available'>;
 
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Failure };
 
@@ -29,8 +39,8 @@ export function success<T>(value: T): Result<T> {
   return { ok: true, value };
 }
 
-export function failure<T>(kind: FailureKind, text: string | null, field?: string): Result<T> {
-  return { ok: false, error: field === undefined ? { kind, text } : { kind, text, field } };
+export function failure<T>(kind: FailureKind, text: string | null, details: RefusalDetails = {}): Result<T> {
+  return { ok: false, error: { kind, text, ...details } };
 }
 
 /** The failure's text, else the command's own fall-back. */

@@ -294,48 +294,90 @@ describe('orderAgain', () => {
 
   it.each<{ case: string; inCart: number; adds: Reply[]; productReply?: Reply; outcome: Record<string, unknown>; sentQuantities: number[] }>([
     { case: 'a line the store has goes in whole', inCart: 0, adds: [taken], outcome: { kind: 'added' }, sentQuantities: [4] },
+    // The refusal's words below are anything at all: the code tells the cases apart.
     {
       case: 'a product the store no longer has',
       inCart: 0,
-      adds: [[404, { success: false, error: 'Product not found' }]],
+      adds: [[404, { success: false, error: 'Nope', code: 'not_found' }]],
       outcome: { kind: 'noLongerSold' },
       sentQuantities: [4],
     },
     {
-      case: 'a variant no longer sold',
+      case: 'a product taken off sale',
       inCart: 0,
-      adds: [[404, { success: false, error: 'This product has no variant "1 l"' }]],
+      adds: [[409, { success: false, error: 'Nope', code: 'product_unavailable' }]],
       outcome: { kind: 'noLongerSold' },
       sentQuantities: [4],
     },
     {
       case: 'a variant out of stock',
       inCart: 0,
-      adds: [[409, { success: false, error: 'Milk (1 l) is out of stock' }]],
+      adds: [[409, { success: false, error: 'Nope', code: 'out_of_stock', available: 0 }]],
       outcome: { kind: 'outOfStock' },
       sentQuantities: [4],
     },
     {
       case: 'fewer left than ordered, on top of what the cart holds',
       inCart: 1,
-      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }], taken],
+      adds: [[409, { success: false, error: 'Nope', code: 'out_of_stock', available: 3 }], taken],
       outcome: { kind: 'fewer', added: 2 },
       sentQuantities: [4, 2],
     },
     {
       case: 'the cart already holding all that are left',
       inCart: 3,
-      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }]],
+      adds: [[409, { success: false, error: 'Nope', code: 'out_of_stock', available: 3 }]],
       outcome: { kind: 'fewer', added: 0 },
       sentQuantities: [4],
     },
     {
-      case: 'a refusal that does not say how many are left, read from the catalogue',
+      case: 'a shortage that does not say how many are left, read from the catalogue',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Nope', code: 'out_of_stock' }], taken],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 2 }])],
+      outcome: { kind: 'fewer', added: 2 },
+      sentQuantities: [4, 2],
+    },
+    {
+      case: 'a refusal of another kind while the catalogue says enough are left',
+      inCart: 0,
+      adds: [[400, { success: false, error: 'Quantity must be at most 3', code: 'validation', field: 'quantity' }]],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 50 }])],
+      outcome: { kind: 'failed', reason: 'Quantity must be at most 3' },
+      sentQuantities: [4],
+    },
+    // A backend that sends no codes: the catalogue tells, whatever the words say.
+    {
+      case: 'a refusal without a code, read from the catalogue',
       inCart: 0,
       adds: [[409, { success: false, error: 'Not enough on the shelf' }], taken],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 2 }])],
       outcome: { kind: 'fewer', added: 2 },
       sentQuantities: [4, 2],
+    },
+    {
+      case: 'words that tell another count left, without a code, are not read',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }], taken],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 1 }])],
+      outcome: { kind: 'fewer', added: 1 },
+      sentQuantities: [4, 1],
+    },
+    {
+      case: 'words that tell a shortage, without a code, while the catalogue has none left',
+      inCart: 0,
+      adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }]],
+      productReply: [200, product([{ name: '1 l', price: 1.25, stock: 0 }])],
+      outcome: { kind: 'outOfStock' },
+      sentQuantities: [4],
+    },
+    {
+      case: 'a refusal without a code of a product the catalogue no longer has',
+      inCart: 0,
+      adds: [[404, { success: false, error: 'Product not found' }]],
+      productReply: [404, { success: false, error: 'Product not found' }],
+      outcome: { kind: 'noLongerSold' },
+      sentQuantities: [4],
     },
     {
       case: 'an unclear refusal of a variant the catalogue no longer has',
@@ -373,8 +415,8 @@ describe('orderAgain', () => {
       case: 'the smaller quantity refused too',
       inCart: 0,
       adds: [
-        [409, { success: false, error: 'Only 2 left in stock for Milk (1 l)' }],
-        [409, { success: false, error: 'Milk (1 l) is out of stock' }],
+        [409, { success: false, error: 'Only 2 left', code: 'out_of_stock', available: 2 }],
+        [409, { success: false, error: 'Milk (1 l) is out of stock', code: 'out_of_stock', available: 0 }],
       ],
       outcome: { kind: 'failed', reason: 'Milk (1 l) is out of stock' },
       sentQuantities: [4, 2],
@@ -394,7 +436,13 @@ describe('orderAgain', () => {
   it('reads a cart not yet loaded first, counts what an earlier line put in, and reads the cart once at the end', async () => {
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(), { times: 1 });
     server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
-    server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }, { times: 1 });
+    server.reply(
+      'POST',
+      '/api/mobile/cart/items',
+      409,
+      { success: false, error: 'Only 3 left in stock for Milk (1 l)', code: 'out_of_stock', available: 3 },
+      { times: 1 },
+    );
     server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 2 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 3 }, eggs));
     const busy = watch(provider, () => provider.isLoading);

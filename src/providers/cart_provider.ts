@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, faultText, type Result } from '../core/result';
+import { failureText, faultText, type Failure, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
@@ -31,17 +31,6 @@ export interface LineRefusal {
   readonly reason: string;
 }
 
-/** How a refusal to add a line reads: the backend's words are all the app has to tell the cases apart. */
-type Refusal = { readonly kind: 'noLongerSold' | 'outOfStock' | 'unclear' } | { readonly kind: 'left'; readonly left: number };
-
-function refusalOf(reason: string): Refusal {
-  const left = /\bonly (\d+) left\b/i.exec(reason)?.[1];
-  if (left !== undefined) return { kind: 'left', left: Number(left) };
-  if (/out of stock|sold out/i.test(reason)) return { kind: 'outOfStock' };
-  if (/not found|no variant|no longer|not available|unavailable/i.test(reason)) return { kind: 'noLongerSold' };
-  return { kind: 'unclear' };
-}
-
 /** A success without a cart is an empty cart. */
 const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
@@ -57,6 +46,21 @@ function answeredCart(answer: JsonObject): Cart | null {
 
 /** The stock the catalogue gives for a variant: none when it does not say, 'gone' when the variant is no longer sold. */
 type VariantStock = number | null | 'gone';
+
+const addRefusalText = (refusal: Failure): string => failureText(refusal, 'Failed to add to cart');
+
+/** The refusals that say the product, or its variant, is no longer sold. */
+const noLongerSoldCodes: ReadonlySet<string> = new Set(['not_found', 'product_unavailable']);
+
+/**
+ * What a refused add says of the variant's stock, told by the refusal's code alone (its words are
+ * for the shopper and may be reworded): the units left of a shortage, 'gone' for a product no
+ * longer sold, none when it does not say (a backend that sends no codes, or another refusal).
+ */
+function stockNamedBy(refusal: Failure): VariantStock {
+  if (refusal.code === 'out_of_stock') return refusal.available ?? null;
+  return refusal.code !== undefined && noLongerSoldCodes.has(refusal.code) ? 'gone' : null;
+}
 
 const lineKey = (productId: string, variantName: string): string => `${productId}\u241F${variantName}`;
 
@@ -191,8 +195,8 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     const refused: LineRefusal[] = [];
     try {
       for (const line of lines) {
-        const reason = await this.addLine(line, line.quantity);
-        if (reason !== null) refused.push({ line, reason });
+        const refusal = await this.addLine(line, line.quantity);
+        if (refusal !== null) refused.push({ line, reason: addRefusalText(refusal) });
       }
     } finally {
       this.changesInFlight--;
@@ -234,33 +238,26 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   private async putBack(line: OrderedLine, inCart: number): Promise<OrderAgainOutcome> {
     const refusal = await this.addLine(line, line.quantity);
     if (refusal === null) return { line, kind: 'added' };
-    const verdict = refusalOf(refusal);
-    if (verdict.kind === 'noLongerSold' || verdict.kind === 'outOfStock') return { line, kind: verdict.kind };
+    const reason = addRefusalText(refusal);
     // The stock left counts what the cart already holds of the variant.
-    let stock: number | null;
-    if (verdict.kind === 'left') {
-      stock = verdict.left;
-    } else {
-      const known = await this.variantStock(line);
-      if (known === 'gone') return { line, kind: 'noLongerSold' };
-      stock = known;
-    }
-    if (stock === null) return { line, kind: 'failed', reason: refusal };
+    const stock = stockNamedBy(refusal) ?? (await this.variantStock(line));
+    if (stock === 'gone') return { line, kind: 'noLongerSold' };
+    if (stock === null) return { line, kind: 'failed', reason };
     if (stock <= 0) return { line, kind: 'outOfStock' };
     const units = stock - inCart;
-    if (units >= line.quantity) return { line, kind: 'failed', reason: refusal };
+    if (units >= line.quantity) return { line, kind: 'failed', reason };
     if (units <= 0) return { line, kind: 'fewer', added: 0 };
     const second = await this.addLine(line, units);
-    return second === null ? { line, kind: 'fewer', added: units } : { line, kind: 'failed', reason: second };
+    return second === null ? { line, kind: 'fewer', added: units } : { line, kind: 'failed', reason: addRefusalText(second) };
   }
 
-  /** Adds units of one line; answers none when the backend took them, else its reason. */
-  private async addLine(line: OrderedLine, quantity: number): Promise<string | null> {
+  /** Adds units of one line; answers none when the backend took them, else why not. */
+  private async addLine(line: OrderedLine, quantity: number): Promise<Failure | null> {
     try {
       const result = await this.api.post('/mobile/cart/items', { productId: line.productId, variantName: line.variantName, quantity }, { auth: true, read: noRecord });
-      return result.ok ? null : failureText(result.error, 'Failed to add to cart');
+      return result.ok ? null : result.error;
     } catch (failure) {
-      return faultText('Error adding to cart', failure);
+      return { kind: 'badAnswer', text: faultText('Error adding to cart', failure) };
     }
   }
 
@@ -271,7 +268,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
         auth: false,
         read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
       });
-      if (!result.ok) return refusalOf(failureText(result.error, '')).kind === 'noLongerSold' ? 'gone' : null;
+      if (!result.ok) return result.error.kind === 'notFound' || stockNamedBy(result.error) === 'gone' ? 'gone' : null;
       const product = result.value;
       if (product === null) return null;
       const variant = product.variants.find((candidate) => candidate.name === line.variantName);

@@ -302,6 +302,35 @@ describe('typed results', () => {
     expect(await api.get('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
   });
 
+  it.each([
+    {
+      name: 'a shortage with its code and the units left',
+      status: 409,
+      body: { success: false, error: 'Only 3 left', code: 'out_of_stock', available: 3 },
+      details: { code: 'out_of_stock', available: 3 },
+    },
+    { name: 'none left', status: 409, body: { success: false, error: 'Gone', code: 'out_of_stock', available: 0 }, details: { code: 'out_of_stock', available: 0 } },
+    { name: 'a 404 with its code', status: 404, body: { success: false, error: 'No such product', code: 'not_found' }, details: { code: 'not_found' } },
+    { name: 'a 2xx refusal with its code', status: 200, body: { success: false, error: 'No', code: 'cart_empty' }, details: { code: 'cart_empty' } },
+    {
+      name: 'a form refusal with its code and field',
+      status: 400,
+      body: { success: false, error: 'Bad phone', code: 'validation', field: 'phone' },
+      details: { code: 'validation', field: 'phone' },
+    },
+    { name: 'a code that is not text', status: 409, body: { success: false, error: 'No', code: 7, available: 2 }, details: { available: 2 } },
+    { name: 'an empty code', status: 409, body: { success: false, error: 'No', code: '' }, details: {} },
+    { name: 'a negative count left', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: -1 }, details: { code: 'out_of_stock' } },
+    { name: 'a fractional count left', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: 1.5 }, details: { code: 'out_of_stock' } },
+    { name: 'a count left as text', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: '3' }, details: { code: 'out_of_stock' } },
+    { name: 'a refusal in the documented words alone', status: 409, body: { success: false, error: 'No' }, details: {} },
+  ])('reads what a refusal says beside its words: $name', async ({ status, body, details }) => {
+    const { api } = await apiWith();
+    server.reply('GET', '/api/mobile/cart', status, body);
+    const answer = await api.get('/mobile/cart', { auth: false, read: readCartId });
+    expect(answer.ok ? null : answer.error).toStrictEqual({ kind: status === 404 ? 'notFound' : 'refused', text: body.error, ...details });
+  });
+
   it('hands the reader the successful answer as it came', async () => {
     const { api } = await apiWith();
     const body = { success: true, cart: { id: 'c1', items: [] } };

@@ -1,4 +1,4 @@
-import { failure, ourSideText, success, unreachableText, type Result } from '../core/result';
+import { failure, ourSideText, success, unreachableText, type RefusalDetails, type Result } from '../core/result';
 import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -81,11 +81,23 @@ function received(response: HttpResponse): Exchange {
   }
 }
 
-/** The member of a form a 400 refused, when the backend named it ("field" beside the message). */
-function refusedField(exchange: Exchange): string | undefined {
-  if (exchange.kind !== 'answer' || exchange.status !== 400) return undefined;
-  const field = exchange.answer.field;
-  return typeof field === 'string' && field !== '' ? field : undefined;
+const namedText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/**
+ * What a refusal says beside its message, each read leniently (anything else reads as none): the
+ * member of a form a 400 refused ("field"), the kind of refusal ("code") and, with a shortage, the
+ * units left ("available", a whole number from 0).
+ */
+function refusalDetails(status: number, answer: JsonObject): RefusalDetails {
+  const field = status === 400 ? namedText(answer.field) : undefined;
+  const code = namedText(answer.code);
+  const units = answer.available;
+  const available = typeof units === 'number' && Number.isSafeInteger(units) && units >= 0 ? units : undefined;
+  return {
+    ...(field === undefined ? {} : { field }),
+    ...(code === undefined ? {} : { code }),
+    ...(available === undefined ? {} : { available }),
+  };
 }
 
 // What went wrong in detail is for the log alone: the shopper reads words of ours, never the
@@ -116,7 +128,7 @@ function resultOf<T>(exchange: Exchange, read: (answer: JsonObject) => T): Resul
     // A failed status without a reason of its own still says the request failed.
     const backendText = (): string | null => readObject(answer, 'answer').optionalString('error') ?? (isSuccessStatus(status) ? null : 'Request failed');
     if (!isSuccessStatus(status) || answer.success !== true)
-      return failure(isSuccessStatus(status) ? 'refused' : refusalKind(status), backendText(), refusedField(exchange));
+      return failure(isSuccessStatus(status) ? 'refused' : refusalKind(status), backendText(), refusalDetails(status, answer));
     try {
       return success(read(answer));
     } catch (unreadable) {

@@ -452,7 +452,7 @@ describe('OrderDetailScreen ordering again', () => {
       case: 'says in the cart which lines could not go back and why',
       adds: [
         [201, { success: true }],
-        [409, { success: false, error: 'Milk Bread is out of stock' }],
+        [409, { success: false, error: 'Milk Bread is out of stock', code: 'out_of_stock', available: 0 }],
       ] as const,
       route: { name: 'cart', orderAgainNotes: ['Milk Bread is out of stock'] },
       message: null,
