@@ -2,17 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn, storedEntries } from './support/app';
 import { expect, test } from './support/fixtures';
 import { advance as operatorAdvances } from './support/shopper_api';
+import type { ProductJson } from './support/contract';
 
 const password = 'inbox-pass';
 
 interface Scope {
   tenantId: string;
   storeId: string;
-}
-
-interface ProductJson {
-  id: string;
-  variants: { name: string }[];
 }
 
 async function indiaTenantId(request: APIRequestContext): Promise<string> {

@@ -2,6 +2,7 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaStore, indiaTenant, signIn } from './support/app';
+import type { OrderJson } from './support/contract';
 
 // The checkout's figures are the order's: every row is rounded, each total is the sum of the rows
 // above it, and the stand-in charges the total the checkout showed. Each journey has a shopper of
@@ -22,12 +23,6 @@ interface Shopper {
   readonly email: string;
   readonly query: string;
   readonly headers: Record<string, string>;
-}
-
-interface OrderJson {
-  id: string;
-  orderNumber: string;
-  total: number;
 }
 
 async function newShopper(request: APIRequestContext, store: Store, name: string, lines: readonly (readonly [string, string, number])[]): Promise<Shopper> {

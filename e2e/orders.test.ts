@@ -3,29 +3,12 @@ import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn } fr
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
 import { advance } from './support/shopper_api';
+import type { OrderJson, ProductJson, VariantJson } from './support/contract';
 
 // Each journey has a shopper of its own: others share the stand-in and its demo shopper.
 
 const password = 'orders-pass';
 const indiaStoreId = 'str_ann_indiranagar';
-
-interface VariantJson {
-  name: string;
-  price: number;
-  stock: number;
-}
-
-interface ProductJson {
-  id: string;
-  name: string;
-  variants: VariantJson[];
-}
-
-interface OrderJson {
-  id: string;
-  orderNumber: string;
-  status: string;
-}
 
 /** A signed-up shopper of the Indian store, spoken for over the stand-in's API as the app would. */
 interface Shopper {

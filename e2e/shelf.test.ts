@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, productGrid, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
-import { newShopper, shopperPassword, type ProductJson } from './support/shopper_api';
+import type { ProductJson } from './support/contract';
+import { newShopper, shopperPassword } from './support/shopper_api';
 
 /** Signs in as a new shopper of the Indian store, one of this journey's own. */
 async function startAs(page: Page, email: string): Promise<void> {

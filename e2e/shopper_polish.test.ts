@@ -15,18 +15,12 @@ import {
 } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
+import type { ProductJson } from './support/contract';
 
 const indiranagar = { tenantId: 'tnt_annapurna', storeId: 'str_ann_indiranagar' };
 const indiranagarScope = `tenantId=${indiranagar.tenantId}&storeId=${indiranagar.storeId}`;
 const usaTenant = 'Green Basket Market';
 const usaStore = 'Green Basket – Mission District';
-
-interface ProductJson {
-  id: string;
-  name: string;
-  categoryId: string;
-  variants: { name: string; price: number }[];
-}
 
 interface ProductPage {
   products: ProductJson[];

@@ -2,12 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, indiaTenant, signIn, storedEntries } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
-
-interface ProductJson {
-  id: string;
-  name: string;
-  variants: { name: string; price: number }[];
-}
+import type { ProductJson } from './support/contract';
 
 const results = (page: Page) => page.locator('.search-results');
 

@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, signIn } from './app';
 import { expect, test } from './fixtures';
 import { expectMessage } from './messages';
-import { advance, newShopper, placeCashOrder, shopperPassword, type ProductJson, type Shopper, type VariantJson } from './shopper_api';
+import type { ProductJson, VariantJson } from './contract';
+import { advance, newShopper, placeCashOrder, shopperPassword, type Shopper } from './shopper_api';
 
 // The refusals the app acts on, as journeys run against a stand-in in its own words
 // (refusals.test.ts) and against one that writes every refusal's words back to front, its codes

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { indiaTenant } from './app';
 import { journeyDatabase } from './journey_database';
+import type { OrderJson, ProductJson, VariantJson } from './contract';
 
 const run = promisify(execFile);
 const indiaStoreId = 'str_ann_indiranagar';
@@ -14,24 +15,6 @@ export interface Shopper {
   readonly email: string;
   readonly query: string;
   readonly headers: Record<string, string>;
-}
-
-export interface VariantJson {
-  name: string;
-  price: number;
-  stock: number;
-}
-
-export interface ProductJson {
-  id: string;
-  name: string;
-  variants: VariantJson[];
-}
-
-export interface OrderJson {
-  id: string;
-  orderNumber: string;
-  status: string;
 }
 
 async function indiaTenantId(request: APIRequestContext): Promise<string> {
