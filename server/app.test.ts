@@ -31,7 +31,7 @@ describe('serving the built app', () => {
   it.each(['/missing.js', '/api/mobile/nothing-here', '/media/nothing', '/tiles/1/2/3', '/geocode/v6/x'])('answers 404 as a result map for %s', async (path) => {
     const response = await server.app.inject({ method: 'GET', url: path });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ success: false, error: textContaining('Not found') });
+    expect(response.json()).toEqual({ success: false, error: textContaining('Not found'), code: 'not_found' });
   });
 });
 
@@ -43,20 +43,21 @@ describe('request conventions', () => {
   });
 
   it.each([
-    { what: 'malformed JSON', rawBody: '{"email": ', status: 400, error: 'Request body is not valid JSON' },
-    { what: 'an empty body', rawBody: '', status: 400, error: 'Email is required', field: 'email' },
-    { what: 'a JSON list', rawBody: '[]', status: 400, error: 'Request body must be a JSON object' },
-    { what: 'a number for the e-mail', rawBody: '{"email": 5, "password": "x"}', status: 400, error: 'Email must be text', field: 'email' },
+    { what: 'malformed JSON', rawBody: '{"email": ', status: 400, code: 'malformed_body', error: 'Request body is not valid JSON' },
+    { what: 'an empty body', rawBody: '', status: 400, code: 'validation', error: 'Email is required', field: 'email' },
+    { what: 'a JSON list', rawBody: '[]', status: 400, code: 'validation', error: 'Request body must be a JSON object' },
+    { what: 'a number for the e-mail', rawBody: '{"email": 5, "password": "x"}', status: 400, code: 'validation', error: 'Email must be text', field: 'email' },
     {
       what: 'a body over 64 KiB',
       rawBody: JSON.stringify({ email: 'a'.repeat(70000), password: 'x' }),
       status: 413,
+      code: 'payload_too_large',
       error: 'Request body is too large (at most 64 KiB)',
     },
-  ])('refuses $what with a clear text', async ({ rawBody, status, error, field }) => {
+  ])('refuses $what with a clear text', async ({ rawBody, status, code, error, field }) => {
     const answer = await call(server.app, 'POST', '/api/mobile/auth/signin?tenantId=tnt_annapurna', { rawBody });
     // The sign-in is a form: a refusal of one of its members names it.
-    expect(answer).toEqual({ status, body: field === undefined ? { success: false, error } : { success: false, error, field } });
+    expect(answer).toEqual({ status, body: field === undefined ? { success: false, error, code } : { success: false, error, code, field } });
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -67,6 +68,6 @@ describe('request conventions', () => {
       payload: 'email=a',
     });
     expect(response.statusCode).toBe(415);
-    expect(response.json()).toEqual({ success: false, error: 'Content-Type must be application/json' });
+    expect(response.json()).toEqual({ success: false, error: 'Content-Type must be application/json', code: 'unsupported_media_type' });
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ErrorCode } from '../api/errors.js';
 import { india, signIn, startTestServer, type TestServer } from '../testing/harness.js';
 
 // Every shopper endpoint proves who is asking before it reads what is asked: a caller without a
@@ -59,6 +60,8 @@ const publicPaths = new Set([
   '/api/mobile/dashboard-categories/:id/products',
   '/api/mobile/coupons',
   '/api/mobile/coupons/validate',
+  // The contract a backend implements is no secret.
+  '/api/openapi.json',
 ]);
 
 /** Every route the stand-in answers, read from Fastify's own route tree. */
@@ -105,21 +108,21 @@ describe('shopper endpoints', () => {
 
   const withHead = [...shopperEndpoints, ...shopperEndpoints.filter((route) => route.method === 'GET').map((route) => ({ ...route, method: 'HEAD' as const }))];
 
-  const anonymous: readonly { what: string; query: string; token?: string; rawBody?: string; error: string }[] = [
-    { what: 'no token and no query', query: '', error: 'Authentication required' },
-    { what: 'no token and no store', query: `?tenantId=${india.tenantId}`, error: 'Authentication required' },
-    { what: 'no token and an empty tenant', query: '?tenantId=&storeId=', error: 'Authentication required' },
-    { what: 'a forged token and no query', query: '', token: 'abc.def.ghi', error: 'Invalid access token' },
-    { what: 'no token and a body that is not JSON', query: '', rawBody: '{"quantity": ', error: 'Authentication required' },
+  const anonymous: readonly { what: string; query: string; token?: string; rawBody?: string; error: string; code: ErrorCode }[] = [
+    { what: 'no token and no query', query: '', error: 'Authentication required', code: 'unauthorized' },
+    { what: 'no token and no store', query: `?tenantId=${india.tenantId}`, error: 'Authentication required', code: 'unauthorized' },
+    { what: 'no token and an empty tenant', query: '?tenantId=&storeId=', error: 'Authentication required', code: 'unauthorized' },
+    { what: 'a forged token and no query', query: '', token: 'abc.def.ghi', error: 'Invalid access token', code: 'unauthorized' },
+    { what: 'no token and a body that is not JSON', query: '', rawBody: '{"quantity": ', error: 'Authentication required', code: 'unauthorized' },
   ];
 
-  describe.each(anonymous)('with $what', ({ query, token: given, rawBody, error }) => {
+  describe.each(anonymous)('with $what', ({ query, token: given, rawBody, error, code }) => {
     it.each(withHead)('$method $path answers 401', async ({ method, path }) => {
       const answer = await send(method, `${withIds(path)}${query}`, {
         ...(given === undefined ? {} : { token: given }),
         ...(rawBody !== undefined && hasBody(method) ? { rawBody } : {}),
       });
-      expect(answer).toEqual({ status: 401, body: method === 'HEAD' ? null : { success: false, error } });
+      expect(answer).toEqual({ status: 401, body: method === 'HEAD' ? null : { success: false, error, code } });
     });
   });
 
@@ -129,7 +132,7 @@ describe('shopper endpoints', () => {
     const field: Record<string, unknown> = formBodies.has(`${method} ${path}`) ? { field: expect.any(String) } : {};
     expect(answer).toEqual({
       status: 400,
-      body: { success: false, error: hasBody(method) ? namesAMissingField : 'Query parameter "tenantId" is required', ...field },
+      body: { success: false, error: hasBody(method) ? namesAMissingField : 'Query parameter "tenantId" is required', code: 'validation', ...field },
     });
   });
 });

@@ -38,7 +38,7 @@ async function fail(times: number, email: (n: number) => string, remoteAddress: 
   return statuses;
 }
 
-const refused = (error: string) => ({ status: 429, body: { success: false, error } });
+const refused = (error: string) => ({ status: 429, body: { success: false, error, code: 'rate_limited' } });
 const accountHeld = (wait: string) => refused(`Too many failed sign-ins for this account. Try again in ${wait}.`);
 const networkHeld = (wait: string) => refused(`Too many failed sign-ins from your network. Try again in ${wait}.`);
 
@@ -198,6 +198,9 @@ describe('failed sign-ins from one address', () => {
 
   it('answers wrong passwords as ordinary failures again once the failures age out', async () => {
     now += 15 * minute;
-    expect(await signIn('guess3000@example.com', 'wrong-pass', shared)).toEqual({ status: 401, body: { success: false, error: 'Invalid email or password' } });
+    expect(await signIn('guess3000@example.com', 'wrong-pass', shared)).toEqual({
+      status: 401,
+      body: { success: false, error: 'Invalid email or password', code: 'invalid_credentials' },
+    });
   });
 });

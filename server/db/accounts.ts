@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { User } from '../api/auth.js';
 import type { Db } from './database.js';
 
 // Shoppers' accounts. An e-mail address is unique within a tenant; the same address may hold
@@ -26,7 +27,7 @@ export interface NewAccount {
   createdAt: string;
 }
 
-export function userJson(user: UserRow): { id: string; email: string; name: string; phone: string | null } {
+export function userJson(user: UserRow): User {
   return { id: user.id, email: user.email, name: user.name, phone: user.phone };
 }
 

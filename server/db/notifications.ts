@@ -1,5 +1,7 @@
+import type { Notification } from '../api/notifications.js';
 import type { Shopper } from './accounts.js';
 import type { Db } from './database.js';
+import { jsonObject } from './scope.js';
 
 // A shopper's inbox in one tenant: their own notifications (order news and personal notes) and
 // the tenant's notices to every shopper. Read marks are kept per shopper, so one shopper reading
@@ -17,22 +19,10 @@ interface NotificationRow {
   is_read: number;
 }
 
-export interface NotificationJson {
-  id: string;
-  title: string;
-  description: string;
-  type: string;
-  createdAt: string;
-  isRead: boolean;
-  orderId: string | null;
-  couponId: string | null;
-  metadata: unknown;
-}
-
 /** SQL condition: the notification (aliased n) is in the inbox of the shopper given as (tenant, user) parameters. */
 const inInbox = '(n.tenant_id = ? AND (n.user_id = ? OR n.user_id IS NULL))';
 
-function notificationJson(row: NotificationRow): NotificationJson {
+function notificationJson(row: NotificationRow): Notification {
   return {
     id: row.id,
     title: row.title,
@@ -42,7 +32,8 @@ function notificationJson(row: NotificationRow): NotificationJson {
     isRead: row.is_read === 1,
     orderId: row.order_id,
     couponId: row.coupon_id,
-    metadata: row.metadata === null ? null : (JSON.parse(row.metadata) as unknown),
+    // The record's metadata is an object; anything else stored there reads as an empty one.
+    metadata: row.metadata === null ? null : jsonObject(row.metadata),
   };
 }
 
@@ -70,7 +61,7 @@ export class NotificationInbox {
   }
 
   /** The newest notifications of the inbox, newest first. */
-  latest(reader: Shopper, limit: number): NotificationJson[] {
+  latest(reader: Shopper, limit: number): Notification[] {
     return this.statements.latest.all(reader.id, reader.tenant_id, reader.id, limit).map(notificationJson);
   }
 

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { Store, Tenant } from '../api/tenants.js';
 import type { Db } from './database.js';
 import { notFound } from '../http/api_error.js';
 
@@ -25,30 +27,6 @@ export interface StoreRow {
   settings: string;
   status: string;
   is_default: number;
-}
-
-export interface TenantJson {
-  id: string;
-  name: string;
-  subdomain: string;
-  status: string;
-  branding: Record<string, unknown>;
-  payment: Record<string, unknown>;
-  features: Record<string, unknown>;
-  limits: Record<string, unknown>;
-  storeCount: number;
-  plan: string;
-}
-
-export interface StoreJson {
-  id: string;
-  tenantId: string;
-  name: string;
-  address: Record<string, unknown>;
-  contact: Record<string, unknown>;
-  settings: Record<string, unknown>;
-  status: string;
-  isDefault: boolean;
 }
 
 /** A JSON column that holds an object (a store's settings, a tenant's branding); anything else reads as none. */
@@ -110,7 +88,7 @@ export function currencyOf(tenant: TenantRow, store: StoreRow | null): string | 
 }
 
 /** The tenants a shopper can choose from, in the order they are offered. */
-export function activeTenants(db: Db): TenantJson[] {
+export function activeTenants(db: Db): Static<typeof Tenant>[] {
   return statementsOf(db)
     .tenants.all()
     .map((row) => ({
@@ -127,7 +105,7 @@ export function activeTenants(db: Db): TenantJson[] {
     }));
 }
 
-export function activeStores(db: Db, tenant: TenantRow): StoreJson[] {
+export function activeStores(db: Db, tenant: TenantRow): Static<typeof Store>[] {
   return statementsOf(db)
     .stores.all(tenant.id)
     .map((row) => ({

@@ -82,7 +82,7 @@ function exchange(requestLine: string, body: Body): Promise<Exchange> {
   });
 }
 
-const refused = (error: string) => ({ status: 413, connection: 'close', body: { success: false, error } });
+const refused = (error: string) => ({ status: 413, connection: 'close', body: { success: false, error, code: 'payload_too_large' } });
 
 describe('the body cap', () => {
   it.each([
@@ -110,7 +110,7 @@ describe('the body cap', () => {
       what: 'an order without a session, its body streamed in chunks',
       line: 'POST /api/mobile/orders',
       body: { kind: 'flood', framing: 'chunked' },
-      answer: { status: 401, connection: 'close', body: { success: false, error: expect.any(String) as unknown } },
+      answer: { status: 401, connection: 'close', body: { success: false, error: expect.any(String) as unknown, code: 'unauthorized' } },
     },
   ] satisfies { what: string; line: string; body: Body; answer: Omit<Exchange, 'sent'> }[])(
     'refuses $what and closes before reading it all',

@@ -60,7 +60,7 @@ describe('JSON answers', () => {
     expect(answer.statusCode).toBe(404);
     expect(answer.rawPayload.length).toBeLessThanOrEqual(compressionThreshold);
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.json()).toMatchObject({ success: false });
+    expect(answer.json()).toMatchObject({ success: false, code: 'not_found' });
   });
 
   // A HEAD answer's body is dropped before the compressing hook sees it, so it describes the
@@ -87,7 +87,7 @@ describe('request bodies', () => {
     });
     expect(answer.statusCode).toBe(400);
     // Read as it came, the packed bytes are no text at all.
-    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid UTF-8 text' });
+    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid UTF-8 text', code: 'malformed_body' });
   });
 });
 

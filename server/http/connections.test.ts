@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ErrorCode } from '../api/errors.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 import { closeGracefully, defaultTimeouts } from './connections.js';
 
@@ -98,9 +99,9 @@ function answersOn(socket: Socket): { next(): Promise<Answer> } {
   };
 }
 
-function expectHouseStyle(answer: Answer, status: number, error: unknown): void {
+function expectHouseStyle(answer: Answer, status: number, code: ErrorCode, error: unknown): void {
   expect(answer.status).toBe(status);
-  expect(answer.body).toEqual({ success: false, error });
+  expect(answer.body).toEqual({ success: false, error, code });
   expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(answer.headers['x-content-type-options']).toBe('nosniff');
   expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
@@ -114,21 +115,26 @@ describe('requests the HTTP server refuses itself', () => {
       what: 'headers too large',
       data: `GET /api/mobile/tenants HTTP/1.1\r\nHost: stand-in\r\nX-Padding: ${'a'.repeat(100_000)}\r\n\r\n`,
       status: 431,
+      code: 'headers_too_large',
       error: 'The request headers are too large',
     },
-    { what: 'a request that is not HTTP', data: 'HELLO THERE\r\n\r\n', status: 400, error: 'Bad request' },
-    { what: 'a request without Host', data: 'GET /healthz HTTP/1.1\r\n\r\n', status: 400, error: 'A Host header is required' },
+    { what: 'a request that is not HTTP', data: 'HELLO THERE\r\n\r\n', status: 400, code: 'validation', error: 'Bad request' },
+    { what: 'a request without Host', data: 'GET /healthz HTTP/1.1\r\n\r\n', status: 400, code: 'validation', error: 'A Host header is required' },
     {
       what: 'an expectation it does not know',
       data: 'POST /api/mobile/auth/refresh HTTP/1.1\r\nHost: stand-in\r\nExpect: a-miracle\r\nContent-Length: 2\r\n\r\n{}',
       status: 417,
+      code: 'expectation_failed',
       error: 'Only "Expect: 100-continue" is understood',
     },
-  ])('answers $what $status in the house style', async ({ data, status, error }) => {
-    const { text, reset } = await exchange(data);
-    expect(reset).toBe(false);
-    expectHouseStyle(parseAnswer(text), status, error);
-  });
+  ] satisfies { what: string; data: string; status: number; code: ErrorCode; error: string }[])(
+    'answers $what $status in the house style',
+    async ({ data, status, code, error }) => {
+      const { text, reset } = await exchange(data);
+      expect(reset).toBe(false);
+      expectHouseStyle(parseAnswer(text), status, code, error);
+    },
+  );
 
   it('answers every one of many huge-header requests before it closes, never resetting under the answer', async () => {
     const huge = `GET / HTTP/1.1\r\nHost: stand-in\r\nCookie: ${'c'.repeat(200_000)}\r\n\r\n`;
@@ -147,7 +153,7 @@ describe('requests that stop arriving', () => {
   ])('closes the connection of $what, answered 408', async ({ data }) => {
     const { text, reset } = await exchange(data);
     expect(reset).toBe(false);
-    expectHouseStyle(parseAnswer(text), 408, 'The request did not arrive in time');
+    expectHouseStyle(parseAnswer(text), 408, 'request_timeout', 'The request did not arrive in time');
   });
 
   it('closes a connection that stops sending within a minute with the default settings', async () => {
@@ -191,7 +197,7 @@ describe('a body over the cap', () => {
       const standardPort = typeof address === 'object' && address !== null ? address.port : 0;
       const exchanges = await Promise.all(Array.from({ length: 100 }, (_, n) => exchange(tooMuch(n % 2 === 0), standardPort)));
       expect(exchanges.filter((each) => each.reset || !each.text.startsWith('HTTP/1.1 413 '))).toEqual([]);
-      expectHouseStyle(parseAnswer(exchanges[0]?.text ?? ''), 413, 'Request body is too large (at most 64 KiB)');
+      expectHouseStyle(parseAnswer(exchanges[0]?.text ?? ''), 413, 'payload_too_large', 'Request body is too large (at most 64 KiB)');
     } finally {
       await standard.close();
     }
@@ -259,7 +265,7 @@ describe('stopping', () => {
       expect((await answers.next()).status).toBe(200);
       kept.write('GET /healthz HTTP/1.1\r\nHost: stand-in\r\n\r\n');
       const refused = await answers.next();
-      expectHouseStyle(refused, 503, 'The stand-in is stopping; try again in a moment');
+      expectHouseStyle(refused, 503, 'unavailable', 'The stand-in is stopping; try again in a moment');
       expect(refused.headers.connection).toBe('close');
       await closed;
     } finally {

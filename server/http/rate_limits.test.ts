@@ -84,7 +84,7 @@ describe('limits per network address', () => {
     const refused = await send(third(), address);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe(retryAfter);
-    expect(refused.json()).toEqual({ success: false, error });
+    expect(refused.json()).toEqual({ success: false, error, code: 'rate_limited' });
     expect(refused.headers['x-content-type-options']).toBe('nosniff');
     expect((await send(third(), '203.0.113.77')).statusCode).not.toBe(429);
   });

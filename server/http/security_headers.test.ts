@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ErrorCode } from '../api/errors.js';
 import { openDatabase } from '../db/database.js';
 import { india, scoped, signIn, startTestServer, type TestServer } from '../testing/harness.js';
 import { externalOriginsFromEnvironment, inlineStyleHashes, noExternalOrigins, originOfUrl, securityHeaderOptions, securityHeaders } from './security_headers.js';
@@ -51,27 +52,44 @@ interface Request {
   contentType?: string;
   signedIn?: boolean;
   status: number;
+  /** The code a refusal carries. */
+  code?: ErrorCode;
 }
 
 const everyKindOfAnswer: Request[] = [
   { what: 'the app shell', url: '/', status: 200 },
   { what: 'a screen address answered with the shell', url: '/products/prd_ann_001', status: 200 },
   { what: 'a built script', url: '/assets/index-abc123.js', status: 200 },
-  { what: 'a missing file', url: '/missing.js', status: 404 },
+  { what: 'a missing file', url: '/missing.js', status: 404, code: 'not_found' },
   { what: 'an API answer', url: '/api/mobile/tenants', status: 200 },
   { what: "a shopper's data", url: scoped('/api/mobile/cart'), signedIn: true, status: 200 },
-  { what: 'a refused session', url: scoped('/api/mobile/cart'), status: 401 },
-  { what: 'a query that fails its schema', url: '/api/mobile/stores', status: 400 },
-  { what: 'an unknown API path', url: '/api/mobile/nothing-here', status: 404 },
-  { what: 'a body that is not JSON', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: '{"email": ', status: 400 },
-  { what: 'a body of the wrong type', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: 'email=a', contentType: 'text/plain', status: 415 },
-  { what: 'a body over the cap', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: JSON.stringify({ email: 'a'.repeat(70000) }), status: 413 },
+  { what: 'a refused session', url: scoped('/api/mobile/cart'), status: 401, code: 'unauthorized' },
+  { what: 'a query that fails its schema', url: '/api/mobile/stores', status: 400, code: 'validation' },
+  { what: 'an unknown API path', url: '/api/mobile/nothing-here', status: 404, code: 'not_found' },
+  { what: 'a body that is not JSON', method: 'POST', url: scoped('/api/mobile/auth/signin'), body: '{"email": ', status: 400, code: 'malformed_body' },
+  {
+    what: 'a body of the wrong type',
+    method: 'POST',
+    url: scoped('/api/mobile/auth/signin'),
+    body: 'email=a',
+    contentType: 'text/plain',
+    status: 415,
+    code: 'unsupported_media_type',
+  },
+  {
+    what: 'a body over the cap',
+    method: 'POST',
+    url: scoped('/api/mobile/auth/signin'),
+    body: JSON.stringify({ email: 'a'.repeat(70000) }),
+    status: 413,
+    code: 'payload_too_large',
+  },
   { what: 'a map tile', url: '/tiles/3/5/3.png', status: 200 },
   { what: 'a place search', url: '/geocode/v6/forward?q=Indiranagar&access_token=pelvora-dev', status: 200 },
-  { what: 'a refused place search', url: '/geocode/v6/forward?q=Indiranagar', status: 401 },
-  { what: 'an unknown picture', url: '/media/products/nothing.svg', status: 404 },
-  { what: 'an address with a broken escape', url: '/api/mobile/products/%E0%A4%A', status: 400 },
-  { what: 'a tile outside the map zoom levels', url: '/tiles/1/0/0.png', status: 404 },
+  { what: 'a refused place search', url: '/geocode/v6/forward?q=Indiranagar', status: 401, code: 'unauthorized' },
+  { what: 'an unknown picture', url: '/media/products/nothing.svg', status: 404, code: 'not_found' },
+  { what: 'an address with a broken escape', url: '/api/mobile/products/%E0%A4%A', status: 400, code: 'validation' },
+  { what: 'a tile outside the map zoom levels', url: '/tiles/1/0/0.png', status: 404, code: 'not_found' },
   { what: 'the health check', url: '/healthz', status: 200 },
 ];
 
@@ -91,12 +109,12 @@ describe('failures', () => {
   it.each(everyKindOfAnswer.filter((request) => request.status >= 400))('answer $what ($status) as a result map', async (request) => {
     const response = await send(request);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toEqual({ success: false, error: expect.any(String) as unknown });
+    expect(response.json()).toEqual({ success: false, error: expect.any(String) as unknown, code: request.code });
   });
 
   it('say what is wrong with an address holding a broken escape', async () => {
     const response = await send({ what: 'a broken escape', url: '/api/mobile/products/%E0%A4%A', status: 400 });
-    expect(response.json()).toEqual({ success: false, error: 'The address is not valid: it holds a broken %-escape' });
+    expect(response.json()).toEqual({ success: false, error: 'The address is not valid: it holds a broken %-escape', code: 'validation' });
   });
 });
 

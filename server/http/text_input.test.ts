@@ -19,7 +19,7 @@ const signupUrl = scoped('/api/mobile/auth/signup');
 const addressesUrl = scoped('/api/mobile/addresses');
 const newcomer = (n: number, member: Record<string, string>) => ({ email: `newcomer${n}@example.com`, password: 'long-enough-pass', name: 'Asha', ...member });
 const home = { label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false };
-const refused = (error: string, field: string) => ({ status: 400, body: { success: false, error, field } });
+const refused = (error: string, field: string) => ({ status: 400, body: { success: false, error, code: 'validation', field } });
 
 describe('text members of a form', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('text elsewhere', () => {
   it('refuses NUL in a search rather than answering the whole store', async () => {
     expect(await call(server.app, 'GET', scoped('/api/mobile/products?search=%00'))).toEqual({
       status: 400,
-      body: { success: false, error: 'Query parameter "search" must not contain control characters' },
+      body: { success: false, error: 'Query parameter "search" must not contain control characters', code: 'validation' },
     });
   });
 
@@ -66,6 +66,6 @@ describe('text elsewhere', () => {
     const payload = Buffer.concat([Buffer.from('{"email":"a@example.com","password":"long-enough-pass","name":"'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]);
     const answer = await server.app.inject({ method: 'POST', url: signupUrl, headers: { 'content-type': 'application/json' }, payload });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid UTF-8 text' });
+    expect(answer.json()).toEqual({ success: false, error: 'Request body is not valid UTF-8 text', code: 'malformed_body' });
   });
 });

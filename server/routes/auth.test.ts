@@ -96,7 +96,7 @@ describe('sign-up', () => {
       field: 'phone',
     },
   ])('refuses $what under its field', async ({ body, status, error, field }) => {
-    expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error, field } });
+    expect(await call(server.app, 'POST', signupUrl, { body })).toEqual({ status, body: { success: false, error, code: 'validation', field } });
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('sign-up', () => {
   ])('refuses $what under the password field and makes no account', async ({ password, error }) => {
     const email = `weak-${password.toLowerCase()}@example.com`;
     const answer = await call(server.app, 'POST', signupUrl, { body: { email, password, name: 'A' } });
-    expect(answer).toEqual({ status: 400, body: { success: false, error, field: 'password' } });
+    expect(answer).toEqual({ status: 400, body: { success: false, error, code: 'validation', field: 'password' } });
     const signedIn = await call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: '10.8.8.8' });
     expect(signedIn.status).toBe(401);
   });
@@ -124,6 +124,7 @@ describe('sign-up', () => {
       url: signupUrl,
       body: { email: 'DEMO@pelvora.app', password: 'secret12', name: 'A' },
       status: 409,
+      code: 'email_taken',
       error: 'An account with this email already exists',
     },
     {
@@ -131,11 +132,19 @@ describe('sign-up', () => {
       url: '/api/mobile/auth/signup',
       body: { email: 'x@example.com', password: 'secret12', name: 'A' },
       status: 400,
+      code: 'validation',
       error: 'Query parameter "tenantId" is required',
     },
-    { what: 'a body that is a list', url: signupUrl, body: [{ email: 'x@example.com' }], status: 400, error: 'Request body must be a JSON object' },
-  ])('refuses $what without naming a field', async ({ url, body, status, error }) => {
-    expect(await call(server.app, 'POST', url, { body })).toEqual({ status, body: { success: false, error } });
+    {
+      what: 'a body that is a list',
+      url: signupUrl,
+      body: [{ email: 'x@example.com' }],
+      status: 400,
+      code: 'validation',
+      error: 'Request body must be a JSON object',
+    },
+  ])('refuses $what without naming a field', async ({ url, body, status, code, error }) => {
+    expect(await call(server.app, 'POST', url, { body })).toEqual({ status, body: { success: false, error, code } });
   });
 
   it.each(['+91 98450 12345', '415-555-0100', '9845012345'])('takes the phone %s', async (phone) => {
@@ -147,7 +156,7 @@ describe('sign-up', () => {
 
   it('hashes the password of a taken e-mail as it would a new one before refusing it', async () => {
     const answer = await call(server.app, 'POST', signupUrl, { body: { email: 'demo@pelvora.app', password: 'taken-pass', name: 'A' } });
-    expect(answer).toEqual({ status: 409, body: { success: false, error: 'An account with this email already exists' } });
+    expect(answer).toEqual({ status: 409, body: { success: false, error: 'An account with this email already exists', code: 'email_taken' } });
     expect(hashed.at(-1)).toBe('taken-pass');
   });
 
@@ -155,7 +164,7 @@ describe('sign-up', () => {
     const answer = await call(server.app, 'POST', '/api/mobile/auth/signup?tenantId=tnt_nowhere&storeId=s', {
       body: { email: 'new@example.com', password: 'secret12', name: 'A' },
     });
-    expect(answer).toEqual({ status: 404, body: { success: false, error: 'Tenant not found' } });
+    expect(answer).toEqual({ status: 404, body: { success: false, error: 'Tenant not found', code: 'not_found' } });
   });
 
   it('keeps accounts of one e-mail apart per tenant', async () => {
@@ -171,7 +180,7 @@ describe('sign-in', () => {
     { what: 'an empty password', body: { email: 'demo@pelvora.app', password: '' }, error: 'Email and password are required', field: 'password' },
     { what: 'no password', body: { email: 'demo@pelvora.app' }, error: 'Password is required', field: 'password' },
   ])('refuses $what under its field', async ({ body, error, field }) => {
-    expect(await call(server.app, 'POST', signinUrl, { body })).toEqual({ status: 400, body: { success: false, error, field } });
+    expect(await call(server.app, 'POST', signinUrl, { body })).toEqual({ status: 400, body: { success: false, error, code: 'validation', field } });
   });
 
   it('answers the user and both tokens, and the profile then reads back the user', async () => {
@@ -192,7 +201,7 @@ describe('sign-in', () => {
     { what: 'an unknown e-mail', email: 'nobody@example.com', password: 'demo1234' },
   ])('refuses $what with one text for both', async ({ email, password }) => {
     const answer = await call(server.app, 'POST', signinUrl, { body: { email, password }, remoteAddress: '10.9.9.9' });
-    expect(answer).toEqual({ status: 401, body: { success: false, error: 'Invalid email or password' } });
+    expect(answer).toEqual({ status: 401, body: { success: false, error: 'Invalid email or password', code: 'invalid_credentials' } });
   });
 });
 
@@ -216,10 +225,10 @@ describe('token refresh', () => {
     now += 30_000;
     const reuse = await refresh(session.refreshToken);
     expect(reuse.status).toBe(401);
-    expect(reuse.body.error).toMatch(/already used/);
+    expect(reuse.body).toMatchObject({ error: expect.stringMatching(/already used/) as unknown, code: 'session_expired' });
     // The successor handed out before the reuse is dead too.
     const successor = await refresh(rotated.body.refreshToken as string);
-    expect(successor).toEqual({ status: 401, body: { success: false, error: 'Refresh token has been revoked. Please sign in again.' } });
+    expect(successor).toEqual({ status: 401, body: { success: false, error: 'Refresh token has been revoked. Please sign in again.', code: 'session_expired' } });
     // A separate sign-in is a separate family and keeps working.
     const other = await signIn(server.app);
     expect((await refresh(other.refreshToken)).status).toBe(200);
@@ -227,7 +236,7 @@ describe('token refresh', () => {
 
   describe('once a replayed token has ended the sign-in', () => {
     const cartUrl = `/api/mobile/cart?tenantId=${india.tenantId}&storeId=${india.storeId}`;
-    const ended = { status: 401, body: { success: false, error: 'Session has ended. Please sign in again.' } };
+    const ended = { status: 401, body: { success: false, error: 'Session has ended. Please sign in again.', code: 'session_expired' } };
 
     it.each([
       { what: 'the profile', url: profileUrl },
@@ -320,16 +329,16 @@ describe('token refresh', () => {
     db.close();
     expect(await refresh(session.refreshToken)).toEqual({
       status: 401,
-      body: { success: false, error: 'Refresh token has expired. Please sign in again.' },
+      body: { success: false, error: 'Refresh token has expired. Please sign in again.', code: 'session_expired' },
     });
   });
 
   it.each([
-    { body: { refreshToken: 'not-a-token' }, status: 401, error: 'Invalid refresh token' },
-    { body: {}, status: 400, error: 'Refresh token is required' },
-    { body: { refreshToken: 42 }, status: 400, error: 'Refresh token must be text' },
-  ])('refuses $body', async ({ body, status, error }) => {
-    expect(await call(server.app, 'POST', '/api/mobile/auth/refresh', { body })).toEqual({ status, body: { success: false, error } });
+    { body: { refreshToken: 'not-a-token' }, status: 401, code: 'unauthorized', error: 'Invalid refresh token' },
+    { body: {}, status: 400, code: 'validation', error: 'Refresh token is required' },
+    { body: { refreshToken: 42 }, status: 400, code: 'validation', error: 'Refresh token must be text' },
+  ])('refuses $body', async ({ body, status, code, error }) => {
+    expect(await call(server.app, 'POST', '/api/mobile/auth/refresh', { body })).toEqual({ status, body: { success: false, error, code } });
   });
 });
 
@@ -355,29 +364,42 @@ describe('access tokens', () => {
     );
 
   it.each([
-    { what: 'an expired token', token: () => signed((jwt) => jwt.setIssuedAt(now() - 1000).setExpirationTime(now() - 10)), error: 'Access token has expired' },
+    {
+      what: 'an expired token',
+      token: () => signed((jwt) => jwt.setIssuedAt(now() - 1000).setExpirationTime(now() - 10)),
+      error: 'Access token has expired',
+      code: 'session_expired',
+    },
     {
       what: 'a token signed with another key',
       token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), new Uint8Array(32).fill(7)),
       error: 'Invalid access token',
+      code: 'unauthorized',
     },
-    { what: 'a token without expiry', token: () => signed((jwt) => jwt.setIssuedAt()), error: 'Invalid access token' },
-    { what: 'an unsigned token', token: () => Promise.resolve(handMade('none', () => '')), error: 'Invalid access token' },
+    { what: 'a token without expiry', token: () => signed((jwt) => jwt.setIssuedAt()), error: 'Invalid access token', code: 'unauthorized' },
+    { what: 'an unsigned token', token: () => Promise.resolve(handMade('none', () => '')), error: 'Invalid access token', code: 'unauthorized' },
     {
       what: 'an HS512 token with the right key',
       token: () => Promise.resolve(handMade('HS512', (input) => createHmac('sha512', key).update(input).digest('base64url'))),
       error: 'Invalid access token',
+      code: 'unauthorized',
     },
-    { what: 'garbage', token: () => Promise.resolve('abc.def.ghi'), error: 'Invalid access token' },
+    { what: 'garbage', token: () => Promise.resolve('abc.def.ghi'), error: 'Invalid access token', code: 'unauthorized' },
     // Issued before access tokens named their sign-in: refused, and the app refreshes it.
-    { what: 'a token that names no sign-in', token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), key, {}), error: 'Invalid access token' },
+    {
+      what: 'a token that names no sign-in',
+      token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), key, {}),
+      error: 'Invalid access token',
+      code: 'unauthorized',
+    },
     {
       what: 'a token of a sign-in that never was',
       token: () => signed((jwt) => jwt.setIssuedAt().setExpirationTime('10m'), key, { sid: 'no-such-sign-in' }),
       error: 'Session has ended. Please sign in again.',
+      code: 'session_expired',
     },
-  ])('refuses $what with 401', async ({ token, error }) => {
-    expect(await call(server.app, 'GET', profileUrl, { token: await token() })).toEqual({ status: 401, body: { success: false, error } });
+  ])('refuses $what with 401', async ({ token, error, code }) => {
+    expect(await call(server.app, 'GET', profileUrl, { token: await token() })).toEqual({ status: 401, body: { success: false, error, code } });
   });
 
   it('accepts a well-made token (so the refusals above are about what they change)', async () => {
@@ -386,14 +408,14 @@ describe('access tokens', () => {
   });
 
   it('refuses a missing token with 401', async () => {
-    expect(await call(server.app, 'GET', profileUrl)).toEqual({ status: 401, body: { success: false, error: 'Authentication required' } });
+    expect(await call(server.app, 'GET', profileUrl)).toEqual({ status: 401, body: { success: false, error: 'Authentication required', code: 'unauthorized' } });
   });
 
   it("refuses another tenant's token with 403", async () => {
     const session = await signIn(server.app, usa);
     expect(await call(server.app, 'GET', profileUrl, { token: session.accessToken })).toEqual({
       status: 403,
-      body: { success: false, error: 'This session belongs to another tenant' },
+      body: { success: false, error: 'This session belongs to another tenant', code: 'forbidden' },
     });
   });
 

@@ -73,6 +73,6 @@ describe('the capabilities', () => {
 
     const missing = await call(server.app, 'GET', scoped('/api/mobile/orders/ord_nobody'), { token: shopper.accessToken });
     expect(missing.status).toBe(404);
-    expect(missing.body).toMatchObject({ success: false });
+    expect(missing.body).toMatchObject({ success: false, code: 'not_found' });
   });
 });

@@ -58,7 +58,7 @@ describe('the access token', () => {
       error: 'Not authorized: invalid access token',
     },
   ])('is refused for $what before anything else', async ({ url, error }) => {
-    expect(await get(url)).toEqual({ status: 401, body: { success: false, error } });
+    expect(await get(url)).toEqual({ status: 401, body: { success: false, error, code: 'unauthorized' } });
   });
 });
 
@@ -161,7 +161,7 @@ describe('forward search', () => {
       error: 'Query parameter "limit" must be a whole number from 1 to 10',
     })),
   ])('refuses $what', async ({ url, error }) => {
-    expect(await get(url)).toEqual({ status: 400, body: { success: false, error } });
+    expect(await get(url)).toEqual({ status: 400, body: { success: false, error, code: 'validation' } });
   });
 });
 
@@ -249,6 +249,6 @@ describe('reverse lookup', () => {
       error: 'Query parameter "limit" must be a whole number from 1 to 5',
     },
   ])('refuses $what', async ({ url, error }) => {
-    expect(await get(url)).toEqual({ status: 400, body: { success: false, error } });
+    expect(await get(url)).toEqual({ status: 400, body: { success: false, error, code: 'validation' } });
   });
 });

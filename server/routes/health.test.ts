@@ -32,7 +32,7 @@ describe('the health check', () => {
     try {
       const response = await app.inject({ method: 'GET', url: '/healthz' });
       expect(response.statusCode).toBe(503);
-      expect(response.json()).toEqual({ success: false, error: 'The database is not answering' });
+      expect(response.json()).toEqual({ success: false, error: 'The database is not answering', code: 'unavailable' });
     } finally {
       await app.close();
       rmSync(folder, { recursive: true, force: true });

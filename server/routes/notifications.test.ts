@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Notification } from '../api/notifications.js';
 import { advanceOrder } from '../db/order_status.js';
 import { call, india, newShopper, scoped, signIn, startTestServer, usa, type Scope, type Session, type TestServer } from '../testing/harness.js';
 import { orderOf, withDatabase } from '../testing/order_fixtures.js';
@@ -11,28 +12,16 @@ afterAll(async () => {
   await server.close();
 });
 
-interface NotificationJson {
-  id: string;
-  title: string;
-  description: string;
-  type: string;
-  createdAt: string;
-  isRead: boolean;
-  orderId: string | null;
-  couponId: string | null;
-  metadata: Record<string, unknown> | null;
-}
-
 let count = 0;
 function shopper(scope: Scope = india): Promise<Session> {
   count += 1;
   return newShopper(server.app, `inbox-${count}@example.com`, scope);
 }
 
-async function inbox(session: Session, scope: Scope = india): Promise<{ notifications: NotificationJson[]; unreadCount: number }> {
+async function inbox(session: Session, scope: Scope = india): Promise<{ notifications: Notification[]; unreadCount: number }> {
   const answer = await call(server.app, 'GET', scoped('/api/mobile/notifications', scope), { token: session.accessToken });
   expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-  return answer.body as unknown as { notifications: NotificationJson[]; unreadCount: number };
+  return answer.body as unknown as { notifications: Notification[]; unreadCount: number };
 }
 
 const markRead = (session: Session, id: string, scope: Scope = india) =>
@@ -142,7 +131,7 @@ describe('marking read', () => {
     // The tenant's notice stays unread for everyone else.
     expect((await inbox(other)).notifications.find((n) => n.id === notice.id)?.isRead).toBe(false);
 
-    expect(await markRead(other, own.id)).toEqual({ status: 404, body: { success: false, error: 'Notification not found' } });
+    expect(await markRead(other, own.id)).toEqual({ status: 404, body: { success: false, error: 'Notification not found', code: 'not_found' } });
     expect((await inbox(reader)).notifications.find((n) => n.id === own.id)?.isRead).toBe(false);
   });
 
@@ -152,7 +141,7 @@ describe('marking read', () => {
     { what: 'an unknown id', id: 'ntf_nope' },
   ])('answers 404 for $what', async ({ id }) => {
     const someone = await shopper();
-    expect(await markRead(someone, id)).toEqual({ status: 404, body: { success: false, error: 'Notification not found' } });
+    expect(await markRead(someone, id)).toEqual({ status: 404, body: { success: false, error: 'Notification not found', code: 'not_found' } });
   });
 
   it("marks all of this shopper's read, and nothing of anyone else", async () => {
@@ -167,6 +156,26 @@ describe('marking read', () => {
     expect(mine.notifications.every((n) => n.isRead)).toBe(true);
     const theirs = await inbox(other);
     expect(theirs.unreadCount).toBe(theirs.notifications.length);
+  });
+});
+
+describe('the metadata', () => {
+  it.each([
+    { what: 'an object', stored: '{"step":2}', answered: { step: 2 } },
+    { what: 'a list', stored: '[1,2]', answered: {} },
+    { what: 'a number', stored: '7', answered: {} },
+    { what: 'nothing', stored: null, answered: null },
+  ])('answers $what stored as metadata as an object or null', async ({ stored, answered }) => {
+    const reader = await shopper();
+    const id = `ntf_meta_${reader.userId}`;
+    withDatabase(server.dbPath, (db) =>
+      db
+        .prepare<[string, string, string, string | null]>(
+          "INSERT INTO notifications (id, tenant_id, user_id, type, title, description, metadata, created_at) VALUES (?, ?, ?, 'general', 'Note', 'A note', ?, '2030-01-01T00:00:00.000Z')",
+        )
+        .run(id, india.tenantId, reader.userId, stored),
+    );
+    expect((await inbox(reader)).notifications.find((n) => n.id === id)?.metadata).toEqual(answered);
   });
 });
 
@@ -196,16 +205,18 @@ describe('checks in order: session, then input, then the notification', () => {
   ];
 
   it.each(requests)('answers 401 first to $what', async ({ method, url, body }) => {
-    expect(await call(server.app, method, url, { body })).toEqual({ status: 401, body: { success: false, error: 'Authentication required' } });
+    expect(await call(server.app, method, url, { body })).toEqual({ status: 401, body: { success: false, error: 'Authentication required', code: 'unauthorized' } });
   });
 
   it.each(requests)('answers 400 to $what', async ({ method, url, body }) => {
     const someone = await shopper();
-    expect((await call(server.app, method, url, { token: someone.accessToken, body })).status).toBe(400);
+    const answer = await call(server.app, method, url, { token: someone.accessToken, body });
+    expect(answer).toMatchObject({ status: 400, body: { success: false, code: 'validation' } });
   });
 
   it('answers 403 to a session of another tenant', async () => {
     const american = await shopper(usa);
-    expect((await call(server.app, 'GET', scoped('/api/mobile/notifications'), { token: american.accessToken })).status).toBe(403);
+    const answer = await call(server.app, 'GET', scoped('/api/mobile/notifications'), { token: american.accessToken });
+    expect(answer).toMatchObject({ status: 403, body: { success: false, code: 'forbidden' } });
   });
 });

@@ -53,10 +53,10 @@ describe('tenants and stores', () => {
   });
 
   it.each([
-    { url: '/api/mobile/stores?tenantId=tnt_nowhere', status: 404, error: 'Tenant not found' },
-    { url: '/api/mobile/stores', status: 400, error: 'Query parameter "tenantId" is required' },
-    { url: '/api/mobile/stores?tenantId=a&tenantId=b', status: 400, error: 'Query parameter "tenantId" must be text' },
-  ])('refuses $url', async ({ url, status, error }) => {
-    expect(await call(server.app, 'GET', url)).toEqual({ status, body: { success: false, error } });
+    { url: '/api/mobile/stores?tenantId=tnt_nowhere', status: 404, code: 'not_found', error: 'Tenant not found' },
+    { url: '/api/mobile/stores', status: 400, code: 'validation', error: 'Query parameter "tenantId" is required' },
+    { url: '/api/mobile/stores?tenantId=a&tenantId=b', status: 400, code: 'validation', error: 'Query parameter "tenantId" must be text' },
+  ])('refuses $url', async ({ url, status, code, error }) => {
+    expect(await call(server.app, 'GET', url)).toEqual({ status, body: { success: false, error, code } });
   });
 });

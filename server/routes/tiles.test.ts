@@ -122,20 +122,20 @@ describe('map tiles', () => {
   });
 
   it.each([
-    { url: '/tiles/20/0/0.png', status: 404, error: 'There are no map tiles at zoom 20: the map shows zoom 2 to 19' },
-    { url: '/tiles/1/0/0.png', status: 404, error: 'There are no map tiles at zoom 1: the map shows zoom 2 to 19' },
-    { url: '/tiles/0/0/0.png', status: 404, error: 'There are no map tiles at zoom 0: the map shows zoom 2 to 19' },
-    { url: '/tiles/-1/0/0.png', status: 400, error: 'Zoom must be a whole number' },
-    { url: '/tiles/z/0/0.png', status: 400, error: 'Zoom must be a whole number' },
-    { url: '/tiles/3/x/1.png', status: 400, error: 'Tile column must be a whole number' },
-    { url: '/tiles/3/1/0.5.png', status: 400, error: 'Tile row must be a whole number' },
-    { url: '/tiles/3/1/-1.png', status: 400, error: 'Tile row must be a whole number' },
-    { url: '/tiles/3/8/0.png', status: 404, error: 'There is no tile 8/0 at zoom 3' },
-    { url: '/tiles/2/0/4.png', status: 404, error: 'There is no tile 0/4 at zoom 2' },
-    { url: '/tiles/3/1/1.jpg', status: 404, error: 'Not found: GET /tiles/3/1/1.jpg' },
-  ])('answers $url with $status', async ({ url, status, error }) => {
+    { url: '/tiles/20/0/0.png', status: 404, code: 'not_found', error: 'There are no map tiles at zoom 20: the map shows zoom 2 to 19' },
+    { url: '/tiles/1/0/0.png', status: 404, code: 'not_found', error: 'There are no map tiles at zoom 1: the map shows zoom 2 to 19' },
+    { url: '/tiles/0/0/0.png', status: 404, code: 'not_found', error: 'There are no map tiles at zoom 0: the map shows zoom 2 to 19' },
+    { url: '/tiles/-1/0/0.png', status: 400, code: 'validation', error: 'Zoom must be a whole number' },
+    { url: '/tiles/z/0/0.png', status: 400, code: 'validation', error: 'Zoom must be a whole number' },
+    { url: '/tiles/3/x/1.png', status: 400, code: 'validation', error: 'Tile column must be a whole number' },
+    { url: '/tiles/3/1/0.5.png', status: 400, code: 'validation', error: 'Tile row must be a whole number' },
+    { url: '/tiles/3/1/-1.png', status: 400, code: 'validation', error: 'Tile row must be a whole number' },
+    { url: '/tiles/3/8/0.png', status: 404, code: 'not_found', error: 'There is no tile 8/0 at zoom 3' },
+    { url: '/tiles/2/0/4.png', status: 404, code: 'not_found', error: 'There is no tile 0/4 at zoom 2' },
+    { url: '/tiles/3/1/1.jpg', status: 404, code: 'not_found', error: 'Not found: GET /tiles/3/1/1.jpg' },
+  ])('answers $url with $status', async ({ url, status, code, error }) => {
     const response = await server.app.inject({ method: 'GET', url });
-    expect({ status: response.statusCode, body: response.json<unknown>() }).toEqual({ status, body: { success: false, error } });
+    expect({ status: response.statusCode, body: response.json<unknown>() }).toEqual({ status, body: { success: false, error, code } });
   });
 });
 
@@ -260,7 +260,11 @@ describe('the limit on new drawings', () => {
 
       const refused = await limited.app.inject({ method: 'GET', url: c });
       expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toEqual({ success: false, error: textContaining('Too many new map tiles asked for from this address. Try again in') });
+      expect(refused.json()).toEqual({
+        success: false,
+        error: textContaining('Too many new map tiles asked for from this address. Try again in'),
+        code: 'rate_limited',
+      });
       const wait = Number(refused.headers['retry-after']);
       expect(wait).toBeGreaterThanOrEqual(1);
       expect(wait).toBeLessThanOrEqual(100);
