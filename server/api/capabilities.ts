@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { success } from './errors.js';
+import { failures, success } from './errors.js';
 import { AnyScopeQuery } from './scope.js';
 
 /**
@@ -14,5 +14,6 @@ export const listCapabilities = {
   querystring: AnyScopeQuery,
   response: {
     200: success({ capabilities: Type.Array(Type.Union(capabilityNames.map((name) => Type.Literal(name))), { uniqueItems: true }) }, 'CapabilitiesAnswer'),
+    ...failures(),
   },
 };

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import { ref, type NamedSchema } from './shared.js';
 
 /**
@@ -77,10 +77,15 @@ export interface FailureDetails {
   minimumOrder?: number;
 }
 
-/** The error answers of a route, each in the one failure shape, by the statuses it can give. */
-export function failures<const S extends readonly number[]>(...statuses: S): { [K in S[number]]: ReturnType<typeof ref<typeof Failure>> } {
+/** What any route may answer however it is asked: a fault of the server, or the server stopping. */
+const anyRouteStatuses = [500, 503] as const;
+
+/** The error answers of a route, each in the one failure shape, by the statuses it can give besides 500 and 503. */
+export function failures<const S extends readonly number[]>(...statuses: S): { [K in S[number] | (typeof anyRouteStatuses)[number]]: TUnsafe<Failure> } {
   const answer = ref(Failure);
-  return Object.fromEntries(statuses.map((status) => [status, answer])) as { [K in S[number]]: typeof answer };
+  return Object.fromEntries([...statuses, ...anyRouteStatuses].map((status) => [status, answer])) as {
+    [K in S[number] | (typeof anyRouteStatuses)[number]]: TUnsafe<Failure>;
+  };
 }
 
 /** The answer every success carries, with the members of the route's own answer. */

@@ -42,7 +42,7 @@ export const tenantSchemas: NamedSchema[] = [Tenant, Store];
 export const listTenants = {
   summary: 'The tenants a shopper can choose',
   querystring: AnyScopeQuery,
-  response: { 200: success({ tenants: Type.Array(ref(Tenant)) }, 'TenantsAnswer') },
+  response: { 200: success({ tenants: Type.Array(ref(Tenant)) }, 'TenantsAnswer'), ...failures() },
 };
 
 export const listStores = {
