@@ -18,7 +18,7 @@ export interface AddressValues {
   readonly longitude?: number | null | undefined;
 }
 
-function textMembers(values: AddressValues): Record<string, unknown> {
+function textMembers(values: AddressValues) {
   return { label: values.label, address: values.address, city: values.city, zipCode: values.zipCode, isDefault: values.isDefault };
 }
 
@@ -90,7 +90,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
     };
     return this.change(
       'Failed to update address',
-      () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }),
+      () => this.api.put('/mobile/addresses/{id}', body, { auth: true, params: { id }, read: noRecord }),
       () => this.loadAddresses(),
     );
   }
@@ -98,7 +98,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   deleteAddress(id: string): Promise<boolean> {
     return this.change(
       'Failed to delete address',
-      () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`, { auth: true, read: noRecord }),
+      () => this.api.delete('/mobile/addresses/{id}', { auth: true, params: { id }, read: noRecord }),
       () => this.loadAddresses(),
     );
   }

@@ -63,8 +63,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUp(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
-    const body: Record<string, unknown> = { email, password, name };
-    if (phone !== null) body.phone = phone;
+    const body = { email, password, name, ...(phone === null ? {} : { phone }) };
     // A new account is not signed in: the sign-up answer's tokens are not kept.
     return this.submit(
       'Sign up failed',

@@ -120,11 +120,11 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to update cart', (read) => this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read }));
+    return this.change('Failed to update cart', (read) => this.api.put('/mobile/cart/items/{lineId}', { quantity }, { auth: true, params: { lineId: itemId }, read }));
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
-    return this.change('Failed to remove item', (read) => this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true, read }));
+    return this.change('Failed to remove item', (read) => this.api.delete('/mobile/cart/items/{lineId}', { auth: true, params: { lineId: itemId }, read }));
   }
 
   /** Empties the cart of the current store. */
@@ -267,8 +267,9 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
   private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, {
+      const result = await this.api.get('/mobile/products/{id}', {
         auth: false,
+        params: { id: line.productId },
         read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
       });
       if (!result.ok) return refusalOf(failureText(result.error, '')).kind === 'noLongerSold' ? 'gone' : null;

@@ -42,7 +42,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   }
 
   async loadAvailableCoupons(orderTotal: number): Promise<void> {
-    const loading = this.couponLoads.run(() => this.api.get(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`, { auth: false, read: readCoupons }));
+    const loading = this.couponLoads.run(() => this.api.get('/mobile/coupons', { auth: false, query: { orderTotal: orderTotalText(orderTotal) }, read: readCoupons }));
     this.error = null;
     this.notifyListeners();
     try {

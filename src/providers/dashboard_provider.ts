@@ -202,7 +202,7 @@ export class DashboardProvider extends ChangeNotifier {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false, read: readSectionProducts }));
+    const loading = loads.run(() => this.api.get('/mobile/dashboard-categories/{id}/products', { auth: false, params: { id: sectionId }, read: readSectionProducts }));
     // An empty section rather than one that looks as if it were still loading.
     const showEmpty = () => {
       if (!this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
@@ -256,9 +256,13 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   private async readSectionPage(sectionId: string, page: number): Promise<PageAnswer<Product>> {
-    const path = `/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products?page=${page}&limit=${sectionPageSize}`;
     try {
-      const result = await this.api.get(path, { auth: false, read: sectionPageReader(page) });
+      const result = await this.api.get('/mobile/dashboard-categories/{id}/products', {
+        auth: false,
+        params: { id: sectionId },
+        query: { page: String(page), limit: String(sectionPageSize) },
+        read: sectionPageReader(page),
+      });
       if (!result.ok) return { ok: false, error: failureText(result.error, 'Failed to load this section') };
       const open = this.openSection;
       if (open?.id === sectionId && result.value.total !== null) open.total = result.value.total;

@@ -101,7 +101,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
   markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true, read: noRecord }),
+      this.api.put('/mobile/notifications/{id}/read', {}, { auth: true, params: { id }, read: noRecord }),
     );
   }
 

@@ -27,7 +27,7 @@ export class ProductDetailProvider extends ChangeNotifier {
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
   async loadProductDetail(productId: string): Promise<void> {
-    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct }));
+    const loading = this.detailLoads.run(() => this.api.get('/mobile/products/{id}', { auth: false, params: { id: productId }, read: readProduct }));
     this.notifyListeners();
     try {
       const result = await loading;
@@ -46,7 +46,7 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false, read: readReviews });
+      const result = await this.api.get('/mobile/products/{id}/reviews', { auth: false, params: { id: productId }, read: readReviews });
       return result.ok ? { reviews: result.value, error: null } : { reviews: [], error: failureText(result.error, 'Failed to load reviews') };
     } catch (failure) {
       return { reviews: [], error: faultText('Error loading reviews', failure) };
@@ -59,7 +59,7 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async isSoldHere(productId: string): Promise<boolean | null> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct });
+      const result = await this.api.get('/mobile/products/{id}', { auth: false, params: { id: productId }, read: readProduct });
       if (result.ok) return true;
       return result.error.kind === 'notFound' ? false : null;
     } catch (failure) {

@@ -298,7 +298,7 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const result = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
+      const result = await this.api.get('/mobile/stores', { auth: false, query: { tenantId }, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
       return { list: null, error: faultText('Error loading stores', failure) };

@@ -97,7 +97,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const result = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { auth: true, read: noRecord });
+      const result = await this.api.delete('/mobile/wishlist/{productId}', { auth: true, params: { productId }, read: noRecord });
       if (!result.ok) return this.refused();
     } catch {
       return this.refused();
@@ -114,8 +114,9 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const result = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
+      const result = await this.api.get('/mobile/wishlist/check/{productId}', {
         auth: true,
+        params: { productId },
         read: (answer) => readObject(answer, 'answer').boolean('inWishlist', false),
       });
       if (!result.ok || shopper !== this.shopperVersion) return false;
