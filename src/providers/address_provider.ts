@@ -2,10 +2,11 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-const readAddresses = listIn('addresses', (json) => Address.fromJson(json));
+const readAddresses = listIn<Address, ApiAnswer<'get', '/mobile/addresses'>>('addresses', (json) => Address.fromJson(json));
 
 /** What the address form hands over to be saved. */
 export interface AddressValues {

@@ -4,6 +4,7 @@ import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { noCapabilities, type Capabilities } from './capabilities_provider';
@@ -43,7 +44,8 @@ function refusalOf(reason: string): Refusal {
 }
 
 /** A success without a cart is an empty cart. */
-const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
+const readCart = (answer: JsonObject): Cart =>
+  readObject<ApiAnswer<'get', '/mobile/cart'>>(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
 /** The cart a change answered with, where the backend sends one; none sends the app to read the cart again. */
 function answeredCart(answer: JsonObject): Cart | null {
@@ -270,7 +272,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
       const result = await this.api.get('/mobile/products/{id}', {
         auth: false,
         params: { id: line.productId },
-        read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
+        read: (answer) => readObject<ApiAnswer<'get', '/mobile/products/{id}'>>(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
       });
       if (!result.ok) return refusalOf(failureText(result.error, '')).kind === 'noLongerSold' ? 'gone' : null;
       const product = result.value;

@@ -5,6 +5,7 @@ import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -17,9 +18,12 @@ function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonOb
 }
 
 const readCategories = listOrNone('categories', (json) => Category.fromJson(json));
-const readBanners = listIn('banners', (json) => Banner.fromJson(json));
-const readSections = listIn('categories', (json) => DashboardCategory.fromJson(json));
-const readSectionList = listIn('products', (json) => Product.fromJson(json));
+/** A page of a home page section's products. */
+type SectionAnswer = ApiAnswer<'get', '/mobile/dashboard-categories/{id}/products'>;
+
+const readBanners = listIn<Banner, ApiAnswer<'get', '/mobile/banners'>>('banners', (json) => Banner.fromJson(json));
+const readSections = listIn<DashboardCategory, ApiAnswer<'get', '/mobile/dashboard-categories'>>('categories', (json) => DashboardCategory.fromJson(json));
+const readSectionList = listIn<Product, SectionAnswer>('products', (json) => Product.fromJson(json));
 
 /** A page of a section as read: its products, where it stands and how many the section holds, when the answer says. */
 interface SectionPage extends Page<Product> {
@@ -29,7 +33,7 @@ interface SectionPage extends Page<Product> {
 /** A section's page; a paging block that leaves its page out speaks of the page asked for. */
 function sectionPageReader(requested: number): (answer: JsonObject) => SectionPage {
   return (answer) => {
-    const r = readObject(answer, 'answer');
+    const r = readObject<SectionAnswer>(answer, 'answer');
     const paging = r.optionalRecord('pagination', (json) => {
       const p = readObject(json, 'pagination');
       return { page: p.optionalInteger('page') ?? requested, totalPages: p.integer('totalPages', 1), total: p.optionalInteger('total') };
@@ -44,7 +48,7 @@ function sectionPageReader(requested: number): (answer: JsonObject) => SectionPa
 
 /** A section's first products as the home page's row shows them, and the section's count when the answer gives it; none when it leaves the products out. */
 function readSectionProducts(answer: JsonObject): { products: readonly Product[]; total: number | null } | null {
-  const r = readObject(answer, 'answer');
+  const r = readObject<SectionAnswer>(answer, 'answer');
   if (!r.has('products')) return null;
   const page = sectionPageReader(1)(answer);
   return { products: page.items, total: page.total };

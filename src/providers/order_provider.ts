@@ -4,7 +4,7 @@ import { failure, failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject, type JsonObject, type ObjectReader } from '../models/json_reader';
 import { Order } from '../models/order_model';
-import type { ApiBody } from '../services/api_paths';
+import type { ApiAnswer, ApiBody } from '../services/api_paths';
 import { ApiService, noRecord, recordIn } from '../services/api_service';
 import { noCapabilities, type Capabilities } from './capabilities_provider';
 
@@ -70,7 +70,7 @@ function readOrNone<T>(read: () => T | null, what: string): T | null {
 }
 
 function readChanged(answer: JsonObject): Changed {
-  const r = readObject(answer, 'answer');
+  const r = readObject<ApiAnswer<'post', '/mobile/orders'>>(answer, 'answer');
   const id = readOrNone(() => r.optionalRecord('order', (json) => readObject(json, 'order').optionalString('id')), "order's id");
   return {
     order: readOrNone(() => r.optionalRecord('order', (json) => Order.fromJson(json)), 'order'),
@@ -96,7 +96,7 @@ function readPagingIn(r: ObjectReader, requestedPage: number) {
 function ordersPageReader(requestedPage: number): (answer: JsonObject) => Page<Order> {
   return (answer) => {
     try {
-      const r = readObject(answer, 'answer');
+      const r = readObject<ApiAnswer<'get', '/mobile/orders'>>(answer, 'answer');
       return { items: r.list('orders', (json) => Order.fromJson(json)), paging: readPagingIn(r, requestedPage) };
     } catch (fault) {
       throw new Error(`Failed to parse orders: ${messageOf(fault)}`, { cause: fault });
@@ -351,7 +351,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   private async readOne(id: string): Promise<Search> {
     let result: Result<Order>;
     try {
-      result = await this.api.get('/mobile/orders/{id}', { auth: true, params: { id }, read: recordIn('order', (json) => Order.fromJson(json)) });
+      result = await this.api.get('/mobile/orders/{id}', {
+        auth: true,
+        params: { id },
+        read: recordIn<Order, ApiAnswer<'get', '/mobile/orders/{id}'>>('order', (json) => Order.fromJson(json)),
+      });
     } catch (fault) {
       return { failure: faultText('Error loading order', fault) };
     }

@@ -2,11 +2,12 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText } from '../core/result';
 import { Product } from '../models/product_model';
 import { Review } from '../models/review_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-const readProduct = recordIn('product', (json) => Product.fromJson(json));
-const readReviews = listIn('reviews', (json) => Review.fromJson(json));
+const readProduct = recordIn<Product, ApiAnswer<'get', '/mobile/products/{id}'>>('product', (json) => Product.fromJson(json));
+const readReviews = listIn<Review, ApiAnswer<'get', '/mobile/products/{id}/reviews'>>('reviews', (json) => Review.fromJson(json));
 
 /** The product of the detail screen, and its reviews. */
 export class ProductDetailProvider extends ChangeNotifier {

@@ -2,7 +2,7 @@ import type { Page, PageAnswer } from '../core/paged';
 import { failureText, faultText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
-import type { ApiQuery } from '../services/api_paths';
+import type { ApiAnswer, ApiQuery } from '../services/api_paths';
 import { listIn, type ApiService } from '../services/api_service';
 
 /** Products come twenty to a page, in the grid and in search. */
@@ -11,13 +11,13 @@ export const productsPageSize = 20;
 /** What a listing asks for besides its page: the category or the search text. */
 export type ProductQuery = Omit<ApiQuery<'get', '/mobile/products'>, 'page' | 'limit'>;
 
-const readProducts = listIn('products', (json) => Product.fromJson(json));
+const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/products'>>('products', (json) => Product.fromJson(json));
 
 /** A page of products; a paging block that leaves its page out speaks of the page asked for. */
 function productPageReader(requested: number): (answer: JsonObject) => Page<Product> {
   return (answer) => ({
     items: readProducts(answer),
-    paging: readObject(answer, 'answer').optionalRecord('pagination', (json) => {
+    paging: readObject<ApiAnswer<'get', '/mobile/products'>>(answer, 'answer').optionalRecord('pagination', (json) => {
       const r = readObject(json, 'pagination');
       return { page: r.optionalInteger('page') ?? requested, totalPages: r.integer('totalPages', 1) };
     }),

@@ -1,6 +1,6 @@
 import { failure, ourSideText, success, unreachableText, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject, type KeyOf } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import type { ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
 import { defaultKeyValueStore, defaultStoreSharing, soleCopy, type KeyValueStore, type StoreSharing } from '../platform/key_value_store';
@@ -33,19 +33,21 @@ class MissingPart extends Error {
   override name = 'MissingPart';
 }
 
-/** Reads the list under `key`; a success that leaves it out is a bad answer, in the backend's own words if it gave any. */
-export function listIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
+/**
+ * Reads the list under `key` of the answer `A` (the call's answer in the contract); a success
+ * that leaves it out is a bad answer, in the backend's own words if it gave any.
+ */
+export function listIn<T, A>(key: KeyOf<A, readonly unknown[]> & string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
   return (answer) => {
-    const r = readObject(answer, 'answer');
-    if (!r.has(key)) throw new MissingPart(key);
-    return r.list(key, read);
+    if (!readObject(answer, 'answer').has(key)) throw new MissingPart(key);
+    return readObject<A>(answer, 'answer').list(key, read);
   };
 }
 
 /** Reads the record under `key` (or the first of its spellings), with the same rule as `listIn` for an answer that leaves it out. */
-export function recordIn<T>(key: JsonKey, read: (json: unknown) => T): (answer: JsonObject) => T {
+export function recordIn<T, A>(key: KeyOf<A, object>, read: (json: unknown) => T): (answer: JsonObject) => T {
   return (answer) => {
-    const record = readObject(answer, 'answer').optionalRecord(key, read);
+    const record = readObject<A>(answer, 'answer').optionalRecord(key, read);
     if (record === null) throw new MissingPart([key].flat().join(' or '));
     return record;
   };
