@@ -2,8 +2,8 @@ import { failure, ourSideText, success, unreachableText, type Result } from '../
 import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonObject, type KeyOf } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
-import type { ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
 import { defaultKeyValueStore, defaultStoreSharing, soleCopy, type KeyValueStore, type StoreSharing } from '../platform/key_value_store';
+import type { ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
 
 /** Every call says whether it needs the shopper's token, and how its successful answer is read. */
 export interface RequestOptions<T> {
