@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { messageOf, readObject, type JsonObject, type KeyOf } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, defaultStoreSharing, soleCopy, type KeyValueStore, type StoreSharing } from '../platform/key_value_store';
-import type { ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
+import type { ApiAnswer, ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
 
 /** Every call says whether it needs the shopper's token, and how its successful answer is read. */
 export interface RequestOptions<T> {
@@ -434,12 +434,12 @@ export class ApiService {
     return after.accessToken !== null && after.refreshToken !== null && after.refreshToken !== held.refreshToken;
   }
 
+  // Sent beside the scope and the token: a renewal names neither the store nor the expired session.
   private async renewWith(refreshToken: string): Promise<boolean> {
-    const exchange = received(
-      await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
-    );
+    const body: ApiBody<'post', '/mobile/auth/refresh'> = { refreshToken };
+    const exchange = received(await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify(body)));
     if (exchange.kind !== 'answer' || !isSuccessStatus(exchange.status) || exchange.answer.success !== true) return false;
-    const r = readObject(exchange.answer, 'answer');
+    const r = readObject<ApiAnswer<'post', '/mobile/auth/refresh'>>(exchange.answer, 'answer');
     const accessToken = r.optionalString('accessToken');
     const rotatedRefreshToken = r.optionalString('refreshToken');
     if (accessToken === null) return false;
