@@ -1,4 +1,8 @@
 import { JsonReadError, readObject, type ObjectReader, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** A saved address as the contract lists it. */
+type AddressRecord = Element<Member<ApiAnswer<'get', '/mobile/addresses'>, 'addresses'>>;
 
 // A decimal as people and older backends write it: "17.398436", "-0.5", "12", "1e-3".
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -30,7 +34,7 @@ export class Address {
   }
 
   static fromJson(json: unknown): Address {
-    const r = readObject(json, 'address');
+    const r = readObject<AddressRecord>(json, 'address');
     return new Address({
       id: r.string('id', ''),
       label: r.string('label', ''),

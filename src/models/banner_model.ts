@@ -1,4 +1,8 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** A banner as the contract lists it. */
+type BannerRecord = Element<Member<ApiAnswer<'get', '/mobile/banners'>, 'banners'>>;
 
 /** What a banner opens: one of the store's categories, products or dashboard sections. */
 export interface BannerTarget {
@@ -24,7 +28,7 @@ export class Banner {
   }
 
   static fromJson(json: unknown): Banner {
-    const r = readObject(json, 'banner');
+    const r = readObject<BannerRecord>(json, 'banner');
     return new Banner({
       id: r.string('id', ''),
       title: r.string('title', ''),

@@ -1,4 +1,9 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** The cart record of the contract and its lines. */
+type CartRecord = Member<ApiAnswer<'get', '/mobile/cart'>, 'cart'>;
+type CartItemRecord = Element<Member<CartRecord, 'items'>>;
 
 /** One line of the cart: a product in one variant. */
 export class CartItem {
@@ -15,7 +20,7 @@ export class CartItem {
   }
 
   static fromJson(json: unknown): CartItem {
-    const r = readObject(json, 'cart item');
+    const r = readObject<CartItemRecord>(json, 'cart item');
     return new CartItem({
       id: r.string('id', ''),
       productId: r.string('productId', ''),
@@ -39,7 +44,7 @@ export class Cart {
   ) {}
 
   static fromJson(json: unknown): Cart {
-    const r = readObject(json, 'cart');
+    const r = readObject<CartRecord>(json, 'cart');
     return new Cart(
       r.string('customerId', ''),
       r.list('items', (item) => CartItem.fromJson(item)),

@@ -1,4 +1,10 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** The coupon records of the contract: as listed, the categories one applies to, and the verdict on one. */
+type CouponRecord = Element<Member<ApiAnswer<'get', '/mobile/coupons'>, 'coupons'>>;
+type CouponCategoryRecord = Element<Member<CouponRecord, 'appliesTo'>>;
+type VerdictRecord = Member<ApiAnswer<'post', '/mobile/coupons/validate'>, 'coupon'>;
 
 /** A category a coupon's discount is worked out on. */
 export class CouponCategory {
@@ -8,7 +14,7 @@ export class CouponCategory {
   ) {}
 
   static fromJson(json: unknown): CouponCategory {
-    const r = readObject(json, 'coupon category');
+    const r = readObject<CouponCategoryRecord>(json, 'coupon category');
     return new CouponCategory(r.string('id', ''), r.string('name', ''));
   }
 }
@@ -33,7 +39,7 @@ export class Coupon {
   }
 
   static fromJson(json: unknown): Coupon {
-    const r = readObject(json, 'coupon');
+    const r = readObject<CouponRecord>(json, 'coupon');
     return new Coupon({
       code: r.string('code', ''),
       type: r.string('type', 'fixed'),
@@ -68,7 +74,7 @@ export class CouponValidation {
   ) {}
 
   static fromJson(json: unknown): CouponValidation {
-    const r = readObject(json, 'coupon validation');
+    const r = readObject<VerdictRecord>(json, 'coupon validation');
     return new CouponValidation(r.string('code', ''), r.string('type', 'fixed'), r.number('value', 0), r.number('discount', 0), r.number('deliveryDiscount', 0));
   }
 }

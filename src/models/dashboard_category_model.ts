@@ -1,4 +1,8 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** A home page section as the contract lists it. */
+type SectionRecord = Element<Member<ApiAnswer<'get', '/mobile/dashboard-categories'>, 'categories'>>;
 
 /** A named section of the home dashboard; its products are loaded separately by its `id`. */
 export class DashboardCategory {
@@ -16,7 +20,7 @@ export class DashboardCategory {
 
   // Some backends send these four in snake case; the camel-case spelling wins when both come.
   static fromJson(json: unknown): DashboardCategory {
-    const r = readObject(json, 'dashboard category');
+    const r = readObject<SectionRecord>(json, 'dashboard category');
     return new DashboardCategory({
       id: r.string('id', ''),
       name: r.string('name', ''),

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { components } from './api_contract';
+import type { ApiAnswer, Element, Member, Schema } from './contract_types';
 import { JsonReadError, readList, readObject } from './json_reader';
 
 describe('readObject', () => {
@@ -39,5 +41,46 @@ describe('readObject', () => {
     expect(() => readList([{ a: 1 }, 'x'], (j) => readObject(j, 'row'), 'rows')).toThrow('row should be an object but was text');
     expect(readList(null, (j) => j)).toEqual([]);
     expect(() => readList({}, (j) => j, 'rows')).toThrow('rows should be a list but was an object');
+  });
+});
+
+describe('keys checked against the contract', () => {
+  interface Shelf {
+    id: string;
+    count: number;
+    open: boolean | null;
+    tags: string[];
+    meta: { [key: string]: unknown };
+    extra: unknown;
+  }
+
+  it('reads a declared record by its own members, with older spellings after the declared one', () => {
+    const r = readObject<Shelf>({ shelf_id: 's1', count: 2, tags: ['a'], extra: 'x' }, 'shelf');
+    expect([r.string(['id', 'shelf_id'], ''), r.integer('count', 0), r.list('tags', String), r.optionalString('extra')]).toEqual(['s1', 2, ['a'], 'x']);
+    const beside = () => [
+      // @ts-expect-error the record has no such member
+      r.string('name', ''),
+      // @ts-expect-error the count is a number, not text
+      r.string('count', ''),
+      // @ts-expect-error the declared spelling comes first
+      r.string(['shelf_id', 'id'], ''),
+      // @ts-expect-error a flag is not a list
+      r.list('open', String),
+      // @ts-expect-error an open object is not a number
+      r.number('meta', 0),
+    ];
+    expectTypeOf(beside).returns.toBeArray();
+  });
+
+  it('reads any key of a record the contract does not declare yet, with the same checks at run time', () => {
+    const r = readObject<Schema<'NoSuchRecord'>>({ anything: 3 }, 'record');
+    expect(r.integer('anything', 0)).toBe(3);
+    expect(() => r.string('anything', '')).toThrow('record.anything should be text but was a number');
+  });
+
+  it('names the members of a declared answer, and none of one that is not declared', () => {
+    expectTypeOf<Element<Member<ApiAnswer<'get', '/mobile/tenants'>, 'tenants'>>>().toEqualTypeOf<components['schemas']['Tenant']>();
+    expectTypeOf<Member<Schema<'NoSuchRecord'>, 'anything'>>().toBeUnknown();
+    expectTypeOf<Element<Schema<'NoSuchRecord'>>>().toBeUnknown();
   });
 });

@@ -34,7 +34,20 @@ export type RecordFields<R, Derived extends keyof R = never> = Omit<R, Derived>;
 /** A key, or several spellings of one key tried in order (for example "displayOrder", "display_order"). */
 export type JsonKey = string | readonly string[];
 
-export class ObjectReader {
+/**
+ * The members of the record `S` a reader may read as a `V`: any name while the contract does not
+ * declare `S` (it is `unknown`), else only a declared member whose type can be a `V`, so that
+ * renaming or retyping a member in the contract fails the type check of its reader.
+ */
+type MemberOf<S, V> = unknown extends S
+  ? string
+  : { [K in keyof S]-?: unknown extends S[K] ? K : [Extract<NonNullable<S[K]>, V>] extends [never] ? never : K }[keyof S] & string;
+
+/** A member of `S` read as a `V`; later spellings, tried after the contract's own, are older names a backend may still send. */
+export type KeyOf<S, V = unknown> = MemberOf<S, V> | readonly [MemberOf<S, V>, ...string[]];
+
+/** Reads one record of the contract's type `S` (or of any shape while `S` is `unknown`). */
+export class ObjectReader<S = unknown> {
   constructor(
     readonly json: JsonObject,
     private readonly what: string,
@@ -54,58 +67,58 @@ export class ObjectReader {
     throw new JsonReadError(`${this.what}.${name} should be ${expected} but was ${kindOf(value)}`);
   }
 
-  has(key: JsonKey): boolean {
+  has(key: KeyOf<S>): boolean {
     return this.find(key) !== null;
   }
 
-  optionalString(key: JsonKey): string | null {
+  optionalString(key: KeyOf<S, string>): string | null {
     const found = this.find(key);
     if (found === null) return null;
     if (typeof found.value !== 'string') this.fail(found.name, 'text', found.value);
     return found.value;
   }
 
-  string(key: JsonKey, fallback: string): string {
+  string(key: KeyOf<S, string>, fallback: string): string {
     return this.optionalString(key) ?? fallback;
   }
 
   /** Any JSON number, whole or decimal. */
-  optionalNumber(key: JsonKey): number | null {
+  optionalNumber(key: KeyOf<S, number>): number | null {
     const found = this.find(key);
     if (found === null) return null;
     if (typeof found.value !== 'number' || !Number.isFinite(found.value)) this.fail(found.name, 'a number', found.value);
     return found.value;
   }
 
-  number(key: JsonKey, fallback: number): number {
+  number(key: KeyOf<S, number>, fallback: number): number {
     return this.optionalNumber(key) ?? fallback;
   }
 
   /** A whole JSON number; a decimal fails the read. */
-  optionalInteger(key: JsonKey): number | null {
+  optionalInteger(key: KeyOf<S, number>): number | null {
     const found = this.find(key);
     if (found === null) return null;
     if (typeof found.value !== 'number' || !Number.isInteger(found.value)) this.fail(found.name, 'a whole number', found.value);
     return found.value;
   }
 
-  integer(key: JsonKey, fallback: number): number {
+  integer(key: KeyOf<S, number>, fallback: number): number {
     return this.optionalInteger(key) ?? fallback;
   }
 
-  optionalBoolean(key: JsonKey): boolean | null {
+  optionalBoolean(key: KeyOf<S, boolean>): boolean | null {
     const found = this.find(key);
     if (found === null) return null;
     if (typeof found.value !== 'boolean') this.fail(found.name, 'a boolean', found.value);
     return found.value;
   }
 
-  boolean(key: JsonKey, fallback: boolean): boolean {
+  boolean(key: KeyOf<S, boolean>, fallback: boolean): boolean {
     return this.optionalBoolean(key) ?? fallback;
   }
 
   /** An open JSON object kept as it came (string keys, any values). */
-  optionalObject(key: JsonKey): Readonly<JsonObject> | null {
+  optionalObject(key: KeyOf<S, object>): Readonly<JsonObject> | null {
     const found = this.find(key);
     if (found === null) return null;
     if (!isJsonObject(found.value)) this.fail(found.name, 'an object', found.value);
@@ -113,7 +126,7 @@ export class ObjectReader {
   }
 
   /** A nested record read by its own reader. */
-  optionalRecord<T>(key: JsonKey, read: (json: unknown) => T): T | null {
+  optionalRecord<T>(key: KeyOf<S, object>, read: (json: unknown) => T): T | null {
     const found = this.find(key);
     if (found === null) return null;
     if (!isJsonObject(found.value)) this.fail(found.name, 'an object', found.value);
@@ -121,7 +134,7 @@ export class ObjectReader {
   }
 
   /** A list whose every element is read by `read`; absent or null gives the empty list. */
-  list<T>(key: JsonKey, read: (json: unknown) => T): readonly T[] {
+  list<T>(key: KeyOf<S, readonly unknown[]>, read: (json: unknown) => T): readonly T[] {
     const found = this.find(key);
     if (found === null) return Object.freeze([]);
     if (!Array.isArray(found.value)) this.fail(found.name, 'a list', found.value);
@@ -129,19 +142,21 @@ export class ObjectReader {
   }
 
   /** An ISO-8601 date-time text; absent gives none, text that is not a date fails the read. */
-  optionalDate(key: JsonKey): Date | null {
+  optionalDate(key: KeyOf<S, string>): Date | null {
     const found = this.find(key);
     if (found === null) return null;
-    const text = this.string(found.name, '');
+    if (typeof found.value !== 'string') this.fail(found.name, 'text', found.value);
+    const text = found.value;
     const date = new Date(text);
     if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) throw new JsonReadError(`${this.what}.${found.name} should be a date but was "${text}"`);
     return date;
   }
 }
 
-export function readObject(json: unknown, what: string): ObjectReader {
+/** Reads `json` as the contract's record `S`; it is checked at run time all the same, for a backend may send anything. */
+export function readObject<S>(json: unknown, what: string): ObjectReader<S> {
   if (!isJsonObject(json)) throw new JsonReadError(`${what} should be an object but was ${kindOf(json)}`);
-  return new ObjectReader(json, what);
+  return new ObjectReader<S>(json, what);
 }
 
 /** Reads a JSON list of records; a missing or null list is empty, anything else but a list fails. */

@@ -1,4 +1,8 @@
 import { readObject, type JsonObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** A notification as the contract lists it. */
+type NotificationRecord = Element<Member<ApiAnswer<'get', '/mobile/notifications'>, 'notifications'>>;
 
 /** The kind of a notification; its text form is the member's own name. */
 export type NotificationType = 'order' | 'promo' | 'delivery' | 'general';
@@ -34,7 +38,7 @@ export class NotificationModel {
 
   /** A notification sent without its time is taken as new, `now` being the moment of reading. */
   static fromJson(json: unknown, now: Date = new Date()): NotificationModel {
-    const r = readObject(json, 'notification');
+    const r = readObject<NotificationRecord>(json, 'notification');
     return new NotificationModel({
       id: r.string('id', ''),
       title: r.string('title', ''),

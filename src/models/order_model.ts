@@ -1,5 +1,11 @@
 import { messageOf, readObject, type RecordFields } from './json_reader';
 import { Product } from './product_model';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** The order record of the contract, its lines and where it goes. */
+type OrderRecord = Member<ApiAnswer<'get', '/mobile/orders/{id}'>, 'order'>;
+type OrderItemRecord = Element<Member<OrderRecord, 'items'>>;
+type DeliveryAddressRecord = Member<OrderRecord, 'deliveryAddress'>;
 
 /** The delivery address as it stood when the order was placed; later edits of the saved address do not change it. */
 export class DeliveryAddress {
@@ -15,7 +21,7 @@ export class DeliveryAddress {
   }
 
   static fromJson(json: unknown): DeliveryAddress {
-    const r = readObject(json, 'delivery address');
+    const r = readObject<DeliveryAddressRecord>(json, 'delivery address');
     return new DeliveryAddress({
       id: r.string('id', ''),
       label: r.string('label', ''),
@@ -58,7 +64,7 @@ export class OrderItem {
   }
 
   static fromJson(json: unknown): OrderItem {
-    const r = readObject(json, 'order item');
+    const r = readObject<OrderItemRecord>(json, 'order item');
     return new OrderItem({
       productId: r.string('productId', ''),
       productName: r.string(['productName', 'name'], ''),
@@ -130,7 +136,7 @@ export class Order {
   }
 
   static fromJson(json: unknown): Order {
-    const r = readObject(json, 'order');
+    const r = readObject<OrderRecord>(json, 'order');
     return new Order({
       id: r.string('id', ''),
       orderNumber: r.string('orderNumber', ''),

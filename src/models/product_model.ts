@@ -1,4 +1,11 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member, type Schema } from './contract_types';
+
+/** The product record of the contract, and the parts it is made of. */
+type ProductRecord = Schema<'Product'>;
+type VariantRecord = Element<Member<ProductRecord, 'variants'>>;
+type AttributeRecord = Element<Member<ProductRecord, 'attributes'>>;
+type CategoryRecord = Element<Member<ApiAnswer<'get', '/mobile/categories'>, 'categories'>>;
 
 /** One purchasable form of a product (a pack size, a weight); told apart from its siblings by `name`. */
 export class ProductVariant {
@@ -10,7 +17,7 @@ export class ProductVariant {
   ) {}
 
   static fromJson(json: unknown): ProductVariant {
-    const r = readObject(json, 'variant');
+    const r = readObject<VariantRecord>(json, 'variant');
     return new ProductVariant(r.string('name', ''), r.number('price', 0), r.optionalInteger('stock'));
   }
 
@@ -41,7 +48,7 @@ export class ProductAttribute {
   ) {}
 
   static fromJson(json: unknown): ProductAttribute {
-    const r = readObject(json, 'attribute');
+    const r = readObject<AttributeRecord>(json, 'attribute');
     return new ProductAttribute(r.string('id', ''), r.string('name', ''), r.string('value', ''), r.optionalString('icon'), r.optionalInteger('displayOrder'));
   }
 
@@ -72,7 +79,7 @@ export class Product {
   }
 
   static fromJson(json: unknown): Product {
-    const r = readObject(json, 'product');
+    const r = readObject<ProductRecord>(json, 'product');
     return new Product({
       id: r.string('id', ''),
       name: r.string('name', ''),
@@ -138,7 +145,7 @@ export class Category {
   ) {}
 
   static fromJson(json: unknown): Category {
-    const r = readObject(json, 'category');
+    const r = readObject<CategoryRecord>(json, 'category');
     return new Category(r.string('id', ''), r.string('name', ''), r.optionalString('description'), r.optionalString('image'));
   }
 }

@@ -1,4 +1,8 @@
 import { readObject, type RecordFields } from './json_reader';
+import { type ApiAnswer, type Element, type Member } from './contract_types';
+
+/** A review as the contract lists it. */
+type ReviewRecord = Element<Member<ApiAnswer<'get', '/mobile/products/{id}/reviews'>, 'reviews'>>;
 
 /** A shopper's rating of a product. `createdAt` stays text: it is parsed only to show its age. */
 export class Review {
@@ -15,7 +19,7 @@ export class Review {
   }
 
   static fromJson(json: unknown): Review {
-    const r = readObject(json, 'review');
+    const r = readObject<ReviewRecord>(json, 'review');
     return new Review({
       id: r.string('id', ''),
       productId: r.string('productId', ''),

@@ -1,4 +1,8 @@
 import { readObject } from './json_reader';
+import { type ApiAnswer, type Member } from './contract_types';
+
+/** The shopper's profile as the contract answers it. */
+type UserRecord = Member<ApiAnswer<'get', '/mobile/profile'>, 'user'>;
 
 export class User {
   private constructor(
@@ -9,7 +13,7 @@ export class User {
   ) {}
 
   static fromJson(json: unknown): User {
-    const r = readObject(json, 'user');
+    const r = readObject<UserRecord>(json, 'user');
     return new User(r.string('id', ''), r.string('email', ''), r.string('name', ''), r.optionalString('phone'));
   }
 

@@ -2,10 +2,11 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Address } from '../models/address_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-const readAddresses = listIn('addresses', (json) => Address.fromJson(json));
+const readAddresses = listIn<Address, ApiAnswer<'get', '/mobile/addresses'>>('addresses', (json) => Address.fromJson(json));
 
 /** What the address form hands over to be saved. */
 export interface AddressValues {
@@ -18,7 +19,7 @@ export interface AddressValues {
   readonly longitude?: number | null | undefined;
 }
 
-function textMembers(values: AddressValues): Record<string, unknown> {
+function textMembers(values: AddressValues) {
   return { label: values.label, address: values.address, city: values.city, zipCode: values.zipCode, isDefault: values.isDefault };
 }
 
@@ -90,7 +91,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
     };
     return this.change(
       'Failed to update address',
-      () => this.api.put(`/mobile/addresses/${encodeURIComponent(id)}`, body, { auth: true, read: noRecord }),
+      () => this.api.put('/mobile/addresses/{id}', body, { auth: true, params: { id }, read: noRecord }),
       () => this.loadAddresses(),
     );
   }
@@ -98,7 +99,7 @@ export class AddressProvider extends ChangeNotifier implements ShopperDataHolder
   deleteAddress(id: string): Promise<boolean> {
     return this.change(
       'Failed to delete address',
-      () => this.api.delete(`/mobile/addresses/${encodeURIComponent(id)}`, { auth: true, read: noRecord }),
+      () => this.api.delete('/mobile/addresses/{id}', { auth: true, params: { id }, read: noRecord }),
       () => this.loadAddresses(),
     );
   }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText, type Result } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { User } from '../models/user_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, recordIn } from '../services/api_service';
 
 /** What a sign-up answers that the app keeps: the new account. */
@@ -19,12 +20,12 @@ const readAccount = (answer: JsonObject): Account => ({ user: User.fromJson(answ
 
 function readAdmission(answer: JsonObject): Admission {
   const { user } = readAccount(answer);
-  const r = readObject(answer, 'answer');
+  const r = readObject<ApiAnswer<'post', '/mobile/auth/signin'>>(answer, 'answer');
   return { user, accessToken: r.optionalString('accessToken'), refreshToken: r.optionalString('refreshToken') };
 }
 
 /** Older backends name the profile "customer". */
-const readProfile = recordIn(['user', 'customer'], (json) => User.fromJson(json));
+const readProfile = recordIn<User, ApiAnswer<'get', '/mobile/profile'>>(['user', 'customer'], (json) => User.fromJson(json));
 
 /** Knows who is signed in. The tokens themselves live in the API client. */
 export class AuthProvider extends ChangeNotifier {
@@ -63,8 +64,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUp(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
-    const body: Record<string, unknown> = { email, password, name };
-    if (phone !== null) body.phone = phone;
+    const body = { email, password, name, ...(phone === null ? {} : { phone }) };
     // A new account is not signed in: the sign-up answer's tokens are not kept.
     return this.submit(
       'Sign up failed',

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { messageOf } from '../models/json_reader';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -54,7 +55,9 @@ export class CapabilitiesProvider extends ChangeNotifier implements Capabilities
     this.offered = new Set();
     let names: readonly string[] = [];
     try {
-      const result = await this.reads.run(() => this.api.get('/mobile/capabilities', { auth: false, read: listIn('capabilities', readName) }));
+      const result = await this.reads.run(() =>
+        this.api.get('/mobile/capabilities', { auth: false, read: listIn<string, ApiAnswer<'get', '/mobile/capabilities'>>('capabilities', readName) }),
+      );
       if (result === superseded) return;
       if (result.ok) names = result.value;
     } catch (fault) {

@@ -4,6 +4,7 @@ import type { ShopperDataHolder } from '../core/shopper_data';
 import { Cart, type CartItem } from '../models/cart_model';
 import { messageOf, readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { noCapabilities, type Capabilities } from './capabilities_provider';
@@ -32,7 +33,8 @@ export interface LineRefusal {
 }
 
 /** A success without a cart is an empty cart. */
-const readCart = (answer: JsonObject): Cart => readObject(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
+const readCart = (answer: JsonObject): Cart =>
+  readObject<ApiAnswer<'get', '/mobile/cart'>>(answer, 'answer').optionalRecord('cart', (json) => Cart.fromJson(json)) ?? Cart.fromJson({});
 
 /** The cart a change answered with, where the backend sends one; none sends the app to read the cart again. */
 function answeredCart(answer: JsonObject): Cart | null {
@@ -124,11 +126,11 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /** Sets the quantity of one cart line, by the line's id. */
   updateCartItem(itemId: string, quantity: number): Promise<boolean> {
-    return this.change('Failed to update cart', (read) => this.api.put(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { quantity }, { auth: true, read }));
+    return this.change('Failed to update cart', (read) => this.api.put('/mobile/cart/items/{lineId}', { quantity }, { auth: true, params: { lineId: itemId }, read }));
   }
 
   removeCartItem(itemId: string): Promise<boolean> {
-    return this.change('Failed to remove item', (read) => this.api.delete(`/mobile/cart/items/${encodeURIComponent(itemId)}`, { auth: true, read }));
+    return this.change('Failed to remove item', (read) => this.api.delete('/mobile/cart/items/{lineId}', { auth: true, params: { lineId: itemId }, read }));
   }
 
   /** Empties the cart of the current store. */
@@ -264,9 +266,10 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
   /** What the catalogue says is left of the line's variant, for a refusal that does not say. */
   private async variantStock(line: OrderedLine): Promise<VariantStock> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(line.productId)}`, {
+      const result = await this.api.get('/mobile/products/{id}', {
         auth: false,
-        read: (answer) => readObject(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
+        params: { id: line.productId },
+        read: (answer) => readObject<ApiAnswer<'get', '/mobile/products/{id}'>>(answer, 'answer').optionalRecord('product', (json) => Product.fromJson(json)),
       });
       if (!result.ok) return result.error.kind === 'notFound' || stockNamedBy(result.error) === 'gone' ? 'gone' : null;
       const product = result.value;

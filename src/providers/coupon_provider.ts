@@ -2,11 +2,12 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { Coupon, CouponValidation } from '../models/coupon_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-const readCoupons = listIn('coupons', (json) => Coupon.fromJson(json));
-const readVerdict = recordIn('coupon', (json) => CouponValidation.fromJson(json));
+const readCoupons = listIn<Coupon, ApiAnswer<'get', '/mobile/coupons'>>('coupons', (json) => Coupon.fromJson(json));
+const readVerdict = recordIn<CouponValidation, ApiAnswer<'post', '/mobile/coupons/validate'>>('coupon', (json) => CouponValidation.fromJson(json));
 
 /** An order total as the coupon endpoints take it: always with a decimal point, 250 → "250.0", 99.5 → "99.5". */
 export function orderTotalText(total: number): string {
@@ -42,7 +43,7 @@ export class CouponProvider extends ChangeNotifier implements ShopperDataHolder 
   }
 
   async loadAvailableCoupons(orderTotal: number): Promise<void> {
-    const loading = this.couponLoads.run(() => this.api.get(`/mobile/coupons?orderTotal=${orderTotalText(orderTotal)}`, { auth: false, read: readCoupons }));
+    const loading = this.couponLoads.run(() => this.api.get('/mobile/coupons', { auth: false, query: { orderTotal: orderTotalText(orderTotal) }, read: readCoupons }));
     this.error = null;
     this.notifyListeners();
     try {

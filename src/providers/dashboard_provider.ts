@@ -5,6 +5,7 @@ import { Banner } from '../models/banner_model';
 import { DashboardCategory } from '../models/dashboard_category_model';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { Category, Product } from '../models/product_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
@@ -17,9 +18,12 @@ function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonOb
 }
 
 const readCategories = listOrNone('categories', (json) => Category.fromJson(json));
-const readBanners = listIn('banners', (json) => Banner.fromJson(json));
-const readSections = listIn('categories', (json) => DashboardCategory.fromJson(json));
-const readSectionList = listIn('products', (json) => Product.fromJson(json));
+/** A page of a home page section's products. */
+type SectionAnswer = ApiAnswer<'get', '/mobile/dashboard-categories/{id}/products'>;
+
+const readBanners = listIn<Banner, ApiAnswer<'get', '/mobile/banners'>>('banners', (json) => Banner.fromJson(json));
+const readSections = listIn<DashboardCategory, ApiAnswer<'get', '/mobile/dashboard-categories'>>('categories', (json) => DashboardCategory.fromJson(json));
+const readSectionList = listIn<Product, SectionAnswer>('products', (json) => Product.fromJson(json));
 
 /** A page of a section as read: its products, where it stands and how many the section holds, when the answer says. */
 interface SectionPage extends Page<Product> {
@@ -29,7 +33,7 @@ interface SectionPage extends Page<Product> {
 /** A section's page; a paging block that leaves its page out speaks of the page asked for. */
 function sectionPageReader(requested: number): (answer: JsonObject) => SectionPage {
   return (answer) => {
-    const r = readObject(answer, 'answer');
+    const r = readObject<SectionAnswer>(answer, 'answer');
     const paging = r.optionalRecord('pagination', (json) => {
       const p = readObject(json, 'pagination');
       return { page: p.optionalInteger('page') ?? requested, totalPages: p.integer('totalPages', 1), total: p.optionalInteger('total') };
@@ -44,7 +48,7 @@ function sectionPageReader(requested: number): (answer: JsonObject) => SectionPa
 
 /** A section's first products as the home page's row shows them, and the section's count when the answer gives it; none when it leaves the products out. */
 function readSectionProducts(answer: JsonObject): { products: readonly Product[]; total: number | null } | null {
-  const r = readObject(answer, 'answer');
+  const r = readObject<SectionAnswer>(answer, 'answer');
   if (!r.has('products')) return null;
   const page = sectionPageReader(1)(answer);
   return { products: page.items, total: page.total };
@@ -202,7 +206,7 @@ export class DashboardProvider extends ChangeNotifier {
       loads = new LatestRequest();
       this.sectionLoads.set(sectionId, loads);
     }
-    const loading = loads.run(() => this.api.get(`/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products`, { auth: false, read: readSectionProducts }));
+    const loading = loads.run(() => this.api.get('/mobile/dashboard-categories/{id}/products', { auth: false, params: { id: sectionId }, read: readSectionProducts }));
     // An empty section rather than one that looks as if it were still loading.
     const showEmpty = () => {
       if (!this.dashboardCategoryProducts.has(sectionId)) this.storeSectionProducts(sectionId, []);
@@ -256,9 +260,13 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   private async readSectionPage(sectionId: string, page: number): Promise<PageAnswer<Product>> {
-    const path = `/mobile/dashboard-categories/${encodeURIComponent(sectionId)}/products?page=${page}&limit=${sectionPageSize}`;
     try {
-      const result = await this.api.get(path, { auth: false, read: sectionPageReader(page) });
+      const result = await this.api.get('/mobile/dashboard-categories/{id}/products', {
+        auth: false,
+        params: { id: sectionId },
+        query: { page: String(page), limit: String(sectionPageSize) },
+        read: sectionPageReader(page),
+      });
       if (!result.ok) return { ok: false, error: failureText(result.error, 'Failed to load this section') };
       const open = this.openSection;
       if (open?.id === sectionId && result.value.total !== null) open.total = result.value.total;

@@ -3,6 +3,7 @@ import { failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { readObject } from '../models/json_reader';
 import { NotificationModel, type NotificationFilter } from '../models/notification_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import { groupByAge, type AgeGroup } from '../utils/notification_groups';
@@ -72,7 +73,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
         // A success without a list is an empty inbox.
         read: (answer) => {
           const readAt = this.clock();
-          const r = readObject(answer, 'answer');
+          const r = readObject<ApiAnswer<'get', '/mobile/notifications'>>(answer, 'answer');
           return r.has('notifications') ? r.list('notifications', (json) => NotificationModel.fromJson(json, readAt)) : Object.freeze([]);
         },
       }),
@@ -101,7 +102,7 @@ export class NotificationProvider extends ChangeNotifier implements ShopperDataH
   /** Answers whether the backend accepted the mark; when it did not, the notification shows unread again. */
   markAsRead(id: string): Promise<boolean> {
     return this.mark([id], 'Failed to mark the notification as read', () =>
-      this.api.put(`/mobile/notifications/${encodeURIComponent(id)}/read`, {}, { auth: true, read: noRecord }),
+      this.api.put('/mobile/notifications/{id}/read', {}, { auth: true, params: { id }, read: noRecord }),
     );
   }
 

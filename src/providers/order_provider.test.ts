@@ -419,7 +419,7 @@ describe('submitFeedback', () => {
   it('sends the ratings in the chosen scope and answers none when the backend takes them', async () => {
     server.reply('POST', '/api/mobile/orders/o1/feedback', 201, { success: true });
     const reviews = [{ productId: 'p1', rating: 4, comment: 'Fresh' }];
-    const aspects = [{ feedbackType: 'delivery', rating: 5, comment: '' }];
+    const aspects = [{ feedbackType: 'delivery' as const, rating: 5, comment: '' }];
     await expect(provider.submitFeedback('o1', reviews, aspects)).resolves.toBeNull();
     const [sent] = server.requests;
     expect(sent?.body).toEqual({ productReviews: reviews, orderFeedback: aspects });

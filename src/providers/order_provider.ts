@@ -4,6 +4,7 @@ import { failure, failureText, faultText, type Result } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { messageOf, readObject, type JsonObject, type ObjectReader } from '../models/json_reader';
 import { Order } from '../models/order_model';
+import type { ApiAnswer, ApiBody } from '../services/api_paths';
 import { ApiService, noRecord, recordIn } from '../services/api_service';
 import { noCapabilities, type Capabilities } from './capabilities_provider';
 
@@ -11,10 +12,12 @@ import { noCapabilities, type Capabilities } from './capabilities_provider';
 export const ordersPageSize = 20;
 
 /** What the checkout sends to place an order; the backend prices it from the shopper's own cart. */
+type OrderBody = ApiBody<'post', '/mobile/orders'>;
+
 export interface NewOrder {
   readonly deliveryAddressId: string;
-  readonly paymentMethod: string;
-  readonly paymentGateway: string | null;
+  readonly paymentMethod: OrderBody['paymentMethod'];
+  readonly paymentGateway: NonNullable<OrderBody['paymentGateway']> | null;
   readonly couponCode: string | null;
 }
 
@@ -27,7 +30,7 @@ export interface ProductReview {
 
 /** A shopper's rating of one side of a delivered order: "delivery", "packaging", "overall" or "customer_service". */
 export interface OrderAspectRating {
-  readonly feedbackType: string;
+  readonly feedbackType: ApiBody<'post', '/mobile/orders/{id}/feedback'>['orderFeedback'][number]['feedbackType'];
   readonly rating: number;
   readonly comment: string;
 }
@@ -67,7 +70,7 @@ function readOrNone<T>(read: () => T | null, what: string): T | null {
 }
 
 function readChanged(answer: JsonObject): Changed {
-  const r = readObject(answer, 'answer');
+  const r = readObject<ApiAnswer<'post', '/mobile/orders'>>(answer, 'answer');
   const id = readOrNone(() => r.optionalRecord('order', (json) => readObject(json, 'order').optionalString('id')), "order's id");
   return {
     order: readOrNone(() => r.optionalRecord('order', (json) => Order.fromJson(json)), 'order'),
@@ -78,10 +81,6 @@ function readChanged(answer: JsonObject): Changed {
 
 /** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
 type Search = { readonly found: Order | null } | { readonly failure: string };
-
-function pagePath(page: number): string {
-  return `/mobile/orders?page=${page}&limit=${ordersPageSize}`;
-}
 
 function readPagingIn(r: ObjectReader, requestedPage: number) {
   return r.optionalRecord('pagination', (json) => {
@@ -97,7 +96,7 @@ function readPagingIn(r: ObjectReader, requestedPage: number) {
 function ordersPageReader(requestedPage: number): (answer: JsonObject) => Page<Order> {
   return (answer) => {
     try {
-      const r = readObject(answer, 'answer');
+      const r = readObject<ApiAnswer<'get', '/mobile/orders'>>(answer, 'answer');
       return { items: r.list('orders', (json) => Order.fromJson(json)), paging: readPagingIn(r, requestedPage) };
     } catch (fault) {
       throw new Error(`Failed to parse orders: ${messageOf(fault)}`, { cause: fault });
@@ -269,9 +268,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
 
   /** Asks the backend to cancel an order that has not gone into preparation; answers whether it did. */
   async cancelOrder(id: string): Promise<boolean> {
-    const result = await this.change('Failed to cancel order', () =>
-      this.api.post(`/mobile/orders/${encodeURIComponent(id)}/cancel`, {}, { auth: true, read: readChanged }),
-    );
+    const result = await this.change('Failed to cancel order', () => this.api.post('/mobile/orders/{id}/cancel', {}, { auth: true, params: { id }, read: readChanged }));
     if (result.ok) this.keepAnswered(result.value);
     return result.ok;
   }
@@ -282,7 +279,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
    */
   async submitFeedback(orderId: string, productReviews: readonly ProductReview[], orderFeedback: readonly OrderAspectRating[]): Promise<string | null> {
     try {
-      const result = await this.api.post(`/mobile/orders/${encodeURIComponent(orderId)}/feedback`, { productReviews, orderFeedback }, { auth: true, read: noRecord });
+      const result = await this.api.post(
+        '/mobile/orders/{id}/feedback',
+        { productReviews: [...productReviews], orderFeedback: [...orderFeedback] },
+        { auth: true, params: { id: orderId }, read: noRecord },
+      );
       return result.ok ? null : failureText(result.error, 'Failed to submit feedback');
     } catch (failure) {
       return faultText('Error submitting feedback', failure);
@@ -350,7 +351,11 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   private async readOne(id: string): Promise<Search> {
     let result: Result<Order>;
     try {
-      result = await this.api.get(`/mobile/orders/${encodeURIComponent(id)}`, { auth: true, read: recordIn('order', (json) => Order.fromJson(json)) });
+      result = await this.api.get('/mobile/orders/{id}', {
+        auth: true,
+        params: { id },
+        read: recordIn<Order, ApiAnswer<'get', '/mobile/orders/{id}'>>('order', (json) => Order.fromJson(json)),
+      });
     } catch (fault) {
       return { failure: faultText('Error loading order', fault) };
     }
@@ -362,7 +367,7 @@ export class OrderProvider extends ChangeNotifier implements ShopperDataHolder {
   private async readPage(page: number): Promise<PageAnswer<Order>> {
     let result: Result<Page<Order>>;
     try {
-      result = await this.api.get(pagePath(page), { auth: true, read: ordersPageReader(page) });
+      result = await this.api.get('/mobile/orders', { auth: true, query: { page: String(page), limit: String(ordersPageSize) }, read: ordersPageReader(page) });
     } catch (fault) {
       return { ok: false, error: faultText('Error loading orders', fault) };
     }

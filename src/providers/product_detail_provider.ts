@@ -2,11 +2,12 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText } from '../core/result';
 import { Product } from '../models/product_model';
 import { Review } from '../models/review_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, recordIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 
-const readProduct = recordIn('product', (json) => Product.fromJson(json));
-const readReviews = listIn('reviews', (json) => Review.fromJson(json));
+const readProduct = recordIn<Product, ApiAnswer<'get', '/mobile/products/{id}'>>('product', (json) => Product.fromJson(json));
+const readReviews = listIn<Review, ApiAnswer<'get', '/mobile/products/{id}/reviews'>>('reviews', (json) => Review.fromJson(json));
 
 /** The product of the detail screen, and its reviews. */
 export class ProductDetailProvider extends ChangeNotifier {
@@ -27,7 +28,7 @@ export class ProductDetailProvider extends ChangeNotifier {
 
   /** Loads one product for the detail view; the product shown before stays until the new one arrives. */
   async loadProductDetail(productId: string): Promise<void> {
-    const loading = this.detailLoads.run(() => this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct }));
+    const loading = this.detailLoads.run(() => this.api.get('/mobile/products/{id}', { auth: false, params: { id: productId }, read: readProduct }));
     this.notifyListeners();
     try {
       const result = await loading;
@@ -46,7 +47,7 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async fetchReviews(productId: string): Promise<{ reviews: readonly Review[]; error: string | null }> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}/reviews`, { auth: false, read: readReviews });
+      const result = await this.api.get('/mobile/products/{id}/reviews', { auth: false, params: { id: productId }, read: readReviews });
       return result.ok ? { reviews: result.value, error: null } : { reviews: [], error: failureText(result.error, 'Failed to load reviews') };
     } catch (failure) {
       return { reviews: [], error: faultText('Error loading reviews', failure) };
@@ -59,7 +60,7 @@ export class ProductDetailProvider extends ChangeNotifier {
    */
   async isSoldHere(productId: string): Promise<boolean | null> {
     try {
-      const result = await this.api.get(`/mobile/products/${encodeURIComponent(productId)}`, { auth: false, read: readProduct });
+      const result = await this.api.get('/mobile/products/{id}', { auth: false, params: { id: productId }, read: readProduct });
       if (result.ok) return true;
       return result.error.kind === 'notFound' ? false : null;
     } catch (failure) {

@@ -66,7 +66,6 @@ export class ProductGridProvider extends ChangeNotifier {
   }
 
   private readPage(categoryId: string | null, page: number) {
-    const parts = categoryId === null ? [] : [`categoryId=${encodeURIComponent(categoryId)}`];
-    return readProductPage(this.api, parts, page, 'Failed to load products');
+    return readProductPage(this.api, categoryId === null ? {} : { categoryId }, page, 'Failed to load products');
   }
 }

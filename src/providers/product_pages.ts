@@ -2,18 +2,22 @@ import type { Page, PageAnswer } from '../core/paged';
 import { failureText, faultText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
+import type { ApiAnswer, ApiQuery } from '../services/api_paths';
 import { listIn, type ApiService } from '../services/api_service';
 
 /** Products come twenty to a page, in the grid and in search. */
 export const productsPageSize = 20;
 
-const readProducts = listIn('products', (json) => Product.fromJson(json));
+/** What a listing asks for besides its page: the category or the search text. */
+export type ProductQuery = Omit<ApiQuery<'get', '/mobile/products'>, 'page' | 'limit'>;
+
+const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/products'>>('products', (json) => Product.fromJson(json));
 
 /** A page of products; a paging block that leaves its page out speaks of the page asked for. */
 function productPageReader(requested: number): (answer: JsonObject) => Page<Product> {
   return (answer) => ({
     items: readProducts(answer),
-    paging: readObject(answer, 'answer').optionalRecord('pagination', (json) => {
+    paging: readObject<ApiAnswer<'get', '/mobile/products'>>(answer, 'answer').optionalRecord('pagination', (json) => {
       const r = readObject(json, 'pagination');
       return { page: r.optionalInteger('page') ?? requested, totalPages: r.integer('totalPages', 1) };
     }),
@@ -21,13 +25,13 @@ function productPageReader(requested: number): (answer: JsonObject) => Page<Prod
 }
 
 /**
- * Page `page` of the product listing asked for by `parts` (the query's own parts, which go before
- * the page and its size); `fallback` says why when the answer gives no reason of its own.
+ * Page `page` of the product listing asked for by `asked` (which goes before the page and its
+ * size); `fallback` says why when the answer gives no reason of its own.
  */
-export async function readProductPage(api: ApiService, parts: readonly string[], page: number, fallback: string): Promise<PageAnswer<Product>> {
-  const path = `/mobile/products?${[...parts, `page=${page}`, `limit=${productsPageSize}`].join('&')}`;
+export async function readProductPage(api: ApiService, asked: ProductQuery, page: number, fallback: string): Promise<PageAnswer<Product>> {
   try {
-    const result = await api.get(path, { auth: false, read: productPageReader(page) });
+    const query = { ...asked, page: String(page), limit: String(productsPageSize) };
+    const result = await api.get('/mobile/products', { auth: false, query, read: productPageReader(page) });
     return result.ok ? result : { ok: false, error: failureText(result.error, fallback) };
   } catch (failure) {
     return { ok: false, error: faultText('Error loading products', failure) };

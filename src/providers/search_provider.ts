@@ -45,6 +45,6 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private readPage(text: string, page: number) {
-    return readProductPage(this.api, [`search=${encodeURIComponent(text)}`], page, 'Failed to search products');
+    return readProductPage(this.api, { search: text }, page, 'Failed to search products');
   }
 }

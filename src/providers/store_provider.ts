@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, faultText } from '../core/result';
+import type { Schema } from '../models/contract_types';
 import { readObject, type JsonObject } from '../models/json_reader';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn } from '../services/api_service';
 import { readStoreSettings, type StoreSettings } from '../utils/store_settings';
 
@@ -19,7 +21,7 @@ export class Tenant {
   ) {}
 
   static fromJson(json: unknown): Tenant {
-    const r = readObject(json, 'tenant');
+    const r = readObject<Schema<'Tenant'>>(json, 'tenant');
     return new Tenant(
       r.string('id', ''),
       r.string('name', ''),
@@ -87,7 +89,7 @@ export class Store {
   ) {}
 
   static fromJson(json: unknown): Store {
-    const r = readObject(json, 'store');
+    const r = readObject<Schema<'Store'>>(json, 'store');
     const address = readStoreAddress(r.optionalObject('address'));
     const contact = r.optionalObject('contact');
     const settings = r.optionalObject('settings');
@@ -105,8 +107,8 @@ export class Store {
   }
 }
 
-const readTenants = listIn('tenants', (json) => Tenant.fromJson(json));
-const readStores = listIn('stores', (json) => Store.fromJson(json));
+const readTenants = listIn<Tenant, ApiAnswer<'get', '/mobile/tenants'>>('tenants', (json) => Tenant.fromJson(json));
+const readStores = listIn<Store, ApiAnswer<'get', '/mobile/stores'>>('stores', (json) => Store.fromJson(json));
 
 /** Keeps the order of first occurrence; a repeated id keeps the record that came last. */
 function uniqueById<T extends { readonly id: string }>(records: readonly T[]): T[] {
@@ -298,7 +300,7 @@ export class StoreProvider extends ChangeNotifier {
 
   private async fetchStores(tenantId: string): Promise<Listed<Store>> {
     try {
-      const result = await this.api.get(`/mobile/stores?tenantId=${encodeURIComponent(tenantId)}`, { auth: false, read: readStores });
+      const result = await this.api.get('/mobile/stores', { auth: false, query: { tenantId }, read: readStores });
       return result.ok ? { list: result.value, error: null } : { list: null, error: failureText(result.error, 'Failed to load stores') };
     } catch (failure) {
       return { list: null, error: faultText('Error loading stores', failure) };

@@ -3,11 +3,12 @@ import { failureText, faultText } from '../core/result';
 import type { ShopperDataHolder } from '../core/shopper_data';
 import { readObject } from '../models/json_reader';
 import { Product } from '../models/product_model';
+import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn, noRecord } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
 import type { AuthProvider } from './auth_provider';
 
-const readProducts = listIn('products', (json) => Product.fromJson(json));
+const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/wishlist'>>('products', (json) => Product.fromJson(json));
 
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const changed = new Set(ids);
@@ -97,7 +98,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
     try {
-      const result = await this.api.delete(`/mobile/wishlist/${encodeURIComponent(productId)}`, { auth: true, read: noRecord });
+      const result = await this.api.delete('/mobile/wishlist/{productId}', { auth: true, params: { productId }, read: noRecord });
       if (!result.ok) return this.refused();
     } catch {
       return this.refused();
@@ -114,9 +115,10 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     if (!this.isSignedIn) return false;
     const shopper = this.shopperVersion;
     try {
-      const result = await this.api.get(`/mobile/wishlist/check/${encodeURIComponent(productId)}`, {
+      const result = await this.api.get('/mobile/wishlist/check/{productId}', {
         auth: true,
-        read: (answer) => readObject(answer, 'answer').boolean('inWishlist', false),
+        params: { productId },
+        read: (answer) => readObject<ApiAnswer<'get', '/mobile/wishlist/check/{productId}'>>(answer, 'answer').boolean('inWishlist', false),
       });
       if (!result.ok || shopper !== this.shopperVersion) return false;
       const inWishlist = result.value;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { request, type HttpClient } from '../platform/http';
 import { MemoryKeyValueStore, WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
@@ -63,8 +63,9 @@ function only(path: string): RecordedRequest {
 describe('scope parameters', () => {
   it.each([
     {
-      name: 'path query first, then the cached tenant and store',
-      path: '/mobile/products?page=2&limit=20',
+      name: 'the call’s query first, then the cached tenant and store',
+      path: '/mobile/products',
+      asked: { page: '2', limit: '20' },
       cached: { tenantId: 't1', storeId: 's1' },
       query: [
         ['page', '2'],
@@ -74,47 +75,41 @@ describe('scope parameters', () => {
       ],
     },
     {
-      name: 'a tenant the path names is kept in its place',
-      path: '/mobile/stores?tenantId=x&page=1',
+      name: 'a tenant the call names is kept',
+      path: '/mobile/stores',
+      asked: { tenantId: 'x' },
       cached: { tenantId: 'y', storeId: 's1' },
       query: [
         ['tenantId', 'x'],
-        ['page', '1'],
         ['storeId', 's1'],
-      ],
-    },
-    {
-      name: 'an existing storeId pair is overwritten in its place',
-      path: '/mobile/products?storeId=x&page=1',
-      cached: { storeId: 's1' },
-      query: [
-        ['storeId', 's1'],
-        ['page', '1'],
-      ],
-    },
-    {
-      name: 'a repeated key keeps its first place and its last value',
-      path: '/mobile/products?a=1&b=2&a=3',
-      cached: {},
-      query: [
-        ['a', '3'],
-        ['b', '2'],
       ],
     },
     {
       name: 'a store alone adds only storeId',
       path: '/mobile/banners',
+      asked: {},
       cached: { storeId: 's1' },
       query: [['storeId', 's1']],
     },
-  ])('$name', async ({ path, cached, query }) => {
+  ] as const)('$name', async ({ path, asked, cached, query }) => {
     const { api } = await apiWith();
-    if (cached.tenantId !== undefined) await api.saveTenantId(cached.tenantId);
-    if (cached.storeId !== undefined) await api.saveStoreId(cached.storeId);
+    if ('tenantId' in cached) await api.saveTenantId(cached.tenantId);
+    if ('storeId' in cached) await api.saveStoreId(cached.storeId);
 
-    await api.get(path, { auth: false, read: noRecord });
+    await api.get(path, { auth: false, query: asked, read: noRecord });
 
     expect(server.requests.at(-1)?.query).toEqual(query);
+  });
+
+  it('puts the chosen store in the place of one a call gives beside the contract', async () => {
+    const { api } = await apiWith();
+    await api.saveStoreId('s1');
+    // @ts-expect-error the store goes with every call from the client alone
+    await api.get('/mobile/products', { auth: false, query: { storeId: 'x', page: '1' }, read: noRecord });
+    expect(only('/api/mobile/products').query).toEqual([
+      ['storeId', 's1'],
+      ['page', '1'],
+    ]);
   });
 
   it('reads the persisted tenant and store when nothing is cached', async () => {
@@ -127,13 +122,31 @@ describe('scope parameters', () => {
   });
 
   it.each([
-    { name: 'a space becomes "+"', path: '/mobile/products?search=red apples', saved: { tenant_id: 'my shop' }, rawQuery: 'search=red+apples&tenantId=my+shop' },
-    { name: 'an empty value is written as the key alone', path: '/mobile/coupons?orderTotal=', saved: { tenant_id: 't1' }, rawQuery: 'orderTotal&tenantId=t1' },
-    { name: '"+" in the path’s query is read as a space', path: '/mobile/products?search=a+b', saved: {}, rawQuery: 'search=a+b' },
-    { name: 'reserved characters are escaped', path: '/mobile/products?search=a%2Bb%26c', saved: { store_id: 'x=y&z' }, rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z' },
-  ])('form-encodes the query: $name', async ({ path, saved, rawQuery }) => {
+    {
+      name: 'a space becomes "+"',
+      path: '/mobile/products',
+      asked: { search: 'red apples' },
+      saved: { tenant_id: 'my shop' },
+      rawQuery: 'search=red+apples&tenantId=my+shop',
+    },
+    {
+      name: 'an empty value is written as the key alone',
+      path: '/mobile/coupons',
+      asked: { orderTotal: '' },
+      saved: { tenant_id: 't1' },
+      rawQuery: 'orderTotal&tenantId=t1',
+    },
+    { name: 'a "+" of the text is escaped', path: '/mobile/products', asked: { search: 'a+b' }, saved: {}, rawQuery: 'search=a%2Bb' },
+    {
+      name: 'reserved characters are escaped',
+      path: '/mobile/products',
+      asked: { search: 'a+b&c' },
+      saved: { store_id: 'x=y&z' },
+      rawQuery: 'search=a%2Bb%26c&storeId=x%3Dy%26z',
+    },
+  ] as const)('form-encodes the query: $name', async ({ path, asked, saved, rawQuery }) => {
     const { api } = await apiWith(saved);
-    await api.get(path, { auth: false, read: noRecord });
+    await api.get(path, { auth: false, query: asked, read: noRecord });
     expect(server.requests.at(-1)?.rawQuery).toBe(rawQuery);
   });
 
@@ -163,22 +176,58 @@ describe('scope parameters', () => {
   });
 });
 
+describe('path parameters', () => {
+  it.each([
+    { name: 'a plain id', lineId: 'l1', path: '/api/mobile/cart/items/l1' },
+    { name: 'a slash, a space and a question mark stay inside the segment', lineId: 'a/b c?', path: '/api/mobile/cart/items/a%2Fb%20c%3F' },
+    { name: 'a percent sign is escaped once', lineId: '50%', path: '/api/mobile/cart/items/50%25' },
+  ])('writes $name into its place in the path', async ({ lineId, path }) => {
+    const { api } = await apiWith({ tenant_id: 't1' });
+    await api.put('/mobile/cart/items/{lineId}', { quantity: 1 }, { auth: false, params: { lineId }, read: noRecord });
+    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['PUT', path, 'tenantId=t1']]);
+  });
+
+  it('refuses at the type check a call the contract does not have', () => {
+    const calls = (api: ApiService) => [
+      // @ts-expect-error no such path
+      api.get('/mobile/basket', { auth: false, read: noRecord }),
+      // @ts-expect-error the path answers no PUT
+      api.put('/mobile/products/{id}', {}, { auth: false, params: { id: 'p1' }, read: noRecord }),
+      // @ts-expect-error the path's parameter is missing
+      api.get('/mobile/orders/{id}', { auth: true, read: noRecord }),
+      // @ts-expect-error the parameter has another name
+      api.delete('/mobile/wishlist/{productId}', { auth: true, params: { id: 'p1' }, read: noRecord }),
+      // @ts-expect-error a body member the route does not take
+      api.post('/mobile/wishlist', { productId: 'p1', note: 'x' }, { auth: true, read: noRecord }),
+      // @ts-expect-error a query member the route does not take
+      api.get('/mobile/banners', { auth: false, query: { page: '1' }, read: noRecord }),
+    ];
+    expectTypeOf(calls).returns.items.resolves.toEqualTypeOf<Result<null>>();
+  });
+});
+
 describe('headers and bodies', () => {
-  const send: Record<string, (api: ApiService) => Promise<Result<null>>> = {
-    'public get': (api) => api.get('/mobile/x', { auth: false, read: noRecord }),
-    'authenticated get': (api) => api.get('/mobile/x', { auth: true, read: noRecord }),
-    'public post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: false, read: noRecord }),
-    'authenticated post': (api) => api.post('/mobile/x', { name: 'Ana' }, { auth: true, read: noRecord }),
-    put: (api) => api.put('/mobile/x', { quantity: 2 }, { auth: true, read: noRecord }),
-    delete: (api) => api.delete('/mobile/x', { auth: true, read: noRecord }),
+  const send: Record<string, { path: string; call: (api: ApiService) => Promise<Result<null>> }> = {
+    'public get': { path: '/api/mobile/categories', call: (api) => api.get('/mobile/categories', { auth: false, read: noRecord }) },
+    'authenticated get': { path: '/api/mobile/profile', call: (api) => api.get('/mobile/profile', { auth: true, read: noRecord }) },
+    'public post': {
+      path: '/api/mobile/auth/signin',
+      call: (api) => api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false, read: noRecord }),
+    },
+    'authenticated post': { path: '/api/mobile/wishlist', call: (api) => api.post('/mobile/wishlist', { productId: 'p1' }, { auth: true, read: noRecord }) },
+    put: {
+      path: '/api/mobile/cart/items/l1',
+      call: (api) => api.put('/mobile/cart/items/{lineId}', { quantity: 2 }, { auth: true, params: { lineId: 'l1' }, read: noRecord }),
+    },
+    delete: { path: '/api/mobile/cart', call: (api) => api.delete('/mobile/cart', { auth: true, read: noRecord }) },
   };
 
   it.each([
     { call: 'public get', method: 'GET', token: 'tok-1', authorization: undefined, bodyText: '' },
     { call: 'authenticated get', method: 'GET', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '' },
     { call: 'authenticated get', method: 'GET', token: null, authorization: undefined, bodyText: '' },
-    { call: 'public post', method: 'POST', token: 'tok-1', authorization: undefined, bodyText: '{"name":"Ana"}' },
-    { call: 'authenticated post', method: 'POST', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '{"name":"Ana"}' },
+    { call: 'public post', method: 'POST', token: 'tok-1', authorization: undefined, bodyText: '{"email":"a@b.c","password":"x"}' },
+    { call: 'authenticated post', method: 'POST', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '{"productId":"p1"}' },
     { call: 'put', method: 'PUT', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '{"quantity":2}' },
     { call: 'put', method: 'PUT', token: null, authorization: undefined, bodyText: '{"quantity":2}' },
     { call: 'delete', method: 'DELETE', token: 'tok-1', authorization: 'Bearer tok-1', bodyText: '' },
@@ -187,9 +236,9 @@ describe('headers and bodies', () => {
     const sender = send[call];
     if (sender === undefined) throw new Error(`unknown call ${call}`);
 
-    await sender(api);
+    await sender.call(api);
 
-    const sent = only('/api/mobile/x');
+    const sent = only(sender.path);
     expect(sent.method).toBe(method);
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers.authorization).toBe(authorization);
@@ -203,7 +252,7 @@ describe('headers and bodies', () => {
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
-    await api.post('/mobile/orders', { paymentMethod: 'cash' }, { auth: true, headers, read: noRecord });
+    await api.post('/mobile/orders', { deliveryAddressId: 'a1', paymentMethod: 'cash' }, { auth: true, headers, read: noRecord });
 
     const sent = received('/api/mobile/orders');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual(['checkout-1', 'checkout-1']);
@@ -214,7 +263,8 @@ describe('headers and bodies', () => {
 
   it('answers a body that cannot be encoded in our words, logs the encoder’s text and sends nothing', async () => {
     const { api } = await apiWith();
-    const answer = await api.post('/mobile/x', { amount: 10n }, { auth: false, read: noRecord });
+    // @ts-expect-error a BigInt has no JSON form
+    const answer = await api.post('/mobile/cart/items', { productId: 'p1', variantName: '1 kg', quantity: 10n }, { auth: false, read: noRecord });
     expect(answer).toEqual(refusedAs('badAnswer', ourSideText));
     expect(debugLines).toEqual([expect.stringMatching(/BigInt/)]);
     expect(server.requests).toHaveLength(0);
@@ -227,8 +277,8 @@ describe('failed answers', () => {
     { name: 'an answer that is not JSON', status: 200, body: '<html>ok</html>', logged: /^Failed to parse response: / },
   ])('logs what went wrong with $name, never the token, and tells the shopper in our words', async ({ status, body, logged }) => {
     const { api } = await apiWith({ access_token: 'tok-secret-1' });
-    server.reply('GET', '/api/mobile/x', status, body);
-    expect(await api.get('/mobile/x', { auth: true, read: () => null })).toEqual(refusedAs(status >= 500 ? 'serverFault' : 'badAnswer', ourSideText));
+    server.reply('GET', '/api/mobile/profile', status, body);
+    expect(await api.get('/mobile/profile', { auth: true, read: () => null })).toEqual(refusedAs(status >= 500 ? 'serverFault' : 'badAnswer', ourSideText));
     expect(debugLines).toEqual([expect.stringMatching(logged)]);
     expect(debugLines.join('\n')).not.toContain('tok-secret-1');
   });
@@ -244,8 +294,8 @@ describe('failed answers', () => {
   });
 
   it.each([
-    { name: 'get', call: (api: ApiService) => api.get('/mobile/x', { auth: false, read: noRecord }) },
-    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/x', { auth: true, read: noRecord }) },
+    { name: 'get', call: (api: ApiService) => api.get('/mobile/categories', { auth: false, read: noRecord }) },
+    { name: 'authenticated delete', call: (api: ApiService) => api.delete('/mobile/cart', { auth: true, read: noRecord }) },
   ])('answers a refused connection with the failure text ($name)', async ({ call }) => {
     const gone = await startScriptedServer();
     await gone.close();
@@ -368,8 +418,8 @@ describe('token refresh', () => {
 
     const answering = Promise.all([
       api.get('/mobile/cart', { auth: true, read: noRecord }),
-      api.put('/mobile/cart/items/l1', { quantity: 3 }, { auth: true, read: noRecord }),
-      api.delete('/mobile/wishlist/p1', { auth: true, read: noRecord }),
+      api.put('/mobile/cart/items/{lineId}', { quantity: 3 }, { auth: true, params: { lineId: 'l1' }, read: noRecord }),
+      api.delete('/mobile/wishlist/{productId}', { auth: true, params: { productId: 'p1' }, read: noRecord }),
     ]);
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/mobile/auth/refresh', '/api/mobile/cart', '/api/mobile/cart/items/l1', '/api/mobile/wishlist/p1']),
@@ -518,7 +568,7 @@ describe('token refresh', () => {
     server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
-    const answer = await api.post('/mobile/orders', { paymentMethod: 'cod' }, { auth: true, read: noRecord });
+    const answer = await api.post('/mobile/orders', { deliveryAddressId: 'a1', paymentMethod: 'cash' }, { auth: true, read: noRecord });
 
     expect(answer).toEqual(refusedAs('refused', 'Account locked'));
     expect(received('/api/mobile/orders')).toHaveLength(2);

@@ -1,8 +1,9 @@
 import { failure, ourSideText, success, unreachableText, type RefusalDetails, type Result } from '../core/result';
 import { settings } from '../core/settings';
-import { messageOf, readObject, type JsonKey, type JsonObject } from '../models/json_reader';
+import { messageOf, readObject, type JsonObject, type KeyOf } from '../models/json_reader';
 import { request, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { defaultKeyValueStore, defaultStoreSharing, soleCopy, type KeyValueStore, type StoreSharing } from '../platform/key_value_store';
+import type { ApiAnswer, ApiBody, ApiMethod, ApiPath, RouteParts } from './api_paths';
 
 /** Every call says whether it needs the shopper's token, and how its successful answer is read. */
 export interface RequestOptions<T> {
@@ -14,6 +15,16 @@ export interface RequestOptions<T> {
   read: (answer: JsonObject) => T;
 }
 
+/** A call of `P`: its path's parameters and query as the contract declares them, beside the request's options. */
+export type CallOptions<M extends ApiMethod, P extends ApiPath<M>, T> = RequestOptions<T> & RouteParts<M, P>;
+
+/** What goes into the address of a call, before the scope is added. */
+interface Address {
+  readonly path: string;
+  readonly params?: Readonly<Record<string, string>> | undefined;
+  readonly query?: Readonly<Record<string, string>> | undefined;
+}
+
 /** The reader of a command whose answer carries nothing the app keeps. */
 export const noRecord = (): null => null;
 
@@ -22,19 +33,21 @@ class MissingPart extends Error {
   override name = 'MissingPart';
 }
 
-/** Reads the list under `key`; a success that leaves it out is a bad answer, in the backend's own words if it gave any. */
-export function listIn<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
+/**
+ * Reads the list under `key` of the answer `A` (the call's answer in the contract); a success
+ * that leaves it out is a bad answer, in the backend's own words if it gave any.
+ */
+export function listIn<T, A>(key: KeyOf<A, readonly unknown[]> & string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] {
   return (answer) => {
-    const r = readObject(answer, 'answer');
-    if (!r.has(key)) throw new MissingPart(key);
-    return r.list(key, read);
+    if (!readObject(answer, 'answer').has(key)) throw new MissingPart(key);
+    return readObject<A>(answer, 'answer').list(key, read);
   };
 }
 
 /** Reads the record under `key` (or the first of its spellings), with the same rule as `listIn` for an answer that leaves it out. */
-export function recordIn<T>(key: JsonKey, read: (json: unknown) => T): (answer: JsonObject) => T {
+export function recordIn<T, A>(key: KeyOf<A, object>, read: (json: unknown) => T): (answer: JsonObject) => T {
   return (answer) => {
-    const record = readObject(answer, 'answer').optionalRecord(key, read);
+    const record = readObject<A>(answer, 'answer').optionalRecord(key, read);
     if (record === null) throw new MissingPart([key].flat().join(' or '));
     return record;
   };
@@ -149,6 +162,15 @@ function encodeQuery(pairs: ReadonlyMap<string, string>): string {
   return [...pairs].map(([key, value]) => (value === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)).join('&');
 }
 
+/** The path template with each `{name}` replaced by its parameter, encoded as one path segment. */
+function filledPath(template: string, params: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`The path ${template} needs its ${name}`);
+    return encodeURIComponent(value);
+  });
+}
+
 function resolveBaseUrl(configured: string): string {
   return new URL(configured, location.origin).href.replace(/\/+$/, '');
 }
@@ -185,20 +207,20 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  get<T>(path: string, options: RequestOptions<T>): Promise<Result<T>> {
-    return this.send('GET', path, undefined, options);
+  get<P extends ApiPath<'get'>, T>(path: P, options: CallOptions<'get', P, T>): Promise<Result<T>> {
+    return this.send('GET', { path, params: options.params, query: options.query }, undefined, options);
   }
 
-  post<T>(path: string, body: Record<string, unknown>, options: RequestOptions<T>): Promise<Result<T>> {
-    return this.send('POST', path, body, options);
+  post<P extends ApiPath<'post'>, T>(path: P, body: ApiBody<'post', P>, options: CallOptions<'post', P, T>): Promise<Result<T>> {
+    return this.send('POST', { path, params: options.params, query: options.query }, body, options);
   }
 
-  put<T>(path: string, body: Record<string, unknown>, options: RequestOptions<T>): Promise<Result<T>> {
-    return this.send('PUT', path, body, options);
+  put<P extends ApiPath<'put'>, T>(path: P, body: ApiBody<'put', P>, options: CallOptions<'put', P, T>): Promise<Result<T>> {
+    return this.send('PUT', { path, params: options.params, query: options.query }, body, options);
   }
 
-  delete<T>(path: string, options: RequestOptions<T>): Promise<Result<T>> {
-    return this.send('DELETE', path, undefined, options);
+  delete<P extends ApiPath<'delete'>, T>(path: P, options: CallOptions<'delete', P, T>): Promise<Result<T>> {
+    return this.send('DELETE', { path, params: options.params, query: options.query }, undefined, options);
   }
 
   /**
@@ -323,14 +345,14 @@ export class ApiService {
   }
 
   /**
-   * Every request carries the current tenant and store, held here alone. A path that names a
-   * tenant itself (the stores of a tenant the shopper is looking at) keeps it.
+   * Every request carries the current tenant and store, held here alone, after the call's own
+   * query. A call that names a tenant itself (the stores of a tenant the shopper is looking at) keeps it.
    * Runs outside the request guard: a failure to read the persisted scope reaches the caller as an exception.
    */
-  private async buildUrl(path: string): Promise<string> {
-    const url = new URL(this.baseUrl + path);
+  private async buildUrl({ path, params = {}, query = {} }: Address): Promise<string> {
+    const url = new URL(this.baseUrl + filledPath(path, params));
     const pairs = new Map<string, string>();
-    for (const [key, value] of new URLSearchParams(url.search)) pairs.set(key, value);
+    for (const [key, value] of Object.entries(query)) pairs.set(key, value);
     const tenantId = await this.getTenantId();
     const storeId = await this.getStoreId();
     if (tenantId !== null && !pairs.has('tenantId')) pairs.set('tenantId', tenantId);
@@ -345,17 +367,17 @@ export class ApiService {
   }
 
   /** Every request's one path: the scope, the token and its renewal, then the answer read by the caller's reader. */
-  private async send<T>(method: HttpMethod, path: string, body: Record<string, unknown> | undefined, options: RequestOptions<T>): Promise<Result<T>> {
-    return resultOf(await this.exchangeFor(method, path, body, options), options.read);
+  private async send<T>(method: HttpMethod, address: Address, body: unknown, options: RequestOptions<T>): Promise<Result<T>> {
+    return resultOf(await this.exchangeFor(method, address, body, options), options.read);
   }
 
   private async exchangeFor(
     method: HttpMethod,
-    path: string,
-    body: Record<string, unknown> | undefined,
+    address: Address,
+    body: unknown,
     { auth, headers: extraHeaders = {} }: Pick<RequestOptions<unknown>, 'auth' | 'headers'>,
   ): Promise<Exchange> {
-    const url = await this.buildUrl(path);
+    const url = await this.buildUrl(address);
     let bodyText: string | undefined;
     try {
       bodyText = body === undefined ? undefined : JSON.stringify(body);
@@ -424,12 +446,12 @@ export class ApiService {
     return after.accessToken !== null && after.refreshToken !== null && after.refreshToken !== held.refreshToken;
   }
 
+  // Sent beside the scope and the token: a renewal names neither the store nor the expired session.
   private async renewWith(refreshToken: string): Promise<boolean> {
-    const exchange = received(
-      await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify({ refreshToken })),
-    );
+    const body: ApiBody<'post', '/mobile/auth/refresh'> = { refreshToken };
+    const exchange = received(await this.exchange('POST', `${this.baseUrl}/mobile/auth/refresh`, { 'Content-Type': 'application/json' }, JSON.stringify(body)));
     if (exchange.kind !== 'answer' || !isSuccessStatus(exchange.status) || exchange.answer.success !== true) return false;
-    const r = readObject(exchange.answer, 'answer');
+    const r = readObject<ApiAnswer<'post', '/mobile/auth/refresh'>>(exchange.answer, 'answer');
     const accessToken = r.optionalString('accessToken');
     const rotatedRefreshToken = r.optionalString('refreshToken');
     if (accessToken === null) return false;

@@ -3,7 +3,7 @@ import { useId } from 'react';
 export interface PaymentChoice {
   readonly method: 'cash' | 'online';
   /** Chosen under online payment only; nothing forces one before ordering. */
-  readonly gateway: string | null;
+  readonly gateway: 'razorpay' | null;
 }
 
 export const cashOnDelivery: PaymentChoice = { method: 'cash', gateway: null };
