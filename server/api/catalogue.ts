@@ -22,6 +22,9 @@ export const Product = Type.Object(
     image: Type.String(),
     categoryId: Type.String(),
     categoryName: Type.String(),
+    // The stand-in's catalogue has no sub-categories; a platform's backend may send them.
+    subCategoryId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    subCategoryName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
     active: Type.Boolean(),
     variants: Type.Array(Type.Object({ name: Type.String(), price: Type.Number({ minimum: 0 }), stock: Type.Integer() })),
     attributes: Type.Array(ProductAttribute),
@@ -39,8 +42,11 @@ export const Review = Type.Object(
   {
     id: Type.String(),
     productId: Type.String(),
+    // The stand-in keeps who wrote a review and for which order to itself; a platform's backend may send them.
+    userId: Type.Optional(Type.String()),
     rating: Type.Integer({ minimum: 1, maximum: 5 }),
     comment: Type.Union([Type.String(), Type.Null()]),
+    orderId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
     createdAt: Type.String(),
   },
   { $id: 'Review' },

@@ -8,7 +8,7 @@ type AddressRecord = Element<Member<ApiAnswer<'get', '/mobile/addresses'>, 'addr
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A coordinate given as a JSON number or as a number written in text; anything else fails the read. */
-function coordinate(r: ObjectReader, key: string): number | null {
+function coordinate(r: ObjectReader<AddressRecord>, key: 'latitude' | 'longitude'): number | null {
   const value = r.json[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -3676,6 +3676,8 @@ export type components = {
             image: string;
             categoryId: string;
             categoryName: string;
+            subCategoryId?: string | null;
+            subCategoryName?: string | null;
             active: boolean;
             variants: {
                 name: string;
@@ -3696,8 +3698,10 @@ export type components = {
         Review: {
             id: string;
             productId: string;
+            userId?: string;
             rating: number;
             comment: string | null;
+            orderId?: string | null;
             createdAt: string;
         };
         Category: {

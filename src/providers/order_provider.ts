@@ -82,7 +82,7 @@ function readChanged(answer: JsonObject): Changed {
 /** What reading the pages for one order came to: the order, none when no page holds it, or why a page could not be read. */
 type Search = { readonly found: Order | null } | { readonly failure: string };
 
-function readPagingIn(r: ObjectReader, requestedPage: number) {
+function readPagingIn(r: ObjectReader<ApiAnswer<'get', '/mobile/orders'>>, requestedPage: number) {
   return r.optionalRecord('pagination', (json) => {
     const paging = readObject(json, 'pagination');
     const read = { page: paging.integer('page', requestedPage), totalPages: paging.integer('totalPages', 1) };
