@@ -1,21 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseStore, expectAccessible, expectHomeTabs, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { expectMessage } from './support/messages';
-import { newShopper, shopperPassword, type Shopper } from './support/shopper_api';
+import { fillCouponCart, newShopper, shopperPassword, type Shopper } from './support/shopper_api';
 
-// The coupons of the Indian store as a shopper meets them at checkout, with a cart of ₹299 of their
-// own: 2 × ₹45 and 1 × ₹209, which reaches WELCOME50's ₹299 and stays short of FRESH20's ₹499.
-
-async function fillCart(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  for (const [productId, quantity] of [
-    ['prd_ann_011', 2],
-    ['prd_ann_003', 1],
-  ] as const) {
-    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, { headers: shopper.headers, data: { productId, variantName: '1 kg', quantity } });
-    expect(line.ok(), await line.text()).toBe(true);
-  }
-}
+// The coupons of the Indian store as a shopper meets them at checkout, with a cart of ₹299 of their own.
 
 async function openCheckout(page: Page, shopper: Shopper): Promise<void> {
   await page.goto('/');
@@ -34,7 +23,7 @@ const offered = (page: Page, code: string) => page.getByRole('region', { name: '
 
 test('a coupon the cart reaches applies at a tap and the total drops; one it does not reach says what it still needs', async ({ page, request }) => {
   const shopper = await newShopper(request, 'coupons-tap');
-  await fillCart(request, shopper);
+  await fillCouponCart(request, shopper);
   await openCheckout(page, shopper);
   await expect(total(page)).toHaveText('₹343.96');
 
@@ -62,7 +51,7 @@ test('a coupon the cart reaches applies at a tap and the total drops; one it doe
 
 test('a typed code the stand-in refuses says its reason under the code field, not a generic one', async ({ page, request }) => {
   const shopper = await newShopper(request, 'coupons-refused');
-  await fillCart(request, shopper);
+  await fillCouponCart(request, shopper);
   await openCheckout(page, shopper);
 
   const field = page.getByRole('textbox', { name: 'Coupon code', exact: true });

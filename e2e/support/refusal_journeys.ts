@@ -3,7 +3,7 @@ import { chooseStore, expectAccessible, expectHomeTabs, signIn } from './app';
 import { expect, test } from './fixtures';
 import { expectMessage } from './messages';
 import type { ProductJson, VariantJson } from './contract';
-import { advance, newShopper, placeCashOrder, shopperPassword, type Shopper } from './shopper_api';
+import { advance, fillCouponCart, newShopper, placeCashOrder, shopperPassword, type Shopper } from './shopper_api';
 
 // The refusals the app acts on, as journeys run against a stand-in in its own words
 // (refusals.test.ts) and against one that writes every refusal's words back to front, its codes
@@ -122,14 +122,8 @@ export function refusalJourneys(title: string, worded: (text: string) => string)
 
     test("a coupon below its minimum shows the stand-in's reason under the code field", async ({ page, request }) => {
       const shopper = await newShopper(request, 'minimum');
-      // ₹299 of the Indian store: short of FRESH20's ₹499.
-      for (const [productId, quantity] of [
-        ['prd_ann_011', 2],
-        ['prd_ann_003', 1],
-      ] as const) {
-        const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, { headers: shopper.headers, data: { productId, variantName: '1 kg', quantity } });
-        expect(line.ok(), await line.text()).toBe(true);
-      }
+      // Short of FRESH20's minimum.
+      await fillCouponCart(request, shopper);
       await openApp(page, shopper);
       await page.getByRole('tab', { name: /^Cart/ }).click();
       await page.getByRole('button', { name: 'Proceed to Checkout' }).click();

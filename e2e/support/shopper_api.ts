@@ -42,6 +42,20 @@ export async function newShopper(request: APIRequestContext, name: string): Prom
   return shopper;
 }
 
+/**
+ * The Indian store's cart of ₹299 the coupon journeys start from: 2 × ₹45 and 1 × ₹209, which
+ * reaches WELCOME50's ₹299 and stays short of FRESH20's ₹499.
+ */
+export async function fillCouponCart(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  for (const [productId, quantity] of [
+    ['prd_ann_011', 2],
+    ['prd_ann_003', 1],
+  ] as const) {
+    const line = await request.post(`/api/mobile/cart/items?${shopper.query}`, { headers: shopper.headers, data: { productId, variantName: '1 kg', quantity } });
+    if (!line.ok()) throw new Error(`the coupon cart could not be filled: ${await line.text()}`);
+  }
+}
+
 /** Puts `quantity` of a well-stocked product into the shopper's cart; answers what went in. */
 export async function fillCart(request: APIRequestContext, shopper: Shopper, quantity: number): Promise<{ product: ProductJson; variant: VariantJson }> {
   const { products } = (await (await request.get(`/api/mobile/products?${shopper.query}`)).json()) as { products: ProductJson[] };
