@@ -137,7 +137,6 @@ describe('held to the contract', () => {
   it.each([
     { what: 'an answer', method: 'GET', path: '/api/mobile/tenants', status: 200, body: { success: true, tenants: [tenant] } },
     { what: 'a declared refusal', method: 'GET', path: '/api/mobile/stores', status: 404, body: { success: false, error: 'No such shop', code: 'not_found' } },
-    { what: 'a route whose answers are not declared yet', method: 'POST', path: '/api/mobile/cart/items', status: 200, body: { success: true } },
     { what: 'a route outside the API', method: 'GET', path: '/geocode/v6/reverse', status: 200, body: 'anything' },
   ] as const)('takes $what that the contract allows', async ({ method, path, status, body }) => {
     server.reply(method, path, status, body);
@@ -217,6 +216,7 @@ describe('the contract of a templated route', () => {
     components: { schemas: { Order: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } } },
     paths: {
       '/api/mobile/orders/{id}': { get: { responses: { '200': { content: { 'application/json': { schema: order } } }, '204': {} } } },
+      '/api/mobile/orders': { get: { responses: { '200': { description: 'not declared yet' } } } },
       '/api/mobile/orders/latest': { get: { responses: { '200': { content: { 'application/json': { schema: { type: 'object', required: ['latest'] } } } } } } },
     },
   });
