@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 
 interface ResponseDoc {
+  description?: string;
   content?: { 'application/json'?: { schema?: unknown } };
 }
 

@@ -2,13 +2,14 @@
 import { read } from '../../src/core/registry';
 import { StoreProvider } from '../../src/providers/store_provider';
 import type { ScriptedServerClient } from './scripted_server_client';
+import { storeJson, tenantJson } from './store_fixtures';
 
 /** Chooses tenant t1 and its store s1 with this currency, as the store selection would. */
 export async function chooseStore(server: ScriptedServerClient, currency: string, charges: Record<string, unknown> = {}): Promise<void> {
-  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Tenant One' })] });
   await server.reply('GET', '/api/mobile/stores', 200, {
     success: true,
-    stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings: { currency, ...charges } }],
+    stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Store One', settings: { currency, ...charges } })],
   });
   const store = read(StoreProvider);
   await store.loadTenants();
