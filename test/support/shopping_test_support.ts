@@ -26,8 +26,11 @@ export interface LineJson {
   quantity: number;
 }
 
+/** The cart of shopper u1 in store s1 as the backend sends it; a line has plenty in stock unless it says otherwise. */
 export function cartJson(lines: readonly LineJson[], total: number) {
-  return { success: true, cart: { customerId: 'u1', items: lines.map((line) => ({ productName: `Product ${line.productId}`, ...line })), total } };
+  const items = lines.map((line) => ({ productName: `Product ${line.productId}`, lineTotal: line.price * line.quantity, stock: 1000, ...line }));
+  const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
+  return { success: true, cart: { customerId: 'u1', storeId: 's1', items, itemCount, total, converted: false, orderId: null } };
 }
 
 /** Lets a scripted delay run out; used only to give an answer that must be dropped the time to arrive. */
