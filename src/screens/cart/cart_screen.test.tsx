@@ -316,8 +316,9 @@ describe('Undo after taking lines out', () => {
     const changes = (await server.requests()).filter((r) => r.method !== 'GET');
     expect(changes.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/mobile/cart/items/line1']);
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread, { ...milk, id: 'line3', quantity }], 144));
+    const cartAfter = cartJson([bread, { ...milk, id: 'line3', quantity }], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(undo());
     await expect.element(line('Toned Milk')).toHaveTextContent(`Quantity ${quantity}`);
     await expect.element(page.getByRole('status')).toHaveTextContent('Back in your cart');
@@ -333,8 +334,9 @@ describe('Undo after taking lines out', () => {
     await expect.element(page.getByRole('status')).toHaveTextContent('Cart cleared');
     await expect.element(page.getByText('Your cart is empty')).toBeVisible();
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    const cartAfter = cartJson([milk, bread], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(undo());
     await expect.element(line('Milk Bread')).toBeVisible();
     expect(await posted(server)).toEqual([milkBack, breadBack]);
@@ -351,8 +353,9 @@ describe('Undo after taking lines out', () => {
     await userEvent.click(line('Milk Bread').getByRole('button', { name: 'Delete' }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) and 1 more from cart');
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    const cartAfter = cartJson([milk, bread], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(undo());
     await expect.element(line('Toned Milk')).toBeVisible();
     expect(await posted(server)).toEqual([milkBack, breadBack]);
