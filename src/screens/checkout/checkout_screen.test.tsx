@@ -679,7 +679,7 @@ describe('CheckoutScreen placing the order', () => {
     const { server } = harness;
     await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, answer.delayMs === undefined ? {} : { delayMs: answer.delayMs });
     await server.reply('GET', '/api/mobile/orders', 200, { success: true, orders: [], pagination: { page: 1, totalPages: 1 } });
-    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart', 200, { ...cartJson([], 0), message: 'Cart cleared' });
   }
 
   it('sends the chosen address, method and coupon with a checkout key, empties the cart and shows the confirmation over fresh home tabs', async () => {
