@@ -1,7 +1,7 @@
 // Holds scripted replies to the stand-in's declared contract (the committed OpenAPI document), so a
 // test cannot script an answer the backend never gives:
 // - the route (method + path, matched to the document's templated paths) must be in the document,
-//   and the status one it declares for that route;
+//   and the status one it declares for that route (itself, its class such as 4XX, or the default);
 // - the JSON body must validate against that status's schema; a status declared without a body
 //   takes none.
 // Not checked:
@@ -83,8 +83,9 @@ export class ReplyContract {
     const responses = operation.responses ?? {};
     const declared = Object.values(responses).some((response) => response.content !== undefined);
     if (!declared) return;
-    const response = responses[String(status)];
-    if (response === undefined) {
+    const key = [String(status), `${String(status).charAt(0)}XX`, 'default'].find((candidate) => responses[candidate] !== undefined);
+    const response = key === undefined ? undefined : responses[key];
+    if (key === undefined || response === undefined) {
       throw new ContractBreach(
         `${route} answers ${Object.keys(responses).join(', ')} in the contract, not ${status} (script it with malformed: true if the test means it)`,
       );
@@ -95,7 +96,7 @@ export class ReplyContract {
       if (body === undefined) return;
       throw new ContractBreach(`${route} ${status}: the contract declares no body for this answer`);
     }
-    const validate = this.validator(template, method.toLowerCase(), String(status));
+    const validate = this.validator(template, method.toLowerCase(), key);
     if (!validate(body)) throw new ContractBreach(`${route} ${status} breaks ${template}'s answer: ${describeFailures(validate.errors)}`);
   }
 

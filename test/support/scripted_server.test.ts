@@ -211,11 +211,14 @@ describe('held to the contract', () => {
 });
 
 describe('the contract of a templated route', () => {
+  const failure = { type: 'object', required: ['success', 'error'], properties: { success: { const: false } } };
   const order = { type: 'object', required: ['success', 'order'], properties: { success: { const: true }, order: { $ref: '#/components/schemas/Order' } } };
   const contract = new ReplyContract({
     components: { schemas: { Order: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } } },
     paths: {
-      '/api/mobile/orders/{id}': { get: { responses: { '200': { content: { 'application/json': { schema: order } } }, '204': {} } } },
+      '/api/mobile/orders/{id}': {
+        get: { responses: { '200': { content: { 'application/json': { schema: order } } }, '204': {}, '4XX': { content: { 'application/json': { schema: failure } } } } },
+      },
       '/api/mobile/orders': { get: { responses: { '200': { description: 'not declared yet' } } } },
       '/api/mobile/orders/latest': { get: { responses: { '200': { content: { 'application/json': { schema: { type: 'object', required: ['latest'] } } } } } } },
     },
@@ -239,6 +242,8 @@ describe('the contract of a templated route', () => {
     { path: '/api/mobile/orders/o1/items', status: 200, body: {}, says: /not a route of the contract/ },
     { path: '/api/mobile/orders/', status: 200, body: {}, says: /not a route of the contract/ },
     { path: '/api/mobile/orders/o1', status: 204, body: { success: true }, says: /declares no body/ },
+    { path: '/api/mobile/orders/o1', status: 409, body: { success: true }, says: /409 breaks .*\/success must be equal to constant/ },
+    { path: '/api/mobile/orders/o1', status: 500, body: { success: false, error: 'Down' }, says: /answers 200, 204, 4XX in the contract, not 500/ },
   ])('refuses $path $status when it breaks the route', ({ path, status, body, says }) => {
     expect(() => contract.check('GET', path, status, body)).toThrow(says);
   });
