@@ -27,7 +27,8 @@ const offered = () => every.filter((name) => provider.offers(name));
 
 describe('reading the capabilities', () => {
   it('asks once without the token, in the chosen scope, and offers what the answer names', async () => {
-    server.reply('GET', path, 200, { success: true, capabilities: ['orderById', 'somethingNewer', 'cartInAnswer'] });
+    // A newer backend may name extensions this contract does not know yet.
+    server.reply('GET', path, 200, { success: true, capabilities: ['orderById', 'somethingNewer', 'cartInAnswer'] }, { malformed: true });
     await provider.load();
     const [sent] = server.requests;
     expect(sent?.headers.authorization).toBeUndefined();
@@ -48,7 +49,7 @@ describe('reading the capabilities', () => {
     { case: 'a failing backend', status: 500, body: { success: false, error: 'down' } },
   ])('offers nothing after $case', async ({ status, body }) => {
     server.reply('GET', path, 200, { success: true, capabilities: every }, { times: 1 });
-    server.reply('GET', path, status, body);
+    server.reply('GET', path, status, body, { malformed: true });
     await provider.load();
     expect(offered()).toEqual(every);
     await provider.load();

@@ -3,6 +3,7 @@ import { ourSideText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { storeJson, tenantJson } from '../../test/support/store_fixtures';
 import { Store, StoreProvider, Tenant } from './store_provider';
 
 let server: ScriptedServer;
@@ -40,11 +41,11 @@ function storeRequests(): RecordedRequest[] {
   return server.requests.filter((r) => r.path === '/api/mobile/stores');
 }
 
-const fresh = { id: 't1', name: 'FreshCart' };
-const dine = { id: 't2', name: 'Dine Direct' };
-const indiranagar = { id: 's1', tenantId: 't1', name: 'Indiranagar' };
-const koramangala = { id: 's2', tenantId: 't1', name: 'Koramangala' };
-const brooklyn = { id: 's3', tenantId: 't2', name: 'Brooklyn' };
+const fresh = tenantJson({ id: 't1', name: 'FreshCart' });
+const dine = tenantJson({ id: 't2', name: 'Dine Direct' });
+const indiranagar = storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar' });
+const koramangala = storeJson({ id: 's2', tenantId: 't1', name: 'Koramangala' });
+const brooklyn = storeJson({ id: 's3', tenantId: 't2', name: 'Brooklyn' });
 
 describe('Tenant.fromJson', () => {
   it.each([
@@ -168,7 +169,7 @@ describe('loadTenants', () => {
   });
 
   it('lists a repeated id once, in its first place, with the record that came last; the empty id stays', async () => {
-    replyTenants({ id: 't1', name: 'Old name' }, dine, { id: '', name: 'No id' }, { id: 't1', name: 'FreshCart' }, { id: '', name: 'No id either' });
+    replyTenants(tenantJson({ id: 't1', name: 'Old name' }), dine, tenantJson({ id: '', name: 'No id' }), fresh, tenantJson({ id: '', name: 'No id either' }));
     await provider.loadTenants();
     expect(provider.tenants.map((t) => [t.id, t.name])).toEqual([
       ['t1', 'FreshCart'],
@@ -192,7 +193,8 @@ describe('loadTenants', () => {
   ])('one tenant with $field = $value empties the whole list', async ({ field, value }) => {
     replyTenants(fresh);
     await provider.loadTenants();
-    replyTenants(dine, { id: 't3', name: 'Bad', [field]: value });
+    const bad = { ...tenantJson({ id: 't3', name: 'Bad' }), [field]: value };
+    server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [dine, bad] }, { malformed: true });
     await provider.loadTenants();
     expect(provider.tenants).toEqual([]);
   });
@@ -208,7 +210,7 @@ describe('loadTenants', () => {
   ])('a $status answer $body leaves no tenants', async ({ status, body }) => {
     replyTenants(fresh);
     await provider.loadTenants();
-    server.reply('GET', '/api/mobile/tenants', status, body);
+    server.reply('GET', '/api/mobile/tenants', status, body, { malformed: true });
     await provider.loadTenants();
     expect(provider.tenants).toEqual([]);
   });
@@ -220,7 +222,7 @@ describe('loadTenants', () => {
     { case: 'a body that is not JSON', status: 200, body: 'not json', error: ourSideText },
     { case: 'a list of the wrong shape', status: 200, body: { success: true, tenants: { t1: fresh } }, error: ourSideText },
   ])('keeps why after $case, and forgets it once a list arrives, even an empty one', async ({ status, body, error }) => {
-    server.reply('GET', '/api/mobile/tenants', status, body, { times: 1 });
+    server.reply('GET', '/api/mobile/tenants', status, body, { times: 1, malformed: true });
     await provider.loadTenants();
     expect(provider.error).toMatch(error);
     server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [] });
@@ -231,7 +233,7 @@ describe('loadTenants', () => {
 
 describe('loadStores', () => {
   it('drops stores without an id and lists a repeated id once with its last record', async () => {
-    replyStores([{ id: 's1', name: 'Old' }, { id: '', name: 'Pop-up' }, koramangala, { id: 's1', name: 'Indiranagar' }]);
+    replyStores([storeJson({ id: 's1', tenantId: 't1', name: 'Old' }), storeJson({ id: '', tenantId: 't1', name: 'Pop-up' }), koramangala, indiranagar]);
     await provider.loadStores('t1', { autoSelect: false });
     expect(provider.stores.map((s) => [s.id, s.name])).toEqual([
       ['s1', 'Indiranagar'],
@@ -249,7 +251,7 @@ describe('loadStores', () => {
     { field: 'status', value: {} },
     { field: 'isDefault', value: 'true' },
   ])('one store with $field = $value empties the whole list and selects nothing', async ({ field, value }) => {
-    replyStores([indiranagar, { ...koramangala, [field]: value }]);
+    server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [indiranagar, { ...koramangala, [field]: value }] }, { malformed: true });
     await provider.loadStores('t1');
     expect(provider.stores).toEqual([]);
     expect(provider.selectedStore).toBeNull();
@@ -293,7 +295,7 @@ describe('loadStores', () => {
     await provider.loadStores('t1');
     await provider.loadStores('t1');
     expect(provider.selectedStore?.id).toBe('s1');
-    server.reply('GET', '/api/mobile/stores', 500, { error: 'Database down' });
+    server.reply('GET', '/api/mobile/stores', 500, { error: 'Database down' }, { malformed: true });
     await provider.loadStores('t1');
     expect(provider.error).toBe(ourSideText);
     expect(provider.stores).toEqual([]);
@@ -369,7 +371,7 @@ describe('selectStore', () => {
   });
 
   it('leaves the tenant alone for a store that names none', async () => {
-    replyStores([{ id: 's7', name: 'Kiosk' }]);
+    server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's7', name: 'Kiosk' }] }, { times: 1, malformed: true });
     await provider.selectTenant('t2');
     await provider.selectStore('s7');
     expect(provider.selectedTenant?.id).toBe('t2');
@@ -387,7 +389,7 @@ describe('selectStore', () => {
   });
 
   it('throws when the store’s tenant is not listed, keeping the store selected and both ids remembered', async () => {
-    replyStores([{ id: 's8', tenantId: 't8', name: 'Orphan' }]);
+    replyStores([storeJson({ id: 's8', tenantId: 't8', name: 'Orphan' })]);
     await provider.selectTenant('t1');
     await expect(provider.selectStore('s8')).rejects.toThrow('t8');
     expect(provider.selectedStore?.id).toBe('s8');
@@ -466,7 +468,7 @@ describe('initialize', () => {
       name: 'the stores belong to a tenant that is not listed: falls back to the first tenant',
       remembered: { tenant_id: 't2', store_id: 's8' },
       tenants: [fresh, dine],
-      stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [indiranagar]],
+      stores: [[storeJson({ id: 's8', tenantId: 't8', name: 'Orphan' })], [indiranagar]],
       selected: { tenant: 't1', store: null },
       after: { tenant: 't1', store: 's8' },
     },
@@ -546,7 +548,7 @@ describe('loadOpeningChoice', () => {
       // The remembered tenant's stores were asked for at once; the first tenant's follow.
       name: 'a remembered tenant that is gone: the first tenant, and the remembered store is forgotten with it',
       remembered: { tenant_id: 't0', store_id: 's1' },
-      stores: [[{ id: 's0', tenantId: 't0', name: 'Closed' }], [koramangala, indiranagar]],
+      stores: [[storeJson({ id: 's0', tenantId: 't0', name: 'Closed' })], [koramangala, indiranagar]],
       choice: { tenantId: 't1', storeId: 's2' },
       asked: ['t0', 't1'],
     },
@@ -596,8 +598,8 @@ describe('loadOpeningChoice', () => {
     },
   ])('says why when $name', async ({ tenants, stores, choice }) => {
     await persist({ tenant_id: 't2' });
-    server.reply('GET', '/api/mobile/tenants', tenants.status, tenants.body);
-    server.reply('GET', '/api/mobile/stores', stores.status, stores.body);
+    server.reply('GET', '/api/mobile/tenants', tenants.status, tenants.body, { malformed: true });
+    server.reply('GET', '/api/mobile/stores', stores.status, stores.body, { malformed: true });
     expect(await provider.loadOpeningChoice()).toEqual(choice);
     expect(provider.error).toBe(ourSideText);
     expect(provider.stores).toEqual([]);
@@ -615,7 +617,7 @@ describe('loadOpeningChoice', () => {
   });
 
   it('hands over a failure asked for ahead as it came, without asking again', async () => {
-    server.reply('GET', '/api/mobile/tenants', 503, { error: 'Service unavailable' }, { times: 1 });
+    server.reply('GET', '/api/mobile/tenants', 503, { error: 'Service unavailable' }, { times: 1, malformed: true });
     replyTenants(fresh);
     void provider.prefetchOpeningChoice();
     expect(await provider.loadOpeningChoice()).toEqual({ tenantId: null, storeId: null });
@@ -649,7 +651,7 @@ describe('placeOf', () => {
   ])('answers null for $name', async ({ tenantId, storeId, stores }) => {
     replyTenants(fresh, dine);
     replyStores(...stores);
-    if (stores.length === 0) server.reply('GET', '/api/mobile/stores', 503, { success: false, error: 'Down' });
+    if (stores.length === 0) server.reply('GET', '/api/mobile/stores', 503, { success: false, error: 'Down' }, { malformed: true });
     expect(await provider.placeOf(tenantId, storeId)).toBeNull();
   });
 });

@@ -70,8 +70,9 @@ describe('the cart bar', () => {
   it('stays away while the cart is empty and comes with the cart the backend answers after an add', async () => {
     const server = await openHome({ lines: [], total: 0 });
     expect(bar().elements()).toHaveLength(0);
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40));
+    const cartAfter = cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(page.getByRole('region', { name: 'Products' }).getByRole('article', { name: 'Product p0' }).getByRole('button', { name: 'Add to cart' }));
     await expect.element(bar()).toBeVisible();
     expect(shownBar()?.textContent).toContain('1 item₹40');

@@ -9,6 +9,7 @@ import { ApiService } from '../services/api_service';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import shell from '../../index.html?raw';
 import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
+import { storeJson, tenantJson } from '../../test/support/store_fixtures';
 
 let pageStyle: HTMLStyleElement | null = null;
 afterEach(() => {
@@ -84,12 +85,12 @@ describe('SplashScreen', () => {
     async () => {
       const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's2', access_token: 'a1' });
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
-      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Green Basket' }] });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Green Basket' })] });
       await server.reply('GET', '/api/mobile/stores', 200, {
         success: true,
         stores: [
-          { id: 's1', tenantId: 't1', name: 'Mission', settings: { currency: 'USD' } },
-          { id: 's2', tenantId: 't1', name: 'Oakland', settings: { currency: 'USD' } },
+          storeJson({ id: 's1', tenantId: 't1', name: 'Mission', settings: { currency: 'USD' } }),
+          storeJson({ id: 's2', tenantId: 't1', name: 'Oakland', settings: { currency: 'USD' } }),
         ],
       });
       screenStack.start(<SplashScreen />);
@@ -195,8 +196,8 @@ describe('SplashScreen', () => {
     async ({ stored, askedAhead }) => {
       const { server } = await startApp(<div />, stored);
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
-      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Green Basket' }] });
-      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Green Basket' })] });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Mission' })] });
       screenStack.start(<SplashScreen />);
       await expect.element(splash()).toBeVisible();
       screenStack.replaceElement(<Elsewhere />);
@@ -296,10 +297,7 @@ describe("the page's own splash", () => {
 });
 
 describe('what the splash asks for during its wait', () => {
-  const tenants = [
-    { id: 't1', name: 'Green Basket' },
-    { id: 't2', name: 'Annapurna' },
-  ];
+  const tenants = [tenantJson({ id: 't1', name: 'Green Basket' }), tenantJson({ id: 't2', name: 'Annapurna' })];
   const continueButton = () => page.getByRole('button', { name: 'Continue' });
 
   it.each([
@@ -310,7 +308,7 @@ describe('what the splash asks for during its wait', () => {
     async ({ stored, stores }) => {
       const { server } = await startApp(<div />, stored);
       await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
-      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: stores, name: 'Mission' }] });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: stores, name: 'Mission' })] });
       screenStack.start(<SplashScreen />);
       await expect.element(continueButton(), afterSplash).toBeEnabled();
       const sent = await server.requests();
@@ -324,9 +322,9 @@ describe('what the splash asks for during its wait', () => {
     'a tenant list that could not be had is shown as such on the store choice, with "Retry", not as no tenants',
     async () => {
       const { server } = await startApp(<div />);
-      await server.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Service unavailable' }, { times: 1 });
+      await server.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Service unavailable' }, { times: 1, malformed: true });
       await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
-      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Mission' }] });
+      await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Mission' })] });
       screenStack.start(<SplashScreen />);
       await expect.element(page.getByRole('button', { name: 'Retry' }), afterSplash).toBeVisible();
       await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();

@@ -8,17 +8,18 @@ import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import { HomeScreen } from './home/home_screen';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
+import { storeJson, tenantJson } from '../../test/support/store_fixtures';
 
 afterEach(() => {
   vi.restoreAllMocks();
   unmountApp();
 });
 
-const fresh = { id: 't1', name: 'FreshCart' };
-const dine = { id: 't2', name: 'Dine Direct' };
-const indiranagar = { id: 's1', tenantId: 't1', name: 'Indiranagar' };
-const koramangala = { id: 's2', tenantId: 't1', name: 'Koramangala' };
-const brooklyn = { id: 's3', tenantId: 't2', name: 'Brooklyn' };
+const fresh = tenantJson({ id: 't1', name: 'FreshCart' });
+const dine = tenantJson({ id: 't2', name: 'Dine Direct' });
+const indiranagar = storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar' });
+const koramangala = storeJson({ id: 's2', tenantId: 't1', name: 'Koramangala' });
+const brooklyn = storeJson({ id: 's3', tenantId: 't2', name: 'Brooklyn' });
 const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
 
 const red = 'rgb(198, 40, 40)';
@@ -100,8 +101,8 @@ describe('the first choice on show', () => {
 
   it('lists each tenant and store once, leaves out the ones without an id, and shows the last record of a repeated id', async () => {
     await openSelection({}, async (s) => {
-      await replyTenants(s, { id: 't1', name: 'Fresh (old)' }, { id: '', name: 'Nameless' }, dine, { id: 't1', name: 'FreshCart' });
-      await replyStores(s, [[indiranagar, { id: '', name: 'Pop-up' }, koramangala, { ...indiranagar, name: 'Indiranagar Main' }]]);
+      await replyTenants(s, tenantJson({ id: 't1', name: 'Fresh (old)' }), tenantJson({ id: '', name: 'Nameless' }), dine, tenantJson({ id: 't1', name: 'FreshCart' }));
+      await replyStores(s, [[indiranagar, storeJson({ id: '', tenantId: 't1', name: 'Pop-up' }), koramangala, { ...indiranagar, name: 'Indiranagar Main' }]]);
     });
     await expect.element(tenantList()).toHaveValue('t1');
     expect(optionTexts(tenantList().element())).toEqual(['FreshCart', 'Dine Direct']);
@@ -114,7 +115,7 @@ describe('changing the tenant', () => {
     const server = await openSelection({ tenant_id: 't1', store_id: 's2' }, async (s) => {
       await replyTenants(s, fresh, dine);
       await replyStores(s, [[indiranagar, koramangala]]);
-      await replyStores(s, [[brooklyn, { id: 's4', tenantId: 't2', name: 'Queens' }]], 400);
+      await replyStores(s, [[brooklyn, storeJson({ id: 's4', tenantId: 't2', name: 'Queens' })]], 400);
     });
     await expect.element(storeList()).toHaveValue('s2');
     await userEvent.selectOptions(tenantList(), 't2');
@@ -164,13 +165,13 @@ describe('the failures on show', () => {
   it.each([
     {
       case: 'the tenant list is refused',
-      script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1 }),
+      script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1, malformed: true }),
     },
     {
       case: 'the store list is refused',
       script: async (s: ScriptedServerClient) => {
         await replyTenants(s, fresh);
-        await s.reply('GET', '/api/mobile/stores', 500, { success: false, error: 'Down for maintenance' }, { times: 1 });
+        await s.reply('GET', '/api/mobile/stores', 500, { success: false, error: 'Down for maintenance' }, { times: 1, malformed: true });
       },
     },
   ])('when $case: a red bar with why, not an empty list, and "Retry" loads the lists again', async ({ script }) => {
@@ -210,7 +211,7 @@ describe('Continue', () => {
     },
     {
       name: 'the store belongs to a tenant that is not listed',
-      stores: [[{ id: 's8', tenantId: 't8', name: 'Orphan' }], [{ id: 's8', tenantId: 't8', name: 'Orphan' }]],
+      stores: [[storeJson({ id: 's8', tenantId: 't8', name: 'Orphan' })], [storeJson({ id: 's8', tenantId: 't8', name: 'Orphan' })]],
       shown: 'Something went wrong on our side. Please try again.',
     },
     {
@@ -223,7 +224,7 @@ describe('Continue', () => {
     await openSelection({}, async (s) => {
       await replyTenants(s, fresh);
       await replyStores(s, stores);
-      if (refusal !== undefined) await s.reply('GET', '/api/mobile/stores', refusal.status, refusal.body, { times: 1 });
+      if (refusal !== undefined) await s.reply('GET', '/api/mobile/stores', refusal.status, refusal.body, { times: 1, malformed: true });
     });
     await userEvent.click(continueButton());
     await expectMessage(shown, red, defaultMessageDuration);
@@ -278,7 +279,7 @@ describe('changing the store while signed in', () => {
     await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
     await replyTenants(server, fresh, dine);
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
-    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit' }] });
+    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [tenantJson({ id: 'c1', name: 'Fruit' })] });
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
     await server.reply(
       'GET',
@@ -288,7 +289,7 @@ describe('changing the store while signed in', () => {
       { times: 1 },
     );
     await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [line('mango', 2)], total: 1098 } }, { times: 1 });
-    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'mango', name: 'Alphonso Mango' }] }, { times: 1 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [tenantJson({ id: 'mango', name: 'Alphonso Mango' })] }, { times: 1 });
     await read(AuthProvider).loadUser();
     screenStack.replaceElement(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Alphonso Mango' })).toBeVisible();

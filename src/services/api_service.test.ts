@@ -277,7 +277,7 @@ describe('failed answers', () => {
     { name: 'an answer that is not JSON', status: 200, body: '<html>ok</html>', logged: /^Failed to parse response: / },
   ])('logs what went wrong with $name, never the token, and tells the shopper in our words', async ({ status, body, logged }) => {
     const { api } = await apiWith({ access_token: 'tok-secret-1' });
-    server.reply('GET', '/api/mobile/profile', status, body);
+    server.reply('GET', '/api/mobile/profile', status, body, { malformed: true });
     expect(await api.get('/mobile/profile', { auth: true, read: () => null })).toEqual(refusedAs(status >= 500 ? 'serverFault' : 'badAnswer', ourSideText));
     expect(debugLines).toEqual([expect.stringMatching(logged)]);
     expect(debugLines.join('\n')).not.toContain('tok-secret-1');

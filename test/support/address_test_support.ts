@@ -5,6 +5,7 @@ import { LocationFailure, setDeviceLocation, type DeviceLocation, type DevicePos
 import { StoreProvider } from '../../src/providers/store_provider';
 import { MapboxGeocodingService } from '../../src/services/mapbox_geocoding_service';
 import type { ScriptedServerClient } from './scripted_server_client';
+import { storeJson, tenantJson } from './store_fixtures';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 export const geocodingToken = 'pk.test-token';
@@ -94,10 +95,10 @@ export function scriptDevice(script: ScriptedDevice): { asked: string[] } {
 
 /** Chooses tenant t1 and its store s1 with these settings and this address, as the store selection would. */
 export async function chooseStore(server: ScriptedServerClient, settings: Record<string, unknown>, address: Record<string, unknown> | null = null): Promise<void> {
-  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Tenant One' })] });
   await server.reply('GET', '/api/mobile/stores', 200, {
     success: true,
-    stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings, ...(address === null ? {} : { address }) }],
+    stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Store One', settings, ...(address === null ? {} : { address }) })],
   });
   const store = read(StoreProvider);
   await store.loadTenants();

@@ -18,10 +18,12 @@ export function product(id: string, variants: readonly (readonly [string, number
   return Product.fromJson(productJson(id, variants, extra));
 }
 
+/** A cart of these lines at 10 a unit, its total what the backend would sum them to. */
 export function cartAnswer(lines: readonly { id: string; productId: string; variantName: string; quantity: number }[]) {
+  const priced = lines.map((line) => ({ ...line, productName: line.productId, price: 10 }));
   return cartJson(
-    lines.map((line) => ({ ...line, productName: line.productId, price: 10 })),
-    0,
+    priced,
+    priced.reduce((sum, line) => sum + line.price * line.quantity, 0),
   );
 }
 

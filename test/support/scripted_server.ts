@@ -6,6 +6,10 @@
 // - a reply given without `times` is the route's standing reply: it answers once the counted ones
 //   are used up, for as long as the test runs, and a later standing reply replaces it.
 // A string body is sent as raw text (use it for empty or broken bodies); anything else as JSON.
+// Every reply is held to the stand-in's contract when it is scripted (see reply_contract.ts for what
+// is checked and what is not yet): a reply breaking it is refused, `reply()` throws and the control
+// channel answers 400, naming the route, the status and what fails. An answer a test means to be
+// broken (wrong types, an HTML or empty body, an undeclared status or route) says `malformed: true`.
 // An unscripted route answers 404 {"success": false, "error": "not scripted"}.
 // A reply given with `held` keeps each request it answers waiting until the test releases the
 // route: a test that checks what a screen does while a request is out holds the request out for as
@@ -17,6 +21,7 @@
 // scripts or requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ContractBreach, ReplyContract } from './reply_contract';
 
 export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -24,6 +29,8 @@ export interface ReplyOptions {
   delayMs?: number;
   times?: number;
   held?: boolean;
+  /** The reply is meant to break the contract, so it is not checked against it. */
+  malformed?: boolean;
 }
 
 export interface RecordedRequest {
@@ -84,12 +91,19 @@ const corsHeaders = {
   'access-control-allow-headers': 'Content-Type, Authorization, Idempotency-Key',
 };
 const sessionName = /^[A-Za-z0-9_-]{1,64}$/;
+let contract: ReplyContract | undefined;
+
+function theContract(): ReplyContract {
+  contract ??= ReplyContract.fromFile(new URL('../../server/api/openapi.json', import.meta.url));
+  return contract;
+}
 
 class Session {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Route>();
 
   reply(method: ScriptedMethod, path: string, status: number, body: unknown, options: ReplyOptions = {}): void {
+    if (options.malformed !== true) theContract().check(method, path, status, body);
     const route = this.route(method, path);
     const reply = { status, body, delayMs: options.delayMs ?? 0, held: options.held ?? false };
     if (options.times === undefined) route.standing = reply;
@@ -168,6 +182,8 @@ function readScript(body: unknown): ReplyScript {
   const delayMs = optionalCount(body, 'delayMs', 0);
   const { held } = body;
   if (held !== undefined && typeof held !== 'boolean') throw new BadScript('held must be true or false');
+  const { malformed } = body;
+  if (malformed !== undefined && typeof malformed !== 'boolean') throw new BadScript('malformed must be true or false');
   return {
     method,
     path,
@@ -176,6 +192,7 @@ function readScript(body: unknown): ReplyScript {
     ...(times === undefined ? {} : { times }),
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(held === undefined ? {} : { held }),
+    ...(malformed === undefined ? {} : { malformed }),
   };
 }
 
@@ -237,7 +254,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return send(response, 200, { success: true });
       }
     } catch (failure) {
-      if (!(failure instanceof BadScript)) throw failure;
+      if (!(failure instanceof BadScript) && !(failure instanceof ContractBreach)) throw failure;
       return send(response, 400, { success: false, error: failure.message });
     }
     if (action === 'requests' && method === 'GET') return send(response, 200, { success: true, requests: session.requests });

@@ -2,13 +2,14 @@
 import { read } from '../../src/core/registry';
 import { StoreProvider } from '../../src/providers/store_provider';
 import type { ScriptedServerClient } from './scripted_server_client';
+import { storeJson, tenantJson } from './store_fixtures';
 
 /** Chooses tenant t1 and its store s1 with this currency, as the store selection would. */
 export async function chooseStore(server: ScriptedServerClient, currency: string, charges: Record<string, unknown> = {}): Promise<void> {
-  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+  await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Tenant One' })] });
   await server.reply('GET', '/api/mobile/stores', 200, {
     success: true,
-    stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings: { currency, ...charges } }],
+    stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Store One', settings: { currency, ...charges } })],
   });
   const store = read(StoreProvider);
   await store.loadTenants();
@@ -25,8 +26,11 @@ export interface LineJson {
   quantity: number;
 }
 
+/** The cart of shopper u1 in store s1 as the backend sends it; a line has plenty in stock unless it says otherwise. */
 export function cartJson(lines: readonly LineJson[], total: number) {
-  return { success: true, cart: { customerId: 'u1', items: lines.map((line) => ({ productName: `Product ${line.productId}`, ...line })), total } };
+  const items = lines.map((line) => ({ productName: `Product ${line.productId}`, lineTotal: line.price * line.quantity, stock: 1000, ...line }));
+  const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
+  return { success: true, cart: { customerId: 'u1', storeId: 's1', items, itemCount, total, converted: false, orderId: null } };
 }
 
 /** Lets a scripted delay run out; used only to give an answer that must be dropped the time to arrive. */

@@ -112,8 +112,9 @@ describe('CartScreen', () => {
 
   it('sends the new quantity from the steppers, shows placeholders while the cart reloads, then the backend cart', async () => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 400 });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }], 148.5));
+    const cartAfter = cartJson([{ ...milk, quantity: 3 }], 148.5);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
     await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
     expect(document.querySelectorAll('.shimmer-card')).toHaveLength(3);
@@ -125,8 +126,9 @@ describe('CartScreen', () => {
 
   it('gives keyboard focus back to the pressed control once its line is back, and to the heading when the line is gone', async () => {
     const { server } = await openWithCart([milk, bread], 144, <AsCartTab />);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { delayMs: 200 });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...milk, quantity: 3 }, bread], 193.5));
+    const cartAfter = cartJson([{ ...milk, quantity: 3 }, bread], 193.5);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { delayMs: 200 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     const increase = line('Toned Milk').getByRole('button', { name: 'Increase quantity' });
     await expect.element(increase).toBeVisible();
     increase.element().focus();
@@ -135,8 +137,9 @@ describe('CartScreen', () => {
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     await expect.element(increase).toHaveFocus();
 
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45));
+    const cartAfterRemoval = cartJson([bread], 45);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfterRemoval, message: 'Item removed' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfterRemoval);
     line('Toned Milk').getByRole('button', { name: 'Delete' }).element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(line('Milk Bread')).toBeVisible();
@@ -160,8 +163,9 @@ describe('CartScreen', () => {
 
   it('deletes a line at once, without asking, and shows the empty cart the backend sends back', async () => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    const cartAfter = cartJson([], 0);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
     await expect.element(page.getByText('Your cart is empty')).toBeVisible();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
@@ -171,7 +175,7 @@ describe('CartScreen', () => {
 
   it('clears the whole cart only after the shopper confirms', async () => {
     const { server } = await openWithCart([milk, bread], 144);
-    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart', 200, { ...cartJson([], 0), message: 'Cart cleared' });
     await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
     await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Cancel' }));
     await expect.element(line('Toned Milk')).toBeVisible();
@@ -307,8 +311,9 @@ describe('Undo after taking lines out', () => {
     { control: 'Decrease quantity', quantity: 1 },
   ])('takes a line out by "$control" at quantity $quantity and puts it back as it was through the add endpoint', async ({ control, quantity }) => {
     const { server } = await openWithCart([{ ...milk, quantity }, bread], 144);
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45), { times: 1 });
+    const cartAfter = cartJson([bread], 45);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter, { times: 1 });
     await userEvent.click(line('Toned Milk').getByRole('button', { name: control }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) from cart');
     await expect.element(line('Toned Milk')).not.toBeInTheDocument();
@@ -316,8 +321,9 @@ describe('Undo after taking lines out', () => {
     const changes = (await server.requests()).filter((r) => r.method !== 'GET');
     expect(changes.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/mobile/cart/items/line1']);
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread, { ...milk, id: 'line3', quantity }], 144));
+    const cartAfterUndo = cartJson([bread, { ...milk, id: 'line3', quantity }], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfterUndo, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfterUndo);
     await userEvent.click(undo());
     await expect.element(line('Toned Milk')).toHaveTextContent(`Quantity ${quantity}`);
     await expect.element(page.getByRole('status')).toHaveTextContent('Back in your cart');
@@ -326,15 +332,16 @@ describe('Undo after taking lines out', () => {
 
   it('puts every line of a cleared cart back, each with its quantity', async () => {
     const { server } = await openWithCart([milk, bread], 144);
-    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart', 200, { ...cartJson([], 0), message: 'Cart cleared' });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { times: 1 });
     await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
     await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Cart cleared');
     await expect.element(page.getByText('Your cart is empty')).toBeVisible();
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    const cartAfter = cartJson([milk, bread], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(undo());
     await expect.element(line('Milk Bread')).toBeVisible();
     expect(await posted(server)).toEqual([milkBack, breadBack]);
@@ -343,16 +350,18 @@ describe('Undo after taking lines out', () => {
   it('lets one Undo put back a line deleted while the Undo of another was on show, with that one', async () => {
     const { server } = await openWithCart([milk, bread], 144);
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('DELETE', '/api/mobile/cart/items/line2', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([bread], 45), { times: 1 });
+    const cartAfter = cartJson([bread], 45);
+    await server.reply('DELETE', '/api/mobile/cart/items/line2', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter, { times: 1 });
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
     await expect.element(undo()).toBeVisible();
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { times: 1 });
     await userEvent.click(line('Milk Bread').getByRole('button', { name: 'Delete' }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Removed Toned Milk (1 L) and 1 more from cart');
 
-    await server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk, bread], 144));
+    const cartAfterUndo = cartJson([milk, bread], 144);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfterUndo, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfterUndo);
     await userEvent.click(undo());
     await expect.element(line('Toned Milk')).toBeVisible();
     expect(await posted(server)).toEqual([milkBack, breadBack]);
@@ -360,8 +369,9 @@ describe('Undo after taking lines out', () => {
 
   it('says why a line could not be put back', async () => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
+    const cartAfter = cartJson([], 0);
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
     await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Toned Milk (1 L)' });
     await userEvent.click(undo());

@@ -11,6 +11,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../../../test/support/shopping_test_support';
 import { CheckoutScreen } from './checkout_screen';
+import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
@@ -35,8 +36,8 @@ interface Opening {
 
 /** Chooses tenant t1 and its store s1 with these settings, as the store selection would. */
 async function chooseStoreWith(harness: Harness, settings: Record<string, unknown>) {
-  await harness.server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
-  await harness.server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Store One', settings }] });
+  await harness.server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Tenant One' })] });
+  await harness.server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Store One', settings })] });
   const store = read(StoreProvider);
   await store.loadTenants();
   await store.selectTenant('t1');
@@ -678,7 +679,7 @@ describe('CheckoutScreen placing the order', () => {
     const { server } = harness;
     await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, answer.delayMs === undefined ? {} : { delayMs: answer.delayMs });
     await server.reply('GET', '/api/mobile/orders', 200, { success: true, orders: [], pagination: { page: 1, totalPages: 1 } });
-    await server.reply('DELETE', '/api/mobile/cart', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart', 200, { ...cartJson([], 0), message: 'Cart cleared' });
   }
 
   it('sends the chosen address, method and coupon with a checkout key, empties the cart and shows the confirmation over fresh home tabs', async () => {

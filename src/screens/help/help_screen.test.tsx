@@ -5,16 +5,17 @@ import { read } from '../../core/registry';
 import { StoreProvider } from '../../providers/store_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import HelpScreen from './help_screen';
+import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
-const tenant = { id: 't1', name: 'FreshCart' };
+const tenant = tenantJson({ id: 't1', name: 'FreshCart' });
 
 /** The help screen of one store, chosen as start-up chooses the remembered one. */
 async function openHelpOf(store: Record<string, unknown>): Promise<void> {
   const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's1' });
   await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenant] });
-  await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Indiranagar', ...store }] });
+  await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar', ...store })] });
   await read(StoreProvider).initialize();
   screenStack.replaceElement(<HelpScreen />);
   await expect.element(page.getByRole('heading', { name: 'Help & Support', level: 1 })).toBeVisible();

@@ -36,8 +36,9 @@ describe('ProductCard', () => {
     const { server } = await startApp(<Tile of={product('p1', variants)} />, stored);
     await signIn(server);
     await expect.element(card('Product p1').getByText(price)).toBeVisible();
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { held: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]));
+    const cartAfter = cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' }, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     const messages = watchMessages();
     const add = card('Product p1').getByRole('button', { name: 'Add to cart' });
     await userEvent.click(add);

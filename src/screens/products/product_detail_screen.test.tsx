@@ -182,8 +182,9 @@ describe('ProductDetailScreen', () => {
     const { server } = await openDetail({ cart: [] });
     await userEvent.click(page.getByRole('button', { name: '500 g - ₹215' }));
     await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 2 }], 430));
+    const cartAfter = cartJson([{ id: 'line1', productId: 'p1', variantName: '500 g', price: 215, quantity: 2 }], 430);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(cartBar());
     await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();
     await expect.element(page.getByText('2 in cart')).toBeVisible();

@@ -37,8 +37,9 @@ describe('variant sheet', () => {
     const { server, sheet } = await openSheet();
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
     await expect.element(sheet.getByRole('radio', { name: /1 l/ })).toBeChecked();
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'l1', productId: 'p7', variantName: '1 l', quantity: 1 }]));
+    const cartAfter = cartAnswer([{ id: 'l1', productId: 'p7', variantName: '1 l', quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(sheet.getByRole('button', { name: 'Add to Cart', exact: true }));
     await expect.element(sheet).not.toBeInTheDocument();
     await expect.element(page.getByRole('status').getByText('Added to cart')).toBeVisible();

@@ -8,6 +8,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { ProfileScreen } from './profile_screen';
+import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
@@ -82,8 +83,8 @@ describe('ProfileScreen', () => {
 
   it('confirming signs out and leaves only the sign-in screen, with the store kept and shown', async () => {
     const server = await openSignedIn(ana);
-    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'FreshCart' }] });
-    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Indiranagar' }] });
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'FreshCart' })] });
+    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar' })] });
     await read(StoreProvider).initialize();
     await userEvent.click(signOutEntry());
     await userEvent.click(signOutDialog().getByRole('button', { name: 'Sign Out' }));
@@ -101,8 +102,8 @@ describe('ProfileScreen', () => {
 
   it('names the store the shopper buys from, and opens the store choice from it', async () => {
     const server = await openSignedIn(ana);
-    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'FreshCart' }] });
-    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [{ id: 's1', tenantId: 't1', name: 'Indiranagar' }] });
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'FreshCart' })] });
+    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar' })] });
     await read(StoreProvider).initialize();
     const store = page.getByRole('button', { name: 'Store Indiranagar' });
     await expect.element(store).toBeVisible();

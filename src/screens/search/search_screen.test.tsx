@@ -12,6 +12,7 @@ import { StoreProvider } from '../../providers/store_provider';
 import { fillCart, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { pause } from '../../../test/support/shopping_test_support';
 import { SearchScreen } from './search_screen';
+import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
@@ -299,13 +300,10 @@ describe('SearchScreen', () => {
 
     it('shows each shopper in each store their own searches', async () => {
       const { server } = await startApp(<SearchScreen />, stored);
-      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [{ id: 't1', name: 'Tenant One' }] });
+      await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenantJson({ id: 't1', name: 'Tenant One' })] });
       await server.reply('GET', '/api/mobile/stores', 200, {
         success: true,
-        stores: [
-          { id: 's1', tenantId: 't1', name: 'Store One' },
-          { id: 's2', tenantId: 't1', name: 'Store Two' },
-        ],
+        stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Store One' }), storeJson({ id: 's2', tenantId: 't1', name: 'Store Two' })],
       });
       const stores = read(StoreProvider);
       await stores.loadTenants();

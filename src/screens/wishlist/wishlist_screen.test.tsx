@@ -149,8 +149,9 @@ describe('a wishlist card', () => {
   it('puts a product of one pack in the cart and then shows its quantity', async () => {
     const { server } = await openSignedIn([ghee]);
     await expect.element(card('Desi Ghee')).toBeVisible();
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p2', variantName: '1 L', quantity: 1 }]));
+    const cartAfter = cartAnswer([{ id: 'line1', productId: 'p2', variantName: '1 L', quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(card('Desi Ghee').getByRole('button', { name: 'Add to cart' }));
     await expect.element(card('Desi Ghee').getByRole('group', { name: 'Desi Ghee in cart' })).toHaveTextContent('1');
     const posted = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items').map((r) => r.body);
@@ -159,8 +160,9 @@ describe('a wishlist card', () => {
 
   it('asks which pack of a product of several goes in the cart', async () => {
     const { server } = await openSignedIn([paneer]);
-    await server.reply('POST', '/api/mobile/cart/items', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line1', productId: 'p1', variantName: '200 g', quantity: 1 }]));
+    const cartAfter = cartAnswer([{ id: 'line1', productId: 'p1', variantName: '200 g', quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Add to cart' }));
     const sheet = page.getByRole('dialog');
     await userEvent.click(sheet.getByText('200 g'));
