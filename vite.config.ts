@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -33,57 +33,6 @@ function stylesheetBehindTheSplash(): Plugin {
   };
 }
 
-/**
- * Lists the code of every screen in the page as inert links (a <template>), which the app puts in
- * place once its first screen can be used (src/app/route_table.tsx): they then fetch at low
- * priority, behind the shopper's own requests, and a screen opened later finds its code at hand.
- * The map picker, which brings the map library, is left to load when a picker opens.
- */
-function laterScreensCode(): Plugin {
-  let base = '/';
-  return {
-    name: 'pelvora:later-screens-code',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (bundle === undefined) return html;
-        const chunks = new Map<string, Rolldown.OutputChunk>();
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        const entry = [...chunks.values()].filter((chunk) => chunk.isEntry);
-        const first = new Set([...entry.map((chunk) => chunk.fileName), ...entry.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])]);
-        /** The chunks a chunk needs beside the first script's, and those it may load later too. */
-        const reach = (fileName: string, later: boolean, into = new Set<string>()): Set<string> => {
-          const chunk = chunks.get(fileName);
-          if (chunk === undefined || first.has(fileName) || into.has(fileName)) return into;
-          into.add(fileName);
-          for (const imported of later ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports) reach(imported, later, into);
-          return into;
-        };
-        const holdsMap = (fileName: string): boolean =>
-          [...reach(fileName, true)].some((file) => Object.keys(chunks.get(file)?.modules ?? {}).some((id) => id.includes('/node_modules/leaflet/')));
-        const code = new Set<string>();
-        const styles = new Set<string>();
-        for (const chunk of chunks.values()) {
-          if (!chunk.isDynamicEntry || chunk.facadeModuleId?.includes('/src/screens/') !== true || holdsMap(chunk.fileName)) continue;
-          for (const file of reach(chunk.fileName, false)) {
-            code.add(file);
-            for (const sheet of chunks.get(file)?.viteMetadata?.importedCss ?? []) if (!first.has(sheet)) styles.add(sheet);
-          }
-        }
-        const links = [
-          ...[...code].map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${base}${file}">`),
-          ...[...styles].map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${base}${file}">`),
-        ];
-        return html.replace('</body>', `  <template id="later-screens-code">${links.join('')}</template>\n  </body>`);
-      },
-    },
-  };
-}
-
 /** Marks an answer the service worker gives from its stored copies: the app tells it from a fresh one by this header (platform/http). */
 const markStoredCopy = {
   cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }): Promise<Response | undefined> => {
@@ -98,7 +47,6 @@ export default defineConfig({
   plugins: [
     react(),
     stylesheetBehindTheSplash(),
-    laterScreensCode(),
     VitePWA({
       // A new version waits for the shopper's "Reload" (the app registers the worker itself).
       registerType: 'prompt',
@@ -125,6 +73,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The precache fetches every file below, so the app registers the worker only once its
+        // later screens' code is here (src/app/my_app.tsx): the chunks then come from the browser's
+        // own cache rather than racing the screens a shopper opens on a slow connection.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
         globIgnores: ['assets/images/**', 'icons/**'],
         // The first visit is controlled as soon as the worker is ready, so the next reload works offline.
