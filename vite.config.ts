@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -33,6 +33,55 @@ function stylesheetBehindTheSplash(): Plugin {
   };
 }
 
+/**
+ * Names, in the page, the files each later screen needs beside the first script's (as data, not as
+ * links: nothing is fetched until src/app/prefetch.ts asks for it, a screen at a time, once the
+ * first screen can be used). Keyed by the screen's module, as src/app/route_table.tsx names it.
+ * The map picker, which brings the map library, is left to load when a picker opens.
+ */
+function laterScreensFiles(): Plugin {
+  let base = '/';
+  let root = '';
+  return {
+    name: 'pelvora:later-screens-files',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const entry = [...chunks.values()].filter((chunk) => chunk.isEntry);
+        const first = new Set([...entry.map((chunk) => chunk.fileName), ...entry.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])]);
+        /** The chunks a chunk needs beside the first script's, and those it may load later too. */
+        const reach = (fileName: string, later: boolean, into = new Set<string>()): Set<string> => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || first.has(fileName) || into.has(fileName)) return into;
+          into.add(fileName);
+          for (const imported of later ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports) reach(imported, later, into);
+          return into;
+        };
+        const holdsMap = (fileName: string): boolean =>
+          [...reach(fileName, true)].some((file) => Object.keys(chunks.get(file)?.modules ?? {}).some((id) => id.includes('/node_modules/leaflet/')));
+        const files: Record<string, string[]> = {};
+        for (const chunk of chunks.values()) {
+          const screen = chunk.facadeModuleId;
+          if (!chunk.isDynamicEntry || screen?.includes('/src/screens/') !== true || holdsMap(chunk.fileName)) continue;
+          const code = [...reach(chunk.fileName, false)];
+          const styles = code.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((sheet) => !first.has(sheet));
+          files[screen.slice(root.length).replace(/\.tsx?$/, '')] = [...code, ...new Set(styles)].map((file) => `${base}${file}`);
+        }
+        const data = JSON.stringify(files).replaceAll('<', '\\u003c');
+        return html.replace('</body>', `  <script type="application/json" id="later-screens-files">${data}</script>\n  </body>`);
+      },
+    },
+  };
+}
+
 /** Marks an answer the service worker gives from its stored copies: the app tells it from a fresh one by this header (platform/http). */
 const markStoredCopy = {
   cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }): Promise<Response | undefined> => {
@@ -47,6 +96,7 @@ export default defineConfig({
   plugins: [
     react(),
     stylesheetBehindTheSplash(),
+    laterScreensFiles(),
     VitePWA({
       // A new version waits for the shopper's "Reload" (the app registers the worker itself).
       registerType: 'prompt',

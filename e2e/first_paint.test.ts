@@ -66,7 +66,9 @@ test('the page draws the splash before any script, and the app takes it over in 
   expect(refused).toEqual([]);
 });
 
-test("later screens' code is asked for only once the store choice can be used, sign-in first, with no list of it in the page", async ({ page }) => {
+test("later screens' code is asked for only once the store choice can be used, sign-in first and at low priority, with no preload queue in the page", async ({
+  page,
+}) => {
   const asked: string[] = [];
   const priorities = new Map<string, string>();
   const cdp = await page.context().newCDPSession(page);
@@ -102,4 +104,6 @@ test("later screens' code is asked for only once the store choice can be used, s
   await expect.poll(() => laterAsked().length).toBe(4);
   // The sign-in form is what Continue opens, so its code comes before the screens after it.
   expect(laterAsked().map((url) => /\/assets\/(\w+)-/.exec(url)?.[1])).toEqual(['login_screen', 'home_screen', 'product_detail_screen', 'cart_screen']);
+  // Behind the shopper's own requests.
+  expect(new Set(laterAsked().map((url) => priorities.get(url)))).toEqual(new Set(['Low']));
 });

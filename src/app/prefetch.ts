@@ -89,3 +89,41 @@ export function browserSavesData(): boolean {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   return connection?.saveData === true;
 }
+
+/** The files each later screen needs beside the first script's, by screen module, as the build names them in the page. */
+export function laterScreensFiles(): Readonly<Record<string, readonly string[]>> {
+  const data = document.getElementById('later-screens-files')?.textContent ?? '';
+  if (data === '') return {};
+  const files: unknown = JSON.parse(data);
+  return typeof files === 'object' && files !== null ? (files as Record<string, readonly string[]>) : {};
+}
+
+const asked = new Set<string>();
+
+/**
+ * Asks for the files at low priority, so every request of the shopper's own (a screen opened, its
+ * answers) is sent before them; settles once each has arrived or failed. A file the page has, or
+ * has asked for already, is not asked for again.
+ */
+export function fetchAtLowPriority(files: readonly string[]): Promise<void> {
+  const present = new Set([...document.querySelectorAll('link[href], script[src]')].map((element) => element.getAttribute('href') ?? element.getAttribute('src')));
+  const arriving = files
+    .filter((file) => !asked.has(file) && !present.has(file))
+    .map((file) => {
+      asked.add(file);
+      const link = document.createElement('link');
+      if (file.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.setAttribute('fetchpriority', 'low');
+      link.href = file;
+      return new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true });
+        link.addEventListener('error', () => resolve(), { once: true });
+        document.head.append(link);
+      });
+    });
+  return Promise.all(arriving).then(() => undefined);
+}

@@ -93,31 +93,31 @@ export function screenCode(route: Route): Promise<unknown> {
 }
 
 /**
- * The later screens' code, most likely needed first: from the store choice a shopper signs in,
- * lands on the home tabs and opens a product; the account's own pages come last. The map picker
- * is left out: its map library is large and few shoppers open it.
+ * The later screens, by module, most likely needed first: from the store choice a shopper signs
+ * in, lands on the home tabs and opens a product; the account's own pages come last. The map
+ * picker is left out: its map library is large and few shoppers open it.
  */
-export const laterScreensCode: readonly (() => Promise<unknown>)[] = [
-  code.login,
-  code.home,
-  code.product,
-  code.cart,
-  code.section,
-  code.search,
-  code.wishlist,
-  code.signUp,
-  code.checkout,
-  code.orderPlaced,
-  code.notifications,
-  code.orders,
-  code.order,
-  code.orderFeedback,
-  code.addresses,
-  code.addressForm,
-  code.linkedStore,
-  code.help,
-  code.tenantStoreSelection,
-];
+export const laterScreens: readonly string[] = [
+  'auth/login_screen',
+  'home/home_screen',
+  'products/product_detail_screen',
+  'cart/cart_screen',
+  'products/section_screen',
+  'search/search_screen',
+  'wishlist/wishlist_screen',
+  'auth/sign_up_screen',
+  'checkout/checkout_screen',
+  'orders/order_placed_screen',
+  'notifications/notifications_screen',
+  'orders/orders_screen',
+  'orders/order_detail_screen',
+  'orders/order_feedback_screen',
+  'addresses/addresses_screen',
+  'addresses/address_form_screen',
+  'links/linked_store_screen',
+  'help/help_screen',
+  'tenant_store_selection_screen',
+].map((screen) => `/src/screens/${screen}`);
 
 /** The screen a route shows. */
 export function screenFor(route: Route): ReactElement {
