@@ -75,8 +75,16 @@ function laterScreensFiles(): Plugin {
           const styles = code.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((sheet) => !first.has(sheet));
           files[screen.slice(root.length).replace(/\.tsx?$/, '')] = [...code, ...new Set(styles)].map((file) => `${base}${file}`);
         }
+        // The code every screen the splash can lead to needs (the icons' common part, the top bar)
+        // is asked for beside the first script, so it never takes a connection from the first
+        // screen's own answers later.
+        const firstScreens = ['tenant_store_selection_screen', 'auth/login_screen', 'auth/sign_up_screen', 'home/home_screen'].map((screen) => `/src/screens/${screen}`);
+        const shared = firstScreens
+          .map((screen) => new Set((files[screen] ?? []).slice(1).filter((file) => file.endsWith('.js'))))
+          .reduce((common, next) => new Set([...common].filter((file) => next.has(file))));
+        const early = [...shared].map((file) => `<link rel="modulepreload" crossorigin href="${file}">`).join('');
         const data = JSON.stringify(files).replaceAll('<', '\\u003c');
-        return html.replace('</body>', `  <script type="application/json" id="later-screens-files">${data}</script>\n  </body>`);
+        return html.replace('</head>', `${early}</head>`).replace('</body>', `  <script type="application/json" id="later-screens-files">${data}</script>\n  </body>`);
       },
     },
   };
