@@ -90,7 +90,7 @@ test("later screens' code is asked for only once the store choice can be used, s
   expect(html).toContain('<div id="root">');
   expect(html).not.toMatch(/fetchpriority="low"|rel="prefetch"|<template/);
   // Only the little code every first screen shares is asked for beside the first script; no screen's own.
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((link) => link[1]);
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((link) => link[1] ?? '');
   expect(preloaded.filter((file) => laterScreen.test(file) || /_screen-/.test(file))).toEqual([]);
   expect(preloaded.length).toBeLessThanOrEqual(3);
   await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
