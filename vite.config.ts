@@ -34,18 +34,20 @@ function stylesheetBehindTheSplash(): Plugin {
 }
 
 /**
- * Lists the code of every screen in the page as inert links (a <template>), which the app puts in
- * place once its first screen can be used (src/app/route_table.tsx): they then fetch at low
- * priority, behind the shopper's own requests, and a screen opened later finds its code at hand.
+ * Names, in the page, the files each later screen needs beside the first script's (as data, not as
+ * links: nothing is fetched until src/app/prefetch.ts asks for it, a screen at a time, once the
+ * first screen can be used). Keyed by the screen's module, as src/app/route_table.tsx names it.
  * The map picker, which brings the map library, is left to load when a picker opens.
  */
-function laterScreensCode(): Plugin {
+function laterScreensFiles(): Plugin {
   let base = '/';
+  let root = '';
   return {
-    name: 'pelvora:later-screens-code',
+    name: 'pelvora:later-screens-files',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
@@ -65,20 +67,24 @@ function laterScreensCode(): Plugin {
         };
         const holdsMap = (fileName: string): boolean =>
           [...reach(fileName, true)].some((file) => Object.keys(chunks.get(file)?.modules ?? {}).some((id) => id.includes('/node_modules/leaflet/')));
-        const code = new Set<string>();
-        const styles = new Set<string>();
+        const files: Record<string, string[]> = {};
         for (const chunk of chunks.values()) {
-          if (!chunk.isDynamicEntry || chunk.facadeModuleId?.includes('/src/screens/') !== true || holdsMap(chunk.fileName)) continue;
-          for (const file of reach(chunk.fileName, false)) {
-            code.add(file);
-            for (const sheet of chunks.get(file)?.viteMetadata?.importedCss ?? []) if (!first.has(sheet)) styles.add(sheet);
-          }
+          const screen = chunk.facadeModuleId;
+          if (!chunk.isDynamicEntry || screen?.includes('/src/screens/') !== true || holdsMap(chunk.fileName)) continue;
+          const code = [...reach(chunk.fileName, false)];
+          const styles = code.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((sheet) => !first.has(sheet));
+          files[screen.slice(root.length).replace(/\.tsx?$/, '')] = [...code, ...new Set(styles)].map((file) => `${base}${file}`);
         }
-        const links = [
-          ...[...code].map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${base}${file}">`),
-          ...[...styles].map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${base}${file}">`),
-        ];
-        return html.replace('</body>', `  <template id="later-screens-code">${links.join('')}</template>\n  </body>`);
+        // The code every screen the splash can lead to needs (the icons' common part, the top bar)
+        // is asked for beside the first script, so it never takes a connection from the first
+        // screen's own answers later.
+        const firstScreens = ['tenant_store_selection_screen', 'auth/login_screen', 'auth/sign_up_screen', 'home/home_screen'].map((screen) => `/src/screens/${screen}`);
+        const shared = firstScreens
+          .map((screen) => new Set((files[screen] ?? []).slice(1).filter((file) => file.endsWith('.js'))))
+          .reduce((common, next) => new Set([...common].filter((file) => next.has(file))));
+        const early = [...shared].map((file) => `<link rel="modulepreload" crossorigin href="${file}">`).join('');
+        const data = JSON.stringify(files).replaceAll('<', '\\u003c');
+        return html.replace('</head>', `${early}</head>`).replace('</body>', `  <script type="application/json" id="later-screens-files">${data}</script>\n  </body>`);
       },
     },
   };
@@ -98,7 +104,7 @@ export default defineConfig({
   plugins: [
     react(),
     stylesheetBehindTheSplash(),
-    laterScreensCode(),
+    laterScreensFiles(),
     VitePWA({
       // A new version waits for the shopper's "Reload" (the app registers the worker itself).
       registerType: 'prompt',
@@ -125,6 +131,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The precache fetches every file below, so the app registers the worker only once its
+        // later screens' code is here (src/app/my_app.tsx): the chunks then come from the browser's
+        // own cache rather than racing the screens a shopper opens on a slow connection.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
         globIgnores: ['assets/images/**', 'icons/**'],
         // The first visit is controlled as soon as the worker is ready, so the next reload works offline.

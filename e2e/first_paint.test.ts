@@ -66,11 +66,15 @@ test('the page draws the splash before any script, and the app takes it over in 
   expect(refused).toEqual([]);
 });
 
-test("later screens' code is asked for only once the store choice can be used, and at low priority", async ({ page }) => {
+test("later screens' code is asked for only once the store choice can be used, sign-in first and at low priority, with no preload queue in the page", async ({
+  page,
+}) => {
+  const asked: string[] = [];
   const priorities = new Map<string, string>();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', ({ request }) => {
+    asked.push(request.url);
     priorities.set(request.url, request.initialPriority);
   });
   // The stores of the choice are held back, so the choice stays unusable for as long as that takes.
@@ -80,10 +84,18 @@ test("later screens' code is asked for only once the store choice can be used, a
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  const served = await page.goto('/');
+  // The page names no later code up front: a queue of it would stand before what a tap opens.
+  const html = (await served?.text()) ?? '';
+  expect(html).toContain('<div id="root">');
+  expect(html).not.toMatch(/fetchpriority="low"|rel="prefetch"|<template/);
+  // Only the little code every first screen shares is asked for beside the first script; no screen's own.
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((link) => link[1] ?? '');
+  expect(preloaded.filter((file) => laterScreen.test(file) || /_screen-/.test(file))).toEqual([]);
+  expect(preloaded.length).toBeLessThanOrEqual(3);
   await expect(page.getByRole('heading', { name: 'Select Tenant & Store' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('status', { name: 'Loading tenants and stores' })).toBeVisible();
-  const laterAsked = () => [...priorities.keys()].filter((url) => laterScreen.test(url));
+  const laterAsked = () => asked.filter((url) => laterScreen.test(url));
   // A few frames and an idle moment pass with the choice still waiting: nothing later is asked for.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve))));
   expect(laterAsked()).toEqual([]);
@@ -93,5 +105,8 @@ test("later screens' code is asked for only once the store choice can be used, a
   release();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
   await expect.poll(() => laterAsked().length).toBe(4);
+  // The sign-in form is what Continue opens, so its code comes before the screens after it.
+  expect(laterAsked().map((url) => /\/assets\/(\w+)-/.exec(url)?.[1])).toEqual(['login_screen', 'home_screen', 'product_detail_screen', 'cart_screen']);
+  // Behind the shopper's own requests.
   expect(new Set(laterAsked().map((url) => priorities.get(url)))).toEqual(new Set(['Low']));
 });

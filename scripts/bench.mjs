@@ -6,6 +6,9 @@
 //   bytes    gzipped JavaScript and CSS of the first screen and of every later chunk, per build
 //   startup  first paint against a plain page's, CPU 4× (preact/compat against React)
 //   cold     the same on a slow 4G network too, and the time until the store choice is usable
+//   journey  on the phone profile, each step as a ratio to a plain page's first paint: Continue →
+//            sign-in form, Sign In → home grid, add to cart shown, a stepper tap's next paint, and
+//            LCP against FCP
 //   home     sign-in → home grid drawn, DOM elements and JS heap, at 100× the catalogue
 //   scroll   a grid of 2,000 products scrolled top to bottom: time drawn and time blocked
 //   server   the stand-in's requests/s and latencies at 100× the catalogue, and a new
@@ -22,6 +25,7 @@ import { launchBrowser, benchStore, slow4g } from './bench/browser.mjs';
 import { buildVariant, measureBytes, variants } from './bench/build.mjs';
 import { count, judged, kib, mib, ms, perSecond, printRows, times } from './bench/figures.mjs';
 import { measureHome } from './bench/home.mjs';
+import { measureJourney } from './bench/journey.mjs';
 import { measureScroll } from './bench/scroll.mjs';
 import { measureServer } from './bench/server_load.mjs';
 import { measureTileFlood, printTileFlood } from './bench_tile_flood.mjs';
@@ -30,10 +34,11 @@ import { measureStart, plainPage } from './bench/startup.mjs';
 import { ensureBrowser, ensureDependencies } from './setup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const allMeasures = ['bytes', 'startup', 'cold', 'home', 'scroll', 'server', 'tiles'];
+const allMeasures = ['bytes', 'startup', 'cold', 'journey', 'home', 'scroll', 'server', 'tiles'];
 const budgetKiB = 90;
 const startRuns = 5;
 const homeRuns = 3;
+const journeyRuns = 3;
 const gridCount = 2000;
 const scrollRuns = 5;
 const catalogueScale = 100;
@@ -42,6 +47,11 @@ const targets = {
   firstJs: { atMost: budgetKiB * 1024 },
   coldPaint: { atMost: 1.5 },
   coldUsable: { atMost: 4.5 },
+  toSignInForm: { atMost: 1.5 },
+  toHomeGrid: { atMost: 2.0 },
+  addShown: { atMost: 0.3 },
+  stepPaint: { atMost: 100 },
+  lcpOverFcp: { atMost: 100 },
   homeDrawn: { atMost: 4000 },
   homeElements: { atMost: 3000 },
   scrollBlocked: { atMost: 1500 },
@@ -70,7 +80,7 @@ function chosenMeasures(argv) {
 const only = chosenMeasures(process.argv.slice(2));
 const wants = (name) => only.has(name);
 const perBuild = ['bytes', 'startup', 'cold', 'scroll'].some(wants);
-const browserNeeded = ['startup', 'cold', 'scroll', 'home'].some(wants);
+const browserNeeded = ['startup', 'cold', 'journey', 'scroll', 'home'].some(wants);
 const began = Date.now();
 const progress = (what) => console.log(`\n▶ ${what}…`);
 const unmeasured = [];
@@ -90,7 +100,7 @@ ensureDependencies();
 if (browserNeeded) ensureBrowser();
 execSync('npm run build:server', { cwd: root, stdio: 'inherit' });
 const work = mkdtempSync(join(tmpdir(), 'pelvora-bench-'));
-const builds = perBuild ? variants : wants('home') ? variants.filter((variant) => variant.shipped) : [];
+const builds = perBuild ? variants : wants('home') || wants('journey') ? variants.filter((variant) => variant.shipped) : [];
 for (const variant of builds) buildVariant(root, work, variant);
 const shipped = builds.find((variant) => variant.shipped);
 
@@ -112,7 +122,7 @@ const browser = browserNeeded ? await launchBrowser() : null;
 const results = {};
 
 // --- each build on the usual seed -----------------------------------------------
-if (['startup', 'cold', 'scroll'].some(wants)) {
+if (['startup', 'cold', 'journey', 'scroll'].some(wants)) {
   for (const variant of builds) {
     writeFileSync(join(variant.dist, plainPage.file), plainPage.html);
     variant.standIn = await startStandIn({ name: variant.name, root, folder: variant.folder });
@@ -137,6 +147,21 @@ if (['startup', 'cold', 'scroll'].some(wants)) {
           );
           console.log(`          each run: ${build.runs.map((run) => `${run.paint.toFixed(0)}/${run.usable.toFixed(0)}`).join(', ')} ms paint/usable`);
         }
+      });
+    }
+    if (wants('journey')) {
+      const { base } = builds.find((variant) => variant.shipped) ?? builds[0];
+      await measure('a first journey on slow 4G', async () => {
+        const journey = await measureJourney(browser, base, journeyRuns);
+        results.journey = journey;
+        const ratio = (value) => `${ms(value)}, ${times(value / journey.plainPaint)} plain`;
+        console.log(`\nFirst journey, CPU 4× and slow 4G, median of ${journeyRuns}: plain page first paint ${ms(journey.plainPaint)}`);
+        console.log(`  FCP ${ms(journey.fcp)}, LCP ${ms(journey.lcp)} (LCP − FCP ${ms(journey.lcpOverFcp)})`);
+        console.log(`  Continue → sign-in form ${ratio(journey.toForm)}; Sign In → home grid ${ratio(journey.toGrid)}`);
+        console.log(`  add to cart shown in the card ${ratio(journey.addShown)}; stepper tap to next paint ${ms(journey.stepPaint)}`);
+        console.log(
+          `          each run: ${journey.runs.map((run) => [run.lcp - run.fcp, run.toForm, run.toGrid, run.addShown, run.stepPaint].map((value) => value.toFixed(0)).join('/')).join(', ')} ms LCP−FCP/form/grid/add/step`,
+        );
       });
     }
     if (wants('scroll')) {
@@ -235,6 +260,15 @@ if (results.cold) {
   const cold = results.cold.builds[shippedIndex];
   row('cold start: first paint', cold.paintRatio, `${times(cold.paintRatio)} plain`, targets.coldPaint, '≤ 1.5× plain');
   row('cold start: store choice usable', cold.usableRatio, `${times(cold.usableRatio)} plain`, targets.coldUsable, '≤ 4.5× plain');
+}
+if (results.journey) {
+  const journey = results.journey;
+  const plain = (value) => value / journey.plainPaint;
+  row('first journey: LCP − FCP', journey.lcpOverFcp, ms(journey.lcpOverFcp), targets.lcpOverFcp, '≤ 100 ms');
+  row('first journey: Continue → sign-in form', plain(journey.toForm), `${times(plain(journey.toForm))} plain`, targets.toSignInForm, '≤ 1.5× plain');
+  row('first journey: Sign In → home grid', plain(journey.toGrid), `${times(plain(journey.toGrid))} plain`, targets.toHomeGrid, '≤ 2.0× plain');
+  row('first journey: add to cart shown', plain(journey.addShown), `${times(plain(journey.addShown))} plain`, targets.addShown, '≤ 0.3× plain');
+  row('first journey: stepper tap to next paint', journey.stepPaint, ms(journey.stepPaint), targets.stepPaint, '≤ 100 ms');
 }
 if (results.home) {
   row(`home at ${catalogueScale}×: sign-in → grid drawn`, results.home.drawnMs, ms(results.home.drawnMs), targets.homeDrawn, '≤ 4,000 ms');

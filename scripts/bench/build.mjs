@@ -21,8 +21,7 @@ export function buildVariant(root, work, variant) {
 /** Gzipped bytes of the JavaScript and CSS the first screen loads, and of every chunk loaded later. */
 export function measureBytes(dist) {
   const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  // The later screens' code is listed in the page as inert links, put in place only once the first screen is usable.
-  const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<template id="later-screens-code">[\s\S]*?<\/template>/, '');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   // Chunks the entry imports statically also load before the first screen.
   const queue = firstScreen.filter((f) => f.endsWith('.js'));

@@ -20,7 +20,8 @@ import { SplashScreen } from '../screens/splash_screen';
 import { registerAppProviders } from './app_providers';
 import { registerServiceWorker, watchConnection } from './offline_support';
 import { whenSessionExpires } from './session_expiry';
-import { preloadFirstScreen, preloadLaterScreens, screenFor } from './route_table';
+import { browserSavesData, fetchAtLowPriority, laterScreensFiles, Prefetcher } from './prefetch';
+import { laterScreens, preloadFirstScreen, screenCode, screenFor } from './route_table';
 
 // The look goes on the page before the app's stylesheet is applied and before anything is drawn.
 followAppearance();
@@ -53,13 +54,31 @@ function afterFirstScreen(answered: Promise<unknown>, step: () => void): void {
   void Promise.all([answered.catch(() => undefined), handedOver]).then(() => requestAnimationFrame(() => whenIdle(step)));
 }
 
-/** Fetches the code of the screen the splash leads to now, and every other screen's code later. */
+/**
+ * The later screens' code, a screen at a time (its files at low priority) once the first screen is
+ * usable and the page idle; each screen a shopper opens is fetched first, with nothing new started
+ * beside it until it is here.
+ */
+const prefetcher = new Prefetcher({ atOnce: 1, whenIdle, savingData: browserSavesData });
+let shownRoute: Route | null = null;
+screenStack.addListener(() => {
+  const route = screenStack.topRoute();
+  if (route === null || route === shownRoute) return;
+  shownRoute = route;
+  prefetcher.hold(screenCode(route));
+});
+
+/** Fetches the code of the screen the splash leads to now, and the other screens' code later. */
 function prepareScreens(next: Route, answered: Promise<unknown>): void {
   preloadFirstScreen(next);
   afterFirstScreen(answered, () => {
-    // The service worker fetches every file of the app, to keep it on the device.
-    registerServiceWorker();
-    preloadLaterScreens();
+    const files = laterScreensFiles();
+    prefetcher.start(laterScreens.map((screen) => () => fetchAtLowPriority(files[screen] ?? [])));
+    // The service worker keeps every file of the app on the device. Its precache starts only
+    // once the later screens' code is here, so it never competes with what the shopper opens;
+    // by then the fingerprinted chunks (fetched without cache-busting) come from the browser's
+    // own cache, and only the few files left travel again.
+    void prefetcher.done.then(registerServiceWorker);
   });
 }
 

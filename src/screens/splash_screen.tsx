@@ -1,4 +1,3 @@
-import { UtensilsCrossed } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { connection } from '../core/connection';
 import { read } from '../core/registry';
@@ -13,6 +12,13 @@ export const splashDelayMs = 2000;
 
 /** How long the splash stays before it says it is still connecting (as the page's own splash does). */
 export const stillConnectingAfterMs = 5000;
+
+/**
+ * The cart mark (art/cart_logo.svg) carried in the page itself, as index.html carries it: it needs
+ * no request, so the splash's largest element paints with the first paint.
+ */
+const cartMark =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 120 120' width='120' height='120'%3E%3Crect width='120' height='120' rx='28' fill='%23FF6B35'/%3E%3Cpath d='M22 34h12l10 40h40l8-28H40' fill='none' stroke='%23fff' stroke-width='8' stroke-linecap='round' stroke-linejoin='round'/%3E%3Ccircle cx='50' cy='88' r='7' fill='%23fff'/%3E%3Ccircle cx='80' cy='88' r='7' fill='%23fff'/%3E%3Cpath d='M60 30c4-10 14-14 22-12-2 9-10 15-22 12z' fill='%237ED957'/%3E%3Cpath d='M58 44c0-6 2-11 6-14' fill='none' stroke='%237ED957' stroke-width='4' stroke-linecap='round'/%3E%3C/svg%3E";
 
 /** The splash the page itself draws (index.html), before any script has run. */
 export const pageSplashId = 'page-splash';
@@ -60,7 +66,6 @@ export interface SplashScreenProps {
 export function SplashScreen({ onNextScreen }: SplashScreenProps) {
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [logoFailed, setLogoFailed] = useState(false);
   /** Why the session's profile could not be read, and whether only the connection is missing. */
   const [failure, setFailure] = useState<{ readonly text: string; readonly unreachable: boolean } | null>(null);
   const started = useRef(false);
@@ -138,23 +143,7 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
   return (
     <section className="splash" aria-busy={failure === null} aria-label="Pelvora is starting">
       <div className="splash-body">
-        {logoFailed ? (
-          <UtensilsCrossed className="splash-logo splash-fallback" aria-label="Pelvora" size={120} />
-        ) : (
-          <img
-            className="splash-logo"
-            src="/assets/images/pelvora_cart_logo.png"
-            srcSet="/assets/images/pelvora_cart_logo.png 2x, /assets/images/3.0x/pelvora_cart_logo.png 3x"
-            alt="Pelvora"
-            width={120}
-            height={120}
-            fetchPriority="high"
-            onError={() => {
-              console.debug('Error loading app logo: the picture could not be decoded or fetched');
-              setLogoFailed(true);
-            }}
-          />
-        )}
+        <img className="splash-logo" src={cartMark} alt="Pelvora" width={120} height={120} />
         <p className="splash-name" aria-hidden="true">
           Pel<span className="splash-name-accent">vora</span>
         </p>
