@@ -18,12 +18,16 @@ export type ApiPath<M extends ApiMethod> = {
 /** The contract's operation for `M` on `P`. */
 export type Operation<M extends ApiMethod, P extends ApiPath<M>> = NonNullable<paths[Extract<`/api${P}`, Route>][M]>;
 
-/** The successful answer of a call of `P`. */
+type JsonOf<Reply> = Reply extends { content: { 'application/json': infer A } } ? A : never;
+
+/** The successful answer of a call of `P`: its 200, or its 201 where it creates something (both where it may do either). */
 export type ApiAnswer<M extends ApiMethod, P extends ApiPath<M>> =
-  Operation<M, P> extends { responses: { 200: { content: { 'application/json': infer A } } } } ? A : unknown;
+  Operation<M, P> extends { responses: infer R }
+    ? JsonOf<R extends { 200: infer Ok } ? Ok : never> | JsonOf<R extends { 201: infer Created } ? Created : never>
+    : unknown;
 
 /** A named record of the contract. */
-export type Schema<N extends string> = N extends keyof components['schemas'] ? components['schemas'][N] : unknown;
+export type Schema<N extends keyof components['schemas']> = components['schemas'][N];
 
 /** The keys a reader may name in `T`: any while `T` is not declared, else only the declared ones. */
 export type KeyIn<T> = unknown extends T ? string : keyof NonNullable<T> & string;

@@ -72,15 +72,16 @@ describe('keys checked against the contract', () => {
     expectTypeOf(beside).returns.toBeArray();
   });
 
-  it('reads any key of a record the contract does not declare yet, with the same checks at run time', () => {
-    const r = readObject<Schema<'NoSuchRecord'>>({ anything: 3 }, 'record');
+  it('reads any key of a record whose type is not known, with the same checks at run time', () => {
+    const r = readObject<unknown>({ anything: 3 }, 'record');
     expect(r.integer('anything', 0)).toBe(3);
     expect(() => r.string('anything', '')).toThrow('record.anything should be text but was a number');
   });
 
-  it('names the members of a declared answer, and none of one that is not declared', () => {
+  it('names the members of a declared answer, and refuses a record the contract does not name', () => {
     expectTypeOf<Element<Member<ApiAnswer<'get', '/mobile/tenants'>, 'tenants'>>>().toEqualTypeOf<components['schemas']['Tenant']>();
-    expectTypeOf<Member<Schema<'NoSuchRecord'>, 'anything'>>().toBeUnknown();
-    expectTypeOf<Element<Schema<'NoSuchRecord'>>>().toBeUnknown();
+    expectTypeOf<Member<unknown, 'anything'>>().toBeUnknown();
+    // @ts-expect-error the contract has no such record
+    expectTypeOf<Schema<'NoSuchRecord'>>().toBeUnknown();
   });
 });
