@@ -4,13 +4,21 @@ import { read } from '../../src/core/registry';
 import { LocationFailure, setDeviceLocation, type DeviceLocation, type DevicePosition, type LocationPermission } from '../../src/platform/location';
 import { StoreProvider } from '../../src/providers/store_provider';
 import { MapboxGeocodingService } from '../../src/services/mapbox_geocoding_service';
+import type { Schema } from '../../src/models/contract_types';
 import type { ScriptedServerClient } from './scripted_server_client';
 import { storeJson, tenantJson } from './store_fixtures';
 
 export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 export const geocodingToken = 'pk.test-token';
 
-export const home = {
+type Address = Schema<'Address'>;
+
+/** A saved address as the backend answers it: not the default and without a pin unless `fields` say so. */
+export function addressJson<F extends Pick<Address, 'id' | 'label' | 'address' | 'city' | 'zipCode'> & Partial<Address>>(fields: F): Omit<Address, keyof F> & F {
+  return { isDefault: false, latitude: null, longitude: null, createdAt: '2025-03-01T08:00:00.000Z', updatedAt: '2025-03-01T08:00:00.000Z', ...fields };
+}
+
+export const home = addressJson({
   id: 'a1',
   label: 'Home',
   address: '12 Residency Road, Shanthala Nagar',
@@ -19,12 +27,19 @@ export const home = {
   isDefault: true,
   latitude: 12.9667,
   longitude: 77.6,
-};
-export const office = { id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false, latitude: null, longitude: null };
+});
+export const office = addressJson({ id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001' });
 
 export function addressList(...addresses: unknown[]) {
   return { success: true, addresses };
 }
+
+/** The answer to a saved address, added (201) or changed (200); the app reads the list again rather than this copy. */
+export function addressSaved(address: Address, message: 'Address added' | 'Address updated') {
+  return { success: true, message, address };
+}
+
+export const addressDeleted = { success: true, message: 'Address deleted' };
 
 /** The parts of an address a geocoding answer may name in its context. */
 export interface AddressParts {

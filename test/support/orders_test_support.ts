@@ -1,40 +1,66 @@
 // Shared by the order screens' browser tests: orders as the backend writes them.
+import type { Schema } from '../../src/models/contract_types';
 
-export interface OrderLineJson {
-  productId: string;
-  productName: string;
-  variantName?: string;
-  price: number;
-  quantity: number;
-  product?: Record<string, unknown>;
+type OrderItem = Schema<'OrderItem'>;
+type Order = Schema<'Order'>;
+
+/** A line as an order keeps it; the store no longer describes its product unless a test says so. */
+export function orderLine(productId: string, productName: string, variantName: string, price: number, quantity: number): OrderItem {
+  return { productId, productName, variantName, price, quantity, image: null, product: null };
 }
 
-export const milkLine: OrderLineJson = { productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
-export const breadLine: OrderLineJson = { productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
-export const eggsLine: OrderLineJson = { productId: 'p3', productName: 'Eggs', variantName: '12', price: 84, quantity: 1 };
+export const milkLine = orderLine('p1', 'Toned Milk', '1 L', 49.5, 2);
+export const breadLine = orderLine('p2', 'Milk Bread', 'Default', 45, 1);
+export const eggsLine = orderLine('p3', 'Eggs', '12', 84, 1);
 
+// No zone: the phone's own time, so the shown time does not depend on where the test runs.
+const placedAt = '2025-03-05T09:07:00';
+
+/** A cash order of milk and bread at Koramangala, untouched since it was placed; `extra` overrides its members. */
 export function orderJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  const order: Order = {
     id,
     orderNumber: `PLV-${id}`,
+    customerId: 'u1',
+    storeId: 's1',
     storeName: 'Koramangala',
     items: [milkLine, breadLine],
     subtotal: 144,
     deliveryFee: 0,
     discount: 0,
+    couponCode: null,
     tax: 0,
+    taxRate: null,
+    cgst: null,
+    sgst: null,
+    cgstRate: null,
+    sgstRate: null,
+    isIndia: false,
     total: 144,
-    status: 'pending',
+    currency: 'INR',
+    deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: true },
+    paymentMethod: 'cash',
+    paymentGateway: null,
     paymentStatus: 'pending',
-    deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001' },
-    // No zone: the phone's own time, so the shown time does not depend on where the test runs.
-    createdAt: '2025-03-05T09:07:00',
-    ...extra,
+    status: 'pending',
+    specialInstructions: null,
+    notes: null,
+    createdAt: placedAt,
+    updatedAt: placedAt,
+    estimatedDeliveryTime: null,
+    hasFeedback: false,
   };
+  return { ...order, ...extra };
 }
 
+/** One page of the order list, twenty to a page as the backend pages it by default. */
 export function ordersPage(orders: readonly Record<string, unknown>[], page = 1, totalPages = 1) {
-  return { success: true, orders, pagination: { page, totalPages, total: orders.length } };
+  return { success: true, orders, pagination: { page, limit: 20, totalPages, total: orders.length, hasMore: page < totalPages } };
+}
+
+/** The answer to a command on an order (a cancellation, a rating): its message and the order as it now stands. */
+export function orderAnswer(message: 'Order cancelled' | 'Thank you for your feedback!', order: Record<string, unknown>) {
+  return { success: true, message, order };
 }
 
 /** On how many lines the shopper reads `text` within `element`, however many text nodes it spans. */

@@ -6,6 +6,7 @@ import { screenStack } from '../../core/navigator';
 import type { Route } from '../../core/route';
 import {
   addressList,
+  addressSaved,
   chooseStore,
   feature,
   home,
@@ -91,7 +92,7 @@ describe('AddAddressScreen', () => {
 
   it('saves the trimmed texts, pops back with true and says so', async () => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'));
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await fill({ label: '  Home ', street: '12 Residency Road\nShanthala Nagar', city: ' Bengaluru  ', zip: ' 560025' });
@@ -132,7 +133,7 @@ describe('AddAddressScreen', () => {
   ])('names and checks the postal code as a store in $country does', async ({ country, name, refused, problem, taken, state, sent }) => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
       await chooseStore(s, {}, { city: 'Somewhere', country });
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'));
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru' });
@@ -154,7 +155,7 @@ describe('AddAddressScreen', () => {
     { field: 'city', error: 'City must not be blank', label: 'City *' },
     { field: 'zipCode', error: 'Postal code must be at most 20 characters', label: 'Zip Code *' },
   ])('shows a refusal that names the $field under that field, not in a bar', async ({ field: named, error, label: shownAt }) => {
-    await openForm({ name: 'addressNew' }, (s) => s.reply('POST', '/api/mobile/addresses', 400, { success: false, error, field: named }));
+    await openForm({ name: 'addressNew' }, (s) => s.reply('POST', '/api/mobile/addresses', 400, { success: false, error, code: 'validation', field: named }));
     await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
     await userEvent.click(page.getByRole('button', { name: 'Add Address' }));
     const input = field(shownAt);
@@ -171,7 +172,8 @@ describe('AddAddressScreen', () => {
 
   it('stays open with every entry when the save is refused, and shows the reason', async () => {
     const { server } = await openForm({ name: 'addressNew' }, (s) =>
-      s.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'body/label must NOT have more than 50 characters' }),
+      // A backend that follows only the documented API refuses in its framework's words, with no code or field.
+      s.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'body/label must NOT have more than 50 characters' }, { malformed: true }),
     );
     const long = 'L'.repeat(51);
     await fill({ label: long, street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
@@ -185,7 +187,7 @@ describe('AddAddressScreen', () => {
 
   it('keeps the submit button disabled while the save is out', async () => {
     await openForm({ name: 'addressNew' }, async (s) => {
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true }, { delayMs: 600 });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'), { delayMs: 600 });
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
@@ -198,7 +200,7 @@ describe('AddAddressScreen', () => {
   it('demands a point on the map when the store delivers within a radius, and the picked point goes with the address', async () => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
       await chooseStore(s, { deliveryRadius: 5 });
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'));
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await expect.element(hint('Location is required for delivery - Tap map icon to select')).toBeVisible();
@@ -282,7 +284,7 @@ describe('AddAddressScreen', () => {
   it('opened at a page address with a picked point, starts from that point', async () => {
     const picked = 'Begumpet Road, Begumpet, Hyderabad, Telangana 500016, India';
     const { server, result } = await openForm({ name: 'addressNew', latitude: 17.4447, longitude: 78.4664, address: picked }, async (s) => {
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'));
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await expect.element(street()).toHaveValue(picked);
@@ -359,7 +361,7 @@ describe('the parts of an address', () => {
   ])('marks what it requires in a store in $country, and joins the optional parts into the address text', async ({ country, typed, state: chosen, sent }) => {
     const { server, result } = await openForm({ name: 'addressNew' }, async (s) => {
       await chooseStore(s, {}, { city: 'Somewhere', country });
-      await s.reply('POST', '/api/mobile/addresses', 201, { success: true });
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'));
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await expect.element(page.getByText('Fields marked * are required')).toBeVisible();
@@ -398,7 +400,7 @@ describe('EditAddressScreen', () => {
   it('opens with the saved address, looks up its stored point on the map, and sends the change', async () => {
     const { server, result } = await openForm({ name: 'addressEdit', addressId: 'a1' }, async (s) => {
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office));
-      await s.reply('PUT', '/api/mobile/addresses/a1', 200, { success: true });
+      await s.reply('PUT', '/api/mobile/addresses/a1', 200, addressSaved(home, 'Address updated'));
     });
     await expect.element(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
     await expect.element(page.getByText('Update your delivery address')).toBeVisible();
@@ -443,7 +445,7 @@ describe('EditAddressScreen', () => {
     const { server, result } = await openForm({ name: 'addressEdit', addressId: 'a1' }, async (s) => {
       await chooseStore(s, {}, { city: 'Somewhere', country });
       await s.reply('GET', '/api/mobile/addresses', 200, addressList({ ...home, address: saved, zipCode: country === 'USA' ? '94110' : '560025' }));
-      await s.reply('PUT', '/api/mobile/addresses/a1', 200, { success: true });
+      await s.reply('PUT', '/api/mobile/addresses/a1', 200, addressSaved(home, 'Address updated'));
     });
     await expect.element(field('Flat / floor / building')).toHaveValue(shown.flat);
     await expect.element(street()).toHaveValue(shown.street);
@@ -461,7 +463,7 @@ describe('EditAddressScreen', () => {
 
   it('shows why the addresses could not be read, and tries again', async () => {
     const { server } = await openForm({ name: 'addressEdit', addressId: 'a2' }, (s) =>
-      s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 }),
+      s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 }),
     );
     await expect.element(page.getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(home, office));

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
-import { addressList, home, office, pause, stored } from '../../../test/support/address_test_support';
+import { addressDeleted, addressList, addressSaved, home, office, pause, stored } from '../../../test/support/address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -66,7 +66,7 @@ describe('AddressesScreen', () => {
     expect(await addressLoads(server)).toBe(1);
 
     await userEvent.click(addButtons().last());
-    await server.reply('POST', '/api/mobile/addresses', 201, { success: true });
+    await server.reply('POST', '/api/mobile/addresses', 201, addressSaved(office, 'Address added'));
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(office));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label (e.g., Home, Office)' }), 'Office');
     await userEvent.fill(page.getByRole('textbox', { name: 'Address *' }), office.address);
@@ -80,7 +80,9 @@ describe('AddressesScreen', () => {
   });
 
   it('shows why the list could not be read, and a retry brings it back', async () => {
-    const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 }));
+    const server = await openAddresses((s) =>
+      s.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 }),
+    );
     await expect.element(page.getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -104,7 +106,7 @@ describe('AddressesScreen', () => {
   it('deletes an address after the confirmation and says so', async () => {
     const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office), { times: 1 }));
     await expect.element(card('Office')).toBeVisible();
-    await server.reply('DELETE', '/api/mobile/addresses/a2', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/addresses/a2', 200, addressDeleted);
     await server.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     await chooseFromMenu('Office', 'Delete');
     await userEvent.click(page.getByRole('dialog', { name: 'Delete Address' }).getByRole('button', { name: 'Delete' }));
@@ -116,7 +118,8 @@ describe('AddressesScreen', () => {
   it('shows the error view, announced, when a deletion is refused, and the list again after a retry', async () => {
     const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office)));
     await expect.element(card('Office')).toBeVisible();
-    await server.reply('DELETE', '/api/mobile/addresses/a2', 200, { success: false });
+    // A refusal under a success status, which no backend following the contract sends.
+    await server.reply('DELETE', '/api/mobile/addresses/a2', 200, { success: false }, { malformed: true });
     await chooseFromMenu('Office', 'Delete');
     await userEvent.click(page.getByRole('dialog', { name: 'Delete Address' }).getByRole('button', { name: 'Delete' }));
     await expect.element(page.getByRole('alert').getByText('Failed to delete address')).toBeVisible();
@@ -130,7 +133,7 @@ describe('AddressesScreen', () => {
     await chooseFromMenu('Office', 'Edit');
     await expect.element(page.getByRole('heading', { name: 'Edit Address', level: 1 })).toBeVisible();
     expect(location.pathname).toBe('/addresses/a2/edit');
-    await server.reply('PUT', '/api/mobile/addresses/a2', 200, { success: true });
+    await server.reply('PUT', '/api/mobile/addresses/a2', 200, addressSaved({ ...office, isDefault: true }, 'Address updated'));
     await server.reply('GET', '/api/mobile/addresses', 200, addressList({ ...office, isDefault: true }, { ...home, isDefault: false }));
     await userEvent.click(page.getByRole('checkbox', { name: 'Set as default address' }));
     await userEvent.click(page.getByRole('button', { name: 'Update Address' }));

@@ -9,23 +9,49 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CouponProvider } from '../../providers/coupon_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
-import { cartJson, shownCents, sumOfShownRows, type LineJson } from '../../../test/support/shopping_test_support';
+import { cartJson, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
+import { addressJson } from '../../../test/support/address_test_support';
+import { orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import type { Schema } from '../../models/contract_types';
 import { CheckoutScreen } from './checkout_screen';
 import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
-const milk: LineJson = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
-const bread: LineJson = { id: 'line2', productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
-const home = { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false };
-const office = { id: 'a2', label: 'Office', address: '4 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true };
+type CartLine = Schema<'CartItem'>;
+
+/** A cart line of plenty in stock, priced as the backend prices it. */
+function cartLine(id: string, productId: string, productName: string, variantName: string, price: number, quantity: number): CartLine {
+  return { id, productId, productName, variantName, price, quantity, image: `/media/${productId}.webp`, lineTotal: price * quantity, stock: 1000 };
+}
+
+const milk = cartLine('line1', 'p1', 'Toned Milk', '1 L', 49.5, 2);
+const bread = cartLine('line2', 'p2', 'Milk Bread', 'Default', 45, 1);
+const home = addressJson({ id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001' });
+const office = addressJson({ id: 'a2', label: 'Office', address: '4 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true });
+
+/** What a test says of a coupon; the rest is as the backend answers a coupon that says no more. */
+type CouponFields = { code: string } & Record<string, unknown>;
+
+const couponDefaults = { type: 'fixed', value: 0, minOrderValue: 0, maxDiscount: null, startsAt: null, expiresAt: null, description: '' };
+
+/** An offered coupon as the coupon list answers it. */
+function couponJson(fields: CouponFields) {
+  return { id: `coupon-${fields.code}`, ...couponDefaults, ...fields };
+}
+
+/** The answer to a coupon that was accepted: what it takes off the goods and the delivery fee. */
+function couponApplied(fields: CouponFields & { discount: number }) {
+  const coupon = { id: `coupon-${fields.code}`, ...couponDefaults, value: fields.discount, deliveryDiscount: 0, ...fields };
+  return { success: true, message: `Coupon applied: ${fields.code}`, coupon };
+}
 
 interface Opening {
   settings?: Record<string, unknown>;
-  lines?: readonly LineJson[];
+  lines?: readonly CartLine[];
   total?: number;
   addresses?: readonly Record<string, unknown>[];
-  coupons?: readonly Record<string, unknown>[];
+  coupons?: readonly CouponFields[];
   /** The first address load's answer, when it is refused. */
   addressRefusal?: { status: number; body: unknown };
   /** Opened by its address alone: the checkout reads the cart itself, and the first answer is this refusal. */
@@ -60,11 +86,20 @@ async function openCheckout({
   await signIn(server);
   await chooseStoreWith(harness, settings);
   if (cartRefusal !== undefined) await server.reply('GET', '/api/mobile/cart', cartRefusal.status, cartRefusal.body, { times: 1 });
-  await server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
+  // A line a test reprices keeps its line total in step, as the backend's would be.
+  await server.reply(
+    'GET',
+    '/api/mobile/cart',
+    200,
+    cartJson(
+      lines.map((line) => ({ ...line, lineTotal: line.price * line.quantity })),
+      total,
+    ),
+  );
   if (cartRefusal === undefined && !byAddress) await read(CartProvider).loadCart();
   if (addressRefusal !== undefined) await server.reply('GET', '/api/mobile/addresses', addressRefusal.status, addressRefusal.body, { times: 1 });
   await server.reply('GET', '/api/mobile/addresses', 200, { success: true, addresses });
-  await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons });
+  await server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: coupons.map(couponJson) });
   void screenStack.pushElement(<CheckoutScreen />, { name: 'checkout' });
   await expect.element(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   if (addresses.length > 0 && addressRefusal === undefined) await expect.element(page.getByRole('radio', { name: /^Home/ })).toBeVisible();
@@ -372,7 +407,7 @@ describe('CheckoutScreen order summary', () => {
     const harness = await openCheckout({ settings, lines, total });
     if (coupon !== null) {
       const verdict = { code: coupon.code, type: 'fixed', discount: coupon.discount, deliveryDiscount: coupon.deliveryDiscount ?? 0 };
-      await applyCoupon(harness, coupon.code, { status: 200, body: { success: true, coupon: verdict } });
+      await applyCoupon(harness, coupon.code, { status: 200, body: couponApplied(verdict) });
       await expect.element(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: `Remove coupon ${coupon.code}` })).toBeVisible();
     }
     await expect.poll(summaryRows).toEqual(rows.map(([label, value]) => [label === 'Discount' && coupon !== null ? `Discount${coupon.code}` : label, value]));
@@ -431,7 +466,7 @@ describe('CheckoutScreen order summary', () => {
     await expect.element(summary().getByText('Add ₹355 more for free delivery')).toBeVisible();
     await applyCoupon(harness, 'FREEDELIVERY', {
       status: 200,
-      body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } },
+      body: couponApplied({ code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 }),
     });
     await expect.element(page.getByText('Delivery fee off: ₹30')).toBeVisible();
     expect(
@@ -451,7 +486,7 @@ describe('CheckoutScreen order summary', () => {
 describe('CheckoutScreen coupons', () => {
   it('applies a typed code in capitals for the subtotal, then offers to remove it', async () => {
     const harness = await openCheckout({ total: 144 });
-    await applyCoupon(harness, ' save10 ', { status: 200, body: { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 } } });
+    await applyCoupon(harness, ' save10 ', { status: 200, body: couponApplied({ code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 }) });
     await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
     const validation = (await harness.server.requests()).find((r) => r.path === '/api/mobile/coupons/validate');
     expect(validation?.body).toEqual({ code: 'SAVE10', orderTotal: 144 });
@@ -468,7 +503,10 @@ describe('CheckoutScreen coupons', () => {
 
   it('says under the code field why a code was refused, keeps what was typed, and clears the reason as the shopper types', async () => {
     const harness = await openCheckout();
-    await applyCoupon(harness, 'BIGSALE', { status: 400, body: { success: false, error: 'Minimum order of ₹500 required' } });
+    await applyCoupon(harness, 'BIGSALE', {
+      status: 400,
+      body: { success: false, error: 'Minimum order of ₹500 required', code: 'coupon_below_minimum', minimumOrder: 500 },
+    });
     const field = page.getByLabelText('Coupon code');
     await expect.element(field).toHaveAttribute('aria-invalid', 'true');
     await expect.element(field).toHaveAccessibleDescription('Minimum order of ₹500 required');
@@ -485,7 +523,7 @@ describe('CheckoutScreen coupons', () => {
     const harness = await openCheckout({ settings: { currency: 'INR', deliveryFee: 30 } });
     await applyCoupon(harness, 'FREEDELIVERY', {
       status: 200,
-      body: { success: true, coupon: { code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 } },
+      body: couponApplied({ code: 'FREEDELIVERY', type: 'free_delivery', discount: 0, deliveryDiscount: 30 }),
     });
     await expect.element(page.getByText('Delivery fee off: ₹30')).toBeVisible();
     expect(summaryRows()).toEqual([
@@ -503,7 +541,7 @@ describe('CheckoutScreen coupons', () => {
 
   it('shows the applied box but no discount row for a coupon worth nothing', async () => {
     const harness = await openCheckout();
-    await applyCoupon(harness, 'ZERO', { status: 200, body: { success: true, coupon: { code: 'ZERO', discount: 0 } } });
+    await applyCoupon(harness, 'ZERO', { status: 200, body: couponApplied({ code: 'ZERO', discount: 0 }) });
     await expect.element(page.getByText('Discount: ₹0')).toBeVisible();
     expect(summaryRows().map(([label]) => label)).toEqual(['Subtotal', 'Total']);
   });
@@ -534,7 +572,7 @@ describe('CheckoutScreen coupons', () => {
     await expect.element(save10).toHaveTextContent('SAVE1010% off orders above ₹19910% OFF');
     await expect.element(page.getByRole('button', { name: /FLAT50/ })).toHaveTextContent('FLAT50₹50 OFF');
     await expect.element(page.getByRole('button', { name: /FREEDELIVERY/ })).toHaveTextContent('FREEDELIVERYNo delivery feeFREE DELIVERY');
-    await harness.server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 } });
+    await harness.server.reply('POST', '/api/mobile/coupons/validate', 200, couponApplied({ code: 'SAVE10', type: 'percentage', value: 10, discount: 14.4 }));
     await userEvent.click(save10);
     await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
     expect(page.getByRole('button', { name: /FLAT50/ }).elements()).toHaveLength(0);
@@ -581,7 +619,7 @@ describe('CheckoutScreen coupons', () => {
       ],
     });
     await userEvent.click(page.getByRole('button', { name: 'View Available Coupons' }));
-    await harness.server.reply('POST', '/api/mobile/coupons/validate', 404, { success: false, error: 'This coupon is no longer offered' });
+    await harness.server.reply('POST', '/api/mobile/coupons/validate', 404, { success: false, error: 'This coupon is no longer offered', code: 'coupon_not_found' });
     await userEvent.click(page.getByRole('button', { name: /^SAVE10/ }));
     // The tapped code goes into the field, with the reason under it.
     const field = page.getByLabelText('Coupon code');
@@ -593,7 +631,7 @@ describe('CheckoutScreen coupons', () => {
 
   it('takes the coupon off when the shopper leaves the checkout, so the next one starts without it', async () => {
     const harness = await openCheckout();
-    await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+    await applyCoupon(harness, 'SAVE10', { status: 200, body: couponApplied({ code: 'SAVE10', discount: 14.4 }) });
     await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
     const checkout = screenStack.entries.at(-1);
     if (checkout === undefined) throw new Error('the checkout is not open');
@@ -625,7 +663,7 @@ describe('CheckoutScreen delivery address', () => {
   });
 
   it('says why the addresses could not be read instead of "No addresses saved", and reads them again on "Retry"', async () => {
-    await openCheckout({ addressRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
+    await openCheckout({ addressRefusal: { status: 500, body: { success: false, error: 'Database down', code: 'server_error' } } });
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('No addresses saved')).not.toBeInTheDocument();
     await expect.element(placeOrder()).toBeDisabled();
@@ -635,7 +673,10 @@ describe('CheckoutScreen delivery address', () => {
   });
 
   it('states no amount and places nothing while the cart cannot be read, and shows it after "Retry"', async () => {
-    await openCheckout({ settings: { currency: 'INR', deliveryFee: 40 }, cartRefusal: { status: 500, body: { success: false, error: 'Database down' } } });
+    await openCheckout({
+      settings: { currency: 'INR', deliveryFee: 40 },
+      cartRefusal: { status: 500, body: { success: false, error: 'Database down', code: 'server_error' } },
+    });
     await expect.element(summary().getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     expect(summaryRows()).toEqual([]);
     await expect.element(page.getByRole('radio', { name: /^Office/ })).toBeChecked();
@@ -675,18 +716,30 @@ describe('CheckoutScreen delivery address', () => {
 });
 
 describe('CheckoutScreen placing the order', () => {
-  async function ordered(harness: Harness, answer: { status: number; body: unknown; delayMs?: number }) {
+  /** The answer to a placed order, o1; an online one waits for its payment. */
+  const placed = (payment?: Schema<'Payment'>) => ({
+    success: true,
+    message: 'Order placed successfully',
+    order: orderJson('o1', { orderNumber: 'PLV-10001', ...(payment === undefined ? {} : { paymentMethod: 'online', paymentGateway: payment.gateway }) }),
+    ...(payment === undefined ? {} : { payment }),
+  });
+
+  async function ordered(harness: Harness, answer: { status: number; body: unknown; delayMs?: number; malformed?: boolean }) {
     const { server } = harness;
-    await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, answer.delayMs === undefined ? {} : { delayMs: answer.delayMs });
-    await server.reply('GET', '/api/mobile/orders', 200, { success: true, orders: [], pagination: { page: 1, totalPages: 1 } });
+    const { delayMs, malformed } = answer;
+    await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, {
+      ...(delayMs === undefined ? {} : { delayMs }),
+      ...(malformed === undefined ? {} : { malformed }),
+    });
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
     await server.reply('DELETE', '/api/mobile/cart', 200, { ...cartJson([], 0), message: 'Cart cleared' });
   }
 
   it('sends the chosen address, method and coupon with a checkout key, empties the cart and shows the confirmation over fresh home tabs', async () => {
     const harness = await openCheckout();
-    await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+    await applyCoupon(harness, 'SAVE10', { status: 200, body: couponApplied({ code: 'SAVE10', discount: 14.4 }) });
     await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
-    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1', orderNumber: 'PLV-10001' }, payment: null } });
+    await ordered(harness, { status: 201, body: placed() });
     await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     await userEvent.click(placeOrder());
     await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
@@ -711,14 +764,14 @@ describe('CheckoutScreen placing the order', () => {
     {
       change: 'the coupon',
       choose: async (harness: Harness) => {
-        await applyCoupon(harness, 'SAVE10', { status: 200, body: { success: true, coupon: { code: 'SAVE10', discount: 14.4 } } });
+        await applyCoupon(harness, 'SAVE10', { status: 200, body: couponApplied({ code: 'SAVE10', discount: 14.4 }) });
         await expect.element(page.getByText('Discount: ₹14.40')).toBeVisible();
       },
       sameKey: false,
     },
   ])('after a failed press, changing $change before pressing again sends the same key: $sameKey', async ({ choose, sameKey }) => {
     const harness = await openCheckout();
-    await ordered(harness, { status: 409, body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' } });
+    await ordered(harness, { status: 409, body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)', code: 'out_of_stock', available: 2 } });
     await userEvent.click(placeOrder());
     await expect.element(page.getByRole('alert').getByText('Only 2 left in stock for Toned Milk (1 L)')).toBeVisible();
     await choose(harness);
@@ -731,7 +784,7 @@ describe('CheckoutScreen placing the order', () => {
 
   it('makes one request of a double tap on "Place Order"', async () => {
     const harness = await openCheckout();
-    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1' } }, delayMs: 300 });
+    await ordered(harness, { status: 201, body: placed(), delayMs: 300 });
     await userEvent.dblClick(placeOrder());
     await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
     expect(await orderPosts(harness)).toHaveLength(1);
@@ -741,7 +794,7 @@ describe('CheckoutScreen placing the order', () => {
     const harness = await openCheckout();
     await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
     await userEvent.click(page.getByRole('radio', { name: 'Razorpay' }));
-    const pending = { success: true, order: { id: 'o1', orderNumber: 'PLV-10001' }, payment: { status: 'pending', amount: 151.2, reference: 'pay_1' } };
+    const pending = placed({ status: 'pending', amount: 151.2, currency: 'INR', reference: 'pay_1', gateway: 'razorpay' });
     await ordered(harness, { status: 201, body: pending });
     await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     await userEvent.click(placeOrder());
@@ -761,7 +814,7 @@ describe('CheckoutScreen placing the order', () => {
     await userEvent.click(page.getByRole('radio', { name: 'Cash on Delivery' }));
     await userEvent.click(page.getByRole('radio', { name: 'Online Payment' }));
     await expect.element(page.getByRole('radio', { name: 'Razorpay' })).not.toBeChecked();
-    await ordered(harness, { status: 201, body: { success: true, order: { id: 'o1' }, payment: { status: 'pending' } } });
+    await ordered(harness, { status: 201, body: placed({ status: 'pending', amount: 144, currency: 'INR', reference: 'pay_1', gateway: null }) });
     await userEvent.click(placeOrder());
     await expect.poll(() => currentMessage()?.text).toBe('Payment integration pending');
     const [post] = await orderPosts(harness);
@@ -771,14 +824,16 @@ describe('CheckoutScreen placing the order', () => {
   it.each([
     {
       case: 'the backend’s reason',
-      body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)' },
+      body: { success: false, error: 'Only 2 left in stock for Toned Milk (1 L)', code: 'out_of_stock', available: 2 },
       status: 409,
       shown: 'Only 2 left in stock for Toned Milk (1 L)',
+      malformed: false,
     },
-    { case: 'the fall-back text', body: { success: false }, status: 200, shown: 'Failed to place order' },
-  ])('shows $case when the order is refused and stays on the screen with the cart', async ({ status, body, shown }) => {
+    // A refusal under a success status and with no reason, which no backend following the contract sends.
+    { case: 'the fall-back text', body: { success: false }, status: 200, shown: 'Failed to place order', malformed: true },
+  ])('shows $case when the order is refused and stays on the screen with the cart', async ({ status, body, shown, malformed }) => {
     const harness = await openCheckout();
-    await ordered(harness, { status, body });
+    await ordered(harness, { status, body, malformed });
     await userEvent.click(placeOrder());
     await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
     expect(screenStack.topRoute()).toEqual({ name: 'checkout' });

@@ -8,26 +8,28 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
-import { chooseStore, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
+import { cartJson, chooseStore, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
+import type { Schema } from '../../models/contract_types';
 import { trackingEveryMs } from './order_tracking';
-import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import { breadLine, linesOfText, milkLine, orderAnswer, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 
 const ordersPath = '/api/mobile/orders';
 
 /** The detail pushed over the order list, which already holds the order; or opened by its address alone. */
-async function openDetail(order: Record<string, unknown>, { listed = true, currency = null as string | null } = {}) {
+/** `malformed`: the order breaks the contract on purpose, as a backend's own status or a missing member. */
+async function openDetail(order: Record<string, unknown>, { listed = true, currency = null as string | null, malformed = false } = {}) {
   const harness = await startApp(<h1>My Orders</h1>, stored);
   await signIn(harness.server);
   if (currency !== null) await chooseStore(harness.server, currency);
   if (listed) {
-    await harness.server.reply('GET', ordersPath, 200, ordersPage([order]), { times: 1 });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([order]), { times: 1, malformed });
     await read(OrderProvider).loadOrders();
   } else {
     // Further down the list than the first page.
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('other')], 1, 2), { times: 1 });
-    await harness.server.reply('GET', ordersPath, 200, ordersPage([order], 2, 2), { times: 1 });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([order], 2, 2), { times: 1, malformed });
   }
   void screenStack.pushElement(<OrderDetailScreen orderId={String(order.id)} />, { name: 'order', orderId: String(order.id) });
   await expect.element(page.getByRole('heading', { name: `Order #${String(order.orderNumber)}`, level: 1 })).toBeVisible();
@@ -79,7 +81,8 @@ describe('OrderDetailScreen', () => {
     { status: 'cancelled', paymentMethod: 'online', paymentStatus: 'FAILED', chip: 'Cancelled', payment: 'Payment failed' },
     { status: 'READY_FOR_PICKUP', paymentMethod: 'online', paymentStatus: 'partially_refunded', chip: 'Ready for pickup', payment: 'Payment partially refunded' },
   ])('writes the status $status and the payment $paymentStatus in sentence case', async ({ status, paymentMethod, paymentStatus, chip, payment }) => {
-    await openDetail(orderJson('1', { status, paymentMethod, paymentStatus }));
+    // A status the contract does not list, as a backend with steps of its own may send.
+    await openDetail(orderJson('1', { status, paymentMethod, paymentStatus }), { malformed: status === 'READY_FOR_PICKUP' });
     const card = page.getByRole('region', { name: 'Status' });
     await expect.element(card.getByText(chip, { exact: true }).first()).toHaveClass(/status-chip/);
     await expect.element(card.getByText(payment, { exact: true })).toBeVisible();
@@ -191,7 +194,7 @@ describe('OrderDetailScreen', () => {
     const harness = await openDetail(orderJson('1'));
     await confirmCancel('No');
     expect(await cancels(harness)).toHaveLength(0);
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, { success: true });
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, orderAnswer('Order cancelled', orderJson('1', { status: 'cancelled' })));
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'cancelled' })]));
     await confirmCancel('Yes');
     await expect.poll(() => screenStack.entries.length).toBe(1);
@@ -212,7 +215,11 @@ describe('OrderDetailScreen', () => {
 
   it('says why a cancellation was refused and stays', async () => {
     const harness = await openDetail(orderJson('1', { status: 'confirmed' }));
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order is already being prepared and cannot be cancelled' });
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, {
+      success: false,
+      error: 'This order is already being prepared and cannot be cancelled',
+      code: 'order_not_cancellable',
+    });
     await confirmCancel('Yes');
     await expect.element(page.getByRole('alert').getByText('This order is already being prepared and cannot be cancelled')).toBeVisible();
     expect(currentMessage()?.kind).toBe('failure');
@@ -224,7 +231,8 @@ describe('OrderDetailScreen', () => {
     { hasFeedback: false, offers: true },
     { hasFeedback: true, offers: false },
   ])('a delivered order with hasFeedback $hasFeedback offers feedback: $offers', async ({ hasFeedback, offers }) => {
-    await openDetail(orderJson('1', { status: 'delivered', hasFeedback }));
+    // An order without the member, as a backend that follows only the documented API sends it.
+    await openDetail(orderJson('1', { status: 'delivered', hasFeedback }), { malformed: hasFeedback === undefined });
     if (offers) {
       await expect.element(page.getByRole('heading', { name: 'Rate Your Order' })).toBeVisible();
       await expect.element(page.getByText('Share your experience and help us improve')).toBeVisible();
@@ -429,11 +437,15 @@ describe('OrderDetailScreen following an order on its way', () => {
 describe('OrderDetailScreen after a refused cancellation', () => {
   it('reads the order again, so its status and buttons are current', async () => {
     const harness = await openDetail(orderJson('1', { status: 'confirmed' }));
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order can no longer be cancelled: it is preparing' });
-    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'preparing' })]));
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, {
+      success: false,
+      error: 'This order can no longer be cancelled: it is preparing',
+      code: 'order_not_cancellable',
+    });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status: 'preparing', updatedAt: '2025-03-05T09:31:00' })]));
     await confirmCancel('Yes');
     await expect.element(page.getByRole('alert').getByText('This order can no longer be cancelled: it is preparing')).toBeVisible();
-    await expect.poll(steps).toContain('> Preparing');
+    await expect.poll(steps).toContain('> Preparing5 Mar 2025, 9:31 am');
     expect(cancelButton().elements()).toHaveLength(0);
     expect(screenStack.topRoute()).toEqual({ name: 'order', orderId: '1' });
   });
@@ -441,6 +453,21 @@ describe('OrderDetailScreen after a refused cancellation', () => {
 
 describe('OrderDetailScreen ordering again', () => {
   const orderAgain = () => page.getByRole('button', { name: 'Order again' });
+  const inCart = (line: Schema<'OrderItem'>, id: string): Schema<'CartItem'> => ({
+    id,
+    productId: line.productId,
+    productName: line.productName,
+    variantName: line.variantName,
+    price: line.price,
+    quantity: line.quantity,
+    image: `/media/${line.productId}.webp`,
+    lineTotal: line.price * line.quantity,
+    stock: 20,
+  });
+  const milkInCart = inCart(milkLine, 'line1');
+  const breadInCart = inCart(breadLine, 'line2');
+  /** The answer to a line put back: the cart as it stands after it. */
+  const added = (lines: Schema<'CartItem'>[], total: number) => ({ ...cartJson(lines, total), message: 'Added to cart' });
 
   it.each(['pending', 'confirmed', 'preparing', 'on-the-way'])('offers no "Order again" while the order is %s', async (status) => {
     await openDetail(orderJson('1', { status }));
@@ -451,7 +478,7 @@ describe('OrderDetailScreen ordering again', () => {
     {
       case: 'says in the cart which lines could not go back and why',
       adds: [
-        [201, { success: true }],
+        [201, added([milkInCart], 99)],
         [409, { success: false, error: 'Milk Bread is out of stock', code: 'out_of_stock', available: 0 }],
       ] as const,
       route: { name: 'cart', orderAgainNotes: ['Milk Bread is out of stock'] },
@@ -460,15 +487,15 @@ describe('OrderDetailScreen ordering again', () => {
     {
       case: 'opens the cart with nothing to say when every line went back',
       adds: [
-        [201, { success: true }],
-        [201, { success: true }],
+        [201, added([milkInCart], 99)],
+        [201, added([milkInCart, breadInCart], 144)],
       ] as const,
       route: { name: 'cart' },
       message: 'The order is back in your cart',
     },
   ])('puts a delivered order’s lines back into the cart and $case', async ({ adds, route, message }) => {
     const harness = await openDetail(orderJson('1', { status: 'delivered', items: [milkLine, breadLine] }));
-    await harness.server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [], total: 0 } });
+    await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     for (const [status, body] of adds) await harness.server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
     await userEvent.click(orderAgain());
     await expect.poll(() => screenStack.topRoute()).toEqual(route);

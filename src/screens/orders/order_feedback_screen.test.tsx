@@ -7,15 +7,21 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderFeedbackScreen } from './order_feedback_screen';
-import { breadLine, milkLine, orderJson, ordersPage, type OrderLineJson } from '../../../test/support/orders_test_support';
+import type { Schema } from '../../models/contract_types';
+import { breadLine, milkLine, orderAnswer, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 
 const feedbackPath = '/api/mobile/orders/1/feedback';
 const overallFour = { feedbackType: 'overall', rating: 4, comment: '' };
+const thanked = orderAnswer('Thank you for your feedback!', orderJson('1', { status: 'delivered', hasFeedback: true }));
 
 /** The feedback pushed from a delivered order's detail; answers the harness and what the screen pops with. */
-async function openFeedback(items: readonly OrderLineJson[] = [milkLine, breadLine], kept: Record<string, unknown> | null = null, extra: Record<string, unknown> = {}) {
+async function openFeedback(
+  items: readonly Schema<'OrderItem'>[] = [milkLine, breadLine],
+  kept: Record<string, unknown> | null = null,
+  extra: Record<string, unknown> = {},
+) {
   const harness = await startApp(<h1>Order details</h1>, stored);
   await signIn(harness.server);
   // What the tab kept of this shopper's rating of the order, as after a reload.
@@ -66,7 +72,7 @@ describe('OrderFeedbackScreen', () => {
     await expect.element(block('Packaging').getByRole('radio', { name: '2 stars' })).toBeChecked();
     await expect.element(block('Toned Milk').getByRole('textbox')).toHaveValue('Cold and fresh');
     await expect.element(block('Toned Milk').getByRole('radio', { name: '4 stars' })).toBeChecked();
-    await reloaded.server.reply('POST', feedbackPath, 201, { success: true });
+    await reloaded.server.reply('POST', feedbackPath, 201, thanked);
     await rateOverall();
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
@@ -118,7 +124,7 @@ describe('OrderFeedbackScreen', () => {
 
     await rateOverall();
     await expect.element(missing).toHaveTextContent('');
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     expect(currentMessage()?.text).toBe('Thank you for your feedback!');
@@ -149,7 +155,7 @@ describe('OrderFeedbackScreen', () => {
 
     await userEvent.click(star(block(row), '3 stars'));
     await expect.element(block(row).getByRole('alert')).toHaveTextContent('');
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     expect(await sentFeedback(harness)).toEqual([rated]);
@@ -164,7 +170,7 @@ describe('OrderFeedbackScreen', () => {
     await userEvent.fill(block('Overall Experience').getByLabelText(/Add a comment/), 'Fine');
     await rateOverall();
     await expect.element(block('Toned Milk').getByRole('radio', { name: '2 stars' })).toBeChecked();
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     const [body] = await sentFeedback(harness);
@@ -186,7 +192,7 @@ describe('OrderFeedbackScreen', () => {
     await expect.element(blocks.nth(1).getByRole('radio', { name: '3 stars' })).toBeChecked();
     await expect.element(blocks.nth(1).getByLabelText(/Add a comment/)).toHaveValue('Good');
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect.poll(() => sentFeedback(harness)).toHaveLength(1);
     const [body] = await sentFeedback(harness);
@@ -200,7 +206,7 @@ describe('OrderFeedbackScreen', () => {
     const { harness, result } = await openFeedback([]);
     await expect.element(page.getByRole('heading', { name: 'Product Reviews' })).toBeVisible();
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect(result).resolves.toBe(true);
     expect(await sentFeedback(harness)).toEqual([{ productReviews: [], orderFeedback: [overallFour] }]);
@@ -210,9 +216,15 @@ describe('OrderFeedbackScreen', () => {
     const { harness, result } = await openFeedback();
     await userEvent.click(star(block('Packaging'), '4 stars'));
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 500, { success: false }, { times: 1 });
-    await harness.server.reply('POST', feedbackPath, 409, { success: false, error: 'Feedback has already been submitted for this order' }, { times: 1 });
-    await harness.server.reply('POST', feedbackPath, 201, { success: true });
+    await harness.server.reply('POST', feedbackPath, 500, { success: false, error: 'Internal Server Error', code: 'server_error' }, { times: 1 });
+    await harness.server.reply(
+      'POST',
+      feedbackPath,
+      409,
+      { success: false, error: 'Feedback has already been submitted for this order', code: 'feedback_already_given' },
+      { times: 1 },
+    );
+    await harness.server.reply('POST', feedbackPath, 201, thanked);
     await userEvent.click(submit());
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(submit());
@@ -237,7 +249,8 @@ describe('OrderFeedbackScreen', () => {
   it('shows the fall-back text when a refusal gives no reason', async () => {
     const { harness } = await openFeedback();
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 200, { success: false });
+    // A refusal under a success status and with no reason, which no backend following the contract sends.
+    await harness.server.reply('POST', feedbackPath, 200, { success: false }, { malformed: true });
     await userEvent.click(submit());
     await expect.element(page.getByRole('alert').getByText('Failed to submit feedback')).toBeVisible();
   });
@@ -245,7 +258,7 @@ describe('OrderFeedbackScreen', () => {
   it('cannot be sent twice while the first submission is out', async () => {
     const { harness, result } = await openFeedback();
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 201, { success: true }, { delayMs: 300 });
+    await harness.server.reply('POST', feedbackPath, 201, thanked, { delayMs: 300 });
     await userEvent.dblClick(submit());
     await expect(result).resolves.toBe(true);
     expect(await sentFeedback(harness)).toHaveLength(1);

@@ -7,7 +7,7 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderPlacedScreen } from './order_placed_screen';
-import { breadLine, linesOfText, milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import { breadLine, linesOfText, milkLine, orderAnswer, orderJson, ordersPage } from '../../../test/support/orders_test_support';
 
 afterEach(unmountApp);
 // The phone's clock, in its own zone as the order's times are: after the placing, before the expected delivery.
@@ -108,10 +108,12 @@ describe('OrderPlacedScreen', () => {
   it('says plainly that an online payment is pending, and cancels the order on request', async () => {
     const harness = await openPlaced(orderJson('1', onlinePending));
     await expect.element(pendingPayment().getByText(/has not been paid/)).toBeVisible();
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 200, {
-      success: true,
-      order: orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' }),
-    });
+    await harness.server.reply(
+      'POST',
+      `${ordersPath}/1/cancel`,
+      200,
+      orderAnswer('Order cancelled', orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' })),
+    );
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { ...onlinePending, status: 'cancelled', paymentStatus: 'cancelled' })]));
     await cancelConfirmed();
     await expect.element(page.getByRole('heading', { name: 'Order cancelled', level: 1 })).toBeVisible();
@@ -140,7 +142,11 @@ describe('OrderPlacedScreen', () => {
 
   it('reads the order again after a refused cancellation, and offers no cancel once the store has started', async () => {
     const harness = await openPlaced(orderJson('1', onlinePending));
-    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order can no longer be cancelled: it is preparing' });
+    await harness.server.reply('POST', `${ordersPath}/1/cancel`, 409, {
+      success: false,
+      error: 'This order can no longer be cancelled: it is preparing',
+      code: 'order_not_cancellable',
+    });
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { ...onlinePending, status: 'preparing' })]));
     await cancelConfirmed();
     await expect.element(page.getByRole('alert').getByText('This order can no longer be cancelled: it is preparing')).toBeVisible();

@@ -86,7 +86,8 @@ describe('OrdersScreen', () => {
     { status: 'refunded', tone: 'status-other', shown: 'Refunded' },
   ])('colours a $status order as $tone', async ({ status, tone, shown }) => {
     await openOrders(async ({ server }) => {
-      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status })]));
+      // "refunded" is not a status the contract lists: a backend with steps of its own may send it.
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1', { status })]), { malformed: status === 'refunded' });
     });
     await expect.element(card('PLV-1').getByText(shown, { exact: true })).toHaveClass(new RegExp(tone));
   });
@@ -128,13 +129,14 @@ describe('OrdersScreen', () => {
   });
 
   it.each([
-    { kind: 'no answer at all', status: null, body: null, shown: "Can't reach the store right now. Check your connection.", hidden: /fetch/i },
+    { kind: 'no answer at all', status: null, body: null, shown: "Can't reach the store right now. Check your connection.", hidden: /fetch/i, malformed: false },
     {
       kind: 'a failure on the backend',
       status: 500,
-      body: { success: false, error: 'SQLITE_BUSY: database is locked' },
+      body: { success: false, error: 'SQLITE_BUSY: database is locked', code: 'server_error' },
       shown: 'Something went wrong on our side. Please try again.',
       hidden: /SQLITE/,
+      malformed: false,
     },
     {
       kind: 'an answer that is not JSON',
@@ -142,6 +144,7 @@ describe('OrdersScreen', () => {
       body: '<html>Bad gateway</html>',
       shown: 'Something went wrong on our side. Please try again.',
       hidden: /parse|JSON|gateway/i,
+      malformed: true,
     },
     {
       kind: 'an answer of the wrong shape',
@@ -149,19 +152,21 @@ describe('OrdersScreen', () => {
       body: { success: true, orders: { o1: {} } },
       shown: 'Something went wrong on our side. Please try again.',
       hidden: /should be|list/,
+      malformed: true,
     },
     {
       kind: 'a refusal with its reason',
       status: 403,
-      body: { success: false, error: 'Orders are paused for this store' },
+      body: { success: false, error: 'Orders are paused for this store', code: 'forbidden' },
       shown: 'Orders are paused for this store',
       hidden: null,
+      malformed: false,
     },
-  ])('tells $kind in words a shopper understands', async ({ status, body, shown, hidden }) => {
+  ])('tells $kind in words a shopper understands', async ({ status, body, shown, hidden, malformed }) => {
     await openOrders(async ({ server }) => {
       // Port 9 (discard) has nobody listening here: the request gets no answer.
       if (status === null) ApiService.useInstance(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', store: new WebKeyValueStore() }));
-      else await server.reply('GET', ordersPath, status, body);
+      else await server.reply('GET', ordersPath, status, body, { malformed });
     });
     await expect.element(page.getByRole('alert').getByText(shown, { exact: true })).toBeVisible();
     if (hidden !== null) expect(document.body.textContent).not.toMatch(hidden);
@@ -170,7 +175,7 @@ describe('OrdersScreen', () => {
   it('keeps the list after a failed "Load More" and offers "Try again", which asks for that page again', async () => {
     const harness = await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 2), { times: 1 });
-      await server.reply('GET', ordersPath, 500, { success: false, error: 'Database down' }, { times: 1 });
+      await server.reply('GET', ordersPath, 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')], 2, 2), { times: 1 });
     });
     await userEvent.click(page.getByRole('button', { name: 'Load More' }));
@@ -185,7 +190,11 @@ describe('OrdersScreen', () => {
   it('keeps the list on show when a command on an order is refused elsewhere, as a cancellation from its detail', async () => {
     await openOrders(async ({ server }) => {
       await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]));
-      await server.reply('POST', `${ordersPath}/1/cancel`, 409, { success: false, error: 'This order can no longer be cancelled: it is preparing' });
+      await server.reply('POST', `${ordersPath}/1/cancel`, 409, {
+        success: false,
+        error: 'This order can no longer be cancelled: it is preparing',
+        code: 'order_not_cancellable',
+      });
     });
     await expect.element(card('PLV-1')).toBeVisible();
     await expect(read(OrderProvider).cancelOrder('1')).resolves.toBe(false);

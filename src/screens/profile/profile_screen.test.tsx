@@ -53,7 +53,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     { name: 'with a phone', user: ana, lines: ['Ana Rao', 'ana@example.com', '+91 90000 11111'] },
-    { name: 'without a phone', user: { id: 'u2', email: 'bo@example.com', name: 'Bo' }, lines: ['Bo', 'bo@example.com'] },
+    { name: 'without a phone', user: { id: 'u2', email: 'bo@example.com', name: 'Bo', phone: null }, lines: ['Bo', 'bo@example.com'] },
   ])('shows who is signed in, $name', async ({ user, lines }) => {
     await openSignedIn(user);
     const identity = document.querySelector('.profile-identity');
