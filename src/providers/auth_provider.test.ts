@@ -237,7 +237,7 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'under "user"', answer: { success: true, user: ana } },
+    { name: 'under "user"', answer: { success: true, user: ana }, malformed: false },
     // A backend that follows only the documented API may name the profile "customer".
     { name: 'under "customer"', answer: { success: true, customer: ana }, malformed: true },
     { name: 'under "customer" when "user" is null', answer: { success: true, user: null, customer: ana }, malformed: true },
