@@ -17,7 +17,7 @@ export function productRecord(id: string, fields: Partial<Schemas['Product']> = 
     categoryId: 'c1',
     categoryName: 'Category c1',
     active: true,
-    variants: [{ name: '', price: 10, stock: 5 }],
+    variants: [{ name: '1 kg', price: 100, stock: 10 }],
     attributes: [],
     averageRating: null,
     totalReviews: 0,
