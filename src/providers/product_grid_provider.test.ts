@@ -23,9 +23,9 @@ beforeEach(async () => {
 
 const lastRequest = () => lastRequestOf(server);
 
-/** A product with one variant of 1 kg, as the backend sends it. */
+/** A product of the category, as the backend sends it. */
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
-  return productRecord(id, { categoryId, categoryName: `Category ${categoryId}`, variants: [{ name: '1 kg', price: 100, stock: 10 }] });
+  return productRecord(id, { categoryId, categoryName: `Category ${categoryId}` });
 }
 
 /** The only page of products there is. */
