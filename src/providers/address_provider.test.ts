@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedMethod, type ScriptedServer } from '../../test/support/scripted_server';
+import { addressRecord, failureBody } from '../../test/support/contract_records';
 import { AddressProvider, type AddressValues } from './address_provider';
 
 let server: ScriptedServer;
@@ -20,8 +21,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const home = { id: 'a1', label: 'Home', address: '12 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true, latitude: 12.97, longitude: 77.6 };
-const office = { id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false };
+const home = addressRecord('a1', {
+  label: 'Home',
+  address: '12 Residency Road',
+  city: 'Bengaluru',
+  zipCode: '560025',
+  isDefault: true,
+  latitude: 12.97,
+  longitude: 77.6,
+});
+const office = addressRecord('a2', { label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false });
+const expired = failureBody('session_expired', 'jwt expired');
+
+/** What the backend answers a change of each kind with. */
+const changed: Record<Exclude<ScriptedMethod, 'GET'>, [number, Record<string, unknown>]> = {
+  POST: [201, { success: true, message: 'Address added', address: home }],
+  PUT: [200, { success: true, message: 'Address updated', address: home }],
+  DELETE: [200, { success: true, message: 'Address deleted' }],
+};
 const values: AddressValues = { label: 'Home', address: '12 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true };
 const textBody = '"label":"Home","address":"12 Residency Road","city":"Bengaluru","zipCode":"560025","isDefault":true';
 
@@ -30,7 +47,7 @@ const scope: [string, string][] = [
   ['storeId', 's1'],
 ];
 
-function listAnswer(...addresses: unknown[]) {
+function listAnswer(...addresses: unknown[]): Record<string, unknown> {
   return { success: true, addresses };
 }
 
@@ -62,7 +79,8 @@ function watch<T>(read: () => T): T[] {
 
 describe('loadAddresses', () => {
   it('reads the list in the backend order with the shopper token and the chosen scope', async () => {
-    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office, { ...home, latitude: '12.97' }));
+    // A coordinate sent as text, as a backend that follows only the documented API may send it.
+    server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office, { ...home, latitude: '12.97' }), { malformed: true });
     const busy = watch(() => provider.isLoading);
     await provider.loadAddresses();
     expect(sent()).toEqual([reload]);
@@ -73,16 +91,16 @@ describe('loadAddresses', () => {
   });
 
   it.each([
-    { case: 'a success without a list', status: 200, body: { success: true }, error: 'Failed to load addresses' },
-    { case: 'a success with a null list', status: 200, body: { success: true, addresses: null }, error: 'Failed to load addresses' },
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'an expired session', status: 401, body: { success: false, error: 'jwt expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'an address that cannot be read', status: 200, body: listAnswer(home, { ...office, id: 7 }), error: ourSideText },
-    { case: 'a coordinate that is not a number', status: 200, body: listAnswer({ ...home, longitude: 'east' }), error: ourSideText },
-    { case: 'a body that is not JSON', status: 200, body: 'busy', error: ourSideText },
-  ])('empties the list and keeps the reason after $case', async ({ status, body, error }) => {
+    { case: 'a success without a list', status: 200, body: { success: true }, error: 'Failed to load addresses', malformed: true },
+    { case: 'a success with a null list', status: 200, body: { success: true, addresses: null }, error: 'Failed to load addresses', malformed: true },
+    { case: 'a backend failure', status: 500, body: failureBody('server_error', 'Database down'), error: ourSideText, malformed: false },
+    { case: 'an expired session', status: 401, body: expired, error: 'Session expired. Please sign in again.', malformed: false },
+    { case: 'an address that cannot be read', status: 200, body: listAnswer(home, { ...office, id: 7 }), error: ourSideText, malformed: true },
+    { case: 'a coordinate that is not a number', status: 200, body: listAnswer({ ...home, longitude: 'east' }), error: ourSideText, malformed: true },
+    { case: 'a body that is not JSON', status: 200, body: 'busy', error: ourSideText, malformed: true },
+  ])('empties the list and keeps the reason after $case', async ({ status, body, error, malformed }) => {
     await loadedWith(home);
-    server.reply('GET', '/api/mobile/addresses', status, body);
+    server.reply('GET', '/api/mobile/addresses', status, body, { malformed });
     await provider.loadAddresses();
     expect(provider.error).toMatch(error);
     expect(provider.addresses).toEqual([]);
@@ -161,10 +179,11 @@ describe('changes', () => {
       reloadQuery: scope,
     },
   ])('$name, then reads the whole list again', async ({ run, request, reloadQuery }) => {
-    server.reply('GET', '/api/mobile/addresses', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/addresses', 500, failureBody('server_error', 'Database down'), { times: 1 });
     await provider.loadAddresses();
     server.reset();
-    server.reply(request.method as ScriptedMethod, request.path, 200, { success: true });
+    const method = request.method as Exclude<ScriptedMethod, 'GET'>;
+    server.reply(method, request.path, ...changed[method]);
     server.reply('GET', '/api/mobile/addresses', 200, listAnswer(office));
     const busy = watch(() => provider.isLoading);
     await expect(run(provider)).resolves.toBe(true);
@@ -194,8 +213,9 @@ describe('changes', () => {
   ] as const)('$name reports a refusal and leaves the list as it was', async ({ run, method, path, fallback }) => {
     await loadedWith(home);
     const before = provider.addresses;
-    server.reply(method, path, 200, { success: false }, { times: 1 });
-    server.reply(method, path, 400, { success: false, error: 'label must be at most 60 characters' }, { times: 1 });
+    // A refusal with a success status, which only a backend of its own sends.
+    server.reply(method, path, 200, { success: false }, { times: 1, malformed: true });
+    server.reply(method, path, 400, failureBody('validation', 'label must be at most 60 characters'), { times: 1 });
     await expect(run(provider)).resolves.toBe(false);
     expect(provider.error).toBe(fallback);
     await expect(run(provider)).resolves.toBe(false);
@@ -206,8 +226,8 @@ describe('changes', () => {
   });
 
   it('keeps the field a refused save was about until the next save', async () => {
-    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'City must not be blank', field: 'city' }, { times: 1 });
-    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'Address book is full' }, { times: 1 });
+    server.reply('POST', '/api/mobile/addresses', 400, failureBody('validation', 'City must not be blank', { field: 'city' }), { times: 1 });
+    server.reply('POST', '/api/mobile/addresses', 409, failureBody('address_limit', 'Address book is full'), { times: 1 });
     await expect(provider.addAddress(values)).resolves.toBe(false);
     expect([provider.error, provider.errorField]).toEqual(['City must not be blank', 'city']);
     await expect(provider.addAddress(values)).resolves.toBe(false);
@@ -215,7 +235,7 @@ describe('changes', () => {
   });
 
   it('reports an expired session that cannot be renewed', async () => {
-    server.reply('POST', '/api/mobile/addresses', 401, { success: false, error: 'jwt expired' });
+    server.reply('POST', '/api/mobile/addresses', 401, expired);
     await expect(provider.addAddress(values)).resolves.toBe(false);
     expect(provider.error).toBe('Session expired. Please sign in again.');
   });
@@ -237,7 +257,7 @@ describe('forgetShopper', () => {
   });
 
   it('does not let a change still out for the last shopper load or report anything', async () => {
-    server.reply('POST', '/api/mobile/addresses', 400, { success: false, error: 'address is required' }, { held: true });
+    server.reply('POST', '/api/mobile/addresses', 400, failureBody('validation', 'address is required', { field: 'address' }), { held: true });
     const adding = provider.addAddress(values);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();

@@ -3,6 +3,7 @@ import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService, noRecord } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
+import { failureBody } from '../../test/support/contract_records';
 import { AuthProvider } from './auth_provider';
 
 let server: ScriptedServer;
@@ -53,16 +54,23 @@ function only(path: string): RecordedRequest {
 
 const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: '555-0100' };
 
+const wrongPassword = failureBody('invalid_credentials', 'Invalid email or password');
+const tokenExpired = failureBody('session_expired', 'Token expired');
+
 const commands = {
   signIn: {
     path: '/api/mobile/auth/signin',
     fallback: 'Sign in failed',
     run: (auth: AuthProvider) => auth.signIn('ana@example.com', 'secret12'),
+    welcome: { status: 200, body: { success: true, user: ana, accessToken: 'a1', refreshToken: 'r1' } },
+    refusal: { status: 401, body: wrongPassword },
   },
   signUp: {
     path: '/api/mobile/auth/signup',
     fallback: 'Sign up failed',
     run: (auth: AuthProvider) => auth.signUp('ana@example.com', 'secret12', 'Ana', null),
+    welcome: { status: 201, body: { success: true, user: ana } },
+    refusal: { status: 409, body: failureBody('email_taken', 'Email already registered') },
   },
 } as const;
 
@@ -93,7 +101,8 @@ describe('signIn', () => {
     { name: 'with no access token, nothing is kept: signed in for this run only', tokensSent: { refreshToken: 'r1' }, kept: { access: null, refresh: null } },
     { name: 'null tokens count as none', tokensSent: { accessToken: null, refreshToken: null }, kept: { access: null, refresh: null } },
   ])('$name', async ({ tokensSent, kept }) => {
-    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, ...tokensSent });
+    // A backend that follows only the documented API may send the tokens as it likes, or none.
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, ...tokensSent }, { malformed: true });
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
     expect(provider.user?.id).toBe('u1');
     expect(await tokens()).toEqual(kept);
@@ -102,13 +111,13 @@ describe('signIn', () => {
   it('an access token without a refresh token drops a refresh token left from an earlier session', async () => {
     await device.set('access_token', 'old-a');
     await device.set('refresh_token', 'old-r');
-    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1' });
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana, accessToken: 'a1' }, { malformed: true });
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(true);
     expect(await tokens()).toEqual({ access: 'a1', refresh: null });
   });
 
   it('a shopper signed in without an access token is asked again on the next start', async () => {
-    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana });
+    server.reply('POST', '/api/mobile/auth/signin', 200, { success: true, user: ana }, { malformed: true });
     await provider.signIn('ana@example.com', 'secret12');
     const nextStart = providerAt(server.url);
     await nextStart.loadUser();
@@ -120,7 +129,7 @@ describe('signIn', () => {
     { name: 'an access token that is not text', answer: { success: true, user: ana, accessToken: 42 }, error: ourSideText },
     { name: 'a refresh token that is not text', answer: { success: true, user: ana, accessToken: 'a1', refreshToken: ['r1'] }, error: ourSideText },
   ])('$name fails the sign-in and keeps nothing', async ({ answer, error }) => {
-    server.reply('POST', '/api/mobile/auth/signin', 200, answer);
+    server.reply('POST', '/api/mobile/auth/signin', 200, answer, { malformed: true });
     expect(await provider.signIn('ana@example.com', 'secret12')).toBe(false);
     expect(provider.error).toBe(error);
     expect(provider.user).toBeNull();
@@ -157,18 +166,27 @@ describe('signUp', () => {
 describe('the failures of signIn and signUp', () => {
   it.each(
     both.flatMap((command) => [
-      { command, status: 401, body: { success: false, error: 'Invalid email or password' }, error: 'Invalid email or password' },
-      { command, status: 409, body: { success: false, error: 'Email already registered' }, error: 'Email already registered' },
-      { command, status: 200, body: { success: false }, error: commands[command].fallback },
-      { command, status: 200, body: { success: false, error: 7 }, error: ourSideText },
-      { command, status: 400, body: {}, error: 'Request failed' },
-      { command, status: 200, body: { success: true }, error: ourSideText },
-      { command, status: 200, body: { success: true, user: 'u1' }, error: ourSideText },
-      { command, status: 200, body: { success: true, user: { ...ana, phone: 5550100 } }, error: ourSideText },
-      { command, status: 502, body: '<html>Bad gateway</html>', error: ourSideText },
+      // Sign-in answers no 409 and sign-up no 401; the other of the two sends it only from a backend of its own.
+      { command, status: 401, body: wrongPassword, error: 'Invalid email or password', malformed: command === 'signUp' },
+      {
+        command,
+        status: 409,
+        body: failureBody('email_taken', 'Email already registered'),
+        error: 'Email already registered',
+        malformed: command === 'signIn',
+      },
+      // The rest are answers no backend of the documented API gives: a refusal with a success status, wrong
+      // kinds, an empty or an HTML body, a status the routes do not answer.
+      { command, status: 200, body: { success: false }, error: commands[command].fallback, malformed: true },
+      { command, status: 200, body: { success: false, error: 7 }, error: ourSideText, malformed: true },
+      { command, status: 400, body: {}, error: 'Request failed', malformed: true },
+      { command, status: 200, body: { success: true }, error: ourSideText, malformed: true },
+      { command, status: 200, body: { success: true, user: 'u1' }, error: ourSideText, malformed: true },
+      { command, status: 200, body: { success: true, user: { ...ana, phone: 5550100 } }, error: ourSideText, malformed: true },
+      { command, status: 502, body: '<html>Bad gateway</html>', error: ourSideText, malformed: true },
     ]),
-  )('$command answered $status $body: false with error $error', async ({ command, status, body, error }) => {
-    server.reply('POST', commands[command].path, status, body);
+  )('$command answered $status $body: false with error $error', async ({ command, status, body, error, malformed }) => {
+    server.reply('POST', commands[command].path, status, body, { malformed });
     const busy: boolean[] = [];
     provider.addListener(() => busy.push(provider.isLoading));
     expect(await commands[command].run(provider)).toBe(false);
@@ -187,8 +205,9 @@ describe('the failures of signIn and signUp', () => {
   });
 
   it.each(both)('%s keeps the field a 400 named, and forgets it at the next attempt', async (command) => {
-    server.reply('POST', commands[command].path, 400, { success: false, error: 'Name is required', field: 'name' }, { times: 1 });
-    server.reply('POST', commands[command].path, 401, { success: false, error: 'Invalid email or password' });
+    server.reply('POST', commands[command].path, 400, failureBody('validation', 'Name is required', { field: 'name' }), { times: 1 });
+    // Sign-up answers no 401; the refusal stands for any refusal that names no field.
+    server.reply('POST', commands[command].path, 401, wrongPassword, { malformed: command === 'signUp' });
     expect(await commands[command].run(provider)).toBe(false);
     expect([provider.error, provider.errorField]).toEqual(['Name is required', 'name']);
     expect(await commands[command].run(provider)).toBe(false);
@@ -196,8 +215,9 @@ describe('the failures of signIn and signUp', () => {
   });
 
   it.each(both)('%s clears the previous error when it starts', async (command) => {
-    server.reply('POST', commands[command].path, 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
-    server.reply('POST', commands[command].path, 200, { success: true, user: ana });
+    const { refusal, welcome } = commands[command];
+    server.reply('POST', commands[command].path, refusal.status, refusal.body, { times: 1 });
+    server.reply('POST', commands[command].path, welcome.status, welcome.body);
     await commands[command].run(provider);
     const seen: (string | null)[] = [];
     provider.addListener(() => seen.push(provider.error));
@@ -217,12 +237,13 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'under "user"', answer: { success: true, user: ana } },
-    { name: 'under "customer"', answer: { success: true, customer: ana } },
-    { name: 'under "customer" when "user" is null', answer: { success: true, user: null, customer: ana } },
-  ])('reads the profile with the token, $name', async ({ answer }) => {
+    { name: 'under "user"', answer: { success: true, user: ana }, malformed: false },
+    // A backend that follows only the documented API may name the profile "customer".
+    { name: 'under "customer"', answer: { success: true, customer: ana }, malformed: true },
+    { name: 'under "customer" when "user" is null', answer: { success: true, user: null, customer: ana }, malformed: true },
+  ])('reads the profile with the token, $name', async ({ answer, malformed }) => {
     await device.set('access_token', 'a1');
-    server.reply('GET', '/api/mobile/profile', 200, answer);
+    server.reply('GET', '/api/mobile/profile', 200, answer, { malformed });
     await provider.loadUser();
     expect(provider.user?.toJson()).toEqual(ana);
     const sent = only('/api/mobile/profile');
@@ -234,23 +255,24 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'success with neither member', status: 200, body: { success: true }, why: 'Failed to load your account' },
-    { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, why: 'Customer not found' },
-    { name: 'a server failure', status: 500, body: { error: 'Database down' }, why: ourSideText },
-    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: ourSideText },
-    { name: 'an answer that is not JSON', status: 200, body: 'oops', why: ourSideText },
+    { name: 'success with neither member', status: 200, body: { success: true }, why: 'Failed to load your account', malformed: true },
+    { name: 'a refusal', status: 200, body: { success: false, error: 'Customer not found' }, why: 'Customer not found', malformed: true },
+    { name: 'a server failure', status: 500, body: failureBody('server_error', 'Database down'), why: ourSideText, malformed: false },
+    { name: 'a malformed profile', status: 200, body: { success: true, user: { id: 5 } }, why: ourSideText, malformed: true },
+    { name: 'an answer that is not JSON', status: 200, body: 'oops', why: ourSideText, malformed: true },
     // Only the API client's own session end counts, never a text that merely reads like one.
     {
       name: 'a refusal worded like an expired session',
       status: 403,
-      body: { success: false, error: 'Session expired. Please sign in again.' },
+      body: failureBody('forbidden', 'Session expired. Please sign in again.'),
       why: 'Session expired. Please sign in again.',
+      malformed: false,
     },
-  ])('$name: no user, the tokens kept and the session said to stand unread', async ({ status, body, why }) => {
+  ])('$name: no user, the tokens kept and the session said to stand unread', async ({ status, body, why, malformed }) => {
     await device.set('access_token', 'a1');
     await device.set('refresh_token', 'r1');
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { times: 1 });
-    server.reply('GET', '/api/mobile/profile', status, body);
+    server.reply('GET', '/api/mobile/profile', status, body, { malformed });
     await provider.loadUser();
     expect(provider.user).not.toBeNull();
     expect(provider.profileError).toBeNull();
@@ -263,12 +285,20 @@ describe('loadUser', () => {
   });
 
   it.each([
-    { name: 'a 401 whose refresh fails', status: 401, body: { success: false, error: 'Token expired' }, told: 1, expired: true },
-    { name: 'a refusal worded like an expired session', status: 200, body: { success: false, error: 'Session expired. Please sign in again.' }, told: 0, expired: false },
-    { name: 'another refusal', status: 200, body: { success: false, error: 'Customer not found' }, told: 0, expired: false },
-  ])('$name tells the signed-out listeners $told time(s)', async ({ status, body, told, expired }) => {
+    { name: 'a 401 whose refresh fails', status: 401, body: tokenExpired, told: 1, expired: true, malformed: false },
+    // Refusals with a success status, which only a backend of its own sends.
+    {
+      name: 'a refusal worded like an expired session',
+      status: 200,
+      body: { success: false, error: 'Session expired. Please sign in again.' },
+      told: 0,
+      expired: false,
+      malformed: true,
+    },
+    { name: 'another refusal', status: 200, body: { success: false, error: 'Customer not found' }, told: 0, expired: false, malformed: true },
+  ])('$name tells the signed-out listeners $told time(s)', async ({ status, body, told, expired, malformed }) => {
     await device.set('access_token', 'a1');
-    server.reply('GET', '/api/mobile/profile', status, body);
+    server.reply('GET', '/api/mobile/profile', status, body, { malformed });
     let signedOut = 0;
     provider.onSignedOut(() => signedOut++);
     await provider.loadUser();
@@ -281,8 +311,8 @@ describe('loadUser', () => {
     await provider.signIn('ana@example.com', 'secret12');
     let signedOut = 0;
     provider.onSignedOut(() => signedOut++);
-    server.reply('POST', '/api/mobile/cart/items', 401, { success: false, error: 'Token expired' });
-    server.reply('POST', '/api/mobile/auth/refresh', 401, { success: false, error: 'Refresh token revoked' });
+    server.reply('POST', '/api/mobile/cart/items', 401, tokenExpired);
+    server.reply('POST', '/api/mobile/auth/refresh', 401, failureBody('session_expired', 'Refresh token revoked'));
     await api.post('/mobile/cart/items', { productId: 'p1', variantName: 'Default', quantity: 1 }, { auth: true, read: noRecord });
     expect(provider.user).toBeNull();
     expect(provider.sessionExpired).toBe(true);
@@ -292,7 +322,7 @@ describe('loadUser', () => {
 
   it('a 401 that no refresh can mend ends the session and forgets the tokens', async () => {
     await device.set('access_token', 'stale');
-    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Token expired' });
+    server.reply('GET', '/api/mobile/profile', 401, tokenExpired);
     await provider.loadUser();
     expect(provider.user).toBeNull();
     // Signed out, not unread: the shopper is asked to sign in.
@@ -312,14 +342,14 @@ describe('loadUser', () => {
 
   it('logs why a malformed profile could not be read, never the token', async () => {
     await device.set('access_token', 'secret-a1');
-    server.reply('GET', '/api/mobile/profile', 200, { success: true, customer: { email: false } });
+    server.reply('GET', '/api/mobile/profile', 200, { success: true, customer: { email: false } }, { malformed: true });
     await provider.loadUser();
     expect(debugLines).toEqual(['The answer could not be read: user.email should be text but was a boolean']);
     expect(debugLines.join('\n')).not.toContain('secret-a1');
   });
 
   it('touches neither the busy flag nor the last sign-in error', async () => {
-    server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+    server.reply('POST', '/api/mobile/auth/signin', 401, wrongPassword);
     await provider.signIn('ana@example.com', 'wrong-password');
     await device.set('access_token', 'a1');
     server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });

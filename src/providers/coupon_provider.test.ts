@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ourSideText } from '../core/result';
 import { signedInApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { couponRecord, couponValidationRecord, failureBody } from '../../test/support/contract_records';
 import { CouponProvider, orderTotalText } from './coupon_provider';
 
 let server: ScriptedServer;
@@ -16,8 +17,13 @@ beforeEach(async () => {
   provider = new CouponProvider(await signedInApi(server));
 });
 
-const save10 = { code: 'SAVE10', type: 'percentage', value: 10, minOrderValue: 200, maxDiscount: 100, description: '10% off' };
-const flat50 = { code: 'FLAT50', value: 50 };
+const save10 = couponRecord('SAVE10', { type: 'percentage', value: 10, minOrderValue: 200, maxDiscount: 100, description: '10% off' });
+const flat50 = couponRecord('FLAT50', { type: 'fixed', value: 50 });
+
+/** The backend's verdict on a coupon, and what it takes off. */
+function verdictOn(code: string, discount: number): Record<string, unknown> {
+  return { success: true, message: 'Coupon applied', coupon: couponValidationRecord(code, { type: 'fixed', value: discount, discount }) };
+}
 
 /** The value of `read` at every notify. */
 function watch<T>(target: CouponProvider, read: () => T): T[] {
@@ -54,14 +60,20 @@ describe('loadAvailableCoupons', () => {
   });
 
   it.each([
-    { case: 'a success without coupons', status: 200, body: { success: true }, error: 'Failed to load coupons' },
-    { case: 'a refusal without a reason', status: 200, body: { success: false }, error: 'Failed to load coupons' },
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'an unreadable coupon', status: 200, body: { success: true, coupons: [save10, { code: 'BAD', value: '5' }] }, error: ourSideText },
-  ])('leaves an empty list, never the previous one, after $case', async ({ status, body, error }) => {
+    { case: 'a success without coupons', status: 200, body: { success: true }, error: 'Failed to load coupons', malformed: true },
+    { case: 'a refusal without a reason', status: 200, body: { success: false }, error: 'Failed to load coupons', malformed: true },
+    { case: 'a backend failure', status: 500, body: failureBody('server_error', 'Database down'), error: ourSideText, malformed: false },
+    {
+      case: 'an unreadable coupon',
+      status: 200,
+      body: { success: true, coupons: [save10, { code: 'BAD', value: '5' }] },
+      error: ourSideText,
+      malformed: true,
+    },
+  ])('leaves an empty list, never the previous one, after $case', async ({ status, body, error, malformed }) => {
     server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { times: 1 });
     await provider.loadAvailableCoupons(250);
-    server.reply('GET', '/api/mobile/coupons', status, body);
+    server.reply('GET', '/api/mobile/coupons', status, body, { malformed });
     await provider.loadAvailableCoupons(250);
     expect(provider.coupons).toEqual([]);
     expect(provider.error).toMatch(error);
@@ -83,7 +95,11 @@ describe('loadAvailableCoupons', () => {
 
 describe('validateCoupon', () => {
   it("sends the code in capitals with the total as a number and the shopper's session, and keeps the verdict", async () => {
-    server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'SAVE10', type: 'percentage', value: 10, discount: 25 } });
+    server.reply('POST', '/api/mobile/coupons/validate', 200, {
+      success: true,
+      message: 'Coupon applied',
+      coupon: couponValidationRecord('SAVE10', { type: 'percentage', value: 10, discount: 25 }),
+    });
     const verdict = await provider.validateCoupon('Save10', 250);
     const [sent] = server.requests;
     expect(sent?.body).toEqual({ code: 'SAVE10', orderTotal: 250 });
@@ -103,17 +119,25 @@ describe('validateCoupon', () => {
     {
       case: 'a refusal with the backend’s reason',
       status: 400,
-      body: { success: false, error: 'Minimum order of ₹500 required' },
+      body: failureBody('coupon_below_minimum', 'Minimum order of ₹500 required', { minimumOrder: 500 }),
       error: 'Minimum order of ₹500 required',
+      malformed: false,
     },
-    { case: 'a refusal without a reason', status: 404, body: {}, error: 'Request failed' },
-    { case: 'a success without a coupon', status: 200, body: { success: true }, error: 'Invalid coupon code' },
-    { case: 'a success without a coupon but with a reason', status: 200, body: { success: true, error: 'Coupon has expired' }, error: 'Coupon has expired' },
-    { case: 'an unreadable verdict', status: 200, body: { success: true, coupon: { discount: '25' } }, error: ourSideText },
-  ])('answers none and forgets the last verdict after $case', async ({ status, body, error }) => {
-    server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } }, { times: 1 });
+    // The rest are answers only a backend of its own sends: an empty refusal, a verdict missing or unreadable.
+    { case: 'a refusal without a reason', status: 404, body: {}, error: 'Request failed', malformed: true },
+    { case: 'a success without a coupon', status: 200, body: { success: true }, error: 'Invalid coupon code', malformed: true },
+    {
+      case: 'a success without a coupon but with a reason',
+      status: 200,
+      body: { success: true, error: 'Coupon has expired' },
+      error: 'Coupon has expired',
+      malformed: true,
+    },
+    { case: 'an unreadable verdict', status: 200, body: { success: true, coupon: { discount: '25' } }, error: ourSideText, malformed: true },
+  ])('answers none and forgets the last verdict after $case', async ({ status, body, error, malformed }) => {
+    server.reply('POST', '/api/mobile/coupons/validate', 200, verdictOn('FLAT50', 50), { times: 1 });
     await provider.validateCoupon('FLAT50', 250);
-    server.reply('POST', '/api/mobile/coupons/validate', status, body);
+    server.reply('POST', '/api/mobile/coupons/validate', status, body, { malformed });
     await expect(provider.validateCoupon('save10', 250)).resolves.toBeNull();
     expect(provider.validatedCoupon).toBeNull();
     expect(provider.appliedCode).toBeNull();
@@ -122,7 +146,7 @@ describe('validateCoupon', () => {
   });
 
   it('clearCoupon drops the verdict and the error', async () => {
-    server.reply('POST', '/api/mobile/coupons/validate', 400, { success: false, error: 'Coupon has expired' });
+    server.reply('POST', '/api/mobile/coupons/validate', 400, failureBody('coupon_expired', 'Coupon has expired'));
     await provider.validateCoupon('OLD', 100);
     provider.clearCoupon();
     expect(provider.error).toBeNull();
@@ -130,7 +154,7 @@ describe('validateCoupon', () => {
   });
 
   it('clearCoupon takes off an applied coupon', async () => {
-    server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } });
+    server.reply('POST', '/api/mobile/coupons/validate', 200, verdictOn('FLAT50', 50));
     await provider.validateCoupon('flat50', 250);
     provider.clearCoupon();
     expect(provider.validatedCoupon).toBeNull();
@@ -140,7 +164,7 @@ describe('validateCoupon', () => {
 
 describe('forgetShopper', () => {
   it('drops the coupons and the verdict, and a list still out does not come back', async () => {
-    server.reply('POST', '/api/mobile/coupons/validate', 200, { success: true, coupon: { code: 'FLAT50', discount: 50 } });
+    server.reply('POST', '/api/mobile/coupons/validate', 200, verdictOn('FLAT50', 50));
     await provider.validateCoupon('FLAT50', 250);
     server.reply('GET', '/api/mobile/coupons', 200, { success: true, coupons: [save10] }, { held: true });
     const load = provider.loadAvailableCoupons(250);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { bannerRecord, categoryRecord, dashboardCategoryRecord, failureBody, paginationRecord, productRecord as product } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { DashboardProvider } from './dashboard_provider';
 
@@ -20,6 +21,17 @@ beforeEach(async () => {
 
 const lastRequest = () => lastRequestOf(server);
 const watch = <T>(read: () => T) => notifiedValues(provider, read);
+const databaseDown = failureBody('server_error', 'Database down');
+
+/** The home page's sections, as the backend lists them. */
+function sections(...sectionIds: string[]): Record<string, unknown> {
+  return { success: true, categories: sectionIds.map((id) => dashboardCategoryRecord(id)) };
+}
+
+/** A section's products on the one page there is. */
+function section(...products: Record<string, unknown>[]): Record<string, unknown> {
+  return { success: true, products, pagination: paginationRecord(1, 1, products.length, 24) };
+}
 
 describe('requests', () => {
   it.each([
@@ -46,10 +58,7 @@ describe('loadCategories', () => {
   it('replaces the categories without a busy flag and leaves an earlier error', async () => {
     server.reply('GET', '/api/mobile/categories', 200, {
       success: true,
-      categories: [
-        { id: 'c1', name: 'Dairy' },
-        { id: 'c2', name: 'Fruit' },
-      ],
+      categories: [categoryRecord('c1', { name: 'Dairy' }), categoryRecord('c2', { name: 'Fruit' })],
     });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoadingDashboardCategories);
@@ -60,9 +69,9 @@ describe('loadCategories', () => {
   });
 
   it('fails quietly on a refusal but reports a malformed category', async () => {
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/categories', 500, { success: false, error: 'Database down' }, { times: 1 });
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryRecord('c1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 500, databaseDown, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1, malformed: true });
     await provider.loadCategories();
     const notified = watch(() => provider.error);
     await provider.loadCategories();
@@ -76,7 +85,7 @@ describe('loadCategories', () => {
 
 describe('loadBanners', () => {
   it('shows its own busy flag and replaces the banners', async () => {
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1', { image: 'sale.png' })] });
     const busy = watch(() => [provider.isLoadingBanners, provider.isLoadingDashboardCategories]);
     await provider.loadBanners();
     expect(busy).toEqual([
@@ -92,8 +101,9 @@ describe('loadBanners', () => {
     { body: { success: false, error: 'Store closed' }, error: 'Store closed' },
     { body: { success: true, banners: [{ order: 1.5 }] }, error: ourSideText },
   ])('reports $body and keeps the banners', async ({ body, error }) => {
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/banners', 200, body);
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1')] }, { times: 1 });
+    // Refusals with a success status, or banners missing or unreadable: only a backend of its own sends them.
+    server.reply('GET', '/api/mobile/banners', 200, body, { malformed: true });
     await provider.loadBanners();
     await provider.loadBanners();
     expect(provider.error).toMatch(error);
@@ -104,17 +114,10 @@ describe('loadBanners', () => {
 
 describe('dashboard sections', () => {
   it('loads every section and keeps apart sections that were refused or malformed', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, {
-      success: true,
-      categories: [
-        { id: 'd1', name: 'Fresh picks' },
-        { id: 'd2', name: 'Offers' },
-        { id: 'd3', name: 'New' },
-      ],
-    });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1'), product('p2')] });
-    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 500, { success: false, error: 'Database down' });
-    server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, sections('d1', 'd2', 'd3'));
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p1'), product('p2')));
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 500, databaseDown);
+    server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [{ id: 9 }] }, { malformed: true });
     const busy = watch(() => provider.isLoadingDashboardCategories);
     await provider.loadDashboardCategories();
     // The sections' requests go out together, so they may reach the backend in any order.
@@ -135,8 +138,8 @@ describe('dashboard sections', () => {
   });
 
   it('keeps the products a section already shows when a later read of it is malformed', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: 'none' });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p1')), { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: 'none' }, { malformed: true });
     await provider.loadDashboardCategoryProducts('d1');
     await provider.loadDashboardCategoryProducts('d1');
     expect(ids(provider.dashboardCategoryProducts.get('d1') ?? [])).toEqual(['p1']);
@@ -144,7 +147,7 @@ describe('dashboard sections', () => {
   });
 
   it('empties the section products when a new section list arrives', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p1')] });
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, section(product('p1')));
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
     await provider.loadDashboardCategoryProducts('old');
     await provider.loadDashboardCategories();
@@ -156,9 +159,10 @@ describe('dashboard sections', () => {
     { body: { success: true }, error: 'Failed to load dashboard categories' },
     { body: { success: true, categories: [{ display_order: 'first' }] }, error: ourSideText },
   ])('reports $body and keeps the sections', async ({ body, error }) => {
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, body);
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, sections('d1'), { times: 1 });
+    // Refusals with a success status, or sections missing or unreadable: only a backend of its own sends them.
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, body, { malformed: true });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section());
     await provider.loadDashboardCategories();
     await provider.loadDashboardCategories();
     expect(provider.error).toMatch(error);
@@ -167,9 +171,9 @@ describe('dashboard sections', () => {
   });
 
   it('draws each section as it arrives, without waiting for a slower one', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'slow' }, { id: 'quick' }] });
-    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, { success: true, products: [product('p-slow')] }, { held: true });
-    server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, { success: true, products: [product('p-quick')] });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, sections('slow', 'quick'));
+    server.reply('GET', '/api/mobile/dashboard-categories/slow/products', 200, section(product('p-slow')), { held: true });
+    server.reply('GET', '/api/mobile/dashboard-categories/quick/products', 200, section(product('p-quick')));
     const loaded = watch(() => [...provider.dashboardCategoryProducts.keys()].join(' '));
     const loading = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(loaded).toContain('quick'));
@@ -182,12 +186,12 @@ describe('dashboard sections', () => {
   });
 
   it('drops the section answers of a list that a newer list has replaced', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }, { id: 'old' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, sections('d1', 'old'), { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, sections('d1'), { times: 1 });
     // The first list's answer for d1 comes last, after the second list's.
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { held: true, times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, { success: true, products: [product('p-old')] }, { held: true });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p-stale')), { held: true, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p-new')), { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/old/products', 200, section(product('p-old')), { held: true });
     const first = provider.loadDashboardCategories();
     await vi.waitFor(() => expect(server.requests.filter((r) => r.path === '/api/mobile/dashboard-categories/d1/products')).toHaveLength(1));
     await provider.loadDashboardCategories();
@@ -200,9 +204,9 @@ describe('dashboard sections', () => {
   });
 
   it('keeps the newest answer when one section is asked for twice', async () => {
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-stale')] }, { held: true, times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [product('p-new')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p-stale')), { held: true, times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, databaseDown, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, section(product('p-new')), { times: 1 });
     const first = provider.loadDashboardCategoryProducts('d1');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const refused = provider.loadDashboardCategoryProducts('d1');
@@ -224,11 +228,11 @@ describe("a section's count and its own pages", () => {
   const pageQuery = (page: number) => [['page', String(page)], ['limit', '24'], ...scope];
 
   it.each([
-    { answer: { success: true, products: productsOf(0, 24), pagination: paging(1, 25, 600) }, count: 600 },
+    { answer: { success: true, products: productsOf(0, 24), pagination: paging(1, 25, 600) }, count: 600, malformed: false },
     // A backend that sends the section whole, without paging, holds what it sent.
-    { answer: { success: true, products: productsOf(0, 3) }, count: 3 },
-  ])("counts the home row's section as $count", async ({ answer, count }) => {
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, answer);
+    { answer: { success: true, products: productsOf(0, 3) }, count: 3, malformed: true },
+  ])("counts the home row's section as $count", async ({ answer, count, malformed }) => {
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, answer, { malformed });
     expect(provider.sectionCount('d1')).toBeNull();
     await provider.loadDashboardCategoryProducts('d1');
     expect(provider.sectionCount('d1')).toBe(count);
@@ -255,7 +259,8 @@ describe("a section's count and its own pages", () => {
     { body: { success: true, pagination: paging(1, 1, 0) }, shown: 'Failed to load this section' },
     { body: { success: true, products: [], pagination: { total: '600' } }, shown: ourSideText },
   ])("says why the section's first page could not be read from $body", async ({ body, shown }) => {
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, body);
+    // Neither is a documented answer: the products left out, or a count sent as text.
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, body, { malformed: true });
     await provider.openSectionProducts('d1');
     expect(provider.sectionPages.error).toMatch(shown);
     expect(provider.sectionCount('d1')).toBeNull();
@@ -263,7 +268,7 @@ describe("a section's count and its own pages", () => {
 
   it('keeps the pages shown when a further page fails, and asks again when told', async () => {
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(0, 24), pagination: paging(1, 2, 30) }, { times: 1 });
-    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, databaseDown, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: productsOf(24, 6), pagination: paging(2, 2, 30) }, { times: 1 });
     await provider.openSectionProducts('d1');
     await provider.loadMoreSectionProducts();
@@ -292,8 +297,8 @@ describe("a section's count and its own pages", () => {
 
 describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Dairy' }] }, { times: 1 });
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [{ id: 'b1', image: 'sale.png' }] }, { held: true });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryRecord('c1', { name: 'Dairy' })] }, { times: 1 });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1', { image: 'sale.png' })] }, { held: true });
     await provider.loadCategories();
     const late = provider.loadBanners();
     provider.forgetStore();

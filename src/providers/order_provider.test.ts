@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { failureBody, orderRecord, paginationRecord } from '../../test/support/contract_records';
 import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { OrderProvider, type NewOrder } from './order_provider';
 
@@ -26,11 +27,18 @@ afterEach(() => {
 const ordersPath = '/api/mobile/orders';
 
 function order(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, orderNumber: `ORD-${id}`, status: 'pending', total: 100, createdAt: '2025-03-05T09:07:00Z', ...extra };
+  return { ...orderRecord(id), ...extra };
 }
 
 function page(ids: string[], pageNumber: number, totalPages: number): Record<string, unknown> {
-  return { success: true, orders: ids.map((id) => order(id)), pagination: { page: pageNumber, totalPages, total: totalPages * 20 } };
+  return { success: true, orders: ids.map((id) => order(id)), pagination: paginationRecord(pageNumber, totalPages) };
+}
+
+const payment = { status: 'pending', amount: 100, currency: null, reference: 'pay-1', gateway: 'razorpay' };
+
+/** The answer to an order placed, cancelled or rated. */
+function changed(placed: Record<string, unknown>, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { success: true, message: 'Done', order: placed, ...extra };
 }
 
 const ids = () => provider.orders.map((o) => o.id);
@@ -87,7 +95,8 @@ describe('loadOrders', () => {
   });
 
   it('ends the list at an answer without pagination: nothing is known beyond it', async () => {
-    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1')] }, { times: 1 });
+    // A backend that follows only the documented API may leave the paging out.
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1')] }, { times: 1, malformed: true });
     await provider.loadOrders();
     expect(provider).toMatchObject({ currentPage: 1, totalPages: 1, hasMore: false });
     await provider.loadMoreOrders();
@@ -97,30 +106,37 @@ describe('loadOrders', () => {
 
   it('takes the requested page when the pagination leaves it out', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 3), { times: 1 });
-    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o2')], pagination: { totalPages: 3 } }, { times: 1 });
+    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o2')], pagination: { totalPages: 3 } }, { times: 1, malformed: true });
     await provider.loadOrders();
     await provider.loadMoreOrders();
     expect(provider).toMatchObject({ currentPage: 2, hasMore: true });
   });
 
   it.each([
-    { case: 'a backend failure', reply: [500, { success: false, error: 'Database down' }], error: ourSideText },
-    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to load orders' },
-    { case: 'an expired session', reply: [401, { success: false, error: 'Token expired' }], error: 'Session expired. Please sign in again.' },
+    { case: 'a backend failure', reply: [500, failureBody('server_error', 'Database down')], error: ourSideText, malformed: false },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to load orders', malformed: true },
+    {
+      case: 'an expired session',
+      reply: [401, failureBody('session_expired', 'Token expired')],
+      error: 'Session expired. Please sign in again.',
+      malformed: false,
+    },
     {
       case: 'an order that is not readable',
-      reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })] }],
+      reply: [200, { success: true, orders: [order('o9', { updatedAt: 'later' })], pagination: paginationRecord(1, 1) }],
       error: ourSideText,
+      malformed: true,
     },
     {
       case: 'a pagination that is not readable',
       reply: [200, { success: true, orders: [order('o9')], pagination: { page: 1, total: 2.5 } }],
       error: ourSideText,
+      malformed: true,
     },
-  ] as const)('empties the list of a first page after $case', async ({ reply, error }) => {
+  ] as const)('empties the list of a first page after $case', async ({ reply, error, malformed }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', ordersPath, reply[0], reply[1]);
+    server.reply('GET', ordersPath, reply[0], reply[1], { malformed });
     await provider.loadOrders();
     expect(provider.error).toMatch(error);
     expect(provider.listError).toMatch(error);
@@ -140,7 +156,8 @@ describe('loadOrders', () => {
   ])('keeps the pages already listed after $case on a further page', async ({ body, error, kept }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 2), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', ordersPath, 200, body);
+    // Each of these breaks the documented answer: a refusal with a success status, or records it cannot read.
+    server.reply('GET', ordersPath, 200, body, { malformed: true });
     await provider.loadMoreOrders();
     expect(provider.error).toMatch(error);
     expect(provider.moreError).toMatch(error);
@@ -151,7 +168,7 @@ describe('loadOrders', () => {
   it('treats a success without orders as an empty first page, not an error', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', ordersPath, 200, { success: true });
+    server.reply('GET', ordersPath, 200, { success: true }, { malformed: true });
     await provider.loadOrders();
     expect(provider.orders).toEqual([]);
     expect(provider.error).toBeNull();
@@ -184,7 +201,7 @@ describe('createOrder', () => {
       body: '{"deliveryAddressId":"a1","paymentMethod":"online","paymentGateway":"razorpay","couponCode":"SAVE10"}',
     },
   ])('$case, with its key, then reads the first page again', async ({ order: placed, body }) => {
-    const answer = { success: true, order: order('o7'), payment: null };
+    const answer = changed(order('o7'));
     server.reply('POST', ordersPath, 201, answer);
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
     await expect(provider.createOrder(placed, 'key-1')).resolves.toEqual({ placed: true, orderId: 'o7', paymentPending: false });
@@ -204,23 +221,30 @@ describe('createOrder', () => {
   it.each([
     {
       case: 'an order that waits for its payment',
-      answer: { success: true, order: order('o8'), payment: { gateway: 'razorpay' } },
+      answer: changed(order('o8'), { payment }),
       placing: { placed: true, orderId: 'o8', paymentPending: true },
+      malformed: false,
     },
-    { case: 'an answer without the order', answer: { success: true }, placing: { placed: true, orderId: null, paymentPending: false } },
+    {
+      case: 'an answer without the order',
+      answer: { success: true },
+      placing: { placed: true, orderId: null, paymentPending: false },
+      malformed: true,
+    },
     {
       case: 'an order it cannot read in full, which is placed all the same',
-      answer: { success: true, order: order('o9', { updatedAt: 'later' }), payment: { gateway: 'razorpay' } },
+      answer: changed(order('o9', { updatedAt: 'later' }), { payment }),
       placing: { placed: true, orderId: 'o9', paymentPending: true },
+      malformed: true,
     },
-  ])('tells the checkout of $case', async ({ answer, placing }) => {
-    server.reply('POST', ordersPath, 201, answer);
+  ])('tells the checkout of $case', async ({ answer, placing, malformed }) => {
+    server.reply('POST', ordersPath, 201, answer, { malformed });
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
     await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual(placing);
   });
 
   it('knows the placed order from its answer, also when the page read again does not list it', async () => {
-    server.reply('POST', ordersPath, 201, { success: true, order: order('o7', { total: 151.2 }) });
+    server.reply('POST', ordersPath, 201, changed(order('o7', { total: 151.2 })));
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
     await provider.createOrder(cash, 'key-1');
     expect(ids()).toEqual(['o1']);
@@ -228,7 +252,7 @@ describe('createOrder', () => {
   });
 
   it('sends one request for a repeat of the same checkout while the first is out, and both get its answer', async () => {
-    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') }, { held: true });
+    server.reply('POST', ordersPath, 201, changed(order('o7')), { held: true });
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
     const both = Promise.all([provider.createOrder(cash, 'key-1'), provider.createOrder(cash, 'key-1')]);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
@@ -239,7 +263,7 @@ describe('createOrder', () => {
   });
 
   it('sends a repeat made after the first answer again with the same key, and a new checkout with its own', async () => {
-    server.reply('POST', ordersPath, 201, { success: true, order: order('o7') });
+    server.reply('POST', ordersPath, 201, changed(order('o7')));
     server.reply('GET', ordersPath, 200, page(['o7'], 1, 1));
     await provider.createOrder(cash, 'key-1');
     await provider.createOrder(cash, 'key-1');
@@ -248,12 +272,18 @@ describe('createOrder', () => {
   });
 
   it.each([
-    { case: 'a refusal', reply: [409, { success: false, error: 'Only 2 left in stock' }], error: 'Only 2 left in stock', reason: 'Only 2 left in stock' },
-    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order', reason: null },
-  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error, reason }) => {
+    {
+      case: 'a refusal',
+      reply: [409, failureBody('out_of_stock', 'Only 2 left in stock', { available: 2 })],
+      error: 'Only 2 left in stock',
+      reason: 'Only 2 left in stock',
+      malformed: false,
+    },
+    { case: 'a refusal without a reason', reply: [200, { success: false }], error: 'Failed to create order', reason: null, malformed: true },
+  ] as const)('hands back $case, keeps the list and reads nothing again', async ({ reply, error, reason, malformed }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('POST', ordersPath, reply[0], reply[1]);
+    server.reply('POST', ordersPath, reply[0], reply[1], { malformed });
     await expect(provider.createOrder(cash, 'key-1')).resolves.toEqual({ placed: false, reason });
     expect(provider.error).toBe(error);
     expect(ids()).toEqual(['o1']);
@@ -274,8 +304,8 @@ describe('createOrder', () => {
 
 describe('cancelOrder', () => {
   it('posts an empty object to the order’s cancel path, then reads the first page again', async () => {
-    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true });
-    server.reply('GET', ordersPath, 200, { success: true, orders: [order('o1', { status: 'cancelled' })] });
+    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, changed(order('o1', { status: 'cancelled' })));
+    server.reply('GET', ordersPath, 200, { ...page([], 1, 1), orders: [order('o1', { status: 'cancelled' })] });
     await expect(provider.cancelOrder('o1')).resolves.toBe(true);
     const [cancel, reload] = server.requests;
     expect(cancel?.bodyText).toBe('{}');
@@ -288,12 +318,17 @@ describe('cancelOrder', () => {
   });
 
   it.each([
-    { body: { success: false, error: 'Order can no longer be cancelled' }, status: 409, error: 'Order can no longer be cancelled' },
-    { body: { success: false }, status: 200, error: 'Failed to cancel order' },
-  ])('answers false with "$error", reads nothing again and leaves the list standing', async ({ status, body, error }) => {
+    {
+      body: failureBody('order_not_cancellable', 'Order can no longer be cancelled'),
+      status: 409,
+      error: 'Order can no longer be cancelled',
+      malformed: false,
+    },
+    { body: { success: false }, status: 200, error: 'Failed to cancel order', malformed: true },
+  ])('answers false with "$error", reads nothing again and leaves the list standing', async ({ status, body, error, malformed }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('POST', '/api/mobile/orders/o1/cancel', status, body);
+    server.reply('POST', '/api/mobile/orders/o1/cancel', status, body, { malformed });
     await expect(provider.cancelOrder('o1')).resolves.toBe(false);
     expect(provider.error).toBe(error);
     expect(provider.listError).toBeNull();
@@ -307,7 +342,7 @@ describe('cancelOrder, for an order no loaded page lists', () => {
   it('shows the cancelled copy the answer carries', async () => {
     server.reply('GET', ordersPath, 200, page(['o42'], 1, 1), { times: 1 });
     await provider.loadOrder('o42');
-    server.reply('POST', '/api/mobile/orders/o42/cancel', 200, { success: true, order: order('o42', { status: 'cancelled' }) });
+    server.reply('POST', '/api/mobile/orders/o42/cancel', 200, changed(order('o42', { status: 'cancelled' })));
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1));
     await expect(provider.cancelOrder('o42')).resolves.toBe(true);
     expect(provider.orderWithId('o42')?.status).toBe('cancelled');
@@ -331,13 +366,26 @@ describe('loadOrder', () => {
   });
 
   it.each([
-    { case: 'no page holds it', replies: [page(['o1'], 1, 2), page(['o2'], 2, 2)], asked: 2, error: 'Order not found' },
-    { case: 'a page is empty before the last one', replies: [page(['o1'], 1, 5), { ...page([], 2, 5) }], asked: 2, error: 'Order not found' },
-    { case: 'the answer has no paging to go on with', replies: [{ success: true, orders: [order('o1')] }], asked: 1, error: 'Order not found' },
-    { case: 'a page is refused', replies: [page(['o1'], 1, 3), { success: false, error: 'Database down' }], asked: 2, error: 'Database down' },
-    { case: 'a page is unreadable', replies: [{ success: true, orders: [{ id: 42 }] }], asked: 1, error: ourSideText },
-  ])('answers false and says why when $case', async ({ replies, asked, error }) => {
-    for (const reply of replies) server.reply('GET', ordersPath, 200, reply, { times: 1 });
+    { case: 'no page holds it', replies: [page(['o1'], 1, 2), page(['o2'], 2, 2)], asked: 2, error: 'Order not found', malformed: false },
+    {
+      case: 'a page is empty before the last one',
+      replies: [page(['o1'], 1, 5), { ...page([], 2, 5) }],
+      asked: 2,
+      error: 'Order not found',
+      malformed: false,
+    },
+    // The rest break the documented answer: no paging, a refusal with a success status, a record it cannot read.
+    { case: 'the answer has no paging to go on with', replies: [{ success: true, orders: [order('o1')] }], asked: 1, error: 'Order not found', malformed: true },
+    {
+      case: 'a page is refused',
+      replies: [page(['o1'], 1, 3), { success: false, error: 'Database down' }],
+      asked: 2,
+      error: 'Database down',
+      malformed: true,
+    },
+    { case: 'a page is unreadable', replies: [{ success: true, orders: [{ id: 42 }] }], asked: 1, error: ourSideText, malformed: true },
+  ])('answers false and says why when $case', async ({ replies, asked, error, malformed }) => {
+    for (const reply of replies) server.reply('GET', ordersPath, 200, reply, { times: 1, malformed });
     await expect(provider.loadOrder('o42')).resolves.toBe(false);
     expect(server.requests).toHaveLength(asked);
     expect(provider.error).toMatch(error);
@@ -372,7 +420,8 @@ describe('refreshOrders', () => {
   ])('leaves the list as it was after $case', async ({ body, error }) => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', ordersPath, 200, body);
+    // A refusal with a success status, or a record it cannot read: neither is a documented answer.
+    server.reply('GET', ordersPath, 200, body, { malformed: true });
     await provider.refreshOrders();
     expect(ids()).toEqual(['o1']);
     expect(provider.error).toMatch(error);
@@ -408,7 +457,7 @@ describe('refreshOrder', () => {
   it('changes nothing and says nothing when the pages cannot be read', async () => {
     server.reply('GET', ordersPath, 200, page(['o1'], 1, 1), { times: 1 });
     await provider.loadOrders();
-    server.reply('GET', ordersPath, 500, { success: false, error: 'Database down' });
+    server.reply('GET', ordersPath, 500, failureBody('server_error', 'Database down'));
     await expect(provider.refreshOrder('o1')).resolves.toBe(false);
     expect(provider.orderWithId('o1')?.status).toBe('pending');
     expect(provider.error).toBeNull();
@@ -417,7 +466,7 @@ describe('refreshOrder', () => {
 
 describe('submitFeedback', () => {
   it('sends the ratings in the chosen scope and answers none when the backend takes them', async () => {
-    server.reply('POST', '/api/mobile/orders/o1/feedback', 201, { success: true });
+    server.reply('POST', '/api/mobile/orders/o1/feedback', 201, changed(order('o1', { status: 'delivered', hasFeedback: true })));
     const reviews = [{ productId: 'p1', rating: 4, comment: 'Fresh' }];
     const aspects = [{ feedbackType: 'delivery' as const, rating: 5, comment: '' }];
     await expect(provider.submitFeedback('o1', reviews, aspects)).resolves.toBeNull();
@@ -431,10 +480,10 @@ describe('submitFeedback', () => {
   });
 
   it.each([
-    { status: 409, body: { success: false, error: 'Feedback already submitted' }, error: 'Feedback already submitted' },
-    { status: 200, body: { success: false }, error: 'Failed to submit feedback' },
-  ])('answers the reason of a refusal: $error', async ({ status, body, error }) => {
-    server.reply('POST', '/api/mobile/orders/o1/feedback', status, body);
+    { status: 409, body: failureBody('feedback_already_given', 'Feedback already submitted'), error: 'Feedback already submitted', malformed: false },
+    { status: 200, body: { success: false }, error: 'Failed to submit feedback', malformed: true },
+  ])('answers the reason of a refusal: $error', async ({ status, body, error, malformed }) => {
+    server.reply('POST', '/api/mobile/orders/o1/feedback', status, body, { malformed });
     await expect(provider.submitFeedback('o1', [], [])).resolves.toBe(error);
   });
 });
@@ -447,7 +496,7 @@ describe('forgetShopper', () => {
     await provider.loadOrder('o9');
     expect(provider.orderWithId('o9')).not.toBeNull();
     server.reply('GET', ordersPath, 200, page(['o1', 'o2'], 1, 2), { held: true });
-    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, { success: true }, { held: true });
+    server.reply('POST', '/api/mobile/orders/o1/cancel', 200, changed(order('o1', { status: 'cancelled' })), { held: true });
     const load = provider.loadOrders();
     const cancel = provider.cancelOrder('o1');
     await vi.waitFor(() => expect(server.requests).toHaveLength(4));
@@ -491,14 +540,14 @@ describe('a backend that reads one order by its id', () => {
   });
 
   it.each([
-    { case: 'it has no such order', status: 404, body: { success: false, error: 'Order not found' }, error: 'Order not found' },
-    { case: 'it refuses', status: 403, body: { success: false, error: 'Not yours' }, error: 'Not yours' },
-    { case: 'it fails', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'the answer has no order', status: 200, body: { success: true }, error: 'Failed to load order' },
-    { case: 'the order cannot be read', status: 200, body: { success: true, order: { id: 42 } }, error: ourSideText },
-  ])('answers false and says why when $case', async ({ status, body, error }) => {
+    { case: 'it has no such order', status: 404, body: failureBody('not_found', 'Order not found'), error: 'Order not found', malformed: false },
+    { case: 'it refuses', status: 403, body: failureBody('forbidden', 'Not yours'), error: 'Not yours', malformed: false },
+    { case: 'it fails', status: 500, body: failureBody('server_error', 'Database down'), error: ourSideText, malformed: false },
+    { case: 'the answer has no order', status: 200, body: { success: true }, error: 'Failed to load order', malformed: true },
+    { case: 'the order cannot be read', status: 200, body: { success: true, order: { id: 42 } }, error: ourSideText, malformed: true },
+  ])('answers false and says why when $case', async ({ status, body, error, malformed }) => {
     const cut = await offering('orderById');
-    server.reply('GET', oneOrder, status, body);
+    server.reply('GET', oneOrder, status, body, { malformed });
     await expect(cut.loadOrder('o42')).resolves.toBe(false);
     expect(server.requests.map((r) => r.path)).toEqual([oneOrder]);
     expect(cut.error).toBe(error);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { signedInApi } from '../../test/support/signed_in_api';
-import { productJson as product, lastRequestOf, notifiedValues } from '../../test/support/catalogue_fixtures';
+import { lastRequestOf, notifiedValues } from '../../test/support/catalogue_fixtures';
+import { failureBody, productRecord as product } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductDetailProvider } from './product_detail_provider';
 
@@ -46,7 +47,8 @@ describe('loadProductDetail', () => {
   it('keeps the product shown before until the new one arrives, and after a failure', async () => {
     server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: product('p1') });
     server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: product('p2') }, { times: 1, held: true });
-    server.reply('GET', '/api/mobile/products/p2', 200, { success: false });
+    // A refusal with a success status, which only a backend of its own sends.
+    server.reply('GET', '/api/mobile/products/p2', 200, { success: false }, { malformed: true });
     await provider.loadProductDetail('p1');
     provider.error = 'earlier failure';
     const seen = watch(() => [provider.selectedProduct?.id, provider.isLoading, provider.error]);
@@ -68,7 +70,8 @@ describe('loadProductDetail', () => {
     { body: { success: false, error: 'No such product' }, error: 'No such product' },
     { body: { success: true, product: [product('p1')] }, error: ourSideText },
   ])('reports $body', async ({ body, error }) => {
-    server.reply('GET', '/api/mobile/products/p1', 200, body);
+    // None of these is a documented answer: no product, a refusal with a success status, a list.
+    server.reply('GET', '/api/mobile/products/p1', 200, body, { malformed: true });
     await provider.loadProductDetail('p1');
     expect(provider.error).toMatch(error);
     expect(provider.selectedProduct).toBeNull();
@@ -89,8 +92,8 @@ describe('loadProductDetail', () => {
 describe('isSoldHere', () => {
   it.each([
     { name: 'the product', status: 200, body: { success: true, product: product('p1') }, sold: true },
-    { name: 'a 404', status: 404, body: { success: false, error: 'Product not found' }, sold: false },
-    { name: 'a backend failure', status: 503, body: { success: false, error: 'Down' }, sold: null },
+    { name: 'a 404', status: 404, body: failureBody('not_found', 'Product not found'), sold: false },
+    { name: 'a backend failure', status: 503, body: failureBody('unavailable', 'Down'), sold: null },
   ])('answers $sold for $name, leaving the product on show alone', async ({ status, body, sold }) => {
     server.reply('GET', '/api/mobile/products/p1', status, body);
     expect(await provider.isSoldHere('p1')).toBe(sold);

@@ -3,7 +3,8 @@ import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { failureBody, paginationRecord, productRecord } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductGridProvider } from './product_grid_provider';
 
@@ -21,6 +22,16 @@ beforeEach(async () => {
 });
 
 const lastRequest = () => lastRequestOf(server);
+
+/** A product of the category, as the backend sends it. */
+function product(id: string, categoryId = 'c1'): Record<string, unknown> {
+  return productRecord(id, { categoryId, categoryName: `Category ${categoryId}` });
+}
+
+/** The only page of products there is. */
+function listed(...products: Record<string, unknown>[]): Record<string, unknown> {
+  return { success: true, products, pagination: paginationRecord(1, 1) };
+}
 const watch = <T>(read: () => T) => notifiedValues(provider, read);
 
 describe('requests', () => {
@@ -50,8 +61,8 @@ describe('requests', () => {
 
 describe('loadProducts', () => {
   it('replaces the products and clears the busy flag and the error', async () => {
-    server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'earlier failure' }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1'), product('p2')] });
+    server.reply('GET', '/api/mobile/products', 500, failureBody('server_error', 'earlier failure'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1'), product('p2')));
     await provider.loadProducts();
     expect(provider.error).toBe(ourSideText);
     const busy = watch(() => provider.isLoading);
@@ -62,16 +73,17 @@ describe('loadProducts', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'a refusal without a text', status: 200, body: { success: false }, error: 'Failed to load products' },
-    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load products' },
-    { case: 'a success with null products', status: 200, body: { success: true, products: null }, error: 'Failed to load products' },
-    { case: 'one malformed product', status: 200, body: { success: true, products: [product('p3'), { id: 7 }] }, error: ourSideText },
-    { case: 'products that are not a list', status: 200, body: { success: true, products: {} }, error: ourSideText },
-    { case: 'an error that is not text', status: 200, body: { success: false, error: { code: 5 } }, error: ourSideText },
-  ])('keeps the products it had on $case', async ({ status, body, error }) => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', status, body);
+    { case: 'a backend failure', status: 500, body: failureBody('server_error', 'Database down'), error: ourSideText, malformed: false },
+    // The rest are answers only a backend of its own sends: refusals with a success status, missing or broken lists.
+    { case: 'a refusal without a text', status: 200, body: { success: false }, error: 'Failed to load products', malformed: true },
+    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load products', malformed: true },
+    { case: 'a success with null products', status: 200, body: { success: true, products: null }, error: 'Failed to load products', malformed: true },
+    { case: 'one malformed product', status: 200, body: { success: true, products: [product('p3'), { id: 7 }] }, error: ourSideText, malformed: true },
+    { case: 'products that are not a list', status: 200, body: { success: true, products: {} }, error: ourSideText, malformed: true },
+    { case: 'an error that is not text', status: 200, body: { success: false, error: { code: 5 } }, error: ourSideText, malformed: true },
+  ])('keeps the products it had on $case', async ({ status, body, error, malformed }) => {
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1')), { times: 1 });
+    server.reply('GET', '/api/mobile/products', status, body, { malformed });
     await provider.loadProducts();
     await provider.loadProducts();
     expect(provider.error).toMatch(error);
@@ -89,7 +101,7 @@ describe('loadProducts', () => {
 
 describe('category filter', () => {
   it('redraws the chips before the grid answers, then filters out products of other categories', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')] });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')));
     const seen = watch(() => [provider.selectedCategoryId, provider.isLoading]);
     await provider.setSelectedCategory('c2');
     expect(seen[0]).toEqual(['c2', false]);
@@ -99,8 +111,8 @@ describe('category filter', () => {
   });
 
   it('hands out the same filtered list until the products or the filter change', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c2'), product('p2', 'c1')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p3', 'c2')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1', 'c2'), product('p2', 'c1')), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p3', 'c2')), { times: 1 });
     await provider.setSelectedCategory('c2');
     const first = provider.filteredProducts;
     expect(provider.filteredProducts).toBe(first);
@@ -111,7 +123,7 @@ describe('category filter', () => {
   });
 
   it('shows every product again when the filter is cleared', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('p1', 'c1'), product('p2', 'c2')] });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1', 'c1'), product('p2', 'c2')));
     await provider.setSelectedCategory('c2');
     await provider.setSelectedCategory(null);
     expect(provider.selectedCategoryId).toBeNull();
@@ -120,8 +132,8 @@ describe('category filter', () => {
   });
 
   it('does not let a slow answer for the chip tapped first replace the products of the chip tapped next', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('fruit-1', 'fruit')] }, { times: 1, held: true });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('fruit-1', 'fruit')), { times: 1, held: true });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('dairy-1', 'dairy')), { times: 1 });
     const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.setSelectedCategory('dairy');
@@ -135,8 +147,8 @@ describe('category filter', () => {
   });
 
   it('stays busy while the newer load is out, even when the older one answers first', async () => {
-    server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'stale failure' }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('dairy-1', 'dairy')] }, { times: 1, held: true });
+    server.reply('GET', '/api/mobile/products', 500, failureBody('server_error', 'stale failure'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('dairy-1', 'dairy')), { times: 1, held: true });
     const first = provider.setSelectedCategory('fruit');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const second = provider.setSelectedCategory('dairy');
@@ -152,7 +164,7 @@ describe('category filter', () => {
 
 describe('grid paging', () => {
   function page(n: number, totalPages: number, ...productIds: string[]): Record<string, unknown> {
-    return { success: true, products: productIds.map((id) => product(id)), pagination: { page: n, totalPages } };
+    return { success: true, products: productIds.map((id) => product(id)), pagination: paginationRecord(n, totalPages) };
   }
 
   function gridQueries(): string[] {
@@ -189,12 +201,13 @@ describe('grid paging', () => {
   });
 
   it.each([
-    { case: 'no paging at all', pagination: undefined, hasMore: false },
-    { case: 'a page without its count', pagination: { page: 1 }, hasMore: false },
-    { case: 'a count without the page', pagination: { totalPages: 4 }, hasMore: true },
-    { case: 'the only page', pagination: { page: 1, totalPages: 1 }, hasMore: false },
-  ])('reads $case on the first page', async ({ pagination, hasMore }) => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
+    // A backend that follows only the documented API may state the paging in part, or not at all.
+    { case: 'no paging at all', pagination: undefined, hasMore: false, malformed: true },
+    { case: 'a page without its count', pagination: { page: 1 }, hasMore: false, malformed: true },
+    { case: 'a count without the page', pagination: { totalPages: 4 }, hasMore: true, malformed: true },
+    { case: 'the only page', pagination: paginationRecord(1, 1), hasMore: false, malformed: false },
+  ])('reads $case on the first page', async ({ pagination, hasMore, malformed }) => {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination }, { malformed });
     await provider.loadProducts();
     expect(provider.pages).toMatchObject({ page: 1, hasMore: hasMore });
     await provider.loadMoreProducts();
@@ -202,13 +215,19 @@ describe('grid paging', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load products' },
-    { case: 'a page without products', status: 200, body: { success: true, pagination: { page: 2, totalPages: 3 } }, error: 'Failed to load products' },
-    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: ourSideText },
-  ])('keeps what is shown when a further page fails with $case, and asks for the same page again', async ({ status, body, error }) => {
+    { case: 'a backend failure', status: 500, body: failureBody('server_error', 'Database down'), error: ourSideText, malformed: false },
+    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load products', malformed: true },
+    {
+      case: 'a page without products',
+      status: 200,
+      body: { success: true, pagination: paginationRecord(2, 3) },
+      error: 'Failed to load products',
+      malformed: true,
+    },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [{ id: 9 }] }, error: ourSideText, malformed: true },
+  ])('keeps what is shown when a further page fails with $case, and asks for the same page again', async ({ status, body, error, malformed }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a', 'b'), { times: 1 });
-    server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
+    server.reply('GET', '/api/mobile/products', status, body, { times: 1, malformed });
     server.reply('GET', '/api/mobile/products', 200, page(2, 3, 'c'), { times: 1 });
     await provider.loadProducts();
     await provider.loadMoreProducts();
@@ -279,8 +298,8 @@ describe('grid paging', () => {
 
 describe('forgetStore', () => {
   it('empties the grid and its filter, and drops its page still out', async () => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: { page: 1, totalPages: 2 } }, { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')] }, { held: true });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a', 'c1')], pagination: paginationRecord(1, 2) }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('late', 'c1')], pagination: paginationRecord(2, 2) }, { held: true });
     await provider.setSelectedCategory('c1');
     const late = provider.loadMoreProducts();
     provider.forgetStore();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { productJson as product, idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { paginationRecord, productRecord as product } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { SearchProvider } from './search_provider';
 
@@ -41,7 +42,7 @@ describe('requests', () => {
 
 describe('search', () => {
   function page(n: number, totalPages: number, ...productIds: string[]): Record<string, unknown> {
-    return { success: true, products: productIds.map((id) => product(id)), pagination: { page: n, totalPages } };
+    return { success: true, products: productIds.map((id) => product(id)), pagination: paginationRecord(n, totalPages) };
   }
 
   function pagesAsked(): string[] {
@@ -78,14 +79,15 @@ describe('search', () => {
     { case: 'a count without the page', pagination: { totalPages: 4 }, currentPage: 1, totalPages: 4, hasMore: true },
     { case: 'no pagination', pagination: undefined, currentPage: 1, totalPages: 1, hasMore: false },
   ])('reads $case', async ({ pagination, currentPage, totalPages, hasMore }) => {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination });
+    // A backend that follows only the documented API may state the paging in part, or not at all.
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('a')], pagination }, { malformed: true });
     await provider.searchProducts('rice');
     expect(provider.results).toMatchObject({ page: currentPage, totalPages, hasMore });
   });
 
   it('ends the results at a page without pagination, and starts a new search from page 1', async () => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 3, 'a'), { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('b')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('b')] }, { times: 1, malformed: true });
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'c'));
     await provider.searchProducts('rice');
     await provider.loadMoreResults();
@@ -107,7 +109,8 @@ describe('search', () => {
     { body: { success: true, products: [product('c')], pagination: { page: '2' } }, error: ourSideText },
   ])('keeps the pages shown when the next page fails with $body, and empties them when a new search does', async ({ body, error }) => {
     server.reply('GET', '/api/mobile/products', 200, page(1, 2, 'a', 'b'), { times: 1 });
-    server.reply('GET', '/api/mobile/products', 200, body);
+    // Refusals with a success status, or a paging it cannot read: only a backend of its own sends them.
+    server.reply('GET', '/api/mobile/products', 200, body, { malformed: true });
     await provider.searchProducts('rice');
     await provider.loadMoreResults();
     expect(provider.results.moreError).toMatch(error);

@@ -6,6 +6,7 @@ import { SharedDevice } from '../../test/support/shared_device';
 import type { Result } from '../core/result';
 import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
+import { cartRecord, failureBody, orderRecord, userRecord } from '../../test/support/contract_records';
 import { ApiService, noRecord, recordIn } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
@@ -13,6 +14,11 @@ const sessionExpired = 'Session expired. Please sign in again.';
 const parseFailure = ourSideText;
 
 let server: ScriptedServer;
+
+const expired = failureBody('session_expired', 'Token expired');
+const revoked = failureBody('session_expired', 'Refresh token revoked');
+const emptyCart = { success: true, cart: cartRecord() };
+const profile = { success: true, user: userRecord() };
 
 function refusedAs(kind: string, text: unknown) {
   return { ok: false, error: { kind, text } };
@@ -247,9 +253,9 @@ describe('headers and bodies', () => {
 
   it('sends a post’s own headers with the first try and with the repeat after a refresh, never in place of its own', async () => {
     const { api } = await apiWith({ access_token: 'access-old', refresh_token: 'refresh-1' });
-    server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('POST', '/api/mobile/orders', 201, { success: true });
-    server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new' });
+    server.reply('POST', '/api/mobile/orders', 401, expired, { times: 1 });
+    server.reply('POST', '/api/mobile/orders', 201, { success: true, message: 'Order placed', order: orderRecord('o1') });
+    server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-2' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };
     await api.post('/mobile/orders', { deliveryAddressId: 'a1', paymentMethod: 'cash' }, { auth: true, headers, read: noRecord });
@@ -285,11 +291,11 @@ describe('failed answers', () => {
 
   it('answers a 401 on a public request with its error, without refreshing', async () => {
     const { api } = await apiWith({ access_token: 'tok-1', refresh_token: 'ref-1' });
-    server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+    server.reply('POST', '/api/mobile/auth/signin', 401, failureBody('invalid_credentials', 'Invalid email or password'));
 
     const answer = await api.post('/mobile/auth/signin', { email: 'a@b.c', password: 'x' }, { auth: false, read: noRecord });
 
-    expect(answer).toEqual(refusedAs('refused', 'Invalid email or password'));
+    expect(answer).toEqual({ ok: false, error: { kind: 'refused', text: 'Invalid email or password', code: 'invalid_credentials' } });
     expect(received('/api/mobile/auth/refresh')).toHaveLength(0);
   });
 
@@ -309,46 +315,63 @@ describe('failed answers', () => {
 describe('typed results', () => {
   const readCartId = recordIn('cart', (json) => readObject(json, 'cart').string('id', ''));
 
+  // The cart's route carries answers of any shape here, so the reader of a made-up record with an id
+  // stands for any route's: only the refusals in the failure shape are answers the backend gives.
   it.each([
-    { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' } },
-    { name: 'a 204 without a body', status: 204, body: '', result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a 200 with an empty body', status: 200, body: '', result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a 200 with a list', status: 200, body: [{ id: 'p1' }], result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a 409 with a null error', status: 409, body: { error: null }, result: refusedAs('refused', 'Request failed') },
-    { name: 'a 400 with a list', status: 400, body: ['bad'], result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a 502 with a gateway page', status: 502, body: 'Bad Gateway', result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a 2xx that does not report success', status: 200, body: { success: false, error: 'Cart is locked' }, result: refusedAs('refused', 'Cart is locked') },
-    { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null) },
+    { name: 'a success read into its record', status: 200, body: { success: true, cart: { id: 'c1' } }, result: { ok: true, value: 'c1' }, malformed: true },
+    { name: 'a 204 without a body', status: 204, body: '', result: refusedAs('badAnswer', parseFailure), malformed: true },
+    { name: 'a 200 with an empty body', status: 200, body: '', result: refusedAs('badAnswer', parseFailure), malformed: true },
+    { name: 'a 200 with a list', status: 200, body: [{ id: 'p1' }], result: refusedAs('badAnswer', parseFailure), malformed: true },
+    { name: 'a 409 with a null error', status: 409, body: { error: null }, result: refusedAs('refused', 'Request failed'), malformed: true },
+    { name: 'a 400 with a list', status: 400, body: ['bad'], result: refusedAs('badAnswer', parseFailure), malformed: true },
+    { name: 'a 502 with a gateway page', status: 502, body: 'Bad Gateway', result: refusedAs('badAnswer', parseFailure), malformed: true },
+    {
+      name: 'a 2xx that does not report success',
+      status: 200,
+      body: { success: false, error: 'Cart is locked' },
+      result: refusedAs('refused', 'Cart is locked'),
+      malformed: true,
+    },
+    { name: 'a 2xx without success or reason', status: 201, body: { id: 'o1' }, result: refusedAs('refused', null), malformed: true },
     {
       name: 'a 4xx with the backend’s text',
       status: 400,
-      body: { success: false, error: 'Quantity must be at least 1' },
-      result: refusedAs('refused', 'Quantity must be at least 1'),
+      body: failureBody('validation', 'Quantity must be at least 1'),
+      result: { ok: false, error: { kind: 'refused', text: 'Quantity must be at least 1', code: 'validation' } },
+      malformed: false,
     },
     {
       name: 'a 400 that names the refused field',
       status: 400,
-      body: { success: false, error: 'City must not be blank', field: 'city' },
-      result: { ok: false, error: { kind: 'refused', text: 'City must not be blank', field: 'city' } },
+      body: failureBody('validation', 'City must not be blank', { field: 'city' }),
+      result: { ok: false, error: { kind: 'refused', text: 'City must not be blank', field: 'city', code: 'validation' } },
+      malformed: false,
     },
-    { name: 'a 2xx refusal that names a field', status: 200, body: { success: false, error: 'No', field: 'city' }, result: refusedAs('refused', 'No') },
-    { name: 'a 400 naming an empty field', status: 400, body: { success: false, error: 'Bad', field: '' }, result: refusedAs('refused', 'Bad') },
-    { name: 'a 400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, result: refusedAs('refused', 'Bad') },
-    { name: 'a 409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, result: refusedAs('refused', 'Taken') },
-    { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed') },
-    { name: 'a 5xx', status: 500, body: { success: false, error: 'Database down' }, result: refusedAs('serverFault', ourSideText) },
-    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: refusedAs('badAnswer', parseFailure) },
-    { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null) },
+    {
+      name: 'a 2xx refusal that names a field',
+      status: 200,
+      body: { success: false, error: 'No', field: 'city' },
+      result: refusedAs('refused', 'No'),
+      malformed: true,
+    },
+    { name: 'a 400 naming an empty field', status: 400, body: { success: false, error: 'Bad', field: '' }, result: refusedAs('refused', 'Bad'), malformed: true },
+    { name: 'a 400 with a field that is not text', status: 400, body: { success: false, error: 'Bad', field: 3 }, result: refusedAs('refused', 'Bad'), malformed: true },
+    { name: 'a 409 naming a field', status: 409, body: { success: false, error: 'Taken', field: 'email' }, result: refusedAs('refused', 'Taken'), malformed: true },
+    { name: 'a 404', status: 404, body: {}, result: refusedAs('notFound', 'Request failed'), malformed: true },
+    { name: 'a 5xx', status: 500, body: failureBody('server_error', 'Database down'), result: refusedAs('serverFault', ourSideText), malformed: false },
+    { name: 'a body that is not JSON', status: 200, body: '<html>ok</html>', result: refusedAs('badAnswer', parseFailure), malformed: true },
+    { name: 'a success that leaves the record out', status: 200, body: { success: true }, result: refusedAs('badAnswer', null), malformed: true },
     {
       name: 'a record of the wrong shape',
       status: 200,
       body: { success: true, cart: { id: 7 } },
       result: refusedAs('badAnswer', ourSideText),
+      malformed: true,
     },
-    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', ourSideText) },
-  ])('$name', async ({ status, body, result }) => {
+    { name: 'a reason that is not text', status: 409, body: { error: 5 }, result: refusedAs('badAnswer', ourSideText), malformed: true },
+  ])('$name', async ({ status, body, result, malformed }) => {
     const { api } = await apiWith();
-    server.reply('GET', '/api/mobile/cart', status, body);
+    server.reply('GET', '/api/mobile/cart', status, body, { malformed });
     expect(await api.get('/mobile/cart', { auth: false, read: readCartId })).toEqual(result);
   });
 
@@ -358,39 +381,80 @@ describe('typed results', () => {
       status: 409,
       body: { success: false, error: 'Only 3 left', code: 'out_of_stock', available: 3 },
       details: { code: 'out_of_stock', available: 3 },
+      malformed: false,
     },
-    { name: 'none left', status: 409, body: { success: false, error: 'Gone', code: 'out_of_stock', available: 0 }, details: { code: 'out_of_stock', available: 0 } },
-    { name: 'a 404 with its code', status: 404, body: { success: false, error: 'No such product', code: 'not_found' }, details: { code: 'not_found' } },
-    { name: 'a 2xx refusal with its code', status: 200, body: { success: false, error: 'No', code: 'cart_empty' }, details: { code: 'cart_empty' } },
+    {
+      name: 'none left',
+      status: 409,
+      body: { success: false, error: 'Gone', code: 'out_of_stock', available: 0 },
+      details: { code: 'out_of_stock', available: 0 },
+      malformed: false,
+    },
+    {
+      name: 'a 404 with its code',
+      status: 404,
+      body: { success: false, error: 'No such product', code: 'not_found' },
+      details: { code: 'not_found' },
+      malformed: false,
+    },
+    // The rest are refusals only a backend of its own sends: with a success status, or codes and counts
+    // of the wrong kind; one that follows only the documented API sends no code at all.
+    {
+      name: 'a 2xx refusal with its code',
+      status: 200,
+      body: { success: false, error: 'No', code: 'cart_empty' },
+      details: { code: 'cart_empty' },
+      malformed: true,
+    },
     {
       name: 'a form refusal with its code and field',
       status: 400,
       body: { success: false, error: 'Bad phone', code: 'validation', field: 'phone' },
       details: { code: 'validation', field: 'phone' },
+      malformed: false,
     },
-    { name: 'a code that is not text', status: 409, body: { success: false, error: 'No', code: 7, available: 2 }, details: { available: 2 } },
-    { name: 'an empty code', status: 409, body: { success: false, error: 'No', code: '' }, details: {} },
-    { name: 'a negative count left', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: -1 }, details: { code: 'out_of_stock' } },
-    { name: 'a fractional count left', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: 1.5 }, details: { code: 'out_of_stock' } },
-    { name: 'a count left as text', status: 409, body: { success: false, error: 'No', code: 'out_of_stock', available: '3' }, details: { code: 'out_of_stock' } },
-    { name: 'a refusal in the documented words alone', status: 409, body: { success: false, error: 'No' }, details: {} },
-  ])('reads what a refusal says beside its words: $name', async ({ status, body, details }) => {
+    { name: 'a code that is not text', status: 409, body: { success: false, error: 'No', code: 7, available: 2 }, details: { available: 2 }, malformed: true },
+    { name: 'an empty code', status: 409, body: { success: false, error: 'No', code: '' }, details: {}, malformed: true },
+    {
+      name: 'a negative count left',
+      status: 409,
+      body: { success: false, error: 'No', code: 'out_of_stock', available: -1 },
+      details: { code: 'out_of_stock' },
+      malformed: true,
+    },
+    {
+      name: 'a fractional count left',
+      status: 409,
+      body: { success: false, error: 'No', code: 'out_of_stock', available: 1.5 },
+      details: { code: 'out_of_stock' },
+      malformed: true,
+    },
+    {
+      name: 'a count left as text',
+      status: 409,
+      body: { success: false, error: 'No', code: 'out_of_stock', available: '3' },
+      details: { code: 'out_of_stock' },
+      malformed: true,
+    },
+    { name: 'a refusal in the documented words alone', status: 409, body: { success: false, error: 'No' }, details: {}, malformed: true },
+  ])('reads what a refusal says beside its words: $name', async ({ status, body, details, malformed }) => {
     const { api } = await apiWith();
-    server.reply('GET', '/api/mobile/cart', status, body);
-    const answer = await api.get('/mobile/cart', { auth: false, read: readCartId });
+    // A change of a cart line is refused with any of these: a shortage, a line gone, a quantity out of bounds.
+    server.reply('PUT', '/api/mobile/cart/items/l1', status, body, { malformed });
+    const answer = await api.put('/mobile/cart/items/{lineId}', { quantity: 2 }, { auth: false, params: { lineId: 'l1' }, read: readCartId });
     expect(answer.ok ? null : answer.error).toStrictEqual({ kind: status === 404 ? 'notFound' : 'refused', text: body.error, ...details });
   });
 
   it('hands the reader the successful answer as it came', async () => {
     const { api } = await apiWith();
-    const body = { success: true, cart: { id: 'c1', items: [] } };
+    const body = emptyCart;
     server.reply('GET', '/api/mobile/cart', 200, body);
     expect(await api.get('/mobile/cart', { auth: false, read: asIs })).toEqual({ ok: true, value: body });
   });
 
   it('tells a session that cannot be renewed from a request that got no answer', async () => {
     const { api } = await apiWith({ access_token: 'tok-1' });
-    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
+    server.reply('GET', '/api/mobile/cart', 401, expired);
     expect(await api.get('/mobile/cart', { auth: true, read: readCartId })).toEqual(refusedAs('sessionEnded', sessionExpired));
 
     const gone = await startScriptedServer();
@@ -407,12 +471,12 @@ describe('token refresh', () => {
 
   it('shares one refresh among three requests that get 401 together, then repeats each once', async () => {
     const { api, store } = await apiWith(signedIn);
-    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [] } });
-    server.reply('PUT', '/api/mobile/cart/items/l1', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: true });
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, emptyCart);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 401, expired, { times: 1 });
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { ...emptyCart, message: 'Cart updated' });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 401, expired, { times: 1 });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true, message: 'Removed from wishlist' });
     // Held back until all three 401s have been answered, so they come while the refresh is still running.
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, { held: true });
 
@@ -445,8 +509,8 @@ describe('token refresh', () => {
 
   it('tells all three waiting requests the session expired when the shared refresh fails', async () => {
     const { api } = await apiWith(signedIn);
-    server.reply('GET', '/api/mobile/orders', 401, { success: false, error: 'Token expired' });
-    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { held: true });
+    server.reply('GET', '/api/mobile/orders', 401, expired);
+    server.reply('POST', refreshPath, 401, revoked, { held: true });
 
     const answering = Promise.all([1, 2, 3].map(() => api.get('/mobile/orders', { auth: true, read: noRecord })));
     await vi.waitFor(() => expect([received('/api/mobile/orders'), received(refreshPath)].map((sent) => sent.length)).toEqual([3, 1]));
@@ -466,6 +530,8 @@ describe('token refresh', () => {
       retriedWith: 'Bearer access-new',
       access: 'access-new',
       refresh: 'refresh-secret-1',
+      // A backend that follows only the documented API may leave the refresh token out, or send null.
+      malformed: true,
     },
     {
       name: 'a null refresh token keeps the old one as well',
@@ -474,14 +540,16 @@ describe('token refresh', () => {
       retriedWith: 'Bearer access-new',
       access: 'access-new',
       refresh: 'refresh-secret-1',
+      malformed: true,
     },
     {
       name: 'a rejected refresh clears both tokens',
       status: 401,
-      body: { success: false, error: 'Refresh token revoked' },
+      body: revoked,
       retriedWith: null,
       access: null,
       refresh: null,
+      malformed: false,
     },
     {
       name: 'success without an access token clears both tokens',
@@ -490,6 +558,7 @@ describe('token refresh', () => {
       retriedWith: null,
       access: null,
       refresh: null,
+      malformed: true,
     },
     {
       name: 'a number as access token clears both tokens',
@@ -498,6 +567,7 @@ describe('token refresh', () => {
       retriedWith: null,
       access: null,
       refresh: null,
+      malformed: true,
     },
     {
       name: 'an answer that is not JSON clears both tokens',
@@ -506,12 +576,13 @@ describe('token refresh', () => {
       retriedWith: null,
       access: null,
       refresh: null,
+      malformed: true,
     },
-  ])('$name', async ({ status, body, retriedWith, access, refresh }) => {
+  ])('$name', async ({ status, body, retriedWith, access, refresh, malformed }) => {
     const { api, store } = await apiWith(signedIn);
-    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1' } });
-    server.reply('POST', refreshPath, status, body);
+    server.reply('GET', '/api/mobile/profile', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/profile', 200, profile);
+    server.reply('POST', refreshPath, status, body, { malformed });
 
     const answer = await api.get('/mobile/profile', { auth: true, read: asIs });
 
@@ -520,7 +591,7 @@ describe('token refresh', () => {
       expect(answer).toEqual(refusedAs('sessionEnded', sessionExpired));
       expect(sent).toHaveLength(1);
     } else {
-      expect(answer).toEqual({ ok: true, value: { success: true, user: { id: 'u1' } } });
+      expect(answer).toEqual({ ok: true, value: profile });
       expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer access-old', retriedWith]);
     }
     expect([await api.getToken(), await api.getRefreshToken()]).toEqual([access, refresh]);
@@ -530,7 +601,7 @@ describe('token refresh', () => {
 
   it('writes the wrong-type failure to the debug console', async () => {
     const { api } = await apiWith(signedIn);
-    server.reply('POST', refreshPath, 200, { success: true, accessToken: 12345 });
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 12345 }, { malformed: true });
 
     expect(await api.refreshAccessToken()).toBe(false);
     expect(debugLines).toEqual([expect.stringMatching(/^Token refresh error: answer\.accessToken should be text but was a number$/)]);
@@ -540,7 +611,7 @@ describe('token refresh', () => {
     const { api, store } = await apiWith({ access_token: 'access-old' });
     let ended = 0;
     api.onSessionEnded(() => ended++);
-    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' });
+    server.reply('GET', '/api/mobile/cart', 401, expired);
 
     expect(await api.get('/mobile/cart', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
     expect(received(refreshPath)).toHaveLength(0);
@@ -550,14 +621,14 @@ describe('token refresh', () => {
   });
 
   it.each([
-    { name: 'a refused refresh', status: 401, body: { success: false, error: 'Refresh token revoked' }, ended: 1 },
+    { name: 'a refused refresh', status: 401, body: revoked, ended: 1 },
     { name: 'a working refresh', status: 200, body: { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' }, ended: 0 },
   ])('$name announces the end of the session $ended time(s)', async ({ status, body, ended }) => {
     const { api } = await apiWith(signedIn);
     let announced = 0;
     api.onSessionEnded(() => announced++);
-    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, emptyCart);
     server.reply('POST', refreshPath, status, body);
     await api.get('/mobile/cart', { auth: true, read: noRecord });
     expect(announced).toBe(ended);
@@ -565,12 +636,12 @@ describe('token refresh', () => {
 
   it('does not retry a second 401', async () => {
     const { api } = await apiWith(signedIn);
-    server.reply('POST', '/api/mobile/orders', 401, { success: false, error: 'Account locked' });
+    server.reply('POST', '/api/mobile/orders', 401, failureBody('unauthorized', 'Account locked'));
     server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
     const answer = await api.post('/mobile/orders', { deliveryAddressId: 'a1', paymentMethod: 'cash' }, { auth: true, read: noRecord });
 
-    expect(answer).toEqual(refusedAs('refused', 'Account locked'));
+    expect(answer).toEqual({ ok: false, error: { kind: 'refused', text: 'Account locked', code: 'unauthorized' } });
     expect(received('/api/mobile/orders')).toHaveLength(2);
     expect(received(refreshPath)).toHaveLength(1);
   });
@@ -583,8 +654,8 @@ describe('token refresh', () => {
       remove: () => Promise.reject(new Error('disk full')),
     };
     const api = new ApiService({ baseUrl: `${server.url}/api`, store: failingRemove });
-    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token revoked' }, { times: 1 });
-    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new' });
+    server.reply('POST', refreshPath, 401, revoked, { times: 1 });
+    server.reply('POST', refreshPath, 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' });
 
     await expect(api.refreshAccessToken()).rejects.toThrow('disk full');
     // The cache was emptied before the failing removal, so the next refresh reads the device again.
@@ -597,7 +668,6 @@ describe('tabs of one device', () => {
   const refreshPath = '/api/mobile/auth/refresh';
   const signedIn = { access_token: 'access-old', refresh_token: 'refresh-secret-1', tenant_id: 't1', store_id: 's1' };
   const renewed = { success: true, accessToken: 'access-new', refreshToken: 'refresh-secret-2' };
-  const expired = { success: false, error: 'Token expired' };
 
   function tabsOf(device: SharedDevice, count: number): ApiService[] {
     return Array.from({ length: count }, () => new ApiService({ baseUrl: `${server.url}/api`, ...device.openTab() }));
@@ -609,7 +679,7 @@ describe('tabs of one device', () => {
     let ended = 0;
     for (const tab of tabs) tab.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/cart', 401, expired, { times: 2, held: true });
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+    server.reply('GET', '/api/mobile/cart', 200, emptyCart);
     server.reply('POST', refreshPath, 200, renewed);
 
     const answers = Promise.all(tabs.map((tab) => tab.get('/mobile/cart', { auth: true, read: noRecord })));
@@ -635,7 +705,7 @@ describe('tabs of one device', () => {
     const [first, second] = tabsOf(new SharedDevice(signedIn), 2);
     if (first === undefined || second === undefined) throw new Error('two tabs');
     server.reply('POST', refreshPath, 200, renewed);
-    server.reply('GET', '/api/mobile/profile', 200, { success: true });
+    server.reply('GET', '/api/mobile/profile', 200, profile);
     expect(await second.getToken()).toBe('access-old');
 
     await change(first);
@@ -653,7 +723,7 @@ describe('tabs of one device', () => {
     expect(await first.getToken()).toBe('access-old');
     server.reply('POST', refreshPath, 200, renewed);
     server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: null });
+    server.reply('GET', '/api/mobile/cart', 200, emptyCart);
 
     expect(await second.refreshAccessToken()).toBe(true);
     expect((await first.get('/mobile/cart', { auth: true, read: noRecord })).ok).toBe(true);
@@ -670,8 +740,8 @@ describe('tabs of one device', () => {
     let ended = 0;
     tab.onSessionEnded(() => ended++);
     server.reply('GET', '/api/mobile/profile', 401, expired, { times: 1 });
-    server.reply('GET', '/api/mobile/profile', 200, { success: true });
-    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token was already used' }, { held: true });
+    server.reply('GET', '/api/mobile/profile', 200, profile);
+    server.reply('POST', refreshPath, 401, failureBody('session_expired', 'Refresh token was already used'), { held: true });
 
     const answer = tab.get('/mobile/profile', { auth: true, read: noRecord });
     await vi.waitFor(() => expect(received(refreshPath)).toHaveLength(1));
@@ -689,8 +759,8 @@ describe('tabs of one device', () => {
     const device = new SharedDevice(signedIn);
     const tabs = tabsOf(device, 2);
     server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
-    server.reply('GET', '/api/mobile/profile', 401, { success: false, error: 'Authentication required' });
-    server.reply('POST', refreshPath, 401, { success: false, error: 'Refresh token has been revoked. Please sign in again.' });
+    server.reply('GET', '/api/mobile/profile', 401, failureBody('unauthorized', 'Authentication required'));
+    server.reply('POST', refreshPath, 401, failureBody('session_expired', 'Refresh token has been revoked. Please sign in again.'));
 
     expect(await tabs[0]?.get('/mobile/cart', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
     expect(await tabs[1]?.get('/mobile/profile', { auth: true, read: noRecord })).toEqual(refusedAs('sessionEnded', sessionExpired));
@@ -779,12 +849,12 @@ describe('reachability', () => {
   const storedCopy: HttpClient = async (method, url, headers, body) => ({ ...(await request(method, url, headers, body)), fromDeviceCopy: true });
 
   it.each([
-    { name: 'a success', status: 200, body: { success: true }, heard: [true] },
-    { name: 'a server failure, which is still an answer', status: 500, body: { success: false, error: 'Database down' }, heard: [true] },
-    { name: 'a body that is not JSON', status: 200, body: 'not json', heard: [true] },
-  ])('hears that the backend answered after $name', async ({ status, body, heard }) => {
+    { name: 'a success', status: 200, body: { success: true, banners: [] }, heard: [true], malformed: false },
+    { name: 'a server failure, which is still an answer', status: 500, body: failureBody('server_error', 'Database down'), heard: [true], malformed: false },
+    { name: 'a body that is not JSON', status: 200, body: 'not json', heard: [true], malformed: true },
+  ])('hears that the backend answered after $name', async ({ status, body, heard, malformed }) => {
     const { api } = await apiWith();
-    server.reply('GET', '/api/mobile/banners', status, body);
+    server.reply('GET', '/api/mobile/banners', status, body, { malformed });
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));
 
@@ -818,8 +888,8 @@ describe('reachability', () => {
 
   it('hears each exchange of a request renewed after a 401, the refresh included', async () => {
     const { api } = await apiWith({ access_token: 'old', refresh_token: 'ref-1' });
-    server.reply('GET', '/api/mobile/cart', 401, { success: false, error: 'Token expired' }, { times: 1 });
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: {} });
+    server.reply('GET', '/api/mobile/cart', 401, expired, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, emptyCart);
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'new', refreshToken: 'ref-2' });
     const reports: boolean[] = [];
     api.onReachability((reachable) => reports.push(reachable));

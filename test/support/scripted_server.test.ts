@@ -173,9 +173,9 @@ describe('held to the contract', () => {
       what: 'an undeclared status',
       method: 'GET',
       path: '/api/mobile/tenants',
-      status: 500,
-      body: { success: false, error: 'Down', code: 'not_found' },
-      says: /GET \/api\/mobile\/tenants answers 200 in the contract, not 500/,
+      status: 502,
+      body: { success: false, error: 'Down', code: 'unavailable' },
+      says: /GET \/api\/mobile\/tenants answers 200, 500, 503 in the contract, not 502/,
     },
     {
       what: 'a route the contract does not have',
