@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { read } from '../../core/registry';
-import { AuthProvider } from '../../providers/auth_provider';
 import { cartAnswer, stored } from '../../../test/support/catalogue_test_support';
 import type { Schema } from '../../models/contract_types';
-import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
-import { categoryJson, productsPage, userJson, wholeProductJson } from '../../../test/support/store_fixtures';
+import { categoryJson, productsPage, wholeProductJson } from '../../../test/support/store_fixtures';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);
@@ -60,16 +57,10 @@ function ordersPage(orders: readonly Schema<'Order'>[]) {
   return { success: true, orders, pagination: { page: 1, limit: 10, total: orders.length, totalPages: 1, hasMore: false } };
 }
 
-/** Loads the demo shopper's whole account (the shared signIn's has no phone, which the backend always sends). */
-async function signIn(server: ScriptedServerClient): Promise<void> {
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
-  await read(AuthProvider).loadUser();
-}
-
 /** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
 async function openHome({ signedIn = false } = {}) {
   const { server } = await startApp(<div />, stored);
-  if (signedIn) await signIn(server);
+  if (signedIn) await signInAsAna(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
   await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
@@ -182,7 +173,7 @@ describe('back from the tabs', () => {
 
   it('goes to Home first from a tab the tabs opened on, though Home was never drawn', async () => {
     const { server } = await startApp(<div />, stored);
-    await signIn(server);
+    await signInAsAna(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     screenStack.start(<HomeScreen tab="cart" />);
@@ -208,7 +199,7 @@ describe('back from the tabs', () => {
 
   it('shows no back arrow on any tab, even when the tabs lie over another screen', async () => {
     const { server } = await startApp(<TopBar title="Beneath" />, stored);
-    await signIn(server);
+    await signInAsAna(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));

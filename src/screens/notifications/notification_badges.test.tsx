@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { stored } from '../../../test/support/catalogue_test_support';
 import { allMarkedRead, inboxAnswer, markedRead, notificationJson } from '../../../test/support/notification_fixtures';
-import { userJson } from '../../../test/support/store_fixtures';
-import { AuthProvider } from '../../providers/auth_provider';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 
@@ -32,9 +30,7 @@ async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
     </main>,
     stored,
   );
-  // The shared signIn's account has no phone, which the backend always sends; this one is whole.
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
-  await read(AuthProvider).loadUser();
+  await signInAsAna(server);
   await server.reply('GET', notificationsPath, 200, answer);
   return server;
 }

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { stored } from '../../../test/support/catalogue_test_support';
 import { allMarkedRead, inboxAnswer, markedRead, notificationJson } from '../../../test/support/notification_fixtures';
-import { userJson } from '../../../test/support/store_fixtures';
 import type { Schema } from '../../models/contract_types';
-import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationsScreen } from './notifications_screen';
 
 // The phone's clock stands at noon on 10 March 2024 (local time) and runs on from there.
@@ -50,9 +48,7 @@ async function openInbox(status: number, body: unknown, options: { delayMs?: num
     </main>,
     stored,
   );
-  // The shared signIn's account has no phone, which the backend always sends; this one is whole.
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
-  await read(AuthProvider).loadUser();
+  await signInAsAna(server);
   await server.reply('GET', notificationsPath, status, body, options);
   void screenStack.pushElement(<NotificationsScreen />);
   return server;
