@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import shell from '../../index.html?raw';
 import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
-import { storeJson, tenantJson } from '../../test/support/store_fixtures';
+import { storeJson, tenantJson, userJson } from '../../test/support/store_fixtures';
 
 let pageStyle: HTMLStyleElement | null = null;
 afterEach(() => {
@@ -23,7 +23,7 @@ afterEach(() => {
 // tests' usual wait and test time, which allow for a busy machine).
 const afterSplash = { timeout: splashDelayMs + 5_000 };
 const testTime = splashDelayMs + 30_000;
-const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
+const ana = userJson();
 
 const selection = () => page.getByRole('heading', { name: 'Select Tenant & Store' });
 const signIn = () => page.getByRole('heading', { name: 'Welcome' });
@@ -62,7 +62,7 @@ describe('SplashScreen', () => {
     {
       name: 'a token no refresh can mend',
       stored: { tenant_id: 't1', store_id: 's1', access_token: 'a1' },
-      profile: { status: 401, body: { success: false, error: 'Token expired' } },
+      profile: { status: 401, body: { success: false, error: 'Token expired', code: 'session_expired' } },
       asked: 1,
     },
   ])(
@@ -117,7 +117,7 @@ describe('SplashScreen', () => {
 
     async function startFailing() {
       const { server } = await startApp(<div />, remembered);
-      await server.reply('GET', '/api/mobile/profile', 503, { success: false, error: 'Service unavailable' }, { times: 1 });
+      await server.reply('GET', '/api/mobile/profile', 503, { success: false, error: 'Service unavailable', code: 'unavailable' }, { times: 1 });
       await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
       screenStack.start(<SplashScreen />);
       await expect.element(failureHeading(), afterSplash).toBeVisible();
@@ -322,7 +322,7 @@ describe('what the splash asks for during its wait', () => {
     'a tenant list that could not be had is shown as such on the store choice, with "Retry", not as no tenants',
     async () => {
       const { server } = await startApp(<div />);
-      await server.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Service unavailable' }, { times: 1, malformed: true });
+      await server.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Service unavailable', code: 'unavailable' }, { times: 1 });
       await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants });
       await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [storeJson({ id: 's1', tenantId: 't1', name: 'Mission' })] });
       screenStack.start(<SplashScreen />);

@@ -8,7 +8,8 @@ import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import { HomeScreen } from './home/home_screen';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
-import { storeJson, tenantJson } from '../../test/support/store_fixtures';
+import { cartJson } from '../../test/support/shopping_test_support';
+import { categoryJson, productsPage, storeJson, tenantJson, userJson, wholeProductJson } from '../../test/support/store_fixtures';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,7 +21,7 @@ const dine = tenantJson({ id: 't2', name: 'Dine Direct' });
 const indiranagar = storeJson({ id: 's1', tenantId: 't1', name: 'Indiranagar' });
 const koramangala = storeJson({ id: 's2', tenantId: 't1', name: 'Koramangala' });
 const brooklyn = storeJson({ id: 's3', tenantId: 't2', name: 'Brooklyn' });
-const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana' };
+const ana = userJson();
 
 const red = 'rgb(198, 40, 40)';
 const orange = 'rgb(180, 83, 9)';
@@ -165,13 +166,14 @@ describe('the failures on show', () => {
   it.each([
     {
       case: 'the tenant list is refused',
-      script: (s: ScriptedServerClient) => s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance' }, { times: 1, malformed: true }),
+      script: (s: ScriptedServerClient) =>
+        s.reply('GET', '/api/mobile/tenants', 503, { success: false, error: 'Down for maintenance', code: 'unavailable' }, { times: 1 }),
     },
     {
       case: 'the store list is refused',
       script: async (s: ScriptedServerClient) => {
         await replyTenants(s, fresh);
-        await s.reply('GET', '/api/mobile/stores', 500, { success: false, error: 'Down for maintenance' }, { times: 1, malformed: true });
+        await s.reply('GET', '/api/mobile/stores', 500, { success: false, error: 'Down for maintenance', code: 'server_error' }, { times: 1 });
       },
     },
   ])('when $case: a red bar with why, not an empty list, and "Retry" loads the lists again', async ({ script }) => {
@@ -217,14 +219,14 @@ describe('Continue', () => {
     {
       name: 'the stores cannot be had',
       stores: [[indiranagar]],
-      refusal: { status: 503, body: { success: false, error: 'Down for maintenance' } },
+      refusal: { status: 503, body: { success: false, error: 'Down for maintenance', code: 'unavailable' } },
       shown: 'Something went wrong on our side. Please try again.',
     },
   ])('when $name, stays and shows a red bar', async ({ stores, shown, refusal }) => {
     await openSelection({}, async (s) => {
       await replyTenants(s, fresh);
       await replyStores(s, stores);
-      if (refusal !== undefined) await s.reply('GET', '/api/mobile/stores', refusal.status, refusal.body, { times: 1, malformed: true });
+      if (refusal !== undefined) await s.reply('GET', '/api/mobile/stores', refusal.status, refusal.body, { times: 1 });
     });
     await userEvent.click(continueButton());
     await expectMessage(shown, red, defaultMessageDuration);
@@ -271,7 +273,9 @@ describe('Continue', () => {
 });
 
 describe('changing the store while signed in', () => {
-  const line = (id: string, quantity: number) => ({ id: `line-${id}`, productId: id, variantName: '1 kg', productName: `Product ${id}`, price: 10, quantity });
+  // The shared cart builder gives its lines no picture yet; the line brings its own.
+  const line = (id: string, quantity: number) => ({ id: `line-${id}`, productId: id, variantName: '1 kg', productName: `Product ${id}`, price: 10, quantity, image: '' });
+  const mango = wholeProductJson({ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] });
 
   /** The signed-in shopper on the home tabs of Indiranagar, with its catalogue, a cart and a wishlist on show. */
   async function openHomeOfIndiranagar(): Promise<ScriptedServerClient> {
@@ -279,17 +283,11 @@ describe('changing the store while signed in', () => {
     await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
     await replyTenants(server, fresh, dine);
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
-    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [tenantJson({ id: 'c1', name: 'Fruit' })] });
+    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson({ id: 'c1', name: 'Fruit' })] });
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
-    await server.reply(
-      'GET',
-      '/api/mobile/products',
-      200,
-      { success: true, products: [{ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] }] },
-      { times: 1 },
-    );
-    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [line('mango', 2)], total: 1098 } }, { times: 1 });
-    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [tenantJson({ id: 'mango', name: 'Alphonso Mango' })] }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([mango]), { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([line('mango', 2)], 20), { times: 1 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [mango] }, { times: 1 });
     await read(AuthProvider).loadUser();
     screenStack.replaceElement(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Alphonso Mango' })).toBeVisible();
@@ -315,10 +313,10 @@ describe('changing the store while signed in', () => {
       'GET',
       '/api/mobile/products',
       200,
-      { success: true, products: [{ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] }] },
+      productsPage([wholeProductJson({ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] })]),
       { delayMs: 300 },
     );
-    await server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { customerId: 'u1', items: [], total: 0 } }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { delayMs: 300 });
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
     await openStoreChoiceFromProfile();
     await userEvent.selectOptions(storeList(), 's2');
@@ -352,7 +350,7 @@ describe('changing the store while signed in', () => {
   it("leaves only the sign-in screen after a move to another tenant's store, where the session does not reach", async () => {
     const server = await openHomeOfIndiranagar();
     await replyStores(server, [[indiranagar], [brooklyn], [brooklyn]]);
-    await server.reply('GET', '/api/mobile/profile', 403, { success: false, error: 'This session belongs to another tenant' });
+    await server.reply('GET', '/api/mobile/profile', 403, { success: false, error: 'This session belongs to another tenant', code: 'forbidden' });
     await openStoreChoiceFromProfile();
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(storeList()).toHaveValue('s3');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { userJson } from '../../../test/support/store_fixtures';
 import { LoginScreen } from './login_screen';
 
 const stored = { tenant_id: 't1', store_id: 's1' };
@@ -30,7 +31,7 @@ describe('LoginScreen', () => {
 
   it('sends the trimmed e-mail and shows the backend refusal in a red bar, keeping the fields', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' });
+    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password', code: 'invalid_credentials' });
     await fillAndSubmit('  ana@example.com ', 'secret12');
     await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
     const signIn = (await server.requests()).find((r) => r.path === '/api/mobile/auth/signin');
@@ -44,7 +45,7 @@ describe('LoginScreen', () => {
 
   it('shows a refusal that names the e-mail under it, with focus there, and none in a bar', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signin', 400, { success: false, error: 'Email must be at most 254 characters', field: 'email' });
+    await server.reply('POST', '/api/mobile/auth/signin', 400, { success: false, error: 'Email must be at most 254 characters', code: 'validation', field: 'email' });
     await fillAndSubmit('ana@example.com', 'secret12');
     const email = page.getByLabelText('Email');
     await expect.element(email).toHaveAccessibleDescription('Email must be at most 254 characters');
@@ -74,7 +75,7 @@ describe('LoginScreen', () => {
       success: true,
       accessToken: 'a1',
       refreshToken: 'r1',
-      user: { id: 'u1', email: 'ana@example.com', name: 'Ana' },
+      user: userJson(),
     });
     await fillAndSubmit('ana@example.com', 'secret12');
     await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -86,12 +87,12 @@ describe('LoginScreen', () => {
 
   it('takes a refused sign-in away once the next attempt gets the shopper in', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password' }, { times: 1 });
+    await server.reply('POST', '/api/mobile/auth/signin', 401, { success: false, error: 'Invalid email or password', code: 'invalid_credentials' }, { times: 1 });
     await server.reply('POST', '/api/mobile/auth/signin', 200, {
       success: true,
       accessToken: 'a1',
       refreshToken: 'r1',
-      user: { id: 'u1', email: 'ana@example.com', name: 'Ana' },
+      user: userJson(),
     });
     await fillAndSubmit('ana@example.com', 'secret1');
     await expect.element(page.getByRole('alert')).toHaveTextContent('Invalid email or password');
@@ -102,7 +103,7 @@ describe('LoginScreen', () => {
 
   it('moves on to the home tabs without any input when the remembered session is still good', async () => {
     const { server } = await startApp(<div />, { ...stored, access_token: 'a1' });
-    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
     screenStack.start(<LoginScreen />);
     await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     expect(screenStack.entries).toHaveLength(1);
@@ -110,7 +111,7 @@ describe('LoginScreen', () => {
 
   it('disables Sign In while the request runs, so a second tap sends nothing', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signin', 500, {}, { delayMs: 300 });
+    await server.reply('POST', '/api/mobile/auth/signin', 500, { success: false, error: 'Something went wrong on the server', code: 'server_error' }, { delayMs: 300 });
     await fillAndSubmit('ana@example.com', 'secret12');
     const busy = page.getByRole('button', { name: 'Signing in' });
     await expect.element(busy).toBeDisabled();

@@ -6,10 +6,11 @@ import { read } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { userJson } from '../../../test/support/store_fixtures';
 import { accountReadyText, SignUpScreen } from './sign_up_screen';
 
 const stored = { tenant_id: 't1', store_id: 's1' };
-const ana = { id: 'u9', email: 'ana@example.com', name: 'Ana Rao' };
+const ana = userJson({ id: 'u9', name: 'Ana Rao' });
 
 afterEach(unmountApp);
 
@@ -94,7 +95,7 @@ describe('SignUpScreen', () => {
     { field: 'password', error: 'This password is too common. Please choose another', label: 'Password' },
   ])('shows a refusal that names the $field under that field, not in a bar', async ({ field, error, label }) => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error, field });
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error, code: 'validation', field });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '555-0100', password: 'secret12' });
     const input = page.getByLabelText(label, { exact: true });
     await expect.element(input).toHaveAccessibleDescription(new RegExp(`^${error}`));
@@ -111,7 +112,7 @@ describe('SignUpScreen', () => {
 
   it('shows a refusal that names a field the form does not have in the bar', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Referral code is not valid', field: 'referral' });
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Referral code is not valid', code: 'validation', field: 'referral' });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Referral code is not valid');
     expect(document.querySelectorAll('.field-error')).toHaveLength(0);
@@ -119,7 +120,7 @@ describe('SignUpScreen', () => {
 
   it('clears the messages of fields that are right at the next press', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Try later' });
+    await server.reply('POST', '/api/mobile/auth/signup', 400, { success: false, error: 'Try later', code: 'validation' });
     await fillAndSubmit({ name: '', email: 'ana@example.com', phone: '', password: 'secret12' });
     await expect.element(page.getByText('Please enter your name')).toBeVisible();
     await fillAndSubmit({ name: 'Ana', email: '', phone: '', password: '' });
@@ -158,7 +159,7 @@ describe('SignUpScreen', () => {
 
   it('a refusal shows the backend’s text in a red bar and keeps the form filled', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered' });
+    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered', code: 'email_taken' });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '555-0100', password: 'secret12' });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Email already registered');
     expect(getComputedStyle(page.getByRole('alert').element().querySelector('.message-bar') ?? document.body).backgroundColor).toBe('rgb(198, 40, 40)');
@@ -171,7 +172,8 @@ describe('SignUpScreen', () => {
 
   it('a refusal without a text of its own shows "Sign up failed"', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 200, { success: false });
+    // A backend outside the documented answers: a refusal sent as a 200, with no words and no code.
+    await server.reply('POST', '/api/mobile/auth/signup', 200, { success: false }, { malformed: true });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Sign up failed');
   });
@@ -179,7 +181,7 @@ describe('SignUpScreen', () => {
   it('hands over to sign-in saying the account exists, with its e-mail filled in and kept out of the address, when the sign-in after fails', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
     await server.reply('POST', '/api/mobile/auth/signup', 201, { success: true, user: ana });
-    await server.reply('POST', '/api/mobile/auth/signin', 429, { success: false, error: 'Too many sign-ins from your network.' });
+    await server.reply('POST', '/api/mobile/auth/signin', 429, { success: false, error: 'Too many sign-ins from your network.', code: 'rate_limited' });
     await fillAndSubmit({ name: 'Ana Rao', email: ' ana@example.com ', phone: '', password: 'secret12' });
     await expect.element(page.getByRole('status')).toHaveTextContent('Account created. Please sign in.');
     await expect.element(page.getByLabelText('Email')).toHaveValue('ana@example.com');
@@ -190,7 +192,7 @@ describe('SignUpScreen', () => {
 
   it('takes its refusal away when the shopper leaves for the sign-in screen', async () => {
     const { server } = await startApp(<SignUpScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered' });
+    await server.reply('POST', '/api/mobile/auth/signup', 409, { success: false, error: 'Email already registered', code: 'email_taken' });
     await fillAndSubmit({ name: 'Ana Rao', email: 'ana@example.com', phone: '', password: 'secret12' });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Email already registered');
     await userEvent.click(page.getByRole('button', { name: 'Already have an account? Sign In' }));

@@ -1,24 +1,69 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
-import { orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import { cartAnswer, stored } from '../../../test/support/catalogue_test_support';
+import type { Schema } from '../../models/contract_types';
+import { categoryJson, productsPage, wholeProductJson } from '../../../test/support/store_fixtures';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);
 
-const categories = Array.from({ length: 8 }, (_, i) => ({ id: `c${i}`, name: `Aisle ${i}` }));
-const products = Array.from({ length: 20 }, (_, i) => productJson(`p${i}`, [['1 kg', 40 + i]]));
+const categories = Array.from({ length: 8 }, (_, i) => categoryJson({ id: `c${i}`, name: `Aisle ${i}` }));
+const products = Array.from({ length: 20 }, (_, i) =>
+  wholeProductJson({ id: `p${i}`, name: `Product p${i}`, categoryId: 'c1', variants: [{ name: '1 kg', price: 40 + i }] }),
+);
+
+// The shared order builders leave members of an order out, which the backend always sends; the tabs
+// here need only an order to list, so these build one whole.
+function orderJson(id: string, { status }: Pick<Schema<'Order'>, 'status'> = { status: 'pending' }): Schema<'Order'> {
+  const milk = { productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2, image: null, product: null };
+  return {
+    id,
+    orderNumber: `PLV-${id}`,
+    customerId: 'u1',
+    storeId: 's1',
+    storeName: 'Koramangala',
+    items: [milk],
+    subtotal: 99,
+    deliveryFee: 0,
+    discount: 0,
+    couponCode: null,
+    tax: 0,
+    taxRate: null,
+    cgst: null,
+    sgst: null,
+    cgstRate: null,
+    sgstRate: null,
+    isIndia: false,
+    total: 99,
+    currency: 'INR',
+    deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: true },
+    paymentMethod: 'cash',
+    paymentGateway: null,
+    paymentStatus: 'pending',
+    status,
+    specialInstructions: null,
+    notes: null,
+    createdAt: '2025-03-05T09:07:00.000Z',
+    updatedAt: '2025-03-05T09:07:00.000Z',
+    estimatedDeliveryTime: null,
+    hasFeedback: false,
+  };
+}
+
+function ordersPage(orders: readonly Schema<'Order'>[]) {
+  return { success: true, orders, pagination: { page: 1, limit: 10, total: orders.length, totalPages: 1, hasMore: false } };
+}
 
 /** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
 async function openHome({ signedIn = false } = {}) {
   const { server } = await startApp(<div />, stored);
-  if (signedIn) await signIn(server);
+  if (signedIn) await signInAsAna(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
-  await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+  await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
   await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
   await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
@@ -128,8 +173,8 @@ describe('back from the tabs', () => {
 
   it('goes to Home first from a tab the tabs opened on, though Home was never drawn', async () => {
     const { server } = await startApp(<div />, stored);
-    await signIn(server);
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+    await signInAsAna(server);
+    await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     screenStack.start(<HomeScreen tab="cart" />);
     await expect.element(page.getByRole('heading', { name: 'Shopping Cart', level: 1 })).toBeVisible();
@@ -154,8 +199,8 @@ describe('back from the tabs', () => {
 
   it('shows no back arrow on any tab, even when the tabs lie over another screen', async () => {
     const { server } = await startApp(<TopBar title="Beneath" />, stored);
-    await signIn(server);
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+    await signInAsAna(server);
+    await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
     void screenStack.pushElement(<HomeScreen />, { name: 'home' });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { NotificationProvider } from '../../providers/notification_provider';
-import { signIn, stored } from '../../../test/support/catalogue_test_support';
+import { stored } from '../../../test/support/catalogue_test_support';
+import { allMarkedRead, inboxAnswer, markedRead, notificationJson } from '../../../test/support/notification_fixtures';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 
@@ -14,11 +15,8 @@ afterEach(unmountApp);
 const notificationsPath = '/api/mobile/notifications';
 
 function inbox(unread: number, read = 0) {
-  const made = (id: string, isRead: boolean) => ({ id, title: `News ${id}`, type: 'order', createdAt: new Date().toISOString(), isRead });
-  return {
-    success: true,
-    notifications: [...Array.from({ length: unread }, (_, i) => made(`u${i}`, false)), ...Array.from({ length: read }, (_, i) => made(`r${i}`, true))],
-  };
+  const made = (id: string, isRead: boolean) => notificationJson({ id, title: `News ${id}`, type: 'order', createdAt: new Date().toISOString(), isRead });
+  return inboxAnswer([...Array.from({ length: unread }, (_, i) => made(`u${i}`, false)), ...Array.from({ length: read }, (_, i) => made(`r${i}`, true))]);
 }
 
 // The bell in the top bar of the screen on show, the page's one main landmark.
@@ -32,7 +30,7 @@ async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
     </main>,
     stored,
   );
-  await signIn(server);
+  await signInAsAna(server);
   await server.reply('GET', notificationsPath, 200, answer);
   return server;
 }
@@ -63,7 +61,7 @@ describe("the dashboard's bell", () => {
     const server = await signedInApp(inbox(3));
     screenStack.start(<ProductsScreen />);
     await expect.element(bell()).toHaveAccessibleName('Notifications, 3 unread');
-    await server.reply('PUT', `${notificationsPath}/u0/read`, 200, { success: true }, { delayMs: 1000 });
+    await server.reply('PUT', `${notificationsPath}/u0/read`, 200, markedRead, { delayMs: 1000 });
     await userEvent.click(bell());
     await expect.element(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
     expect(location.pathname).toBe('/notifications');
@@ -95,7 +93,7 @@ describe("the profile's notifications entry", () => {
     await read(NotificationProvider).loadNotifications();
     void screenStack.pushElement(<ProfileScreen />);
     await expect.element(profileEntry()).toHaveAccessibleName('Notifications 2 unread');
-    await server.reply('PUT', `${notificationsPath}/read-all`, 200, { success: true });
+    await server.reply('PUT', `${notificationsPath}/read-all`, 200, allMarkedRead(2));
     await read(NotificationProvider).markAllAsRead();
     await expect.element(profileEntry()).toHaveAccessibleName('Notifications');
     await userEvent.click(profileEntry());

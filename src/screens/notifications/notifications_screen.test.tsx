@@ -1,28 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
 import { NotificationProvider } from '../../providers/notification_provider';
-import { signIn, stored } from '../../../test/support/catalogue_test_support';
+import { stored } from '../../../test/support/catalogue_test_support';
+import { allMarkedRead, inboxAnswer, markedRead, notificationJson } from '../../../test/support/notification_fixtures';
+import type { Schema } from '../../models/contract_types';
 import { NotificationsScreen } from './notifications_screen';
 
 // The phone's clock stands at noon on 10 March 2024 (local time) and runs on from there.
 const now = new Date(2024, 2, 10, 12, 0);
 const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000).toISOString();
 
-const shipped = { id: 'n1', title: 'Order shipped', description: 'Order #1001 is on its way', type: 'order', createdAt: hoursAgo(1) };
-const offer = { id: 'n2', title: 'Weekend offer', description: '20% off all fruit', type: 'promo', createdAt: hoursAgo(24) };
-const van = { id: 'n3', title: 'Van nearby', description: 'Your groceries arrive in 10 minutes', type: 'delivery', createdAt: hoursAgo(48) };
-const placed = {
+const shipped = notificationJson({ id: 'n1', title: 'Order shipped', description: 'Order #1001 is on its way', type: 'order', createdAt: hoursAgo(1) });
+const offer = notificationJson({ id: 'n2', title: 'Weekend offer', description: '20% off all fruit', type: 'promo', createdAt: hoursAgo(24) });
+const van = notificationJson({ id: 'n3', title: 'Van nearby', description: 'Your groceries arrive in 10 minutes', type: 'delivery', createdAt: hoursAgo(48) });
+const placed = notificationJson({
   id: 'n4',
   title: 'Order placed',
   description: 'Order #0990 is confirmed',
   type: 'order',
   createdAt: new Date(2024, 1, 9, 12, 0).toISOString(),
   isRead: true,
-};
+});
 const everything = [shipped, offer, van, placed];
 
 const row = (title: string | RegExp) => page.getByRole('button', { name: title });
@@ -39,21 +41,21 @@ afterEach(() => {
 });
 
 /** Opens the inbox over another screen for a signed-in shopper, the list answering as given. */
-async function openInbox(status: number, body: unknown, options: { delayMs?: number; times?: number } = {}): Promise<ScriptedServerClient> {
+async function openInbox(status: number, body: unknown, options: { delayMs?: number; times?: number; malformed?: boolean } = {}): Promise<ScriptedServerClient> {
   const { server } = await startApp(
     <main>
       <h1>Tabs</h1>
     </main>,
     stored,
   );
-  await signIn(server);
+  await signInAsAna(server);
   await server.reply('GET', notificationsPath, status, body, options);
   void screenStack.pushElement(<NotificationsScreen />);
   return server;
 }
 
-function openWith(notifications: readonly unknown[], options: { delayMs?: number } = {}) {
-  return openInbox(200, { success: true, notifications }, options);
+function openWith(notifications: readonly Schema<'Notification'>[], options: { delayMs?: number } = {}) {
+  return openInbox(200, inboxAnswer(notifications), options);
 }
 
 async function requestsTo(server: ScriptedServerClient, method: string, path: string) {
@@ -112,7 +114,7 @@ describe('NotificationsScreen', () => {
   it('marks a notification read on a tap, its dot gone before the backend answers', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { delayMs: 400 });
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { delayMs: 400 });
     await userEvent.click(row(/Order shipped/));
     await expect.element(row('Order shipped Order #1001 is on its way 1h ago')).toBeVisible();
     expect(read(NotificationProvider).unreadCount).toBe(2);
@@ -128,7 +130,7 @@ describe('NotificationsScreen', () => {
     { case: 'news of no order stays in the inbox', notification: offer, top: null },
   ])('marks read on a tap, and $case', async ({ notification, top }) => {
     const server = await openWith([notification]);
-    await server.reply('PUT', `/api/mobile/notifications/${notification.id}/read`, 200, { success: true });
+    await server.reply('PUT', `/api/mobile/notifications/${notification.id}/read`, 200, markedRead);
     await userEvent.click(row(new RegExp(notification.title)));
     await vi.waitFor(async () => expect(await requestsTo(server, 'PUT', `/api/mobile/notifications/${notification.id}/read`)).toHaveLength(1));
     await expect.poll(() => screenStack.topRoute()).toEqual(top);
@@ -138,7 +140,7 @@ describe('NotificationsScreen', () => {
   it('shows the whole text of a notification of no order on a tap, and gives focus back to it on Close', async () => {
     const terms = `${'Fresh fruit and vegetables, 20% off up to ₹100 on orders above ₹499. '.repeat(4)}Valid until Sunday.`;
     const server = await openWith([{ ...offer, description: terms }]);
-    await server.reply('PUT', '/api/mobile/notifications/n2/read', 200, { success: true });
+    await server.reply('PUT', '/api/mobile/notifications/n2/read', 200, markedRead);
     // The list keeps each row short.
     const cutShort = () => {
       const shown = document.querySelector<HTMLElement>('.notification-description');
@@ -158,7 +160,7 @@ describe('NotificationsScreen', () => {
 
   it('opens the order of news of an order, with no sheet of its text', async () => {
     const server = await openWith([{ ...shipped, orderId: 'ord_7' }]);
-    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true });
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead);
     await userEvent.click(row(/Order shipped/));
     await expect.poll(() => screenStack.topRoute()).toEqual({ name: 'order', orderId: 'ord_7' });
     expect(document.querySelector('dialog')).toBeNull();
@@ -167,7 +169,7 @@ describe('NotificationsScreen', () => {
   it('shows a refused mark as unread again and says why', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Notification store offline' });
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Notification store offline', code: 'server_error' });
     await userEvent.click(row(/Order shipped/));
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(row(/^Unread: Order shipped/)).toBeVisible();
@@ -177,7 +179,7 @@ describe('NotificationsScreen', () => {
   it('marks everything read from the menu, which closes and hands focus back to its button', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true });
+    await server.reply('PUT', '/api/mobile/notifications/read-all', 200, allMarkedRead(3));
     const menuButton = page.getByRole('button', { name: 'More options' });
     await expect.element(menuButton).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(menuButton);
@@ -195,7 +197,7 @@ describe('NotificationsScreen', () => {
   it('shows the unread dots again and says why when marking everything is refused', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Marks are paused' });
+    await server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Marks are paused', code: 'server_error' });
     await userEvent.click(page.getByRole('button', { name: 'More options' }));
     await userEvent.click(page.getByRole('menuitem', { name: 'Mark all as read' }));
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
@@ -216,18 +218,29 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    { case: 'a refusal', status: 500, body: { success: false, error: 'Database down' }, shown: 'Error: Something went wrong on our side. Please try again.' },
-    { case: 'a refusal without a reason', status: 200, body: { success: false }, shown: 'Error: Failed to load notifications' },
-    { case: 'a signed-out shopper', status: 401, body: { success: false, error: 'Missing token' }, shown: 'Error: Session expired. Please sign in again.' },
-  ])('shows the load error in place of the list after $case', async ({ status, body, shown }) => {
-    await openInbox(status, body);
+    {
+      case: 'a refusal',
+      status: 500,
+      body: { success: false, error: 'Database down', code: 'server_error' },
+      shown: 'Error: Something went wrong on our side. Please try again.',
+    },
+    // A backend outside the documented answers: a refusal sent as a 200, with no words and no code.
+    { case: 'a refusal without a reason', status: 200, body: { success: false }, shown: 'Error: Failed to load notifications', malformed: true },
+    {
+      case: 'a signed-out shopper',
+      status: 401,
+      body: { success: false, error: 'Missing token', code: 'unauthorized' },
+      shown: 'Error: Session expired. Please sign in again.',
+    },
+  ])('shows the load error in place of the list after $case', async ({ status, body, shown, malformed }) => {
+    await openInbox(status, body, { malformed: malformed === true });
     await expect.element(page.getByText(shown)).toBeVisible();
     await expect.element(page.getByText('No notifications')).not.toBeInTheDocument();
   });
 
   it('loads the inbox again from the error view with "Retry"', async () => {
-    const server = await openInbox(500, { success: false, error: 'Database down' }, { times: 1 });
-    await server.reply('GET', notificationsPath, 200, { success: true, notifications: [offer] });
+    const server = await openInbox(500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
+    await server.reply('GET', notificationsPath, 200, inboxAnswer([offer]));
     await expect.element(page.getByText('Error: Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByText('Weekend offer')).toBeVisible();
