@@ -85,6 +85,11 @@ export function cartAnswer(lines: readonly { id: string; productId: string; vari
   );
 }
 
+/** A cart change's answer at 10 a unit: its message and the cart after the change. */
+export function cartChangeAnswer(message: string, lines: Parameters<typeof cartAnswer>[0]) {
+  return { ...cartAnswer(lines), message };
+}
+
 /** Loads the demo shopper's profile, so the app counts as signed in. */
 export async function signIn(server: ScriptedServerClient): Promise<void> {
   await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: null } });
