@@ -6,26 +6,28 @@ import type { Route } from '../core/route';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import { HomeScreen } from './home/home_screen';
-import { productJson, signIn, stored } from '../../test/support/catalogue_test_support';
-import { cartJson, chooseStore, type LineJson } from '../../test/support/shopping_test_support';
+import { productJson, productsPage, sectionJson, signIn, stored } from '../../test/support/catalogue_test_support';
+import { cartJson, chooseStore, type CartLine } from '../../test/support/shopping_test_support';
 
 afterEach(unmountApp);
 
 const many = Array.from({ length: 30 }, (_, index) => productJson(`p${index}`, [['1 kg', 40 + index]]));
-const milk: LineJson = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
-const rice: LineJson = { id: 'line2', productId: 'p2', productName: 'Basmati Rice', variantName: '1 kg', price: 120, quantity: 1 };
+/** All thirty on one page, wherever they are listed. */
+const allOfThem = productsPage(many, { limit: many.length });
+const milk: CartLine = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
+const rice: CartLine = { id: 'line2', productId: 'p2', productName: 'Basmati Rice', variantName: '1 kg', price: 120, quantity: 1 };
 
 const bar = () => page.getByRole('link', { name: 'View cart' });
 
 /** The home tabs of a signed-in shopper, over thirty products and a section of thirty, the cart as given. */
-async function openHome(cart: { lines: readonly LineJson[]; total: number }): Promise<ScriptedServerClient> {
+async function openHome(cart: { lines: readonly CartLine[]; total: number }): Promise<ScriptedServerClient> {
   const { server } = await startApp(<div />, stored);
   await signIn(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [] });
-  await server.reply('GET', '/api/mobile/products', 200, { success: true, products: many });
-  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-  await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: many });
+  await server.reply('GET', '/api/mobile/products', 200, allOfThem);
+  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [sectionJson('d1', 'Fresh today')] });
+  await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, allOfThem);
   await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: many });
   await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart.lines, cart.total));
   screenStack.start(<HomeScreen />);

@@ -1,12 +1,64 @@
 import type { ChangeNotifier } from '../../src/core/change_notifier';
+import type { Schema } from '../../src/models/contract_types';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
-// What the catalogue state objects' tests share: a product as the backend sends it, and ways to
-// read what went over the wire and what was notified.
+// What the catalogue's tests share: its records as the backend sends them, each complete, so a test
+// names only the members it is about, and ways to read what went over the wire and what was notified.
 
-/** A product with one variant, as the backend sends it. */
-export function productJson(id: string, categoryId = 'c1'): Record<string, unknown> {
-  return { id, name: `Product ${id}`, categoryId, variants: [{ name: '1 kg', price: 100 }] };
+/** When the fixtures' records were made; no screen shows it. */
+const madeAt = '2025-01-01T00:00:00.000Z';
+
+/** A product with one variant in plenty, without a picture, description or reviews, as the backend sends it. */
+export function productJson(id: string, categoryId = 'c1'): Schema<'Product'> {
+  return {
+    id,
+    name: `Product ${id}`,
+    description: null,
+    image: '',
+    categoryId,
+    categoryName: `Category ${categoryId}`,
+    active: true,
+    variants: [{ name: '1 kg', price: 100, stock: 1000 }],
+    attributes: [],
+    averageRating: null,
+    totalReviews: 0,
+    createdAt: madeAt,
+  };
+}
+
+interface PageOf {
+  page?: number;
+  totalPages?: number;
+  /** Products a page; the backend's default unless given. */
+  limit?: number;
+  /** Products on all the pages; by default full pages before this one, and full ones after it. */
+  total?: number;
+}
+
+/** A page of a product listing (the grid, a search, a section) as the backend pages it. */
+export function productsPage(products: readonly Schema<'Product'>[], { page = 1, totalPages = 1, limit = 20, total }: PageOf = {}) {
+  const counted = total ?? (page === totalPages ? (page - 1) * limit + products.length : totalPages * limit);
+  return { success: true as const, products: [...products], pagination: { page, limit, total: counted, totalPages, hasMore: page < totalPages } };
+}
+
+/** A product attribute as the backend sends it, without an icon unless given one. */
+export function attributeJson(id: string, name: string, value: string, extra: Partial<Schema<'Product'>['attributes'][number]> = {}) {
+  return { id, name, value, icon: null, displayOrder: 0, ...extra };
+}
+
+/** A catalogue category without a picture or description. */
+export function categoryJson(id: string, name: string, extra: Partial<Schema<'Category'>> = {}): Schema<'Category'> {
+  return { id, name, description: null, image: '', ...extra };
+}
+
+/** An active home dashboard section without a description. */
+export function sectionJson(id: string, name: string, extra: Partial<Schema<'DashboardCategory'>> = {}): Schema<'DashboardCategory'> {
+  return { id, name, description: null, displayOrder: 0, isActive: true, createdAt: madeAt, updatedAt: madeAt, ...extra };
+}
+
+/** An active banner without a picture, description or link. */
+export function bannerJson(id: string, extra: Partial<Schema<'Banner'>> = {}): Schema<'Banner'> {
+  return { id, title: `Banner ${id}`, description: null, image: '', link: null, order: 0, active: true, createdAt: madeAt, ...extra };
 }
 
 export function idsOf(products: readonly { id: string }[]): string[] {

@@ -1,6 +1,7 @@
 // Shared by the shopping screens' browser tests: a chosen store with its currency, and cart answers.
 import { read } from '../../src/core/registry';
 import { StoreProvider } from '../../src/providers/store_provider';
+import type { Schema } from '../../src/models/contract_types';
 import type { ScriptedServerClient } from './scripted_server_client';
 import { storeJson, tenantJson } from './store_fixtures';
 
@@ -17,20 +18,23 @@ export async function chooseStore(server: ScriptedServerClient, currency: string
   await store.selectStore('s1');
 }
 
-export interface LineJson {
-  id: string;
-  productId: string;
-  productName?: string;
-  variantName: string;
-  price: number;
-  quantity: number;
-}
+type CartItem = Schema<'CartItem'>;
 
-/** The cart of shopper u1 in store s1 as the backend sends it; a line has plenty in stock unless it says otherwise. */
-export function cartJson(lines: readonly LineJson[], total: number) {
-  const items = lines.map((line) => ({ productName: `Product ${line.productId}`, lineTotal: line.price * line.quantity, stock: 1000, ...line }));
+/** A cart line as a test names it: the rest of the record is filled in as the backend would. */
+export type CartLine = Pick<CartItem, 'id' | 'productId' | 'variantName' | 'price' | 'quantity'> & Partial<CartItem>;
+/** The older name of a cart line, still imported by the checkout tests. */
+export type LineJson = CartLine;
+
+/** The cart of shopper u1 in store s1 as the backend sends it; a line has plenty in stock and no picture unless it says otherwise. */
+export function cartJson(lines: readonly CartLine[], total: number): { success: true; cart: Schema<'Cart'> } {
+  const items = lines.map((line): CartItem => ({ productName: `Product ${line.productId}`, image: '', lineTotal: line.price * line.quantity, stock: 1000, ...line }));
   const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
   return { success: true, cart: { customerId: 'u1', storeId: 's1', items, itemCount, total, converted: false, orderId: null } };
+}
+
+/** A cart change's answer as the backend sends it: its message and the cart after the change. */
+export function cartChanged(message: string, lines: readonly CartLine[], total: number) {
+  return { ...cartJson(lines, total), message };
 }
 
 /** Lets a scripted delay run out; used only to give an answer that must be dropped the time to arrive. */

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
-import { fillCart, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { fillCart, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { read } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
-import { cartJson, chooseStore, type LineJson } from '../../../test/support/shopping_test_support';
+import { cartJson, chooseStore, type CartLine } from '../../../test/support/shopping_test_support';
 import { screenStack } from '../../core/navigator';
 import { HomeScreen } from '../home/home_screen';
 import { CartScreen } from './cart_screen';
 
 afterEach(unmountApp);
 
-const milk: LineJson = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
-const bread: LineJson = { id: 'line2', productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
+const milk: CartLine = { id: 'line1', productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2 };
+const bread: CartLine = { id: 'line2', productId: 'p2', productName: 'Milk Bread', variantName: 'Default', price: 45, quantity: 1 };
 
 const line = (name: string) => page.getByRole('article', { name });
 
@@ -30,7 +30,7 @@ function AsCartTab() {
   );
 }
 
-async function openWithCart(lines: readonly LineJson[], total: number, screen = <CartScreen />) {
+async function openWithCart(lines: readonly CartLine[], total: number, screen = <CartScreen />) {
   const harness = await startApp(screen, stored);
   await signIn(harness.server);
   await harness.server.reply('GET', '/api/mobile/cart', 200, cartJson(lines, total));
@@ -195,7 +195,7 @@ describe('CartScreen', () => {
     { control: 'Delete', method: 'DELETE' as const, path: '/api/mobile/cart/items/line1' },
   ])('says why a change from "$control" was refused and keeps the line as it was', async ({ control, method, path }) => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply(method, path, 503, { success: false, error: 'Store is not taking orders right now' });
+    await server.reply(method, path, 503, { success: false, error: 'Store is not taking orders right now', code: 'unavailable' });
     await userEvent.click(line('Toned Milk').getByRole('button', { name: control }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
@@ -204,7 +204,7 @@ describe('CartScreen', () => {
   it('says the cart could not be read instead of showing it empty, and reads it again on "Retry"', async () => {
     const { server } = await startApp(<CartScreen />, stored);
     await signIn(server);
-    await server.reply('GET', '/api/mobile/cart', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([milk], 99));
     await read(CartProvider).loadCart();
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
@@ -215,7 +215,7 @@ describe('CartScreen', () => {
 
   it('says why the cart could not be cleared and keeps the lines', async () => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'Cart is locked by a running checkout' });
+    await server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'Cart is locked by a running checkout', code: 'server_error' });
     await userEvent.click(page.getByRole('button', { name: 'Clear cart' }));
     await userEvent.click(page.getByRole('dialog', { name: 'Clear Cart' }).getByRole('button', { name: 'Clear' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
@@ -252,7 +252,7 @@ describe('from the cart back to the products', () => {
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
     await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [] });
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [{ id: 'p9', name: 'Basmati Rice', variants: [{ name: '1 kg', price: 120 }] }] });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('p9', [['1 kg', 120]], { name: 'Basmati Rice' })]));
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
   }
@@ -286,7 +286,7 @@ describe('from the cart back to the products', () => {
 
   it("a line's name opens its product", async () => {
     const { server } = await openWithCart([milk], 99);
-    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: { id: 'p1', name: 'Toned Milk', variants: [{ name: '1 L', price: 49.5 }] } });
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: productJson('p1', [['1 L', 49.5]], { name: 'Toned Milk' }) });
     await server.reply('GET', '/api/mobile/products/p1/reviews', 200, { success: true, reviews: [] });
     const name = line('Toned Milk').getByRole('link', { name: 'Toned Milk' });
     await expect.element(name).toHaveAttribute('href', '/products/p1');
@@ -349,9 +349,9 @@ describe('Undo after taking lines out', () => {
 
   it('lets one Undo put back a line deleted while the Undo of another was on show, with that one', async () => {
     const { server } = await openWithCart([milk, bread], 144);
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
     const cartAfter = cartJson([bread], 45);
-    await server.reply('DELETE', '/api/mobile/cart/items/line2', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Item removed' });
+    await server.reply('DELETE', '/api/mobile/cart/items/line2', 200, { ...cartJson([], 0), message: 'Item removed' });
     await server.reply('GET', '/api/mobile/cart', 200, cartAfter, { times: 1 });
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
     await expect.element(undo()).toBeVisible();
@@ -373,7 +373,7 @@ describe('Undo after taking lines out', () => {
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Item removed' });
     await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Delete' }));
-    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Toned Milk (1 L)' });
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Toned Milk (1 L)', code: 'out_of_stock', available: 1 });
     await userEvent.click(undo());
     await expect.element(page.getByRole('alert')).toHaveTextContent('Could not put back Toned Milk (1 L): Only 1 left in stock for Toned Milk (1 L)');
     await expect.element(page.getByText('Your cart is empty')).toBeVisible();

@@ -5,7 +5,8 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
 import { bannerInterval } from './banner_carousel';
-import { cartAnswer, productJson, stored } from '../../../test/support/catalogue_test_support';
+import type { Schema } from '../../models/contract_types';
+import { bannerJson, cartAnswer, categoryJson, productJson, productsPage, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(async () => {
   unmountApp();
@@ -14,24 +15,21 @@ afterEach(async () => {
 });
 
 const banners = [
-  { id: 'b1', title: 'Fresh fruit week', image: '', link: 'category:c2' },
-  { id: 'b2', title: 'Paneer of the day', image: '', link: 'product:p7' },
-  { id: 'b3', title: 'Breakfast picks', image: '', link: 'section:d1' },
-  { id: 'b4', title: 'Free delivery over ₹499', image: '', link: 'offers' },
+  bannerJson('b1', { title: 'Fresh fruit week', link: 'category:c2', order: 1 }),
+  bannerJson('b2', { title: 'Paneer of the day', link: 'product:p7', order: 2 }),
+  bannerJson('b3', { title: 'Breakfast picks', link: 'section:d1', order: 3 }),
+  bannerJson('b4', { title: 'Free delivery over ₹499', link: 'offers', order: 4 }),
   // A category the store does not have: an older link, left as a plain picture.
-  { id: 'b5', title: 'Summer coolers', image: '', link: 'category:gone' },
+  bannerJson('b5', { title: 'Summer coolers', link: 'category:gone', order: 5 }),
 ];
 
-async function openHome(server: ScriptedServerClient, shown: readonly unknown[] = banners) {
+async function openHome(server: ScriptedServerClient, shown: readonly Schema<'Banner'>[] = banners) {
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: shown });
   await server.reply('GET', '/api/mobile/categories', 200, {
     success: true,
-    categories: [
-      { id: 'c1', name: 'Dairy' },
-      { id: 'c2', name: 'Fruit' },
-    ],
+    categories: [categoryJson('c1', 'Dairy'), categoryJson('c2', 'Fruit')],
   });
-  await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('p1', [['1 kg', 40]], { categoryId: 'c2' })] });
+  await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('p1', [['1 kg', 40]], { categoryId: 'c2' })]));
   await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
   screenStack.start(<HomeScreen />);
@@ -53,7 +51,7 @@ describe('a banner with a target', () => {
     await openHome(server);
     await server.reply('GET', '/api/mobile/products/p7', 200, { success: true, product: productJson('p7', [['200 g', 90]], { name: 'Fresh Paneer' }) });
     await server.reply('GET', '/api/mobile/products/p7/reviews', 200, { success: true, reviews: [] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage([], { limit: 24 }));
     const opener = offers().getByRole('link', { name: title });
     await expect.element(opener).toHaveAttribute('href', path);
     await userEvent.click(opener);

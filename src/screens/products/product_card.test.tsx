@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { watchMessages } from '../../../test/support/message_watch';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { Product } from '../../models/product_model';
-import { CardOnShelf, cartAnswer, fillCart, product, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { CardOnShelf, cartAnswer, cartChangeAnswer, fillCart, product, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(unmountApp);
 
@@ -73,7 +73,7 @@ describe('ProductCard', () => {
   it('shows the cart refusal in red and keeps the plus button', async () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
-    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 2 left in stock' });
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 2 left in stock', code: 'out_of_stock', available: 2 });
     await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Only 2 left in stock');
     await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).not.toHaveAttribute('aria-busy', 'true');
@@ -94,17 +94,19 @@ describe('ProductCard', () => {
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
     await expect.element(stepper).toHaveTextContent('1');
 
-    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 2 }]));
+    const two = [{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 2 }];
+    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, cartChangeAnswer('Cart updated', two));
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(two));
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper).toHaveTextContent('2');
 
-    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }]));
+    const one = [{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }];
+    await server.reply('PUT', '/api/mobile/cart/items/line9', 200, cartChangeAnswer('Cart updated', one));
+    await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(one));
     await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(stepper).toHaveTextContent('1');
 
-    await server.reply('DELETE', '/api/mobile/cart/items/line9', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart/items/line9', 200, cartChangeAnswer('Item removed', []));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
@@ -132,7 +134,8 @@ describe('ProductCard', () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
     await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 3 }]);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true }, { held: true });
+    const four = [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 4 }];
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, cartChangeAnswer('Cart updated', four), { held: true });
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper.getByRole('img', { name: 'Updating' })).toBeVisible();
@@ -168,15 +171,15 @@ describe('ProductCard', () => {
   it('hearts a product and un-hearts it, naming each change; a refusal says so', async () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
-    await server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
-    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [{ id: 'p1', name: 'Product p1' }] });
+    await server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' });
+    await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [productJson('p1', [['1 kg', 40]])] });
     const messages = watchMessages();
     await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to wishlist' }));
     await expect.poll(() => messages.seen).toContainEqual({ region: 'status', kind: 'success', text: 'Added to wishlist', visible: true });
     const remove = card('Product p1').getByRole('button', { name: 'Remove from wishlist' });
     await expect.element(remove).toBeVisible();
 
-    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down' });
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down', code: 'server_error' });
     await userEvent.click(remove);
     await expect.poll(() => messages.seen).toContainEqual({ region: 'alert', kind: 'failure', text: 'Failed to update wishlist', visible: true });
     await expect.element(remove).toBeVisible();

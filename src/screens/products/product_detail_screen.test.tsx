@@ -8,8 +8,8 @@ import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ProductDetailProvider } from '../../providers/product_detail_provider';
 import { milkLine, orderJson, ordersPage } from '../../../test/support/orders_test_support';
-import { cartJson, chooseStore, type LineJson } from '../../../test/support/shopping_test_support';
-import { productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { cartChanged, cartJson, chooseStore, type CartLine } from '../../../test/support/shopping_test_support';
+import { attributeJson, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { ProductDetailScreen } from './product_detail_screen';
 
 afterEach(unmountApp);
@@ -26,9 +26,9 @@ const paneer = productJson(
     averageRating: 4.3,
     totalReviews: 12,
     attributes: [
-      { id: 'a1', name: 'Origin', value: 'Karnataka', icon: '📍' },
-      { id: 'a2', name: 'Weight', value: 'Net weight' },
-      { id: 'a3', name: 'Origin', value: 'Farm fresh' },
+      attributeJson('a1', 'Origin', 'Karnataka', { icon: '📍', displayOrder: 1 }),
+      attributeJson('a2', 'Weight', 'Net weight', { displayOrder: 2 }),
+      attributeJson('a3', 'Origin', 'Farm fresh', { displayOrder: 3 }),
     ],
   },
 );
@@ -43,15 +43,18 @@ interface Opening {
   signedIn?: boolean;
   /** The shopper's orders, as their first page answers them. */
   orders?: readonly Record<string, unknown>[];
-  reviews?: { status: number; body: unknown; delayMs?: number };
-  cart?: readonly LineJson[];
+  reviews?: { status: number; body: unknown; delayMs?: number; malformed?: boolean };
+  cart?: readonly CartLine[];
 }
 
 /** Opens the detail of `product` (the paneer unless told otherwise) with the backend answering as given. */
 async function openDetail({ product = paneer, signedIn = true, orders = [], reviews = { status: 200, body: noReviews }, cart }: Opening = {}) {
   const harness = await startApp(<div />, stored);
   const { server } = harness;
-  await server.reply('GET', '/api/mobile/orders', 200, ordersPage(orders));
+  await server.reply('GET', '/api/mobile/orders', 200, {
+    ...ordersPage(orders),
+    pagination: { page: 1, limit: 20, total: orders.length, totalPages: 1, hasMore: false },
+  });
   if (signedIn) await signIn(server);
   if (cart !== undefined) {
     await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart, 0));
@@ -59,7 +62,7 @@ async function openDetail({ product = paneer, signedIn = true, orders = [], revi
   }
   const id = (product as { id: string }).id;
   await server.reply('GET', `/api/mobile/products/${id}`, 200, { success: true, product });
-  await server.reply('GET', `/api/mobile/products/${id}/reviews`, reviews.status, reviews.body, { delayMs: reviews.delayMs ?? 0 });
+  await server.reply('GET', `/api/mobile/products/${id}/reviews`, reviews.status, reviews.body, { delayMs: reviews.delayMs ?? 0, malformed: reviews.malformed ?? false });
   await server.reply('GET', `/api/mobile/wishlist/check/${id}`, 200, { success: true, inWishlist: false });
   screenStack.start(<ProductDetailScreen productId={id} />);
   return harness;
@@ -92,12 +95,19 @@ describe('ProductDetailScreen', () => {
   });
 
   it.each([
-    { case: 'does not exist', status: 404, body: { success: false, error: 'No such product' }, shown: 'No such product' },
-    { case: 'is refused without a reason', status: 404, body: {}, shown: 'Request failed' },
-    { case: 'comes back as a page that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: 'Something went wrong on our side. Please try again.' },
-  ])('says why when the product $case, and loads it again on "Retry"', async ({ status, body, shown }) => {
+    { case: 'does not exist', status: 404, body: { success: false, error: 'No such product', code: 'not_found' }, shown: 'No such product', malformed: false },
+    { case: 'is refused without a reason', status: 404, body: {}, shown: 'Request failed', malformed: true },
+    // A proxy in front of the backend answers with its own page and a status the contract does not know.
+    {
+      case: 'comes back as a page that is not JSON',
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      shown: 'Something went wrong on our side. Please try again.',
+      malformed: true,
+    },
+  ])('says why when the product $case, and loads it again on "Retry"', async ({ status, body, shown, malformed }) => {
     const { server } = await startApp(<div />, stored);
-    await server.reply('GET', '/api/mobile/products/p9', status, body, { times: 1 });
+    await server.reply('GET', '/api/mobile/products/p9', status, body, { times: 1, malformed });
     await server.reply('GET', '/api/mobile/products/p9', 200, { success: true, product: { ...paneer, id: 'p9' } });
     screenStack.start(<ProductDetailScreen productId="p9" />);
     await expect.element(page.getByRole('alert').getByText(shown)).toBeVisible();
@@ -141,7 +151,7 @@ describe('ProductDetailScreen', () => {
 
   it('draws a picture for an attribute icon given as an address', async () => {
     await openDetail({
-      product: productJson('p3', [['1 kg', 40]], { attributes: [{ id: 'a1', name: 'Diet', value: 'Vegan', icon: 'http://127.0.0.1:9/leaf.png' }] }),
+      product: productJson('p3', [['1 kg', 40]], { attributes: [attributeJson('a1', 'Diet', 'Vegan', { icon: 'http://127.0.0.1:9/leaf.png' })] }),
     });
     await expect.element(page.getByText('Vegan')).toBeVisible();
     const chip = document.querySelector('.fact-chip');
@@ -204,8 +214,9 @@ describe('ProductDetailScreen', () => {
   ])('changes the cart line by one with $step, and the total follows', async ({ step, quantity, total, said }) => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
     await expect.element(page.getByText('2 in cart')).toBeVisible();
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity }], 90 * quantity));
+    const changed: CartLine[] = [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity }];
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, cartChanged('Cart updated', changed, 90 * quantity));
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson(changed, 90 * quantity));
     await userEvent.click(page.getByRole('button', { name: step }));
     await expect.element(page.getByRole('status').getByText(said)).toBeVisible();
     await expect.element(page.getByText(`${quantity} in cart`)).toBeVisible();
@@ -215,7 +226,7 @@ describe('ProductDetailScreen', () => {
 
   it('takes the last unit out with the stepper and offers Add to Cart again at quantity 1', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 1 }] });
-    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, cartChanged('Item removed', [], 0));
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     await userEvent.click(page.getByRole('button', { name: 'Remove from cart' }));
     await expect.element(cartBar()).toBeVisible();
@@ -227,7 +238,7 @@ describe('ProductDetailScreen', () => {
 
   it('says why a change of the cart line was refused and keeps the quantity in the cart', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 503, { success: false, error: 'Cart is being updated' });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 503, { success: false, error: 'Cart is being updated', code: 'unavailable' });
     await userEvent.click(page.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await expect.element(page.getByText('2 in cart')).toBeVisible();
@@ -245,7 +256,7 @@ describe('ProductDetailScreen', () => {
 
   it('shows the cart refusal in red and stays ready to try again', async () => {
     const { server } = await openDetail({ cart: [] });
-    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock' });
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock', code: 'out_of_stock', available: 1 });
     await userEvent.click(cartBar());
     await expect.element(page.getByRole('alert')).toHaveTextContent('Only 1 left in stock');
     await expect.element(cartBar()).toBeEnabled();
@@ -270,7 +281,7 @@ describe('ProductDetailScreen', () => {
 
   it('checks the wishlist on opening and fills the heart once the product is added', async () => {
     const { server } = await openDetail();
-    await server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
+    await server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' });
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [paneer] });
     await userEvent.click(page.getByRole('button', { name: 'Add to wishlist' }));
     await expect.element(page.getByRole('status').getByText('Added to wishlist')).toBeVisible();
@@ -281,7 +292,7 @@ describe('ProductDetailScreen', () => {
 
   it('says so when the wishlist cannot be changed', async () => {
     const { server } = await openDetail();
-    await server.reply('POST', '/api/mobile/wishlist', 500, { success: false, error: 'Database down' });
+    await server.reply('POST', '/api/mobile/wishlist', 500, { success: false, error: 'Database down', code: 'server_error' });
     await userEvent.click(page.getByRole('button', { name: 'Add to wishlist' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to update wishlist');
   });
@@ -316,7 +327,30 @@ describe('ProductDetailScreen reviews', () => {
     expect(second.element().querySelector('.review-comment')).toBeNull();
   });
 
-  const orderHolding = (productId: string) => orderJson('o1', { status: 'delivered', items: [{ ...milkLine, productId }] });
+  // The members the order screens' fixture leaves out, set as the backend sends them for a plain cash order.
+  const orderHolding = (productId: string) =>
+    orderJson('o1', {
+      status: 'delivered',
+      items: [{ ...milkLine, productId, image: null, product: null }],
+      customerId: 'u1',
+      storeId: 's1',
+      couponCode: null,
+      taxRate: null,
+      cgst: null,
+      sgst: null,
+      cgstRate: null,
+      sgstRate: null,
+      isIndia: false,
+      currency: null,
+      deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: true },
+      paymentMethod: 'cash',
+      paymentGateway: null,
+      specialInstructions: null,
+      notes: null,
+      updatedAt: '2025-03-05T09:07:00',
+      estimatedDeliveryTime: null,
+      hasFeedback: false,
+    });
 
   it.each([
     { case: 'an order of the shopper holds it', signedIn: true, orders: [orderHolding('p1')], link: true },
@@ -342,18 +376,20 @@ describe('ProductDetailScreen reviews', () => {
     {
       case: 'a failure on the backend',
       status: 500,
-      body: { success: false, error: 'Reviews are resting' },
+      body: { success: false, error: 'Reviews are resting', code: 'server_error' },
       shown: 'Something went wrong on our side. Please try again.',
+      malformed: false,
     },
-    { case: 'an answer without its reason', status: 200, body: { success: false }, shown: 'Failed to load reviews' },
+    { case: 'an answer without its reason', status: 200, body: { success: false }, shown: 'Failed to load reviews', malformed: true },
     {
       case: 'a review that cannot be read',
       status: 200,
       body: { success: true, reviews: [{ rating: 4.5 }] },
       shown: 'Something went wrong on our side. Please try again.',
+      malformed: true,
     },
-  ])('shows $case in the reviews section and loads again on Retry', async ({ status, body, shown }) => {
-    const { server } = await openDetail({ reviews: { status, body } });
+  ])('shows $case in the reviews section and loads again on Retry', async ({ status, body, shown, malformed }) => {
+    const { server } = await openDetail({ reviews: { status, body, malformed } });
     await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
     await expect.poll(() => document.querySelector('.reviews-failure p')?.textContent ?? '').toMatch(shown);

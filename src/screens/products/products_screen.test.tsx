@@ -7,19 +7,21 @@ import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
 import { chooseStore } from '../../../test/support/shopping_test_support';
-import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { bannerJson, cartAnswer, categoryJson, productJson, productsPage, sectionJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import type { Schema } from '../../models/contract_types';
 
 afterEach(unmountApp);
 
-const categories = [
-  { id: 'c1', name: 'Fruit' },
-  { id: 'c2', name: 'Dairy' },
-];
+const categories = [categoryJson('c1', 'Fruit'), categoryJson('c2', 'Dairy')];
 
-async function scriptCatalogue(server: ScriptedServerClient, products: unknown[] = [productJson('p1', [['1 kg', 40]])]) {
+/** The grid's one page: all the products the test gives, however many that is. */
+const wholeGrid = (products: readonly Schema<'Product'>[]) => productsPage(products, { limit: Math.max(products.length, 20) });
+const fresh = sectionJson('d1', 'Fresh today');
+
+async function scriptCatalogue(server: ScriptedServerClient, products: readonly Schema<'Product'>[] = [productJson('p1', [['1 kg', 40]])]) {
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
-  await server.reply('GET', '/api/mobile/products', 200, { success: true, products });
+  await server.reply('GET', '/api/mobile/products', 200, wholeGrid(products));
   await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
   await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
@@ -43,8 +45,8 @@ describe('home first load', () => {
     // The profile read that signs the shopper in happens before the home tabs open.
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
-    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: [] });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [fresh] });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage([], { limit: 24 }));
     if (signedIn) await signIn(server);
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
@@ -67,22 +69,33 @@ describe('products dashboard', () => {
   it('shows the sections in ascending order with their item counts, and hides one whose products failed', async () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
-    await server.reply('GET', '/api/mobile/dashboard-categories', 200, {
-      success: true,
-      categories: [
-        { id: 'd3', name: 'Third', displayOrder: 3 },
-        { id: 'd1', name: 'First', displayOrder: 1, description: 'Picked this morning' },
-        { id: 'd2', name: 'Second', display_order: 2 },
-        { id: 'd4', name: 'Broken', displayOrder: 0 },
-      ],
-    });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, {
-      success: true,
-      products: [productJson('a', [['1', 1]]), productJson('b', [['1', 1]])],
-    });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, { success: true, products: [productJson('c', [['1', 1]])] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, { success: true, products: [productJson('d', [['1', 1]])] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d4/products', 500, { success: false, error: 'Database down' });
+    // d2 names its place the way an older backend does (display_order), which the contract does not know.
+    const second: Record<string, unknown> = { ...sectionJson('d2', 'Second'), display_order: 2 };
+    delete second.displayOrder;
+    await server.reply(
+      'GET',
+      '/api/mobile/dashboard-categories',
+      200,
+      {
+        success: true,
+        categories: [
+          sectionJson('d3', 'Third', { displayOrder: 3 }),
+          sectionJson('d1', 'First', { displayOrder: 1, description: 'Picked this morning' }),
+          second,
+          sectionJson('d4', 'Broken', { displayOrder: 0 }),
+        ],
+      },
+      { malformed: true },
+    );
+    await server.reply(
+      'GET',
+      '/api/mobile/dashboard-categories/d1/products',
+      200,
+      productsPage([productJson('a', [['1', 1]]), productJson('b', [['1', 1]])], { limit: 24 }),
+    );
+    await server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, productsPage([productJson('c', [['1', 1]])], { limit: 24 }));
+    await server.reply('GET', '/api/mobile/dashboard-categories/d3/products', 200, productsPage([productJson('d', [['1', 1]])], { limit: 24 }));
+    await server.reply('GET', '/api/mobile/dashboard-categories/d4/products', 500, { success: false, error: 'Database down', code: 'server_error' });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('region', { name: 'Second' })).toBeVisible();
     await expect.poll(async () => (await server.requests()).some((r) => r.path.endsWith('/d4/products'))).toBe(true);
@@ -98,7 +111,7 @@ describe('products dashboard', () => {
   ])('shows $count banner(s) with $shown, the first one current', async ({ count, dots }) => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
-    const banners = Array.from({ length: count }, (_, index) => ({ id: `b${index}`, title: `Offer ${index + 1}`, image: '' }));
+    const banners = Array.from({ length: count }, (_, index) => bannerJson(`b${index}`, { title: `Offer ${index + 1}`, order: index }));
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('group', { name: `1 of ${count}` })).toHaveTextContent('Offer 1');
@@ -134,13 +147,13 @@ describe('products dashboard', () => {
     screenStack.start(<HomeScreen />);
     const chips = page.getByRole('group', { name: 'Filter products by category' });
     await expect.element(chips).toBeVisible();
-    await server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Catalogue is being updated' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Catalogue is being updated', code: 'unavailable' }, { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
     await userEvent.click(chips.getByRole('button', { name: 'All' }));
     // The first load, Dairy's and All's are in before Dairy's next answer is scripted.
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(3);
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('cheese', [['1', 1]], { categoryId: 'c2' })]), { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
     await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
   });
@@ -153,14 +166,8 @@ describe('products dashboard', () => {
     await expect.element(chips).toBeVisible();
     // The first load must have had its own (empty) answer: the chips' counted answers go out ahead of a standing one.
     await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
-    await server.reply(
-      'GET',
-      '/api/mobile/products',
-      200,
-      { success: true, products: [productJson('apple', [['1', 1]], { categoryId: 'c1' })] },
-      { delayMs: 500, times: 1 },
-    );
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('cheese', [['1', 1]], { categoryId: 'c2' })] }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('apple', [['1', 1]], { categoryId: 'c1' })]), { delayMs: 500, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('cheese', [['1', 1]], { categoryId: 'c2' })]), { times: 1 });
     await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
     await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
@@ -171,14 +178,14 @@ describe('products dashboard', () => {
   });
 
   it.each([
-    { case: 'an empty store', reply: [200, { success: true, products: [] }] as const, search: '', shown: 'No products found' },
+    { case: 'an empty store', reply: [200, productsPage([])] as const, search: '', shown: 'No products found' },
     {
       case: 'a failed load',
-      reply: [500, { success: false, error: 'Database down' }] as const,
+      reply: [500, { success: false, error: 'Database down', code: 'server_error' }] as const,
       search: '',
       shown: 'Something went wrong on our side. Please try again.',
     },
-    { case: 'a search still in the catalogue', reply: [200, { success: true, products: [] }] as const, search: 'kale', shown: 'No products found for "kale"' },
+    { case: 'a search still in the catalogue', reply: [200, productsPage([])] as const, search: 'kale', shown: 'No products found for "kale"' },
   ])('tells $case: $shown', async ({ reply, search, shown }) => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
@@ -215,7 +222,7 @@ describe('products dashboard', () => {
     // The first load and the chip's load answer alike, so nothing on view tells them apart: the refresh's
     // reply replaces theirs, and the refresh's requests are counted from here, only once both have been answered.
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(2);
-    await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [productJson('p1', [['1 kg', 40]])] }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('p1', [['1 kg', 40]])]), { delayMs: 300 });
     const before = (await server.requests()).length;
 
     const pageElement = document.querySelector('.products-page');
@@ -243,9 +250,9 @@ describe('products dashboard', () => {
     const many = Array.from({ length: 400 }, (_, index) => productJson(`n${index}`, [['1', index]]));
     await scriptCatalogue(server, many);
     // A tall section above the grid, so the grid starts far down the page.
-    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [fresh] });
     const sectionProducts = Array.from({ length: 12 }, (_, index) => productJson(`s${index}`, [['1', index]]));
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: sectionProducts });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage(sectionProducts, { limit: 24 }));
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product s9' })).toBeInTheDocument();
     const scroller = document.querySelector('.products-page');
@@ -266,11 +273,11 @@ describe('a catalogue of any size', () => {
       server,
       Array.from({ length: 10_000 }, (_, index) => productJson(`g${index}`, [['1 kg', 10]])),
     );
-    const sections = ['Fresh today', 'Offers', 'New in'].map((name, index) => ({ id: `d${index}`, name, displayOrder: index }));
+    const sections = ['Fresh today', 'Offers', 'New in'].map((name, index) => sectionJson(`d${index}`, name, { displayOrder: index }));
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: sections });
     for (const section of sections) {
       const products = Array.from({ length: 1000 }, (_, index) => productJson(`${section.id}-${index}`, [['1', 1]]));
-      await server.reply('GET', `/api/mobile/dashboard-categories/${section.id}/products`, 200, { success: true, products });
+      await server.reply('GET', `/api/mobile/dashboard-categories/${section.id}/products`, 200, productsPage(products, { limit: products.length }));
     }
     screenStack.start(<HomeScreen />);
     for (const section of sections) {
@@ -296,10 +303,14 @@ describe('a catalogue of any size', () => {
   ])('offers See all for a section of $count products of $total: $seeAll', async ({ count, total, seeAll }) => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
-    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [fresh] });
     const products = Array.from({ length: count }, (_, index) => productJson(`s${index}`, [['1', 1]]));
-    const pagination = total === null ? {} : { pagination: { page: 1, limit: 24, total, totalPages: Math.ceil(total / 24), hasMore: true } };
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products, ...pagination });
+    if (total === null) {
+      // A backend that follows only the documented API pages no section: the row counts what came.
+      await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products }, { malformed: true });
+    } else {
+      await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage(products, { limit: 24, total, totalPages: Math.ceil(total / 24) }));
+    }
     screenStack.start(<HomeScreen />);
     const region = page.getByRole('region', { name: 'Fresh today' });
     await expect.element(region.getByRole('heading', { name: 'Product s0', exact: true })).toBeVisible();
@@ -331,7 +342,7 @@ describe('the store on show', () => {
 describe('paging the grid', () => {
   function gridPage(n: number, totalPages: number, count: number, categoryId = 'c1') {
     const products = Array.from({ length: count }, (_, index) => productJson(`${categoryId}-${(n - 1) * 20 + index}`, [['1 kg', 10]], { categoryId }));
-    return { success: true, products, pagination: { page: n, totalPages } };
+    return productsPage(products, { page: n, totalPages });
   }
 
   async function productQueries(server: ScriptedServerClient): Promise<string[]> {
@@ -384,7 +395,7 @@ describe('paging the grid', () => {
     const { server } = await startApp(<div />, stored);
     await scriptCatalogue(server);
     await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 2, 1), { times: 1 });
-    await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 1), { times: 1 });
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByText('Could not load more products')).toBeVisible();
@@ -431,11 +442,16 @@ describe('on wider screens', () => {
       server,
       Array.from({ length: 14 }, (_, index) => productJson(`w${index}`, [['1 kg', 10]])),
     );
-    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [{ id: 'd1', name: 'Fresh today' }] });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, {
-      success: true,
-      products: Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])),
-    });
+    await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [fresh] });
+    await server.reply(
+      'GET',
+      '/api/mobile/dashboard-categories/d1/products',
+      200,
+      productsPage(
+        Array.from({ length: 8 }, (_, index) => productJson(`s${index}`, [['1', 1]])),
+        { limit: 24 },
+      ),
+    );
     screenStack.start(<HomeScreen />);
     await expect.element(page.getByRole('heading', { name: 'Product w0', exact: true })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Product s1', exact: true })).toBeVisible();

@@ -5,17 +5,17 @@ import { screenStack } from '../../core/navigator';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { HomeScreen } from '../home/home_screen';
-import { cartAnswer, productJson, stored } from '../../../test/support/catalogue_test_support';
+import { cartAnswer, productJson, productsPage, sectionJson, stored } from '../../../test/support/catalogue_test_support';
 import { SectionScreen } from './section_screen';
 
 afterEach(unmountApp);
 
-const fresh = { id: 'd1', name: 'Fresh today', description: 'Picked this morning' };
+const fresh = sectionJson('d1', 'Fresh today', { description: 'Picked this morning' });
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, index) => productJson(`s${from + index}`, [['1 kg', 10]]));
 
 function sectionProducts(count: number) {
-  return { success: true, products: products(0, count) };
+  return productsPage(products(0, count), { limit: 24 });
 }
 
 /** Scripts the section's pages of 24, one answer each, as the backend pages a section of `total`. */
@@ -23,13 +23,14 @@ async function scriptPages(server: ScriptedServerClient, total: number) {
   const totalPages = Math.max(1, Math.ceil(total / 24));
   for (let page = 1; page <= totalPages; page += 1) {
     const count = Math.min(24, total - (page - 1) * 24);
-    const pagination = { page, limit: 24, total, totalPages, hasMore: page < totalPages };
     await server.reply(
       'GET',
       '/api/mobile/dashboard-categories/d1/products',
       200,
-      { success: true, products: products((page - 1) * 24, count), pagination },
-      { times: 1 },
+      productsPage(products((page - 1) * 24, count), { page, limit: 24, total, totalPages }),
+      {
+        times: 1,
+      },
     );
   }
 }
@@ -37,7 +38,7 @@ async function scriptPages(server: ScriptedServerClient, total: number) {
 async function scriptSections(server: ScriptedServerClient) {
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [] });
-  await server.reply('GET', '/api/mobile/products', 200, { success: true, products: [] });
+  await server.reply('GET', '/api/mobile/products', 200, productsPage([]));
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
   await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [fresh] });
 }
@@ -57,13 +58,7 @@ describe('a section of its own', () => {
     const { server } = await startApp(<div />, stored);
     await scriptSections(server);
     // The home row's answer (the first page), then the section screen's own pages.
-    await server.reply(
-      'GET',
-      '/api/mobile/dashboard-categories/d1/products',
-      200,
-      { success: true, products: products(0, 24), pagination: { total: 200, totalPages: 9 } },
-      { times: 1 },
-    );
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage(products(0, 24), { limit: 24, total: 200, totalPages: 9 }), { times: 1 });
     await scriptPages(server, 200);
     screenStack.start(<HomeScreen />);
     await userEvent.click(page.getByRole('link', { name: 'See all 200 items in Fresh today' }));
@@ -89,10 +84,10 @@ describe('a section of its own', () => {
   it('keeps what it shows when a further page fails, and asks again on Try again', async () => {
     const { server } = await startApp(<div />, stored);
     await scriptSections(server);
-    const pagination = (page: number) => ({ page, limit: 24, total: 30, totalPages: 2, hasMore: page < 2 });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: products(0, 24), pagination: pagination(1) }, { times: 1 });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, { success: true, products: products(24, 6), pagination: pagination(2) }, { times: 1 });
+    const paging = (page: number) => ({ page, limit: 24, total: 30, totalPages: 2 });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage(products(0, 24), paging(1)), { times: 1 });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage(products(24, 6), paging(2)), { times: 1 });
     screenStack.start(<SectionScreen sectionId="d1" />);
     await expect.element(page.getByRole('heading', { name: 'Product s0', exact: true })).toBeVisible();
     const scroller = document.querySelector('.section-scroller');
@@ -134,7 +129,7 @@ describe('a section of its own', () => {
   it('says when the section cannot be loaded, and loads it again on Retry', async () => {
     const { server } = await startApp(<div />, stored);
     await scriptSections(server);
-    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
     await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionProducts(2));
     screenStack.start(<SectionScreen sectionId="d1" />);
     await expect.element(page.getByRole('alert').getByText('Could not load this section')).toBeVisible();

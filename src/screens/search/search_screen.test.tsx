@@ -9,7 +9,7 @@ import { ourSideText } from '../../core/result';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
-import { fillCart, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { fillCart, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { pause } from '../../../test/support/shopping_test_support';
 import { SearchScreen } from './search_screen';
 import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
@@ -19,7 +19,10 @@ afterEach(unmountApp);
 const field = () => page.getByRole('searchbox', { name: 'Search products' });
 
 function found(ids: readonly string[], page = 1, totalPages = 1) {
-  return { success: true, products: ids.map((id) => productJson(id, [['1 L', 50]])), pagination: { page, totalPages } };
+  return productsPage(
+    ids.map((id) => productJson(id, [['1 L', 50]])),
+    { page, totalPages },
+  );
 }
 
 function manyIds(from: number, count: number): string[] {
@@ -137,13 +140,14 @@ describe('SearchScreen', () => {
     {
       case: 'the backend refuses it',
       status: 500,
-      body: { success: false, error: 'Search index offline' },
+      body: { success: false, error: 'Search index offline', code: 'server_error' },
       shown: 'Something went wrong on our side. Please try again.',
+      malformed: false,
     },
-    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: 'Something went wrong on our side. Please try again.' },
-  ])('says the search failed, with why, when $case, and searches again on "Retry"', async ({ status, body, shown }) => {
+    { case: 'the answer is not JSON', status: 200, body: 'gateway page', shown: 'Something went wrong on our side. Please try again.', malformed: true },
+  ])('says the search failed, with why, when $case, and searches again on "Retry"', async ({ status, body, shown, malformed }) => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', status, body, { times: 1 });
+    await server.reply('GET', '/api/mobile/products', status, body, { times: 1, malformed });
     await server.reply('GET', '/api/mobile/products', 200, found(['p1']));
     // The text goes in at once: how keystrokes fall against the pause is the typing test's concern.
     await userEvent.fill(field(), 'xyz');
@@ -284,7 +288,7 @@ describe('SearchScreen', () => {
       const { server } = await startApp(<SearchScreen />, stored);
       await searchFor(server, 'rice');
       await server.reply('GET', '/api/mobile/products', 200, found([]), { times: 1 });
-      await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Search index offline' }, { times: 1 });
+      await server.reply('GET', '/api/mobile/products', 500, { success: false, error: 'Search index offline', code: 'server_error' }, { times: 1 });
       await userEvent.fill(field(), 'xyz');
       await expect.element(page.getByText('No products found for "xyz"')).toBeVisible();
       await userEvent.fill(field(), 'dal');

@@ -5,6 +5,7 @@ import { screenStack } from '../../core/navigator';
 import { cartAnswer, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { chooseStore } from '../../../test/support/shopping_test_support';
 import { WishlistScreen } from './wishlist_screen';
+import type { Schema } from '../../models/contract_types';
 
 afterEach(unmountApp);
 
@@ -19,8 +20,8 @@ const paneer = productJson(
 const ghee = productJson('p2', [['1 L', 650]], { name: 'Desi Ghee' });
 const card = (name: string) => page.getByRole('article', { name });
 
-function wishlistAnswer(products: readonly unknown[]) {
-  return { success: true, products };
+function wishlistAnswer(products: readonly Schema<'Product'>[]) {
+  return { success: true, products: [...products] };
 }
 
 /** A finger pulling the list down from its top by `distance` pixels and letting go. */
@@ -40,7 +41,7 @@ async function openWithWishlist(status: number, body: unknown, options: { delayM
   return harness;
 }
 
-function openSignedIn(products: readonly unknown[], options: { delayMs?: number } = {}) {
+function openSignedIn(products: readonly Schema<'Product'>[], options: { delayMs?: number } = {}) {
   return openWithWishlist(200, wishlistAnswer(products), options);
 }
 
@@ -80,7 +81,7 @@ describe('WishlistScreen', () => {
   it('says why the wishlist could not be loaded instead of showing it empty, and loads it again on "Retry"', async () => {
     const harness = await startApp(<div />, stored);
     await signIn(harness.server);
-    await harness.server.reply('GET', '/api/mobile/wishlist', 500, { success: false, error: 'Database down' }, { times: 1 });
+    await harness.server.reply('GET', '/api/mobile/wishlist', 500, { success: false, error: 'Database down', code: 'server_error' }, { times: 1 });
     await harness.server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer]));
     screenStack.start(<WishlistScreen />);
     await expect.element(page.getByRole('alert').getByText('Something went wrong on our side. Please try again.')).toBeVisible();
@@ -93,7 +94,7 @@ describe('WishlistScreen', () => {
     const { server } = await openSignedIn([paneer]);
     // The first load must have had its answer before the reload's answer is scripted in its place.
     await expect.element(card('Fresh Paneer')).toBeVisible();
-    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true, message: 'Removed from wishlist' });
     await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]));
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
     await expect.element(page.getByRole('status').getByText('Removed from wishlist')).toBeVisible();
@@ -103,7 +104,7 @@ describe('WishlistScreen', () => {
 
   it('keeps the card and says so when the removal is refused', async () => {
     const { server } = await openSignedIn([paneer]);
-    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down' });
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 500, { success: false, error: 'Database down', code: 'server_error' });
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to remove');
     await expect.element(card('Fresh Paneer')).toBeVisible();
@@ -179,8 +180,8 @@ describe('Undo after taking products off the wishlist', () => {
   it('puts back both products taken off while one Undo was on show, through the add endpoint', async () => {
     const { server } = await openSignedIn([paneer, ghee]);
     await expect.element(card('Fresh Paneer')).toBeVisible();
-    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
-    await server.reply('DELETE', '/api/mobile/wishlist/p2', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true, message: 'Removed from wishlist' });
+    await server.reply('DELETE', '/api/mobile/wishlist/p2', 200, { success: true, message: 'Removed from wishlist' });
     await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([ghee]), { times: 1 });
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
     await expect.element(undo()).toBeVisible();
@@ -188,7 +189,7 @@ describe('Undo after taking products off the wishlist', () => {
     await userEvent.click(card('Desi Ghee').getByRole('button', { name: 'Remove from wishlist' }));
     await expect.element(page.getByRole('status')).toHaveTextContent('Removed 2 products from wishlist');
 
-    await server.reply('POST', '/api/mobile/wishlist', 201, { success: true });
+    await server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' });
     await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer, ghee]));
     await userEvent.click(undo());
     await expect.element(card('Fresh Paneer')).toBeVisible();
@@ -200,10 +201,10 @@ describe('Undo after taking products off the wishlist', () => {
   it('says why a product could not be put back', async () => {
     const { server } = await openSignedIn([paneer]);
     await expect.element(card('Fresh Paneer')).toBeVisible();
-    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    await server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true, message: 'Removed from wishlist' });
     await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([]));
     await userEvent.click(card('Fresh Paneer').getByRole('button', { name: 'Remove from wishlist' }));
-    await server.reply('POST', '/api/mobile/wishlist', 404, { success: false, error: 'Product not found' });
+    await server.reply('POST', '/api/mobile/wishlist', 404, { success: false, error: 'Product not found', code: 'not_found' });
     await userEvent.click(undo());
     await expect.element(page.getByRole('alert')).toHaveTextContent('Could not put back Fresh Paneer: Product not found');
     await expect.element(page.getByText('Your wishlist is empty')).toBeVisible();
