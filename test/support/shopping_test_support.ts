@@ -22,7 +22,6 @@ type CartItem = Schema<'CartItem'>;
 
 /** A cart line as a test names it: the rest of the record is filled in as the backend would. */
 export type CartLine = Pick<CartItem, 'id' | 'productId' | 'variantName' | 'price' | 'quantity'> & Partial<CartItem>;
-/** The older name of a cart line, still imported by the checkout tests. */
 
 /** The cart of shopper u1 in store s1 as the backend sends it; a line has plenty in stock and no picture unless it says otherwise. */
 export function cartJson(lines: readonly CartLine[], total: number): { success: true; cart: Schema<'Cart'> } {
