@@ -4,10 +4,8 @@
 //   and the status one it declares for that route (itself, its class such as 4XX, or the default);
 // - the JSON body must validate against that status's schema; a status declared without a body
 //   takes none.
-// Not checked:
-// - a route the document has but whose answers it does not declare yet (every status without a
-//   body schema): there is nothing to hold it to until its answers are declared;
-// - routes outside /api/, such as the geocoder's, which stands in for a map provider's API, not ours.
+// Not checked: routes outside /api/, such as the geocoder's, which stands in for a map provider's
+// API, not ours.
 import { readFileSync } from 'node:fs';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 
@@ -81,8 +79,6 @@ export class ReplyContract {
     if (template === undefined || operation === undefined)
       throw new ContractBreach(`${route} is not a route of the contract (script it with malformed: true if the test means it)`);
     const responses = operation.responses ?? {};
-    const declared = Object.values(responses).some((response) => response.content !== undefined);
-    if (!declared) return;
     const key = [String(status), `${String(status).charAt(0)}XX`, 'default'].find((candidate) => responses[candidate] !== undefined);
     const response = key === undefined ? undefined : responses[key];
     if (key === undefined || response === undefined) {

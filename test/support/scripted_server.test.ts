@@ -219,7 +219,6 @@ describe('the contract of a templated route', () => {
       '/api/mobile/orders/{id}': {
         get: { responses: { '200': { content: { 'application/json': { schema: order } } }, '204': {}, '4XX': { content: { 'application/json': { schema: failure } } } } },
       },
-      '/api/mobile/orders': { get: { responses: { '200': { description: 'not declared yet' } } } },
       '/api/mobile/orders/latest': { get: { responses: { '200': { content: { 'application/json': { schema: { type: 'object', required: ['latest'] } } } } } } },
     },
   });
