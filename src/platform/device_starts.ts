@@ -1,4 +1,5 @@
-import { defaultKeyValueStore, type KeyValueStore } from './key_value_store';
+import { deviceStore } from './device_store';
+import type { KeyValueStore } from './key_value_store';
 
 // Whether the app has started on this device before: the splash holds for its full moment only
 // on the first start. Storage that cannot be read counts as a first start, the slower but safe side.
@@ -30,6 +31,6 @@ let deviceStarts: DeviceStarts | null = null;
 
 /** The starts of this device. */
 export function starts(): DeviceStarts {
-  deviceStarts ??= new DeviceStarts(defaultKeyValueStore());
+  deviceStarts ??= new DeviceStarts(deviceStore());
   return deviceStarts;
 }

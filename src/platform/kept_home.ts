@@ -1,4 +1,5 @@
-import { defaultKeyValueStore, type KeyValueStore } from './key_value_store';
+import { deviceStore } from './device_store';
+import type { KeyValueStore } from './key_value_store';
 
 // The home page the shopper last saw, kept on the device so that the next start draws it at once
 // while its fresh answers are on their way. One copy is kept, stamped with the tenant and store
@@ -57,6 +58,6 @@ let deviceCopy: KeptHome | null = null;
 
 /** The copy kept on this device. */
 export function keptHome(): KeptHome {
-  deviceCopy ??= new KeptHome(defaultKeyValueStore());
+  deviceCopy ??= new KeptHome(deviceStore());
   return deviceCopy;
 }
