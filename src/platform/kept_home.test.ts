@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceStarts } from './device_starts';
+import { deviceStore } from './device_store';
 import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import { KeptHome, keptHomeLimit } from './kept_home';
 
@@ -55,6 +56,15 @@ describe('KeptHome', () => {
     await kept.keep(mission, home);
     await kept.keep(mission, { grid: 'x'.repeat(keptHomeLimit) });
     expect(await kept.read(mission)).toBeNull();
+  });
+
+  it('keeps nothing, and fails nothing, where the page has no device storage at all', async () => {
+    // Node has no localStorage: the store is made at the first read or write, which is passed over.
+    const nowhere = new KeptHome(deviceStore());
+    await expect(nowhere.keep(mission, home)).resolves.toBeUndefined();
+    expect(await nowhere.read(mission)).toBeNull();
+    await expect(nowhere.forget()).resolves.toBeUndefined();
+    expect(await new DeviceStarts(deviceStore()).isFirstStart()).toBe(true);
   });
 
   it('takes a full storage as nothing kept', async () => {
