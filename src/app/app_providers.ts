@@ -15,6 +15,7 @@ import { liveProviders, read, register } from '../core/registry';
 import { setLinkStore } from '../core/route';
 import { ApiService } from '../services/api_service';
 import { holdsShopperData } from '../core/shopper_data';
+import { forgetKeptHome } from '../screens/home/kept_home';
 import { forgetShopperCopies } from './shopper_copies';
 
 /** Registers the app's state objects; each is made on its first lookup. */
@@ -55,6 +56,8 @@ export function registerAppProviders(): void {
 /** The next person on the same phone must not see the previous shopper's cart, wishlist or orders. */
 function forgetSignedOutShopper(): void {
   forgetShopperCopies();
+  // The home page the next start would draw at once is drawn afresh for whoever signs in next.
+  forgetKeptHome();
   for (const provider of liveProviders()) {
     if (holdsShopperData(provider)) provider.forgetShopper();
   }

@@ -173,6 +173,11 @@ describe('Category.fromJson', () => {
   it('fails on a numeric id', () => {
     expect(() => Category.fromJson({ id: 3 })).toThrow(/category\.id should be text/);
   });
+
+  it('writes what it reads back', () => {
+    const json = { id: 'c1', name: 'Dairy', description: null, image: 'https://cdn.example/dairy.png' };
+    expect(Category.fromJson(json).toJson()).toEqual(json);
+  });
 });
 
 describe('stock', () => {

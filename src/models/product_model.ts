@@ -148,4 +148,8 @@ export class Category {
     const r = readObject<CategoryRecord>(json, 'category');
     return new Category(r.string('id', ''), r.string('name', ''), r.optionalString('description'), r.optionalString('image'));
   }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name, description: this.description, image: this.image };
+  }
 }

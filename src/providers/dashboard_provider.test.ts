@@ -307,3 +307,127 @@ describe('forgetStore', () => {
     expect(provider).toMatchObject({ categories: [], banners: [], dashboardCategories: [], isLoadingBanners: false, error: null });
   });
 });
+
+describe('the copy kept on the device', () => {
+  const banner = (id: string) => ({ id, title: `Banner ${id}`, image: `${id}.png` });
+  const section = (id: string, displayOrder = 0) => ({ id, name: `Section ${id}`, displayOrder });
+  const sectionPage = (products: unknown[], total: number) => ({
+    success: true,
+    products,
+    pagination: { page: 1, limit: 24, total, totalPages: 1, hasMore: false },
+  });
+  const rows = (p: DashboardProvider) => [...p.dashboardCategoryProducts].map(([id, products]) => [id, ids(products)]).toSorted();
+
+  /** Loads the home page above the grid from the backend and answers the copy a device would keep of it. */
+  async function keptFromFreshLoad(): Promise<unknown> {
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [banner('b1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1'), section('d2')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p1'), product('p2')], 12), { times: 1 });
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, sectionPage([product('p3')], 1), { times: 1 });
+    await Promise.all([provider.loadBanners(), provider.loadCategories(), provider.loadDashboardCategories()]);
+    // Kept as text on the device.
+    return JSON.parse(JSON.stringify(provider.keptCopy()));
+  }
+
+  it('draws in a new start as it was, marked as kept, until every part is answered afresh', async () => {
+    const copy = await keptFromFreshLoad();
+    const next = new DashboardProvider(await storeChosenApi(server));
+    expect(next.showKept(copy)).toBe(true);
+    expect([...next.kept].toSorted()).toEqual(['banners', 'categories', 'sections']);
+    expect(ids(next.banners)).toEqual(['b1']);
+    expect(ids(next.categories)).toEqual(['c1']);
+    expect(ids(next.dashboardCategories)).toEqual(['d1', 'd2']);
+    expect(rows(next)).toEqual([
+      ['d1', ['p1', 'p2']],
+      ['d2', ['p3']],
+    ]);
+    expect(next.sectionCount('d1')).toBe(12);
+
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [banner('b2')] });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c2', name: 'Dairy' }] });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1')] });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p9')], 1), { held: true });
+    await Promise.all([next.loadBanners(), next.loadCategories()]);
+    expect([...next.kept]).toEqual(['sections']);
+    const sections = next.loadDashboardCategories();
+    // The fresh list is in, its rows are not: the kept row of a section still listed stays on show.
+    await vi.waitFor(() => expect(ids(next.dashboardCategories)).toEqual(['d1']));
+    expect(rows(next)).toEqual([['d1', ['p1', 'p2']]]);
+    expect(next.kept.has('sections')).toBe(true);
+    server.release('GET', '/api/mobile/dashboard-categories/d1/products');
+    await sections;
+    expect(rows(next)).toEqual([['d1', ['p9']]]);
+    expect(next.sectionCount('d1')).toBe(1);
+    expect(next.kept.size).toBe(0);
+    expect(ids(next.banners)).toEqual(['b2']);
+  });
+
+  it('keeps a kept part marked while its refresh fails, and drops a kept row its section no longer sends', async () => {
+    const copy = await keptFromFreshLoad();
+    const next = new DashboardProvider(await storeChosenApi(server));
+    next.showKept(copy);
+    server.reply('GET', '/api/mobile/banners', 503, { success: false, error: 'Service unavailable' });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1'), section('d2')] });
+    server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p1')], 1));
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 503, { success: false, error: 'Service unavailable' });
+    await Promise.all([next.loadBanners(), next.loadDashboardCategories()]);
+    expect(ids(next.banners)).toEqual(['b1']);
+    expect([...next.kept].toSorted()).toEqual(['banners', 'categories']);
+    expect(rows(next)).toEqual([['d1', ['p1']]]);
+    // Nothing is kept again while part of what shows is the old copy.
+    expect(next.keptCopy()).toBeNull();
+  });
+
+  it('keeps only the first screenful, and nothing while a read is out', async () => {
+    const many = (count: number, make: (n: number) => unknown) => Array.from({ length: count }, (_, n) => make(n));
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: many(12, (n) => banner(`b${n}`)) });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: many(40, (n) => ({ id: `c${n}`, name: `C${n}` })) });
+    server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: many(8, (n) => section(`d${n}`, 8 - n)) });
+    for (let n = 0; n < 8; n++) {
+      server.reply(
+        'GET',
+        `/api/mobile/dashboard-categories/d${n}/products`,
+        200,
+        sectionPage(
+          many(9, (m) => product(`d${n}-${m}`)),
+          30,
+        ),
+      );
+    }
+    const loading = Promise.all([provider.loadBanners(), provider.loadCategories(), provider.loadDashboardCategories()]);
+    expect(provider.keptCopy()).toBeNull();
+    await loading;
+    const copy = provider.keptCopy() as {
+      banners: unknown[];
+      categories: unknown[];
+      sections: { section: { id: string }; products: { attributes: unknown[] }[]; total: number }[];
+    };
+    expect(copy.banners).toHaveLength(10);
+    expect(copy.categories).toHaveLength(30);
+    // The sections the page shows first: the lowest display order first.
+    expect(copy.sections.map((kept) => kept.section.id)).toEqual(['d7', 'd6', 'd5', 'd4', 'd3', 'd2']);
+    expect(copy.sections.every((kept) => kept.products.length === 6 && kept.total === 30)).toBe(true);
+    expect(copy.sections[0]?.products.every((kept) => kept.attributes.length === 0)).toBe(true);
+  });
+
+  it.each([
+    { name: 'no copy', copy: null },
+    { name: 'a list that is not one', copy: { banners: 'b1' } },
+    { name: 'a section without its section', copy: { sections: [{ products: [] }] } },
+  ])('passes over $name and draws nothing', ({ copy }) => {
+    expect(provider.showKept(copy)).toBe(false);
+    expect(provider.kept.size).toBe(0);
+    expect(provider.banners).toEqual([]);
+  });
+
+  it('draws no copy over what was already read, and forgets its copy with the store', async () => {
+    const copy = await keptFromFreshLoad();
+    expect(provider.showKept(copy)).toBe(false);
+    const next = new DashboardProvider(await storeChosenApi(server));
+    next.showKept(copy);
+    next.forgetStore();
+    expect(next.kept.size).toBe(0);
+    expect(next.banners).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import { Category, Product } from '../models/product_model';
 import type { ApiAnswer } from '../services/api_paths';
 import { ApiService, listIn } from '../services/api_service';
 import { LatestRequest, superseded } from '../utils/latest_request';
+import { keptProductJson } from './product_pages';
 
 /** The list under `key`, none when the answer leaves it out: the row or section then keeps what it shows. */
 function listOrNone<T>(key: string, read: (json: unknown) => T): (answer: JsonObject) => readonly T[] | null {
@@ -57,6 +58,20 @@ function readSectionProducts(answer: JsonObject): { products: readonly Product[]
 /** A section's own screen reads it this many products a page. */
 export const sectionPageSize = 24;
 
+/** A part of the home page drawn from the copy kept on the device, until its fresh answer lands. */
+export type KeptPart = 'banners' | 'categories' | 'sections';
+
+/** The copy kept on the device holds the home page's first screenful, no more. */
+export const keptBounds = { banners: 10, categories: 30, sections: 6, sectionProducts: 6 } as const;
+
+/** A section as the kept copy holds it: the section, its first products and its count. */
+function readKeptSection(json: unknown): { section: DashboardCategory; products: readonly Product[]; total: number | null } {
+  const r = readObject(json, 'kept section');
+  const section = r.optionalRecord('section', (item) => DashboardCategory.fromJson(item));
+  if (section === null) throw new Error('A kept section names no section');
+  return { section, products: r.list('products', (item) => Product.fromJson(item)), total: r.optionalInteger('total') };
+}
+
 /** The home page above the grid: banners, categories and the dashboard sections with their products. */
 export class DashboardProvider extends ChangeNotifier {
   categories: readonly Category[] = [];
@@ -66,6 +81,8 @@ export class DashboardProvider extends ChangeNotifier {
   dashboardCategoryProducts: ReadonlyMap<string, readonly Product[]> = new Map();
   /** The last failure of the banners, the categories or the section list. */
   error: string | null = null;
+  /** The parts drawn from the copy kept on the device; each goes once its fresh answer lands. */
+  kept: ReadonlySet<KeptPart> = new Set();
   /** The section on its own screen, page by page; the query is the section's id. */
   readonly sectionPages = new Paged<Product, string>(() => this.notifyListeners());
 
@@ -82,6 +99,8 @@ export class DashboardProvider extends ChangeNotifier {
   // Each section's newest product request. A new section list starts them afresh, so an answer
   // meant for an older list, or overtaken by a newer request for the same section, is dropped.
   private sectionLoads = new Map<string, LatestRequest>();
+  // The sections whose rows came from the backend since the section list last landed.
+  private freshRows = new Set<string>();
 
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
@@ -93,6 +112,58 @@ export class DashboardProvider extends ChangeNotifier {
 
   get isLoadingDashboardCategories(): boolean {
     return this.dashboardLoads.isPending;
+  }
+
+  /** Whether any part of the home page above the grid is being read. */
+  get isRefreshing(): boolean {
+    return (
+      this.categoryLoads.isPending || this.bannerLoads.isPending || this.dashboardLoads.isPending || [...this.sectionLoads.values()].some((loads) => loads.isPending)
+    );
+  }
+
+  /**
+   * Draws the copy of the home page kept on the device (as `keptCopy` wrote it), marked as kept,
+   * while nothing has been read yet. Answers whether it did: a copy that cannot be read is passed over.
+   */
+  showKept(copy: unknown): boolean {
+    if (this.isRefreshing || this.banners.length > 0 || this.categories.length > 0 || this.dashboardCategories.length > 0) return false;
+    try {
+      const r = readObject(copy, 'kept home');
+      const banners = r.list('banners', (json) => Banner.fromJson(json));
+      const categories = r.list('categories', (json) => Category.fromJson(json));
+      const sections = r.list('sections', readKeptSection);
+      this.banners = banners;
+      this.categories = categories;
+      this.dashboardCategories = sections.map((kept) => kept.section);
+      this.dashboardCategoryProducts = new Map(sections.map((kept) => [kept.section.id, kept.products]));
+      this.sectionTotals = new Map(sections.flatMap((kept) => (kept.total === null ? [] : [[kept.section.id, kept.total] as const])));
+    } catch {
+      return false;
+    }
+    this.kept = new Set(['banners', 'categories', 'sections']);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The home page above the grid as the device keeps it: its first screenful, once everything on
+   * show has come from the backend; null while a part is kept or still being read.
+   */
+  keptCopy(): JsonObject | null {
+    if (this.kept.size > 0 || this.isRefreshing) return null;
+    const shown = this.dashboardCategories
+      .toSorted((a, b) => a.displayOrder - b.displayOrder)
+      .filter((section) => (this.dashboardCategoryProducts.get(section.id)?.length ?? 0) > 0)
+      .slice(0, keptBounds.sections);
+    return {
+      banners: this.banners.slice(0, keptBounds.banners).map((banner) => banner.toJson()),
+      categories: this.categories.slice(0, keptBounds.categories).map((category) => category.toJson()),
+      sections: shown.map((section) => ({
+        section: section.toJson(),
+        products: (this.dashboardCategoryProducts.get(section.id) ?? []).slice(0, keptBounds.sectionProducts).map(keptProductJson),
+        total: this.sectionCount(section.id),
+      })),
+    };
   }
 
   /** Whether the products of this dashboard section have been asked for and not answered yet. */
@@ -137,8 +208,10 @@ export class DashboardProvider extends ChangeNotifier {
     try {
       const result = await this.categoryLoads.run(() => this.api.get('/mobile/categories', { auth: false, read: readCategories }));
       if (result === superseded) return;
-      if (result.ok && result.value !== null) this.categories = result.value;
-      else if (!result.ok && result.error.kind === 'badAnswer') this.error = failureText(result.error, 'Failed to load categories');
+      if (result.ok && result.value !== null) {
+        this.categories = result.value;
+        this.dropKept('categories');
+      } else if (!result.ok && result.error.kind === 'badAnswer') this.error = failureText(result.error, 'Failed to load categories');
       else return;
     } catch (failure) {
       this.error = faultText('Error loading categories', failure);
@@ -152,8 +225,10 @@ export class DashboardProvider extends ChangeNotifier {
     try {
       const result = await loading;
       if (result === superseded) return;
-      if (result.ok) this.banners = result.value;
-      else this.error = failureText(result.error, 'Failed to load banners');
+      if (result.ok) {
+        this.banners = result.value;
+        this.dropKept('banners');
+      } else this.error = failureText(result.error, 'Failed to load banners');
     } catch (failure) {
       this.error = faultText('Error loading banners', failure);
     }
@@ -183,12 +258,17 @@ export class DashboardProvider extends ChangeNotifier {
         }
         const version = ++this.sectionListVersion;
         this.dropSectionLoads();
+        // Kept rows of sections still listed stay on show until their fresh products land.
+        const listed = (id: string) => sections.some((section) => section.id === id);
+        const keptRows = this.kept.has('sections');
         this.dashboardCategories = sections;
-        this.dashboardCategoryProducts = new Map();
-        this.sectionTotals = new Map();
+        this.dashboardCategoryProducts = keptRows ? new Map([...this.dashboardCategoryProducts].filter(([id]) => listed(id))) : new Map();
+        this.sectionTotals = keptRows ? new Map([...this.sectionTotals].filter(([id]) => listed(id))) : new Map();
+        this.freshRows = new Set();
         this.notifyListeners();
         await Promise.all(sections.map((section) => this.loadDashboardCategoryProducts(section.id)));
         if (version !== this.sectionListVersion) return;
+        if (keptRows) this.dropKeptRows();
       }
     } catch (failure) {
       this.error = faultText('Error loading the dashboard', failure);
@@ -244,7 +324,23 @@ export class DashboardProvider extends ChangeNotifier {
     this.sectionTotals = new Map();
     this.openSection = null;
     this.error = null;
+    this.kept = new Set();
     this.sectionPages.clear();
+  }
+
+  private dropKept(part: KeptPart): void {
+    if (!this.kept.has(part)) return;
+    const kept = new Set(this.kept);
+    kept.delete(part);
+    this.kept = kept;
+  }
+
+  /** A kept row whose section sent no fresh products is not shown as the section's own. */
+  private dropKeptRows(): void {
+    const fresh = (id: string) => this.freshRows.has(id);
+    this.dashboardCategoryProducts = new Map([...this.dashboardCategoryProducts].filter(([id]) => fresh(id)));
+    this.sectionTotals = new Map([...this.sectionTotals].filter(([id]) => fresh(id)));
+    this.dropKept('sections');
   }
 
   private dropSectionLoads(): void {
@@ -277,6 +373,7 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   private storeSectionProducts(sectionId: string, products: readonly Product[]): void {
+    this.freshRows.add(sectionId);
     this.dashboardCategoryProducts = new Map(this.dashboardCategoryProducts).set(sectionId, products);
   }
 }

@@ -309,3 +309,73 @@ describe('forgetStore', () => {
     expect(provider.pages).toMatchObject({ items: [], hasMore: false, isLoadingMore: false });
   });
 });
+
+describe('the copy kept on the device', () => {
+  /** The grid read from the backend, and the copy a device would keep of it, as text and back. */
+  async function keptFromFreshLoad(): Promise<unknown> {
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('k1'), product('k2')] }, { times: 1 });
+    await provider.loadProducts();
+    return JSON.parse(JSON.stringify(provider.keptCopy()));
+  }
+
+  it('draws in a new start, marked as kept, while the first page is out, and gives way to it', async () => {
+    const copy = await keptFromFreshLoad();
+    const next = new ProductGridProvider(await storeChosenApi(server));
+    expect(next.showKept(copy)).toBe(true);
+    expect(next.showsKept).toBe(true);
+    expect(ids(next.filteredProducts)).toEqual(['k1', 'k2']);
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('f1')], pagination: { page: 1, totalPages: 1 } }, { held: true });
+    const loading = next.loadProducts();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(next.isLoading).toBe(true);
+    expect(ids(next.filteredProducts)).toEqual(['k1', 'k2']);
+    server.release('GET', '/api/mobile/products');
+    await loading;
+    expect(next.showsKept).toBe(false);
+    expect(ids(next.filteredProducts)).toEqual(['f1']);
+  });
+
+  it('stays on show, still marked, when the first page fails', async () => {
+    const copy = await keptFromFreshLoad();
+    const next = new ProductGridProvider(await storeChosenApi(server));
+    next.showKept(copy);
+    server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Service unavailable' });
+    await next.loadProducts();
+    expect(next.error).not.toBeNull();
+    expect(next.showsKept).toBe(true);
+    expect(ids(next.filteredProducts)).toEqual(['k1', 'k2']);
+    expect(next.keptCopy()).toBeNull();
+  });
+
+  it('keeps the first page of all categories only, without the attributes', async () => {
+    const many = Array.from({ length: 25 }, (_, n) => ({ ...product(`p${n}`), attributes: [{ id: 'a1', name: 'Origin', value: 'Kerala' }] }));
+    server.reply('GET', '/api/mobile/products', 200, { success: true, products: many });
+    const loading = provider.loadProducts();
+    expect(provider.keptCopy()).toBeNull();
+    await loading;
+    const copy = provider.keptCopy() as { products: { id: string; attributes: unknown[] }[] };
+    expect(copy.products).toHaveLength(20);
+    expect(copy.products.every((kept) => kept.attributes.length === 0)).toBe(true);
+    await provider.setSelectedCategory('c1');
+    expect(provider.keptCopy()).toBeNull();
+  });
+
+  it.each([
+    { name: 'no copy', copy: null },
+    { name: 'products that are not a list', copy: { products: 'k1' } },
+    { name: 'a product that cannot be read', copy: { products: [{ id: 7 }] } },
+  ])('passes over $name', ({ copy }) => {
+    expect(provider.showKept(copy)).toBe(false);
+    expect(provider.showsKept).toBe(false);
+  });
+
+  it('draws no copy over a grid already read, and forgets its copy with the store', async () => {
+    const copy = await keptFromFreshLoad();
+    expect(provider.showKept(copy)).toBe(false);
+    const next = new ProductGridProvider(await storeChosenApi(server));
+    next.showKept(copy);
+    next.forgetStore();
+    expect(next.showsKept).toBe(false);
+    expect(next.filteredProducts).toEqual([]);
+  });
+});

@@ -1,15 +1,23 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Paged } from '../core/paged';
-import type { Product } from '../models/product_model';
+import { readObject, type JsonObject } from '../models/json_reader';
+import { Product } from '../models/product_model';
 import { ApiService } from '../services/api_service';
-import { readProductPage } from './product_pages';
+import { keptProductJson, productsPageSize, readProductPage } from './product_pages';
 
 /** The home page's product grid: the products of the chosen category, or of all, page by page. */
 export class ProductGridProvider extends ChangeNotifier {
   /** The category filter; null shows every category. */
   selectedCategoryId: string | null = null;
   /** The grid's pages; the query is the category they were read for. */
-  readonly pages = new Paged<Product, string | null>(() => this.notifyListeners());
+  readonly pages = new Paged<Product, string | null>(() => {
+    // The first fresh page takes the kept copy's place; one that failed leaves the copy on show.
+    if (!this.pages.isLoading && this.pages.error === null) this.keptProducts = null;
+    this.notifyListeners();
+  });
+
+  // The grid drawn from the copy kept on the device, until its first fresh page lands.
+  private keptProducts: readonly Product[] | null = null;
 
   private lastFiltered: { from: readonly Product[]; categoryId: string; products: readonly Product[] } | null = null;
 
@@ -22,6 +30,11 @@ export class ProductGridProvider extends ChangeNotifier {
     return this.pages.isLoading;
   }
 
+  /** Whether the grid shows the copy kept on the device rather than the backend's answer. */
+  get showsKept(): boolean {
+    return this.keptProducts !== null;
+  }
+
   /** Why the grid's first page could not be had; the products shown before stay. */
   get error(): string | null {
     return this.pages.error;
@@ -32,7 +45,7 @@ export class ProductGridProvider extends ChangeNotifier {
    * sub-categories. The same list while neither changes, so the grid's rows are not built again.
    */
   get filteredProducts(): readonly Product[] {
-    const products = this.pages.items;
+    const products = this.keptProducts ?? this.pages.items;
     const categoryId = this.selectedCategoryId;
     if (categoryId === null) return products;
     const kept = this.lastFiltered;
@@ -59,9 +72,32 @@ export class ProductGridProvider extends ChangeNotifier {
     await this.loadProducts({ categoryId });
   }
 
+  /**
+   * Draws the grid kept on the device (as `keptCopy` wrote it), marked as kept, while the grid has
+   * nothing of its own yet. Answers whether it did: a copy that cannot be read is passed over.
+   */
+  showKept(copy: unknown): boolean {
+    if (this.pages.items.length > 0 || this.pages.isLoading || this.selectedCategoryId !== null) return false;
+    try {
+      this.keptProducts = readObject(copy, 'kept grid').list('products', (json) => Product.fromJson(json));
+    } catch {
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The grid's first page as the device keeps it, once it came from the backend for all categories; null otherwise. */
+  keptCopy(): JsonObject | null {
+    const { pages } = this;
+    if (this.keptProducts !== null || pages.isLoading || pages.error !== null || this.selectedCategoryId !== null || pages.items.length === 0) return null;
+    return { products: pages.items.slice(0, productsPageSize).map(keptProductJson) };
+  }
+
   /** The store the shopper leaves: its products and categories mean nothing in the next one. */
   forgetStore(): void {
     this.selectedCategoryId = null;
+    this.keptProducts = null;
     this.pages.clear();
   }
 

@@ -11,6 +11,11 @@ export const productsPageSize = 20;
 /** What a listing asks for besides its page: the category or the search text. */
 export type ProductQuery = Omit<ApiQuery<'get', '/mobile/products'>, 'page' | 'limit'>;
 
+/** A product as the kept copy holds it: what its card draws (its attributes are the detail screen's). */
+export function keptProductJson(product: Product): Record<string, unknown> {
+  return { ...product.toJson(), attributes: [] };
+}
+
 const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/products'>>('products', (json) => Product.fromJson(json));
 
 /** A page of products; a paging block that leaves its page out speaks of the page asked for. */

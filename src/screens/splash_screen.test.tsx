@@ -7,6 +7,8 @@ import { WebKeyValueStore } from '../platform/key_value_store';
 import { StoreProvider } from '../providers/store_provider';
 import { ApiService } from '../services/api_service';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
+import type { RecordedRequest } from '../../test/support/scripted_server';
+import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
 import shell from '../../index.html?raw';
 import { pageSplashId, splashDelayMs, SplashScreen, stillConnectingAfterMs } from './splash_screen';
 import { storeJson, tenantJson, userJson } from '../../test/support/store_fixtures';
@@ -351,4 +353,102 @@ describe('what the splash asks for during its wait', () => {
     },
     testTime,
   );
+});
+
+describe('how long the splash holds', () => {
+  const session = { tenant_id: 't1', store_id: 's1', access_token: 'a1' };
+  const tenant = { id: 't1', name: 'Green Basket', subdomain: 't1', status: 'active', branding: {}, payment: {}, features: {}, limits: {}, storeCount: 1, plan: 'basic' };
+  const store = { id: 's1', tenantId: 't1', name: 'Mission', address: {}, contact: {}, settings: { currency: 'USD' }, status: 'active', isDefault: false };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The name of the first screen the splash hands over to, whenever that comes. */
+  function handedOver(): Promise<string> {
+    return new Promise((resolve) => {
+      const watch = () => {
+        const route = screenStack.topRoute();
+        if (route === null) return;
+        screenStack.removeListener(watch);
+        resolve(route.name);
+      };
+      screenStack.addListener(watch);
+    });
+  }
+
+  /**
+   * Lets the page run what is waiting (answers that came in, the renderer's steps put off to a
+   * zero-delay timer) without moving the clock on.
+   */
+  async function aTurn(server: ScriptedServerClient): Promise<RecordedRequest[]> {
+    // A round trip to the scripted server lets everything queued before it run.
+    const sent = await server.requests();
+    vi.advanceTimersByTime(0);
+    return sent;
+  }
+
+  /** The page runs on until the scripted server has been asked for the path. */
+  async function untilAsked(server: ScriptedServerClient, path: string): Promise<void> {
+    while (!(await aTurn(server)).some((r) => r.path === path));
+  }
+
+  /**
+   * A start with a session on the device whose profile is held, under a clock that moves only when
+   * the test moves it; answers once the profile is asked for, with what the splash waits on.
+   */
+  async function startHeld(stored: Record<string, string>) {
+    const { server } = await startApp(<div />, stored);
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { held: true });
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenant] });
+    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [store] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answered: Promise<unknown> = Promise.resolve();
+    const next = handedOver();
+    screenStack.start(
+      <SplashScreen
+        onNextScreen={(_route, session) => {
+          answered = session;
+        }}
+      />,
+    );
+    await untilAsked(server, '/api/mobile/profile');
+    expect(splash().elements()).toHaveLength(1);
+    await server.release('GET', '/api/mobile/profile');
+    await answered;
+    return { server, next };
+  }
+
+  it('a later start hands over once the first screen is ready, with the clock never moved', async () => {
+    const { next } = await startHeld({ ...session, started_before: '1' });
+    expect(await next).toBe('home');
+    expect(localStorage.getItem('started_before')).toBe('1');
+  });
+
+  it('a first start keeps the splash for its full moment after everything is ready, and remembers the start', async () => {
+    const { server, next } = await startHeld(session);
+    const shown: string[] = [];
+    void next.then((name) => shown.push(name));
+    // Everything the splash waits on is in; the page runs on, and the splash still stands.
+    for (let turn = 0; turn < 10; turn++) await aTurn(server);
+    expect(shown).toEqual([]);
+    expect(splash().elements()).toHaveLength(1);
+    expect(localStorage.getItem('started_before')).toBeNull();
+    vi.advanceTimersByTime(splashDelayMs);
+    expect(await next).toBe('home');
+    expect(localStorage.getItem('started_before')).toBe('1');
+  });
+
+  it('a later start with no store remembered opens the store choice once its lists are in', async () => {
+    const { server } = await startApp(<div />, { started_before: '1' });
+    await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenant] }, { held: true });
+    await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores: [store] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const next = handedOver();
+    screenStack.start(<SplashScreen />);
+    await untilAsked(server, '/api/mobile/tenants');
+    expect(splash().elements()).toHaveLength(1);
+    await server.release('GET', '/api/mobile/tenants');
+    expect(await next).toBe('tenantStoreSelection');
+  });
 });

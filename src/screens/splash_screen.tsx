@@ -5,9 +5,12 @@ import { peekLinkedRoute } from '../core/linked_route';
 import { useIsShown, useNavigator } from '../core/navigator';
 import type { Route } from '../core/route';
 import { useNotified } from '../core/use_notified';
+import { starts } from '../platform/device_starts';
 import { AuthProvider } from '../providers/auth_provider';
 import { StoreProvider } from '../providers/store_provider';
+import { takeUpKeptHome } from './home/kept_home';
 
+/** How long the splash holds on a device's first start, the brand's moment; later starts hold it only while the first screen is readied. */
 export const splashDelayMs = 2000;
 
 /** How long the splash stays before it says it is still connecting (as the page's own splash does). */
@@ -95,8 +98,12 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
       await session;
       if (!isShown()) return;
       const auth = read(AuthProvider);
-      if (auth.user !== null) navigator.replace({ name: 'home' });
-      else if (auth.profileError !== null) setFailure({ text: auth.profileError, unreachable: auth.profileUnreachable });
+      if (auth.user !== null) {
+        // The home page the shopper last saw in this store is drawn at once, and refreshed there.
+        await takeUpKeptHome();
+        if (!isShown()) return;
+        navigator.replace({ name: 'home' });
+      } else if (auth.profileError !== null) setFailure({ text: auth.profileError, unreachable: auth.profileUnreachable });
       // Every other address is opened over the home tabs once the shopper reaches them.
       else navigator.replace(accountRoute());
     },
@@ -109,22 +116,30 @@ export function SplashScreen({ onNextScreen }: SplashScreenProps) {
     started.current = true;
     async function _checkAuth() {
       const stores = read(StoreProvider);
-      const { tenantId, storeId } = await stores.persistedChoice();
+      const [{ tenantId, storeId }, firstStart] = await Promise.all([stores.persistedChoice(), starts().isFirstStart()]);
       if (!isShown()) return;
       const choosing = tenantId === null || storeId === null;
       // What the next screen shows is asked for now, and waited for once the moment is over.
       let session: Promise<void> | null = null;
+      let choice: Promise<unknown> | null = null;
       if (choosing) {
-        onNextScreen?.({ name: 'tenantStoreSelection' }, stores.prefetchOpeningChoice());
+        choice = stores.prefetchOpeningChoice();
+        onNextScreen?.({ name: 'tenantStoreSelection' }, choice);
       } else {
         const next = (await read(AuthProvider).hasSession()) ? { name: 'home' as const } : accountRoute();
         session = openSession();
         onNextScreen?.(next, session);
       }
-      await wait(splashDelayMs - (performance.now() - firstSeen.current));
-      if (!isShown()) return;
-      if (session === null) navigator.replace({ name: 'tenantStoreSelection' });
-      else await _leadOn(session);
+      if (firstStart) {
+        await wait(splashDelayMs - (performance.now() - firstSeen.current));
+        if (!isShown()) return;
+        void starts().rememberStarted();
+      }
+      if (choice !== null) {
+        // A later start: the store choice opens as soon as its lists are in.
+        if (!firstStart) await choice;
+        if (isShown()) navigator.replace({ name: 'tenantStoreSelection' });
+      } else if (session !== null) await _leadOn(session);
     }
     void _checkAuth();
   }, [isShown, navigator, onNextScreen, _leadOn]);

@@ -7,6 +7,7 @@ import { ProductDetailProvider } from '../providers/product_detail_provider';
 import { ProductGridProvider } from '../providers/product_grid_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { StoreProvider } from '../providers/store_provider';
+import { forgetKeptHome } from './home/kept_home';
 
 /** A store as a switch names it: its own name and its tenant's. */
 export interface StorePlace {
@@ -33,6 +34,7 @@ export function forgetPreviousStore(): void {
   read(ProductGridProvider).forgetStore();
   read(ProductDetailProvider).forgetStore();
   read(SearchProvider).clearSearch();
+  forgetKeptHome();
   for (const provider of liveProviders()) if (holdsShopperData(provider)) provider.forgetShopper();
 }
 

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { showMessage } from '../../core/messages';
 import { useIsShown } from '../../core/navigator';
 import { read } from '../../core/registry';
 import type { Product } from '../../models/product_model';
 import { CartProvider } from '../../providers/cart_provider';
 import type { StoreSettings } from '../../utils/store_settings';
+import { KeptShelf } from './shelf_scope';
 import { chooseVariant } from './variant_sheet';
 
 /** A refusal or reminder is about what the shopper just did here; it goes when they leave the screen. */
@@ -36,6 +37,9 @@ export function CardCartControl({
   const firstVariantName = product.variants[0]?.name ?? null;
   const stillShown = useIsShown();
   const [busy, setBusy] = useState(false);
+  // A kept card's stock and price may be old: nothing is added from it before the fresh answer.
+  const kept = useContext(KeptShelf);
+  const held = busy || kept;
 
   async function _addVariant(variantName: string) {
     setBusy(true);
@@ -47,7 +51,7 @@ export function CardCartControl({
   }
 
   async function _onAdd() {
-    if (busy) return;
+    if (held) return;
     if (!signedIn) {
       showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
@@ -62,7 +66,7 @@ export function CardCartControl({
   }
 
   async function _onStep(step: 1 | -1) {
-    if (busy) return;
+    if (held) return;
     if (!signedIn) {
       showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
@@ -79,7 +83,7 @@ export function CardCartControl({
       type="button"
       className="round-button plus"
       aria-label="Add to cart"
-      aria-disabled={busy || undefined}
+      aria-disabled={held || undefined}
       aria-busy={busy || undefined}
       onClick={() => void _onAdd()}
     >
@@ -87,11 +91,11 @@ export function CardCartControl({
     </button>
   ) : (
     <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy || undefined}>
-      <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(-1)} />
+      <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={held || undefined} onClick={() => void _onStep(-1)} />
       <span className="stepper-quantity" aria-live="polite">
         {busy ? updatingSpinner : quantity}
       </span>
-      <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={busy || undefined} onClick={() => void _onStep(1)} />
+      <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={held || undefined} onClick={() => void _onStep(1)} />
     </span>
   );
 }

@@ -21,6 +21,8 @@ import { DashboardSections } from './dashboard_sections';
 import { useBottomOf } from './grid_layout';
 import { ProductGrid } from './product_grid';
 import { StoreLine } from './store_line';
+import { KeptShelf } from './shelf_scope';
+import { KeptHomeMark, useKeepingHome } from '../home/kept_home';
 import { CartBar } from '../cart_bar';
 import { PullIndicator } from '../../widgets/pull_indicator';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -64,6 +66,7 @@ export function ProductsScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const lead = useRef<HTMLDivElement>(null);
   const gridStart = useBottomOf(lead);
+  useKeepingHome();
 
   useEffect(() => {
     const catalogue = read(DashboardProvider);
@@ -135,18 +138,21 @@ export function ProductsScreen() {
           }
         />
         <StoreLine onOpen={() => open({ name: 'tenantStoreSelection' })} />
+        <KeptHomeMark />
         <div ref={lead} className="products-lead">
           <PullIndicator pull={pull} refreshing={refreshing} />
           <div className="visually-hidden" role="status">
             {refreshing ? 'Refreshing' : ''}
           </div>
-          <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners} opening={bannerOpening} />
-          <DashboardSections
-            sections={dashboard.dashboardCategories}
-            productsBySection={dashboard.dashboardCategoryProducts}
-            sectionCount={(sectionId) => dashboard.sectionCount(sectionId)}
-            isLoading={dashboard.isLoadingDashboardCategories}
-          />
+          <BannerCarousel banners={dashboard.banners} isLoading={dashboard.isLoadingBanners && !dashboard.kept.has('banners')} opening={bannerOpening} />
+          <KeptShelf value={dashboard.kept.has('sections')}>
+            <DashboardSections
+              sections={dashboard.dashboardCategories}
+              productsBySection={dashboard.dashboardCategoryProducts}
+              sectionCount={(sectionId) => dashboard.sectionCount(sectionId)}
+              isLoading={dashboard.isLoadingDashboardCategories && !dashboard.kept.has('sections')}
+            />
+          </KeptShelf>
           <CategoryRow {...categoryPicker} isLoading={grid.isLoading} />
           <CategoryChips {...categoryPicker} />
           <div className="grid-header">
@@ -160,15 +166,17 @@ export function ProductsScreen() {
             )}
           </div>
         </div>
-        <ProductGrid
-          products={grid.filteredProducts}
-          isLoading={grid.isLoading}
-          emptyText={emptyGridText(searchQuery, grid)}
-          scroller={scroller}
-          startMargin={gridStart}
-          labelledBy="products-heading"
-          paging={{ hasMore: grid.pages.hasMore, failed: grid.pages.moreError !== null, onMore: loadMoreProducts }}
-        />
+        <KeptShelf value={grid.showsKept}>
+          <ProductGrid
+            products={grid.filteredProducts}
+            isLoading={grid.isLoading}
+            emptyText={emptyGridText(searchQuery, grid)}
+            scroller={scroller}
+            startMargin={gridStart}
+            labelledBy="products-heading"
+            paging={{ hasMore: grid.pages.hasMore, failed: grid.pages.moreError !== null, onMore: loadMoreProducts }}
+          />
+        </KeptShelf>
       </div>
       <CartBar />
     </>

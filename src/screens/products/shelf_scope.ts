@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useSyncExternalStore } from 'react';
 import { read, useWatch } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
@@ -21,6 +21,12 @@ export function useShelfScope(): ShelfScope {
   const settings = useWatch(StoreProvider, (store) => store.selectedStore?.settings ?? null);
   return { signedIn, settings };
 }
+
+/**
+ * Whether the cards below are drawn from the copy kept on the device: their stock and prices may
+ * be old, so their cart controls wait for the fresh answer.
+ */
+export const KeptShelf = createContext(false);
 
 /** A product's quantity in the cart and whether it is on the wishlist. */
 export interface ShelfMark {
