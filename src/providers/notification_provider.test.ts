@@ -94,7 +94,7 @@ describe('loadNotifications', () => {
       malformed: true,
     },
     { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: ourSideText, malformed: true },
-  ])('keeps the list it had and reports $case', async ({ status, body, error, malformed }) => {
+  ])('keeps the list it had and reports $case', async ({ status, body, error, malformed = false }) => {
     await loadedWith(shipped);
     server.reply('GET', '/api/mobile/notifications', status, body, { malformed });
     await provider.loadNotifications();
@@ -196,7 +196,7 @@ describe('markAsRead', () => {
       error: 'Session expired. Please sign in again.',
     },
     { case: 'an answer that is no JSON', status: 200, body: '', error: ourSideText, malformed: true },
-  ])('shows the notification unread again and reports $case', async ({ status, body, error, malformed }) => {
+  ])('shows the notification unread again and reports $case', async ({ status, body, error, malformed = false }) => {
     await loadedWith(shipped, offer);
     server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { held: true, malformed });
     const counts = watch(() => provider.unreadCount);

@@ -102,7 +102,7 @@ describe('loadWishlist', () => {
       body: { success: false, error: 'Access token has expired', code: 'session_expired' },
       error: 'Session expired. Please sign in again.',
     },
-  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error, malformed }) => {
+  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error, malformed = false }) => {
     await loadedWith('p1');
     server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1, malformed });
     await provider.loadWishlist();
@@ -198,7 +198,7 @@ describe('putBack', () => {
   it.each([
     { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Product not found', code: 'not_found' }, reason: 'Product not found' },
     { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist', malformed: true },
-  ])('answers the product and why after $case', async ({ status, body, reason, malformed }) => {
+  ])('answers the product and why after $case', async ({ status, body, reason, malformed = false }) => {
     server.reply('POST', '/api/mobile/wishlist', status, body, { malformed });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
     const refused = await provider.putBack([saved('p2')]);
@@ -252,7 +252,7 @@ describe('checkInWishlist', () => {
     { case: 'in the wishlist', body: { success: true, inWishlist: true }, answer: true, ids: ['p1', 'p9'] },
     { case: 'not in it', body: { success: true, inWishlist: false }, answer: false, ids: ['p1'] },
     { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'], malformed: true },
-  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids, malformed }) => {
+  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids, malformed = false }) => {
     await loadedWith('p1');
     provider.wishlistProductIds = new Set(['p1', 'p9']);
     server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body, { malformed });
@@ -264,7 +264,7 @@ describe('checkInWishlist', () => {
     { case: 'a refusal', status: 200, body: { success: false }, malformed: true },
     { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' }, malformed: true },
     { case: 'a failure status', status: 500, body: { success: false, error: 'Database down', code: 'server_error' } },
-  ])('answers false and changes nothing on $case', async ({ status, body, malformed }) => {
+  ])('answers false and changes nothing on $case', async ({ status, body, malformed = false }) => {
     await loadedWith('p1');
     server.reply('GET', '/api/mobile/wishlist/check/p1', status, body, { malformed });
     const seen = notifications();
