@@ -8,8 +8,9 @@ import type { RecordedRequest, ScriptedServer } from './scripted_server';
 /** When the fixtures' records were made; no screen shows it. */
 const madeAt = '2025-01-01T00:00:00.000Z';
 
-/** A product with one variant in plenty, without a picture, description or reviews, as the backend sends it. */
-export function productJson(id: string, categoryId = 'c1'): Schema<'Product'> {
+/** A product of category c1 with one variant in plenty, without a picture, description or reviews, as the backend sends it; `fields` replace its members. */
+export function productJson(id: string, fields: Partial<Schema<'Product'>> = {}): Schema<'Product'> {
+  const categoryId = fields.categoryId ?? 'c1';
   return {
     id,
     name: `Product ${id}`,
@@ -23,6 +24,7 @@ export function productJson(id: string, categoryId = 'c1'): Schema<'Product'> {
     averageRating: null,
     totalReviews: 0,
     createdAt: madeAt,
+    ...fields,
   };
 }
 

@@ -17,7 +17,7 @@ export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 
 /** A product of category c1 as the backend sends it (see catalogue_fixtures), with these variants in plenty. */
 export function productJson(id: string, variants: readonly (readonly [string, number])[], extra: Partial<Schema<'Product'>> = {}): Schema<'Product'> {
-  return { ...productRecord(id, extra.categoryId), variants: variants.map(([name, price]) => ({ name, price, stock: 1000 })), ...extra };
+  return productRecord(id, { variants: variants.map(([name, price]) => ({ name, price, stock: 1000 })), ...extra });
 }
 
 export function product(id: string, variants: readonly (readonly [string, number])[], extra: Partial<Schema<'Product'>> = {}): Product {

@@ -8,24 +8,6 @@ export type FailureCode = Schemas['Failure']['code'];
 
 const stamp = '2025-03-05T09:07:00.000Z';
 
-export function productRecord(id: string, fields: Partial<Schemas['Product']> = {}): Schemas['Product'] {
-  return {
-    id,
-    name: `Product ${id}`,
-    description: null,
-    image: '',
-    categoryId: 'c1',
-    categoryName: 'Category c1',
-    active: true,
-    variants: [{ name: '1 kg', price: 100, stock: 10 }],
-    attributes: [],
-    averageRating: null,
-    totalReviews: 0,
-    createdAt: stamp,
-    ...fields,
-  };
-}
-
 export function deliveryAddressRecord(fields: Partial<Schemas['DeliveryAddress']> = {}): Schemas['DeliveryAddress'] {
   return { id: 'a1', label: 'Home', address: '1 Main St', city: 'Springfield', zipCode: '12345', isDefault: true, ...fields };
 }
@@ -99,18 +81,6 @@ export function couponRecord(code: string, fields: Partial<Schemas['Coupon']> = 
 
 export function couponValidationRecord(code: string, fields: Partial<Schemas['CouponValidation']> = {}): Schemas['CouponValidation'] {
   return { ...couponRecord(code), discount: 0, deliveryDiscount: 0, ...fields };
-}
-
-export function bannerRecord(id: string, fields: Partial<Schemas['Banner']> = {}): Schemas['Banner'] {
-  return { id, title: `Banner ${id}`, description: null, image: '', link: null, order: 0, active: true, createdAt: stamp, ...fields };
-}
-
-export function categoryRecord(id: string, fields: Partial<Schemas['Category']> = {}): Schemas['Category'] {
-  return { id, name: `Category ${id}`, description: null, image: '', ...fields };
-}
-
-export function dashboardCategoryRecord(id: string, fields: Partial<Schemas['DashboardCategory']> = {}): Schemas['DashboardCategory'] {
-  return { id, name: `Section ${id}`, description: null, displayOrder: 0, isActive: true, createdAt: stamp, updatedAt: stamp, ...fields };
 }
 
 export function userRecord(fields: Partial<Schemas['User']> = {}): Schemas['User'] {

@@ -3,17 +3,14 @@ import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, stored } from '../../../test/support/catalogue_test_support';
+import { cartAnswer, categoryJson, productJson, productsPage, stored } from '../../../test/support/catalogue_test_support';
 import type { Schema } from '../../models/contract_types';
-import { categoryJson, productsPage, wholeProductJson } from '../../../test/support/store_fixtures';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);
 
-const categories = Array.from({ length: 8 }, (_, i) => categoryJson({ id: `c${i}`, name: `Aisle ${i}` }));
-const products = Array.from({ length: 20 }, (_, i) =>
-  wholeProductJson({ id: `p${i}`, name: `Product p${i}`, categoryId: 'c1', variants: [{ name: '1 kg', price: 40 + i }] }),
-);
+const categories = Array.from({ length: 8 }, (_, i) => categoryJson(`c${i}`, `Aisle ${i}`));
+const products = Array.from({ length: 20 }, (_, i) => productJson(`p${i}`, [['1 kg', 40 + i]]));
 
 // The shared order builders leave members of an order out, which the backend always sends; the tabs
 // here need only an order to list, so these build one whole.
