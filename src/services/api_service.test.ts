@@ -6,7 +6,8 @@ import { SharedDevice } from '../../test/support/shared_device';
 import type { Result } from '../core/result';
 import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
-import { cartRecord, failureBody, orderRecord, userRecord } from '../../test/support/contract_records';
+import { cartRecord, failureBody, orderRecord } from '../../test/support/contract_records';
+import { userJson } from '../../test/support/store_fixtures';
 import { ApiService, noRecord, recordIn } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
@@ -18,7 +19,7 @@ let server: ScriptedServer;
 const expired = failureBody('session_expired', 'Token expired');
 const revoked = failureBody('session_expired', 'Refresh token revoked');
 const emptyCart = { success: true, cart: cartRecord() };
-const profile = { success: true, user: userRecord() };
+const profile = { success: true, user: userJson() };
 
 function refusedAs(kind: string, text: unknown) {
   return { ok: false, error: { kind, text } };

@@ -83,10 +83,6 @@ export function couponValidationRecord(code: string, fields: Partial<Schemas['Co
   return { ...couponRecord(code), discount: 0, deliveryDiscount: 0, ...fields };
 }
 
-export function userRecord(fields: Partial<Schemas['User']> = {}): Schemas['User'] {
-  return { id: 'u1', email: 'ann@example.com', name: 'Ann', phone: null, ...fields };
-}
-
 export function cartRecord(fields: Partial<Schemas['Cart']> = {}): Schemas['Cart'] {
   const items = fields.items ?? [];
   return {

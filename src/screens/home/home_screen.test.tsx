@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
-import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, categoryJson, productJson, productsPage, stored } from '../../../test/support/catalogue_test_support';
+import { cartAnswer, categoryJson, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
 import type { Schema } from '../../models/contract_types';
 import { HomeScreen } from './home_screen';
 
@@ -57,7 +57,7 @@ function ordersPage(orders: readonly Schema<'Order'>[]) {
 /** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
 async function openHome({ signedIn = false } = {}) {
   const { server } = await startApp(<div />, stored);
-  if (signedIn) await signInAsAna(server);
+  if (signedIn) await signIn(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
   await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
@@ -170,7 +170,7 @@ describe('back from the tabs', () => {
 
   it('goes to Home first from a tab the tabs opened on, though Home was never drawn', async () => {
     const { server } = await startApp(<div />, stored);
-    await signInAsAna(server);
+    await signIn(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     screenStack.start(<HomeScreen tab="cart" />);
@@ -196,7 +196,7 @@ describe('back from the tabs', () => {
 
   it('shows no back arrow on any tab, even when the tabs lie over another screen', async () => {
     const { server } = await startApp(<TopBar title="Beneath" />, stored);
-    await signInAsAna(server);
+    await signIn(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
