@@ -8,46 +8,6 @@ export type FailureCode = Schemas['Failure']['code'];
 
 const stamp = '2025-03-05T09:07:00.000Z';
 
-export function deliveryAddressRecord(fields: Partial<Schemas['DeliveryAddress']> = {}): Schemas['DeliveryAddress'] {
-  return { id: 'a1', label: 'Home', address: '1 Main St', city: 'Springfield', zipCode: '12345', isDefault: true, ...fields };
-}
-
-export function orderRecord(id: string, fields: Partial<Schemas['Order']> = {}): Schemas['Order'] {
-  return {
-    id,
-    orderNumber: `ORD-${id}`,
-    customerId: 'u1',
-    storeId: 's1',
-    storeName: 'Main store',
-    items: [],
-    subtotal: 100,
-    deliveryFee: 0,
-    discount: 0,
-    couponCode: null,
-    tax: 0,
-    taxRate: null,
-    cgst: null,
-    sgst: null,
-    cgstRate: null,
-    sgstRate: null,
-    isIndia: false,
-    total: 100,
-    currency: null,
-    deliveryAddress: deliveryAddressRecord(),
-    paymentMethod: 'cash',
-    paymentGateway: null,
-    paymentStatus: 'pending',
-    status: 'pending',
-    specialInstructions: null,
-    notes: null,
-    createdAt: stamp,
-    updatedAt: stamp,
-    estimatedDeliveryTime: null,
-    hasFeedback: false,
-    ...fields,
-  };
-}
-
 export function addressRecord(id: string, fields: Partial<Schemas['Address']> = {}): Schemas['Address'] {
   return {
     id,
