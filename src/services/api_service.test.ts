@@ -6,7 +6,8 @@ import { SharedDevice } from '../../test/support/shared_device';
 import type { Result } from '../core/result';
 import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
-import { cartRecord, failureBody } from '../../test/support/contract_records';
+import { failureBody } from '../../test/support/contract_records';
+import { cartJson } from '../../test/support/shopping_test_support';
 import { orderJson } from '../../test/support/orders_test_support';
 import { userJson } from '../../test/support/store_fixtures';
 import { ApiService, noRecord, recordIn } from './api_service';
@@ -19,7 +20,7 @@ let server: ScriptedServer;
 
 const expired = failureBody('session_expired', 'Token expired');
 const revoked = failureBody('session_expired', 'Refresh token revoked');
-const emptyCart = { success: true, cart: cartRecord() };
+const emptyCart = cartJson([], 0);
 const profile = { success: true, user: userJson() };
 
 function refusedAs(kind: string, text: unknown) {

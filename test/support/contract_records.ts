@@ -6,24 +6,6 @@ import type { components } from '../../src/models/api_contract';
 type Schemas = components['schemas'];
 export type FailureCode = Schemas['Failure']['code'];
 
-const stamp = '2025-03-05T09:07:00.000Z';
-
-export function addressRecord(id: string, fields: Partial<Schemas['Address']> = {}): Schemas['Address'] {
-  return {
-    id,
-    label: 'Home',
-    address: '1 Main St',
-    city: 'Springfield',
-    zipCode: '12345',
-    isDefault: false,
-    latitude: null,
-    longitude: null,
-    createdAt: stamp,
-    updatedAt: stamp,
-    ...fields,
-  };
-}
-
 export function couponRecord(code: string, fields: Partial<Schemas['Coupon']> = {}): Schemas['Coupon'] {
   return {
     id: `coupon-${code}`,
@@ -41,20 +23,6 @@ export function couponRecord(code: string, fields: Partial<Schemas['Coupon']> = 
 
 export function couponValidationRecord(code: string, fields: Partial<Schemas['CouponValidation']> = {}): Schemas['CouponValidation'] {
   return { ...couponRecord(code), discount: 0, deliveryDiscount: 0, ...fields };
-}
-
-export function cartRecord(fields: Partial<Schemas['Cart']> = {}): Schemas['Cart'] {
-  const items = fields.items ?? [];
-  return {
-    customerId: 'u1',
-    storeId: 's1',
-    items,
-    itemCount: items.reduce((units, item) => units + item.quantity, 0),
-    total: items.reduce((sum, item) => sum + item.lineTotal, 0),
-    converted: false,
-    orderId: null,
-    ...fields,
-  };
 }
 
 /** A list's page as the paged answers state it: `limit` to a page, 20 unless given. */
