@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '../../src/core/change_notifier';
 import type { Schema } from '../../src/models/contract_types';
+import { paginationRecord } from './contract_records';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
 // What the catalogue's tests share: its records as the backend sends them, each complete, so a test
@@ -40,7 +41,7 @@ interface PageOf {
 /** A page of a product listing (the grid, a search, a section) as the backend pages it. */
 export function productsPage(products: readonly Schema<'Product'>[], { page = 1, totalPages = 1, limit = 20, total }: PageOf = {}) {
   const counted = total ?? (page === totalPages ? (page - 1) * limit + products.length : totalPages * limit);
-  return { success: true as const, products: [...products], pagination: { page, limit, total: counted, totalPages, hasMore: page < totalPages } };
+  return { success: true as const, products: [...products], pagination: paginationRecord(page, totalPages, counted, limit) };
 }
 
 /** A product attribute as the backend sends it, without an icon unless given one. */

@@ -26,7 +26,7 @@ export function couponValidationRecord(code: string, fields: Partial<Schemas['Co
 }
 
 /** A list's page as the paged answers state it: `limit` to a page, 20 unless given. */
-export function paginationRecord(page: number, totalPages: number, total = totalPages * 20, limit = 20): Record<string, number | boolean> {
+export function paginationRecord(page: number, totalPages: number, total = totalPages * 20, limit = 20) {
   return { page, limit, total, totalPages, hasMore: page < totalPages };
 }
 
