@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedMethod, type ScriptedServer } from '../../test/support/scripted_server';
-import { addressRecord, failureBody } from '../../test/support/contract_records';
+import { addressJson } from '../../test/support/address_test_support';
+import { failureBody } from '../../test/support/contract_records';
 import { AddressProvider, type AddressValues } from './address_provider';
 
 let server: ScriptedServer;
@@ -21,7 +22,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const home = addressRecord('a1', {
+const home = addressJson({
+  id: 'a1',
   label: 'Home',
   address: '12 Residency Road',
   city: 'Bengaluru',
@@ -30,7 +32,7 @@ const home = addressRecord('a1', {
   latitude: 12.97,
   longitude: 77.6,
 });
-const office = addressRecord('a2', { label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false });
+const office = addressJson({ id: 'a2', label: 'Office', address: '4 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: false });
 const expired = failureBody('session_expired', 'jwt expired');
 
 /** What the backend answers a change of each kind with. */

@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService, noRecord } from '../services/api_service';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../test/support/scripted_server';
 import { failureBody } from '../../test/support/contract_records';
+import { userJson } from '../../test/support/store_fixtures';
 import { AuthProvider } from './auth_provider';
 
 let server: ScriptedServer;
@@ -52,7 +53,7 @@ function only(path: string): RecordedRequest {
   return first;
 }
 
-const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: '555-0100' };
+const ana = userJson({ phone: '555-0100' });
 
 const wrongPassword = failureBody('invalid_credentials', 'Invalid email or password');
 const tokenExpired = failureBody('session_expired', 'Token expired');

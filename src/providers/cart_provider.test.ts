@@ -1,9 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import type { Schema } from '../models/contract_types';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
+import { productJson } from '../../test/support/catalogue_fixtures';
+import { failureBody } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
+import { cartChanged, cartJson, type CartLine } from '../../test/support/shopping_test_support';
 import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { CartProvider } from './cart_provider';
 
@@ -24,15 +28,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const milk = { id: 'l1', productId: 'p1', productName: 'Milk', variantName: '1 l', price: 1.25, quantity: 2 };
-const milkSmall = { id: 'l2', productId: 'p1', productName: 'Milk', variantName: '500 ml', price: 0.7, quantity: 1 };
-const eggs = { id: 'l3', productId: 'p2', productName: 'Eggs', variantName: '12', price: 3, quantity: 3 };
+const milk: CartLine = { id: 'l1', productId: 'p1', productName: 'Milk', variantName: '1 l', price: 1.25, quantity: 2 };
+const milkSmall: CartLine = { id: 'l2', productId: 'p1', productName: 'Milk', variantName: '500 ml', price: 0.7, quantity: 1 };
+const eggs: CartLine = { id: 'l3', productId: 'p2', productName: 'Eggs', variantName: '12', price: 3, quantity: 3 };
 
-function cartAnswer(...items: Record<string, unknown>[]): Record<string, unknown> {
-  return { success: true, cart: { customerId: 'u1', items, total: 10 } };
+const goodsTotal = (lines: readonly CartLine[]) => lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+
+function cartAnswer(...lines: CartLine[]) {
+  return cartJson(lines, goodsTotal(lines));
 }
 
-async function loadedWith(...items: Record<string, unknown>[]): Promise<void> {
+type ChangeMethod = 'POST' | 'PUT' | 'DELETE';
+
+/** What the backend answers an accepted change of the cart with: its status, and its message with the cart after the change. */
+function accepted(method: ChangeMethod, path: string, ...lines: CartLine[]): [number, ReturnType<typeof cartChanged>] {
+  if (method === 'POST') return [201, cartChanged('Added to cart', lines, goodsTotal(lines))];
+  if (method === 'PUT') return [200, cartChanged('Cart updated', lines, goodsTotal(lines))];
+  return [200, cartChanged(path.endsWith('/cart') ? 'Cart cleared' : 'Item removed', lines, goodsTotal(lines))];
+}
+
+async function loadedWith(...items: CartLine[]): Promise<void> {
   server.reply('GET', '/api/mobile/cart', 200, cartAnswer(...items), { times: 1 });
   await provider.loadCart();
   server.reset();
@@ -69,7 +84,7 @@ describe('loadCart', () => {
     { case: 'a success without a cart', status: 200, body: { success: true } },
     { case: 'a success with a null cart', status: 200, body: { success: true, cart: null } },
   ])('holds an empty cart, not an error, after $case', async ({ status, body }) => {
-    server.reply('GET', '/api/mobile/cart', status, body);
+    server.reply('GET', '/api/mobile/cart', status, body, { malformed: true });
     await provider.loadCart();
     expect(provider.cart).not.toBeNull();
     expect(provider.cart?.items).toEqual([]);
@@ -78,12 +93,12 @@ describe('loadCart', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, shown: ourSideText },
-    { case: 'a refusal without a reason', status: 503, body: {}, shown: ourSideText },
-    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: ourSideText },
-  ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown }) => {
+    { case: 'a backend failure', status: 500, body: failureBody('server_error', 'Database down'), shown: ourSideText },
+    { case: 'a refusal without a reason', status: 503, body: {}, shown: ourSideText, malformed: true },
+    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: ourSideText, malformed: true },
+  ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown, malformed = false }) => {
     await loadedWith(milk);
-    server.reply('GET', '/api/mobile/cart', status, body);
+    server.reply('GET', '/api/mobile/cart', status, body, { malformed });
     await provider.loadCart();
     expect(provider.error).toMatch(shown);
     expect(provider.itemCount).toBe(2);
@@ -102,7 +117,7 @@ describe('loadCart', () => {
 
   it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {
     await loadedWith(milk);
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1, malformed: true });
     await provider.loadCart();
     expect(provider.error).toMatch(ourSideText);
     expect(provider.itemCount).toBe(2);
@@ -153,7 +168,8 @@ describe('changes', () => {
       reloadQuery: scope,
     },
   ])('$name goes to the backend first, then reads the whole cart again', async ({ run, request, reloadQuery }) => {
-    server.reply(request.method as 'POST' | 'PUT' | 'DELETE', request.path, 200, { success: true });
+    const method = request.method as ChangeMethod;
+    server.reply(method, request.path, ...accepted(method, request.path, eggs));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     const busy = watch(provider, () => provider.isLoading);
     await expect(run(provider)).resolves.toBe(true);
@@ -164,35 +180,68 @@ describe('changes', () => {
   });
 
   it.each([
-    { name: 'addToCart', run: (p: CartProvider) => p.addToCart('p1', '1 l', 1), method: 'POST', path: '/api/mobile/cart/items', fallback: 'Failed to add to cart' },
-    { name: 'updateCartItem', run: (p: CartProvider) => p.updateCartItem('l1', 3), method: 'PUT', path: '/api/mobile/cart/items/l1', fallback: 'Failed to update cart' },
-    { name: 'removeCartItem', run: (p: CartProvider) => p.removeCartItem('l1'), method: 'DELETE', path: '/api/mobile/cart/items/l1', fallback: 'Failed to remove item' },
-    { name: 'clearCart', run: (p: CartProvider) => p.clearCart(), method: 'DELETE', path: '/api/mobile/cart', fallback: 'Failed to clear cart' },
-  ] as const)('$name reports a refusal and leaves the cart as it was', async ({ run, method, path, fallback }) => {
+    {
+      name: 'addToCart',
+      run: (p: CartProvider) => p.addToCart('p1', '1 l', 1),
+      method: 'POST',
+      path: '/api/mobile/cart/items',
+      fallback: 'Failed to add to cart',
+      refusal: [409, failureBody('out_of_stock', 'Out of stock', { available: 0 })],
+    },
+    {
+      name: 'updateCartItem',
+      run: (p: CartProvider) => p.updateCartItem('l1', 3),
+      method: 'PUT',
+      path: '/api/mobile/cart/items/l1',
+      fallback: 'Failed to update cart',
+      refusal: [409, failureBody('out_of_stock', 'Out of stock', { available: 0 })],
+    },
+    {
+      name: 'removeCartItem',
+      run: (p: CartProvider) => p.removeCartItem('l1'),
+      method: 'DELETE',
+      path: '/api/mobile/cart/items/l1',
+      fallback: 'Failed to remove item',
+      refusal: [404, failureBody('not_found', 'Cart item not found')],
+    },
+    {
+      name: 'clearCart',
+      run: (p: CartProvider) => p.clearCart(),
+      method: 'DELETE',
+      path: '/api/mobile/cart',
+      fallback: 'Failed to clear cart',
+      refusal: [404, failureBody('not_found', 'Store not found for this tenant')],
+    },
+  ] as const)('$name reports a refusal and leaves the cart as it was', async ({ run, method, path, fallback, refusal: [status, refused] }) => {
     await loadedWith(milk);
     const cartBefore = provider.cart;
-    server.reply(method, path, 200, { success: false }, { times: 1 });
-    server.reply(method, path, 409, { success: false, error: 'Out of stock' }, { times: 1 });
+    server.reply(method, path, 200, { success: false }, { times: 1, malformed: true });
+    server.reply(method, path, status, refused, { times: 1 });
     await expect(run(provider)).resolves.toBe(false);
     expect(provider.error).toBe(fallback);
     await expect(run(provider)).resolves.toBe(false);
-    expect(provider.error).toBe('Out of stock');
+    expect(provider.error).toBe(refused.error);
     expect(provider.cart).toBe(cartBefore);
     expect(provider.isLoading).toBe(false);
     expect(server.requests.map((r) => r.method)).toEqual([method, method]);
   });
 
   it.each([
-    { case: 'a session that cannot be renewed', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
-    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: ourSideText },
-  ])('reports $case', async ({ status, body, error }) => {
-    server.reply('POST', '/api/mobile/cart/items', status, body);
+    {
+      case: 'a session that cannot be renewed',
+      status: 401,
+      body: failureBody('session_expired', 'Token expired'),
+      error: 'Session expired. Please sign in again.',
+    },
+    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: ourSideText, malformed: true },
+  ])('reports $case', async ({ status, body, error, malformed = false }) => {
+    server.reply('POST', '/api/mobile/cart/items', status, body, { malformed });
     await expect(provider.addToCart('p1', '1 l', 1)).resolves.toBe(false);
     expect(provider.error).toMatch(error);
   });
 
   it('stays busy while a change is out, even when a load finishes meanwhile', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { held: true });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', milk), { held: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     const adding = provider.addToCart('p1', '1 l', 1);
     await provider.loadCart();
@@ -224,8 +273,8 @@ describe('updateCartItemQuantity', () => {
     },
   ])('sends the change that $case needs', async ({ productId, variant, quantity, request }) => {
     await loadedWith(milk, milkSmall);
-    const [method, path] = request as ['POST' | 'PUT' | 'DELETE', string, string];
-    server.reply(method, path, 200, { success: true });
+    const [method, path] = request as [ChangeMethod, string, string];
+    server.reply(method, path, ...accepted(method, path, milk));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     await expect(provider.updateCartItemQuantity(productId, variant, quantity)).resolves.toBe(true);
     expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([request, ['GET', '/api/mobile/cart', '']]);
@@ -239,7 +288,7 @@ describe('updateCartItemQuantity', () => {
 
   it('answers the refusal of the command it hands over to', async () => {
     await loadedWith(milk);
-    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false });
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false }, { malformed: true });
     await expect(provider.updateCartItemQuantity('p1', '1 l', 4)).resolves.toBe(false);
     expect(provider.error).toBe('Failed to update cart');
   });
@@ -285,14 +334,22 @@ function watch<T>(target: CartProvider, read: () => T): T[] {
 describe('orderAgain', () => {
   const line = { productId: 'p1', productName: 'Milk', variantName: '1 l', quantity: 4 };
   const productPath = '/api/mobile/products/p1';
-  const product = (variants: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+  const product = (variants: Schema<'Product'>['variants'], extra: Partial<Schema<'Product'>> = {}) => ({
     success: true,
-    product: { id: 'p1', name: 'Milk', categoryId: 'c1', variants, ...extra },
+    product: { ...productJson('p1'), name: 'Milk', variants, ...extra },
   });
   type Reply = readonly [number, Record<string, unknown>];
-  const taken: Reply = [201, { success: true }];
+  const taken: Reply = accepted('POST', '/api/mobile/cart/items', milk);
 
-  it.each<{ case: string; inCart: number; adds: Reply[]; productReply?: Reply; outcome: Record<string, unknown>; sentQuantities: number[] }>([
+  it.each<{
+    case: string;
+    inCart: number;
+    adds: Reply[];
+    productReply?: Reply;
+    outcome: Record<string, unknown>;
+    sentQuantities: number[];
+    malformed?: boolean;
+  }>([
     { case: 'a line the store has goes in whole', inCart: 0, adds: [taken], outcome: { kind: 'added' }, sentQuantities: [4] },
     // The refusal's words below are anything at all: the code tells the cases apart.
     {
@@ -349,6 +406,7 @@ describe('orderAgain', () => {
     // A backend that sends no codes: the catalogue tells, whatever the words say.
     {
       case: 'a refusal without a code, read from the catalogue',
+      malformed: true,
       inCart: 0,
       adds: [[409, { success: false, error: 'Not enough on the shelf' }], taken],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 2 }])],
@@ -357,6 +415,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'words that tell another count left, without a code, are not read',
+      malformed: true,
       inCart: 0,
       adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }], taken],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 1 }])],
@@ -365,6 +424,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'words that tell a shortage, without a code, while the catalogue has none left',
+      malformed: true,
       inCart: 0,
       adds: [[409, { success: false, error: 'Only 3 left in stock for Milk (1 l)' }]],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 0 }])],
@@ -373,6 +433,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'a refusal without a code of a product the catalogue no longer has',
+      malformed: true,
       inCart: 0,
       adds: [[404, { success: false, error: 'Product not found' }]],
       productReply: [404, { success: false, error: 'Product not found' }],
@@ -381,6 +442,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'an unclear refusal of a variant the catalogue no longer has',
+      malformed: true,
       inCart: 0,
       adds: [[409, { success: false, error: 'Cannot add' }]],
       productReply: [200, product([{ name: '2 l', price: 2.4, stock: 9 }])],
@@ -389,6 +451,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'an unclear refusal of a product taken off sale',
+      malformed: true,
       inCart: 0,
       adds: [[409, { success: false, error: 'Cannot add' }]],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 9 }], { active: false })],
@@ -397,6 +460,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'an unclear refusal while the catalogue says enough are left',
+      malformed: true,
       inCart: 0,
       adds: [[400, { success: false, error: 'Quantity must be at most 3' }]],
       productReply: [200, product([{ name: '1 l', price: 1.25, stock: 50 }])],
@@ -405,6 +469,7 @@ describe('orderAgain', () => {
     },
     {
       case: 'an unclear refusal when the catalogue cannot be read either',
+      malformed: true,
       inCart: 0,
       adds: [[500, { success: false, error: 'Database down' }]],
       productReply: [500, { success: false, error: 'Database down' }],
@@ -421,10 +486,10 @@ describe('orderAgain', () => {
       outcome: { kind: 'failed', reason: 'Milk (1 l) is out of stock' },
       sentQuantities: [4, 2],
     },
-  ])('$case', async ({ inCart, adds, productReply, outcome, sentQuantities }) => {
+  ])('$case', async ({ inCart, adds, productReply, outcome, sentQuantities, malformed = false }) => {
     await loadedWith(...(inCart > 0 ? [{ ...milk, quantity: inCart }] : []));
-    for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
-    if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1]);
+    for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1, malformed });
+    if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1], { malformed });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     await expect(provider.orderAgain([line])).resolves.toEqual([{ line, ...outcome }]);
     const posts = server.requests.filter((r) => r.method === 'POST');
@@ -435,7 +500,7 @@ describe('orderAgain', () => {
 
   it('reads a cart not yet loaded first, counts what an earlier line put in, and reads the cart once at the end', async () => {
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(), { times: 1 });
-    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', { ...milk, quantity: 2 }), { times: 1 });
     server.reply(
       'POST',
       '/api/mobile/cart/items',
@@ -443,7 +508,7 @@ describe('orderAgain', () => {
       { success: false, error: 'Only 3 left in stock for Milk (1 l)', code: 'out_of_stock', available: 3 },
       { times: 1 },
     );
-    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 2 });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', { ...milk, quantity: 3 }), { times: 2 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 3 }, eggs));
     const busy = watch(provider, () => provider.isLoading);
     const outcomes = await provider.orderAgain([
@@ -473,7 +538,7 @@ describe('putBackLines', () => {
   const eggsCopy = { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 };
 
   it('adds each line with its own variant and quantity, then reads the cart once', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', milk));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs));
     const busy = watch(provider, () => provider.isLoading);
     await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([]);
@@ -488,8 +553,8 @@ describe('putBackLines', () => {
   });
 
   it('puts back nothing less than the line: a refused line stays out with the reason, the others go in', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Milk (1 l)' }, { times: 1 });
-    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 409, failureBody('out_of_stock', 'Only 1 left in stock for Milk (1 l)', { available: 1 }), { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', eggs), { times: 1 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([{ line: milkCopy, reason: 'Only 1 left in stock for Milk (1 l)' }]);
     // No second, smaller try: the shopper asked for the line as it was.
@@ -535,7 +600,7 @@ describe('a backend that answers changes with the cart', () => {
     ]),
   )('$name offered $offered sends $requests', async ({ run, method, path, offered, requests, items }) => {
     const cut = await offering(...offered);
-    server.reply(method, path, 200, cartAnswer({ ...eggs, quantity: 1 }));
+    server.reply(method, path, ...accepted(method, path, { ...eggs, quantity: 1 }));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(run(cut)).resolves.toBe(true);
     expect(server.requests.map((r) => r.method)).toEqual(requests);
@@ -549,7 +614,7 @@ describe('a backend that answers changes with the cart', () => {
     { case: 'sends a cart that cannot be read', body: { success: true, cart: { items: 'many' } } },
   ])('reads the cart again when the answer $case', async ({ body }) => {
     const cut = await offering('cartInAnswer');
-    server.reply('PUT', '/api/mobile/cart/items/l1', 200, body);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, body, { malformed: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(cut.updateCartItem('l1', 3)).resolves.toBe(true);
     expect(server.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
@@ -559,8 +624,8 @@ describe('a backend that answers changes with the cart', () => {
   it('keeps the cart of the newest change when an older answer comes in last', async () => {
     const cut = await offering('cartInAnswer');
     const path = '/api/mobile/cart/items/l1';
-    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 3 }), { times: 1, held: true });
-    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 4 }), { times: 1 });
+    server.reply('PUT', path, ...accepted('PUT', path, { ...milk, quantity: 3 }), { times: 1, held: true });
+    server.reply('PUT', path, ...accepted('PUT', path, { ...milk, quantity: 4 }), { times: 1 });
     const older = cut.updateCartItem('l1', 3);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await expect(cut.updateCartItem('l1', 4)).resolves.toBe(true);
@@ -572,7 +637,7 @@ describe('a backend that answers changes with the cart', () => {
 
   it("drops a change's cart that comes in after the shopper left", async () => {
     const cut = await offering('cartInAnswer');
-    server.reply('POST', '/api/mobile/cart/items', 201, cartAnswer(milk), { held: true });
+    server.reply('POST', '/api/mobile/cart/items', ...accepted('POST', '/api/mobile/cart/items', milk), { held: true });
     const adding = cut.addToCart('p1', '1 l', 2);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     cut.forgetShopper();
@@ -595,7 +660,7 @@ describe('orderPlaced', () => {
     await cut.loadCart();
     server.reset();
     // What the backend holds after the order: nothing, or for a pending payment the lines it keeps.
-    server.reply('DELETE', '/api/mobile/cart', 200, cartAnswer());
+    server.reply('DELETE', '/api/mobile/cart', ...accepted('DELETE', '/api/mobile/cart'));
     server.reply('GET', '/api/mobile/cart', 200, paymentPending ? cartAnswer(milk) : cartAnswer());
     await cut.orderPlaced(paymentPending);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(requests);
@@ -604,7 +669,7 @@ describe('orderPlaced', () => {
   });
 
   it('reads the cart again when emptying it is refused', async () => {
-    server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'down' });
+    server.reply('DELETE', '/api/mobile/cart', 500, failureBody('server_error', 'down'));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer());
     await provider.orderPlaced(false);
     expect(server.requests.map((r) => r.method)).toEqual(['DELETE', 'GET']);

@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
-import { bannerRecord, categoryRecord, dashboardCategoryRecord, failureBody, paginationRecord, productRecord as product } from '../../test/support/contract_records';
+import {
+  bannerJson,
+  categoryJson,
+  idsOf as ids,
+  lastRequestOf,
+  notifiedValues,
+  productJson as product,
+  chosenScope as scope,
+  sectionJson,
+} from '../../test/support/catalogue_fixtures';
+import { failureBody, paginationRecord } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { DashboardProvider } from './dashboard_provider';
 
@@ -25,7 +34,7 @@ const databaseDown = failureBody('server_error', 'Database down');
 
 /** The home page's sections, as the backend lists them. */
 function sections(...sectionIds: string[]): Record<string, unknown> {
-  return { success: true, categories: sectionIds.map((id) => dashboardCategoryRecord(id)) };
+  return { success: true, categories: sectionIds.map((id) => sectionJson(id, `Section ${id}`)) };
 }
 
 /** A section's products on the one page there is. */
@@ -58,7 +67,7 @@ describe('loadCategories', () => {
   it('replaces the categories without a busy flag and leaves an earlier error', async () => {
     server.reply('GET', '/api/mobile/categories', 200, {
       success: true,
-      categories: [categoryRecord('c1', { name: 'Dairy' }), categoryRecord('c2', { name: 'Fruit' })],
+      categories: [categoryJson('c1', 'Dairy'), categoryJson('c2', 'Fruit')],
     });
     provider.error = 'earlier failure';
     const busy = watch(() => provider.isLoadingDashboardCategories);
@@ -69,7 +78,7 @@ describe('loadCategories', () => {
   });
 
   it('fails quietly on a refusal but reports a malformed category', async () => {
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryRecord('c1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c1', 'Category c1')] }, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 500, databaseDown, { times: 1 });
     server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 3 }] }, { times: 1, malformed: true });
     await provider.loadCategories();
@@ -85,7 +94,7 @@ describe('loadCategories', () => {
 
 describe('loadBanners', () => {
   it('shows its own busy flag and replaces the banners', async () => {
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1', { image: 'sale.png' })] });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerJson('b1', { image: 'sale.png' })] });
     const busy = watch(() => [provider.isLoadingBanners, provider.isLoadingDashboardCategories]);
     await provider.loadBanners();
     expect(busy).toEqual([
@@ -101,7 +110,7 @@ describe('loadBanners', () => {
     { body: { success: false, error: 'Store closed' }, error: 'Store closed' },
     { body: { success: true, banners: [{ order: 1.5 }] }, error: ourSideText },
   ])('reports $body and keeps the banners', async ({ body, error }) => {
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerJson('b1')] }, { times: 1 });
     // Refusals with a success status, or banners missing or unreadable: only a backend of its own sends them.
     server.reply('GET', '/api/mobile/banners', 200, body, { malformed: true });
     await provider.loadBanners();
@@ -297,8 +306,8 @@ describe("a section's count and its own pages", () => {
 
 describe('forgetStore', () => {
   it('empties what was read for the store left behind and drops its answers still out', async () => {
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryRecord('c1', { name: 'Dairy' })] }, { times: 1 });
-    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerRecord('b1', { image: 'sale.png' })] }, { held: true });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c1', 'Dairy')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [bannerJson('b1', { image: 'sale.png' })] }, { held: true });
     await provider.loadCategories();
     const late = provider.loadBanners();
     provider.forgetStore();

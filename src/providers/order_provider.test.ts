@@ -4,7 +4,8 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
-import { failureBody, orderRecord, paginationRecord } from '../../test/support/contract_records';
+import { failureBody, paginationRecord } from '../../test/support/contract_records';
+import { orderJson as order } from '../../test/support/orders_test_support';
 import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { OrderProvider, type NewOrder } from './order_provider';
 
@@ -25,10 +26,6 @@ afterEach(() => {
 });
 
 const ordersPath = '/api/mobile/orders';
-
-function order(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...orderRecord(id), ...extra };
-}
 
 function page(ids: string[], pageNumber: number, totalPages: number): Record<string, unknown> {
   return { success: true, orders: ids.map((id) => order(id)), pagination: paginationRecord(pageNumber, totalPages) };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { signedInApi } from '../../test/support/signed_in_api';
-import { lastRequestOf, notifiedValues } from '../../test/support/catalogue_fixtures';
-import { failureBody, productRecord as product } from '../../test/support/contract_records';
+import { lastRequestOf, notifiedValues, productJson as product } from '../../test/support/catalogue_fixtures';
+import { failureBody } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductDetailProvider } from './product_detail_provider';
 

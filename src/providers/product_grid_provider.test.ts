@@ -3,8 +3,8 @@ import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
-import { failureBody, paginationRecord, productRecord } from '../../test/support/contract_records';
+import { idsOf as ids, lastRequestOf, notifiedValues, productJson, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { failureBody, paginationRecord } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductGridProvider } from './product_grid_provider';
 
@@ -25,7 +25,7 @@ const lastRequest = () => lastRequestOf(server);
 
 /** A product of the category, as the backend sends it. */
 function product(id: string, categoryId = 'c1'): Record<string, unknown> {
-  return productRecord(id, { categoryId, categoryName: `Category ${categoryId}` });
+  return productJson(id, { categoryId });
 }
 
 /** The only page of products there is. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { idsOf as ids, lastRequestOf, notifiedValues, chosenScope as scope } from '../../test/support/catalogue_fixtures';
-import { paginationRecord, productRecord as product } from '../../test/support/contract_records';
+import { idsOf as ids, lastRequestOf, notifiedValues, productJson as product, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { paginationRecord } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { SearchProvider } from './search_provider';
 

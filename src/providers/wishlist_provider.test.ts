@@ -4,6 +4,7 @@ import { Product } from '../models/product_model';
 import { User } from '../models/user_model';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
+import { productJson } from '../../test/support/catalogue_fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { AuthProvider } from './auth_provider';
 import { WishlistProvider } from './wishlist_provider';
@@ -38,13 +39,12 @@ function signedIn(through: ApiService): AuthProvider {
   return account;
 }
 
-function product(id: string): Record<string, unknown> {
-  return { id, name: `Product ${id}`, categoryId: 'c1' };
+function wishlist(...productIds: string[]) {
+  return { success: true, products: productIds.map((id) => productJson(id)) };
 }
 
-function wishlist(...productIds: string[]): Record<string, unknown> {
-  return { success: true, products: productIds.map(product) };
-}
+const added = { success: true, message: 'Added to wishlist' };
+const removed = { success: true, message: 'Removed from wishlist' };
 
 async function loadedWith(...productIds: string[]): Promise<void> {
   server.reply('GET', '/api/mobile/wishlist', 200, wishlist(...productIds), { times: 1 });
@@ -93,13 +93,18 @@ describe('loadWishlist', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
-    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist' },
-    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] }, error: /id/ },
-    { case: 'a session that cannot be renewed', status: 401, body: { success: false }, error: 'Session expired. Please sign in again.' },
-  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error }) => {
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down', code: 'server_error' }, error: ourSideText },
+    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist', malformed: true },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [productJson('p1'), { id: 2 }] }, error: /id/, malformed: true },
+    {
+      case: 'a session that cannot be renewed',
+      status: 401,
+      body: { success: false, error: 'Access token has expired', code: 'session_expired' },
+      error: 'Session expired. Please sign in again.',
+    },
+  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error, malformed = false }) => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1 });
+    server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1, malformed });
     await provider.loadWishlist();
     expect(held()).toEqual({ items: [], ids: [] });
     expect(provider.isLoading).toBe(false);
@@ -152,7 +157,7 @@ describe('signed out', () => {
 
 describe('addToWishlist', () => {
   it('reloads the wishlist after the backend accepts, so the new id comes from the reload', async () => {
-    server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
+    server.reply('POST', '/api/mobile/wishlist', 201, added);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
     await expect(provider.addToWishlist('p2')).resolves.toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/mobile/wishlist', 'GET /api/mobile/wishlist']);
@@ -162,10 +167,11 @@ describe('addToWishlist', () => {
 
   it.each([
     { status: 200, body: { success: false } },
+    // The backend answers a product already saved with 200; a backend that refuses it with 409 is outside the contract.
     { status: 409, body: { success: false, error: 'Already saved' } },
   ])('answers false on $body, notifies and does not reload', async ({ status, body }) => {
     await loadedWith('p1');
-    server.reply('POST', '/api/mobile/wishlist', status, body);
+    server.reply('POST', '/api/mobile/wishlist', status, body, { malformed: true });
     const seen = notifications();
     await expect(provider.addToWishlist('p2')).resolves.toBe(false);
     expect(seen.count).toBe(1);
@@ -175,10 +181,10 @@ describe('addToWishlist', () => {
 });
 
 describe('putBack', () => {
-  const saved = (id: string) => Product.fromJson(product(id));
+  const saved = (id: string) => Product.fromJson(productJson(id));
 
   it('adds each product again through the add endpoint and reads the wishlist once at the end', async () => {
-    server.reply('POST', '/api/mobile/wishlist', 201, { success: true });
+    server.reply('POST', '/api/mobile/wishlist', 201, added);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2', 'p3'));
     await expect(provider.putBack([saved('p2'), saved('p3')])).resolves.toEqual([]);
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText}`)).toEqual([
@@ -190,10 +196,10 @@ describe('putBack', () => {
   });
 
   it.each([
-    { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Product not found' }, reason: 'Product not found' },
-    { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist' },
-  ])('answers the product and why after $case', async ({ status, body, reason }) => {
-    server.reply('POST', '/api/mobile/wishlist', status, body);
+    { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Product not found', code: 'not_found' }, reason: 'Product not found' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist', malformed: true },
+  ])('answers the product and why after $case', async ({ status, body, reason, malformed = false }) => {
+    server.reply('POST', '/api/mobile/wishlist', status, body, { malformed });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
     const refused = await provider.putBack([saved('p2')]);
     expect(refused.map((entry) => [entry.product.id, entry.reason])).toEqual([['p2', reason]]);
@@ -211,7 +217,7 @@ describe('putBack', () => {
 describe('removeFromWishlist', () => {
   it('drops the product at once, before the reload answers', async () => {
     await loadedWith('p1', 'p2');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, removed);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { held: true });
     const seen: ReturnType<typeof held>[] = [];
     provider.addListener(() => seen.push(held()));
@@ -225,15 +231,15 @@ describe('removeFromWishlist', () => {
 
   it('leaves the wishlist empty when the reload after a removal fails', async () => {
     await loadedWith('p1', 'p2');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
-    server.reply('GET', '/api/mobile/wishlist', 500, { success: false });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, removed);
+    server.reply('GET', '/api/mobile/wishlist', 500, { success: false, error: 'Database down', code: 'server_error' });
     await expect(provider.removeFromWishlist('p1')).resolves.toBe(true);
     expect(held()).toEqual({ items: [], ids: [] });
   });
 
   it('answers false on a refusal and keeps the product', async () => {
     await loadedWith('p1');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 404, { success: false, error: 'Not on the wishlist' });
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 404, { success: false, error: 'Product is not in your wishlist', code: 'not_found' });
     const seen = notifications();
     await expect(provider.removeFromWishlist('p1')).resolves.toBe(false);
     expect(seen.count).toBe(1);
@@ -245,22 +251,22 @@ describe('checkInWishlist', () => {
   it.each([
     { case: 'in the wishlist', body: { success: true, inWishlist: true }, answer: true, ids: ['p1', 'p9'] },
     { case: 'not in it', body: { success: true, inWishlist: false }, answer: false, ids: ['p1'] },
-    { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'] },
-  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids }) => {
+    { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'], malformed: true },
+  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids, malformed = false }) => {
     await loadedWith('p1');
     provider.wishlistProductIds = new Set(['p1', 'p9']);
-    server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body);
+    server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body, { malformed });
     await expect(provider.checkInWishlist('p9')).resolves.toBe(answer);
     expect(held()).toEqual({ items: ['p1'], ids });
   });
 
   it.each([
-    { case: 'a refusal', status: 200, body: { success: false } },
-    { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' } },
-    { case: 'a failure status', status: 500, body: { success: false, error: 'Database down' } },
-  ])('answers false and changes nothing on $case', async ({ status, body }) => {
+    { case: 'a refusal', status: 200, body: { success: false }, malformed: true },
+    { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' }, malformed: true },
+    { case: 'a failure status', status: 500, body: { success: false, error: 'Database down', code: 'server_error' } },
+  ])('answers false and changes nothing on $case', async ({ status, body, malformed = false }) => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist/check/p1', status, body);
+    server.reply('GET', '/api/mobile/wishlist/check/p1', status, body, { malformed });
     const seen = notifications();
     await expect(provider.checkInWishlist('p1')).resolves.toBe(false);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
@@ -270,11 +276,11 @@ describe('checkInWishlist', () => {
 
 describe('toggleWishlist', () => {
   it.each([
-    { held: ['p1'], method: 'DELETE', path: '/api/mobile/wishlist/p1' },
-    { held: ['p2'], method: 'POST', path: '/api/mobile/wishlist' },
-  ])('with $held sends $method for p1', async ({ held: productIds, method, path }) => {
+    { held: ['p1'], method: 'DELETE', path: '/api/mobile/wishlist/p1', status: 200, answer: removed },
+    { held: ['p2'], method: 'POST', path: '/api/mobile/wishlist', status: 201, answer: added },
+  ])('with $held sends $method for p1', async ({ held: productIds, method, path, status, answer }) => {
     await loadedWith(...productIds);
-    server.reply(method as 'POST' | 'DELETE', path, 200, { success: true });
+    server.reply(method as 'POST' | 'DELETE', path, status, answer);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist());
     await expect(provider.toggleWishlist('p1')).resolves.toBe(true);
     expect(server.requests[0]).toMatchObject({ method, path });

@@ -9,7 +9,8 @@ import type { ScriptedServerClient } from '../../test/support/scripted_server_cl
 import { HomeScreen } from './home/home_screen';
 import { TenantStoreSelectionScreen } from './tenant_store_selection_screen';
 import { cartJson } from '../../test/support/shopping_test_support';
-import { categoryJson, productsPage, storeJson, tenantJson, userJson, wholeProductJson } from '../../test/support/store_fixtures';
+import { categoryJson, productJson, productsPage } from '../../test/support/catalogue_fixtures';
+import { storeJson, tenantJson, userJson } from '../../test/support/store_fixtures';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -275,7 +276,7 @@ describe('Continue', () => {
 describe('changing the store while signed in', () => {
   // The shared cart builder gives its lines no picture yet; the line brings its own.
   const line = (id: string, quantity: number) => ({ id: `line-${id}`, productId: id, variantName: '1 kg', productName: `Product ${id}`, price: 10, quantity, image: '' });
-  const mango = wholeProductJson({ id: 'mango', name: 'Alphonso Mango', categoryId: 'c1', variants: [{ name: '6 pcs', price: 549 }] });
+  const mango = productJson('mango', { name: 'Alphonso Mango', variants: [{ name: '6 pcs', price: 549, stock: 100 }] });
 
   /** The signed-in shopper on the home tabs of Indiranagar, with its catalogue, a cart and a wishlist on show. */
   async function openHomeOfIndiranagar(): Promise<ScriptedServerClient> {
@@ -283,7 +284,7 @@ describe('changing the store while signed in', () => {
     await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana });
     await replyTenants(server, fresh, dine);
     await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
-    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson({ id: 'c1', name: 'Fruit' })] });
+    await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c1', 'Fruit')] });
     await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [] });
     await server.reply('GET', '/api/mobile/products', 200, productsPage([mango]), { times: 1 });
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([line('mango', 2)], 20), { times: 1 });
@@ -313,7 +314,7 @@ describe('changing the store while signed in', () => {
       'GET',
       '/api/mobile/products',
       200,
-      productsPage([wholeProductJson({ id: 'bagel', name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99 }] })]),
+      productsPage([productJson('bagel', { name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99, stock: 100 }] })]),
       { delayMs: 300 },
     );
     await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { delayMs: 300 });

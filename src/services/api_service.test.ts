@@ -6,7 +6,10 @@ import { SharedDevice } from '../../test/support/shared_device';
 import type { Result } from '../core/result';
 import { ourSideText, unreachableText } from '../core/result';
 import { readObject, type JsonObject } from '../models/json_reader';
-import { cartRecord, failureBody, orderRecord, userRecord } from '../../test/support/contract_records';
+import { failureBody } from '../../test/support/contract_records';
+import { cartJson } from '../../test/support/shopping_test_support';
+import { orderJson } from '../../test/support/orders_test_support';
+import { userJson } from '../../test/support/store_fixtures';
 import { ApiService, noRecord, recordIn } from './api_service';
 
 const sessionExpired = 'Session expired. Please sign in again.';
@@ -17,8 +20,8 @@ let server: ScriptedServer;
 
 const expired = failureBody('session_expired', 'Token expired');
 const revoked = failureBody('session_expired', 'Refresh token revoked');
-const emptyCart = { success: true, cart: cartRecord() };
-const profile = { success: true, user: userRecord() };
+const emptyCart = cartJson([], 0);
+const profile = { success: true, user: userJson() };
 
 function refusedAs(kind: string, text: unknown) {
   return { ok: false, error: { kind, text } };
@@ -254,7 +257,7 @@ describe('headers and bodies', () => {
   it('sends a post’s own headers with the first try and with the repeat after a refresh, never in place of its own', async () => {
     const { api } = await apiWith({ access_token: 'access-old', refresh_token: 'refresh-1' });
     server.reply('POST', '/api/mobile/orders', 401, expired, { times: 1 });
-    server.reply('POST', '/api/mobile/orders', 201, { success: true, message: 'Order placed', order: orderRecord('o1') });
+    server.reply('POST', '/api/mobile/orders', 201, { success: true, message: 'Order placed', order: orderJson('o1') });
     server.reply('POST', '/api/mobile/auth/refresh', 200, { success: true, accessToken: 'access-new', refreshToken: 'refresh-2' });
 
     const headers = { 'Idempotency-Key': 'checkout-1', Authorization: 'Bearer forged', 'Content-Type': 'text/plain' };

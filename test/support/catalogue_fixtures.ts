@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '../../src/core/change_notifier';
 import type { Schema } from '../../src/models/contract_types';
+import { paginationRecord } from './contract_records';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
 // What the catalogue's tests share: its records as the backend sends them, each complete, so a test
@@ -8,8 +9,9 @@ import type { RecordedRequest, ScriptedServer } from './scripted_server';
 /** When the fixtures' records were made; no screen shows it. */
 const madeAt = '2025-01-01T00:00:00.000Z';
 
-/** A product with one variant in plenty, without a picture, description or reviews, as the backend sends it. */
-export function productJson(id: string, categoryId = 'c1'): Schema<'Product'> {
+/** A product of category c1 with one variant in plenty, without a picture, description or reviews, as the backend sends it; `fields` replace its members. */
+export function productJson(id: string, fields: Partial<Schema<'Product'>> = {}): Schema<'Product'> {
+  const categoryId = fields.categoryId ?? 'c1';
   return {
     id,
     name: `Product ${id}`,
@@ -23,6 +25,7 @@ export function productJson(id: string, categoryId = 'c1'): Schema<'Product'> {
     averageRating: null,
     totalReviews: 0,
     createdAt: madeAt,
+    ...fields,
   };
 }
 
@@ -38,7 +41,7 @@ interface PageOf {
 /** A page of a product listing (the grid, a search, a section) as the backend pages it. */
 export function productsPage(products: readonly Schema<'Product'>[], { page = 1, totalPages = 1, limit = 20, total }: PageOf = {}) {
   const counted = total ?? (page === totalPages ? (page - 1) * limit + products.length : totalPages * limit);
-  return { success: true as const, products: [...products], pagination: { page, limit, total: counted, totalPages, hasMore: page < totalPages } };
+  return { success: true as const, products: [...products], pagination: paginationRecord(page, totalPages, counted, limit) };
 }
 
 /** A product attribute as the backend sends it, without an icon unless given one. */

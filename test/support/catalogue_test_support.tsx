@@ -8,6 +8,7 @@ import { CartProvider } from '../../src/providers/cart_provider';
 import type { ScriptedServerClient } from './scripted_server_client';
 import { productJson as productRecord } from './catalogue_fixtures';
 import { cartJson } from './shopping_test_support';
+import { userJson } from './store_fixtures';
 import { ProductCard } from '../../src/screens/products/product_card';
 import { useShelfScope } from '../../src/screens/products/shelf_scope';
 
@@ -17,7 +18,7 @@ export const stored = { tenant_id: 't1', store_id: 's1', access_token: 'tok' };
 
 /** A product of category c1 as the backend sends it (see catalogue_fixtures), with these variants in plenty. */
 export function productJson(id: string, variants: readonly (readonly [string, number])[], extra: Partial<Schema<'Product'>> = {}): Schema<'Product'> {
-  return { ...productRecord(id, extra.categoryId), variants: variants.map(([name, price]) => ({ name, price, stock: 1000 })), ...extra };
+  return productRecord(id, { variants: variants.map(([name, price]) => ({ name, price, stock: 1000 })), ...extra });
 }
 
 export function product(id: string, variants: readonly (readonly [string, number])[], extra: Partial<Schema<'Product'>> = {}): Product {
@@ -38,9 +39,9 @@ export function cartChangeAnswer(message: string, lines: Parameters<typeof cartA
   return { ...cartAnswer(lines), message };
 }
 
-/** Loads the demo shopper's profile, so the app counts as signed in. */
+/** Loads the demo shopper Ana's whole account as the backend sends it, so the app counts as signed in. */
 export async function signIn(server: ScriptedServerClient): Promise<void> {
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: null } });
+  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
   await read(AuthProvider).loadUser();
 }
 

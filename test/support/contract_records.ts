@@ -6,82 +6,6 @@ import type { components } from '../../src/models/api_contract';
 type Schemas = components['schemas'];
 export type FailureCode = Schemas['Failure']['code'];
 
-const stamp = '2025-03-05T09:07:00.000Z';
-
-export function productRecord(id: string, fields: Partial<Schemas['Product']> = {}): Schemas['Product'] {
-  return {
-    id,
-    name: `Product ${id}`,
-    description: null,
-    image: '',
-    categoryId: 'c1',
-    categoryName: 'Category c1',
-    active: true,
-    variants: [{ name: '1 kg', price: 100, stock: 10 }],
-    attributes: [],
-    averageRating: null,
-    totalReviews: 0,
-    createdAt: stamp,
-    ...fields,
-  };
-}
-
-export function deliveryAddressRecord(fields: Partial<Schemas['DeliveryAddress']> = {}): Schemas['DeliveryAddress'] {
-  return { id: 'a1', label: 'Home', address: '1 Main St', city: 'Springfield', zipCode: '12345', isDefault: true, ...fields };
-}
-
-export function orderRecord(id: string, fields: Partial<Schemas['Order']> = {}): Schemas['Order'] {
-  return {
-    id,
-    orderNumber: `ORD-${id}`,
-    customerId: 'u1',
-    storeId: 's1',
-    storeName: 'Main store',
-    items: [],
-    subtotal: 100,
-    deliveryFee: 0,
-    discount: 0,
-    couponCode: null,
-    tax: 0,
-    taxRate: null,
-    cgst: null,
-    sgst: null,
-    cgstRate: null,
-    sgstRate: null,
-    isIndia: false,
-    total: 100,
-    currency: null,
-    deliveryAddress: deliveryAddressRecord(),
-    paymentMethod: 'cash',
-    paymentGateway: null,
-    paymentStatus: 'pending',
-    status: 'pending',
-    specialInstructions: null,
-    notes: null,
-    createdAt: stamp,
-    updatedAt: stamp,
-    estimatedDeliveryTime: null,
-    hasFeedback: false,
-    ...fields,
-  };
-}
-
-export function addressRecord(id: string, fields: Partial<Schemas['Address']> = {}): Schemas['Address'] {
-  return {
-    id,
-    label: 'Home',
-    address: '1 Main St',
-    city: 'Springfield',
-    zipCode: '12345',
-    isDefault: false,
-    latitude: null,
-    longitude: null,
-    createdAt: stamp,
-    updatedAt: stamp,
-    ...fields,
-  };
-}
-
 export function couponRecord(code: string, fields: Partial<Schemas['Coupon']> = {}): Schemas['Coupon'] {
   return {
     id: `coupon-${code}`,
@@ -101,38 +25,8 @@ export function couponValidationRecord(code: string, fields: Partial<Schemas['Co
   return { ...couponRecord(code), discount: 0, deliveryDiscount: 0, ...fields };
 }
 
-export function bannerRecord(id: string, fields: Partial<Schemas['Banner']> = {}): Schemas['Banner'] {
-  return { id, title: `Banner ${id}`, description: null, image: '', link: null, order: 0, active: true, createdAt: stamp, ...fields };
-}
-
-export function categoryRecord(id: string, fields: Partial<Schemas['Category']> = {}): Schemas['Category'] {
-  return { id, name: `Category ${id}`, description: null, image: '', ...fields };
-}
-
-export function dashboardCategoryRecord(id: string, fields: Partial<Schemas['DashboardCategory']> = {}): Schemas['DashboardCategory'] {
-  return { id, name: `Section ${id}`, description: null, displayOrder: 0, isActive: true, createdAt: stamp, updatedAt: stamp, ...fields };
-}
-
-export function userRecord(fields: Partial<Schemas['User']> = {}): Schemas['User'] {
-  return { id: 'u1', email: 'ann@example.com', name: 'Ann', phone: null, ...fields };
-}
-
-export function cartRecord(fields: Partial<Schemas['Cart']> = {}): Schemas['Cart'] {
-  const items = fields.items ?? [];
-  return {
-    customerId: 'u1',
-    storeId: 's1',
-    items,
-    itemCount: items.reduce((units, item) => units + item.quantity, 0),
-    total: items.reduce((sum, item) => sum + item.lineTotal, 0),
-    converted: false,
-    orderId: null,
-    ...fields,
-  };
-}
-
 /** A list's page as the paged answers state it: `limit` to a page, 20 unless given. */
-export function paginationRecord(page: number, totalPages: number, total = totalPages * 20, limit = 20): Record<string, number | boolean> {
+export function paginationRecord(page: number, totalPages: number, total = totalPages * 20, limit = 20) {
   return { page, limit, total, totalPages, hasMore: page < totalPages };
 }
 

@@ -1,5 +1,6 @@
 // Shared by the order screens' browser tests: orders as the backend writes them.
 import type { Schema } from '../../src/models/contract_types';
+import { paginationRecord } from './contract_records';
 
 type OrderItem = Schema<'OrderItem'>;
 type Order = Schema<'Order'>;
@@ -55,7 +56,7 @@ export function orderJson(id: string, extra: Record<string, unknown> = {}): Reco
 
 /** One page of the order list, twenty to a page as the backend pages it by default. */
 export function ordersPage(orders: readonly Record<string, unknown>[], page = 1, totalPages = 1) {
-  return { success: true, orders, pagination: { page, limit: 20, totalPages, total: orders.length, hasMore: page < totalPages } };
+  return { success: true, orders, pagination: paginationRecord(page, totalPages, orders.length) };
 }
 
 /** The answer to a command on an order (a cancellation, a rating): its message and the order as it now stands. */

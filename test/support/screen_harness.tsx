@@ -7,16 +7,14 @@ import { screenFor } from '../../src/app/route_table';
 import { DialogHost } from '../../src/core/dialogs';
 import { MessageHost } from '../../src/core/messages';
 import { NavigatorView, screenStack } from '../../src/core/navigator';
-import { read, resetRegistry } from '../../src/core/registry';
+import { resetRegistry } from '../../src/core/registry';
 import { WebKeyValueStore } from '../../src/platform/key_value_store';
-import { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiService } from '../../src/services/api_service';
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
 import '../../src/styles/screens.css';
 import '../../src/styles/catalogue.css';
 import { connectScriptedServer, type ScriptedServerClient } from './scripted_server_client';
-import { userJson } from './store_fixtures';
 
 let root: Root | null = null;
 let container: HTMLElement | null = null;
@@ -61,10 +59,4 @@ export function unmountApp(): void {
   container?.remove();
   root = null;
   container = null;
-}
-
-/** Loads the demo shopper Ana's whole account as the backend sends it, so the app counts as signed in. */
-export async function signInAsAna(server: ScriptedServerClient): Promise<void> {
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
-  await read(AuthProvider).loadUser();
 }

@@ -15,35 +15,3 @@ export function storeJson(fields: { id: string; tenantId: string; name: string }
 export function userJson(fields: Partial<Schema<'User'>> = {}): Schema<'User'> {
   return { id: 'u1', email: 'ana@example.com', name: 'Ana', phone: null, ...fields };
 }
-
-/** A category of the store's shelves, with no description or picture of its own. */
-export function categoryJson(fields: { id: string; name: string } & Partial<Schema<'Category'>>): Schema<'Category'> {
-  return { description: null, image: '', ...fields };
-}
-
-type ProductFields = { id: string; name: string; categoryId: string; variants: readonly { name: string; price: number; stock?: number }[] } & Partial<
-  Omit<Schema<'Product'>, 'variants'>
->;
-
-/** A product as the catalogue sends it: active, unreviewed, without a picture, each variant well in stock unless it says otherwise. */
-export function wholeProductJson({ variants, ...fields }: ProductFields): Schema<'Product'> {
-  return {
-    description: null,
-    image: '',
-    categoryName: '',
-    subCategoryId: null,
-    subCategoryName: null,
-    active: true,
-    attributes: [],
-    averageRating: null,
-    totalReviews: 0,
-    createdAt: '2026-12-01T09:00:00.000Z',
-    ...fields,
-    variants: variants.map((variant) => ({ stock: 100, ...variant })),
-  };
-}
-
-/** The one page of a product listing that holds every product asked for. */
-export function productsPage(products: readonly Schema<'Product'>[]) {
-  return { success: true, products, pagination: { page: 1, limit: Math.max(products.length, 1), total: products.length, totalPages: 1, hasMore: false } };
-}

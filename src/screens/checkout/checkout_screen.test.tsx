@@ -12,6 +12,7 @@ import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { cartJson, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
 import { addressJson } from '../../../test/support/address_test_support';
 import { orderJson, ordersPage } from '../../../test/support/orders_test_support';
+import { couponRecord, couponValidationRecord } from '../../../test/support/contract_records';
 import type { Schema } from '../../models/contract_types';
 import { CheckoutScreen } from './checkout_screen';
 import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
@@ -30,20 +31,17 @@ const bread = cartLine('line2', 'p2', 'Milk Bread', 'Default', 45, 1);
 const home = addressJson({ id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001' });
 const office = addressJson({ id: 'a2', label: 'Office', address: '4 Residency Road', city: 'Bengaluru', zipCode: '560025', isDefault: true });
 
-/** What a test says of a coupon; the rest is as the backend answers a coupon that says no more. */
-type CouponFields = { code: string } & Record<string, unknown>;
-
-const couponDefaults = { type: 'fixed', value: 0, minOrderValue: 0, maxDiscount: null, startsAt: null, expiresAt: null, description: '' };
+/** What a test says of a coupon; the rest is as the backend answers a fixed coupon that says no more. */
+type CouponFields = { code: string } & Partial<Schema<'CouponValidation'>>;
 
 /** An offered coupon as the coupon list answers it. */
-function couponJson(fields: CouponFields) {
-  return { id: `coupon-${fields.code}`, ...couponDefaults, ...fields };
+function couponJson({ code, ...fields }: CouponFields) {
+  return couponRecord(code, { type: 'fixed', value: 0, ...fields });
 }
 
 /** The answer to a coupon that was accepted: what it takes off the goods and the delivery fee. */
-function couponApplied(fields: CouponFields & { discount: number }) {
-  const coupon = { id: `coupon-${fields.code}`, ...couponDefaults, value: fields.discount, deliveryDiscount: 0, ...fields };
-  return { success: true, message: `Coupon applied: ${fields.code}`, coupon };
+function couponApplied({ code, ...fields }: CouponFields & { discount: number }) {
+  return { success: true, message: `Coupon applied: ${code}`, coupon: couponValidationRecord(code, { type: 'fixed', value: fields.discount, ...fields }) };
 }
 
 interface Opening {
@@ -406,7 +404,7 @@ describe('CheckoutScreen order summary', () => {
   ])('$case', async ({ settings, lines, total, coupon, rows }) => {
     const harness = await openCheckout({ settings, lines, total });
     if (coupon !== null) {
-      const verdict = { code: coupon.code, type: 'fixed', discount: coupon.discount, deliveryDiscount: coupon.deliveryDiscount ?? 0 };
+      const verdict = { code: coupon.code, type: 'fixed' as const, discount: coupon.discount, deliveryDiscount: coupon.deliveryDiscount ?? 0 };
       await applyCoupon(harness, coupon.code, { status: 200, body: couponApplied(verdict) });
       await expect.element(page.getByRole('region', { name: 'Coupon' }).getByRole('button', { name: `Remove coupon ${coupon.code}` })).toBeVisible();
     }

@@ -1,66 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
-import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import { TopBar } from '../../widgets/top_bar';
-import { cartAnswer, stored } from '../../../test/support/catalogue_test_support';
-import type { Schema } from '../../models/contract_types';
-import { categoryJson, productsPage, wholeProductJson } from '../../../test/support/store_fixtures';
+import { cartAnswer, categoryJson, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
+import { orderJson, ordersPage } from '../../../test/support/orders_test_support';
 import { HomeScreen } from './home_screen';
 
 afterEach(unmountApp);
 
-const categories = Array.from({ length: 8 }, (_, i) => categoryJson({ id: `c${i}`, name: `Aisle ${i}` }));
-const products = Array.from({ length: 20 }, (_, i) =>
-  wholeProductJson({ id: `p${i}`, name: `Product p${i}`, categoryId: 'c1', variants: [{ name: '1 kg', price: 40 + i }] }),
-);
-
-// The shared order builders leave members of an order out, which the backend always sends; the tabs
-// here need only an order to list, so these build one whole.
-function orderJson(id: string, { status }: Pick<Schema<'Order'>, 'status'> = { status: 'pending' }): Schema<'Order'> {
-  const milk = { productId: 'p1', productName: 'Toned Milk', variantName: '1 L', price: 49.5, quantity: 2, image: null, product: null };
-  return {
-    id,
-    orderNumber: `PLV-${id}`,
-    customerId: 'u1',
-    storeId: 's1',
-    storeName: 'Koramangala',
-    items: [milk],
-    subtotal: 99,
-    deliveryFee: 0,
-    discount: 0,
-    couponCode: null,
-    tax: 0,
-    taxRate: null,
-    cgst: null,
-    sgst: null,
-    cgstRate: null,
-    sgstRate: null,
-    isIndia: false,
-    total: 99,
-    currency: 'INR',
-    deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: true },
-    paymentMethod: 'cash',
-    paymentGateway: null,
-    paymentStatus: 'pending',
-    status,
-    specialInstructions: null,
-    notes: null,
-    createdAt: '2025-03-05T09:07:00.000Z',
-    updatedAt: '2025-03-05T09:07:00.000Z',
-    estimatedDeliveryTime: null,
-    hasFeedback: false,
-  };
-}
-
-function ordersPage(orders: readonly Schema<'Order'>[]) {
-  return { success: true, orders, pagination: { page: 1, limit: 10, total: orders.length, totalPages: 1, hasMore: false } };
-}
+const categories = Array.from({ length: 8 }, (_, i) => categoryJson(`c${i}`, `Aisle ${i}`));
+const products = Array.from({ length: 20 }, (_, i) => productJson(`p${i}`, [['1 kg', 40 + i]]));
 
 /** Home with a full catalogue: eight categories (tiles and chips) and twenty products above the tab bar. */
 async function openHome({ signedIn = false } = {}) {
   const { server } = await startApp(<div />, stored);
-  if (signedIn) await signInAsAna(server);
+  if (signedIn) await signIn(server);
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [] });
   await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories });
   await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
@@ -173,7 +128,7 @@ describe('back from the tabs', () => {
 
   it('goes to Home first from a tab the tabs opened on, though Home was never drawn', async () => {
     const { server } = await startApp(<div />, stored);
-    await signInAsAna(server);
+    await signIn(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     screenStack.start(<HomeScreen tab="cart" />);
@@ -199,7 +154,7 @@ describe('back from the tabs', () => {
 
   it('shows no back arrow on any tab, even when the tabs lie over another screen', async () => {
     const { server } = await startApp(<TopBar title="Beneath" />, stored);
-    await signInAsAna(server);
+    await signIn(server);
     await server.reply('GET', '/api/mobile/products', 200, productsPage(products));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
     await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));

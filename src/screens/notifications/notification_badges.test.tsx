@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signIn } from '../../../test/support/catalogue_test_support';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
@@ -30,7 +31,7 @@ async function signedInApp(answer: unknown): Promise<ScriptedServerClient> {
     </main>,
     stored,
   );
-  await signInAsAna(server);
+  await signIn(server);
   await server.reply('GET', notificationsPath, 200, answer);
   return server;
 }

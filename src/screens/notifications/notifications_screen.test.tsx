@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { signInAsAna, startApp, unmountApp } from '../../../test/support/screen_harness';
+import { signIn } from '../../../test/support/catalogue_test_support';
+import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
@@ -48,7 +49,7 @@ async function openInbox(status: number, body: unknown, options: { delayMs?: num
     </main>,
     stored,
   );
-  await signInAsAna(server);
+  await signIn(server);
   await server.reply('GET', notificationsPath, status, body, options);
   void screenStack.pushElement(<NotificationsScreen />);
   return server;

@@ -8,7 +8,7 @@ import { read } from '../../core/registry';
 import { OrderProvider } from '../../providers/order_provider';
 import { signIn, stored } from '../../../test/support/catalogue_test_support';
 import { OrderDetailScreen } from './order_detail_screen';
-import { cartJson, chooseStore, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
+import { cartChanged, cartJson, chooseStore, shownCents, sumOfShownRows } from '../../../test/support/shopping_test_support';
 import type { Schema } from '../../models/contract_types';
 import { trackingEveryMs } from './order_tracking';
 import { breadLine, linesOfText, milkLine, orderAnswer, orderJson, ordersPage } from '../../../test/support/orders_test_support';
@@ -467,7 +467,6 @@ describe('OrderDetailScreen ordering again', () => {
   const milkInCart = inCart(milkLine, 'line1');
   const breadInCart = inCart(breadLine, 'line2');
   /** The answer to a line put back: the cart as it stands after it. */
-  const added = (lines: Schema<'CartItem'>[], total: number) => ({ ...cartJson(lines, total), message: 'Added to cart' });
 
   it.each(['pending', 'confirmed', 'preparing', 'on-the-way'])('offers no "Order again" while the order is %s', async (status) => {
     await openDetail(orderJson('1', { status }));
@@ -478,7 +477,7 @@ describe('OrderDetailScreen ordering again', () => {
     {
       case: 'says in the cart which lines could not go back and why',
       adds: [
-        [201, added([milkInCart], 99)],
+        [201, cartChanged('Added to cart', [milkInCart], 99)],
         [409, { success: false, error: 'Milk Bread is out of stock', code: 'out_of_stock', available: 0 }],
       ] as const,
       route: { name: 'cart', orderAgainNotes: ['Milk Bread is out of stock'] },
@@ -487,8 +486,8 @@ describe('OrderDetailScreen ordering again', () => {
     {
       case: 'opens the cart with nothing to say when every line went back',
       adds: [
-        [201, added([milkInCart], 99)],
-        [201, added([milkInCart, breadInCart], 144)],
+        [201, cartChanged('Added to cart', [milkInCart], 99)],
+        [201, cartChanged('Added to cart', [milkInCart, breadInCart], 144)],
       ] as const,
       route: { name: 'cart' },
       message: 'The order is back in your cart',

@@ -51,10 +51,7 @@ interface Opening {
 async function openDetail({ product = paneer, signedIn = true, orders = [], reviews = { status: 200, body: noReviews }, cart }: Opening = {}) {
   const harness = await startApp(<div />, stored);
   const { server } = harness;
-  await server.reply('GET', '/api/mobile/orders', 200, {
-    ...ordersPage(orders),
-    pagination: { page: 1, limit: 20, total: orders.length, totalPages: 1, hasMore: false },
-  });
+  await server.reply('GET', '/api/mobile/orders', 200, ordersPage(orders));
   if (signedIn) await signIn(server);
   if (cart !== undefined) {
     await server.reply('GET', '/api/mobile/cart', 200, cartJson(cart, 0));
@@ -327,30 +324,7 @@ describe('ProductDetailScreen reviews', () => {
     expect(second.element().querySelector('.review-comment')).toBeNull();
   });
 
-  // The members the order screens' fixture leaves out, set as the backend sends them for a plain cash order.
-  const orderHolding = (productId: string) =>
-    orderJson('o1', {
-      status: 'delivered',
-      items: [{ ...milkLine, productId, image: null, product: null }],
-      customerId: 'u1',
-      storeId: 's1',
-      couponCode: null,
-      taxRate: null,
-      cgst: null,
-      sgst: null,
-      cgstRate: null,
-      sgstRate: null,
-      isIndia: false,
-      currency: null,
-      deliveryAddress: { id: 'a1', label: 'Home', address: '12 MG Road', city: 'Bengaluru', zipCode: '560001', isDefault: true },
-      paymentMethod: 'cash',
-      paymentGateway: null,
-      specialInstructions: null,
-      notes: null,
-      updatedAt: '2025-03-05T09:07:00',
-      estimatedDeliveryTime: null,
-      hasFeedback: false,
-    });
+  const orderHolding = (productId: string) => orderJson('o1', { status: 'delivered', items: [{ ...milkLine, productId }] });
 
   it.each([
     { case: 'an order of the shopper holds it', signedIn: true, orders: [orderHolding('p1')], link: true },

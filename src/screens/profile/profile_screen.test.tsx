@@ -8,12 +8,12 @@ import { StoreProvider } from '../../providers/store_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { ProfileScreen } from './profile_screen';
-import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
+import { storeJson, tenantJson, userJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
 const signedIn = { tenant_id: 't1', store_id: 's1', access_token: 'a1', refresh_token: 'r1' };
-const ana = { id: 'u1', email: 'ana@example.com', name: 'Ana Rao', phone: '+91 90000 11111' };
+const ana = userJson({ name: 'Ana Rao', phone: '+91 90000 11111' });
 
 const signOutEntry = () => page.getByRole('button', { name: 'Sign Out' });
 const signOutDialog = () => page.getByRole('dialog', { name: 'Sign Out' });
@@ -53,7 +53,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     { name: 'with a phone', user: ana, lines: ['Ana Rao', 'ana@example.com', '+91 90000 11111'] },
-    { name: 'without a phone', user: { id: 'u2', email: 'bo@example.com', name: 'Bo', phone: null }, lines: ['Bo', 'bo@example.com'] },
+    { name: 'without a phone', user: userJson({ id: 'u2', email: 'bo@example.com', name: 'Bo' }), lines: ['Bo', 'bo@example.com'] },
   ])('shows who is signed in, $name', async ({ user, lines }) => {
     await openSignedIn(user);
     const identity = document.querySelector('.profile-identity');
