@@ -318,8 +318,8 @@ describe('forgetStore', () => {
 });
 
 describe('the copy kept on the device', () => {
-  const banner = (id: string) => ({ id, title: `Banner ${id}`, image: `${id}.png` });
-  const section = (id: string, displayOrder = 0) => ({ id, name: `Section ${id}`, displayOrder });
+  const banner = (id: string) => bannerJson(id, { image: `${id}.png` });
+  const section = (id: string, displayOrder = 0) => sectionJson(id, `Section ${id}`, { displayOrder });
   const sectionPage = (products: unknown[], total: number) => ({
     success: true,
     products,
@@ -330,7 +330,7 @@ describe('the copy kept on the device', () => {
   /** Loads the home page above the grid from the backend and answers the copy a device would keep of it. */
   async function keptFromFreshLoad(): Promise<unknown> {
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [banner('b1')] }, { times: 1 });
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit' }] }, { times: 1 });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c1', 'Fruit')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1'), section('d2')] }, { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p1'), product('p2')], 12), { times: 1 });
     server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 200, sectionPage([product('p3')], 1), { times: 1 });
@@ -354,7 +354,7 @@ describe('the copy kept on the device', () => {
     expect(next.sectionCount('d1')).toBe(12);
 
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [banner('b2')] });
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c2', name: 'Dairy' }] });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c2', 'Dairy')] });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1')] });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p9')], 1), { held: true });
     await Promise.all([next.loadBanners(), next.loadCategories()]);
@@ -376,10 +376,10 @@ describe('the copy kept on the device', () => {
     const copy = await keptFromFreshLoad();
     const next = new DashboardProvider(await storeChosenApi(server));
     next.showKept(copy);
-    server.reply('GET', '/api/mobile/banners', 503, { success: false, error: 'Service unavailable' });
+    server.reply('GET', '/api/mobile/banners', 503, failureBody('unavailable', 'Service unavailable'));
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section('d1'), section('d2')] });
     server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, sectionPage([product('p1')], 1));
-    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 503, { success: false, error: 'Service unavailable' });
+    server.reply('GET', '/api/mobile/dashboard-categories/d2/products', 503, failureBody('unavailable', 'Service unavailable'));
     await Promise.all([next.loadBanners(), next.loadDashboardCategories()]);
     expect(ids(next.banners)).toEqual(['b1']);
     expect([...next.kept].toSorted()).toEqual(['banners', 'categories']);
@@ -391,7 +391,7 @@ describe('the copy kept on the device', () => {
   it('keeps only the first screenful, and nothing while a read is out', async () => {
     const many = (count: number, make: (n: number) => unknown) => Array.from({ length: count }, (_, n) => make(n));
     server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: many(12, (n) => banner(`b${n}`)) });
-    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: many(40, (n) => ({ id: `c${n}`, name: `C${n}` })) });
+    server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: many(40, (n) => categoryJson(`c${n}`, `C${n}`)) });
     server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: many(8, (n) => section(`d${n}`, 8 - n)) });
     for (let n = 0; n < 8; n++) {
       server.reply(

@@ -3,10 +3,11 @@ import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { idsOf as ids, lastRequestOf, notifiedValues, productJson, chosenScope as scope } from '../../test/support/catalogue_fixtures';
+import { attributeJson, idsOf as ids, lastRequestOf, notifiedValues, productJson, productsPage, chosenScope as scope } from '../../test/support/catalogue_fixtures';
 import { failureBody, paginationRecord } from '../../test/support/contract_records';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { ProductGridProvider } from './product_grid_provider';
+import type { Schema } from '../models/contract_types';
 
 let server: ScriptedServer;
 let provider: ProductGridProvider;
@@ -24,7 +25,7 @@ beforeEach(async () => {
 const lastRequest = () => lastRequestOf(server);
 
 /** A product of the category, as the backend sends it. */
-function product(id: string, categoryId = 'c1'): Record<string, unknown> {
+function product(id: string, categoryId = 'c1'): Schema<'Product'> {
   return productJson(id, { categoryId });
 }
 
@@ -313,7 +314,7 @@ describe('forgetStore', () => {
 describe('the copy kept on the device', () => {
   /** The grid read from the backend, and the copy a device would keep of it, as text and back. */
   async function keptFromFreshLoad(): Promise<unknown> {
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('k1'), product('k2')] }, { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, productsPage([product('k1'), product('k2')]), { times: 1 });
     await provider.loadProducts();
     return JSON.parse(JSON.stringify(provider.keptCopy()));
   }
@@ -324,7 +325,7 @@ describe('the copy kept on the device', () => {
     expect(next.showKept(copy)).toBe(true);
     expect(next.showsKept).toBe(true);
     expect(ids(next.filteredProducts)).toEqual(['k1', 'k2']);
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: [product('f1')], pagination: { page: 1, totalPages: 1 } }, { held: true });
+    server.reply('GET', '/api/mobile/products', 200, productsPage([product('f1')]), { held: true });
     const loading = next.loadProducts();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     expect(next.isLoading).toBe(true);
@@ -339,7 +340,7 @@ describe('the copy kept on the device', () => {
     const copy = await keptFromFreshLoad();
     const next = new ProductGridProvider(await storeChosenApi(server));
     next.showKept(copy);
-    server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Service unavailable' });
+    server.reply('GET', '/api/mobile/products', 503, failureBody('unavailable', 'Service unavailable'));
     await next.loadProducts();
     expect(next.error).not.toBeNull();
     expect(next.showsKept).toBe(true);
@@ -348,8 +349,8 @@ describe('the copy kept on the device', () => {
   });
 
   it('keeps the first page of all categories only, without the attributes', async () => {
-    const many = Array.from({ length: 25 }, (_, n) => ({ ...product(`p${n}`), attributes: [{ id: 'a1', name: 'Origin', value: 'Kerala' }] }));
-    server.reply('GET', '/api/mobile/products', 200, { success: true, products: many });
+    const many = Array.from({ length: 25 }, (_, n) => ({ ...product(`p${n}`), attributes: [attributeJson('a1', 'Origin', 'Kerala')] }));
+    server.reply('GET', '/api/mobile/products', 200, productsPage(many));
     const loading = provider.loadProducts();
     expect(provider.keptCopy()).toBeNull();
     await loading;

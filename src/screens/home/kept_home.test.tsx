@@ -5,7 +5,10 @@ import { read } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
+import { bannerJson, categoryJson, productJson, productsPage, sectionJson } from '../../../test/support/catalogue_fixtures';
 import { cartAnswer } from '../../../test/support/catalogue_test_support';
+import { failureBody } from '../../../test/support/contract_records';
+import { storeJson, tenantJson, userJson } from '../../../test/support/store_fixtures';
 import { SplashScreen } from '../splash_screen';
 import { forgetPreviousStore } from '../store_switch';
 
@@ -13,50 +16,28 @@ afterEach(unmountApp);
 
 // A returning shopper: a session and a store on the device, and the app started on it before.
 const returning = { tenant_id: 't1', store_id: 's1', access_token: 'a1', started_before: '1' };
-const createdAt = '2026-12-01T09:00:00.000Z';
+const tenant = tenantJson({ id: 't1', name: 'Green Basket', storeCount: 2 });
+const stores = [
+  storeJson({ id: 's1', tenantId: 't1', name: 'Mission', settings: { currency: 'USD' } }),
+  storeJson({ id: 's2', tenantId: 't1', name: 'Oakland', settings: { currency: 'USD' } }),
+];
 
-const tenant = { id: 't1', name: 'Green Basket', subdomain: 't1', status: 'active', branding: {}, payment: {}, features: {}, limits: {}, storeCount: 2, plan: 'basic' };
-const storeOf = (id: string, name: string) => ({ id, tenantId: 't1', name, address: {}, contact: {}, settings: { currency: 'USD' }, status: 'active', isDefault: false });
-const stores = [storeOf('s1', 'Mission'), storeOf('s2', 'Oakland')];
-
-function productJson(id: string, name: string) {
-  return {
-    id,
-    name,
-    description: null,
-    image: `/media/${id}.png`,
-    categoryId: 'c1',
-    categoryName: 'Fruit',
-    active: true,
-    variants: [{ name: '1 kg', price: 4, stock: 10 }],
-    attributes: [],
-    averageRating: null,
-    totalReviews: 0,
-    createdAt,
-  };
-}
-
-const onePage = (products: unknown[]) => ({
-  success: true,
-  products,
-  pagination: { page: 1, limit: 20, total: products.length, totalPages: 1, hasMore: false },
-});
+const pick = (id: string, name: string) => productJson(id, { name, image: `/media/${id}.png`, categoryName: 'Fruit', variants: [{ name: '1 kg', price: 4, stock: 10 }] });
 
 /** What the store's home page holds on one visit: a banner, a section and the grid, each named for the visit. */
 async function scriptHome(server: ScriptedServerClient, visit: string, options: { held: boolean }) {
   const held = { held: options.held };
-  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: { id: 'u1', email: 'ana@example.com', name: 'Ana' } });
+  await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: userJson() });
   await server.reply('GET', '/api/mobile/tenants', 200, { success: true, tenants: [tenant] });
   await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores });
   await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
   await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
-  const banner = { id: `b-${visit}`, title: `${visit} banner`, description: null, image: '/media/b.png', link: null, order: 1, active: true, createdAt };
+  const banner = bannerJson(`b-${visit}`, { title: `${visit} banner`, image: '/media/b.png', order: 1 });
   await server.reply('GET', '/api/mobile/banners', 200, { success: true, banners: [banner] }, held);
-  await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [{ id: 'c1', name: 'Fruit', description: null, image: '' }] }, held);
-  const section = { id: 'd1', name: 'Best sellers', description: null, displayOrder: 1, isActive: true, createdAt, updatedAt: createdAt };
-  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [section] }, held);
-  await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, onePage([productJson(`s-${visit}`, `${visit} section pick`)]), held);
-  await server.reply('GET', '/api/mobile/products', 200, onePage([productJson(`g-${visit}`, `${visit} grid pick`)]), held);
+  await server.reply('GET', '/api/mobile/categories', 200, { success: true, categories: [categoryJson('c1', 'Fruit')] }, held);
+  await server.reply('GET', '/api/mobile/dashboard-categories', 200, { success: true, categories: [sectionJson('d1', 'Best sellers', { displayOrder: 1 })] }, held);
+  await server.reply('GET', '/api/mobile/dashboard-categories/d1/products', 200, productsPage([pick(`s-${visit}`, `${visit} section pick`)]), held);
+  await server.reply('GET', '/api/mobile/products', 200, productsPage([pick(`g-${visit}`, `${visit} grid pick`)]), held);
 }
 
 async function releaseHome(server: ScriptedServerClient) {
@@ -114,7 +95,7 @@ describe('the home page a returning shopper last saw', () => {
     const device = await visitOnce();
     const { server } = await startApp(<div />, device);
     await scriptHome(server, 'Tuesday', { held: false });
-    await server.reply('GET', '/api/mobile/products', 503, { success: false, error: 'Service unavailable' });
+    await server.reply('GET', '/api/mobile/products', 503, failureBody('unavailable', 'Service unavailable'));
     screenStack.start(<SplashScreen />);
     await expect.element(mark()).toHaveTextContent('Showing your last visit. It could not be refreshed.');
     await expect.element(card('Monday grid pick').getByRole('button', { name: 'Add to cart' })).toHaveAttribute('aria-disabled', 'true');
