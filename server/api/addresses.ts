@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { failures, success } from './errors.js';
 import { IdText, TenantScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // A shopper's saved delivery addresses in one tenant. The form's texts have their lengths here;
 // that they hold more than blanks is checked once they are trimmed.
@@ -42,8 +42,6 @@ const AddressBody = Type.Object({
 export type AddressBody = Static<typeof AddressBody>;
 
 const AddressParams = Type.Object({ id: IdText });
-
-const session = [{ shopperSession: [] }];
 
 const AddressAnswer = (title: string) => success({ message: Type.String(), address: ref(Address) }, title);
 

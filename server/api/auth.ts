@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { failures, success } from './errors.js';
 import { TenantScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // Accounts and their sessions: sign-up, sign-in, the renewal of a session, and the profile.
 
@@ -52,6 +52,6 @@ export const refreshSession = {
 export const readProfile = {
   summary: "The signed-in shopper's account",
   querystring: TenantScopeQuery,
-  security: [{ shopperSession: [] }],
+  security: session,
   response: { 200: success({ user: ref(User) }, 'ProfileAnswer'), ...failures(400, 401, 403, 404) },
 };

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { failures, success } from './errors.js';
 import { IdText, StoreScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // The shopper's cart in one store. Every change answers the cart as it now stands, so a client
 // never works a total out itself.
@@ -42,8 +42,6 @@ export const cartSchemas: NamedSchema[] = [CartItem, Cart];
 
 const Quantity = Type.Integer({ minimum: 1, maximum: 999 });
 const LineParams = Type.Object({ lineId: IdText });
-const session = [{ shopperSession: [] }];
-
 /** The cart, with the sentence the change is confirmed in. */
 const changed = (title: string) => success({ message: Type.String(), cart: ref(Cart) }, title);
 

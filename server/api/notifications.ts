@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { failures, success } from './errors.js';
 import { IdText, TenantScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // A shopper's inbox: their own order news and notes, and the tenant's notices to everyone.
 
@@ -30,7 +30,7 @@ const EmptyBody = Type.Object({});
 export const listNotifications = {
   summary: "The newest notifications of the shopper's inbox, with the count of every unread one",
   querystring: TenantScopeQuery,
-  security: [{ shopperSession: [] }],
+  security: session,
   response: {
     200: success({ notifications: Type.Array(ref(Notification)), unreadCount: Type.Integer({ minimum: 0 }) }, 'NotificationsAnswer'),
     ...sessionRefusals,
@@ -41,7 +41,7 @@ export const markAllNotificationsRead = {
   summary: 'Marks the whole inbox read',
   querystring: TenantScopeQuery,
   body: EmptyBody,
-  security: [{ shopperSession: [] }],
+  security: session,
   response: {
     200: success({ message: Type.String(), marked: Type.Integer({ minimum: 0, description: 'How many notifications were unread.' }) }, 'MarkAllReadAnswer'),
     ...sessionRefusals,
@@ -53,6 +53,6 @@ export const markNotificationRead = {
   querystring: TenantScopeQuery,
   params: Type.Object({ id: IdText }),
   body: EmptyBody,
-  security: [{ shopperSession: [] }],
+  security: session,
   response: { 200: success({ message: Type.String() }, 'MarkReadAnswer'), ...sessionRefusals },
 };

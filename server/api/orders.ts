@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Product } from './catalogue.js';
 import { failures, success } from './errors.js';
 import { IdText, Pagination, StoreScopeQuery, TenantScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // A shopper's orders within one tenant, across its stores. The order is built by the backend from
 // the cart it holds, so placing one names only where it goes, how it is paid and the coupon.
@@ -102,8 +102,6 @@ export const Payment = Type.Object(
 export type Payment = Static<typeof Payment>;
 
 export const ordersSchemas: NamedSchema[] = [DeliveryAddress, OrderItem, Order, Payment];
-
-const session = [{ shopperSession: [] }];
 
 const OrderParams = Type.Object({ id: IdText });
 

@@ -11,3 +11,6 @@ export function ref<T extends NamedSchema>(schema: T): TUnsafe<Static<T>> {
   if (schema.$id === undefined) throw new Error('Only a schema with an $id is shared by reference');
   return Type.Unsafe<Static<T>>(Type.Ref(schema.$id));
 }
+
+/** The routes a shopper's session opens: a bearer access token. */
+export const session = [{ shopperSession: [] }];

@@ -2,13 +2,12 @@ import { Type } from '@sinclair/typebox';
 import { Product } from './catalogue.js';
 import { failures, success } from './errors.js';
 import { IdText, StoreScopeQuery } from './scope.js';
-import { ref, type NamedSchema } from './shared.js';
+import { type NamedSchema, ref, session } from './shared.js';
 
 // The signed-in shopper's wished-for products, within the tenant; listed as the store carries them.
 
 export const wishlistSchemas: NamedSchema[] = [];
 
-const session = [{ shopperSession: [] }];
 const ProductParams = Type.Object({ productId: IdText });
 // 403: a session of another tenant than the query names.
 const refusals = failures(400, 401, 403, 404);
