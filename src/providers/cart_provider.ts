@@ -116,10 +116,13 @@ function withIntents(cart: Cart | null, intents: ReadonlyMap<string, LineIntent>
     if (seen.has(key) || intent.quantity <= 0) continue;
     const preview = intent.preview ?? { productName: '', price: 0, image: null };
     total += intent.quantity * preview.price;
-    items.push(lineRecord(`pending-${key}`, { ...intent, ...preview }, intent.quantity));
+    items.push(lineRecord(provisionalId(intent), { ...intent, ...preview }, intent.quantity));
   }
   return Cart.fromJson({ customerId: base.customerId, items, total: Math.max(0, roundedToCents(total)), converted: base.converted, orderId: base.orderId });
 }
+
+/** The id a line goes by until the backend names it; safe in a page's element ids. */
+const provisionalId = (intent: LineIntent): string => `pending-${encodeURIComponent(intent.productId)}-${encodeURIComponent(intent.variantName)}`;
 
 function lineRecord(id: string, line: Omit<CartItem, 'id' | 'quantity'>, quantity: number): Record<string, unknown> {
   const { productId, productName, variantName, price, image } = line;
@@ -333,9 +336,9 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     return findLine(this.shownCart, productId, variantName);
   }
 
-  /** Whether a change of the product's line still waits for the backend. */
-  isChanging(productId: string, variantName: string): boolean {
-    return this.intents.has(lineKey(productId, variantName));
+  /** Whether a change of a line still waits for the backend: the cart shown runs ahead of the backend's. */
+  get hasLineChangesOut(): boolean {
+    return this.intents.size > 0;
   }
 
   forgetShopper(): void {
