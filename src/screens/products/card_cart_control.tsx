@@ -70,7 +70,10 @@ export function CardCartControl({
       return;
     }
     const preview = firstVariantName === null ? null : previewOf(product, firstVariantName);
-    void read(CartProvider).updateCartItemQuantity(product.id, firstVariantName, quantity + step, preview);
+    // From the cart's own count, not this drawing's: two taps may come before the card draws again.
+    const cart = read(CartProvider);
+    const shown = cart.getCartItem(product.id, firstVariantName)?.quantity ?? quantity;
+    void cart.updateCartItemQuantity(product.id, firstVariantName, shown + step, preview);
   }
 
   return quantity === 0 && product.isSoldOut ? (
