@@ -196,6 +196,18 @@ describe('ProductCard', () => {
     await expect.element(remove).toBeVisible();
   });
 
+  it('fills the heart at the tap, before the backend answers, and empties it again when refused', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await signIn(server);
+    await server.reply('POST', '/api/mobile/wishlist', 404, { success: false, error: 'Product not found', code: 'not_found' }, { held: true });
+    const messages = watchMessages();
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to wishlist' }));
+    await expect.element(card('Product p1').getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await server.release('POST', '/api/mobile/wishlist');
+    await expect.poll(() => messages.seen).toContainEqual({ region: 'alert', kind: 'failure', text: 'Failed to update wishlist', visible: true });
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+  });
+
   it('opens the product detail from a tap on the card, under the product address', async () => {
     await startApp(<Tile of={product('p 1', [['1 kg', 40]])} />, stored);
     await userEvent.click(card('Product p 1').getByRole('button', { name: 'Product p 1' }));

@@ -193,8 +193,9 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       const cart = read(CartProvider);
       if (cart.cart === null) await cart.loadCart();
       const line = cart.getCartItem(productId, variantName);
-      // The cart state reads the whole cart again after every accepted change.
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, chosenQuantity);
+      // The line shows at once; the message waits for the backend's word on it.
+      const preview = variant === null ? null : { productName: shown.name, price: variant.price, image: shown.image };
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, chosenQuantity, preview);
       if (!isShown()) return;
       if (accepted) {
         const updated = cart.getCartItem(productId, variantName);
