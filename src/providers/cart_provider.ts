@@ -486,6 +486,7 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     } else {
       this.land(ticket, result.value);
       this.error = null;
+      this.notifyListeners();
     }
     return { taken: true };
   }
