@@ -70,7 +70,7 @@ describe('the cart bar', () => {
   });
 
   it.each([
-    { answer: 'taken', status: 201, body: { success: true, message: 'Added to cart' }, after: '1 item₹40' },
+    { answer: 'taken', status: 201, body: { ...cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40), message: 'Added to cart' }, after: '1 item₹40' },
     { answer: 'refused', status: 409, body: { success: false, error: 'Only 0 left in stock for Product p0 1 kg', code: 'out_of_stock', available: 0 }, after: null },
   ])('stays away while the cart is empty, comes with the tab badge at the tap of an add, and stays when it is $answer', async ({ status, body, after }) => {
     const server = await openHome({ lines: [], total: 0 });

@@ -215,10 +215,11 @@ describe('ProductDetailScreen', () => {
   it('moves the cart quantity at each quick tap and sends the last one when the first answer is in', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
     await expect.element(page.getByText('2 in cart')).toBeVisible();
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true, message: 'Cart updated' }, { held: true, times: 1 });
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { success: true, message: 'Cart updated' });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 3 }], 270), { times: 1 });
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 5 }], 450));
+    const cartOf = (quantity: number) => cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity }], 90 * quantity);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartOf(3), message: 'Cart updated' }, { held: true, times: 1 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartOf(5), message: 'Cart updated' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(3), { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(5));
     for (const shown of ['3 in cart', '4 in cart', '5 in cart']) {
       await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
       await expect.element(page.getByText(shown)).toBeVisible();
