@@ -112,9 +112,9 @@ describe('CartScreen', () => {
 
   it('shows the new quantity and amounts at once, without placeholders, then the cart the backend sends', async () => {
     const { server } = await openWithCart([milk], 99);
-    const stepped = cartJson([{ ...milk, quantity: 3 }], 148.5);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...stepped, message: 'Cart updated' }, { held: true });
-    await server.reply('GET', '/api/mobile/cart', 200, stepped);
+    const cartAfter = cartJson([{ ...milk, quantity: 3 }], 148.5);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     await expect.element(line('Toned Milk').getByText('₹148.50')).toBeVisible();

@@ -39,9 +39,9 @@ describe('ProductCard', () => {
     const { server } = await startApp(<Tile of={product('p1', variants)} />, stored);
     await signIn(server);
     await expect.element(card('Product p1').getByText(price)).toBeVisible();
-    const added = cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]);
-    await server.reply('POST', '/api/mobile/cart/items', 201, { ...added, message: 'Added to cart' }, { held: true });
-    await server.reply('GET', '/api/mobile/cart', 200, added);
+    const cartAfter = cartAnswer([{ id: 'line1', productId: 'p1', variantName, quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' }, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     const messages = watchMessages();
     await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
