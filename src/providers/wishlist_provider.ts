@@ -10,10 +10,9 @@ import type { AuthProvider } from './auth_provider';
 
 const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/wishlist'>>('products', (json) => Product.fromJson(json));
 
-/** A heart tap the backend has not answered yet: whether the product is to be on the wishlist, and which tap it was. */
+/** A heart tap the backend has not answered yet: whether the product is to be on the wishlist. Each tap makes its own. */
 interface Mark {
   readonly saved: boolean;
-  readonly tap: number;
 }
 
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
@@ -43,7 +42,6 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   private known: { readonly items: readonly Product[]; readonly ids: ReadonlySet<string> } = { items: [], ids: new Set() };
   /** Heart taps still waiting for the backend, by product. */
   private readonly marks = new Map<string, Mark>();
-  private taps = 0;
 
   constructor(
     private auth: AuthProvider,
@@ -187,7 +185,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
 
   /** Shows the product on or off the wishlist at once, until the backend answers this tap. */
   private markAs(productId: string, saved: boolean): Mark {
-    const mark = { saved, tap: ++this.taps };
+    const mark: Mark = { saved };
     this.marks.set(productId, mark);
     this.show();
     this.notifyListeners();
