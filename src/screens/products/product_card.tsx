@@ -39,7 +39,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
   const inWishlist = signedIn && saved;
 
   async function _onHeart() {
-    // A second tap before the first answer would ask for the same change twice.
+    // The heart shows the tap at once; one tap at a time is sent, so its answer is the one told.
     if (heartRunning.current) return;
     heartRunning.current = true;
     const wasInWishlist = inWishlist;
