@@ -103,11 +103,14 @@ describe('ProductCard', () => {
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 2 }]));
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper).toHaveTextContent('2');
+    // The number moves at the tap; the next step is scripted once this one is settled.
+    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
 
     await server.reply('PUT', '/api/mobile/cart/items/line9', 200, { success: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }]));
     await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(stepper).toHaveTextContent('1');
+    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
 
     await server.reply('DELETE', '/api/mobile/cart/items/line9', 200, { success: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
