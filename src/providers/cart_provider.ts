@@ -336,6 +336,11 @@ export class CartProvider extends ChangeNotifier implements ShopperDataHolder {
     return findLine(this.shownCart, productId, variantName);
   }
 
+  /** Whether a change of this line still waits for the backend, so the line shows ahead of it. */
+  isChanging(line: CartItem): boolean {
+    return this.intents.has(lineKey(line.productId, line.variantName));
+  }
+
   /** Whether a change of a line still waits for the backend: the cart shown runs ahead of the backend's. */
   get hasLineChangesOut(): boolean {
     return this.intents.size > 0;

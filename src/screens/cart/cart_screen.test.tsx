@@ -120,8 +120,9 @@ describe('CartScreen', () => {
     await expect.element(line('Toned Milk').getByText('₹148.50')).toBeVisible();
     await expect.element(page.getByText('₹148.50', { exact: true }).last()).toBeVisible();
     expect(page.getByRole('status', { name: 'Loading cart' }).elements()).toHaveLength(0);
+    await expect.element(line('Toned Milk')).toHaveAttribute('aria-busy', 'true');
     await server.release('PUT', '/api/mobile/cart/items/line1');
-    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
+    await expect.element(line('Toned Milk')).not.toHaveAttribute('aria-busy');
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     const puts = (await server.requests()).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.body)).toEqual([{ quantity: 3 }]);

@@ -180,6 +180,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
               <li key={item.id}>
                 <CartItemCard
                   item={item}
+                  pending={cartState.isChanging(item)}
                   settings={settings}
                   style={style}
                   idPrefix={lineIdPrefix}

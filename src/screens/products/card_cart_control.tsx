@@ -28,12 +28,15 @@ export function CardCartControl({
   signedIn,
   settings,
   quantity,
+  pending,
 }: {
   product: Product;
   signedIn: boolean;
   settings: StoreSettings | null;
   /** The cart quantity of the product's first variant. */
   quantity: number;
+  /** A change of that quantity still waits for the backend. */
+  pending: boolean;
 }) {
   const firstVariantName = product.variants[0]?.name ?? null;
   const stillShown = useIsShown();
@@ -81,7 +84,7 @@ export function CardCartControl({
   ) : quantity === 0 ? (
     <button type="button" className="round-button plus" aria-label="Add to cart" aria-disabled={choosing || undefined} onClick={() => void _onAdd()} />
   ) : (
-    <span className="stepper" role="group" aria-label={`${product.name} in cart`}>
+    <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={pending || undefined}>
       <button type="button" className="round-button minus" aria-label="Decrease quantity" onClick={() => _onStep(-1)} />
       <span className="stepper-quantity" aria-live="polite">
         {quantity}

@@ -156,9 +156,10 @@ describe('ProductCard', () => {
     await expect.element(stepper).toHaveTextContent('4');
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper).toHaveTextContent('5');
+    await expect.element(stepper).toHaveAttribute('aria-busy', 'true');
     await server.release('PUT', '/api/mobile/cart/items/line1');
     await expect.poll(async () => (await server.requests()).filter((r) => r.method === 'PUT').map((r) => r.bodyText)).toEqual(['{"quantity":4}', '{"quantity":5}']);
-    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
+    await expect.element(stepper).not.toHaveAttribute('aria-busy');
     await expect.element(stepper).toHaveTextContent('5');
   });
 
