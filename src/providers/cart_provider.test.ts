@@ -3,7 +3,7 @@ import { ourSideText, unreachableText } from '../core/result';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { startScriptedServer, type ReplyOptions, type ScriptedServer } from '../../test/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { CapabilitiesProvider, type Capability } from './capabilities_provider';
 import { CartProvider } from './cart_provider';
 
@@ -24,31 +24,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// Cart lines as the backend sends them; a line's amount follows its quantity in the answers below.
-const milk = { id: 'l1', productId: 'p1', productName: 'Milk', variantName: '1 l', price: 1.25, quantity: 2, image: '', lineTotal: 2.5, stock: 20 };
-const milkSmall = { id: 'l2', productId: 'p1', productName: 'Milk', variantName: '500 ml', price: 0.7, quantity: 1, image: '', lineTotal: 0.7, stock: 20 };
-const eggs = { id: 'l3', productId: 'p2', productName: 'Eggs', variantName: '12', price: 3, quantity: 3, image: '', lineTotal: 9, stock: 20 };
-type Line = typeof milk;
+const milk = { id: 'l1', productId: 'p1', productName: 'Milk', variantName: '1 l', price: 1.25, quantity: 2 };
+const milkSmall = { id: 'l2', productId: 'p1', productName: 'Milk', variantName: '500 ml', price: 0.7, quantity: 1 };
+const eggs = { id: 'l3', productId: 'p2', productName: 'Eggs', variantName: '12', price: 3, quantity: 3 };
 
-function cartAnswer(...lines: Line[]): Record<string, unknown> {
-  const items = lines.map((line) => ({ ...line, lineTotal: Math.round(line.price * line.quantity * 100) / 100 }));
-  const itemCount = items.reduce((units, item) => units + item.quantity, 0);
-  return { success: true, cart: { customerId: 'u1', storeId: 's1', items, itemCount, total: 10, converted: false, orderId: null } };
+function cartAnswer(...items: Record<string, unknown>[]): Record<string, unknown> {
+  return { success: true, cart: { customerId: 'u1', items, total: 10 } };
 }
 
-/** What a change answers: its message and the cart after it. */
-function changeAnswer(...lines: Line[]): Record<string, unknown> {
-  return { ...cartAnswer(...lines), message: 'Cart updated' };
-}
-
-const databaseDown = { success: false, error: 'Database down', code: 'server_error' };
-// An answer this backend never gives, scripted on purpose: a documented one it does not send, or a broken one.
-const odd: ReplyOptions & { malformed: true } = { malformed: true };
-/** A refusal without a code comes from a backend that sends none; this one always does. */
-const asScripted = (body: unknown): ReplyOptions =>
-  typeof body === 'object' && body !== null && !('code' in body) && 'success' in body && body.success === false ? odd : {};
-
-async function loadedWith(...items: Line[]): Promise<void> {
+async function loadedWith(...items: Record<string, unknown>[]): Promise<void> {
   server.reply('GET', '/api/mobile/cart', 200, cartAnswer(...items), { times: 1 });
   await provider.loadCart();
   server.reset();
@@ -85,7 +69,7 @@ describe('loadCart', () => {
     { case: 'a success without a cart', status: 200, body: { success: true } },
     { case: 'a success with a null cart', status: 200, body: { success: true, cart: null } },
   ])('holds an empty cart, not an error, after $case', async ({ status, body }) => {
-    server.reply('GET', '/api/mobile/cart', status, body, odd);
+    server.reply('GET', '/api/mobile/cart', status, body);
     await provider.loadCart();
     expect(provider.cart).not.toBeNull();
     expect(provider.cart?.items).toEqual([]);
@@ -94,12 +78,12 @@ describe('loadCart', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: databaseDown, shown: ourSideText, malformed: false },
-    { case: 'a refusal without a reason', status: 503, body: {}, shown: ourSideText, malformed: true },
-    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: ourSideText, malformed: true },
-  ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown, malformed }) => {
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, shown: ourSideText },
+    { case: 'a refusal without a reason', status: 503, body: {}, shown: ourSideText },
+    { case: 'a body that is not JSON', status: 502, body: '<html>Bad gateway</html>', shown: ourSideText },
+  ])('keeps the cart it had and tells why after $case, rather than showing it empty', async ({ status, body, shown }) => {
     await loadedWith(milk);
-    server.reply('GET', '/api/mobile/cart', status, body, malformed ? odd : {});
+    server.reply('GET', '/api/mobile/cart', status, body);
     await provider.loadCart();
     expect(provider.error).toMatch(shown);
     expect(provider.itemCount).toBe(2);
@@ -118,7 +102,7 @@ describe('loadCart', () => {
 
   it('keeps the cart it had when the new one cannot be read, until a good read clears the error', async () => {
     await loadedWith(milk);
-    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { ...odd, times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, { success: true, cart: { items: [{ ...eggs, quantity: '3' }] } }, { times: 1 });
     await provider.loadCart();
     expect(provider.error).toMatch(ourSideText);
     expect(provider.itemCount).toBe(2);
@@ -169,7 +153,7 @@ describe('changes', () => {
       reloadQuery: scope,
     },
   ])('$name goes to the backend first, then reads the whole cart again', async ({ run, request, reloadQuery }) => {
-    server.reply(request.method as 'POST' | 'PUT' | 'DELETE', request.path, request.method === 'POST' ? 201 : 200, changeAnswer());
+    server.reply(request.method as 'POST' | 'PUT' | 'DELETE', request.path, 200, { success: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     const busy = watch(provider, () => provider.isLoading);
     await expect(run(provider)).resolves.toBe(true);
@@ -187,34 +171,28 @@ describe('changes', () => {
   ] as const)('$name reports a refusal and leaves the cart as it was', async ({ run, method, path, fallback }) => {
     await loadedWith(milk);
     const cartBefore = provider.cart;
-    server.reply(method, path, 200, { success: false }, { ...odd, times: 1 });
-    server.reply(method, path, 404, { success: false, error: 'Cart not found', code: 'not_found' }, { times: 1 });
+    server.reply(method, path, 200, { success: false }, { times: 1 });
+    server.reply(method, path, 409, { success: false, error: 'Out of stock' }, { times: 1 });
     await expect(run(provider)).resolves.toBe(false);
     expect(provider.error).toBe(fallback);
     await expect(run(provider)).resolves.toBe(false);
-    expect(provider.error).toBe('Cart not found');
+    expect(provider.error).toBe('Out of stock');
     expect(provider.cart).toBe(cartBefore);
     expect(provider.isLoading).toBe(false);
     expect(server.requests.map((r) => r.method)).toEqual([method, method]);
   });
 
   it.each([
-    {
-      case: 'a session that cannot be renewed',
-      status: 401,
-      body: { success: false, error: 'Token expired', code: 'session_expired' },
-      error: 'Session expired. Please sign in again.',
-      malformed: false,
-    },
-    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: ourSideText, malformed: true },
-  ])('reports $case', async ({ status, body, error, malformed }) => {
-    server.reply('POST', '/api/mobile/cart/items', status, body, malformed ? odd : {});
+    { case: 'a session that cannot be renewed', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
+    { case: 'an error that is not text', status: 400, body: { success: false, error: ['quantity'] }, error: ourSideText },
+  ])('reports $case', async ({ status, body, error }) => {
+    server.reply('POST', '/api/mobile/cart/items', status, body);
     await expect(provider.addToCart('p1', '1 l', 1)).resolves.toBe(false);
     expect(provider.error).toMatch(error);
   });
 
   it('stays busy while a change is out, even when a load finishes meanwhile', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer(), { held: true });
+    server.reply('POST', '/api/mobile/cart/items', 200, { success: true }, { held: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     const adding = provider.addToCart('p1', '1 l', 1);
     await provider.loadCart();
@@ -247,7 +225,7 @@ describe('updateCartItemQuantity', () => {
   ])('sends the change that $case needs', async ({ productId, variant, quantity, request }) => {
     await loadedWith(milk, milkSmall);
     const [method, path] = request as ['POST' | 'PUT' | 'DELETE', string, string];
-    server.reply(method, path, method === 'POST' ? 201 : 200, changeAnswer());
+    server.reply(method, path, 200, { success: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     await expect(provider.updateCartItemQuantity(productId, variant, quantity)).resolves.toBe(true);
     expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([request, ['GET', '/api/mobile/cart', '']]);
@@ -261,7 +239,7 @@ describe('updateCartItemQuantity', () => {
 
   it('answers the refusal of the command it hands over to', async () => {
     await loadedWith(milk);
-    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false }, odd);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, { success: false });
     await expect(provider.updateCartItemQuantity('p1', '1 l', 4)).resolves.toBe(false);
     expect(provider.error).toBe('Failed to update cart');
   });
@@ -309,24 +287,10 @@ describe('orderAgain', () => {
   const productPath = '/api/mobile/products/p1';
   const product = (variants: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
     success: true,
-    product: {
-      id: 'p1',
-      name: 'Milk',
-      description: null,
-      image: '',
-      categoryId: 'c1',
-      categoryName: 'Dairy',
-      active: true,
-      variants,
-      attributes: [],
-      averageRating: null,
-      totalReviews: 0,
-      createdAt: '2025-03-05T09:07:00.000Z',
-      ...extra,
-    },
+    product: { id: 'p1', name: 'Milk', categoryId: 'c1', variants, ...extra },
   });
   type Reply = readonly [number, Record<string, unknown>];
-  const taken: Reply = [201, changeAnswer()];
+  const taken: Reply = [201, { success: true }];
 
   it.each<{ case: string; inCart: number; adds: Reply[]; productReply?: Reply; outcome: Record<string, unknown>; sentQuantities: number[] }>([
     { case: 'a line the store has goes in whole', inCart: 0, adds: [taken], outcome: { kind: 'added' }, sentQuantities: [4] },
@@ -459,8 +423,8 @@ describe('orderAgain', () => {
     },
   ])('$case', async ({ inCart, adds, productReply, outcome, sentQuantities }) => {
     await loadedWith(...(inCart > 0 ? [{ ...milk, quantity: inCart }] : []));
-    for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { ...asScripted(body), times: 1 });
-    if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1], asScripted(productReply[1]));
+    for (const [status, body] of adds) server.reply('POST', '/api/mobile/cart/items', status, body, { times: 1 });
+    if (productReply !== undefined) server.reply('GET', productPath, productReply[0], productReply[1]);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk));
     await expect(provider.orderAgain([line])).resolves.toEqual([{ line, ...outcome }]);
     const posts = server.requests.filter((r) => r.method === 'POST');
@@ -471,7 +435,7 @@ describe('orderAgain', () => {
 
   it('reads a cart not yet loaded first, counts what an earlier line put in, and reads the cart once at the end', async () => {
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(), { times: 1 });
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer(), { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
     server.reply(
       'POST',
       '/api/mobile/cart/items',
@@ -479,7 +443,7 @@ describe('orderAgain', () => {
       { success: false, error: 'Only 3 left in stock for Milk (1 l)', code: 'out_of_stock', available: 3 },
       { times: 1 },
     );
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer(), { times: 2 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 2 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer({ ...milk, quantity: 3 }, eggs));
     const busy = watch(provider, () => provider.isLoading);
     const outcomes = await provider.orderAgain([
@@ -509,7 +473,7 @@ describe('putBackLines', () => {
   const eggsCopy = { productId: 'p2', productName: 'Eggs', variantName: '12', quantity: 3 };
 
   it('adds each line with its own variant and quantity, then reads the cart once', async () => {
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer());
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(milk, eggs));
     const busy = watch(provider, () => provider.isLoading);
     await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([]);
@@ -524,14 +488,8 @@ describe('putBackLines', () => {
   });
 
   it('puts back nothing less than the line: a refused line stays out with the reason, the others go in', async () => {
-    server.reply(
-      'POST',
-      '/api/mobile/cart/items',
-      409,
-      { success: false, error: 'Only 1 left in stock for Milk (1 l)', code: 'out_of_stock', available: 1 },
-      { times: 1 },
-    );
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer(), { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 1 left in stock for Milk (1 l)' }, { times: 1 });
+    server.reply('POST', '/api/mobile/cart/items', 201, { success: true }, { times: 1 });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(provider.putBackLines([milkCopy, eggsCopy])).resolves.toEqual([{ line: milkCopy, reason: 'Only 1 left in stock for Milk (1 l)' }]);
     // No second, smaller try: the shopper asked for the line as it was.
@@ -577,7 +535,7 @@ describe('a backend that answers changes with the cart', () => {
     ]),
   )('$name offered $offered sends $requests', async ({ run, method, path, offered, requests, items }) => {
     const cut = await offering(...offered);
-    server.reply(method, path, method === 'POST' ? 201 : 200, changeAnswer({ ...eggs, quantity: 1 }));
+    server.reply(method, path, 200, cartAnswer({ ...eggs, quantity: 1 }));
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(run(cut)).resolves.toBe(true);
     expect(server.requests.map((r) => r.method)).toEqual(requests);
@@ -591,7 +549,7 @@ describe('a backend that answers changes with the cart', () => {
     { case: 'sends a cart that cannot be read', body: { success: true, cart: { items: 'many' } } },
   ])('reads the cart again when the answer $case', async ({ body }) => {
     const cut = await offering('cartInAnswer');
-    server.reply('PUT', '/api/mobile/cart/items/l1', 200, body, odd);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, body);
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer(eggs));
     await expect(cut.updateCartItem('l1', 3)).resolves.toBe(true);
     expect(server.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
@@ -601,8 +559,8 @@ describe('a backend that answers changes with the cart', () => {
   it('keeps the cart of the newest change when an older answer comes in last', async () => {
     const cut = await offering('cartInAnswer');
     const path = '/api/mobile/cart/items/l1';
-    server.reply('PUT', path, 200, changeAnswer({ ...milk, quantity: 3 }), { times: 1, held: true });
-    server.reply('PUT', path, 200, changeAnswer({ ...milk, quantity: 4 }), { times: 1 });
+    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 3 }), { times: 1, held: true });
+    server.reply('PUT', path, 200, cartAnswer({ ...milk, quantity: 4 }), { times: 1 });
     const older = cut.updateCartItem('l1', 3);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await expect(cut.updateCartItem('l1', 4)).resolves.toBe(true);
@@ -614,7 +572,7 @@ describe('a backend that answers changes with the cart', () => {
 
   it("drops a change's cart that comes in after the shopper left", async () => {
     const cut = await offering('cartInAnswer');
-    server.reply('POST', '/api/mobile/cart/items', 201, changeAnswer(milk), { held: true });
+    server.reply('POST', '/api/mobile/cart/items', 201, cartAnswer(milk), { held: true });
     const adding = cut.addToCart('p1', '1 l', 2);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     cut.forgetShopper();
@@ -637,7 +595,7 @@ describe('orderPlaced', () => {
     await cut.loadCart();
     server.reset();
     // What the backend holds after the order: nothing, or for a pending payment the lines it keeps.
-    server.reply('DELETE', '/api/mobile/cart', 200, changeAnswer());
+    server.reply('DELETE', '/api/mobile/cart', 200, cartAnswer());
     server.reply('GET', '/api/mobile/cart', 200, paymentPending ? cartAnswer(milk) : cartAnswer());
     await cut.orderPlaced(paymentPending);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(requests);
@@ -646,7 +604,7 @@ describe('orderPlaced', () => {
   });
 
   it('reads the cart again when emptying it is refused', async () => {
-    server.reply('DELETE', '/api/mobile/cart', 500, databaseDown);
+    server.reply('DELETE', '/api/mobile/cart', 500, { success: false, error: 'down' });
     server.reply('GET', '/api/mobile/cart', 200, cartAnswer());
     await provider.orderPlaced(false);
     expect(server.requests.map((r) => r.method)).toEqual(['DELETE', 'GET']);
