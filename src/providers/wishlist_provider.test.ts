@@ -4,7 +4,7 @@ import { Product } from '../models/product_model';
 import { User } from '../models/user_model';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from '../services/api_service';
-import { startScriptedServer, type ReplyOptions, type ScriptedServer } from '../../test/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { AuthProvider } from './auth_provider';
 import { WishlistProvider } from './wishlist_provider';
 
@@ -38,30 +38,9 @@ function signedIn(through: ApiService): AuthProvider {
   return account;
 }
 
-/** A whole product, as the backend sends it. */
 function product(id: string): Record<string, unknown> {
-  return {
-    id,
-    name: `Product ${id}`,
-    description: null,
-    image: '',
-    categoryId: 'c1',
-    categoryName: 'Category c1',
-    active: true,
-    variants: [{ name: '1 kg', price: 100, stock: 10 }],
-    attributes: [],
-    averageRating: null,
-    totalReviews: 0,
-    createdAt: '2025-03-05T09:07:00.000Z',
-  };
+  return { id, name: `Product ${id}`, categoryId: 'c1' };
 }
-
-const added = { success: true, message: 'Added to wishlist' };
-const removed = { success: true, message: 'Removed from wishlist' };
-const productNotFound = { success: false, error: 'Product not found', code: 'not_found' };
-const databaseDown = { success: false, error: 'Database down', code: 'server_error' };
-// An answer this backend never gives, scripted on purpose: a documented one it does not send, or a broken one.
-const odd: ReplyOptions & { malformed: true } = { malformed: true };
 
 function wishlist(...productIds: string[]): Record<string, unknown> {
   return { success: true, products: productIds.map(product) };
@@ -114,19 +93,13 @@ describe('loadWishlist', () => {
   });
 
   it.each([
-    { case: 'a backend failure', status: 500, body: databaseDown, error: ourSideText, malformed: false },
-    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist', malformed: true },
-    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] }, error: /id/, malformed: true },
-    {
-      case: 'a session that cannot be renewed',
-      status: 401,
-      body: { success: false, error: 'Token expired', code: 'session_expired' },
-      error: 'Session expired. Please sign in again.',
-      malformed: false,
-    },
-  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error, malformed }) => {
+    { case: 'a backend failure', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
+    { case: 'a success without products', status: 200, body: { success: true }, error: 'Failed to load wishlist' },
+    { case: 'a malformed product', status: 200, body: { success: true, products: [product('p1'), { id: 2 }] }, error: /id/ },
+    { case: 'a session that cannot be renewed', status: 401, body: { success: false }, error: 'Session expired. Please sign in again.' },
+  ])('empties the wishlist and keeps why after $case, until a good load', async ({ status, body, error }) => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist', status, body, { ...(malformed ? odd : {}), times: 1 });
+    server.reply('GET', '/api/mobile/wishlist', status, body, { times: 1 });
     await provider.loadWishlist();
     expect(held()).toEqual({ items: [], ids: [] });
     expect(provider.isLoading).toBe(false);
@@ -179,7 +152,7 @@ describe('signed out', () => {
 
 describe('addToWishlist', () => {
   it('reloads the wishlist after the backend accepts, so the new id comes from the reload', async () => {
-    server.reply('POST', '/api/mobile/wishlist', 201, added);
+    server.reply('POST', '/api/mobile/wishlist', 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
     await expect(provider.addToWishlist('p2')).resolves.toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/mobile/wishlist', 'GET /api/mobile/wishlist']);
@@ -188,11 +161,11 @@ describe('addToWishlist', () => {
   });
 
   it.each([
-    { status: 200, body: { success: false }, malformed: true },
-    { status: 404, body: productNotFound, malformed: false },
-  ])('answers false on $body, takes the filled heart back and does not reload', async ({ status, body, malformed }) => {
+    { status: 200, body: { success: false } },
+    { status: 409, body: { success: false, error: 'Already saved' } },
+  ])('answers false on $body, takes the filled heart back and does not reload', async ({ status, body }) => {
     await loadedWith('p1');
-    server.reply('POST', '/api/mobile/wishlist', status, body, malformed ? odd : {});
+    server.reply('POST', '/api/mobile/wishlist', status, body);
     const seen: ReturnType<typeof held>[] = [];
     provider.addListener(() => seen.push(held()));
     await expect(provider.addToWishlist('p2')).resolves.toBe(false);
@@ -209,7 +182,7 @@ describe('putBack', () => {
   const saved = (id: string) => Product.fromJson(product(id));
 
   it('adds each product again through the add endpoint and reads the wishlist once at the end', async () => {
-    server.reply('POST', '/api/mobile/wishlist', 201, added);
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2', 'p3'));
     await expect(provider.putBack([saved('p2'), saved('p3')])).resolves.toEqual([]);
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText}`)).toEqual([
@@ -221,10 +194,10 @@ describe('putBack', () => {
   });
 
   it.each([
-    { case: 'a refusal with its reason', status: 404, body: productNotFound, reason: 'Product not found', malformed: false },
-    { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist', malformed: true },
-  ])('answers the product and why after $case', async ({ status, body, reason, malformed }) => {
-    server.reply('POST', '/api/mobile/wishlist', status, body, malformed ? odd : {});
+    { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Product not found' }, reason: 'Product not found' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, reason: 'Failed to add to wishlist' },
+  ])('answers the product and why after $case', async ({ status, body, reason }) => {
+    server.reply('POST', '/api/mobile/wishlist', status, body);
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
     const refused = await provider.putBack([saved('p2')]);
     expect(refused.map((entry) => [entry.product.id, entry.reason])).toEqual([['p2', reason]]);
@@ -242,7 +215,7 @@ describe('putBack', () => {
 describe('removeFromWishlist', () => {
   it('drops the product at once, before the reload answers', async () => {
     await loadedWith('p1', 'p2');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, removed);
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p2'), { held: true });
     const seen: ReturnType<typeof held>[] = [];
     provider.addListener(() => seen.push(held()));
@@ -256,8 +229,8 @@ describe('removeFromWishlist', () => {
 
   it('leaves the wishlist empty when the reload after a removal fails', async () => {
     await loadedWith('p1', 'p2');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, removed);
-    server.reply('GET', '/api/mobile/wishlist', 500, databaseDown);
+    server.reply('DELETE', '/api/mobile/wishlist/p1', 200, { success: true });
+    server.reply('GET', '/api/mobile/wishlist', 500, { success: false });
     await expect(provider.removeFromWishlist('p1')).resolves.toBe(true);
     expect(held()).toEqual({ items: [], ids: [] });
   });
@@ -278,24 +251,24 @@ describe('removeFromWishlist', () => {
 
 describe('checkInWishlist', () => {
   it.each([
-    { case: 'in the wishlist', body: { success: true, inWishlist: true }, answer: true, ids: ['p1', 'p9'], malformed: false },
-    { case: 'not in it', body: { success: true, inWishlist: false }, answer: false, ids: ['p1'], malformed: false },
-    { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'], malformed: true },
-  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids, malformed }) => {
+    { case: 'in the wishlist', body: { success: true, inWishlist: true }, answer: true, ids: ['p1', 'p9'] },
+    { case: 'not in it', body: { success: true, inWishlist: false }, answer: false, ids: ['p1'] },
+    { case: 'no membership given', body: { success: true }, answer: false, ids: ['p1'] },
+  ])('keeps the membership of a product $case, without loading the product', async ({ body, answer, ids }) => {
     await loadedWith('p1');
     provider.wishlistProductIds = new Set(['p1', 'p9']);
-    server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body, malformed ? odd : {});
+    server.reply('GET', '/api/mobile/wishlist/check/p9', 200, body);
     await expect(provider.checkInWishlist('p9')).resolves.toBe(answer);
     expect(held()).toEqual({ items: ['p1'], ids });
   });
 
   it.each([
-    { case: 'a refusal', status: 200, body: { success: false }, malformed: true },
-    { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' }, malformed: true },
-    { case: 'a failure status', status: 500, body: databaseDown, malformed: false },
-  ])('answers false and changes nothing on $case', async ({ status, body, malformed }) => {
+    { case: 'a refusal', status: 200, body: { success: false } },
+    { case: 'a membership that is not a boolean', status: 200, body: { success: true, inWishlist: 'yes' } },
+    { case: 'a failure status', status: 500, body: { success: false, error: 'Database down' } },
+  ])('answers false and changes nothing on $case', async ({ status, body }) => {
     await loadedWith('p1');
-    server.reply('GET', '/api/mobile/wishlist/check/p1', status, body, malformed ? odd : {});
+    server.reply('GET', '/api/mobile/wishlist/check/p1', status, body);
     const seen = notifications();
     await expect(provider.checkInWishlist('p1')).resolves.toBe(false);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
@@ -309,7 +282,7 @@ describe('toggleWishlist', () => {
     { held: ['p2'], method: 'POST', path: '/api/mobile/wishlist' },
   ])('with $held sends $method for p1', async ({ held: productIds, method, path }) => {
     await loadedWith(...productIds);
-    server.reply(method as 'POST' | 'DELETE', path, 200, method === 'POST' ? { success: true, message: 'Already in wishlist' } : removed);
+    server.reply(method as 'POST' | 'DELETE', path, 200, { success: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist());
     await expect(provider.toggleWishlist('p1')).resolves.toBe(true);
     expect(server.requests[0]).toMatchObject({ method, path });
@@ -345,7 +318,7 @@ describe('heart taps shown at once', () => {
   it.each(taps)('shows $tap before the answer and takes it back when refused', async ({ start, method, path, shown }) => {
     await loadedWith(...start);
     const before = held();
-    server.reply(method, path, 404, productNotFound, { held: true });
+    server.reply(method, path, 404, { success: false, error: 'Product not found', code: 'not_found' }, { held: true });
     const toggling = provider.toggleWishlist('p2');
     expect(held()).toEqual(shown);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
@@ -372,8 +345,8 @@ describe('heart taps shown at once', () => {
 
   it('keeps the last of two quick taps when the first one is answered last', async () => {
     await loadedWith('p1');
-    server.reply('POST', '/api/mobile/wishlist', 201, added, { held: true });
-    server.reply('DELETE', '/api/mobile/wishlist/p2', 200, removed);
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' }, { held: true });
+    server.reply('DELETE', '/api/mobile/wishlist/p2', 200, { success: true, message: 'Removed from wishlist' });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
     const adding = provider.toggleWishlist('p2');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
@@ -388,7 +361,7 @@ describe('heart taps shown at once', () => {
 
   it('keeps a heart filled while its add is out, whatever a load meanwhile answers', async () => {
     await loadedWith('p1');
-    server.reply('POST', '/api/mobile/wishlist', 201, added, { held: true });
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' }, { held: true });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1 });
     server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
     const adding = provider.addToWishlist('p2');
