@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ourSideText, unreachableText } from '../core/result';
 import { storeChosenApi } from '../../test/support/signed_in_api';
-import { startScriptedServer, type ReplyOptions, type ScriptedServer } from '../../test/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
 import { NotificationProvider } from './notification_provider';
 
 let server: ScriptedServer;
@@ -23,27 +23,10 @@ afterEach(() => {
 });
 
 const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000).toISOString();
-// Whole notifications, as the backend sends them.
-const note = (fields: { id: string; title: string; type: string; createdAt: string; isRead: boolean }) => ({
-  description: '',
-  orderId: null,
-  couponId: null,
-  metadata: null,
-  ...fields,
-});
-type Note = ReturnType<typeof note>;
-const shipped = note({ id: 'n1', title: 'Order shipped', type: 'order', createdAt: hoursAgo(1), isRead: false });
-const offer = note({ id: 'n2', title: 'Weekend offer', type: 'promo', createdAt: hoursAgo(3), isRead: false });
-const van = note({ id: 'n3', title: 'Van on its way', type: 'delivery', createdAt: hoursAgo(5), isRead: false });
-const placed = note({ id: 'n4', title: 'Order placed', type: 'order', createdAt: hoursAgo(30 * 24), isRead: true });
-
-/** The inbox answer holding these notifications. */
-const inbox = (...notifications: Note[]) => ({ success: true, notifications, unreadCount: notifications.filter((n) => !n.isRead).length });
-const markedRead = { success: true, message: 'Notification marked as read' };
-const allMarkedRead = (marked: number) => ({ success: true, message: 'All notifications marked as read', marked });
-const databaseDown = { success: false, error: 'Database down', code: 'server_error' };
-// An answer this backend never gives, scripted on purpose: a documented one it does not send, or a broken one.
-const odd: ReplyOptions & { malformed: true } = { malformed: true };
+const shipped = { id: 'n1', title: 'Order shipped', type: 'order', createdAt: hoursAgo(1), isRead: false };
+const offer = { id: 'n2', title: 'Weekend offer', type: 'promo', createdAt: hoursAgo(3), isRead: false };
+const van = { id: 'n3', title: 'Van on its way', type: 'delivery', createdAt: hoursAgo(5), isRead: false };
+const placed = { id: 'n4', title: 'Order placed', type: 'order', createdAt: hoursAgo(30 * 24), isRead: true };
 
 const scope: [string, string][] = [
   ['tenantId', 't1'],
@@ -54,8 +37,8 @@ function sent(): { method: string; path: string; query: [string, string][]; bear
   return server.requests.map((r) => ({ method: r.method, path: r.path, query: r.query, bearer: r.headers.authorization, body: r.bodyText }));
 }
 
-async function loadedWith(...notifications: Note[]): Promise<void> {
-  server.reply('GET', '/api/mobile/notifications', 200, inbox(...notifications), { times: 1 });
+async function loadedWith(...notifications: Record<string, unknown>[]): Promise<void> {
+  server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications }, { times: 1 });
   await provider.loadNotifications();
   server.reset();
 }
@@ -71,7 +54,7 @@ function watch<T>(read: () => T): T[] {
 
 describe('loadNotifications', () => {
   it("reads the shopper's notifications in the backend's order, with the token and the scope", async () => {
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(placed, shipped, van));
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed, shipped, van] });
     const busy = watch(() => provider.isLoading);
     await provider.loadNotifications();
     expect(sent()).toEqual([{ method: 'GET', path: '/api/mobile/notifications', query: scope, bearer: 'Bearer t0k', body: '' }]);
@@ -86,33 +69,26 @@ describe('loadNotifications', () => {
     { case: 'a null list', body: { success: true, notifications: null } },
   ])('empties the list without an error on a success with $case', async ({ body }) => {
     await loadedWith(shipped);
-    server.reply('GET', '/api/mobile/notifications', 200, body, odd);
+    server.reply('GET', '/api/mobile/notifications', 200, body);
     await provider.loadNotifications();
     expect(provider.notifications).toEqual([]);
     expect(provider.error).toBeNull();
   });
 
   it.each([
-    { case: 'a refusal with its reason', status: 500, body: databaseDown, error: ourSideText, malformed: false },
-    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load notifications', malformed: true },
-    {
-      case: 'an expired session',
-      status: 401,
-      body: { success: false, error: 'Token expired', code: 'session_expired' },
-      error: 'Session expired. Please sign in again.',
-      malformed: false,
-    },
+    { case: 'a refusal with its reason', status: 500, body: { success: false, error: 'Database down' }, error: ourSideText },
+    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to load notifications' },
+    { case: 'an expired session', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
     {
       case: 'a notification of the wrong shape',
       status: 200,
       body: { success: true, notifications: [offer, { ...van, isRead: 'no' }] },
       error: ourSideText,
-      malformed: true,
     },
-    { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: ourSideText, malformed: true },
-  ])('keeps the list it had and reports $case', async ({ status, body, error, malformed }) => {
+    { case: 'a list that is no list', status: 200, body: { success: true, notifications: { n1: shipped } }, error: ourSideText },
+  ])('keeps the list it had and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped);
-    server.reply('GET', '/api/mobile/notifications', status, body, malformed ? odd : {});
+    server.reply('GET', '/api/mobile/notifications', status, body);
     await provider.loadNotifications();
     expect(provider.error).toMatch(error);
     expect(provider.notifications.map((n) => n.id)).toEqual(['n1']);
@@ -120,9 +96,9 @@ describe('loadNotifications', () => {
   });
 
   it('clears the last error when a load starts', async () => {
-    server.reply('GET', '/api/mobile/notifications', 500, databaseDown, { times: 1 });
+    server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { times: 1 });
     await provider.loadNotifications();
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(shipped), { held: true });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped] }, { held: true });
     const errors = watch(() => provider.error);
     const loading = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
@@ -133,8 +109,8 @@ describe('loadNotifications', () => {
   });
 
   it('lets the newest load win when two overlap', async () => {
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(placed), { times: 1, held: true });
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(shipped, offer), { times: 1 });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [placed] }, { times: 1, held: true });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] }, { times: 1 });
     const first = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await provider.loadNotifications();
@@ -177,7 +153,7 @@ describe('filters and groups', () => {
 describe('markAsRead', () => {
   it('shows the notification read before the backend answers, and keeps it so once accepted', async () => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { held: true });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { held: true });
     const marking = provider.markAsRead('n1');
     expect(unreadIds()).toEqual(['n2']);
     expect(provider.unreadCount).toBe(1);
@@ -191,32 +167,20 @@ describe('markAsRead', () => {
   it('puts a read copy in place, leaving the other fields and the loaded record as they were', async () => {
     await loadedWith(shipped);
     const before = provider.notifications[0];
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead);
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true });
     await provider.markAsRead('n1');
     expect(before?.isRead).toBe(false);
     expect(provider.notifications[0]?.toJson()).toEqual({ ...before?.toJson(), isRead: true });
   });
 
   it.each([
-    {
-      case: 'a refusal with its reason',
-      status: 404,
-      body: { success: false, error: 'Notification not found', code: 'not_found' },
-      error: 'Notification not found',
-      malformed: false,
-    },
-    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to mark the notification as read', malformed: true },
-    {
-      case: 'an expired session',
-      status: 401,
-      body: { success: false, error: 'Token expired', code: 'session_expired' },
-      error: 'Session expired. Please sign in again.',
-      malformed: false,
-    },
-    { case: 'an answer that is no JSON', status: 200, body: '', error: ourSideText, malformed: true },
-  ])('shows the notification unread again and reports $case', async ({ status, body, error, malformed }) => {
+    { case: 'a refusal with its reason', status: 404, body: { success: false, error: 'Notification not found' }, error: 'Notification not found' },
+    { case: 'a refusal without one', status: 200, body: { success: false }, error: 'Failed to mark the notification as read' },
+    { case: 'an expired session', status: 401, body: { success: false, error: 'Token expired' }, error: 'Session expired. Please sign in again.' },
+    { case: 'an answer that is no JSON', status: 200, body: '', error: ourSideText },
+  ])('shows the notification unread again and reports $case', async ({ status, body, error }) => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { ...(malformed ? odd : {}), held: true });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', status, body, { held: true });
     const counts = watch(() => provider.unreadCount);
     const marking = provider.markAsRead('n1');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
@@ -231,7 +195,7 @@ describe('markAsRead', () => {
   it('shows the notification unread again with the connection message when the mark is made offline', async () => {
     const gone = await startScriptedServer();
     const cut = new NotificationProvider(await storeChosenApi(gone), () => now);
-    gone.reply('GET', '/api/mobile/notifications', 200, inbox(shipped, offer));
+    gone.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] });
     await cut.loadNotifications();
     await gone.close();
     const marking = cut.markAsRead('n1');
@@ -243,21 +207,21 @@ describe('markAsRead', () => {
 
   it('sends the mark for an id it does not hold and changes nothing here', async () => {
     await loadedWith(shipped);
-    server.reply('PUT', '/api/mobile/notifications/n9/read', 200, markedRead);
+    server.reply('PUT', '/api/mobile/notifications/n9/read', 200, { success: true });
     await expect(provider.markAsRead('n9')).resolves.toBe(true);
     expect(unreadIds()).toEqual(['n1']);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/notifications/n9/read']);
   });
 
   it('puts an id into the path as one segment', async () => {
-    server.reply('PUT', '/api/mobile/notifications/a%2Fb%3Fc/read', 200, markedRead);
+    server.reply('PUT', '/api/mobile/notifications/a%2Fb%3Fc/read', 200, { success: true });
     await expect(provider.markAsRead('a/b?c')).resolves.toBe(true);
   });
 
   it('keeps a mark in force under a load that answers while the mark is out', async () => {
     await loadedWith(shipped, offer);
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { held: true });
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(shipped, offer));
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { held: true });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] });
     const marking = provider.markAsRead('n1');
     await provider.loadNotifications();
     expect(unreadIds()).toEqual(['n2']);
@@ -271,8 +235,8 @@ describe('markAsRead', () => {
   it('takes back only its own mark: a second tap on the same notification still out keeps it read', async () => {
     await loadedWith(shipped);
     // Whichever tap reaches the backend first is refused at once; the other's acceptance is held.
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Busy', code: 'server_error' }, { times: 1 });
-    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { times: 1, held: true });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 500, { success: false, error: 'Busy' }, { times: 1 });
+    server.reply('PUT', '/api/mobile/notifications/n1/read', 200, { success: true }, { times: 1, held: true });
     const taps = [provider.markAsRead('n1'), provider.markAsRead('n1')];
     await expect(Promise.race(taps)).resolves.toBe(false);
     expect(unreadIds()).toEqual([]);
@@ -286,7 +250,7 @@ describe('markAsRead', () => {
 describe('markAllAsRead', () => {
   it('shows everything read before the backend answers', async () => {
     await loadedWith(shipped, offer, placed);
-    server.reply('PUT', '/api/mobile/notifications/read-all', 200, allMarkedRead(2), { held: true });
+    server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true }, { held: true });
     const marking = provider.markAllAsRead();
     expect(provider.unreadCount).toBe(0);
     server.release('PUT', '/api/mobile/notifications/read-all');
@@ -297,16 +261,16 @@ describe('markAllAsRead', () => {
 
   it('sends the mark even when nothing is unread', async () => {
     await loadedWith(placed);
-    server.reply('PUT', '/api/mobile/notifications/read-all', 200, allMarkedRead(0));
+    server.reply('PUT', '/api/mobile/notifications/read-all', 200, { success: true });
     await expect(provider.markAllAsRead()).resolves.toBe(true);
     expect(server.requests).toHaveLength(1);
   });
 
   it('when refused, shows unread again only what was unread and not accepted as read meanwhile', async () => {
     await loadedWith(shipped, offer, van, placed);
-    server.reply('PUT', '/api/mobile/notifications/n2/read', 200, markedRead);
+    server.reply('PUT', '/api/mobile/notifications/n2/read', 200, { success: true });
     await provider.markAsRead('n2');
-    server.reply('PUT', '/api/mobile/notifications/read-all', 500, databaseDown);
+    server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' });
     const counts = watch(() => provider.unreadCount);
     await expect(provider.markAllAsRead()).resolves.toBe(false);
     expect(counts).toEqual([0, 2]);
@@ -319,7 +283,7 @@ describe('forgetShopper', () => {
   it('drops the list, the errors and the filter, and a load still out for the last shopper does not bring them back', async () => {
     await loadedWith(shipped, offer);
     provider.setFilter('promos');
-    server.reply('GET', '/api/mobile/notifications', 200, inbox(shipped, offer, van), { held: true });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer, van] }, { held: true });
     const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const notified = watch(() => provider.notifications.length);
@@ -336,7 +300,7 @@ describe('forgetShopper', () => {
 
   it('still tells the failure of a load that was out when the shopper was dropped', async () => {
     await loadedWith(shipped);
-    server.reply('GET', '/api/mobile/notifications', 500, databaseDown, { held: true });
+    server.reply('GET', '/api/mobile/notifications', 500, { success: false, error: 'Database down' }, { held: true });
     const load = provider.loadNotifications();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     provider.forgetShopper();
@@ -348,11 +312,11 @@ describe('forgetShopper', () => {
 
   it('lets a refused mark of the last shopper change nothing for the next one', async () => {
     await loadedWith(shipped);
-    server.reply('PUT', '/api/mobile/notifications/read-all', 500, databaseDown, { held: true });
+    server.reply('PUT', '/api/mobile/notifications/read-all', 500, { success: false, error: 'Database down' }, { held: true });
     const marking = provider.markAllAsRead();
     provider.forgetShopper();
     // The next shopper's list is read while the refusal is still out; it comes after.
-    server.reply('GET', '/api/mobile/notifications', 200, inbox({ ...offer, id: 'm1' }), { times: 1 });
+    server.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [{ ...offer, id: 'm1' }] }, { times: 1 });
     await provider.loadNotifications();
     server.release('PUT', '/api/mobile/notifications/read-all');
     await marking;
