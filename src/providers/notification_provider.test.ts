@@ -195,7 +195,7 @@ describe('markAsRead', () => {
   it('shows the notification unread again with the connection message when the mark is made offline', async () => {
     const gone = await startScriptedServer();
     const cut = new NotificationProvider(await storeChosenApi(gone), () => now);
-    gone.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer] });
+    gone.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer], unreadCount: 2 });
     await cut.loadNotifications();
     await gone.close();
     const marking = cut.markAsRead('n1');
