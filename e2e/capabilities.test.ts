@@ -37,6 +37,8 @@ test('one stepper tap sends one cart request, and a cash order sends no cart DEL
   await line.getByRole('button', { name: 'Increase quantity' }).click();
   await expect(line).toContainText('Quantity 2');
   await expect(page.getByRole('tab', { name: /^Cart, 2 items/ })).toBeVisible();
+  // The number moves at the tap; the line is busy until the backend has settled the change.
+  await expect(line).not.toHaveAttribute('aria-busy');
   expect(sent).toEqual([expect.stringMatching(/^PUT \/api\/mobile\/cart\/items\/[^/]+$/)]);
 
   sent.length = 0;

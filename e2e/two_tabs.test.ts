@@ -45,6 +45,8 @@ async function press(tab: Tab, step: 1 | -1): Promise<void> {
   await card.getByRole('button', { name: button }).click();
   tab.quantity += step;
   await expect(inCart(tab)).toHaveText(String(tab.quantity));
+  // The number moves at the tap; the stepper is busy until the backend has answered.
+  await expect(inCart(tab)).not.toHaveAttribute('aria-busy');
 }
 
 test('two tabs used for two minutes on two-second tokens both stay signed in', async ({ page, context, request }) => {

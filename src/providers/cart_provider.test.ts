@@ -676,3 +676,192 @@ describe('orderPlaced', () => {
     expect(provider.cart?.items).toEqual([]);
   });
 });
+
+describe('changes shown at once', () => {
+  // Lines and answers as the stand-in sends them.
+  const stocked = (item: typeof milk) => ({ ...item, image: '', lineTotal: Math.round(item.price * item.quantity * 100) / 100, stock: 20 });
+  const backendCart = (...items: (typeof milk)[]) => ({
+    customerId: 'u1',
+    storeId: 's1',
+    items: items.map(stocked),
+    itemCount: items.reduce((sum, item) => sum + item.quantity, 0),
+    total: Math.round(items.reduce((sum, item) => sum + item.price * item.quantity, 0) * 100) / 100,
+    converted: false,
+    orderId: null,
+  });
+  const cartRead = (...items: (typeof milk)[]) => ({ success: true, cart: backendCart(...items) });
+  const changed = (...items: (typeof milk)[]) => ({ success: true, message: 'Cart updated', cart: backendCart(...items) });
+  const eggsPreview = { productName: 'Eggs', price: 3, image: null };
+  const noStock = { success: false, error: 'Only 0 left in stock for Eggs 12', code: 'out_of_stock', available: 0 };
+
+  const backends = [
+    { backend: 'answering the cart', offered: ['cartInAnswer'] as Capability[] },
+    { backend: 'answering no cart', offered: [] as Capability[] },
+  ];
+
+  /** A cart state that has read milk (2 × 1.25) from a backend offering these capabilities. */
+  async function holdingMilk(offered: Capability[]): Promise<CartProvider> {
+    const cut = await offering(...offered);
+    server.reply('GET', '/api/mobile/cart', 200, cartRead(milk), { times: 1 });
+    await cut.loadCart();
+    server.reset();
+    return cut;
+  }
+
+  const lines = (cut: CartProvider) => cut.shownCart?.items.map((item) => `${item.productName} ${item.quantity}`);
+
+  it.each(
+    backends.flatMap(({ backend, offered }) => [
+      {
+        backend,
+        offered,
+        change: 'an add',
+        run: (p: CartProvider) => p.addToCart('p2', '12', 1, eggsPreview),
+        route: ['POST', '/api/mobile/cart/items'] as const,
+        shown: ['Milk 2', 'Eggs 1'],
+        count: 3,
+        total: 5.5,
+        refusal: { status: 409, body: noStock, reason: noStock.error },
+      },
+      {
+        backend,
+        offered,
+        change: 'a stepper tap',
+        run: (p: CartProvider) => p.updateCartItemQuantity('p1', '1 l', 3),
+        route: ['PUT', '/api/mobile/cart/items/l1'] as const,
+        shown: ['Milk 3'],
+        count: 3,
+        total: 3.75,
+        refusal: { status: 409, body: { ...noStock, error: 'Only 2 left in stock for Milk 1 l', available: 2 }, reason: 'Only 2 left in stock for Milk 1 l' },
+      },
+      {
+        backend,
+        offered,
+        change: 'a removal',
+        run: (p: CartProvider) => p.removeCartItem('l1'),
+        route: ['DELETE', '/api/mobile/cart/items/l1'] as const,
+        shown: [],
+        count: 0,
+        total: 0,
+        refusal: { status: 404, body: { success: false, error: 'No such line in the cart', code: 'not_found' }, reason: 'No such line in the cart' },
+      },
+    ]),
+  )('shows $change at once and rolls it back when refused, backend $backend', async ({ offered, run, route, shown, count, total, refusal }) => {
+    const cut = await holdingMilk(offered);
+    const backendCopy = cut.cart;
+    server.reply(route[0], route[1], refusal.status, refusal.body, { held: true });
+    const seen = watch(cut, () => lines(cut));
+    const changing = run(cut);
+    // Heard before any answer: the new state, while the backend's copy stays as it was.
+    expect(seen[0]).toEqual(shown);
+    expect(cut.shownCart?.total).toBe(total);
+    expect(cut.itemCount).toBe(count);
+    expect(cut.cart).toBe(backendCopy);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release(route[0], route[1]);
+    await expect(changing).resolves.toBe(false);
+    expect(cut.error).toBe(refusal.reason);
+    expect(lines(cut)).toEqual(['Milk 2']);
+    expect(cut.shownCart?.total).toBe(2.5);
+    expect(cut.isLoading).toBe(false);
+    expect(server.requests.map((r) => r.method)).toEqual([route[0]]);
+  });
+
+  it.each(backends)('takes the amounts the backend agreed to once the change is taken, backend $backend', async ({ offered }) => {
+    const cut = await holdingMilk(offered);
+    // The backend prices the eggs at 2.8 now, not at the 3 the shelf showed.
+    const taken = [milk, { ...eggs, price: 2.8, quantity: 1 }];
+    server.reply('POST', '/api/mobile/cart/items', 201, changed(...taken), { held: true });
+    server.reply('GET', '/api/mobile/cart', 200, cartRead(...taken));
+    const adding = cut.addToCart('p2', '12', 1, eggsPreview);
+    expect(cut.shownCart?.total).toBe(5.5);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('POST', '/api/mobile/cart/items');
+    await expect(adding).resolves.toBe(true);
+    expect(cut.shownCart).toBe(cut.cart);
+    expect(cut.shownCart?.total).toBe(5.3);
+    expect(cut.getCartItem('p2', '12')?.id).toBe('l3');
+  });
+
+  it.each(backends)('sends one final quantity for five quick taps, and a stale answer leaves it, backend $backend', async ({ offered }) => {
+    const cut = await holdingMilk(offered);
+    const path = '/api/mobile/cart/items/l1';
+    // A reload asked before the taps, whose answer (the old 2) comes in last of all.
+    server.reply('GET', '/api/mobile/cart', 200, cartRead(milk), { times: 1, held: true });
+    const staleLoad = cut.loadCart();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.reply('PUT', path, 200, changed({ ...milk, quantity: 3 }), { times: 1, held: true });
+    server.reply('PUT', path, 200, changed({ ...milk, quantity: 7 }), { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, cartRead({ ...milk, quantity: 3 }), { times: 1 });
+    server.reply('GET', '/api/mobile/cart', 200, cartRead({ ...milk, quantity: 7 }), { times: 1 });
+    const shownAfterTaps: number[] = [];
+    const taps: Promise<boolean>[] = [];
+    for (let tap = 0; tap < 5; tap++) {
+      const quantity = cut.getCartItem('p1', '1 l')?.quantity ?? 0;
+      taps.push(cut.updateCartItemQuantity('p1', '1 l', quantity + 1));
+      shownAfterTaps.push(cut.getCartItem('p1', '1 l')?.quantity ?? 0);
+    }
+    expect(shownAfterTaps).toEqual([3, 4, 5, 6, 7]);
+    await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    const seen = watch(cut, () => cut.getCartItem('p1', '1 l')?.quantity);
+    server.release('PUT', path);
+    await expect(Promise.all(taps)).resolves.toEqual([true, true, true, true, true]);
+    // The first answer (3) never showed over the newer 7.
+    expect(new Set(seen)).toEqual(new Set([7]));
+    expect(server.requests.filter((r) => r.method === 'PUT').map((r) => r.bodyText)).toEqual(['{"quantity":3}', '{"quantity":7}']);
+    server.release('GET', '/api/mobile/cart');
+    await staleLoad;
+    expect(cut.getCartItem('p1', '1 l')?.quantity).toBe(7);
+    expect(cut.cart?.itemCount).toBe(7);
+    expect(cut.isLoading).toBe(false);
+  });
+
+  it.each(backends)('takes out a line added and lowered to nothing before the add was answered, backend $backend', async ({ offered }) => {
+    const cut = await holdingMilk(offered);
+    server.reply('POST', '/api/mobile/cart/items', 201, changed(milk, { ...eggs, quantity: 1 }), { held: true });
+    server.reply('GET', '/api/mobile/cart', 200, cartRead(milk, { ...eggs, quantity: 1 }), { times: 1 });
+    server.reply('DELETE', '/api/mobile/cart/items/l3', 200, changed(milk));
+    server.reply('GET', '/api/mobile/cart', 200, cartRead(milk));
+    const adding = cut.updateCartItemQuantity('p2', '12', 1, eggsPreview);
+    const lowering = cut.updateCartItemQuantity('p2', '12', 0);
+    expect(lines(cut)).toEqual(['Milk 2']);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('POST', '/api/mobile/cart/items');
+    await expect(Promise.all([adding, lowering])).resolves.toEqual([true, true]);
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/mobile/cart/items',
+      'DELETE /api/mobile/cart/items/l3',
+    ]);
+    expect(lines(cut)).toEqual(['Milk 2']);
+  });
+
+  it.each(backends)('rolls a change made offline back with the connection message, backend $backend', async ({ offered }) => {
+    const gone = await startScriptedServer();
+    const store = new MemoryKeyValueStore();
+    await store.set('access_token', 't0k');
+    const api = new ApiService({ baseUrl: `${gone.url}/api`, store });
+    const cut = new CartProvider(api, { offers: (name) => offered.includes(name) });
+    gone.reply('GET', '/api/mobile/cart', 200, cartRead(milk));
+    await cut.loadCart();
+    await gone.close();
+    const stepping = cut.updateCartItemQuantity('p1', '1 l', 3);
+    expect(lines(cut)).toEqual(['Milk 3']);
+    await expect(stepping).resolves.toBe(false);
+    expect(cut.error).toBe(unreachableText);
+    expect(lines(cut)).toEqual(['Milk 2']);
+    expect(cut.itemCount).toBe(2);
+  });
+
+  it('drops the changes still out when the shopper leaves', async () => {
+    const cut = await holdingMilk(['cartInAnswer']);
+    server.reply('PUT', '/api/mobile/cart/items/l1', 200, changed({ ...milk, quantity: 3 }), { held: true });
+    const stepping = cut.updateCartItemQuantity('p1', '1 l', 3);
+    cut.forgetShopper();
+    expect(cut.itemCount).toBe(0);
+    expect(cut.shownCart).toBeNull();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release('PUT', '/api/mobile/cart/items/l1');
+    await stepping;
+    expect(cut.shownCart).toBeNull();
+  });
+});

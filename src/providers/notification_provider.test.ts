@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ourSideText } from '../core/result';
+import { ourSideText, unreachableText } from '../core/result';
 import type { Schema } from '../models/contract_types';
 import { storeChosenApi } from '../../test/support/signed_in_api';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scripted_server';
@@ -208,6 +208,19 @@ describe('markAsRead', () => {
     expect(unreadIds()).toEqual(['n1', 'n2']);
     expect(provider.markError).toMatch(error);
     expect(provider.error).toBeNull();
+  });
+
+  it('shows the notification unread again with the connection message when the mark is made offline', async () => {
+    const gone = await startScriptedServer();
+    const cut = new NotificationProvider(await storeChosenApi(gone), () => now);
+    gone.reply('GET', '/api/mobile/notifications', 200, { success: true, notifications: [shipped, offer], unreadCount: 2 });
+    await cut.loadNotifications();
+    await gone.close();
+    const marking = cut.markAsRead('n1');
+    expect(cut.unreadCount).toBe(1);
+    await expect(marking).resolves.toBe(false);
+    expect(cut.unreadCount).toBe(2);
+    expect(cut.markError).toBe(unreachableText);
   });
 
   it('sends the mark for an id it does not hold and changes nothing here', async () => {

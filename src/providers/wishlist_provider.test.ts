@@ -169,12 +169,16 @@ describe('addToWishlist', () => {
     { status: 200, body: { success: false } },
     // The backend answers a product already saved with 200; a backend that refuses it with 409 is outside the contract.
     { status: 409, body: { success: false, error: 'Already saved' } },
-  ])('answers false on $body, notifies and does not reload', async ({ status, body }) => {
+  ])('answers false on $body, takes the filled heart back and does not reload', async ({ status, body }) => {
     await loadedWith('p1');
     server.reply('POST', '/api/mobile/wishlist', status, body, { malformed: true });
-    const seen = notifications();
+    const seen: ReturnType<typeof held>[] = [];
+    provider.addListener(() => seen.push(held()));
     await expect(provider.addToWishlist('p2')).resolves.toBe(false);
-    expect(seen.count).toBe(1);
+    expect(seen).toEqual([
+      { items: ['p1'], ids: ['p1', 'p2'] },
+      { items: ['p1'], ids: ['p1'] },
+    ]);
     expect(server.requests).toHaveLength(1);
     expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
   });
@@ -237,13 +241,17 @@ describe('removeFromWishlist', () => {
     expect(held()).toEqual({ items: [], ids: [] });
   });
 
-  it('answers false on a refusal and keeps the product', async () => {
-    await loadedWith('p1');
-    server.reply('DELETE', '/api/mobile/wishlist/p1', 404, { success: false, error: 'Product is not in your wishlist', code: 'not_found' });
-    const seen = notifications();
-    await expect(provider.removeFromWishlist('p1')).resolves.toBe(false);
-    expect(seen.count).toBe(1);
-    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+  it('answers false on a refusal and puts the product back where it was', async () => {
+    await loadedWith('p1', 'p2', 'p3');
+    server.reply('DELETE', '/api/mobile/wishlist/p2', 404, { success: false, error: 'Not on the wishlist', code: 'not_found' });
+    const seen: ReturnType<typeof held>[] = [];
+    provider.addListener(() => seen.push(held()));
+    await expect(provider.removeFromWishlist('p2')).resolves.toBe(false);
+    expect(seen).toEqual([
+      { items: ['p1', 'p3'], ids: ['p1', 'p3'] },
+      { items: ['p1', 'p2', 'p3'], ids: ['p1', 'p2', 'p3'] },
+    ]);
+    expect(server.requests).toHaveLength(1);
   });
 });
 
@@ -304,5 +312,69 @@ describe('forgetShopper', () => {
     await load;
     await expect(check).resolves.toBe(false);
     expect(held()).toEqual({ items: [], ids: [] });
+  });
+});
+
+describe('heart taps shown at once', () => {
+  const taps = [
+    { tap: 'filling the heart', start: ['p1'], method: 'POST', path: '/api/mobile/wishlist', shown: { items: ['p1'], ids: ['p1', 'p2'] } },
+    { tap: 'emptying the heart', start: ['p1', 'p2'], method: 'DELETE', path: '/api/mobile/wishlist/p2', shown: { items: ['p1'], ids: ['p1'] } },
+  ] as const;
+
+  it.each(taps)('shows $tap before the answer and takes it back when refused', async ({ start, method, path, shown }) => {
+    await loadedWith(...start);
+    const before = held();
+    server.reply(method, path, 404, { success: false, error: 'Product not found', code: 'not_found' }, { held: true });
+    const toggling = provider.toggleWishlist('p2');
+    expect(held()).toEqual(shown);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    server.release(method, path);
+    await expect(toggling).resolves.toBe(false);
+    expect(held()).toEqual(before);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each(taps)('takes $tap back when made offline', async ({ start, shown }) => {
+    const gone = await startScriptedServer();
+    const store = new MemoryKeyValueStore();
+    await store.set('access_token', 't0k');
+    const cut = new WishlistProvider(auth, new ApiService({ baseUrl: `${gone.url}/api`, store }));
+    gone.reply('GET', '/api/mobile/wishlist', 200, wishlist(...start));
+    await cut.loadWishlist();
+    await gone.close();
+    const toggling = cut.toggleWishlist('p2');
+    expect([...cut.wishlistProductIds].sort()).toEqual(shown.ids);
+    await expect(toggling).resolves.toBe(false);
+    expect(cut.wishlistItems.map((p) => p.id)).toEqual(start);
+    expect([...cut.wishlistProductIds].sort()).toEqual(start);
+  });
+
+  it('keeps the last of two quick taps when the first one is answered last', async () => {
+    await loadedWith('p1');
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' }, { held: true });
+    server.reply('DELETE', '/api/mobile/wishlist/p2', 200, { success: true, message: 'Removed from wishlist' });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'));
+    const adding = provider.toggleWishlist('p2');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await expect(provider.toggleWishlist('p2')).resolves.toBe(true);
+    expect(provider.isInWishlist('p2')).toBe(false);
+    server.release('POST', '/api/mobile/wishlist');
+    await expect(adding).resolves.toBe(true);
+    expect(held()).toEqual({ items: ['p1'], ids: ['p1'] });
+    // The stale add brings no reload of its own: the remove's reload already told the truth.
+    expect(server.requests.map((r) => r.method)).toEqual(['POST', 'DELETE', 'GET']);
+  });
+
+  it('keeps a heart filled while its add is out, whatever a load meanwhile answers', async () => {
+    await loadedWith('p1');
+    server.reply('POST', '/api/mobile/wishlist', 201, { success: true, message: 'Added to wishlist' }, { held: true });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1'), { times: 1 });
+    server.reply('GET', '/api/mobile/wishlist', 200, wishlist('p1', 'p2'));
+    const adding = provider.addToWishlist('p2');
+    await provider.loadWishlist();
+    expect(provider.isInWishlist('p2')).toBe(true);
+    server.release('POST', '/api/mobile/wishlist');
+    await expect(adding).resolves.toBe(true);
+    expect(held()).toEqual({ items: ['p1', 'p2'], ids: ['p1', 'p2'] });
   });
 });

@@ -10,6 +10,11 @@ import type { AuthProvider } from './auth_provider';
 
 const readProducts = listIn<Product, ApiAnswer<'get', '/mobile/wishlist'>>('products', (json) => Product.fromJson(json));
 
+/** A heart tap the backend has not answered yet: whether the product is to be on the wishlist. Each tap makes its own. */
+interface Mark {
+  readonly saved: boolean;
+}
+
 function withId(ids: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const changed = new Set(ids);
   if (present) changed.add(id);
@@ -18,8 +23,9 @@ function withId(ids: ReadonlySet<string>, id: string, present: boolean): Readonl
 }
 
 /**
- * The signed-in shopper's wishlist, which lives on the backend. Failures come back as false
- * from the commands; a load that fails empties the wishlist, so no heart claims more than is known.
+ * The signed-in shopper's wishlist, which lives on the backend. A heart tap shows at once, ahead
+ * of the backend's answer; a refusal takes it back, and the command answers false. A load that
+ * fails empties the wishlist, so no heart claims more than is known.
  */
 export class WishlistProvider extends ChangeNotifier implements ShopperDataHolder {
   wishlistItems: readonly Product[] = [];
@@ -32,6 +38,10 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   private readonly wishlistLoads = new LatestRequest();
   // Grows at every sign-out, so a membership answer for the shopper who left is not kept.
   private shopperVersion = 0;
+  /** The wishlist as the backend last told it; the fields above add the taps still out. */
+  private known: { readonly items: readonly Product[]; readonly ids: ReadonlySet<string> } = { items: [], ids: new Set() };
+  /** Heart taps still waiting for the backend, by product. */
+  private readonly marks = new Map<string, Mark>();
 
   constructor(
     private auth: AuthProvider,
@@ -71,9 +81,13 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     this.notifyListeners();
   }
 
+  /** The heart fills at once; a refusal empties it again. */
   async addToWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return this.refused();
-    if ((await this.add(productId)) !== null) return this.refused();
+    const mark = this.markAs(productId, true);
+    const taken = (await this.add(productId)) === null;
+    if (!this.settle(productId, mark, taken)) return taken;
+    if (!taken) return false;
     await this.loadWishlist();
     return true;
   }
@@ -94,18 +108,19 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
     return refused;
   }
 
-  /** The product leaves the local wishlist as soon as the backend agrees, before the reload answers. */
+  /** The product leaves the wishlist at once; a refusal puts it back where it was. */
   async removeFromWishlist(productId: string): Promise<boolean> {
     if (!this.isSignedIn) return false;
+    const mark = this.markAs(productId, false);
+    let taken: boolean;
     try {
       const result = await this.api.delete('/mobile/wishlist/{productId}', { auth: true, params: { productId }, read: noRecord });
-      if (!result.ok) return this.refused();
+      taken = result.ok;
     } catch {
-      return this.refused();
+      taken = false;
     }
-    this.wishlistItems = this.wishlistItems.filter((product) => product.id !== productId);
-    this.wishlistProductIds = withId(this.wishlistProductIds, productId, false);
-    this.notifyListeners();
+    if (!this.settle(productId, mark, taken)) return taken;
+    if (!taken) return false;
     await this.loadWishlist();
     return true;
   }
@@ -122,7 +137,8 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
       });
       if (!result.ok || shopper !== this.shopperVersion) return false;
       const inWishlist = result.value;
-      this.wishlistProductIds = withId(this.wishlistProductIds, productId, inWishlist);
+      this.known = { items: this.known.items, ids: withId(this.known.ids, productId, inWishlist) };
+      this.show();
       this.notifyListeners();
       return inWishlist;
     } catch {
@@ -141,6 +157,7 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
 
   forgetShopper(): void {
     this.shopperVersion++;
+    this.marks.clear();
     this.wishlistLoads.dropPending();
     this.keep([]);
     this.error = null;
@@ -162,8 +179,42 @@ export class WishlistProvider extends ChangeNotifier implements ShopperDataHolde
   }
 
   private keep(products: readonly Product[]): void {
-    this.wishlistItems = products;
-    this.wishlistProductIds = new Set(products.map((product) => product.id));
+    this.known = { items: products, ids: new Set(products.map((product) => product.id)) };
+    this.show();
+  }
+
+  /** Shows the product on or off the wishlist at once, until the backend answers this tap. */
+  private markAs(productId: string, saved: boolean): Mark {
+    const mark: Mark = { saved };
+    this.marks.set(productId, mark);
+    this.show();
+    this.notifyListeners();
+    return mark;
+  }
+
+  /**
+   * Takes in the backend's answer to a tap: what it took is known from now on, what it refused
+   * shows as before. Answers false, changing nothing, when a later tap on the product (or a
+   * sign-out) made this one stale.
+   */
+  private settle(productId: string, mark: Mark, taken: boolean): boolean {
+    if (this.marks.get(productId) !== mark) return false;
+    this.marks.delete(productId);
+    if (taken) {
+      const items = mark.saved ? this.known.items : this.known.items.filter((product) => product.id !== productId);
+      this.known = { items, ids: withId(this.known.ids, productId, mark.saved) };
+    }
+    this.show();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The known wishlist with the taps still out. */
+  private show(): void {
+    let ids = this.known.ids;
+    for (const [productId, mark] of this.marks) ids = withId(ids, productId, mark.saved);
+    this.wishlistProductIds = ids;
+    this.wishlistItems = this.marks.size === 0 ? this.known.items : this.known.items.filter((product) => this.marks.get(product.id)?.saved !== false);
   }
 
   private refused(): false {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { showMessage } from '../core/messages';
 import { screenStack } from '../core/navigator';
+import { read } from '../core/registry';
+import { CartProvider } from '../providers/cart_provider';
 import type { Route } from '../core/route';
 import { startApp, unmountApp } from '../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../test/support/scripted_server_client';
@@ -69,15 +71,28 @@ describe('the cart bar', () => {
     expect(location.pathname).toBe('/cart');
   });
 
-  it('stays away while the cart is empty and comes with the cart the backend answers after an add', async () => {
+  it.each([
+    { answer: 'taken', status: 201, body: { ...cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40), message: 'Added to cart' }, after: '1 item₹40' },
+    { answer: 'refused', status: 409, body: { success: false, error: 'Only 0 left in stock for Product p0 1 kg', code: 'out_of_stock', available: 0 }, after: null },
+  ])('stays away while the cart is empty, comes with the tab badge at the tap of an add, and stays when it is $answer', async ({ status, body, after }) => {
     const server = await openHome({ lines: [], total: 0 });
     expect(bar().elements()).toHaveLength(0);
-    const cartAfter = cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40);
-    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' });
-    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
+    await server.reply('POST', '/api/mobile/cart/items', status, body, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([{ ...rice, productId: 'p0', quantity: 1, price: 40 }], 40));
     await userEvent.click(page.getByRole('region', { name: 'Products' }).getByRole('article', { name: 'Product p0' }).getByRole('button', { name: 'Add to cart' }));
+    // Before the backend answers: the product's own price, counted in the bar and the badge.
     await expect.element(bar()).toBeVisible();
     expect(shownBar()?.textContent).toContain('1 item₹40');
+    await expect.element(page.getByRole('tab', { name: 'Cart, 1 item' })).toBeVisible();
+    await server.release('POST', '/api/mobile/cart/items');
+    if (after === null) {
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Only 0 left in stock for Product p0 1 kg');
+      await expect.poll(() => bar().elements()).toHaveLength(0);
+      await expect.element(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
+    } else {
+      await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
+      expect(shownBar()?.textContent).toContain(after);
+    }
   });
 
   it.each<{ screen: string; route: Route | null; scroller: string; last: string }>([

@@ -11,12 +11,13 @@ const cartRoute: Route = { name: 'cart' };
 
 /**
  * The cart while browsing: how many units it holds and what they come to, with the way to it.
- * The figures are the cart the backend answered last, so they never run ahead of it. It is drawn
+ * The figures follow the cart as the shopper sees it, changes still out included; what is charged
+ * is only ever worked out by the backend, from its own cart, at checkout. It is drawn
  * as the last part of its screen, below the scrolling area, so it covers nothing of the list.
  */
 export function CartBar({ inPanel = false }: { inPanel?: boolean }) {
   const count = useWatch(CartProvider, (cart) => cart.itemCount);
-  const subtotal = useWatch(CartProvider, (cart) => cart.cart?.total ?? 0);
+  const subtotal = useWatch(CartProvider, (cart) => cart.shownCart?.total ?? 0);
   const settings = useWatch(StoreProvider, (store) => store.selectedStore?.settings ?? null);
   const navigator = useNavigator();
   if (count === 0) return null;

@@ -18,11 +18,12 @@ function PictureStandIn() {
 }
 
 /**
- * One cart line with its stepper and delete button. The list redraws from the cart the backend
- * sends back; a change the backend refuses or never receives says why.
+ * One cart line with its stepper and delete button. A change shows at once, and the line says it
+ * is busy until the backend has settled it; a change the backend refuses or never receives says why.
  */
 export function CartItemCard({
   item,
+  pending,
   settings,
   style,
   idPrefix,
@@ -30,6 +31,8 @@ export function CartItemCard({
   onRemove,
 }: {
   item: CartItem;
+  /** A change of the line still waits for the backend. */
+  pending: boolean;
   settings: StoreSettings | null;
   /** How the cart writes its amounts: all whole, or all to the cent. */
   style: AmountStyle;
@@ -47,7 +50,7 @@ export function CartItemCard({
   const product: Route = { name: 'product', productId: item.productId };
 
   return (
-    <article className="card cart-line" aria-labelledby={nameId}>
+    <article className="card cart-line" aria-labelledby={nameId} aria-busy={pending || undefined}>
       <SignedImage className="cart-line-picture" imageUrl={item.image} alt="" width={90} height={90} placeholder={<PictureStandIn />} errorView={<PictureStandIn />} />
       <div className="cart-line-details">
         <h2 id={nameId} className="cart-line-name">

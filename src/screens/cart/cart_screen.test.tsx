@@ -110,18 +110,34 @@ describe('CartScreen', () => {
     await expect.element(bar).toHaveAttribute('value', String(total));
   });
 
-  it('sends the new quantity from the steppers, shows placeholders while the cart reloads, then the backend cart', async () => {
+  it('shows the new quantity and amounts at once, without placeholders, then the cart the backend sends', async () => {
     const { server } = await openWithCart([milk], 99);
     const cartAfter = cartJson([{ ...milk, quantity: 3 }], 148.5);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { delayMs: 400 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { held: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
-    await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
-    expect(document.querySelectorAll('.shimmer-card')).toHaveLength(3);
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     await expect.element(line('Toned Milk').getByText('₹148.50')).toBeVisible();
+    await expect.element(page.getByText('₹148.50', { exact: true }).last()).toBeVisible();
+    expect(page.getByRole('status', { name: 'Loading cart' }).elements()).toHaveLength(0);
+    await expect.element(line('Toned Milk')).toHaveAttribute('aria-busy', 'true');
+    await server.release('PUT', '/api/mobile/cart/items/line1');
+    await expect.element(line('Toned Milk')).not.toHaveAttribute('aria-busy');
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
     const puts = (await server.requests()).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.body)).toEqual([{ quantity: 3 }]);
+  });
+
+  it('takes a refused step back and says why', async () => {
+    const { server } = await openWithCart([milk], 99);
+    const refusal = { success: false, error: 'Only 2 left in stock for Toned Milk 1 L', code: 'out_of_stock', available: 2 };
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 409, refusal, { held: true });
+    await userEvent.click(line('Toned Milk').getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
+    await server.release('PUT', '/api/mobile/cart/items/line1');
+    await expect.element(page.getByRole('alert')).toHaveTextContent(refusal.error);
+    await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 2');
+    await expect.element(line('Toned Milk').getByText('₹99', { exact: true })).toBeVisible();
   });
 
   it('gives keyboard focus back to the pressed control once its line is back, and to the heading when the line is gone', async () => {
@@ -133,8 +149,8 @@ describe('CartScreen', () => {
     await expect.element(increase).toBeVisible();
     increase.element().focus();
     await userEvent.keyboard('{Enter}');
-    await expect.element(page.getByRole('status', { name: 'Loading cart' })).toBeVisible();
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
+    await expect.poll(() => read(CartProvider).isLoading).toBe(false);
     await expect.element(increase).toHaveFocus();
 
     const cartAfterRemoval = cartJson([bread], 45);

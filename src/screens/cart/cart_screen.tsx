@@ -77,8 +77,9 @@ function OrderAgainNotes({ notes }: { notes: readonly string[] }) {
 }
 
 /**
- * The backend's cart: its lines, its total and the way on to checkout. The screen keeps nothing
- * of its own; the home tabs load the cart and every change here reloads it. Opened after an order
+ * The shopper's cart: its lines, its total and the way on to checkout. The screen keeps nothing
+ * of its own; the home tabs load the cart, a change here shows at once and settles with the
+ * backend's answer (the checkout reads the backend's own cart again). Opened after an order
  * was put back into it, it first says which lines did not go back in full.
  */
 export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonly string[] | undefined }) {
@@ -89,7 +90,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
   const lineIdPrefix = useId();
   const isShown = useIsShown();
   const settings = store.selectedStore?.settings ?? null;
-  const cart = cartState.cart;
+  const cart = cartState.shownCart;
   const hasLines = cart !== null && cart.items.length > 0;
   // The lines and the total are one column of amounts: all whole, or all to the cent.
   const style = amountStyleOf(cart === null ? [] : [cart.total, ...cart.items.map((item) => item.price * item.quantity)]);
@@ -105,7 +106,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
     else navigator.reset({ name: 'home' });
   }
 
-  // The lines give way to placeholders while a change is out, so the screen, not the line, tells a refusal.
+  // A refused change takes its line back, or out of the list, so the screen, not the line, tells why.
   async function _sendChange(change: Promise<boolean>, fallback: string) {
     if (!(await change) && isShown()) showMessage(read(CartProvider).error ?? fallback, 'failure', 4000, { screenOnly: true });
   }
@@ -121,7 +122,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
     if (!(await confirmAction({ title: 'Clear Cart', question: 'Remove all items from your cart?', action: 'Clear' })) || !isShown()) return;
     const cart = read(CartProvider);
     // What the shopper saw and agreed to clear is what Undo puts back.
-    const lines = (cart.cart?.items ?? []).map(copyOfLine);
+    const lines = (cart.shownCart?.items ?? []).map(copyOfLine);
     const cleared = await cart.clearCart();
     if (!isShown()) return;
     if (cleared) undo.offer({ lines, cleared: true });
@@ -149,7 +150,8 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
     <>
       <TopBar title="Shopping Cart" actions={clearAction} showBack={showHomeTab === null} />
       {orderAgainNotes.length > 0 && <OrderAgainNotes notes={orderAgainNotes} />}
-      {cartState.isLoading ? (
+      {/* A change of a line shows in the list at once; the list gives way to placeholders only while the whole cart is read. */}
+      {cartState.isLoading && !cartState.hasLineChangesOut ? (
         <div className="shopping-list" role="status" aria-label="Loading cart">
           {[0, 1, 2].map((index) => (
             <ShimmerCard key={index} height={100} />
@@ -178,6 +180,7 @@ export function CartScreen({ orderAgainNotes = [] }: { orderAgainNotes?: readonl
               <li key={item.id}>
                 <CartItemCard
                   item={item}
+                  pending={cartState.isChanging(item)}
                   settings={settings}
                   style={style}
                   idPrefix={lineIdPrefix}

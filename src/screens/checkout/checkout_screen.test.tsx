@@ -426,6 +426,23 @@ describe('CheckoutScreen order summary', () => {
     ]);
   });
 
+  it('states the amounts of the cart the backend holds, never of a change it has not agreed to', async () => {
+    const { server } = await openCheckout();
+    await expect.element(summary().getByText(/^Subtotal$/)).toBeVisible();
+    const agreed = summaryRows();
+    const stepped = cartJson([{ ...milk, quantity: 3 }, bread], 193.5);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...stepped, message: 'Cart updated' }, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, stepped);
+    const stepping = read(CartProvider).updateCartItemQuantity('p1', '1 L', 3);
+    expect(read(CartProvider).shownCart?.total).toBe(193.5);
+    await expect.poll(async () => (await server.requests()).some((r) => r.method === 'PUT')).toBe(true);
+    expect(summaryRows()).toEqual(agreed);
+    await expect.element(summary().getByRole('listitem').nth(0)).toHaveTextContent(/Qty: 2/);
+    await server.release('PUT', '/api/mobile/cart/items/line1');
+    await stepping;
+    await expect.element(summary().getByRole('listitem').nth(0)).toHaveTextContent(/Qty: 3/);
+  });
+
   it('writes every amount of a whole-rupee order without paise', async () => {
     await openCheckout({ lines: [{ ...milk, price: 50, quantity: 2 }, bread], total: 145 });
     await expect.element(summary().getByRole('listitem').nth(0)).toHaveTextContent(/^Toned Milk1 LQty: 2₹100$/);

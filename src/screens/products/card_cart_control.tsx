@@ -3,7 +3,7 @@ import { showMessage } from '../../core/messages';
 import { useIsShown } from '../../core/navigator';
 import { read } from '../../core/registry';
 import type { Product } from '../../models/product_model';
-import { CartProvider } from '../../providers/cart_provider';
+import { CartProvider, type LinePreview } from '../../providers/cart_provider';
 import type { StoreSettings } from '../../utils/store_settings';
 import { KeptShelf } from './shelf_scope';
 import { chooseVariant } from './variant_sheet';
@@ -13,89 +13,87 @@ const screenOnly = { screenOnly: true } as const;
 
 const signInReminder = 'Please login to add items to cart';
 
-// Made once for every card: a grid mounts a dozen cards at each step of a fast scroll. The
-// control's icons are drawn by its style sheet.
-const addingSpinner = <span className="spinner tiny" />;
-const updatingSpinner = <span className="spinner tiny" role="img" aria-label="Updating" />;
+/** What the cart shows of a variant of the product before the backend has answered its add. */
+function previewOf(product: Product, variantName: string): LinePreview {
+  const variant = product.variants.find((candidate) => candidate.name === variantName);
+  return { productName: product.name, price: variant?.price ?? 0, image: product.image };
+}
 
 /**
  * A card's cart control: a plus that adds the product (through the variant sheet when it comes in
- * several), a stepper once its first variant is in the cart, or "Out of stock".
+ * several), a stepper once its first variant is in the cart, or "Out of stock". A tap shows in
+ * the cart at once; quick taps on the stepper each move the quantity, and the cart sends the last.
  */
 export function CardCartControl({
   product,
   signedIn,
   settings,
   quantity,
+  pending,
 }: {
   product: Product;
   signedIn: boolean;
   settings: StoreSettings | null;
   /** The cart quantity of the product's first variant. */
   quantity: number;
+  /** A change of that quantity still waits for the backend. */
+  pending: boolean;
 }) {
   const firstVariantName = product.variants[0]?.name ?? null;
   const stillShown = useIsShown();
-  const [busy, setBusy] = useState(false);
+  // Only the variant sheet is waited for here; the cart shows the add itself at once.
+  const [choosing, setChoosing] = useState(false);
   // A kept card's stock and price may be old: nothing is added from it before the fresh answer.
   const kept = useContext(KeptShelf);
-  const held = busy || kept;
 
   async function _addVariant(variantName: string) {
-    setBusy(true);
-    const added = await read(CartProvider).addToCart(product.id, variantName, 1);
+    const added = await read(CartProvider).addToCart(product.id, variantName, 1, previewOf(product, variantName));
     if (!stillShown()) return;
-    setBusy(false);
     if (added) showMessage('Added to cart', 'success', 1000);
     else showMessage(read(CartProvider).error ?? 'Failed to add to cart', 'failure', 4000, screenOnly);
   }
 
   async function _onAdd() {
-    if (held) return;
+    if (choosing || kept) return;
     if (!signedIn) {
       showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
     }
     if (product.variants.length >= 2) {
+      setChoosing(true);
       const chosen = await chooseVariant(product, settings);
-      if (chosen === undefined || !stillShown()) return;
-      await _addVariant(chosen);
+      if (!stillShown()) return;
+      setChoosing(false);
+      if (chosen !== undefined) await _addVariant(chosen);
       return;
     }
     await _addVariant(firstVariantName ?? '');
   }
 
-  async function _onStep(step: 1 | -1) {
-    if (held) return;
+  function _onStep(step: 1 | -1) {
+    if (kept) return;
     if (!signedIn) {
       showMessage(signInReminder, 'reminder', 4000, screenOnly);
       return;
     }
-    setBusy(true);
-    await read(CartProvider).updateCartItemQuantity(product.id, firstVariantName, quantity + step);
-    if (stillShown()) setBusy(false);
+    const preview = firstVariantName === null ? null : previewOf(product, firstVariantName);
+    // From the cart's own count, not this drawing's: two taps may come before the card draws again.
+    const cart = read(CartProvider);
+    const shown = cart.getCartItem(product.id, firstVariantName)?.quantity ?? quantity;
+    void cart.updateCartItemQuantity(product.id, firstVariantName, shown + step, preview);
   }
 
   return quantity === 0 && product.isSoldOut ? (
     <span className="sold-out-label">Out of stock</span>
   ) : quantity === 0 ? (
-    <button
-      type="button"
-      className="round-button plus"
-      aria-label="Add to cart"
-      aria-disabled={held || undefined}
-      aria-busy={busy || undefined}
-      onClick={() => void _onAdd()}
-    >
-      {busy && addingSpinner}
-    </button>
+    <button type="button" className="round-button plus" aria-label="Add to cart" aria-disabled={choosing || kept || undefined} onClick={() => void _onAdd()} />
   ) : (
-    <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={busy || undefined}>
-      <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={held || undefined} onClick={() => void _onStep(-1)} />
+    <span className="stepper" role="group" aria-label={`${product.name} in cart`} aria-busy={pending || undefined}>
+      <button type="button" className="round-button minus" aria-label="Decrease quantity" aria-disabled={kept || undefined} onClick={() => _onStep(-1)} />
       <span className="stepper-quantity" aria-live="polite">
-        {busy ? updatingSpinner : quantity}
+        {quantity}
       </span>
-      <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={held || undefined} onClick={() => void _onStep(1)} />
+      <button type="button" className="round-button plus" aria-label="Increase quantity" aria-disabled={kept || undefined} onClick={() => _onStep(1)} />
     </span>
   );
 }

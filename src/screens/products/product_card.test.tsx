@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { watchMessages } from '../../../test/support/message_watch';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
+import { read } from '../../core/registry';
 import type { Product } from '../../models/product_model';
+import { CapabilitiesProvider } from '../../providers/capabilities_provider';
+import { CartProvider } from '../../providers/cart_provider';
 import { CardOnShelf, cartAnswer, cartChangeAnswer, fillCart, product, productJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 
 afterEach(unmountApp);
@@ -32,7 +35,7 @@ describe('ProductCard', () => {
   it.each([
     { case: 'one variant', variants: [['1 kg', 40]] as const, price: '₹40', variantName: '1 kg' },
     { case: 'no variants', variants: [] as const, price: '₹0', variantName: '' },
-  ])('adds a product with $case straight away, busy until the cart is back, then a stepper', async ({ variants, price, variantName }) => {
+  ])('adds a product with $case at once, showing the stepper before the backend answers', async ({ variants, price, variantName }) => {
     const { server } = await startApp(<Tile of={product('p1', variants)} />, stored);
     await signIn(server);
     await expect.element(card('Product p1').getByText(price)).toBeVisible();
@@ -40,13 +43,13 @@ describe('ProductCard', () => {
     await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' }, { held: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     const messages = watchMessages();
-    const add = card('Product p1').getByRole('button', { name: 'Add to cart' });
-    await userEvent.click(add);
-    await expect.element(add).toHaveAttribute('aria-busy', 'true');
-    await userEvent.click(add, { force: true });
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
+    const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
+    await expect.element(stepper).toHaveTextContent('1');
+    expect(messages.seen).not.toContainEqual(expect.objectContaining({ text: 'Added to cart' }));
     await server.release('POST', '/api/mobile/cart/items');
     await expect.poll(() => messages.seen).toContainEqual({ region: 'status', kind: 'success', text: 'Added to cart', visible: true });
-    await expect.element(card('Product p1').getByRole('group', { name: 'Product p1 in cart' })).toHaveTextContent('1');
+    await expect.element(stepper).toHaveTextContent('1');
     const posts = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/cart/items');
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0]?.bodyText ?? '{}')).toEqual({ productId: 'p1', variantName, quantity: 1 });
@@ -70,13 +73,15 @@ describe('ProductCard', () => {
     expect(document.querySelector('.product-card-price')?.textContent).toBe(shown);
   });
 
-  it('shows the cart refusal in red and keeps the plus button', async () => {
+  it('shows the cart refusal in red and takes the stepper back to the plus button', async () => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
-    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 2 left in stock', code: 'out_of_stock', available: 2 });
+    await server.reply('POST', '/api/mobile/cart/items', 409, { success: false, error: 'Only 2 left in stock', code: 'out_of_stock', available: 2 }, { held: true });
     await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to cart' }));
+    await expect.element(card('Product p1').getByRole('group', { name: 'Product p1 in cart' })).toHaveTextContent('1');
+    await server.release('POST', '/api/mobile/cart/items');
     await expect.element(page.getByRole('alert')).toHaveTextContent('Only 2 left in stock');
-    await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).not.toHaveAttribute('aria-busy', 'true');
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
   });
 
   it('steps the first variant up and, from 1, down out of the cart', async () => {
@@ -99,12 +104,15 @@ describe('ProductCard', () => {
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(two));
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
     await expect.element(stepper).toHaveTextContent('2');
+    // The number moves at the tap; the next step is scripted once this one is settled.
+    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
 
     const one = [{ id: 'line9', productId: 'p1', variantName: '500 g', quantity: 1 }];
     await server.reply('PUT', '/api/mobile/cart/items/line9', 200, cartChangeAnswer('Cart updated', one));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer(one));
     await userEvent.click(stepper.getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(stepper).toHaveTextContent('1');
+    await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
 
     await server.reply('DELETE', '/api/mobile/cart/items/line9', 200, cartChangeAnswer('Item removed', []));
     await server.reply('GET', '/api/mobile/cart', 200, cartAnswer([]));
@@ -130,21 +138,31 @@ describe('ProductCard', () => {
     await expect.element(card('Product p1').getByRole('button', { name: 'Add to cart' })).toBeVisible();
   });
 
-  it('spins in place of the quantity while a step is out', async () => {
+  it.each([
+    { backend: 'answering the cart', offered: ['cartInAnswer'] },
+    { backend: 'answering no cart', offered: [] },
+  ])('moves the number at once while a step is out, then sends the last of quick taps, backend $backend', async ({ offered }) => {
     const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
     await signIn(server);
+    await server.reply('GET', '/api/mobile/capabilities', 200, { success: true, capabilities: offered });
+    await read(CapabilitiesProvider).load();
     await fillCart(server, [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 3 }]);
-    const four = [{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 4 }];
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, cartChangeAnswer('Cart updated', four), { held: true });
+    const cartOf = (quantity: number) => cartAnswer([{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity }]);
+    const answered = (quantity: number) => ({ ...cartOf(quantity), message: 'Cart updated' });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, answered(4), { held: true, times: 1 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, answered(5), { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(4), { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(5));
     const stepper = card('Product p1').getByRole('group', { name: 'Product p1 in cart' });
     await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
-    await expect.element(stepper.getByRole('img', { name: 'Updating' })).toBeVisible();
+    await expect.element(stepper).toHaveTextContent('4');
+    await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }));
+    await expect.element(stepper).toHaveTextContent('5');
     await expect.element(stepper).toHaveAttribute('aria-busy', 'true');
-    await userEvent.click(stepper.getByRole('button', { name: 'Increase quantity' }), { force: true });
     await server.release('PUT', '/api/mobile/cart/items/line1');
-    await expect.element(stepper).toHaveTextContent('3');
-    const puts = (await server.requests()).filter((r) => r.method === 'PUT');
-    expect(puts).toHaveLength(1);
+    await expect.poll(async () => (await server.requests()).filter((r) => r.method === 'PUT').map((r) => r.bodyText)).toEqual(['{"quantity":4}', '{"quantity":5}']);
+    await expect.element(stepper).not.toHaveAttribute('aria-busy');
+    await expect.element(stepper).toHaveTextContent('5');
   });
 
   it.each([
@@ -183,6 +201,18 @@ describe('ProductCard', () => {
     await userEvent.click(remove);
     await expect.poll(() => messages.seen).toContainEqual({ region: 'alert', kind: 'failure', text: 'Failed to update wishlist', visible: true });
     await expect.element(remove).toBeVisible();
+  });
+
+  it('fills the heart at the tap, before the backend answers, and empties it again when refused', async () => {
+    const { server } = await startApp(<Tile of={product('p1', [['1 kg', 40]])} />, stored);
+    await signIn(server);
+    await server.reply('POST', '/api/mobile/wishlist', 404, { success: false, error: 'Product not found', code: 'not_found' }, { held: true });
+    const messages = watchMessages();
+    await userEvent.click(card('Product p1').getByRole('button', { name: 'Add to wishlist' }));
+    await expect.element(card('Product p1').getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await server.release('POST', '/api/mobile/wishlist');
+    await expect.poll(() => messages.seen).toContainEqual({ region: 'alert', kind: 'failure', text: 'Failed to update wishlist', visible: true });
+    await expect.element(card('Product p1').getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
   });
 
   it('opens the product detail from a tap on the card, under the product address', async () => {

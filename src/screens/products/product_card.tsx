@@ -30,7 +30,7 @@ export interface ProductCardProps {
  */
 export const ProductCard = memo(function ProductCard({ product, signedIn, settings }: ProductCardProps) {
   const firstVariantName = product.variants[0]?.name ?? null;
-  const { quantity, saved } = useShelfMark(product.id, firstVariantName);
+  const { quantity, changing, saved } = useShelfMark(product.id, firstVariantName);
   const navigator = useNavigator();
   const stillShown = useIsShown();
   const heartRunning = useRef(false);
@@ -39,7 +39,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
   const inWishlist = signedIn && saved;
 
   async function _onHeart() {
-    // A second tap before the first answer would ask for the same change twice.
+    // The heart shows the tap at once; one tap at a time is sent, so its answer is the one told.
     if (heartRunning.current) return;
     heartRunning.current = true;
     const wasInWishlist = inWishlist;
@@ -81,7 +81,7 @@ export const ProductCard = memo(function ProductCard({ product, signedIn, settin
         {product.description !== null && product.description !== '' && <p className="product-card-description">{product.description}</p>}
         <div className="product-card-bottom">
           <PackPrice className="product-card-price" settings={settings} variant={product.cheapestVariant} />
-          <CardCartControl product={product} signedIn={signedIn} settings={settings} quantity={quantity} />
+          <CardCartControl product={product} signedIn={signedIn} settings={settings} quantity={quantity} pending={changing} />
         </div>
       </div>
     </article>

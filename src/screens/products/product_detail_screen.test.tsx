@@ -221,6 +221,29 @@ describe('ProductDetailScreen', () => {
     expect(await changesSent(server)).toEqual([{ call: 'PUT /api/mobile/cart/items/line1', body: { quantity } }]);
   });
 
+  it('moves the cart quantity at each quick tap and sends the last one when the first answer is in', async () => {
+    const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 2 }] });
+    await expect.element(page.getByText('2 in cart')).toBeVisible();
+    const cartOf = (quantity: number) => cartJson([{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity }], 90 * quantity);
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartOf(3), message: 'Cart updated' }, { held: true, times: 1 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartOf(5), message: 'Cart updated' });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(3), { times: 1 });
+    await server.reply('GET', '/api/mobile/cart', 200, cartOf(5));
+    for (const shown of ['3 in cart', '4 in cart', '5 in cart']) {
+      await userEvent.click(page.getByRole('button', { name: 'Increase quantity' }));
+      await expect.element(page.getByText(shown)).toBeVisible();
+    }
+    await server.release('PUT', '/api/mobile/cart/items/line1');
+    await expect
+      .poll(() => changesSent(server))
+      .toEqual([
+        { call: 'PUT /api/mobile/cart/items/line1', body: { quantity: 3 } },
+        { call: 'PUT /api/mobile/cart/items/line1', body: { quantity: 5 } },
+      ]);
+    await expect.element(page.getByRole('status').getByText('Cart updated')).toBeVisible();
+    await expect.element(page.getByText('5 in cart')).toBeVisible();
+  });
+
   it('takes the last unit out with the stepper and offers Add to Cart again at quantity 1', async () => {
     const { server } = await openDetail({ cart: [{ id: 'line1', productId: 'p1', variantName: '200 g', price: 90, quantity: 1 }] });
     await server.reply('DELETE', '/api/mobile/cart/items/line1', 200, cartChanged('Item removed', [], 0));

@@ -168,7 +168,9 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   const shown = product;
   const signedIn = auth.user !== null;
   const inWishlist = signedIn && wishlist.isInWishlist(shown.id);
-  const busy = adding || cartState.isLoading;
+  // Only a read of the whole cart holds the controls; a change of a line shows at once instead.
+  const cartBusy = cartState.isLoading && !cartState.hasLineChangesOut;
+  const busy = adding || cartBusy;
   const inCart = cartQuantity > 0;
   // A size none of is left is offered to nobody; one already in the cart can still be taken out.
   const soldOut = variant?.isSoldOut === true && !inCart;
@@ -191,8 +193,9 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
       const cart = read(CartProvider);
       if (cart.cart === null) await cart.loadCart();
       const line = cart.getCartItem(productId, variantName);
-      // The cart state reads the whole cart again after every accepted change.
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, chosenQuantity);
+      // The line shows at once; the message waits for the backend's word on it.
+      const preview = variant === null ? null : { productName: shown.name, price: variant.price, image: shown.image };
+      const accepted = await cart.updateCartItemQuantity(productId, variantName, chosenQuantity, preview);
       if (!isShown()) return;
       if (accepted) {
         const updated = cart.getCartItem(productId, variantName);
@@ -207,24 +210,18 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     }
   }
 
-  // In the cart, the stepper changes the cart line itself: one more, one fewer, and out at 1.
+  // In the cart, the stepper changes the cart line itself: one more, one fewer, and out at 1. The
+  // number moves at once; quick taps each move it from what is shown, and the cart sends the last.
   async function _stepCart(step: 1 | -1) {
-    if (addingNow.current) return;
-    addingNow.current = true;
-    setAdding(true);
-    try {
-      const cart = read(CartProvider);
-      const accepted = await cart.updateCartItemQuantity(productId, variantName, cartQuantity + step);
-      if (!isShown()) return;
-      if (!accepted) showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000, screenOnly);
-      else if (cartQuantity + step > 0) showMessage('Cart updated', 'success', 1000);
-      else {
-        setChosenQuantity(1);
-        showMessage('Removed from cart', 'success', 1000);
-      }
-    } finally {
-      addingNow.current = false;
-      setAdding(false);
+    const cart = read(CartProvider);
+    const quantity = (cart.getCartItem(productId, variantName)?.quantity ?? 0) + step;
+    const accepted = await cart.updateCartItemQuantity(productId, variantName, quantity);
+    if (!isShown()) return;
+    if (!accepted) showMessage(cart.error ?? 'Failed to update cart', 'failure', 4000, screenOnly);
+    else if (quantity > 0) showMessage('Cart updated', 'success', 1000);
+    else {
+      setChosenQuantity(1);
+      showMessage('Removed from cart', 'success', 1000);
     }
   }
 
@@ -327,24 +324,24 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
               {inCart && <span className="muted detail-heading-note"> · in your cart</span>}
             </h2>
             {/* One stepper: the quantity to add, or, once the size is in the cart, the cart's own quantity. */}
-            <div className="qty-stepper large" role="group" aria-labelledby={`${ids}-quantity`} aria-busy={busy}>
+            <div className="qty-stepper large" role="group" aria-labelledby={`${ids}-quantity`} aria-busy={inCart ? cartBusy : busy}>
               <button
                 type="button"
                 className="qty-button"
                 aria-label={inCart && cartQuantity === 1 ? 'Remove from cart' : 'Decrease quantity'}
-                disabled={inCart ? busy : chosenQuantity <= 1}
+                disabled={inCart ? cartBusy : chosenQuantity <= 1}
                 onClick={() => (inCart ? void _stepCart(-1) : setChosenQuantity(chosenQuantity - 1))}
               >
                 <Minus size={20} aria-hidden="true" />
               </button>
               <span className="qty-value" aria-live="polite">
-                {inCart && busy ? <span className="spinner small" role="img" aria-label="Updating cart" /> : shownQuantity}
+                {inCart && cartBusy ? <span className="spinner small" role="img" aria-label="Updating cart" /> : shownQuantity}
               </span>
               <button
                 type="button"
                 className="qty-button"
                 aria-label="Increase quantity"
-                disabled={inCart && busy}
+                disabled={inCart && cartBusy}
                 onClick={() => (inCart ? void _stepCart(1) : setChosenQuantity(chosenQuantity + 1))}
               >
                 <Plus size={20} aria-hidden="true" />

@@ -28,9 +28,10 @@ export function useShelfScope(): ShelfScope {
  */
 export const KeptShelf = createContext(false);
 
-/** A product's quantity in the cart and whether it is on the wishlist. */
+/** A product's quantity in the cart, whether a change of it still waits for the backend, and whether it is on the wishlist. */
 export interface ShelfMark {
   readonly quantity: number;
+  readonly changing: boolean;
   readonly saved: boolean;
 }
 
@@ -54,8 +55,9 @@ export function useShelfMark(productId: string, variantName: string | null): She
     [cart, wishlist],
   );
   const mark = useSyncExternalStore(subscribe, () => {
-    const quantity = cart.getCartItem(productId, variantName)?.quantity ?? 0;
-    return quantity * 2 + (wishlist.isInWishlist(productId) ? 1 : 0);
+    const line = cart.getCartItem(productId, variantName);
+    const changing = line !== null && cart.isChanging(line);
+    return (line?.quantity ?? 0) * 4 + (changing ? 2 : 0) + (wishlist.isInWishlist(productId) ? 1 : 0);
   });
-  return { quantity: Math.floor(mark / 2), saved: mark % 2 === 1 };
+  return { quantity: Math.floor(mark / 4), changing: mark % 4 >= 2, saved: mark % 2 === 1 };
 }

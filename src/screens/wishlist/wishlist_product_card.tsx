@@ -19,7 +19,7 @@ interface WishlistProductCardProps {
 export function WishlistProductCard({ product, settings, onRemove }: WishlistProductCardProps) {
   const navigator = useNavigator();
   const nameId = useId();
-  const { quantity } = useShelfMark(product.id, product.variants[0]?.name ?? null);
+  const { quantity, changing } = useShelfMark(product.id, product.variants[0]?.name ?? null);
 
   return (
     <article className="wishlist-card" aria-labelledby={nameId}>
@@ -41,7 +41,7 @@ export function WishlistProductCard({ product, settings, onRemove }: WishlistPro
       <div className="wishlist-card-bottom product-card-bottom">
         <PackPrice className="price" settings={settings} variant={product.cheapestVariant} />
         {/* Only a signed-in shopper sees the wishlist. */}
-        <CardCartControl product={product} signedIn settings={settings} quantity={quantity} />
+        <CardCartControl product={product} signedIn settings={settings} quantity={quantity} pending={changing} />
       </div>
       {/* The circle and its heart are drawn by the button's style. */}
       <button type="button" className="heart-button filled" aria-label="Remove from wishlist" onClick={() => onRemove(product)} />
