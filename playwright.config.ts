@@ -10,7 +10,12 @@ const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(5, Math.f
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
+  // The journey that runs for minutes by design starts first, so the others share the workers
+  // beside it instead of leaving it to finish alone at the end.
+  projects: [
+    { name: 'long journeys', testMatch: 'two_tabs.test.ts' },
+    { name: 'journeys', testMatch: '**/*.test.ts', testIgnore: 'two_tabs.test.ts' },
+  ],
   fullyParallel: false,
   workers,
   retries: 0,
