@@ -8,7 +8,7 @@
 //   cold     the same on a slow 4G network too, and the time until the store choice is usable
 //   journey  on the phone profile, each step as a ratio to a plain page's first paint: Continue →
 //            sign-in form, Sign In → home grid, add to cart shown, a stepper tap's next paint, and
-//            LCP against FCP
+//            LCP against FCP, and a returning signed-in shopper's start → home grid
 //   home     sign-in → home grid drawn, DOM elements and JS heap, at 100× the catalogue
 //   scroll   a grid of 2,000 products scrolled top to bottom: time drawn and time blocked
 //   server   the stand-in's requests/s and latencies at 100× the catalogue, and a new
@@ -50,6 +50,7 @@ const targets = {
   toSignInForm: { atMost: 1.5 },
   toHomeGrid: { atMost: 2.0 },
   addShown: { atMost: 0.3 },
+  returnToGrid: { atMost: 1.5 },
   stepPaint: { atMost: 100 },
   lcpOverFcp: { atMost: 100 },
   homeDrawn: { atMost: 4000 },
@@ -159,8 +160,9 @@ if (['startup', 'cold', 'journey', 'scroll'].some(wants)) {
         console.log(`  FCP ${ms(journey.fcp)}, LCP ${ms(journey.lcp)} (LCP − FCP ${ms(journey.lcpOverFcp)})`);
         console.log(`  Continue → sign-in form ${ratio(journey.toForm)}; Sign In → home grid ${ratio(journey.toGrid)}`);
         console.log(`  add to cart shown in the card ${ratio(journey.addShown)}; stepper tap to next paint ${ms(journey.stepPaint)}`);
+        console.log(`  a returning shopper's start → home grid ${ratio(journey.returnToGrid)}`);
         console.log(
-          `          each run: ${journey.runs.map((run) => [run.lcp - run.fcp, run.toForm, run.toGrid, run.addShown, run.stepPaint].map((value) => value.toFixed(0)).join('/')).join(', ')} ms LCP−FCP/form/grid/add/step`,
+          `          each run: ${journey.runs.map((run) => [run.lcp - run.fcp, run.toForm, run.toGrid, run.addShown, run.stepPaint, run.returnToGrid].map((value) => value.toFixed(0)).join('/')).join(', ')} ms LCP−FCP/form/grid/add/step/return`,
         );
       });
     }
@@ -269,6 +271,7 @@ if (results.journey) {
   row('first journey: Sign In → home grid', plain(journey.toGrid), `${times(plain(journey.toGrid))} plain`, targets.toHomeGrid, '≤ 2.0× plain');
   row('first journey: add to cart shown', plain(journey.addShown), `${times(plain(journey.addShown))} plain`, targets.addShown, '≤ 0.3× plain');
   row('first journey: stepper tap to next paint', journey.stepPaint, ms(journey.stepPaint), targets.stepPaint, '≤ 100 ms');
+  row('returning start → home grid', plain(journey.returnToGrid), `${times(plain(journey.returnToGrid))} plain`, targets.returnToGrid, '≤ 1.5× plain');
 }
 if (results.home) {
   row(`home at ${catalogueScale}×: sign-in → grid drawn`, results.home.drawnMs, ms(results.home.drawnMs), targets.homeDrawn, '≤ 4,000 ms');

@@ -2,8 +2,8 @@
 // A shopper's first journey on the phone profile (CPU 4× and slow 4G), step by step: the page's
 // LCP against its FCP, Continue → the sign-in form, Sign In → the home grid, a tap on a card's
 // plus → the card showing the product in the cart, and a tap on its stepper → the next paint
-// (interaction to next paint). Each run is paired with a plain page's first paint on the same
-// profile, so the steps read as ratios to it.
+// (interaction to next paint); then the same shopper opening the app again → the home grid. Each run
+// is paired with a plain page's first paint on the same profile, so the steps read as ratios to it.
 import { benchStore, demoShopper, phonePage, slow4g, waitUntilEnabled } from './browser.mjs';
 import { median } from './figures.mjs';
 import { plainPage } from './startup.mjs';
@@ -60,11 +60,13 @@ function noteJourney() {
     );
   new MutationObserver(() => {
     if (marks.continueAt !== undefined && marks.formAt === undefined && document.querySelector('input[name="email"]') !== null) marks.formAt = performance.now();
-    if (marks.signInAt !== undefined && marks.gridAt === undefined) {
+    // A returning start counts from the page's own start; a first one from the tap on Sign In.
+    const gridMark = window.__benchReturning === true ? 'returnGridAt' : marks.signInAt !== undefined ? 'gridAt' : null;
+    if (gridMark !== null && marks[gridMark] === undefined) {
       // The grid draws only the rows near the view, below the dashboard: the shopper scrolls straight to it.
       const region = productsRegion();
       if (region !== undefined && region.querySelector('article') === null) region.scrollIntoView({ block: 'start' });
-      else if (region !== undefined) marks.gridAt = performance.now();
+      else if (region !== undefined) marks[gridMark] = performance.now();
     }
     if (marks.addAt !== undefined && marks.addShownAt === undefined) {
       if (inCart.count() > inCart.before) marks.addShownAt = performance.now();
@@ -123,6 +125,13 @@ async function journeyOnce(browser, base) {
     const stepPaint = await page.evaluate(() =>
       Math.max(16, ...window.__benchJourney.interactions.filter((entry) => entry.start >= window.__benchJourney.marks.stepAt).map((entry) => entry.duration)),
     );
+    // The shopper comes back: the same device, signed in, its browser cache and what the app kept.
+    await page.addInitScript(() => {
+      window.__benchReturning = true;
+    });
+    await page.goto(`${base}/`, { waitUntil: 'commit', timeout: limitMs });
+    await waitForMark(page, 'returnGridAt');
+    const returning = await marksOf(page);
     return {
       fcp: marks.fcp,
       lcp: marks.lcp,
@@ -130,6 +139,7 @@ async function journeyOnce(browser, base) {
       toGrid: marks.gridAt - marks.signInAt,
       addShown: marks.addShownAt - marks.addAt,
       stepPaint,
+      returnToGrid: returning.returnGridAt,
     };
   } finally {
     await context.close();
@@ -167,6 +177,7 @@ export async function measureJourney(browser, base, runs) {
     toGrid: of('toGrid'),
     addShown: of('addShown'),
     stepPaint: of('stepPaint'),
+    returnToGrid: of('returnToGrid'),
     runs: each,
   };
 }
