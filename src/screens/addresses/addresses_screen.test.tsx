@@ -41,9 +41,10 @@ async function chooseFromMenu(name: string, entry: 'Edit' | 'Delete'): Promise<v
 
 describe('AddressesScreen', () => {
   it('shows three placeholders while loading, then each address with the badge only on the default one', async () => {
-    await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office), { delayMs: 400 }));
+    const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office), { held: true }));
     await expect.element(page.getByRole('status', { name: 'Loading addresses' })).toBeVisible();
     expect(document.querySelectorAll('.address-list .shimmer-card')).toHaveLength(3);
+    await server.release('GET', '/api/mobile/addresses');
     await expect.element(card('Home')).toBeVisible();
     await expect.element(card('Home').getByText(home.address)).toBeVisible();
     await expect.element(card('Home').getByText('Bengaluru - 560025')).toBeVisible();
