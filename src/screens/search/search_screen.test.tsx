@@ -18,6 +18,21 @@ afterEach(unmountApp);
 
 const field = () => page.getByRole('searchbox', { name: 'Search products' });
 
+/** Watches the page from now on for the text, for a test to ask whether it ever showed. */
+function watchForText(text: string): () => boolean {
+  let seen = false;
+  const look = () => {
+    seen ||= document.body.textContent.includes(text);
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return () => {
+    look();
+    observer.disconnect();
+    return seen;
+  };
+}
+
 function found(ids: readonly string[], page = 1, totalPages = 1) {
   return productsPage(
     ids.map((id) => productJson(id, [['1 L', 50]])),
@@ -92,16 +107,21 @@ describe('SearchScreen', () => {
 
   it('never lets a slow answer to an earlier text replace the results of a later one', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', 200, found(['slow-mil']), { delayMs: 1200, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['slow-mil']), { held: true, times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, found(['quick-milk']), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['milky-bar']), { times: 1 });
+    const slowShown = watchForText('slow-mil');
     await userEvent.type(field(), 'mil');
     await expect.poll(async () => searchesOf(await server.requests()).length).toBe(1);
     await userEvent.type(field(), 'k');
     await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
-    await pause(1500);
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['mil', 'milk']);
-    await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
-    expect(page.getByRole('article', { name: 'Product slow-mil' }).elements()).toHaveLength(0);
+    await server.release('GET', '/api/mobile/products');
+    // The late answer is out before the next search is typed, so it has landed by the time that one shows.
+    await userEvent.type(field(), 'y');
+    await expect.element(page.getByRole('article', { name: 'Product milky-bar' })).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['mil', 'milk', 'milky']);
+    expect(slowShown()).toBe(false);
   });
 
   it('searches at once on the search key, and the pending pause sends nothing more', async () => {
@@ -160,10 +180,11 @@ describe('SearchScreen', () => {
 
   it('shows six placeholders while a new search runs', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', 200, found(['p1']), { delayMs: 500 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']), { held: true });
     await userEvent.type(field(), 'dal');
     await expect.element(page.getByRole('status', { name: 'Searching' })).toBeVisible();
     expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(6);
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
   });
 
