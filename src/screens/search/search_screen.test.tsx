@@ -11,27 +11,13 @@ import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { fillCart, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { pause } from '../../../test/support/shopping_test_support';
+import { watchForText } from '../../../test/support/text_watch';
 import { SearchScreen } from './search_screen';
 import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
 afterEach(unmountApp);
 
 const field = () => page.getByRole('searchbox', { name: 'Search products' });
-
-/** Watches the page from now on for the text, for a test to ask whether it ever showed. */
-function watchForText(text: string): () => boolean {
-  let seen = false;
-  const look = () => {
-    seen ||= document.body.textContent.includes(text);
-  };
-  const observer = new MutationObserver(look);
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  return () => {
-    look();
-    observer.disconnect();
-    return seen;
-  };
-}
 
 function found(ids: readonly string[], page = 1, totalPages = 1) {
   return productsPage(
