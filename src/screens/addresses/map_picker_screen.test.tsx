@@ -222,15 +222,14 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(tarnakaAddress);
     await userEvent.clear(searchField());
     await userEvent.type(searchField(), 'Ab');
-    await pause(100);
-    expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(0);
     await userEvent.type(searchField(), 'i');
     const list = page.getByRole('listbox', { name: 'Places found' });
     await expect.element(list.getByRole('option')).toHaveLength(2);
     await expect.element(searchField()).toHaveAttribute('aria-expanded', 'true');
     await expect.element(page.getByText('2 places found')).toBeInTheDocument();
-    const [forward] = (await server.requests()).filter((r) => r.path === '/geocode/v6/forward');
-    expect(forward?.rawQuery).toBe(`q=Abi&access_token=${geocodingToken}&limit=10`);
+    // The only search sent is the one for three characters: two asked for none.
+    const forwards = (await server.requests()).filter((r) => r.path === '/geocode/v6/forward');
+    expect(forwards.map((forward) => forward.rawQuery)).toEqual([`q=Abi&access_token=${geocodingToken}&limit=10`]);
 
     await userEvent.keyboard('{ArrowDown}{ArrowDown}');
     const second = list.getByRole('option', { name: /Begumpet/ });

@@ -122,8 +122,11 @@ describe('SearchScreen', () => {
       vi.useRealTimers();
     }
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
-    await pause(700);
-    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice']);
+    // A later search on the key shows once it is answered; a search from the pause would have gone out before it.
+    await server.reply('GET', '/api/mobile/products', 200, found(['p2']));
+    await userEvent.type(field(), 's{Enter}');
+    await expect.element(page.getByRole('article', { name: 'Product p2' })).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice', 'rices']);
   });
 
   it('sends a text of only spaces as it was typed', async () => {
