@@ -3,7 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
-import { addressDeleted, addressList, addressSaved, home, office, pause, stored } from '../../../test/support/address_test_support';
+import { read } from '../../core/registry';
+import { AddressProvider } from '../../providers/address_provider';
+import { addressDeleted, addressList, addressSaved, home, office, stored } from '../../../test/support/address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -170,8 +172,11 @@ describe('AddressesScreen', () => {
     } finally {
       vi.useRealTimers();
     }
-    await pause(300);
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect((await server.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    // A later read goes out after anything the run-out pause sent, so once it is answered the log holds both.
+    await read(AddressProvider).loadAddresses();
+    const sent = await server.requests();
+    expect(sent.at(-1)).toMatchObject({ method: 'GET', path: '/api/mobile/addresses' });
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 });
