@@ -289,12 +289,13 @@ describe("the page's own splash", () => {
     });
     const { server } = await startApp(<div />, { tenant_id: 't1', store_id: 's1', access_token: 'a1' });
     // The profile is held back, so the splash stays while it is looked at.
-    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { delayMs: 1500 });
+    await server.reply('GET', '/api/mobile/profile', 200, { success: true, user: ana }, { held: true });
     screenStack.start(<SplashScreen />);
     expect(await atTakeover).toEqual(before);
     await expect.element(splash()).toBeVisible();
     expect(placeOnScreen()).toEqual(before);
     expect(document.getElementById(pageSplashId)).toBeNull();
+    await server.release('GET', '/api/mobile/profile');
   });
 });
 

@@ -36,8 +36,8 @@ async function replyTenants(server: ScriptedServerClient, ...tenants: unknown[])
 }
 
 /** Stores answers queue up in the order given, one per request. */
-async function replyStores(server: ScriptedServerClient, lists: unknown[][], delayMs = 0): Promise<void> {
-  for (const stores of lists) await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores }, { times: 1, delayMs });
+async function replyStores(server: ScriptedServerClient, lists: unknown[][], held = false): Promise<void> {
+  for (const stores of lists) await server.reply('GET', '/api/mobile/stores', 200, { success: true, stores }, { times: 1, held });
 }
 
 /** The scripted replies must be in place before the screen's first load, so the screen comes second. */
@@ -117,12 +117,13 @@ describe('changing the tenant', () => {
     const server = await openSelection({ tenant_id: 't1', store_id: 's2' }, async (s) => {
       await replyTenants(s, fresh, dine);
       await replyStores(s, [[indiranagar, koramangala]]);
-      await replyStores(s, [[brooklyn, storeJson({ id: 's4', tenantId: 't2', name: 'Queens' })]], 400);
+      await replyStores(s, [[brooklyn, storeJson({ id: 's4', tenantId: 't2', name: 'Queens' })]], true);
     });
     await expect.element(storeList()).toHaveValue('s2');
     await userEvent.selectOptions(tenantList(), 't2');
     await expect.element(page.getByRole('status', { name: 'Loading stores' })).toBeVisible();
     await expect.element(continueButton()).toBeDisabled();
+    await server.release('GET', '/api/mobile/stores');
     await expect.element(storeList()).toHaveValue('s3');
     await expect.element(continueButton()).toBeEnabled();
     const asked = (await server.requests()).filter((r) => r.path === '/api/mobile/stores').at(-1);
@@ -309,15 +310,12 @@ describe('changing the store while signed in', () => {
       [indiranagar, koramangala],
       [indiranagar, koramangala],
     ]);
-    // The new store's answers, held back a little so that nothing of the old store may show meanwhile.
-    await server.reply(
-      'GET',
-      '/api/mobile/products',
-      200,
-      productsPage([productJson('bagel', { name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99, stock: 100 }] })]),
-      { delayMs: 300 },
-    );
-    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { delayMs: 300 });
+    // The new store's first answers are held back, so that nothing of the old store may show meanwhile.
+    const bagels = productsPage([productJson('bagel', { name: 'Everything Bagel', categoryId: 'c9', variants: [{ name: '4 pcs', price: 5.99, stock: 100 }] })]);
+    await server.reply('GET', '/api/mobile/products', 200, bagels, { times: 1, held: true });
+    await server.reply('GET', '/api/mobile/products', 200, bagels);
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0), { times: 1, held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartJson([], 0));
     await server.reply('GET', '/api/mobile/wishlist', 200, { success: true, products: [] });
     await openStoreChoiceFromProfile();
     await userEvent.selectOptions(storeList(), 's2');
@@ -332,6 +330,8 @@ describe('changing the store while signed in', () => {
     // Until the new store answers, the old store's products, cart and hearts are gone, not shown under the new store.
     expect(page.getByRole('heading', { name: 'Alphonso Mango' }).elements()).toHaveLength(0);
     expect(page.getByRole('tab', { name: /^Cart,/ }).elements()).toHaveLength(0);
+    await server.release('GET', '/api/mobile/products');
+    await server.release('GET', '/api/mobile/cart');
     await expect.element(page.getByRole('heading', { name: 'Everything Bagel' })).toBeVisible();
     await expect.poll(() => location.pathname).toBe('/home');
     const reloads = (await server.requests()).slice(before).filter((r) => ['/api/mobile/products', '/api/mobile/cart', '/api/mobile/wishlist'].includes(r.path));

@@ -111,7 +111,7 @@ describe('for browser tests', () => {
     { script: { method: 'GET', path: 'x', status: 200 }, error: 'path must begin with "/"' },
     { script: { method: 'GET', path: '/x', status: '200' }, error: 'status must be a whole number from 200 to 599' },
     { script: { method: 'GET', path: '/x', status: 200, times: 0 }, error: 'times must be a whole number of at least 1' },
-    { script: { method: 'GET', path: '/x', status: 200, delayMs: -5 }, error: 'delayMs must be a whole number of at least 0' },
+    { script: { method: 'GET', path: '/x', status: 200, delayMs: 300 }, error: 'delayMs is not a reply option' },
     { script: { method: 'GET', path: '/x', status: 200, held: 'yes' }, error: 'held must be true or false' },
     { script: ['GET', '/x'], error: 'the script must be a JSON object' },
   ])('refuses a bad script: $error', async ({ script, error }) => {

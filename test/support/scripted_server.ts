@@ -26,7 +26,6 @@ import { ContractBreach, ReplyContract } from './reply_contract';
 export type ScriptedMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface ReplyOptions {
-  delayMs?: number;
   times?: number;
   held?: boolean;
   /** The reply is meant to break the contract, so it is not checked against it. */
@@ -70,7 +69,6 @@ export interface ScriptedServer {
 interface Reply {
   status: number;
   body: unknown;
-  delayMs: number;
   held: boolean;
 }
 
@@ -84,13 +82,16 @@ interface Route {
 }
 
 const methods: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'];
-const notScripted: Reply = { status: 404, body: { success: false, error: 'not scripted' }, delayMs: 0, held: false };
+const notScripted: Reply = { status: 404, body: { success: false, error: 'not scripted' }, held: false };
 const corsHeaders = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
   'access-control-allow-headers': 'Content-Type, Authorization, Idempotency-Key',
 };
 const sessionName = /^[A-Za-z0-9_-]{1,64}$/;
+// A reply that comes later is held and released by the test, never timed, so a script naming
+// anything else (a delay among them) is refused rather than quietly answered at once.
+const scriptKeys: readonly string[] = ['method', 'path', 'status', 'body', 'times', 'held', 'malformed'];
 let contract: ReplyContract | undefined;
 
 function theContract(): ReplyContract {
@@ -105,7 +106,7 @@ class Session {
   reply(method: ScriptedMethod, path: string, status: number, body: unknown, options: ReplyOptions = {}): void {
     if (options.malformed !== true) theContract().check(method, path, status, body);
     const route = this.route(method, path);
-    const reply = { status, body, delayMs: options.delayMs ?? 0, held: options.held ?? false };
+    const reply = { status, body, held: options.held ?? false };
     if (options.times === undefined) route.standing = reply;
     else route.counted.push({ reply, left: options.times });
   }
@@ -175,11 +176,12 @@ function readRoute(body: unknown): { method: ScriptedMethod; path: string } {
 
 function readScript(body: unknown): ReplyScript {
   if (!isRecord(body)) throw new BadScript('the script must be a JSON object');
+  const unknown = Object.keys(body).find((key) => !scriptKeys.includes(key));
+  if (unknown !== undefined) throw new BadScript(`${unknown} is not a reply option`);
   const { method, path } = readRoute(body);
   const { status } = body;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) throw new BadScript('status must be a whole number from 200 to 599');
   const times = optionalCount(body, 'times', 1);
-  const delayMs = optionalCount(body, 'delayMs', 0);
   const { held } = body;
   if (held !== undefined && typeof held !== 'boolean') throw new BadScript('held must be true or false');
   const { malformed } = body;
@@ -190,7 +192,6 @@ function readScript(body: unknown): ReplyScript {
     status,
     body: body.body,
     ...(times === undefined ? {} : { times }),
-    ...(delayMs === undefined ? {} : { delayMs }),
     ...(held === undefined ? {} : { held }),
     ...(malformed === undefined ? {} : { malformed }),
   };
@@ -231,7 +232,6 @@ function send(response: ServerResponse, status: number, body: unknown): void {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const defaultSession = new Session();
   const sessions = new Map<string, Session>();
-  const pendingReplies = new Set<NodeJS.Timeout>();
 
   function sessionNamed(name: string): Session {
     const session = sessions.get(name) ?? new Session();
@@ -276,14 +276,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       body: parseJson(bodyText),
     });
     const reply = session.take(method, path);
-    session.hold(method, path, reply, () => {
-      if (reply.delayMs === 0) return send(response, reply.status, reply.body);
-      const timer = setTimeout(() => {
-        pendingReplies.delete(timer);
-        send(response, reply.status, reply.body);
-      }, reply.delayMs);
-      pendingReplies.add(timer);
-    });
+    session.hold(method, path, reply, () => send(response, reply.status, reply.body));
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -326,8 +319,6 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     reset: () => defaultSession.reset(),
     close: () =>
       new Promise<void>((resolve, reject) => {
-        for (const timer of pendingReplies) clearTimeout(timer);
-        pendingReplies.clear();
         server.close((failure) => (failure === undefined ? resolve() : reject(failure)));
         server.closeAllConnections();
       }),

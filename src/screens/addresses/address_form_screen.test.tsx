@@ -186,14 +186,15 @@ describe('AddAddressScreen', () => {
   });
 
   it('keeps the submit button disabled while the save is out', async () => {
-    await openForm({ name: 'addressNew' }, async (s) => {
-      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'), { delayMs: 600 });
+    const { server } = await openForm({ name: 'addressNew' }, async (s) => {
+      await s.reply('POST', '/api/mobile/addresses', 201, addressSaved(home, 'Address added'), { held: true });
       await s.reply('GET', '/api/mobile/addresses', 200, addressList(home));
     });
     await fill({ label: 'Home', street: '4 MG Road', city: 'Bengaluru', zip: '560001' });
     const submit = page.getByRole('button', { name: 'Add Address' });
     await userEvent.click(submit);
     await expect.element(submit).toBeDisabled();
+    await server.release('POST', '/api/mobile/addresses');
     await expect.element(page.getByRole('status').getByText('Address added successfully')).toBeVisible();
   });
 

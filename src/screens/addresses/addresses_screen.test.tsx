@@ -3,7 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
 import { screenStack } from '../../core/navigator';
-import { addressDeleted, addressList, addressSaved, home, office, pause, stored } from '../../../test/support/address_test_support';
+import { read } from '../../core/registry';
+import { AddressProvider } from '../../providers/address_provider';
+import { addressDeleted, addressList, addressSaved, home, office, stored } from '../../../test/support/address_test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -41,9 +43,10 @@ async function chooseFromMenu(name: string, entry: 'Edit' | 'Delete'): Promise<v
 
 describe('AddressesScreen', () => {
   it('shows three placeholders while loading, then each address with the badge only on the default one', async () => {
-    await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office), { delayMs: 400 }));
+    const server = await openAddresses((s) => s.reply('GET', '/api/mobile/addresses', 200, addressList(home, office), { held: true }));
     await expect.element(page.getByRole('status', { name: 'Loading addresses' })).toBeVisible();
     expect(document.querySelectorAll('.address-list .shimmer-card')).toHaveLength(3);
+    await server.release('GET', '/api/mobile/addresses');
     await expect.element(card('Home')).toBeVisible();
     await expect.element(card('Home').getByText(home.address)).toBeVisible();
     await expect.element(card('Home').getByText('Bengaluru - 560025')).toBeVisible();
@@ -169,8 +172,11 @@ describe('AddressesScreen', () => {
     } finally {
       vi.useRealTimers();
     }
-    await pause(300);
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect((await server.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    // A later read goes out after anything the run-out pause sent, so once it is answered the log holds both.
+    await read(AddressProvider).loadAddresses();
+    const sent = await server.requests();
+    expect(sent.at(-1)).toMatchObject({ method: 'GET', path: '/api/mobile/addresses' });
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   chooseStore,
   type ScriptedDevice,
 } from '../../../test/support/address_test_support';
+import { watchForText } from '../../../test/support/text_watch';
 import type { MapPickerResult } from './map_picker_result';
 import { MapPickerScreen, type MapPickerScreenProps } from './map_picker_screen';
 
@@ -169,18 +170,24 @@ describe('MapPickerScreen', () => {
   });
 
   it('looks the point up only once the map has rested, and an answer for a point the pin has left never lands', async () => {
+    const oldShown = watchForText('The old point');
     const { server } = await openPicker(tarnaka, async (s) => {
-      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Old', 'The old point', 17.398436, 78.541208)), { times: 1, delayMs: 1200 });
-      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('New', 'The new point', 17.4, 78.6)));
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Old', 'The old point', 17.398436, 78.541208)), { times: 1, held: true });
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('New', 'The new point', 17.4, 78.6)), { times: 1 });
+      await s.reply('GET', '/geocode/v6/reverse', 200, places(feature('Newer', 'The newer point', 17.4, 78.7)));
     });
     await expect.element(page.getByRole('progressbar', { name: 'Looking up the address' })).toBeVisible();
     await panRight(3);
     await expect.element(addressLine()).toHaveTextContent('Pin address: The new point');
-    await pause(1300);
-    await expect.element(addressLine()).toHaveTextContent('Pin address: The new point');
     // One lookup for the opening point and one after the pans came to rest, none in between.
+    expect(await reverseQueries(server)).toHaveLength(2);
+    // The opening point's answer comes now, and has landed by the time the next lookup shows.
+    await server.release('GET', '/geocode/v6/reverse');
+    await panRight();
+    await expect.element(addressLine()).toHaveTextContent('Pin address: The newer point');
+    expect(oldShown()).toBe(false);
     const queries = await reverseQueries(server);
-    expect(queries).toHaveLength(2);
+    expect(queries).toHaveLength(3);
     // The page address follows the pin, so a reload opens the map where it rested.
     const rested = new URLSearchParams(queries.at(-1));
     expect(location.pathname).toBe('/map-picker');
@@ -188,12 +195,12 @@ describe('MapPickerScreen', () => {
   });
 
   it.each([
-    { case: 'refuses', status: 500, delayMs: 0 },
-    { case: 'is too slow', status: 200, delayMs: 2000 },
-  ])('says so when the geocoder $case, keeping the pin and the typed text; the form keeps its own address', async ({ status, delayMs }) => {
+    { case: 'refuses', status: 500, held: false },
+    { case: 'does not answer in time', status: 200, held: true },
+  ])('says so when the geocoder $case, keeping the pin and the typed text; the form keeps its own address', async ({ status, held }) => {
     const { server, result } = await openPicker(
       { ...tarnaka, address: '12 Residency Road' },
-      (s) => s.reply('GET', '/geocode/v6/reverse', status, places(abids), { delayMs }),
+      (s) => s.reply('GET', '/geocode/v6/reverse', status, places(abids), { held }),
       {},
       400,
     );
@@ -203,6 +210,7 @@ describe('MapPickerScreen', () => {
     await userEvent.click(confirm());
     await expect(result).resolves.toEqual({ ...tarnaka, address: '12 Residency Road' });
     expect(await reverseQueries(server)).toHaveLength(1);
+    await server.release('GET', '/geocode/v6/reverse');
   });
 
   it('searches from the third character and lets the keyboard choose a place', async () => {
@@ -214,15 +222,14 @@ describe('MapPickerScreen', () => {
     await expect.element(searchField()).toHaveValue(tarnakaAddress);
     await userEvent.clear(searchField());
     await userEvent.type(searchField(), 'Ab');
-    await pause(100);
-    expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(0);
     await userEvent.type(searchField(), 'i');
     const list = page.getByRole('listbox', { name: 'Places found' });
     await expect.element(list.getByRole('option')).toHaveLength(2);
     await expect.element(searchField()).toHaveAttribute('aria-expanded', 'true');
     await expect.element(page.getByText('2 places found')).toBeInTheDocument();
-    const [forward] = (await server.requests()).filter((r) => r.path === '/geocode/v6/forward');
-    expect(forward?.rawQuery).toBe(`q=Abi&access_token=${geocodingToken}&limit=10`);
+    // The only search sent is the one for three characters: two asked for none.
+    const forwards = (await server.requests()).filter((r) => r.path === '/geocode/v6/forward');
+    expect(forwards.map((forward) => forward.rawQuery)).toEqual([`q=Abi&access_token=${geocodingToken}&limit=10`]);
 
     await userEvent.keyboard('{ArrowDown}{ArrowDown}');
     const second = list.getByRole('option', { name: /Begumpet/ });
@@ -282,10 +289,12 @@ describe('MapPickerScreen', () => {
   });
 
   it('shows only the newest search when answers arrive out of order', async () => {
+    const abidsShown = watchForText('Abids');
     const { server } = await openPicker(tarnaka, async (s) => {
       await s.reply('GET', '/geocode/v6/reverse', 200, places(), { times: 1 });
-      await s.reply('GET', '/geocode/v6/forward', 200, places(abids), { times: 1, delayMs: 800 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(abids), { times: 1, held: true });
       await s.reply('GET', '/geocode/v6/forward', 200, places(begumpet), { times: 1 });
+      await s.reply('GET', '/geocode/v6/forward', 200, places(feature('Begumpet Metro', 'Begumpet Metro Station, Hyderabad', 17.4437, 78.4627)));
     });
     await expect.element(page.getByText('Address not found', { exact: true })).toBeVisible();
     await userEvent.type(searchField(), 'Beg');
@@ -293,9 +302,14 @@ describe('MapPickerScreen', () => {
     await userEvent.type(searchField(), 'u');
     const list = page.getByRole('listbox', { name: 'Places found' });
     await expect.element(list.getByRole('option', { name: /Begumpet/ })).toBeVisible();
-    await pause(900);
-    await expect.element(list.getByRole('option')).toHaveLength(1);
     expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(2);
+    // The first search's answer comes now, and has landed by the time a later search has answered.
+    await server.release('GET', '/geocode/v6/forward');
+    await userEvent.type(searchField(), 'm');
+    await expect.element(list.getByRole('option', { name: /Begumpet Metro/ })).toBeVisible();
+    await expect.element(list.getByRole('option')).toHaveLength(1);
+    expect((await server.requests()).filter((r) => r.path === '/geocode/v6/forward')).toHaveLength(3);
+    expect(abidsShown()).toBe(false);
   });
 
   it('says a search failed and keeps what was typed', async () => {

@@ -111,10 +111,11 @@ describe('LoginScreen', () => {
 
   it('disables Sign In while the request runs, so a second tap sends nothing', async () => {
     const { server } = await startApp(<LoginScreen />, stored);
-    await server.reply('POST', '/api/mobile/auth/signin', 500, { success: false, error: 'Something went wrong on the server', code: 'server_error' }, { delayMs: 300 });
+    await server.reply('POST', '/api/mobile/auth/signin', 500, { success: false, error: 'Something went wrong on the server', code: 'server_error' }, { held: true });
     await fillAndSubmit('ana@example.com', 'secret12');
     const busy = page.getByRole('button', { name: 'Signing in' });
     await expect.element(busy).toBeDisabled();
+    await server.release('POST', '/api/mobile/auth/signin');
     await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on our side. Please try again.');
     const sent = (await server.requests()).filter((r) => r.path === '/api/mobile/auth/signin');
     expect(sent).toHaveLength(1);

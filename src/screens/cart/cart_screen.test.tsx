@@ -143,13 +143,15 @@ describe('CartScreen', () => {
   it('gives keyboard focus back to the pressed control once its line is back, and to the heading when the line is gone', async () => {
     const { server } = await openWithCart([milk, bread], 144, <AsCartTab />);
     const cartAfter = cartJson([{ ...milk, quantity: 3 }, bread], 193.5);
-    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { delayMs: 200 });
+    await server.reply('PUT', '/api/mobile/cart/items/line1', 200, { ...cartAfter, message: 'Cart updated' }, { held: true });
     await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
     const increase = line('Toned Milk').getByRole('button', { name: 'Increase quantity' });
     await expect.element(increase).toBeVisible();
     increase.element().focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(line('Toned Milk')).toHaveTextContent('Quantity 3');
+    await expect.poll(async () => (await server.requests()).some((r) => r.method === 'PUT' && r.path === '/api/mobile/cart/items/line1')).toBe(true);
+    await server.release('PUT', '/api/mobile/cart/items/line1');
     await expect.poll(() => read(CartProvider).isLoading).toBe(false);
     await expect.element(increase).toHaveFocus();
 

@@ -739,11 +739,11 @@ describe('CheckoutScreen placing the order', () => {
     ...(payment === undefined ? {} : { payment }),
   });
 
-  async function ordered(harness: Harness, answer: { status: number; body: unknown; delayMs?: number; malformed?: boolean }) {
+  async function ordered(harness: Harness, answer: { status: number; body: unknown; held?: boolean; malformed?: boolean }) {
     const { server } = harness;
-    const { delayMs, malformed } = answer;
+    const { held, malformed } = answer;
     await server.reply('POST', '/api/mobile/orders', answer.status, answer.body, {
-      ...(delayMs === undefined ? {} : { delayMs }),
+      ...(held === undefined ? {} : { held }),
       ...(malformed === undefined ? {} : { malformed }),
     });
     await server.reply('GET', '/api/mobile/orders', 200, ordersPage([]));
@@ -799,8 +799,10 @@ describe('CheckoutScreen placing the order', () => {
 
   it('makes one request of a double tap on "Place Order"', async () => {
     const harness = await openCheckout();
-    await ordered(harness, { status: 201, body: placed(), delayMs: 300 });
+    await ordered(harness, { status: 201, body: placed(), held: true });
     await userEvent.dblClick(placeOrder());
+    await expect.poll(async () => (await orderPosts(harness)).length).toBe(1);
+    await harness.server.release('POST', '/api/mobile/orders');
     await expect.poll(() => currentMessage()?.text).toBe('Order placed successfully!');
     expect(await orderPosts(harness)).toHaveLength(1);
   });

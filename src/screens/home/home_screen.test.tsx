@@ -93,12 +93,13 @@ describe('the Orders tab', () => {
     await userEvent.click(page.getByRole('tab', { name: 'Orders' }));
     await expect.element(card.getByText('Pending')).toBeVisible();
 
-    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'confirmed' })]), { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/orders', 200, ordersPage([orderJson('1', { status: 'confirmed' })]), { held: true });
     await userEvent.click(page.getByRole('tab', { name: 'Cart' }));
     await userEvent.click(page.getByRole('tab', { name: 'Orders' }));
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/orders').length).toBe(2);
     expect(card.getByText('Pending').elements()).toHaveLength(1);
     expect(page.getByRole('status', { name: 'Loading orders' }).elements()).toHaveLength(0);
+    await server.release('GET', '/api/mobile/orders');
     await expect.element(card.getByText('Confirmed')).toBeVisible();
   });
 });

@@ -62,7 +62,7 @@ describe("the dashboard's bell", () => {
     const server = await signedInApp(inbox(3));
     screenStack.start(<ProductsScreen />);
     await expect.element(bell()).toHaveAccessibleName('Notifications, 3 unread');
-    await server.reply('PUT', `${notificationsPath}/u0/read`, 200, markedRead, { delayMs: 1000 });
+    await server.reply('PUT', `${notificationsPath}/u0/read`, 200, markedRead, { held: true });
     await userEvent.click(bell());
     await expect.element(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
     expect(location.pathname).toBe('/notifications');
@@ -73,6 +73,7 @@ describe("the dashboard's bell", () => {
     // Back on the dashboard before the backend has answered the mark.
     await expect.element(bell()).toHaveAccessibleName('Notifications, 2 unread');
     expect(bell().element().querySelector('.badge')?.textContent).toBe('2');
+    await server.release('PUT', `${notificationsPath}/u0/read`);
   });
 });
 

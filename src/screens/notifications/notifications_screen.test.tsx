@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 /** Opens the inbox over another screen for a signed-in shopper, the list answering as given. */
-async function openInbox(status: number, body: unknown, options: { delayMs?: number; times?: number; malformed?: boolean } = {}): Promise<ScriptedServerClient> {
+async function openInbox(status: number, body: unknown, options: { held?: boolean; times?: number; malformed?: boolean } = {}): Promise<ScriptedServerClient> {
   const { server } = await startApp(
     <main>
       <h1>Tabs</h1>
@@ -55,7 +55,7 @@ async function openInbox(status: number, body: unknown, options: { delayMs?: num
   return server;
 }
 
-function openWith(notifications: readonly Schema<'Notification'>[], options: { delayMs?: number } = {}) {
+function openWith(notifications: readonly Schema<'Notification'>[], options: { held?: boolean } = {}) {
   return openInbox(200, inboxAnswer(notifications), options);
 }
 
@@ -65,8 +65,9 @@ async function requestsTo(server: ScriptedServerClient, method: string, path: st
 
 describe('NotificationsScreen', () => {
   it('loads with a spinner, then lists the notifications under their age groups with their times', async () => {
-    const server = await openWith([offer, shipped, placed, van], { delayMs: 400 });
+    const server = await openWith([offer, shipped, placed, van], { held: true });
     await expect.element(page.getByRole('status', { name: 'Loading notifications' })).toBeVisible();
+    await server.release('GET', notificationsPath);
     await expect.element(row(/Order shipped/)).toBeVisible();
     const groups = [...document.querySelectorAll('.notification-group')].map((group) => [
       group.querySelector('h2')?.textContent,
@@ -115,12 +116,13 @@ describe('NotificationsScreen', () => {
   it('marks a notification read on a tap, its dot gone before the backend answers', async () => {
     const server = await openWith(everything);
     await expect.element(row(/Order shipped/)).toBeVisible();
-    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { delayMs: 400 });
+    await server.reply('PUT', '/api/mobile/notifications/n1/read', 200, markedRead, { held: true });
     await userEvent.click(row(/Order shipped/));
     await expect.element(row('Order shipped Order #1001 is on its way 1h ago')).toBeVisible();
     expect(read(NotificationProvider).unreadCount).toBe(2);
     expect(unreadRows().elements()).toHaveLength(2);
     await vi.waitFor(async () => expect(await requestsTo(server, 'PUT', '/api/mobile/notifications/n1/read')).toHaveLength(1));
+    await server.release('PUT', '/api/mobile/notifications/n1/read');
     const [mark] = await requestsTo(server, 'PUT', '/api/mobile/notifications/n1/read');
     expect(mark?.bodyText).toBe('{}');
     await expect.poll(() => unreadRows().elements().length).toBe(2);

@@ -258,8 +258,10 @@ describe('OrderFeedbackScreen', () => {
   it('cannot be sent twice while the first submission is out', async () => {
     const { harness, result } = await openFeedback();
     await rateOverall();
-    await harness.server.reply('POST', feedbackPath, 201, thanked, { delayMs: 300 });
+    await harness.server.reply('POST', feedbackPath, 201, thanked, { held: true });
     await userEvent.dblClick(submit());
+    await expect.poll(async () => (await sentFeedback(harness)).length).toBe(1);
+    await harness.server.release('POST', feedbackPath);
     await expect(result).resolves.toBe(true);
     expect(await sentFeedback(harness)).toHaveLength(1);
   });

@@ -159,10 +159,11 @@ describe('OrderPlacedScreen', () => {
   it('finds its order page by page when opened again by its address, and says so when no page holds it', async () => {
     const harness = await startApp(<h1>Pelvora</h1>, stored);
     await signIn(harness.server);
-    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 1), { times: 1, delayMs: 300 });
+    await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('2')], 1, 1), { times: 1, held: true });
     await harness.server.reply('GET', ordersPath, 200, ordersPage([orderJson('2'), orderJson('1', placed)], 1, 1));
     void screenStack.pushElement(<OrderPlacedScreen orderId="1" />, { name: 'orderPlaced', orderId: '1' });
     await expect.element(page.getByRole('status', { name: 'Loading order' })).toBeVisible();
+    await harness.server.release('GET', ordersPath);
     await expect.element(page.getByText('Order not found')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.element(page.getByRole('heading', { name: 'Order #PLV-1', level: 2 })).toBeVisible();

@@ -214,11 +214,12 @@ describe('OrdersScreen', () => {
   });
 
   it('shows placeholders while the first page loads', async () => {
-    await openOrders(async ({ server }) => {
-      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]), { delayMs: 400 });
+    const { server } = await openOrders(async ({ server }) => {
+      await server.reply('GET', ordersPath, 200, ordersPage([orderJson('1')]), { held: true });
     });
     await expect.element(page.getByRole('status', { name: 'Loading orders' })).toBeVisible();
     expect(document.querySelectorAll('.shimmer-card')).toHaveLength(5);
+    await server.release('GET', ordersPath);
     await expect.element(card('PLV-1')).toBeVisible();
   });
 

@@ -43,7 +43,7 @@ interface Opening {
   signedIn?: boolean;
   /** The shopper's orders, as their first page answers them. */
   orders?: readonly Record<string, unknown>[];
-  reviews?: { status: number; body: unknown; delayMs?: number; malformed?: boolean };
+  reviews?: { status: number; body: unknown; held?: boolean; malformed?: boolean };
   cart?: readonly CartLine[];
 }
 
@@ -59,7 +59,7 @@ async function openDetail({ product = paneer, signedIn = true, orders = [], revi
   }
   const id = (product as { id: string }).id;
   await server.reply('GET', `/api/mobile/products/${id}`, 200, { success: true, product });
-  await server.reply('GET', `/api/mobile/products/${id}/reviews`, reviews.status, reviews.body, { delayMs: reviews.delayMs ?? 0, malformed: reviews.malformed ?? false });
+  await server.reply('GET', `/api/mobile/products/${id}/reviews`, reviews.status, reviews.body, { held: reviews.held ?? false, malformed: reviews.malformed ?? false });
   await server.reply('GET', `/api/mobile/wishlist/check/${id}`, 200, { success: true, inWishlist: false });
   screenStack.start(<ProductDetailScreen productId={id} />);
   return harness;
@@ -72,11 +72,12 @@ async function changesSent(server: ScriptedServerClient) {
 describe('ProductDetailScreen', () => {
   it('draws placeholders under "Product" while the product loads, then the product', async () => {
     const { server } = await startApp(<div />, stored);
-    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { held: true });
     await server.reply('GET', '/api/mobile/products/p1/reviews', 200, noReviews);
     screenStack.start(<ProductDetailScreen productId="p1" />);
     await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
     await expect.element(page.getByRole('status', { name: 'Loading product' })).toBeVisible();
+    await server.release('GET', '/api/mobile/products/p1');
     await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
   });
 
@@ -84,10 +85,11 @@ describe('ProductDetailScreen', () => {
     const { server } = await startApp(<div />, stored);
     await server.reply('GET', '/api/mobile/products/p2', 200, { success: true, product: ghee });
     await read(ProductDetailProvider).loadProductDetail('p2');
-    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { held: true });
     screenStack.start(<ProductDetailScreen productId="p1" />);
     await expect.element(page.getByRole('status', { name: 'Loading product' })).toBeVisible();
     expect(page.getByText('Desi Ghee').elements()).toHaveLength(0);
+    await server.release('GET', '/api/mobile/products/p1');
     await expect.element(page.getByRole('heading', { name: 'Fresh Paneer' })).toBeVisible();
   });
 
@@ -323,10 +325,10 @@ describe('ProductDetailScreen reviews', () => {
   const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
   it('shows placeholders while the reviews load, then one card per review with its stars, age and comment', async () => {
-    await openDetail({
+    const { server } = await openDetail({
       reviews: {
         status: 200,
-        delayMs: 400,
+        held: true,
         body: {
           success: true,
           reviews: [
@@ -337,6 +339,7 @@ describe('ProductDetailScreen reviews', () => {
       },
     });
     await expect.element(page.getByRole('status', { name: 'Loading reviews' })).toBeVisible();
+    await server.release('GET', '/api/mobile/products/p1/reviews');
     const first = page.getByRole('listitem').filter({ hasText: 'Good, a bit salty.' });
     await expect.element(first.getByRole('img', { name: '3 out of 5 stars' })).toBeVisible();
     await expect.element(first.getByText('45 minutes ago')).toBeVisible();

@@ -9,6 +9,7 @@ import { HomeScreen } from '../home/home_screen';
 import { chooseStore } from '../../../test/support/shopping_test_support';
 import { bannerJson, cartAnswer, categoryJson, productJson, productsPage, sectionJson, signIn, stored } from '../../../test/support/catalogue_test_support';
 import type { Schema } from '../../models/contract_types';
+import { watchForText } from '../../../test/support/text_watch';
 
 afterEach(unmountApp);
 
@@ -166,15 +167,19 @@ describe('products dashboard', () => {
     await expect.element(chips).toBeVisible();
     // The first load must have had its own (empty) answer: the chips' counted answers go out ahead of a standing one.
     await expect.element(page.getByText('No products found', { exact: true })).toBeVisible();
-    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('apple', [['1', 1]], { categoryId: 'c1' })]), { delayMs: 500, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('apple', [['1', 1]], { categoryId: 'c1' })]), { held: true, times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('cheese', [['1', 1]], { categoryId: 'c2' })]), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('pear', [['1', 1]], { categoryId: 'c1' })]), { times: 1 });
+    const appleShown = watchForText('Product apple');
     await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
     await userEvent.click(chips.getByRole('button', { name: 'Dairy' }));
     await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await expect.element(page.getByRole('heading', { name: 'Product cheese' })).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Product apple' })).not.toBeInTheDocument();
+    // The earlier answer comes now, and has landed by the time the next tap's grid shows.
+    await server.release('GET', '/api/mobile/products');
+    await userEvent.click(chips.getByRole('button', { name: 'Fruit' }));
+    await expect.element(page.getByRole('heading', { name: 'Product pear' })).toBeVisible();
+    expect(appleShown()).toBe(false);
   });
 
   it.each([
@@ -222,7 +227,7 @@ describe('products dashboard', () => {
     // The first load and the chip's load answer alike, so nothing on view tells them apart: the refresh's
     // reply replaces theirs, and the refresh's requests are counted from here, only once both have been answered.
     await expect.poll(async () => (await server.requests()).filter((r) => r.path === '/api/mobile/products').length).toBe(2);
-    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('p1', [['1 kg', 40]])]), { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/products', 200, productsPage([productJson('p1', [['1 kg', 40]])]), { held: true });
     const before = (await server.requests()).length;
 
     const pageElement = document.querySelector('.products-page');
@@ -235,6 +240,7 @@ describe('products dashboard', () => {
 
     await expect.element(page.getByRole('status').getByText('Refreshing')).toBeInTheDocument();
     await expect.element(page.getByRole('heading', { name: 'Product p1' })).toBeVisible();
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByText('Refreshing')).not.toBeInTheDocument();
     const refresh = requestLines((await server.requests()).slice(before)).toSorted();
     expect(refresh).toEqual([
@@ -383,10 +389,12 @@ describe('paging the grid', () => {
     await scriptCatalogue(server);
     // One card and the tile beside it: the whole grid fits under the categories.
     await server.reply('GET', '/api/mobile/products', 200, gridPage(1, 2, 1), { times: 1 });
-    await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 1), { times: 1, delayMs: 400 });
+    await server.reply('GET', '/api/mobile/products', 200, gridPage(2, 2, 1), { times: 1, held: true });
     screenStack.start(<HomeScreen />);
     await expect.element(moreTile()).toBeVisible();
     await expect.poll(() => productQueries(server)).toEqual(['page=1&limit=20', 'page=2&limit=20']);
+    await expect.element(moreTile()).toBeVisible();
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByRole('heading', { name: 'Product c1-20' })).toBeVisible();
     await expect.element(moreTile()).not.toBeInTheDocument();
   });

@@ -11,6 +11,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { fillCart, productJson, productsPage, signIn, stored } from '../../../test/support/catalogue_test_support';
 import { pause } from '../../../test/support/shopping_test_support';
+import { watchForText } from '../../../test/support/text_watch';
 import { SearchScreen } from './search_screen';
 import { storeJson, tenantJson } from '../../../test/support/store_fixtures';
 
@@ -92,16 +93,21 @@ describe('SearchScreen', () => {
 
   it('never lets a slow answer to an earlier text replace the results of a later one', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', 200, found(['slow-mil']), { delayMs: 1200, times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['slow-mil']), { held: true, times: 1 });
     await server.reply('GET', '/api/mobile/products', 200, found(['quick-milk']), { times: 1 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['milky-bar']), { times: 1 });
+    const slowShown = watchForText('slow-mil');
     await userEvent.type(field(), 'mil');
     await expect.poll(async () => searchesOf(await server.requests()).length).toBe(1);
     await userEvent.type(field(), 'k');
     await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
-    await pause(1500);
     expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['mil', 'milk']);
-    await expect.element(page.getByRole('article', { name: 'Product quick-milk' })).toBeVisible();
-    expect(page.getByRole('article', { name: 'Product slow-mil' }).elements()).toHaveLength(0);
+    await server.release('GET', '/api/mobile/products');
+    // The late answer is out before the next search is typed, so it has landed by the time that one shows.
+    await userEvent.type(field(), 'y');
+    await expect.element(page.getByRole('article', { name: 'Product milky-bar' })).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['mil', 'milk', 'milky']);
+    expect(slowShown()).toBe(false);
   });
 
   it('searches at once on the search key, and the pending pause sends nothing more', async () => {
@@ -116,8 +122,11 @@ describe('SearchScreen', () => {
       vi.useRealTimers();
     }
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
-    await pause(700);
-    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice']);
+    // A later search on the key shows once it is answered; a search from the pause would have gone out before it.
+    await server.reply('GET', '/api/mobile/products', 200, found(['p2']));
+    await userEvent.type(field(), 's{Enter}');
+    await expect.element(page.getByRole('article', { name: 'Product p2' })).toBeVisible();
+    expect(searchesOf(await server.requests()).map((q) => q.search)).toEqual(['rice', 'rices']);
   });
 
   it('sends a text of only spaces as it was typed', async () => {
@@ -160,10 +169,11 @@ describe('SearchScreen', () => {
 
   it('shows six placeholders while a new search runs', async () => {
     const { server } = await startApp(<SearchScreen />, stored);
-    await server.reply('GET', '/api/mobile/products', 200, found(['p1']), { delayMs: 500 });
+    await server.reply('GET', '/api/mobile/products', 200, found(['p1']), { held: true });
     await userEvent.type(field(), 'dal');
     await expect.element(page.getByRole('status', { name: 'Searching' })).toBeVisible();
     expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(6);
+    await server.release('GET', '/api/mobile/products');
     await expect.element(page.getByRole('article', { name: 'Product p1' })).toBeVisible();
   });
 

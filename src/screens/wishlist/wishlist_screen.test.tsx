@@ -33,7 +33,7 @@ function pullDown(element: Element, distance: number) {
 }
 
 /** Opens the screen for a shopper who is already signed in, the wishlist answering as given. */
-async function openWithWishlist(status: number, body: unknown, options: { delayMs?: number } = {}) {
+async function openWithWishlist(status: number, body: unknown, options: { held?: boolean } = {}) {
   const harness = await startApp(<div />, stored);
   await signIn(harness.server);
   await harness.server.reply('GET', '/api/mobile/wishlist', status, body, options);
@@ -41,7 +41,7 @@ async function openWithWishlist(status: number, body: unknown, options: { delayM
   return harness;
 }
 
-function openSignedIn(products: readonly Schema<'Product'>[], options: { delayMs?: number } = {}) {
+function openSignedIn(products: readonly Schema<'Product'>[], options: { held?: boolean } = {}) {
   return openWithWishlist(200, wishlistAnswer(products), options);
 }
 
@@ -56,9 +56,10 @@ describe('WishlistScreen', () => {
   });
 
   it('shows four placeholders while the wishlist loads, then the saved products at their lowest price', async () => {
-    await openSignedIn([paneer, ghee], { delayMs: 400 });
+    const { server } = await openSignedIn([paneer, ghee], { held: true });
     await expect.element(page.getByRole('status', { name: 'Loading wishlist' })).toBeVisible();
     expect(document.querySelectorAll('.product-card.placeholder')).toHaveLength(4);
+    await server.release('GET', '/api/mobile/wishlist');
     await expect.element(card('Fresh Paneer').getByText('₹60')).toBeVisible();
     await expect.element(card('Desi Ghee').getByText('₹650')).toBeVisible();
     // Each price says which pack it is for.
@@ -113,21 +114,23 @@ describe('WishlistScreen', () => {
   it('reloads on a pull from the top, with placeholders until the new list is in', async () => {
     const { server } = await openSignedIn([paneer]);
     await expect.element(card('Fresh Paneer')).toBeVisible();
-    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer, ghee]), { delayMs: 400 });
+    await server.reply('GET', '/api/mobile/wishlist', 200, wishlistAnswer([paneer, ghee]), { held: true });
     const list = document.querySelector('.pull-scroller');
     if (list === null) throw new Error('no scrolling list');
     pullDown(list, 200);
     await expect.element(page.getByRole('status', { name: 'Loading wishlist' })).toBeVisible();
+    await server.release('GET', '/api/mobile/wishlist');
     await expect.element(card('Desi Ghee')).toBeVisible();
     expect((await server.requests()).filter((r) => r.path === '/api/mobile/wishlist')).toHaveLength(2);
   });
 
   it('opens the product detail from a card, under the product address', async () => {
     const { server } = await openSignedIn([paneer]);
-    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { delayMs: 300 });
+    await server.reply('GET', '/api/mobile/products/p1', 200, { success: true, product: paneer }, { held: true });
     await userEvent.click(card('Fresh Paneer').getByRole('link'));
     await expect.element(page.getByRole('heading', { name: 'Product', exact: true })).toBeVisible();
     expect(location.pathname).toBe('/products/p1');
+    await server.release('GET', '/api/mobile/products/p1');
   });
 });
 
