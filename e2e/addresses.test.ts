@@ -78,7 +78,9 @@ test.describe('with the device location allowed', () => {
     await expect(page.getByText('Location is required for delivery - Tap map icon to select')).toBeVisible();
     await expectAccessible(page);
     await openMap(page);
-    await expect(pinAddress(page)).toContainText('Indiranagar');
+    // The device position's address has landed, in the pin and in the field, before the shopper types.
+    await expect(pinAddress(page)).toContainText('Indiranagar Metro Station');
+    await expect(searchField(page)).toHaveValue(/^Indiranagar Metro Station/);
     await searchField(page).fill('Forum Mall');
     const forum = page.getByRole('option', { name: /Forum Mall/ });
     await expect(forum).toBeVisible();
@@ -110,7 +112,7 @@ test.describe('with the device location allowed', () => {
     // By the device position.
     await page.locator('.address-fab').click();
     await openMap(page);
-    await expect(pinAddress(page)).toContainText('Indiranagar');
+    await expect(pinAddress(page)).toContainText('Indiranagar Metro Station');
     await expect(confirmButton(page)).toBeEnabled();
     const metroAddress = (await pinAddress(page).textContent()) ?? '';
     await confirmButton(page).click();
