@@ -48,7 +48,8 @@ function noteJourney() {
       // Counted from the tap itself, as the browser's own timing of the interaction is.
       if (mark !== null && marks[mark] === undefined) marks[mark] = event.timeStamp;
       // A product in several sizes opens its sheet first: the add is then the sheet's own button.
-      if (button.textContent?.trim() === 'Add to Cart' && button.closest('[role="dialog"]') !== null) marks.addAt = event.timeStamp;
+      // The sheet is a native <dialog>, whose role is its own and not an attribute.
+      if (button.textContent?.trim() === 'Add to Cart' && button.closest('dialog, [role="dialog"]') !== null) marks.addAt = event.timeStamp;
       if (mark === 'addAt' || button.textContent?.trim() === 'Add to Cart') inCart.before = inCart.count();
       if (button.getAttribute('aria-label') === 'Increase quantity' && marks.stepAt === undefined) marks.stepAt = event.timeStamp;
     },
