@@ -74,8 +74,8 @@ screenStack.addListener(() => {
 /**
  * A sign-in sent from the sign-in form leads to the home screen: its code is asked for at once,
  * beside the sign-in request, as the screen a navigation needs (no prefetch starts beside it); and
- * once the shopper is in, home's first reads go out together while that code is still arriving, so
- * the home screen finds its banners, sections and first products when it is drawn.
+ * once the shopper is in, the grid's first page is read while that code is still arriving, so the
+ * home screen finds its first products when it is drawn (and refreshes them as it always does).
  */
 function prepareHomeOnSignIn(): void {
   const auth = read(AuthProvider);
@@ -89,6 +89,10 @@ function prepareHomeOnSignIn(): void {
   });
 }
 
+/**
+ * Only the grid's first page: over a slow phone's six connections the dashboard's reads (a section
+ * list, then a read per section) would take the connections home's code is still arriving on.
+ */
 function startHomeReads(): void {
   void read(ProductGridProvider).loadProducts();
 }
