@@ -94,7 +94,7 @@ function prepareHomeOnSignIn(): void {
  * list, then a read per section) would take the connections home's code is still arriving on.
  */
 function startHomeReads(): void {
-  void read(ProductGridProvider).loadProducts();
+  read(ProductGridProvider).readFirstPageAhead();
 }
 prepareHomeOnSignIn();
 
