@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chooseStore, demoShopper, showGridCard } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The built app and the stand-in together: the page paints its splash with no script, under the
@@ -109,4 +110,40 @@ test("later screens' code is asked for only once the store choice can be used, s
   expect(laterAsked().map((url) => /\/assets\/(\w+)-/.exec(url)?.[1])).toEqual(['login_screen', 'home_screen', 'product_detail_screen', 'cart_screen']);
   // Behind the shopper's own requests.
   expect(new Set(laterAsked().map((url) => priorities.get(url)))).toEqual(new Set(['Low']));
+});
+
+test("Sign In asks for the home screen's code before the sign-in answer, and the grid's first products before that code is here", async ({ page }) => {
+  // A phone saving data fetches no later screen ahead of need, so only the tap can ask for home's code.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  const hold = async (url: RegExp): Promise<{ arrived: () => boolean; release: () => void }> => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = false;
+    await page.route(url, async (route) => {
+      arrived = true;
+      await held;
+      await route.continue();
+    });
+    return { arrived: () => arrived, release };
+  };
+  const signInAnswer = await hold(/\/api\/mobile\/auth\/signin\?/);
+  const homeCode = await hold(/\/assets\/home_screen-[\w-]+\.js$/);
+  const productsAsked = () => asked.some((url) => /\/api\/mobile\/products\?page=1&/.test(url));
+  await page.goto('/');
+  await chooseStore(page);
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  expect(homeCode.arrived()).toBe(false);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoShopper.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demoShopper.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect.poll(signInAnswer.arrived).toBe(true);
+  await expect.poll(homeCode.arrived).toBe(true);
+  // Home's reads go out once the shopper is in, without waiting for its code.
+  expect(productsAsked()).toBe(false);
+  signInAnswer.release();
+  await expect.poll(productsAsked).toBe(true);
+  homeCode.release();
+  await expect(await showGridCard(page)).toBeVisible();
 });

@@ -15,7 +15,10 @@ import { MessageHost } from '../core/messages';
 import { NavigatorView, screenStack } from '../core/navigator';
 import { routeOf, type Route } from '../core/route';
 import { UpdatePrompt } from '../core/update_prompt';
+import { read } from '../core/registry';
 import { followAppearance } from '../platform/appearance';
+import { AuthProvider } from '../providers/auth_provider';
+import { ProductGridProvider } from '../providers/product_grid_provider';
 import { SplashScreen } from '../screens/splash_screen';
 import { registerAppProviders } from './app_providers';
 import { registerServiceWorker, watchConnection } from './offline_support';
@@ -67,6 +70,33 @@ screenStack.addListener(() => {
   shownRoute = route;
   prefetcher.hold(screenCode(route));
 });
+
+/**
+ * A sign-in sent from the sign-in form leads to the home screen: its code is asked for at once,
+ * beside the sign-in request, as the screen a navigation needs (no prefetch starts beside it); and
+ * once the shopper is in, the grid's first page is read while that code is still arriving, so the
+ * home screen finds its first products when it is drawn (and refreshes them as it always does).
+ */
+function prepareHomeOnSignIn(): void {
+  const auth = read(AuthProvider);
+  let signingIn = false;
+  auth.addListener(() => {
+    if (auth.isLoading === signingIn) return;
+    signingIn = auth.isLoading;
+    if (screenStack.topRoute()?.name !== 'login') return;
+    if (signingIn) prefetcher.hold(screenCode({ name: 'home' }));
+    else if (auth.user !== null) startHomeReads();
+  });
+}
+
+/**
+ * Only the grid's first page: over a slow phone's six connections the dashboard's reads (a section
+ * list, then a read per section) would take the connections home's code is still arriving on.
+ */
+function startHomeReads(): void {
+  read(ProductGridProvider).readFirstPageAhead();
+}
+prepareHomeOnSignIn();
 
 /** Fetches the code of the screen the splash leads to now, and the other screens' code later. */
 function prepareScreens(next: Route, answered: Promise<unknown>): void {

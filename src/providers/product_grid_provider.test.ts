@@ -100,6 +100,44 @@ describe('loadProducts', () => {
   });
 });
 
+describe('first page read ahead of the screen', () => {
+  it("is taken by the screen's first load, which asks nothing more, and a later load asks again", async () => {
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1')), { times: 1, held: true });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p2')));
+    provider.readFirstPageAhead();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const shown = provider.loadProducts();
+    server.release('GET', '/api/mobile/products');
+    await shown;
+    expect(server.requests).toHaveLength(1);
+    expect(ids(provider.pages.items)).toEqual(['p1']);
+    await provider.loadProducts();
+    expect(server.requests).toHaveLength(2);
+    expect(ids(provider.pages.items)).toEqual(['p2']);
+  });
+
+  it.each([
+    { name: 'a load of one category', run: (p: ProductGridProvider) => p.loadProducts({ categoryId: 'c1' }), sent: 2 },
+    { name: 'a load after the store was left', run: (p: ProductGridProvider) => (p.forgetStore(), p.loadProducts()), sent: 2 },
+  ])('is not taken by $name', async ({ run, sent }) => {
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1')));
+    provider.readFirstPageAhead();
+    await vi.waitFor(() => expect(provider.isLoading).toBe(false));
+    await run(provider);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('that failed is asked again by the first load', async () => {
+    server.reply('GET', '/api/mobile/products', 500, failureBody('server_error', 'earlier failure'), { times: 1 });
+    server.reply('GET', '/api/mobile/products', 200, listed(product('p1')));
+    provider.readFirstPageAhead();
+    await provider.loadProducts();
+    expect(server.requests).toHaveLength(2);
+    expect(ids(provider.pages.items)).toEqual(['p1']);
+    expect(provider.error).toBeNull();
+  });
+});
+
 describe('category filter', () => {
   it('redraws the chips before the grid answers, then filters out products of other categories', async () => {
     server.reply('GET', '/api/mobile/products', 200, listed(product('p1', 'c2'), product('p2', 'c2-sub'), product('p3', 'c2')));

@@ -21,6 +21,10 @@ export class ProductGridProvider extends ChangeNotifier {
 
   private lastFiltered: { from: readonly Product[]; categoryId: string; products: readonly Product[] } | null = null;
 
+  // The first page of every category, read before the home screen is drawn (as the shopper signs
+  // in); that screen's own first load takes it rather than asking the backend again.
+  private readAhead: Promise<void> | null = null;
+
   constructor(private readonly api: ApiService = ApiService.instance) {
     super();
   }
@@ -57,7 +61,20 @@ export class ProductGridProvider extends ChangeNotifier {
 
   /** The first page of the grid, of one category or of all; the products shown stay until it is in. */
   async loadProducts(options: { categoryId?: string | null } = {}): Promise<void> {
-    await this.pages.start(options.categoryId ?? null, (categoryId, page) => this.readPage(categoryId, page), { keepShown: true });
+    const categoryId = options.categoryId ?? null;
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead !== null && categoryId === null) {
+      await ahead;
+      // A read ahead that failed is tried again now, as the screen's own load.
+      if (this.pages.error === null) return;
+    }
+    await this.pages.start(categoryId, (category, page) => this.readPage(category, page), { keepShown: true });
+  }
+
+  /** Reads the grid's first page of every category before the screen that shows it is drawn; its first `loadProducts` takes this read. */
+  readFirstPageAhead(): void {
+    this.readAhead = this.pages.start(null, (category, page) => this.readPage(category, page), { keepShown: true });
   }
 
   /** The grid's next page, appended to what it shows; also the way to ask again after one failed. */
@@ -96,6 +113,7 @@ export class ProductGridProvider extends ChangeNotifier {
 
   /** The store the shopper leaves: its products and categories mean nothing in the next one. */
   forgetStore(): void {
+    this.readAhead = null;
     this.selectedCategoryId = null;
     this.keptProducts = null;
     this.pages.clear();
