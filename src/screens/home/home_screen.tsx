@@ -1,5 +1,5 @@
 import { House, ReceiptText, ShoppingCart, UserRound, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
 import { lazyScreen } from '../../core/lazy_screen';
 import { peekLinkedRoute, takeLinkedRoute } from '../../core/linked_route';
 import { useNavigator } from '../../core/navigator';
@@ -51,11 +51,66 @@ function tabIndex(tab: HomeTab): number {
 }
 
 /**
+ * The tab bar. It alone watches the cart, for the cart tab's badge, so a change of the cart draws
+ * the bar again and leaves the tabs' screens as they are.
+ */
+function TabBar({
+  currentIndex,
+  buttons,
+  onShow,
+  onKey,
+}: {
+  currentIndex: number;
+  buttons: RefObject<(HTMLButtonElement | null)[]>;
+  onShow: (index: number) => void;
+  onKey: (event: KeyboardEvent, index: number) => void;
+}) {
+  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
+  return (
+    <nav id={homeTabBarId} className="tab-bar" aria-label="Main">
+      <div role="tablist" aria-label="Main sections">
+        {tabs.map((tab, index) => {
+          const Icon = tab.icon;
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              ref={(button) => {
+                buttons.current[index] = button;
+              }}
+              id={`home-tab-${index}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={`home-tab-panel-${index}`}
+              aria-label={tabName(tab, cartCount)}
+              tabIndex={selected ? 0 : -1}
+              className="tab"
+              onClick={() => onShow(index)}
+              onKeyDown={(event) => onKey(event, index)}
+            >
+              <span className="tab-icon">
+                <Icon aria-hidden="true" size={24} />
+                {tab.label === 'Cart' && cartCount > 0 && (
+                  <span className="badge" aria-hidden="true">
+                    {cartCount}
+                  </span>
+                )}
+              </span>
+              <span className="tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+/**
  * The four tabs. A tab's view is made when it is first shown and then kept, so it keeps its state
  * and scroll. The tab on show is part of the page's address.
  */
 export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
-  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   // A tab named by the page's address (a reload on /home/cart) is the first one shown.
   const [firstIndex] = useState(() => {
     const linked = peekLinkedRoute();
@@ -126,42 +181,7 @@ export function HomeScreen({ tab = 'home' }: { tab?: HomeTab }) {
           ) : null,
         )}
       </HomeTabsContext>
-      <nav id={homeTabBarId} className="tab-bar" aria-label="Main">
-        <div role="tablist" aria-label="Main sections">
-          {tabs.map((tab, index) => {
-            const Icon = tab.icon;
-            const selected = index === currentIndex;
-            return (
-              <button
-                key={tab.label}
-                ref={(button) => {
-                  tabButtons.current[index] = button;
-                }}
-                id={`home-tab-${index}`}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                aria-controls={`home-tab-panel-${index}`}
-                aria-label={tabName(tab, cartCount)}
-                tabIndex={selected ? 0 : -1}
-                className="tab"
-                onClick={() => show(index)}
-                onKeyDown={(event) => onTabKey(event, index)}
-              >
-                <span className="tab-icon">
-                  <Icon aria-hidden="true" size={24} />
-                  {tab.label === 'Cart' && cartCount > 0 && (
-                    <span className="badge" aria-hidden="true">
-                      {cartCount}
-                    </span>
-                  )}
-                </span>
-                <span className="tab-label">{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar currentIndex={currentIndex} buttons={tabButtons} onShow={show} onKey={onTabKey} />
     </div>
   );
 }

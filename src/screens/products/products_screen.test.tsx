@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenStack } from '../../core/navigator';
 import { read } from '../../core/registry';
+import { CartProvider } from '../../providers/cart_provider';
+import { ProductGridProvider } from '../../providers/product_grid_provider';
 import { SearchProvider } from '../../providers/search_provider';
 import { startApp, unmountApp } from '../../../test/support/screen_harness';
 import type { ScriptedServerClient } from '../../../test/support/scripted_server_client';
@@ -516,5 +518,36 @@ describe('home tabs', () => {
     await expect.element(tab('Cart')).toHaveAttribute('tabindex', '0');
     await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'false');
     await expect.element(tab('Home')).toHaveAttribute('tabindex', '-1');
+  });
+});
+
+describe('a change of the cart', () => {
+  it('draws the card, the badges and the cart bar, and leaves the home tab around them as it was', async () => {
+    const { server } = await startApp(<div />, stored);
+    await scriptCatalogue(server, [productJson('p1', [['1 kg', 40]]), productJson('p2', [['1 kg', 20]])]);
+    await signIn(server);
+    screenStack.start(<HomeScreen />);
+    const card = page.getByRole('article').filter({ has: page.getByRole('heading', { name: 'Product p1' }) });
+    await expect.element(card.getByRole('button', { name: 'Add to cart' })).toBeVisible();
+    await expect.poll(() => read(CartProvider).cart).not.toBeNull();
+    await expect.poll(() => read(ProductGridProvider).isLoading).toBe(false);
+    const cartAfter = cartAnswer([{ id: 'line1', productId: 'p1', variantName: '1 kg', quantity: 1 }]);
+    await server.reply('POST', '/api/mobile/cart/items', 201, { ...cartAfter, message: 'Added to cart' }, { held: true });
+    await server.reply('GET', '/api/mobile/cart', 200, cartAfter);
+    // The home tab reads the grid's products each time it draws: the probe counts its drawings.
+    const homeTabDrawn = vi.spyOn(ProductGridProvider.prototype, 'filteredProducts', 'get');
+    try {
+      await userEvent.click(card.getByRole('button', { name: 'Add to cart' }));
+      await expect.element(card.getByRole('group', { name: 'Product p1 in cart' })).toHaveTextContent('1');
+      await expect.element(page.getByRole('tab', { name: 'Cart, 1 item' })).toHaveTextContent('1');
+      await expect.element(page.getByRole('button', { name: 'Cart, 1 item' })).toHaveTextContent('1');
+      await expect.element(page.getByText('In your cart:')).toBeInTheDocument();
+      await server.release('POST', '/api/mobile/cart/items');
+      await expect.poll(() => read(CartProvider).hasLineChangesOut).toBe(false);
+      await expect.element(card.getByRole('group', { name: 'Product p1 in cart' })).not.toHaveAttribute('aria-busy');
+      expect(homeTabDrawn).not.toHaveBeenCalled();
+    } finally {
+      homeTabDrawn.mockRestore();
+    }
   });
 });

@@ -55,12 +55,17 @@ function NotificationsAction({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+/** The cart button redraws on its own whenever the count changes, and the tab with its grid stays as it is. */
+function CartCountAction({ onOpen }: { onOpen: () => void }) {
+  const count = useWatch(CartProvider, (cart) => cart.itemCount);
+  return <CartAction count={count} badge={String(count)} onOpen={onOpen} />;
+}
+
 /** The Home tab: banners, dashboard sections, categories and the product grid of the current store. */
 export function ProductsScreen() {
   const dashboard = useWatch(DashboardProvider);
   const grid = useWatch(ProductGridProvider);
   const searchQuery = useWatch(SearchProvider, (search) => search.searchQuery);
-  const cartCount = useWatch(CartProvider, (cart) => cart.itemCount);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const scroller = useRef<HTMLDivElement>(null);
@@ -133,7 +138,7 @@ export function ProductsScreen() {
                 <Search aria-hidden="true" />
               </button>
               <NotificationsAction onOpen={() => open({ name: 'notifications' })} />
-              <CartAction count={cartCount} badge={String(cartCount)} onOpen={() => open({ name: 'cart' })} />
+              <CartCountAction onOpen={() => open({ name: 'cart' })} />
             </>
           }
         />
