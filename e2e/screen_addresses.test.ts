@@ -164,6 +164,14 @@ test.describe('with access tokens that expire within seconds', () => {
     await addToCart(page, 'Green Apple');
     await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 item');
 
+    // The phone's own renewals wait until the add is pressed: one landing between the steps below
+    // (its token expires every two seconds) would take the successor as the same refresh sent twice.
+    let pressed: () => void = () => undefined;
+    const addPressed = new Promise<void>((resolve) => (pressed = resolve));
+    await page.route('**/api/mobile/auth/refresh', async (route) => {
+      await addPressed;
+      await route.continue();
+    });
     // The phone's refresh token is used elsewhere (a stolen copy, say) and that session moves on with
     // the token it got: the stand-in then treats the phone's own next use as a reuse, not as the same
     // refresh sent twice, and revokes the whole session.
@@ -174,6 +182,7 @@ test.describe('with access tokens that expire within seconds', () => {
     expect((await request.post(`${standIn.url}/api/mobile/auth/refresh`, { data: { refreshToken: successor } })).ok()).toBe(true);
     await untilTokenExpired(page, standIn.url);
     await pressAddToCart(page, 'Kiran Watermelon');
+    pressed();
 
     await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
     await expectMessage(page, 'alert', 'Session expired. Please sign in again.');
