@@ -85,16 +85,10 @@ function prepareHomeOnSignIn(): void {
     signingIn = auth.isLoading;
     if (screenStack.topRoute()?.name !== 'login') return;
     if (signingIn) prefetcher.hold(screenCode({ name: 'home' }));
-    else if (auth.user !== null) startHomeReads();
+    // Only the grid's first page: over a slow phone's six connections the dashboard's reads (a
+    // section list, then a read per section) would take the connections home's code is still arriving on.
+    else if (auth.user !== null) read(ProductGridProvider).readFirstPageAhead();
   });
-}
-
-/**
- * Only the grid's first page: over a slow phone's six connections the dashboard's reads (a section
- * list, then a read per section) would take the connections home's code is still arriving on.
- */
-function startHomeReads(): void {
-  read(ProductGridProvider).readFirstPageAhead();
 }
 prepareHomeOnSignIn();
 

@@ -14,14 +14,26 @@ export interface PluralForms {
  * The word that goes with a count, chosen by the plural rules of the store's locale, never by
  * pasting an "s": `pluralWord(null, 1, items)` is "item", and 0 or 2 give "items".
  */
+// A card or a row names its counts on every draw: the locale's rules are made once, not each time.
+const pluralRules = new Map<string, Intl.PluralRules>();
+const countFormats = new Map<string, Intl.NumberFormat>();
+
+function once<T>(made: Map<string, T>, locale: string, make: (locale: string) => T): T {
+  const known = made.get(locale);
+  if (known !== undefined) return known;
+  const fresh = make(locale);
+  made.set(locale, fresh);
+  return fresh;
+}
+
 export function pluralWord(settings: StoreSettings | null, count: number, forms: PluralForms): string {
-  const category = new Intl.PluralRules((settings ?? noStoreSettings).locale).select(count);
+  const category = once(pluralRules, (settings ?? noStoreSettings).locale, (locale) => new Intl.PluralRules(locale)).select(count);
   return forms[category] ?? forms.other;
 }
 
 /** A count and its word: "1 item", "3 items". */
 export function countOf(settings: StoreSettings | null, count: number, forms: PluralForms): string {
-  const number = new Intl.NumberFormat((settings ?? noStoreSettings).locale).format(count);
+  const number = once(countFormats, (settings ?? noStoreSettings).locale, (locale) => new Intl.NumberFormat(locale)).format(count);
   return `${number} ${pluralWord(settings, count, forms)}`;
 }
 
